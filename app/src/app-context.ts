@@ -1,0 +1,26 @@
+// The one app context: platform, store, configuration, myfn and the app object, provided to
+// every page. Logic modules take it as an argument so that they run without a DOM.
+import { inject, type InjectionKey } from 'vue'
+import type { Platform } from './frame/types'
+import type { Store } from './store'
+import type { AppConfig } from './common/function/config'
+import type { MyFn } from './common/function/myPubFunction'
+import type { AppObject } from './app-object'
+import type { Translate } from './frame/locale'
+
+export interface AppContext {
+  platform: Platform
+  store: Store
+  config: AppConfig
+  myfn: MyFn
+  app: AppObject
+  t: Translate
+}
+
+export const AppKey: InjectionKey<AppContext> = Symbol('app')
+
+export function useApp(): AppContext {
+  const ctx = inject(AppKey)
+  if (!ctx) throw new Error('useApp() called outside the app')
+  return ctx
+}

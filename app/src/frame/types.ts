@@ -1,0 +1,254 @@
+// The platform layer: what pages ask of the phone. `frame/web/` implements it for the
+// browser, `frame/testing/fake-platform.ts` for tests. Pages never touch browser APIs.
+import type { LoginResult, ResultRecord, UserInfo } from '@model/records'
+
+export type { ResultRecord }
+
+/** A page flag set while a call runs: `flag` is a dotted path inside `page` (a reactive page state). */
+export interface LoadingFlag {
+  page: object
+  flag: string
+}
+
+export interface CallOptions<R extends ResultRecord = ResultRecord> {
+  url: string
+  data?: object
+  /** Text of a blocking loading indicator shown while the call runs. */
+  title?: string
+  loading?: boolean | LoadingFlag
+  /** false: no alert on failure. */
+  needAlert?: boolean
+  debug?: boolean
+  success?: (res: R) => void
+  fail?: (res: R) => void
+  complete?: (res: R) => void
+}
+
+export interface Backend {
+  /** Never rejects: transport failures come back as result records with the fixed codes. */
+  callFunction<R extends ResultRecord = ResultRecord>(options: CallOptions<R>): Promise<R>
+  /** Sees every answer before the caller does (the app puts a returned `userInfo` into the store). */
+  onResult(hook: (url: string, result: ResultRecord) => void): () => void
+}
+
+/** Sends one request to the backend entry and gives the parsed answer. */
+export interface Transport {
+  send(body: { $url: string; data: object }, token: string | null, timeoutMs: number): Promise<TransportAnswer>
+}
+export type TransportAnswer =
+  | { ok: true; result: ResultRecord }
+  /** `timeout`: the answer did not come in time (the call may still run); `error`: no usable answer. */
+  | { ok: false; kind: 'timeout' | 'server-timeout' | 'error' }
+
+// ---- navigation ----------------------------------------------------------------------
+
+export interface OpenerChannel {
+  /** Sends a named event with one value; held until the other side listens. */
+  emit(event: string, value?: unknown): void
+  on(event: string, listener: (value: any) => void): () => void
+  off(event: string, listener?: (value: any) => void): void
+}
+
+export interface PageRecord {
+  id: number
+  /** Path without leading slash, e.g. `pages/goods/goods-info`. */
+  route: string
+  query: Record<string, string>
+  /** `/pages/goods/goods-info?_id=1` */
+  fullPath: string
+}
+
+export interface NavigateOptions {
+  events?: Record<string, (value: any) => void>
+}
+
+export interface Navigation {
+  /** Resolves to the channel once the new page exists (null when it was not opened). */
+  navigateTo(url: string, options?: NavigateOptions): Promise<OpenerChannel | null>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  navigateBack(delta?: number): void
+  getCurrentPages(): PageRecord[]
+  /** Runtime title of the top page. */
+  setNavigationBarTitle(title: string): void
+  /** Text of the title-bar button of the top page (index 0). */
+  setTitleNViewButtonText(text: string, index?: number): void
+  /** Badge of a tab; null or '' removes it. */
+  setTabBarBadge(index: number, text: string | null): void
+}
+
+// ---- storage, ui, bus ----------------------------------------------------------------
+
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+}
+export interface AlertOptions {
+  title?: string
+  content: string
+  confirmText?: string
+}
+export interface ConfirmOptions extends AlertOptions {
+  cancelText?: string
+}
+
+export interface Ui {
+  toast(options: string | ToastOptions): void
+  alert(options: AlertOptions): Promise<void>
+  /** true when confirmed. */
+  confirm(options: ConfirmOptions): Promise<boolean>
+  /** Index of the chosen item, or -1 when cancelled. */
+  actionSheet(options: { items: string[]; title?: string }): Promise<number>
+  showLoading(title?: string): void
+  hideLoading(): void
+}
+
+export interface Bus {
+  on(name: string, listener: (value: any) => void): () => void
+  off(name: string, listener: (value: any) => void): void
+  emit(name: string, value?: unknown): void
+}
+
+// ---- account -------------------------------------------------------------------------
+
+export interface TokenStore {
+  get(): string | null
+  set(token: string, expiresAt: number): void
+  clear(): void
+  /** A token is present and has not expired. */
+  check(): boolean
+}
+
+export type SmsType = 'register' | 'login' | 'reset-pwd'
+
+/** Failures are result records with `code` ≠ 0, as for every backend call. */
+export interface UserCentre {
+  loginByPassword(data: { username: string; password: string }): Promise<LoginResult | ResultRecord>
+  sendSmsCode(data: { mobile: string; type: SmsType }): Promise<ResultRecord>
+  /** `type` "register" registers a number that has no account yet. */
+  loginBySms(data: {
+    mobile: string
+    code: string
+    type: SmsType
+    password?: string
+    nickname?: string
+    inviteCode?: string
+  }): Promise<LoginResult | ResultRecord>
+  resetPasswordBySms(data: { mobile: string; code: string; password: string }): Promise<ResultRecord>
+  /** Opens the carrier's authorisation screen, then logs in with the number it vouches for. */
+  loginByOnekey(settings: UniverifySettings): Promise<LoginResult | ResultRecord>
+  closeOnekeyScreen(): void
+  /** Whether the phone can do carrier one-key login. */
+  onekeyAvailable(): Promise<boolean>
+  logout(): Promise<ResultRecord>
+  updateUser(data: Partial<Pick<UserInfo, 'nickname' | 'introduction' | 'sex'>>): Promise<ResultRecord>
+  setAvatar(data: { avatar: string }): Promise<ResultRecord>
+  checkToken(): boolean
+}
+
+export interface UniverifySettings {
+  fullScreen?: boolean
+  authButton?: { title: string }
+  privacyTerms?: {
+    defaultCheckBoxState: boolean
+    uncheckedImage: string
+    checkedImage: string
+    textColor?: string
+    fontSize: number
+    prefix: string
+    suffix: string
+    privacyItems: { url: string; title: string }[]
+  }
+  otherLoginButton?: { visible: boolean; title?: string }
+}
+
+/** The browser's secure credential store; never plain storage. */
+export interface Credentials {
+  store(username: string, password: string): Promise<void>
+  remove(username: string): Promise<void>
+}
+
+// ---- device --------------------------------------------------------------------------
+
+export type Capability = 'camera' | 'album' | 'location' | 'call'
+
+export interface AppBaseInfo {
+  appName: string
+  appVersion: string
+  appVersionCode: number
+  /** Language tag of the phone, e.g. "zh-CN". */
+  language: string
+}
+
+export interface ShareOptions {
+  provider: string
+  scene: string
+  type: number
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+  miniProgram?: { id?: string; path: string; type: number; webUrl: string }
+}
+
+export interface Device {
+  appBaseInfo(): AppBaseInfo
+  /** Asks the upgrade service for a newer version; it shows its own popup when there is one. */
+  checkUpgrade(): Promise<void>
+  /** Whether the system has granted the capability already. */
+  isAuthorized(capability: Capability): Promise<boolean>
+  /** Asks the system for a capability (the phone-call request on Android); true when granted. */
+  requestPermission(capability: Capability): Promise<boolean>
+  makePhoneCall(phoneNumber: string): void
+  setClipboard(text: string): Promise<void>
+  share(options: ShareOptions): Promise<void>
+}
+
+export interface ScreenMetrics {
+  statusBarHeight: number
+  windowHeight: number
+  windowWidth: number
+  safeAreaBottom: number
+  rpx2px(rpx: number): number
+}
+
+/** Deployment settings: injected by the server into the page, with defaults for a demo. */
+export interface Settings {
+  /** Origin of the backend entry; empty: same origin. */
+  backendUrl: string
+  /** Web root of the mall's site, to which page paths are appended for shares and the one-key terms. */
+  h5Root: string
+  h5WeixinAppid: string
+  ossAction: string
+  ossHost: string
+  shareTitle: string
+  shareImage: string
+  mpWeixinId: string
+  /** The browser plays the carrier's one-key screen (a stand-in); off on an ordinary browser. */
+  onekeySimulator: boolean
+}
+
+export interface Platform {
+  settings: Settings
+  backend: Backend
+  nav: Navigation
+  storage: KeyValueStorage
+  ui: Ui
+  bus: Bus
+  token: TokenStore
+  userCentre: UserCentre
+  credentials: Credentials
+  device: Device
+  metrics: ScreenMetrics
+  /** Diagnostic log lines. */
+  log(...args: unknown[]): void
+}

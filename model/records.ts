@@ -1,0 +1,146 @@
+// Records shared by the app and the stand-in backend. Money is fen, times are ms since the epoch.
+
+/** Every backend answer. `code` 0 is success; the three transport failures use text codes. */
+export interface ResultRecord {
+  code: number | string
+  msg: string
+  [field: string]: unknown
+}
+
+export interface CartRule {
+  min?: number
+  max?: number
+  step?: number
+  step_strictly?: boolean
+}
+
+export interface IntegralRule {
+  is_calc?: boolean
+  is_fixed_calc?: boolean
+  fixed_value?: number
+  proportion_value?: number
+  is_level_k?: boolean
+}
+
+export interface Sku {
+  _id: string
+  sku_name: string
+  sku_name_arr: string[]
+  price: number
+  market_price?: number
+  stock: number
+  image: string
+}
+
+/** What the SKU picker hands back: the chosen SKU with its goods and quantity. */
+export interface ChosenSku extends Sku {
+  goods_id: string
+  goods_name: string
+  buy_num: number
+}
+
+/** 0: ordinary goods that go into the cart; 1: bought directly only (vouchers). */
+export type GoodsType = 0 | 1
+
+export interface Goods {
+  _id: string
+  name: string
+  goods_thumb: string
+  price: number
+  sku_list: Sku[]
+  goods_banner_imgs: string[]
+  goods_desc?: string
+  goods_tags?: string[]
+  goods_services?: string[]
+  type: GoodsType
+  view_count?: number
+  comment_count?: number
+  goods_detail_mode?: boolean
+  goods_detail_imgs?: string[]
+  goods_detail_body?: string
+  is_on_sale?: boolean
+  integral_rule?: IntegralRule
+  cart_rule?: CartRule
+  /** Validity of type-1 goods, in days from payment; 0 or missing: no end. */
+  validity_days?: number
+  is_hot?: boolean
+}
+
+export interface CartItem {
+  sku_id: string
+  goods_id: string
+  goods_name: string
+  goods_type: GoodsType
+  sku_name: string
+  image: string
+  price: number
+  stock: number
+  buy_num: number
+  cart_rule: CartRule
+  action_checked: boolean
+  add_time: number
+}
+
+export interface GoodsCategory {
+  _id: string | number
+  name: string
+}
+
+export type Sex = '男' | '女' | ''
+
+export interface UserInfo {
+  _id: string
+  nickname: string
+  avatar: string
+  mobile: string
+  sex: Sex | string
+  introduction: string
+  real_name: string
+  id_no: string
+  is_real: boolean
+  is_verify_staff: boolean
+  my_invite_code: string
+  inviter_uid: string
+  inviter_lock: boolean
+  vip_get_time?: number
+  account_balance: { balance: number }
+  /** Only its presence is told to the phone: "1" when a payment password is set. */
+  pay_password: string
+}
+
+export interface MchInfo {
+  app: { onekey_login: boolean }
+  order: {
+    plan_send: number
+    receive_tips: string
+    cancel_tips: string
+    complete_tips: string
+  }
+  order_refund: { status: number }
+  is_open_over: boolean
+  /** Customer-service phone shown by the service pages. */
+  service_phone?: string
+  name?: string
+}
+
+export interface Agreement {
+  code: string
+  title: string
+  content: string
+}
+
+/** What the user centre hands back after a login or registration. */
+export interface LoginResult extends ResultRecord {
+  type: 'login' | 'register'
+  userInfo: UserInfo
+  newToken: { token: string; tokenExpired: number }
+}
+
+export interface VersionInfo extends ResultRecord {
+  /** true when a newer version than the one sent exists. */
+  hasNew: boolean
+  version?: string
+  versionCode?: number
+  note?: string
+  url?: string
+}
