@@ -7,8 +7,13 @@ const alias = {
   '@model': fileURLToPath(new URL('./model', import.meta.url)),
 }
 
+// CI asks for a JSON report beside the console output so that it can sum the counts.
+const report = process.env.TEST_REPORT_DIR
+const reporters = report ? ['default', ['json', { outputFile: `${report}/unit.json` }]] : ['default']
+
 export default defineConfig({
   test: {
+    reporters: reporters as never,
     projects: [
       {
         plugins: [vue()],

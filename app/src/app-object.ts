@@ -15,3 +15,93 @@ export interface AppObject {
   initCart(): Promise<void>
   lockInviter(): Promise<void>
 }
+
+// ---- implementation ------------------------------------------------------------------
+
+import type { CartItem, GoodsCategory, MchInfo } from '@model/records'
+import type { AppContext } from './app-context'
+import { updateCartBadge } from './common/function/cart-badge'
+
+type AppObjectContext = Pick<AppContext, 'platform' | 'store' | 'config'>
+
+/**
+ * The invite code a launch query brings: `scene` is "1:" and the code, URL-encoded twice
+ * (decoding a once-encoded text a second time changes nothing). A scene of type 1 replaces
+ * the query's own `inviteCode`, also by nothing when it has no code part.
+ */
+export function inviteCodeOf(query: Record<string, string | undefined>): string {
+  let code = query.inviteCode ?? ''
+  if (query.scene) {
+    const pieces = safeDecode(safeDecode(query.scene)).split(':')
+    if (Number(pieces[0]) === 1) code = pieces[1] ?? ''
+  }
+  return code
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export function createAppObject(ctx: AppObjectContext): AppObject {
+  const { platform, store, config } = ctx
+  const debugLog = (...args: unknown[]) => {
+    if (config.debug) platform.log(...args)
+  }
+
+  const app: AppObject = {
+    onLaunch(options) {
+      debugLog('App Launch', options)
+      const code = inviteCodeOf(options?.query ?? {})
+      if (code && !store.state.$user.inviteCode) store.set('$user.inviteCode', code)
+      void app.initGoodsCate()
+      void platform.device.checkUpgrade()
+      void app.getMchInfo()
+    },
+    onShow() {
+      debugLog('App Show')
+    },
+    onHide() {
+      debugLog('App Hide')
+    },
+    init() {
+      if (platform.token.check()) {
+        void app.initCart()
+        void app.lockInviter()
+      }
+      void platform.device.checkUpgrade()
+    },
+    onPageNotFound(route) {
+      debugLog('page not found', route)
+      void platform.nav.redirectTo(config.error.url)
+    },
+    async initGoodsCate() {
+      const res = await platform.backend.callFunction({ url: 'client/pub.getGoodsCateList' })
+      if (res.code === 0 && Array.isArray(res.rows)) store.set('$goods_cate_list', res.rows as GoodsCategory[])
+    },
+    async getMchInfo() {
+      const res = await platform.backend.callFunction({ url: 'client/pub.getMchInfo', data: {}, debug: false })
+      if (res.code === 0 && res.mchInfo) store.set('$user.mchInfo', res.mchInfo as MchInfo)
+    },
+    async initCart() {
+      const res = await platform.backend.callFunction({ url: 'client/order.getCart', data: {}, debug: false })
+      if (res.code === 0 && Array.isArray(res.list)) store.set('$cart.list', res.list as CartItem[])
+      updateCartBadge(ctx)
+    },
+    async lockInviter() {
+      const inviteCode = store.state.$user.inviteCode
+      if (!inviteCode) return
+      // Offered to the backend once, whatever the answer.
+      await platform.backend.callFunction({
+        url: 'client/salesman.pub_addUserLocking',
+        data: { invite_code: inviteCode },
+        needAlert: false,
+      })
+      store.set('$user.inviteCode', '')
+    },
+  }
+  return app
+}

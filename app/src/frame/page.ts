@@ -31,6 +31,8 @@ export interface PageContext {
   /** The channel shared with the page that opened this one. */
   channel: OpenerChannel
   hooks: PageHooks
+  /** Scrolls the page's own scroll container (the back-to-top button); absent in bare tests. */
+  scrollTo?(scrollTop: number): void
 }
 
 export const PageKey: InjectionKey<PageContext> = Symbol('page')

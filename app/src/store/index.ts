@@ -33,3 +33,65 @@ export interface Store {
   /** false when the list equals the current one (nothing written, nothing sent). */
   setCart(list: CartItem[]): boolean
 }
+
+// ---- implementation ------------------------------------------------------------------
+
+import { reactive, watch } from 'vue'
+import type { Backend, KeyValueStorage } from '../frame/types'
+import { createDebouncer } from '../frame/debounce'
+import { deepCopy, readPath, writePath } from './path'
+import { appState } from './modules/app'
+import { cartState, createCartGetters, createSetCart, persistCart, type PersistedCart } from './modules/cart'
+import { goodsState } from './modules/goods'
+import { persistUser, userState, type PersistedUser } from './modules/user'
+
+export const LIFE_DATA_KEY = 'lifeData'
+
+/** What survives a restart, keyed by module name. */
+export interface LifeData {
+  $cart?: PersistedCart
+  $user?: PersistedUser
+}
+
+export interface StoreDeps {
+  storage: KeyValueStorage
+  backend: Backend
+  log: (...args: unknown[]) => void
+  config: AppConfig
+}
+
+export function createStore({ storage, backend, log, config }: StoreDeps): Store {
+  const saved = readLifeData(storage)
+  const state = reactive<StoreState>({
+    $app: appState(config),
+    $cart: cartState(saved.$cart),
+    $goods: goodsState(),
+    $user: userState(saved.$user),
+    $goods_cate_list: [],
+  }) as StoreState
+
+  // Synchronous, so that a reload right after a change still finds it.
+  watch(
+    [() => state.$cart, () => state.$user.inviteCode, () => state.$user.login],
+    () => {
+      const life: LifeData = { $cart: persistCart(state.$cart), $user: persistUser(state.$user) }
+      storage.set(LIFE_DATA_KEY, life)
+    },
+    { deep: true, flush: 'sync' },
+  )
+
+  return {
+    state,
+    get: <T>(path: string) => deepCopy(readPath(state, path)) as T | undefined,
+    set(path, value) {
+      writePath(state as unknown as Record<string, unknown>, path, deepCopy(value))
+    },
+    getters: createCartGetters(state),
+    setCart: createSetCart({ state, backend, log, debouncer: createDebouncer() }),
+  }
+}
+
+function readLifeData(storage: KeyValueStorage): LifeData {
+  const life = storage.get<LifeData>(LIFE_DATA_KEY)
+  return life && typeof life === 'object' ? life : {}
+}

@@ -1,5 +1,6 @@
 // The app configuration record, held in the store at `$app.config`.
 import type { MyFn } from './myPubFunction'
+import type { Settings } from '../../frame/types'
 
 export interface CheckPages {
   mode: number
@@ -36,4 +37,101 @@ export interface AppConfig {
       payType: Record<string, string>
     }
   }
+}
+
+/** Order status and pay type texts of the goods order page, keyed by the status code as text. */
+const orderStatus: Record<string, string> = {
+  '-4': '已关闭',
+  '-3': '已全额退款',
+  '-2': '申请退款中',
+  '-1': '已取消',
+  '0': '待付款',
+  '1': '待发货',
+  '2': '准备发货中',
+  '3': '待收货',
+  '4': '待收货',
+  '5': '待评价',
+  '6': '已完成',
+}
+
+const orderStatus2: Record<string, string> = {
+  '-4': '订单已关闭',
+  '-3': '已全额退款',
+  '-2': '退款申请中，等待商家处理',
+  '-1': '订单已取消',
+  '0': '等待买家付款',
+  '1': '买家已付款，等待商家发货',
+  '2': '商家准备发货中',
+  '3': '商家已发货，等待买家收货',
+  '4': '商家已发货，等待买家收货',
+  '5': '交易成功，等待评价',
+  '6': '交易完成',
+}
+
+const payType: Record<string, string> = {
+  wxpay: '微信支付',
+  alipay: '支付宝支付',
+  balance: '余额支付',
+}
+
+export function createConfig(settings: Settings): AppConfig {
+  return {
+    debug: false,
+    functionName: 'router',
+    login: { url: '/pages/login/login' },
+    index: { url: '/pages/index/index' },
+    error: { url: '/pages/error/404/404' },
+    checkTokenPages: {
+      mode: 2,
+      list: [
+        '/pages/login/*',
+        '/pages/index/*',
+        '/pages/error/*',
+        '/pages/notice/*',
+        '/pages/goods/goods-detail',
+        '/pages/goods/goods-cart',
+        '/pages/goods/goods-comment',
+      ],
+    },
+    checkSharePages: {
+      mode: 1,
+      menus: ['shareAppMessage'],
+      list: ['/pages/index/*', '/pages/goods/*'],
+    },
+    staticUrl: { logo: '/static/logo.png' },
+    service: {
+      aliyunOSS: {
+        isDefault: false,
+        uploadData: { OSSAccessKeyId: '', policy: '', signature: '' },
+        action: settings.ossAction,
+        dirname: 'test',
+        host: settings.ossHost,
+        groupUserId: true,
+      },
+      h5weixin: { appid: settings.h5WeixinAppid },
+    },
+    globalErrorCode: {
+      'cloudfunction-unusual-timeout': '请求超时，但请求还在执行，请重新进入页面。',
+      'cloudfunction-timeout': '请求超时，请重试！',
+      'cloudfunction-system-error': '网络开小差了！',
+    },
+    interceptor: {},
+    maill: {
+      order: { status: { ...orderStatus }, status2: { ...orderStatus2 }, payType: { ...payType } },
+    },
+  }
+}
+
+/** Whether a page path matches a pattern of `checkTokenPages` / `checkSharePages`. */
+export function matchesPagePattern(path: string, pattern: string): boolean {
+  const page = '/' + path.replace(/^\//, '').split('?')[0]
+  if (pattern.endsWith('/*')) return page.startsWith(pattern.slice(0, -1))
+  return page === pattern
+}
+
+/** Mode 2 lists the pages that need no token; mode 1 would list the pages that need one. */
+export function needsToken(config: AppConfig, path: string): boolean {
+  const { mode, list } = config.checkTokenPages
+  const listed = list.some((pattern) => matchesPagePattern(path, pattern))
+  return mode === 2 ? !listed : listed
 }

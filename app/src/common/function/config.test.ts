@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { FAKE_SETTINGS } from '../../frame/testing/fake-platform'
+import { createConfig, needsToken } from './config'
+
+describe('the login-token rule', () => {
+  const config = createConfig(FAKE_SETTINGS)
+
+  it.each([
+    ['pages/goods/goods-info', true],
+    ['/pages/goods/goods-info?_id=1', true],
+    ['pages/goods/goods-detail', false],
+    ['/pages/goods/goods-detail?_id=1', false],
+    ['pages/goods/goods-detail-more', true],
+    ['pages/index/mys', false],
+    ['pages/login/agreement', false],
+    ['pages/notice/list', false],
+    ['pages/shop/hot_goods_list', true],
+    ['pages/user/order/list', true],
+    ['pages/indexes/other', true],
+  ])('%s needs a token: %s', (path, needed) => {
+    expect(needsToken(config, path)).toBe(needed)
+  })
+})
+
+describe('createConfig', () => {
+  it('takes the deployment values from the settings', () => {
+    const config = createConfig({ ...FAKE_SETTINGS, ossAction: 'https://oss/up', ossHost: 'https://cdn', h5WeixinAppid: 'wx1' })
+    expect(config.service.aliyunOSS).toMatchObject({ action: 'https://oss/up', host: 'https://cdn', isDefault: false, dirname: 'test' })
+    expect(config.service.h5weixin.appid).toBe('wx1')
+  })
+
+  it('gives each app its own order tables', () => {
+    const a = createConfig(FAKE_SETTINGS)
+    a.maill.order.status['0'] = 'changed'
+    expect(createConfig(FAKE_SETTINGS).maill.order.status['0']).toBe('待付款')
+  })
+})

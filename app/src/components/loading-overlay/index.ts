@@ -1,0 +1,1 @@
+export { default as LoadingOverlay } from './loading-overlay.vue'

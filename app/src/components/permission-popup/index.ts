@@ -1,0 +1,2 @@
+export { default as PermissionPopup } from './permission-popup.vue'
+export type { PermissionAnswer } from './types'

@@ -1,0 +1,2 @@
+export { default as VerificationCodeButton } from './verification-code-button.vue'
+export { useVerificationCode, type CodeRequest } from './use-verification-code'

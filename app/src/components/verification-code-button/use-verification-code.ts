@@ -1,0 +1,63 @@
+// Sends an SMS code and counts down before another may be asked for.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../app-context'
+import type { SmsType } from '../../frame/types'
+import { AGREEMENT_TIP, MOBILE_TIP, isMobile } from '../../composables/account-rules'
+
+export interface CodeRequest {
+  mobile: string
+  type: SmsType
+  seconds: number
+  /** Refuse to send until the agreement is ticked. */
+  isCheck: boolean
+  agreement: boolean
+}
+
+export function useVerificationCode(ctx: AppContext, request: () => CodeRequest) {
+  const { platform } = ctx
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const state = reactive({ remaining: 0, sending: false, sentOnce: false })
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  const text = computed(() => {
+    if (state.remaining > 0) return `${state.remaining}秒后重新获取`
+    return state.sentOnce ? '重新获取' : '获取验证码'
+  })
+
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function countDown(seconds: number) {
+    stop()
+    state.remaining = seconds
+    timer = setInterval(() => {
+      state.remaining -= 1
+      if (state.remaining <= 0) {
+        state.remaining = 0
+        stop()
+      }
+    }, 1000)
+  }
+
+  async function send() {
+    if (state.sending || state.remaining > 0) return
+    const { mobile, type, seconds, isCheck, agreement } = request()
+    if (!isMobile(mobile)) return toast(MOBILE_TIP)
+    if (isCheck && !agreement) return toast(AGREEMENT_TIP)
+    state.sending = true
+    try {
+      // For "reset-pwd" the user centre refuses numbers without an account and says so.
+      const res = await platform.userCentre.sendSmsCode({ mobile, type })
+      if (res.code !== 0) return
+    } finally {
+      state.sending = false
+    }
+    state.sentOnce = true
+    toast('验证码已发送')
+    countDown(seconds)
+  }
+
+  return { state, text, send, stop }
+}

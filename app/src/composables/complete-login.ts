@@ -1,0 +1,43 @@
+// The one ending of every login: initialise the app, then go where the customer was headed.
+import type { AppContext } from '../app-context'
+import type { OpenerChannel, PageRecord } from '../frame/types'
+
+export interface LoginPage {
+  record: PageRecord
+  channel: OpenerChannel
+}
+
+/** Query values may reach the page raw or already decoded; a page path never starts with "%". */
+export function decodePagePath(value: string): string {
+  if (value.startsWith('/')) return value
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+/** The page just below `record` in the stack, if any. */
+export function pageBelow(ctx: AppContext, record: PageRecord): PageRecord | undefined {
+  const pages = ctx.platform.nav.getCurrentPages()
+  const at = pages.findIndex((p) => p.id === record.id)
+  // Not found (already replaced): treat the top of the stack as this page.
+  const index = at === -1 ? pages.length - 1 : at
+  return index > 0 ? pages[index - 1] : undefined
+}
+
+export function completeLogin(ctx: AppContext, page: LoginPage, query: Record<string, string>): void {
+  const { platform, app, config } = ctx
+  app.init()
+  if (query.redirect) {
+    void platform.nav.redirectTo(decodePagePath(query.redirect))
+    return
+  }
+  const below = pageBelow(ctx, page.record)
+  if (below && !below.route.includes('login')) {
+    page.channel.emit('loginSuccess', {})
+    platform.nav.navigateBack()
+    return
+  }
+  void platform.nav.switchTab(config.index.url)
+}

@@ -1,0 +1,141 @@
+// The login page: password form, one-key login and the invite-code popup.
+import { reactive } from 'vue'
+import type { LoginResult, ResultRecord } from '@model/records'
+import type { AppContext } from '../app-context'
+import type { UniverifySettings } from '../frame/types'
+import { debounce } from '../frame/debounce'
+import { completeLogin, type LoginPage } from './complete-login'
+import { AGREEMENT_TIP, PASSWORD_TIP, isPassword } from './account-rules'
+
+export type LoginMode = 'onekey'
+
+export interface LoginState {
+  form1: { username: string; password: string }
+  agreement: boolean
+  savePwd: boolean
+  loginMode: LoginMode[]
+  inviteCodePopup: { show: boolean; value: string; data: LoginResult | null }
+}
+
+const SUCCESS_WAIT_MS = 600
+
+export function onekeySettings(h5Root: string): UniverifySettings {
+  const term = (code: string) => `${h5Root}/h5/#/pages/login/agreement?code=${code}`
+  return {
+    fullScreen: true,
+    authButton: { title: '本机号码一键登录' },
+    privacyTerms: {
+      defaultCheckBoxState: false,
+      uncheckedImage: '/static/images/icon_car_default01@3x.png',
+      checkedImage: '/static/images/icon_car_choose@3x.png',
+      fontSize: 14,
+      prefix: '我已阅读并同意',
+      suffix: '并使用本机号码登录',
+      privacyItems: [
+        { url: term('YHXY'), title: '用户协议' },
+        { url: term('YSZC'), title: '隐私政策' },
+      ],
+    },
+    otherLoginButton: { visible: true },
+  }
+}
+
+const isSuccess = (res: ResultRecord): res is LoginResult => res.code === 0
+
+/** A fresh account that nobody invited yet is asked for an invite code before it is finished. */
+export function needsInviter(res: LoginResult): boolean {
+  const info = res.userInfo
+  return res.type === 'register' && !info?.inviter_lock && !info?.inviter_uid
+}
+
+export function useLogin(ctx: AppContext, page: LoginPage) {
+  const { platform, store } = ctx
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+
+  const state = reactive<LoginState>({
+    form1: { username: '', password: '' },
+    agreement: false,
+    savePwd: true,
+    loginMode: [],
+    inviteCodePopup: { show: false, value: '', data: null },
+  })
+  let query: Record<string, string> = {}
+
+  const finish = () => completeLogin(ctx, page, query)
+  const finishLater = () => setTimeout(finish, SUCCESS_WAIT_MS)
+
+  async function load(q: Record<string, string>) {
+    query = q
+    const res = await platform.backend.callFunction<ResultRecord & { mchInfo?: object }>({
+      url: 'client/pub.getMchInfo',
+      data: {},
+    })
+    if (res.code !== 0) return
+    store.set('$user.mchInfo', res.mchInfo)
+    const available = await platform.userCentre.onekeyAvailable()
+    if (available && store.get<boolean>('$user.mchInfo.app.onekey_login') === true) {
+      if (!state.loginMode.includes('onekey')) state.loginMode.push('onekey')
+    }
+  }
+
+  async function passwordLogin() {
+    const { username, password } = state.form1
+    if (!state.agreement) return toast(AGREEMENT_TIP)
+    if (username.length < 4) return toast('账号至少4位数')
+    if (!isPassword(password)) return toast(PASSWORD_TIP)
+    const res = await platform.userCentre.loginByPassword({ username, password })
+    if (!isSuccess(res)) return
+    toast('登陆成功!')
+    setTimeout(() => {
+      const { savePwd } = state
+      if (savePwd) {
+        store.set('$user.login.username', username)
+        void platform.credentials.store(username, password)
+      } else {
+        void platform.credentials.remove(username)
+      }
+      store.set('$user.login.savePwd', savePwd)
+      state.form1.username = ''
+      state.form1.password = ''
+      finish()
+    }, SUCCESS_WAIT_MS)
+  }
+
+  /** Quick repeated taps start one login. */
+  function login() {
+    debounce('login', () => void passwordLogin(), 500, { leading: true, trailing: false })
+  }
+
+  async function onekeyLogin() {
+    const res = await platform.userCentre.loginByOnekey(onekeySettings(platform.settings.h5Root))
+    platform.userCentre.closeOnekeyScreen()
+    if (!isSuccess(res)) return
+    if (needsInviter(res)) {
+      Object.assign(state.inviteCodePopup, { value: store.get<string>('$user.inviteCode') ?? '', data: res, show: true })
+      return
+    }
+    toast('登陆成功!')
+    finishLater()
+  }
+
+  async function bindInviteCode() {
+    const invite_code = state.inviteCodePopup.value.trim()
+    if (!invite_code) return toast('请输入邀请码')
+    const res = await platform.backend.callFunction({
+      url: 'client/salesman.pub_addUserLocking',
+      title: '绑定中...',
+      data: { invite_code },
+    })
+    if (res.code !== 0) return
+    state.inviteCodePopup.show = false
+    toast('绑定成功!')
+    finishLater()
+  }
+
+  function skipInviteCode() {
+    state.inviteCodePopup.show = false
+    finish()
+  }
+
+  return { state, load, login, passwordLogin, onekeyLogin, bindInviteCode, skipInviteCode }
+}

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { createFakePlatform, type Script } from './frame/testing/fake-platform'
+import { createAppContext } from './create-app-context'
+import { cartItem } from './store/fixtures'
+
+function setup(script: Script = {}) {
+  const fake = createFakePlatform(script)
+  return { fake, ctx: createAppContext(fake.platform) }
+}
+
+const user = { _id: 'u1', nickname: '阿猫', mobile: '13800000000', my_invite_code: 'ME01' }
+
+describe('the app context', () => {
+  it('puts myfn into the configuration the store holds', () => {
+    const { ctx } = setup()
+    expect(ctx.config.myfn).toBe(ctx.myfn)
+    expect(ctx.store.state.$app.config.myfn).toBe(ctx.myfn)
+    expect(ctx.t('system.confirm')).toBe('确定')
+  })
+
+  it('takes the user info of a login answer into the store, and drops it after a logout', async () => {
+    const { ctx } = setup({
+      'user/pub/login': { code: 0, msg: '', type: 'login', userInfo: user, newToken: { token: 't', tokenExpired: Date.now() + 60000 } },
+    })
+    await ctx.platform.userCentre.loginByPassword({ username: '13800000000', password: 'secret' })
+    expect(ctx.store.get('$user.userInfo')).toEqual(user)
+    await ctx.platform.userCentre.logout()
+    expect(ctx.store.get('$user.userInfo')).toEqual({})
+  })
+
+  it('merges the changed fields an update answers with', async () => {
+    const { ctx } = setup({ 'user/kh/updateUser': { code: 0, msg: '', userInfo: { nickname: '新名字' } } })
+    ctx.store.set('$user.userInfo', user)
+    await ctx.platform.userCentre.updateUser({ nickname: '新名字' })
+    expect(ctx.store.get('$user.userInfo')).toEqual({ ...user, nickname: '新名字' })
+  })
+
+  it.each([
+    ['a failed answer', 'client/user.getMyInfo', { code: -1, msg: '', userInfo: { _id: 'x' } }],
+    ['a route outside the user routes', 'client/pub.getShopList', { code: 0, msg: '', userInfo: { _id: 'x' } }],
+  ])('leaves the user info alone for %s', async (_case, url, answer) => {
+    const { ctx } = setup({ [url]: answer })
+    ctx.store.set('$user.userInfo', user)
+    await ctx.platform.backend.callFunction({ url })
+    expect(ctx.store.get('$user.userInfo')).toEqual(user)
+  })
+
+  it('shows the cart kept on the phone after a restart until a login brings the server cart', async () => {
+    const first = setup()
+    first.ctx.store.setCart([cartItem({ sku_id: 'kept' })])
+
+    const fake = createFakePlatform({ 'client/order.getCart': { code: 0, msg: '', list: [cartItem({ sku_id: 'server' })] } })
+    for (const [key, text] of first.fake.storage.entries) fake.storage.entries.set(key, text)
+    const ctx = createAppContext(fake.platform)
+    expect(ctx.store.get('$cart.list')).toEqual([cartItem({ sku_id: 'kept' })])
+
+    fake.login()
+    await ctx.app.initCart()
+    expect(ctx.store.get('$cart.list')).toEqual([cartItem({ sku_id: 'server' })])
+  })
+})

@@ -1,0 +1,41 @@
+// Builds the one app context on top of a platform: configuration, store, myfn, the app
+// object and the locale lookup.
+import { markRaw } from 'vue'
+import type { ResultRecord, UserInfo } from '@model/records'
+import type { AppContext } from './app-context'
+import type { Platform } from './frame/types'
+import { createConfig } from './common/function/config'
+import { createMyFn } from './common/function/myPubFunction'
+import { createStore, type Store } from './store'
+import { createAppObject } from './app-object'
+import { createTranslate } from './frame/locale'
+
+export function createAppContext(platform: Platform): AppContext {
+  const config = createConfig(platform.settings)
+  const store = createStore({ storage: platform.storage, backend: platform.backend, log: platform.log, config })
+  const ctx = { platform, store, config, t: createTranslate(platform.device.appBaseInfo().language) } as AppContext
+  ctx.myfn = markRaw(createMyFn(ctx))
+  ctx.app = createAppObject(ctx)
+  // Pages also reach myfn through the configuration (the store holds this same record).
+  config.myfn = ctx.myfn
+  platform.backend.onResult((url, result) => keepUserInfo(store, url, result))
+  return ctx
+}
+
+const LOGOUT_URL = 'user/kh/logout'
+
+/** The user info of the store follows every answer that carries one, without any page handler. */
+export function keepUserInfo(store: Store, url: string, result: ResultRecord): void {
+  if (result.code !== 0) return
+  if (url === LOGOUT_URL) {
+    store.set('$user.userInfo', {})
+    return
+  }
+  const userInfo = result.userInfo
+  if (url !== 'client/user.getMyInfo' && !url.startsWith('user/')) return
+  if (!userInfo || typeof userInfo !== 'object') return
+  const info = userInfo as Partial<UserInfo>
+  // An update may answer with the changed fields only; a record with its id is the whole user.
+  const current = store.state.$user.userInfo
+  store.set('$user.userInfo', info._id ? info : { ...current, ...info })
+}

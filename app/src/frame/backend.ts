@@ -1,0 +1,143 @@
+// The client of the backend entry: loading indicators, failure alerts, the login token and
+// the fixed texts of transport failures. A call never rejects: every outcome is a result record.
+import type { Backend, CallOptions, LoadingFlag, ResultRecord, TokenStore, Transport, TransportAnswer, Ui } from './types'
+
+export type FixedFailureCode = 'cloudfunction-unusual-timeout' | 'cloudfunction-timeout' | 'cloudfunction-system-error'
+
+export const FIXED_FAILURE_TEXTS: Record<FixedFailureCode, string> = {
+  'cloudfunction-unusual-timeout': '请求超时，但请求还在执行，请重新进入页面。',
+  'cloudfunction-timeout': '请求超时，请重试！',
+  'cloudfunction-system-error': '网络开小差了！',
+}
+
+export const CALL_TIMEOUT_MS = 60000
+
+export interface BackendConfig {
+  /** Logs each call's route and answer code (never its data: it may hold passwords). */
+  debug?: boolean
+  timeoutMs?: number
+  globalErrorCode?: Partial<Record<FixedFailureCode, string>>
+}
+
+export interface BackendDeps {
+  transport: Transport
+  ui: Ui
+  token: TokenStore
+  log: (...args: unknown[]) => void
+  config?: BackendConfig
+}
+
+const FAILURE_CODE_OF: Record<Exclude<TransportAnswer, { ok: true }>['kind'], FixedFailureCode> = {
+  timeout: 'cloudfunction-unusual-timeout',
+  'server-timeout': 'cloudfunction-timeout',
+  error: 'cloudfunction-system-error',
+}
+
+function isResultRecord(value: unknown): value is ResultRecord {
+  if (typeof value !== 'object' || value === null) return false
+  const code = (value as { code?: unknown }).code
+  return typeof code === 'number' || typeof code === 'string'
+}
+
+function isFixedCode(code: unknown): code is FixedFailureCode {
+  return typeof code === 'string' && code in FIXED_FAILURE_TEXTS
+}
+
+/** Sets a dotted path inside a (reactive) object, creating missing steps. */
+export function setFlag({ page, flag }: LoadingFlag, value: boolean): void {
+  const steps = flag.split('.')
+  let target = page as Record<string, unknown>
+  for (const step of steps.slice(0, -1)) {
+    const next = target[step]
+    if (typeof next !== 'object' || next === null) target[step] = {}
+    target = target[step] as Record<string, unknown>
+  }
+  target[steps[steps.length - 1]] = value
+}
+
+function readNewToken(result: ResultRecord): { token: string; tokenExpired: number } | null {
+  const newToken = result.newToken as { token?: unknown; tokenExpired?: unknown } | undefined
+  if (!newToken || typeof newToken.token !== 'string' || !newToken.token) return null
+  if (typeof newToken.tokenExpired !== 'number') return null
+  return { token: newToken.token, tokenExpired: newToken.tokenExpired }
+}
+
+export function createBackend({ transport, ui, token, log, config = {} }: BackendDeps): Backend {
+  const timeoutMs = config.timeoutMs ?? CALL_TIMEOUT_MS
+  const texts = { ...FIXED_FAILURE_TEXTS, ...config.globalErrorCode }
+  const hooks = new Set<(url: string, result: ResultRecord) => void>()
+  // Overlapping blocking calls share the one indicator; it goes when the last one ends.
+  let blockingCalls = 0
+
+  const failure = (code: FixedFailureCode): ResultRecord => ({ code, msg: texts[code] })
+
+  async function send(url: string, data: object): Promise<ResultRecord> {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timedOut = new Promise<TransportAnswer>((resolve) => {
+      timer = setTimeout(() => resolve({ ok: false, kind: 'timeout' }), timeoutMs)
+    })
+    try {
+      const answer = await Promise.race([transport.send({ $url: url, data }, token.get(), timeoutMs), timedOut])
+      if (!answer.ok) return failure(FAILURE_CODE_OF[answer.kind])
+      if (!isResultRecord(answer.result)) return failure('cloudfunction-system-error')
+      const result = answer.result
+      if (isFixedCode(result.code)) return { ...result, msg: texts[result.code] }
+      return result
+    } catch {
+      return failure('cloudfunction-system-error')
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  // A throwing handler must not turn the call into a rejection, nor vanish: it is
+  // reported as an unhandled error while the call still resolves.
+  function guarded(fn: () => void) {
+    try {
+      fn()
+    } catch (err) {
+      void Promise.reject(err)
+    }
+  }
+
+  async function callFunction<R extends ResultRecord = ResultRecord>(options: CallOptions<R>): Promise<R> {
+    const { url, data = {}, title, loading, needAlert = true } = options
+    const blocking = !!title || loading === true
+    const flag = typeof loading === 'object' && loading !== null ? loading : null
+
+    if (blocking) {
+      blockingCalls++
+      ui.showLoading(title)
+    }
+    if (flag) setFlag(flag, true)
+
+    const result = (await send(url, data)) as R
+
+    if (blocking && --blockingCalls === 0) ui.hideLoading()
+    if (flag) setFlag(flag, false)
+
+    const newToken = readNewToken(result)
+    if (newToken) token.set(newToken.token, newToken.tokenExpired)
+    if (result.code === 401) token.clear()
+    if (config.debug && options.debug !== false) log(`[backend] ${url}`, result.code)
+
+    for (const hook of [...hooks]) guarded(() => hook(url, result))
+
+    if (result.code === 0) {
+      if (options.success) guarded(() => options.success!(result))
+    } else {
+      if (needAlert && result.msg) void ui.alert({ title: '提示', content: String(result.msg) })
+      if (options.fail) guarded(() => options.fail!(result))
+    }
+    if (options.complete) guarded(() => options.complete!(result))
+    return result
+  }
+
+  return {
+    callFunction,
+    onResult(hook) {
+      hooks.add(hook)
+      return () => hooks.delete(hook)
+    },
+  }
+}

@@ -1,0 +1,52 @@
+// Display formatters. Money stays in fen until it reaches priceFilter.
+
+/** Fen → yuan with exactly two decimals: 1250 → "12.50". Worked in whole fen to avoid float drift. */
+export function priceFilter(fen: unknown): string {
+  const value = Math.round(Number(fen) || 0)
+  const sign = value < 0 ? '-' : ''
+  const abs = Math.abs(value)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * Time text in the phone's local time zone. Tokens: yyyy, MM, dd, hh or HH (24-hour hours),
+ * mm, ss. A missing or invalid time gives the empty text.
+ */
+export function timeFormat(ms: unknown, pattern = 'yyyy-MM-dd hh:mm:ss'): string {
+  if (ms === null || ms === undefined || ms === '') return ''
+  const date = new Date(typeof ms === 'number' ? ms : Number(ms))
+  if (Number.isNaN(date.getTime())) return ''
+  const parts: Record<string, string> = {
+    yyyy: String(date.getFullYear()),
+    MM: pad(date.getMonth() + 1),
+    dd: pad(date.getDate()),
+    hh: pad(date.getHours()),
+    HH: pad(date.getHours()),
+    mm: pad(date.getMinutes()),
+    ss: pad(date.getSeconds()),
+  }
+  return pattern.replace(/yyyy|MM|dd|hh|HH|mm|ss/g, (token) => parts[token])
+}
+
+/**
+ * A fraction as a percentage: 0.05 → "5%", 0.125 → "12.5%". The backend keeps proportions as
+ * fractions of 1; up to two decimals are shown, trailing zeros dropped.
+ */
+export function percentFilter(fraction: unknown): string {
+  const value = Math.round((Number(fraction) || 0) * 10000) / 100
+  return `${value}%`
+}
+
+/**
+ * Short form of a large count: under 10000 as is, then "万" and "亿" with one decimal at most
+ * (12345 → "1.2万", 100000000 → "1亿"). Rounded down so that a count is never overstated.
+ */
+export function shortCount(count: unknown): string {
+  const value = Math.floor(Number(count) || 0)
+  if (value < 10000) return String(value)
+  const [unit, size] = value < 100000000 ? ['万', 10000] : ['亿', 100000000]
+  const short = Math.floor((value / size) * 10) / 10
+  return `${short}${unit}`
+}

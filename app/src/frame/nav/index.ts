@@ -1,0 +1,6 @@
+export * from './types'
+export * from './url'
+export * from './token-rule'
+export * from './channel'
+export * from './stack'
+export * from './history'

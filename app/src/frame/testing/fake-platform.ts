@@ -1,0 +1,269 @@
+// The fake platform for tests: a whole Platform in memory that records what the app asks of it.
+//
+//   const fake = createFakePlatform({
+//     'client/order.getCart': { code: 0, msg: '', list: [] },
+//     'client/pub.getMchInfo': (data) => ({ code: 0, msg: '', mchInfo: {...} }),
+//     'client/order.setCart': transportFailure('timeout'),
+//   })
+//   const ctx = createAppContext(fake.platform)
+//
+// Backend: the real createBackend over a fake transport, so loading, alerts, callbacks, token
+//   saving and the fixed failure texts behave as in the app. Unscripted routes answer
+//   {code:0, msg:''}. A script entry is a result record, a function of the sent data
+//   (may return a promise the test controls), or `transportFailure(kind)`.
+//   `fake.answer(url, result)` (re)scripts a route; `fake.calls` lists every {url, data, token}
+//   (data as sent on the wire: a JSON copy); `fake.callsTo(url)` gives the data sent to one route.
+// Nav: `fake.nav` records every call in `log` (`urls()` for the navigation urls), keeps a page
+//   stack (`setPages(...)`, `top()`, `getCurrentPages()`), `badges`, `titles`, `buttonTexts`;
+//   `opened[i].channel.opened` is the opened page's end of its opener channel.
+// Ui: `fake.ui.toastTexts()`, `lastToast()`, `alerts`, `confirms` (answers from
+//   `confirmAnswers`, default true), `actionSheets` (answers from `actionSheetAnswers`,
+//   default -1), `loadingTitles`, `loadingVisible`.
+// Storage: `fake.storage` in memory (`entries` holds the JSON texts).
+// Token: `fake.login(token?, expiresAt?)` stores a valid token, `fake.logout()` clears it.
+// User centre: the real createUserCentre over the fake backend. One-key login: set
+//   `fake.onekey.available`, `fake.onekey.answer` (what the authorisation screen gives; the
+//   login itself answers from the script route `user/pub/loginByUniverify`); `fake.onekey.opened`
+//   lists the screen settings it was opened with, `fake.onekey.closed` counts closes.
+// Credentials: `fake.credentials.stored` / `removed`. Device: `fake.device.calls` lists every call,
+//   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true).
+// Bus: a real bus. Log lines: `fake.logs`.
+import type {
+  Capability,
+  Credentials,
+  Device,
+  Platform,
+  ResultRecord,
+  ScreenMetrics,
+  Settings,
+  TransportAnswer,
+  UniverifySettings,
+} from '../types'
+import { createBackend } from '../backend'
+import { createBus } from '../bus'
+import { createTokenStore } from '../token'
+import { createUserCentre, type UniverifyAnswer } from '../user-centre'
+import { createFakeNav, type FakeNav } from './fake-nav'
+import { createFakeUi, type FakeUi } from './fake-ui'
+import { createMemoryStorage, type MemoryStorage } from './memory-storage'
+
+export { createFakeNav, pageRecord, type FakeNav, type NavCall, type OpenedPage } from './fake-nav'
+export { createFakeUi, type FakeUi } from './fake-ui'
+export { createMemoryStorage, type MemoryStorage } from './memory-storage'
+export { createChannelPair, type ChannelPair } from './channel'
+
+const TRANSPORT_FAILURE = Symbol('transport failure')
+export interface TransportFailure {
+  [TRANSPORT_FAILURE]: 'timeout' | 'server-timeout' | 'error'
+}
+/** A script entry for an answer that never arrives well: our timeout, a server timeout, no network. */
+export const transportFailure = (kind: 'timeout' | 'server-timeout' | 'error'): TransportFailure => ({
+  [TRANSPORT_FAILURE]: kind,
+})
+
+export type ScriptAnswer = ResultRecord | TransportFailure
+export type ScriptEntry = ScriptAnswer | ((data: any) => ScriptAnswer | Promise<ScriptAnswer>)
+export type Script = Record<string, ScriptEntry>
+
+export interface SentCall {
+  url: string
+  data: any
+  token: string | null
+}
+
+export interface FakeDevice extends Device {
+  readonly calls: { method: keyof Device; args: unknown[] }[]
+  readonly authorized: Partial<Record<Capability, boolean>>
+  readonly granted: Partial<Record<Capability, boolean>>
+}
+
+export interface FakeCredentials extends Credentials {
+  readonly stored: { username: string; password: string }[]
+  readonly removed: string[]
+}
+
+export interface FakeOnekey {
+  available: boolean
+  answer: UniverifyAnswer
+  readonly opened: UniverifySettings[]
+  closed: number
+}
+
+export interface FakePlatform {
+  platform: Platform
+  readonly script: Script
+  readonly calls: SentCall[]
+  callsTo(url: string): any[]
+  answer(url: string, entry: ScriptEntry): void
+  nav: FakeNav
+  ui: FakeUi
+  storage: MemoryStorage
+  credentials: FakeCredentials
+  device: FakeDevice
+  onekey: FakeOnekey
+  logs: unknown[][]
+  login(token?: string, expiresAt?: number): void
+  logout(): void
+}
+
+export const FAKE_SETTINGS: Settings = {
+  backendUrl: '',
+  h5Root: 'https://mall.example',
+  h5WeixinAppid: 'wx-test',
+  ossAction: '',
+  ossHost: '',
+  shareTitle: 'Pelumo商城',
+  shareImage: '/static/logo.png',
+  mpWeixinId: 'gh_test',
+  onekeySimulator: false,
+}
+
+function isTransportFailure(answer: ScriptAnswer): answer is TransportFailure {
+  return TRANSPORT_FAILURE in answer
+}
+
+function createFakeDevice(): FakeDevice {
+  const device: FakeDevice = {
+    calls: [],
+    authorized: {},
+    granted: {},
+    appBaseInfo() {
+      device.calls.push({ method: 'appBaseInfo', args: [] })
+      return { appName: 'Pelumo商城', appVersion: '1.4.6', appVersionCode: 146, language: 'zh-CN' }
+    },
+    async checkUpgrade() {
+      device.calls.push({ method: 'checkUpgrade', args: [] })
+    },
+    async isAuthorized(capability) {
+      device.calls.push({ method: 'isAuthorized', args: [capability] })
+      return device.authorized[capability] ?? true
+    },
+    async requestPermission(capability) {
+      device.calls.push({ method: 'requestPermission', args: [capability] })
+      return device.granted[capability] ?? true
+    },
+    makePhoneCall(phoneNumber) {
+      device.calls.push({ method: 'makePhoneCall', args: [phoneNumber] })
+    },
+    async setClipboard(text) {
+      device.calls.push({ method: 'setClipboard', args: [text] })
+    },
+    async share(options) {
+      device.calls.push({ method: 'share', args: [options] })
+    },
+  }
+  return device
+}
+
+function createFakeCredentials(): FakeCredentials {
+  const credentials: FakeCredentials = {
+    stored: [],
+    removed: [],
+    async store(username, password) {
+      credentials.stored.push({ username, password })
+    },
+    async remove(username) {
+      credentials.removed.push(username)
+    },
+  }
+  return credentials
+}
+
+const fakeMetrics = (): ScreenMetrics => ({
+  statusBarHeight: 20,
+  windowHeight: 667,
+  windowWidth: 375,
+  safeAreaBottom: 0,
+  rpx2px: (rpx) => (rpx * 375) / 750,
+})
+
+export function createFakePlatform(initialScript: Script = {}): FakePlatform {
+  const script: Script = { ...initialScript }
+  const calls: SentCall[] = []
+  const logs: unknown[][] = []
+  const log = (...args: unknown[]) => void logs.push(args)
+
+  const storage = createMemoryStorage()
+  const ui = createFakeUi()
+  const nav = createFakeNav()
+  const token = createTokenStore(storage)
+
+  const backend = createBackend({
+    ui,
+    token,
+    log,
+    transport: {
+      async send(body, sentToken): Promise<TransportAnswer> {
+        // Copied as the wire would: later changes by the caller do not show in `calls`.
+        const data = JSON.parse(JSON.stringify(body.data ?? {}))
+        calls.push({ url: body.$url, data, token: sentToken })
+        const entry = script[body.$url] ?? { code: 0, msg: '' }
+        const answer = typeof entry === 'function' ? await entry(data) : entry
+        if (isTransportFailure(answer)) return { ok: false, kind: answer[TRANSPORT_FAILURE] }
+        return { ok: true, result: JSON.parse(JSON.stringify(answer)) }
+      },
+    },
+  })
+
+  const onekey: FakeOnekey = {
+    available: false,
+    answer: { ok: true, access_token: 'carrier-access-token', openid: 'carrier-openid' },
+    opened: [],
+    closed: 0,
+  }
+  const userCentre = createUserCentre({
+    backend,
+    token,
+    univerify: {
+      available: async () => onekey.available,
+      async authorize(settings) {
+        onekey.opened.push(settings)
+        return onekey.answer
+      },
+      close() {
+        onekey.closed++
+      },
+    },
+  })
+
+  const credentials = createFakeCredentials()
+  const device = createFakeDevice()
+
+  const platform: Platform = {
+    settings: { ...FAKE_SETTINGS },
+    backend,
+    nav,
+    storage,
+    ui,
+    bus: createBus(),
+    token,
+    userCentre,
+    credentials,
+    device,
+    metrics: fakeMetrics(),
+    log,
+  }
+
+  return {
+    platform,
+    script,
+    calls,
+    callsTo: (url) => calls.filter((c) => c.url === url).map((c) => c.data),
+    answer(url, entry) {
+      script[url] = entry
+    },
+    nav,
+    ui,
+    storage,
+    credentials,
+    device,
+    onekey,
+    logs,
+    login(value = 'test-token', expiresAt = Date.now() + 7 * 24 * 3600 * 1000) {
+      token.set(value, expiresAt)
+    },
+    logout() {
+      token.clear()
+    },
+  }
+}

@@ -1,0 +1,104 @@
+// App information, upgrade check, authorisation states, phone calls, clipboard and share
+// for the browser.
+import type { VersionInfo } from '@model/records'
+import type { AppBaseInfo, Backend, Capability, Device, Ui } from '../types'
+
+export const APP_BASE_INFO: Omit<AppBaseInfo, 'language'> = {
+  appName: 'Pelumo商城',
+  appVersion: '1.4.6',
+  appVersionCode: 146,
+}
+
+const PERMISSION_NAME: Partial<Record<Capability, string>> = {
+  camera: 'camera',
+  location: 'geolocation',
+}
+
+export const isWebAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url)
+
+export interface WebDeviceDeps {
+  backend: Backend
+  ui: Ui
+  win?: Window
+}
+
+export function createWebDevice({ backend, ui, win = window }: WebDeviceDeps): Device {
+  const nav = win.navigator
+
+  async function copyText(text: string): Promise<void> {
+    if (nav.clipboard?.writeText) {
+      try {
+        return await nav.clipboard.writeText(text)
+      } catch {
+        // Refused (no focus, plain http): try the old way below.
+      }
+    }
+    const area = win.document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.cssText = 'position:fixed;opacity:0'
+    win.document.body.appendChild(area)
+    area.select()
+    const copied = win.document.execCommand?.('copy') ?? false
+    area.remove()
+    if (!copied) throw new Error('clipboard unavailable')
+  }
+
+  return {
+    appBaseInfo: () => ({ ...APP_BASE_INFO, language: nav.language || 'zh-CN' }),
+
+    async checkUpgrade() {
+      const result = await backend.callFunction<VersionInfo>({
+        url: 'user/pub/checkVersion',
+        data: { version: APP_BASE_INFO.appVersion, versionCode: APP_BASE_INFO.appVersionCode },
+        needAlert: false,
+      })
+      if (result.code !== 0 || !result.hasNew) return
+      const open = await ui.confirm({
+        title: '发现新版本',
+        content: [result.version, result.note].filter(Boolean).join('\n'),
+        confirmText: '立即更新',
+        cancelText: '以后再说',
+      })
+      if (open && isWebAddress(result.url)) win.open(result.url, '_blank', 'noopener')
+    },
+
+    async isAuthorized(capability) {
+      if (capability === 'album' || capability === 'call') return true
+      const name = PERMISSION_NAME[capability]
+      if (!name || !nav.permissions?.query) return false
+      try {
+        const status = await nav.permissions.query({ name: name as PermissionName })
+        return status.state === 'granted'
+      } catch {
+        // The browser does not know this permission name.
+        return false
+      }
+    },
+
+    requestPermission: async () => true,
+
+    makePhoneCall(phoneNumber) {
+      const number = phoneNumber.replace(/[^\d+*#-]/g, '')
+      if (number) win.location.href = `tel:${number}`
+    },
+
+    setClipboard: copyText,
+
+    async share(options) {
+      if (nav.share) {
+        try {
+          return await nav.share({ title: options.title, text: options.summary, url: options.href })
+        } catch (err) {
+          if ((err as { name?: string }).name === 'AbortError') return
+        }
+      }
+      try {
+        await copyText(options.href)
+        ui.toast('链接已复制')
+      } catch {
+        /* nothing more the browser can do */
+      }
+    },
+  }
+}

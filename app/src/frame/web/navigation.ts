@@ -1,0 +1,325 @@
+// Navigation for the browser: a page stack kept in memory (pages below the top stay
+// mounted and keep their state), the location hash mirroring the top page, and the
+// browser's Back closing the top page. The page host (App.vue) draws `pages` and
+// reports when a page has mounted; everything else happens here.
+import { markRaw, reactive, type Component } from 'vue'
+import { createPageHooks, type PageHooks } from '../page'
+import type { Navigation, NavigateOptions, OpenerChannel, PageRecord } from '../types'
+import { createChannelPair, type ChannelPair } from '../nav/channel'
+import { createHistorySync, type HistoryPort, type HistorySync } from '../nav/history'
+import { createPageStack } from '../nav/stack'
+import type { PageMeta } from '../nav/types'
+import { buildUrl, parseUrl, type Query } from '../nav/url'
+
+export interface OpenPage extends PageRecord {
+  meta: PageMeta
+  /** Runtime title; empty: the page table's title. */
+  title: string
+  /** Runtime texts of the title-bar buttons. */
+  titleButtons: string[]
+  /** The opened page's end of the channel with its opener. */
+  channel: OpenerChannel
+  hooks: PageHooks
+  /** The page component, once its file has loaded. */
+  component: Component | null
+  failed: boolean
+  /** The load hook has run (the page has mounted). */
+  loaded: boolean
+}
+
+export interface NavGuards {
+  hasToken(): boolean
+  needsToken(route: string): boolean
+  loginUrl: string
+  onPageNotFound(route: string): void
+}
+
+export type PageLoader = (route: string) => Promise<Component> | null
+
+export interface WebNavigationOptions {
+  pages: PageMeta[]
+  /** The page component of a route, or null when the route has no page file. */
+  loadPage: PageLoader
+  /** Browser history; null keeps navigation in memory only. */
+  history?: HistoryPort | null
+  startPage?: string
+}
+
+export interface WebNavigation extends Navigation {
+  /** Every open page instance, in creation order (what the host draws). */
+  readonly pages: OpenPage[]
+  /** The page stack, bottom to top. */
+  readonly stack: OpenPage[]
+  /** Tab badge texts by tab index. */
+  readonly tabBadges: Record<number, string>
+  top(): OpenPage | undefined
+  isTab(route: string): boolean
+  setGuards(guards: NavGuards): void
+  /** The start page and its query, taken from the location hash. */
+  launchTarget(): { path: string; query: Query }
+  /** Opens the start page. */
+  start(): Promise<void>
+  /** Called by the page host once the page component has mounted: load, show, ready. */
+  pageMounted(page: OpenPage): void
+  /** Runs a page's hooks of one kind (title bar, scrolling); a failing hook does not stop the rest. */
+  raise<K extends keyof PageHooks>(page: OpenPage, name: K, ...args: Parameters<PageHooks[K][number]>): void
+  /** Visible: the top page, and pages under transparent pages on top. */
+  isVisible(page: OpenPage): boolean
+  dispose(): void
+}
+
+/** Maps routes to the files of `import.meta.glob('<base>/pages/**\/*.vue')`. */
+export function loaderFromGlob(files: Record<string, () => Promise<unknown>>, base: string): PageLoader {
+  return (route) => {
+    const file = files[`${base}${route}.vue`]
+    if (!file) return null
+    return file().then((mod) => markRaw(((mod as { default?: Component }).default ?? mod) as Component))
+  }
+}
+
+export function browserHistory(win: Window = window): HistoryPort {
+  return {
+    get hash() {
+      return win.location.hash
+    },
+    get state() {
+      return win.history.state
+    },
+    pushState: (state, url) => win.history.pushState(state, '', url),
+    replaceState: (state, url) => win.history.replaceState(state, '', url),
+    go: (delta) => win.history.go(delta),
+    onPopState(listener) {
+      win.addEventListener('popstate', listener)
+      return () => win.removeEventListener('popstate', listener)
+    },
+  }
+}
+
+type Mode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+type HistoryWrite = 'push' | 'replace'
+
+export function createWebNavigation(options: WebNavigationOptions): WebNavigation {
+  const table = new Map(options.pages.map((meta) => [meta.path, meta]))
+  const startPage = options.startPage ?? 'pages/index/index'
+  const isTab = (route: string) => table.get(route)?.tabIndex !== undefined
+  const stack = createPageStack<OpenPage>(isTab, reactive([]), reactive([]))
+  const pairs = new Map<number, ChannelPair>()
+  const tabBadges = reactive<Record<number, string>>({})
+  let nextId = 1
+  let guards: NavGuards = {
+    hasToken: () => true,
+    needsToken: () => false,
+    loginUrl: '/pages/login/login',
+    onPageNotFound: () => {},
+  }
+  let reportingNotFound = false
+
+  function fire<K extends keyof PageHooks>(page: OpenPage, name: K, ...args: Parameters<PageHooks[K][number]>) {
+    if (!page.loaded) return
+    for (const hook of [...page.hooks[name]]) {
+      try {
+        ;(hook as (...a: unknown[]) => unknown)(...args)
+      } catch (error) {
+        console.error(`[${page.route}] ${name} hook failed`, error)
+      }
+    }
+  }
+
+  // Unload what ended, hide the page that stopped being the top, show the new top.
+  function settle(before: OpenPage | undefined, ended: OpenPage[]) {
+    for (const page of ended) {
+      fire(page, 'unload')
+      pairs.get(page.id)?.close()
+      pairs.delete(page.id)
+    }
+    const after = stack.top()
+    if (before && before !== after && !ended.includes(before)) fire(before, 'hide')
+    if (after && after !== before) fire(after, 'show')
+    if (typeof document !== 'undefined' && after) {
+      document.title = after.title || after.meta.title || 'Pelumo商城'
+    }
+  }
+
+  function createPage(meta: PageMeta, query: Query, load: Promise<Component>): { page: OpenPage; pair: ChannelPair } {
+    const pair = createChannelPair()
+    const page = reactive({
+      id: nextId++,
+      route: meta.path,
+      query,
+      fullPath: buildUrl(meta.path, query),
+      meta: markRaw(meta),
+      title: '',
+      titleButtons: (meta.titleButtons ?? []).map((button) => button.text),
+      channel: markRaw(pair.page),
+      hooks: markRaw(createPageHooks()),
+      component: null,
+      failed: false,
+      loaded: false,
+    }) as OpenPage
+    pairs.set(page.id, pair)
+    load.then(
+      (component) => {
+        page.component = markRaw(component)
+      },
+      (error) => {
+        console.error(`[${meta.path}] page failed to load`, error)
+        page.failed = true
+      },
+    )
+    return { page, pair }
+  }
+
+  let history: HistorySync | null = null
+
+  function writeHistory(write: HistoryWrite) {
+    if (write === 'push') history?.push()
+    else history?.replace()
+  }
+
+  function notFound(route: string) {
+    // The error page itself missing must not send us round in circles.
+    if (reportingNotFound) {
+      console.error(`page not found: ${route}`)
+      return
+    }
+    reportingNotFound = true
+    try {
+      guards.onPageNotFound(route)
+    } finally {
+      reportingNotFound = false
+    }
+  }
+
+  function open(url: string, mode: Mode, write: HistoryWrite): OpenerChannel | null {
+    const { route, query } = parseUrl(url)
+    const meta = table.get(route)
+    const existing = mode === 'switchTab' || (mode !== 'reLaunch' && isTab(route)) ? stack.findTab(route) : undefined
+    const load = meta && !existing ? options.loadPage(route) : null
+    if (!meta || (!existing && !load)) {
+      notFound(route)
+      return null
+    }
+    if (isTab(route) && mode !== 'reLaunch') mode = 'switchTab'
+    else if (mode === 'switchTab') {
+      console.error(`switchTab: ${route} is not a tab page`)
+      return null
+    }
+
+    const loginRoute = parseUrl(guards.loginUrl).route
+    if (!meta.platform && route !== loginRoute && guards.needsToken(route) && !guards.hasToken()) {
+      const login = `${guards.loginUrl}?redirect=${encodeURIComponent(buildUrl(route, query))}`
+      open(login, mode === 'switchTab' ? 'navigateTo' : mode, write)
+      return null
+    }
+
+    const before = stack.top()
+    if (mode === 'switchTab') {
+      const page = existing ?? createPage(meta, query, load!).page
+      settle(before, stack.switchTab(page))
+      writeHistory('replace')
+      return null
+    }
+    const { page, pair } = createPage(meta, query, load!)
+    const ended =
+      mode === 'navigateTo' ? stack.push(page) : mode === 'redirectTo' ? stack.replaceTop(page) : stack.relaunch(page)
+    settle(before, ended)
+    writeHistory(mode === 'navigateTo' ? write : 'replace')
+    return pair.opener
+  }
+
+  function back(delta: number): number {
+    const before = stack.top()
+    const ended = stack.back(delta)
+    settle(before, ended)
+    return ended.length
+  }
+
+  const top = () => stack.top()
+
+  const nav: WebNavigation = {
+    pages: stack.alive,
+    stack: stack.stack,
+    tabBadges,
+    top,
+    isTab,
+
+    async navigateTo(url: string, navOptions?: NavigateOptions) {
+      const channel = open(url, 'navigateTo', 'push')
+      if (channel) {
+        for (const [event, listener] of Object.entries(navOptions?.events ?? {})) channel.on(event, listener)
+      }
+      return channel
+    },
+    async redirectTo(url) {
+      open(url, 'redirectTo', 'replace')
+    },
+    async reLaunch(url) {
+      open(url, 'reLaunch', 'replace')
+    },
+    async switchTab(url) {
+      open(url, 'switchTab', 'replace')
+    },
+    navigateBack(delta = 1) {
+      const closed = back(delta)
+      if (closed > 0) history?.back(closed)
+    },
+    getCurrentPages() {
+      return stack.stack.map(({ id, route, query, fullPath }) => ({ id, route, query: { ...query }, fullPath }))
+    },
+    setNavigationBarTitle(title) {
+      const page = top()
+      if (!page) return
+      page.title = title
+      if (typeof document !== 'undefined') document.title = title || page.meta.title || 'Pelumo商城'
+    },
+    setTitleNViewButtonText(text, index = 0) {
+      const page = top()
+      if (page && index >= 0 && index < page.titleButtons.length) page.titleButtons[index] = text
+    },
+    setTabBarBadge(index, text) {
+      if (text) tabBadges[index] = text
+      else delete tabBadges[index]
+    },
+
+    setGuards(next) {
+      guards = next
+    },
+    launchTarget() {
+      const hash = options.history?.hash ?? ''
+      const { route, query } = parseUrl(hash.length > 2 ? hash : `/${startPage}`)
+      return { path: route, query }
+    },
+    async start() {
+      const { path, query } = nav.launchTarget()
+      open(buildUrl(path, query), 'reLaunch', 'replace')
+    },
+    pageMounted(page) {
+      if (page.loaded || !stack.alive.includes(page)) return
+      page.loaded = true
+      fire(page, 'load', { ...page.query })
+      if (top() === page) fire(page, 'show')
+      fire(page, 'ready')
+    },
+    raise: fire,
+    isVisible(page) {
+      const list = stack.stack
+      const index = list.indexOf(page)
+      if (index < 0) return false
+      return list.slice(index + 1).every((above) => above.meta.transparent)
+    },
+    dispose() {
+      history?.dispose()
+    },
+  }
+
+  if (options.history) {
+    history = createHistorySync(options.history, {
+      depth: () => stack.stack.length - 1,
+      topPath: () => top()?.fullPath ?? `/${startPage}`,
+      back: (count) => void back(count),
+      open: (fullPath) => void open(fullPath, 'navigateTo', 'replace'),
+    })
+  }
+
+  return nav
+}

@@ -1,0 +1,33 @@
+// Deployment settings, injected by the server as `window.__PELUMO_SETTINGS__`.
+import type { Settings } from '../types'
+
+declare global {
+  interface Window {
+    __PELUMO_SETTINGS__?: Partial<Settings>
+  }
+}
+
+export function demoSettings(origin: string): Settings {
+  return {
+    backendUrl: '',
+    h5Root: origin,
+    h5WeixinAppid: '',
+    ossAction: '',
+    ossHost: '',
+    shareTitle: 'Pelumo商城',
+    shareImage: '/static/logo.png',
+    mpWeixinId: '',
+    onekeySimulator: false,
+  }
+}
+
+export function readSettings(win: Window = window): Settings {
+  const injected = win.__PELUMO_SETTINGS__ ?? {}
+  const settings = demoSettings(win.location.origin)
+  // Only known keys of the right type: the injected record comes from outside the bundle.
+  for (const key of Object.keys(settings) as (keyof Settings)[]) {
+    const value = injected[key]
+    if (typeof value === typeof settings[key]) (settings as unknown as Record<string, unknown>)[key] = value
+  }
+  return settings
+}

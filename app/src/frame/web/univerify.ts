@@ -1,0 +1,58 @@
+// Carrier one-key login in the browser: only where the deployment plays the carrier
+// (a stand-in screen and the stand-in's authorize endpoint).
+import type { Settings, Ui } from '../types'
+import type { Univerify } from '../user-centre'
+import type { CarrierAuthorization, OpenScreen } from './univerify-screen'
+import { isWebAddress } from './device'
+
+export interface WebUniverifyDeps {
+  settings: Settings
+  ui: Ui
+  fetchFn?: typeof fetch
+  win?: Window
+}
+
+function isAuthorization(value: unknown): value is CarrierAuthorization {
+  const v = value as Partial<CarrierAuthorization> | null
+  return !!v && typeof v.access_token === 'string' && typeof v.openid === 'string'
+}
+
+export function createWebUniverify({ settings, ui, fetchFn = (...a) => fetch(...a), win = window }: WebUniverifyDeps): Univerify {
+  const endpoint = `${settings.backendUrl.replace(/\/+$/, '')}/outside/carrier/authorize`
+  let screen: OpenScreen | null = null
+
+  async function authorize(): Promise<CarrierAuthorization | null> {
+    try {
+      const response = await fetchFn(endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      })
+      if (!response.ok) return null
+      const body: unknown = await response.json()
+      return isAuthorization(body) ? { ...body, mobile_masked: String(body.mobile_masked ?? '') } : null
+    } catch {
+      return null
+    }
+  }
+
+  function openTerm(url: string) {
+    const address = new URL(url, win.location.href).href
+    if (isWebAddress(address)) win.open(address, '_blank', 'noopener')
+  }
+
+  return {
+    available: async () => settings.onekeySimulator,
+    async authorize(screenSettings) {
+      screen?.close()
+      const { openUniverifyScreen } = await import('./univerify-screen')
+      const opened = openUniverifyScreen({ settings: screenSettings, authorize, toast: (text) => ui.toast(text), openTerm })
+      screen = opened
+      return opened.answer
+    },
+    close() {
+      screen?.close()
+      screen = null
+    },
+  }
+}

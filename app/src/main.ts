@@ -1,0 +1,43 @@
+// Start-up: navigation, the browser platform and the app context, then the start page
+// named by the location hash (its query is also the launch query).
+import { createApp } from 'vue'
+import App from './App.vue'
+import { AppKey } from './app-context'
+import { createAppContext } from './create-app-context'
+import { needsLoginToken } from './frame/nav/token-rule'
+import { createWebPlatform } from './frame/web'
+import { browserHistory, createWebNavigation, loaderFromGlob } from './frame/web/navigation'
+import { pages, startPage } from './pages'
+
+// Lazy: each page file becomes its own chunk, loaded when the page first opens.
+const pageFiles = import.meta.glob('./pages/**/*.vue')
+
+const nav = createWebNavigation({
+  pages,
+  loadPage: loaderFromGlob(pageFiles, './'),
+  history: browserHistory(),
+  startPage,
+})
+const platform = createWebPlatform({ nav })
+const ctx = createAppContext(platform)
+
+nav.setGuards({
+  hasToken: () => platform.token.check(),
+  needsToken: (route) => needsLoginToken(route, ctx.config.checkTokenPages),
+  loginUrl: ctx.config.login.url,
+  onPageNotFound: (route) => ctx.app.onPageNotFound(route),
+})
+
+const app = createApp(App, { nav })
+app.provide(AppKey, ctx)
+
+const { path, query } = nav.launchTarget()
+ctx.app.onLaunch({ path, query })
+ctx.app.onShow()
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') ctx.app.onHide()
+  else ctx.app.onShow()
+})
+
+void nav.start()
+app.mount('#app')

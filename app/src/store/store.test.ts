@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { createMemoryStorage } from '../frame/testing/fake-platform'
+import { cartItem, storeOnFake } from './fixtures'
+import { LIFE_DATA_KEY } from '.'
+
+describe('store paths', () => {
+  it('reads a copy, and nothing when a step is missing', () => {
+    const { store } = storeOnFake()
+    store.set('$user.userInfo', { nickname: '阿猫', account_balance: { balance: 100 } })
+    const info = store.get<{ nickname: string; account_balance: { balance: number } }>('$user.userInfo')!
+    info.account_balance.balance = 0
+    expect(store.get('$user.userInfo.account_balance.balance')).toBe(100)
+    expect(store.get('$user.userInfo.nothing.deeper')).toBeUndefined()
+    expect(store.get('$nowhere')).toBeUndefined()
+  })
+
+  it('writes a copy, creating missing records on the way', () => {
+    const { store } = storeOnFake()
+    const mch = { order: { plan_send: 3 } }
+    store.set('$user.mchInfo.order', mch.order)
+    mch.order.plan_send = 9
+    store.set('$goods.some.deep.flag', true)
+    expect(store.state.$user.mchInfo.order?.plan_send).toBe(3)
+    expect(store.get('$goods.some.deep.flag')).toBe(true)
+  })
+
+  it('reads the configuration with its functions intact', () => {
+    const { store, config } = storeOnFake()
+    config.myfn = { urlTo: () => {} } as never
+    expect(typeof store.get<{ urlTo: unknown }>('$app.config.myfn')!.urlTo).toBe('function')
+    expect(store.get('$app.config.maill.order.payType.wxpay')).toBe('微信支付')
+  })
+})
+
+describe('cart getters', () => {
+  it('sum all pieces, the selected pieces and the selected price', async () => {
+    const { store } = storeOnFake()
+    store.set('$cart.list', [
+      cartItem({ sku_id: 'a', buy_num: 2, price: 1250, action_checked: true }),
+      cartItem({ sku_id: 'b', buy_num: 3, price: 100, action_checked: false }),
+    ])
+    expect(store.getters.getTotal).toBe(5)
+    expect(store.getters.getBuyNumTotal).toBe(2)
+    expect(store.getters.getBuyPriceTotal).toBe('25.00')
+
+    store.setCart([])
+    await nextTick()
+    expect([store.getters.getTotal, store.getters.getBuyNumTotal, store.getters.getBuyPriceTotal]).toEqual([0, 0, '0.00'])
+  })
+})
+
+describe('setCart', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('writes at once and sends one write-back 500 ms after the last of a burst, with its list', async () => {
+    const { fake, store } = storeOnFake()
+    const first = [cartItem({ buy_num: 1 })]
+    const second = [cartItem({ buy_num: 2 })]
+
+    expect(store.setCart(first)).toBe(true)
+    expect(store.get('$cart.list')).toEqual(first)
+    vi.advanceTimersByTime(200)
+    store.setCart(second)
+    vi.advanceTimersByTime(499)
+    await vi.runAllTicks()
+    expect(fake.callsTo('client/order.setCart')).toEqual([])
+
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.callsTo('client/order.setCart')).toEqual([{ list: second }])
+    expect(fake.logs.map((l) => l[0])).toEqual([
+      '-----更新本地购物车-----',
+      '-----更新本地购物车-----',
+      '-----更新云端购物车-----',
+    ])
+  })
+
+  it('writes and sends nothing for a list equal in content to the current one', async () => {
+    const { fake, store } = storeOnFake()
+    store.set('$cart.list', [cartItem()])
+    expect(store.setCart([cartItem()])).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.calls).toEqual([])
+    expect(fake.logs).toEqual([])
+  })
+
+  it('sends the list as it was handed over, even when the caller changes its copy later', async () => {
+    const { fake, store } = storeOnFake()
+    const list = [cartItem({ buy_num: 1 })]
+    store.setCart(list)
+    list[0].buy_num = 7
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fake.callsTo('client/order.setCart')).toEqual([{ list: [cartItem({ buy_num: 1 })] }])
+    expect(store.state.$cart.list[0].buy_num).toBe(1)
+  })
+
+  it('does not take back a write-back already sent: a later change sends the whole cart again', async () => {
+    let release!: () => void
+    const { fake, store } = storeOnFake({
+      'client/order.setCart': () => new Promise((resolve) => (release = () => resolve({ code: 0, msg: '' }))),
+    })
+    store.setCart([cartItem({ buy_num: 1 })])
+    await vi.advanceTimersByTimeAsync(500)
+    store.setCart([cartItem({ buy_num: 2 })])
+    await vi.advanceTimersByTimeAsync(500)
+    release()
+    expect(fake.callsTo('client/order.setCart').map((d) => d.list[0].buy_num)).toEqual([1, 2])
+  })
+})
+
+describe('lifeData', () => {
+  it('keeps the cart, a held invite code and the remembered login name across a restart', () => {
+    const first = storeOnFake()
+    first.store.setCart([cartItem({ buy_num: 3 })])
+    first.store.set('$user.inviteCode', 'AB12')
+    first.store.set('$user.login', { username: '13800000000', savePwd: true })
+    first.store.set('$user.userInfo', { nickname: '阿猫' })
+    first.store.set('$user.mchInfo', { is_open_over: true })
+
+    // Written without waiting for a tick: a reload right now still finds it.
+    const life = first.fake.storage.get<Record<string, Record<string, unknown>>>(LIFE_DATA_KEY)!
+    expect(Object.keys(life.$user)).toEqual(['inviteCode', 'login'])
+
+    const restarted = storeOnFake({}, first.fake.storage)
+    expect(restarted.store.get('$cart.list')).toEqual([cartItem({ buy_num: 3 })])
+    expect(restarted.store.get('$user.inviteCode')).toBe('AB12')
+    expect(restarted.store.get('$user.login.username')).toBe('13800000000')
+    expect(restarted.store.get('$user.userInfo')).toEqual({})
+    expect(restarted.store.get('$user.mchInfo')).toEqual({})
+  })
+
+  it('starts with an empty cart when nothing was kept', () => {
+    const storage = createMemoryStorage({ [LIFE_DATA_KEY]: { $cart: { list: 'broken' } } })
+    const { store } = storeOnFake({}, storage)
+    expect(store.get('$cart.list')).toEqual([])
+    expect(store.get('$user.inviteCode')).toBe('')
+  })
+
+  it('follows changes made inside a cart item', () => {
+    const { fake, store } = storeOnFake()
+    store.set('$cart.list', [cartItem({ buy_num: 1 })])
+    store.set('$cart.list.0.action_checked', false)
+    const life = fake.storage.get<{ $cart: { list: { action_checked: boolean }[] } }>(LIFE_DATA_KEY)!
+    expect(life.$cart.list[0].action_checked).toBe(false)
+  })
+})

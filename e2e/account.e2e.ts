@@ -1,0 +1,115 @@
+// Journeys of the account entry in a real browser at a phone's size.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phonePage, recordCalls } from './support/browser'
+import { startServer, type TestServer } from './support/server'
+
+const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.dispose()
+})
+
+async function passwordLogin(page: Page, mobile = DEMO.mobile, password = DEMO.password) {
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入登录密码').fill(password)
+  await page.getByText('我已认真阅读并同意').click()
+  await page.getByText('登 录', { exact: true }).click()
+}
+
+const tabBadge = (page: Page) => page.locator('[data-bench="tabbar"] .van-badge').first()
+
+describe('account entry', () => {
+  it('sends a launch invite code once and loads the server cart with its badge after a password login', async () => {
+    const { context, page } = await phonePage(browser)
+    const calls = recordCalls(page)
+    await page.goto(`${server.url}/#/pages/index/mys?inviteCode=AB12`)
+    await page.getByText('立即登录').click()
+    await passwordLogin(page)
+    await expect.poll(() => tabBadge(page).textContent()).toBe('3')
+    const locks = () => calls.filter((c) => c.url === 'client/salesman.pub_addUserLocking')
+    expect(locks()).toEqual([{ url: 'client/salesman.pub_addUserLocking', data: { invite_code: 'AB12' } }])
+
+    // a second login in the same app run has no code left to send
+    await page.getByText('我的', { exact: true }).click()
+    await page.getByText('退出登录').click()
+    await page.getByText('立即登录').click()
+    await passwordLogin(page)
+    await expect.poll(() => calls.filter((c) => c.url === 'client/order.getCart').length).toBe(2)
+    expect(locks()).toHaveLength(1)
+    await context.close()
+  })
+
+  it('asks for a login on a page that needs one and continues there afterwards', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(`${server.url}/#/pages/goods/goods-info?_id=g1`)
+    await expect(page.getByText('欢迎登录！')).toBeVisible()
+    await passwordLogin(page)
+    // the goods info screen arrives with the catalogue; until then its honest state is the error page
+    await expect.poll(() => page.evaluate(() => location.hash)).not.toContain('login')
+    await expect.poll(() => page.getByText('欢迎登录！').count()).toBe(0)
+    await context.close()
+  })
+
+  it('registers a new customer with the code from the server log', async () => {
+    const { context, page } = await phonePage(browser)
+    const mobile = '13900139123'
+    await page.goto(`${server.url}/#/pages/login/login`)
+    await page.getByText('去注册').click()
+    await page.getByPlaceholder('手机号').fill(mobile)
+    await page.getByText('已仔细阅读且同意').click()
+    await page.getByText('获取验证码').click()
+    const code = await server.smsCode(mobile)
+    await page.getByPlaceholder('请输入短信验证码').fill(code)
+    await page.getByPlaceholder('请输入新密码').fill('pet_lover1')
+    await page.getByPlaceholder('请再次输入新密码').fill('pet_lover1')
+    await page.getByText('注 册', { exact: true }).click()
+    await expect(page.getByText('注册成功!')).toBeVisible()
+    await page.getByText('我的', { exact: true }).click()
+    await expect(page.getByText('Quenzo用户9123')).toBeVisible()
+    await context.close()
+  })
+
+  it('keeps the cart of the phone across a reload', async () => {
+    const { context, page } = await phonePage(browser)
+    const calls = recordCalls(page)
+    await page.goto(`${server.url}/#/pages/login/login`)
+    await passwordLogin(page)
+    await expect.poll(() => tabBadge(page).textContent()).toBe('3')
+    await page.reload()
+    await expect.poll(() => tabBadge(page).textContent()).toBe('3')
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}'))
+    expect(stored.$cart.list.map((i: { buy_num: number }) => i.buy_num)).toEqual([1, 2])
+    // after the reload the cart came from the phone, not from the server
+    expect(calls.filter((c) => c.url === 'client/order.getCart')).toHaveLength(1)
+    await context.close()
+  })
+})
+
+describe('with the server stopped', () => {
+  it('shows the network failure and keeps what the customer typed', async () => {
+    const own = await startServer()
+    const { context, page } = await phonePage(browser)
+    try {
+      await page.goto(`${own.url}/#/pages/login/login`)
+      await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+      await page.getByPlaceholder('请输入登录密码').fill(DEMO.password)
+      await page.getByText('我已认真阅读并同意').click()
+      await own.stop()
+      await page.getByText('登 录', { exact: true }).click()
+      await expect(page.getByText('网络开小差了！')).toBeVisible()
+      expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(DEMO.mobile)
+      expect(await page.getByPlaceholder('请输入登录密码').inputValue()).toBe(DEMO.password)
+    } finally {
+      await context.close()
+      await own.dispose()
+    }
+  })
+})

@@ -1,0 +1,95 @@
+// Starts the real server as a child process on a free port with a fresh data folder, the
+// way `npm start` runs it, and keeps its output so that tests can read the SMS stand-in.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const root = new URL('../..', import.meta.url).pathname
+
+export interface TestServer {
+  url: string
+  port: number
+  dataDir: string
+  /** Every line the server printed so far. */
+  lines: string[]
+  /** The last SMS code "sent" to a number. */
+  smsCode(mobile: string): Promise<string>
+  stop(): Promise<void>
+  start(): Promise<void>
+  dispose(): Promise<void>
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
+    s.on('error', reject)
+  })
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'pelumo-e2e-'))
+  const lines: string[] = []
+  let child: ChildProcess | null = null
+
+  const start = () =>
+    new Promise<void>((resolve, reject) => {
+      child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        cwd: root,
+        env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let ready = false
+      const onData = (chunk: Buffer) => {
+        for (const line of chunk.toString().split('\n')) {
+          if (!line) continue
+          lines.push(line)
+          if (!ready && line.includes(`127.0.0.1:${port}`)) {
+            ready = true
+            resolve()
+          }
+        }
+      }
+      child.stdout!.on('data', onData)
+      child.stderr!.on('data', onData)
+      child.on('exit', (code) => {
+        if (!ready) reject(new Error(`server exited with ${code}:\n${lines.join('\n')}`))
+      })
+    })
+
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (!child || child.exitCode !== null) return resolve()
+      child.once('exit', () => resolve())
+      child.kill('SIGTERM')
+    })
+
+  await start()
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    dataDir,
+    lines,
+    start,
+    stop,
+    async smsCode(mobile) {
+      for (let i = 0; i < 50; i++) {
+        const line = [...lines].reverse().find((l) => l.includes('[sms]') && l.includes(mobile))
+        const code = line?.match(/\b(\d{6})\b\s*$/)?.[1]
+        if (code) return code
+        await new Promise((r) => setTimeout(r, 100))
+      }
+      throw new Error(`no SMS code for ${mobile}`)
+    },
+    async dispose() {
+      await stop()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,114 @@
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { Settings } from '../../app/src/frame/types'
+import { openDatabase } from './db/database'
+import { createRepos } from './db/repos'
+import { seed } from './db/seed'
+import { registerCarrierRoutes } from './outside/carrier-http'
+import { createCarrier } from './outside/carrier'
+import { consoleSms, type SmsSender } from './outside/sms'
+import { MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
+import type { Services } from './routes/route'
+import { defaultSettings, type ServerSettings } from './settings'
+
+export interface BuildOptions {
+  /** SQLite file, or ":memory:". */
+  dbFile: string
+  /** The built app (`dist/app`); served with the settings injected when given. */
+  appDir?: string
+  settings?: Partial<ServerSettings>
+  logger?: FastifyServerOptions['logger']
+  sms?: SmsSender
+  /** The clock; tests move it to pass expiry times and rate-limit windows. */
+  now?: () => number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Repositories and stand-ins, for tests and the route modules' later neighbours. */
+    services: Services
+  }
+}
+
+export function buildServer(options: BuildOptions): FastifyInstance {
+  const settings = defaultSettings(options.settings)
+  const now = options.now ?? Date.now
+  const db = openDatabase(options.dbFile)
+  const services: Services = {
+    repos: createRepos(db, now),
+    settings,
+    sms: options.sms ?? consoleSms,
+    carrier: createCarrier(now),
+    now,
+  }
+
+  const app = Fastify({ logger: withSafeSerializers(options.logger) })
+  app.decorate('services', services)
+
+  app.addHook('onReady', () => seed(services.repos, settings, now))
+  app.addHook('onClose', () => db.close())
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A body that is not JSON (or not JSON at all): answer like any other refused call.
+    if (error.statusCode === 400 || error.statusCode === 415) {
+      return reply.code(200).send({ code: 400, msg: MSG_BAD_BODY })
+    }
+    if (error.statusCode === 413) return reply.code(200).send({ code: 413, msg: '请求内容过大' })
+    request.log.error({ err: error, url: request.url }, 'request failed')
+    return reply.code(500).send({ code: 500, msg: MSG_SERVER_ERROR })
+  })
+
+  registerRouter(app, services)
+  if (settings.onekeySimulator) registerCarrierRoutes(app, services)
+  if (options.appDir) serveApp(app, options.appDir, settings)
+
+  return app
+}
+
+// Request logs carry method, url and address only: never bodies or the Authorization header.
+const requestSerializers = {
+  req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url, remoteAddress: req.ip }),
+}
+
+function withSafeSerializers(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  if (logger === true) return { serializers: requestSerializers }
+  return { ...logger, serializers: { ...logger.serializers, ...requestSerializers } }
+}
+
+export function pageSettings(s: ServerSettings): Settings {
+  return {
+    backendUrl: '',
+    h5Root: s.h5Root,
+    h5WeixinAppid: s.h5WeixinAppid,
+    ossAction: s.ossAction,
+    ossHost: s.ossHost,
+    shareTitle: s.shareTitle,
+    shareImage: s.shareImage,
+    mpWeixinId: s.mpWeixinId,
+    onekeySimulator: s.onekeySimulator,
+  }
+}
+
+/** `<` is escaped so that no setting can close the script element. */
+export function injectSettings(html: string, settings: Settings): string {
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c')
+  const tag = `<script>window.__PELUMO_SETTINGS__ = ${json}</script>`
+  return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html
+}
+
+// The app is served at "/" and again under "/h5/", the mall's web address for shared links.
+function serveApp(app: FastifyInstance, appDir: string, settings: ServerSettings) {
+  const indexFile = join(appDir, 'index.html')
+  const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) => {
+    if (!existsSync(indexFile)) return reply.code(404).type('text/plain').send('app not built: run npm run build')
+    const html = await readFile(indexFile, 'utf8')
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectSettings(html, pageSettings(settings)))
+  }
+  for (const path of ['/', '/index.html', '/h5', '/h5/', '/h5/index.html']) app.get(path, sendIndex)
+  app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true })
+  app.register(fastifyStatic, { root: appDir, prefix: '/h5/', index: false, wildcard: true, decorateReply: false })
+}

@@ -1,0 +1,34 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../database'
+
+export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000
+
+const hash = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** Login tokens: the phone holds the random value, the database only its hash. */
+export function tokensRepo(db: Db, now: () => number) {
+  const insert = db.prepare('INSERT INTO login_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+  const find = db.prepare<[string, number], { user_id: string }>(
+    'SELECT user_id FROM login_tokens WHERE token_hash = ? AND expires_at > ?',
+  )
+  return {
+    issue(userId: string): { token: string; tokenExpired: number } {
+      const token = randomBytes(32).toString('base64url')
+      const tokenExpired = now() + TOKEN_LIFETIME_MS
+      db.prepare('DELETE FROM login_tokens WHERE expires_at <= ?').run(now())
+      insert.run(hash(token), userId, tokenExpired)
+      return { token, tokenExpired }
+    },
+    userIdFor(token: string): string | undefined {
+      return find.get(hash(token), now())?.user_id
+    },
+    revoke(token: string): void {
+      db.prepare('DELETE FROM login_tokens WHERE token_hash = ?').run(hash(token))
+    },
+    revokeAll(userId: string): void {
+      db.prepare('DELETE FROM login_tokens WHERE user_id = ?').run(userId)
+    },
+  }
+}
+
+export type TokensRepo = ReturnType<typeof tokensRepo>

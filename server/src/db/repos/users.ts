@@ -1,0 +1,125 @@
+import type { UserInfo } from '@model/records'
+import type { Db } from '../database'
+import { newId, newInviteCode } from './ids'
+
+export interface UserRow {
+  _id: string
+  mobile: string
+  password_hash: string
+  nickname: string
+  avatar: string
+  sex: string
+  introduction: string
+  real_name: string
+  id_no: string
+  is_real: number
+  is_verify_staff: number
+  my_invite_code: string
+  inviter_uid: string
+  inviter_lock: number
+  vip_get_time: number | null
+  balance: number
+  pay_password_hash: string
+  status: number
+  create_time: number
+}
+
+export interface NewUser {
+  _id?: string
+  mobile: string
+  password_hash?: string
+  nickname: string
+  my_invite_code?: string
+  inviter_uid?: string
+  balance?: number
+}
+
+const PROFILE_COLUMNS = ['nickname', 'introduction', 'sex', 'avatar'] as const
+export type ProfileChange = Partial<Pick<UserRow, (typeof PROFILE_COLUMNS)[number]>>
+
+/** The record the phone sees: no hashes, booleans as booleans. */
+export function toUserInfo(row: UserRow): UserInfo {
+  const info: UserInfo = {
+    _id: row._id,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    mobile: row.mobile,
+    sex: row.sex,
+    introduction: row.introduction,
+    real_name: row.real_name,
+    id_no: row.id_no,
+    is_real: row.is_real === 1,
+    is_verify_staff: row.is_verify_staff === 1,
+    my_invite_code: row.my_invite_code,
+    inviter_uid: row.inviter_uid,
+    inviter_lock: row.inviter_lock === 1,
+    account_balance: { balance: row.balance },
+    pay_password: row.pay_password_hash ? '1' : '',
+  }
+  if (row.vip_get_time != null) info.vip_get_time = row.vip_get_time
+  return info
+}
+
+export function usersRepo(db: Db, now: () => number) {
+  const byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE _id = ?')
+  const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?')
+  const byInvite = db.prepare<[string], UserRow>('SELECT * FROM users WHERE my_invite_code = ?')
+  const inviteTaken = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM users WHERE my_invite_code = ?')
+
+  function uniqueInviteCode(): string {
+    for (;;) {
+      const code = newInviteCode()
+      if (!inviteTaken.get(code)) return code
+    }
+  }
+
+  return {
+    findById: (id: string) => byId.get(id),
+    findByMobile: (mobile: string) => byMobile.get(mobile),
+    findByInviteCode: (code: string) => byInvite.get(code.trim().toUpperCase()),
+
+    create(user: NewUser): UserRow {
+      const _id = user._id ?? newId()
+      db.prepare(
+        `INSERT INTO users (_id, mobile, password_hash, nickname, my_invite_code, inviter_uid, inviter_lock, balance, create_time)
+         VALUES (@_id, @mobile, @password_hash, @nickname, @my_invite_code, @inviter_uid, @inviter_lock, @balance, @create_time)`,
+      ).run({
+        _id,
+        mobile: user.mobile,
+        password_hash: user.password_hash ?? '',
+        nickname: user.nickname,
+        my_invite_code: user.my_invite_code ?? uniqueInviteCode(),
+        inviter_uid: user.inviter_uid ?? '',
+        inviter_lock: user.inviter_uid ? 1 : 0,
+        balance: user.balance ?? 0,
+        create_time: now(),
+      })
+      return byId.get(_id)!
+    },
+
+    updateProfile(id: string, change: ProfileChange): UserRow {
+      // Column names come from the fixed list, never from the request.
+      const keys = PROFILE_COLUMNS.filter((k) => change[k] !== undefined)
+      if (keys.length) {
+        const sets = keys.map((k) => `${k} = @${k}`).join(', ')
+        const values = Object.fromEntries(keys.map((k) => [k, change[k]]))
+        db.prepare(`UPDATE users SET ${sets} WHERE _id = @_id`).run({ ...values, _id: id })
+      }
+      return byId.get(id)!
+    },
+
+    setPassword(id: string, passwordHash: string): void {
+      db.prepare('UPDATE users SET password_hash = ? WHERE _id = ?').run(passwordHash, id)
+    },
+
+    /** Binds the inviter once; false when the user already had one locked. */
+    lockInviter(id: string, inviterId: string): boolean {
+      const r = db
+        .prepare('UPDATE users SET inviter_uid = ?, inviter_lock = 1 WHERE _id = ? AND inviter_lock = 0')
+        .run(inviterId, id)
+      return r.changes === 1
+    },
+  }
+}
+
+export type UsersRepo = ReturnType<typeof usersRepo>

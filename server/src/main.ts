@@ -1,0 +1,47 @@
+// Starts the stand-in mall backend with the built app. Settings come from the environment.
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { buildServer } from './app'
+import { defaultSettings } from './settings'
+
+const env = process.env
+const port = Number(env.PORT ?? 8080)
+const host = env.HOST ?? '127.0.0.1'
+const dataDir = resolve(env.DATA_DIR ?? 'data')
+mkdirSync(join(dataDir, 'uploads'), { recursive: true })
+
+const demoMobile = env.DEMO_MOBILE ?? '13800138000'
+const settings = defaultSettings({
+  demoMobile,
+  demoPassword: env.DEMO_PASSWORD ?? 'pelumo2024',
+  scryptN: Number(env.SCRYPT_N ?? 131072),
+  onekeySimulator: env.ONEKEY_SIMULATOR === '1',
+  onekeyMobile: env.ONEKEY_MOBILE ?? demoMobile,
+  h5Root: env.H5_ROOT ?? `http://${host}:${port}`,
+  ...(env.LATEST_VERSION_CODE ? { latestVersionCode: Number(env.LATEST_VERSION_CODE) } : {}),
+  ...(env.H5_WEIXIN_APPID ? { h5WeixinAppid: env.H5_WEIXIN_APPID } : {}),
+  ...(env.OSS_ACTION ? { ossAction: env.OSS_ACTION } : {}),
+  ...(env.OSS_HOST ? { ossHost: env.OSS_HOST } : {}),
+  ...(env.MP_WEIXIN_ID ? { mpWeixinId: env.MP_WEIXIN_ID } : {}),
+})
+
+const app = buildServer({
+  dbFile: join(dataDir, 'pelumo.sqlite'),
+  appDir: resolve('dist/app'),
+  settings,
+  logger: { level: env.LOG_LEVEL ?? 'info' },
+})
+
+try {
+  await app.listen({ port, host })
+  console.log(`Pelumo商城 running at http://${host}:${port}/`)
+  console.log(`Demo account: ${settings.demoMobile} / ${settings.demoPassword}`)
+  if (settings.onekeySimulator) console.log(`One-key login simulator on, SIM number ${settings.onekeyMobile}`)
+} catch (err) {
+  app.log.error(err)
+  process.exit(1)
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)))
+}

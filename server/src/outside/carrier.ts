@@ -1,0 +1,37 @@
+import { randomBytes } from 'node:crypto'
+
+export const CARRIER_TOKEN_LIFETIME_MS = 5 * 60 * 1000
+
+interface Grant {
+  mobile: string
+  openid: string
+  expiresAt: number
+}
+
+/**
+ * The carrier's one-key login stand-in. The phone-side simulator asks it to authorize the
+ * simulated SIM; the backend then asks which number a token vouches for. Tokens are single-use.
+ */
+export function createCarrier(now: () => number) {
+  const grants = new Map<string, Grant>()
+
+  return {
+    authorize(mobile: string): { access_token: string; openid: string } {
+      for (const [token, grant] of grants) if (grant.expiresAt <= now()) grants.delete(token)
+      const access_token = randomBytes(24).toString('base64url')
+      const openid = randomBytes(12).toString('hex')
+      grants.set(access_token, { mobile, openid, expiresAt: now() + CARRIER_TOKEN_LIFETIME_MS })
+      return { access_token, openid }
+    },
+    /** The number behind the token, or null for an unknown, used, expired or mismatched token. */
+    mobileFor(access_token: string, openid: string): string | null {
+      const grant = grants.get(access_token)
+      if (!grant) return null
+      grants.delete(access_token)
+      if (grant.expiresAt <= now() || grant.openid !== openid) return null
+      return grant.mobile
+    },
+  }
+}
+
+export type Carrier = ReturnType<typeof createCarrier>

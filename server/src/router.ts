@@ -1,0 +1,48 @@
+// The single backend entry: POST /router {"$url", "data"}. Finds the operation, checks the
+// login token, validates the data, and only then runs the handler.
+import type { FastifyInstance } from 'fastify'
+import type { UserRow } from './db/repos/users'
+import { buildRouteTable } from './routes'
+import type { AnyRoute, Answer, Services } from './routes/route'
+import { validate } from './validate'
+
+export const MSG_LOGIN_EXPIRED = '登录已过期，请重新登录'
+export const MSG_SERVER_ERROR = '服务器繁忙，请稍后再试'
+export const MSG_BAD_BODY = '请求格式错误，请以 JSON 发送 {"$url", "data"}'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function bearer(header: string | undefined): string | null {
+  const m = header?.match(/^Bearer\s+(\S+)$/i)
+  return m ? m[1] : null
+}
+
+export function registerRouter(app: FastifyInstance, services: Services, table: Map<string, AnyRoute> = buildRouteTable()) {
+  const { repos } = services
+
+  app.post('/router', async (request): Promise<Answer> => {
+    const body = request.body
+    if (!isRecord(body)) return { code: 400, msg: MSG_BAD_BODY }
+    if (typeof body.$url !== 'string' || !body.$url) return { code: 400, msg: '缺少参数 $url' }
+    const url = body.$url
+    const op = table.get(url)
+    if (!op) return { code: 404, msg: `接口不存在：${url.slice(0, 100)}` }
+
+    const token = bearer(request.headers.authorization)
+    const userId = token ? repos.tokens.userIdFor(token) : undefined
+    const user: UserRow | null = (userId && repos.users.findById(userId)) || null
+    if (op.auth && !user) return { code: 401, msg: MSG_LOGIN_EXPIRED }
+
+    const checked = validate(op.schema, body.data ?? {})
+    if (!checked.ok) return { code: 400, msg: checked.msg }
+
+    try {
+      const answer = await op.handler({ ...services, user, token, ip: request.ip, log: request.log }, checked.data)
+      return { code: 0, msg: 'ok', ...answer }
+    } catch (err) {
+      // Only the route and the user: the data may hold passwords or codes.
+      request.log.error({ err, url, userId: user?._id }, 'route failed')
+      return { code: 500, msg: MSG_SERVER_ERROR }
+    }
+  })
+}

@@ -1,0 +1,26 @@
+// The route table. Client modules are called as `client/<module>.<operation>`, the user centre
+// as `user/<module>/<operation>`; adding an operation touches only its module.
+import type { AnyRoute, RouteModule } from './route'
+import * as clientOrder from './client/order'
+import * as clientPub from './client/pub'
+import * as clientSalesman from './client/salesman'
+import * as clientUser from './client/user'
+import * as userKh from './user/kh'
+import * as userPub from './user/pub'
+
+const modules: [prefix: string, ops: RouteModule][] = [
+  ['client/pub.', clientPub],
+  ['client/order.', clientOrder],
+  ['client/user.', clientUser],
+  ['client/salesman.', clientSalesman],
+  ['user/pub/', userPub],
+  ['user/kh/', userKh],
+]
+
+export function buildRouteTable(list = modules): Map<string, AnyRoute> {
+  const table = new Map<string, AnyRoute>()
+  for (const [prefix, ops] of list) {
+    for (const [name, op] of Object.entries(ops)) table.set(prefix + name, op)
+  }
+  return table
+}

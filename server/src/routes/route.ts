@@ -1,0 +1,49 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { z } from 'zod'
+import type { Repos } from '../db/repos'
+import type { UserRow } from '../db/repos/users'
+import type { Carrier } from '../outside/carrier'
+import type { SmsSender } from '../outside/sms'
+import type { ServerSettings } from '../settings'
+
+export interface Services {
+  repos: Repos
+  settings: ServerSettings
+  sms: SmsSender
+  carrier: Carrier
+  now: () => number
+}
+
+export interface RouteContext<U extends UserRow | null> extends Services {
+  user: U
+  /** The login token of the call, when one came. */
+  token: string | null
+  ip: string
+  log: FastifyBaseLogger
+}
+
+/** What a handler gives back; `code` defaults to 0 and `msg` to "ok". */
+export interface Answer {
+  code?: number
+  msg?: string
+  [field: string]: unknown
+}
+
+export interface Route<S extends z.ZodType, A extends boolean> {
+  auth: A
+  schema: S
+  handler: (ctx: RouteContext<A extends true ? UserRow : UserRow | null>, data: z.infer<S>) => Answer | Promise<Answer>
+}
+
+export type AnyRoute = {
+  auth: boolean
+  schema: z.ZodType
+  handler: (ctx: RouteContext<any>, data: any) => Answer | Promise<Answer>
+}
+
+export type RouteModule = Record<string, AnyRoute>
+
+/** Declares one operation; the schema's type is the handler's data type. */
+export const route = <S extends z.ZodType, A extends boolean>(def: Route<S, A>): Route<S, A> => def
+
+export const fail = (code: number, msg: string): Answer => ({ code, msg })

@@ -1,0 +1,42 @@
+// What a deployment may set. Every value has a demo default; only the stand-ins have secrets.
+export interface ServerSettings {
+  demoMobile: string
+  demoPassword: string
+  /** scrypt cost; tests lower it. */
+  scryptN: number
+  /** The carrier one-key stand-in answers the browser's simulated authorisation screen. */
+  onekeySimulator: boolean
+  /** The number of the simulated SIM. */
+  onekeyMobile: string
+  /** Origin of the mall's web site; the app appends page paths to it. */
+  h5Root: string
+  latestVersionCode: number
+  h5WeixinAppid: string
+  ossAction: string
+  ossHost: string
+  shareTitle: string
+  shareImage: string
+  mpWeixinId: string
+}
+
+export const APP_VERSION_CODE = 146
+
+export function defaultSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const demoMobile = overrides.demoMobile ?? '13800138000'
+  return {
+    demoMobile,
+    demoPassword: 'pelumo2024',
+    scryptN: 131072,
+    onekeySimulator: false,
+    onekeyMobile: demoMobile,
+    h5Root: 'http://127.0.0.1:8080',
+    latestVersionCode: APP_VERSION_CODE,
+    h5WeixinAppid: '',
+    ossAction: '',
+    ossHost: '',
+    shareTitle: 'Pelumo商城',
+    shareImage: '/static/logo.png',
+    mpWeixinId: '',
+    ...overrides,
+  }
+}

@@ -1,0 +1,43 @@
+import type { z } from 'zod'
+
+// Messages written in a schema (such as the mobile-number rule) are shown as they are; the
+// others are built here in Chinese with the full field path, which the error map cannot see.
+const MARK = '\u0000'
+
+// Final issues do not carry the input, so a missing field is told apart here.
+const markDefault = (issue: { code?: string; input?: unknown }) =>
+  MARK + (issue.code === 'invalid_type' && issue.input === undefined ? 'missing' : '')
+
+function fieldName(path: readonly PropertyKey[]): string {
+  return path.reduce<string>((name, key) => {
+    if (typeof key === 'number') return `${name}[${key}]`
+    return name ? `${name}.${String(key)}` : String(key)
+  }, '')
+}
+
+function describe(issue: z.core.$ZodIssue): string {
+  if (!issue.message.startsWith(MARK)) return issue.message
+  const field = fieldName(issue.path) || 'data'
+  switch (issue.code) {
+    case 'invalid_type':
+      return issue.message === MARK + 'missing' ? `缺少参数 ${field}` : `参数 ${field} 类型错误`
+    case 'too_small':
+      return `参数 ${field} 过小或过短`
+    case 'too_big':
+      return `参数 ${field} 过大或过长`
+    case 'unrecognized_keys':
+      return `不支持的参数 ${issue.keys.map((k) => fieldName([...issue.path, k])).join('、')}`
+    case 'invalid_value':
+      return `参数 ${field} 取值无效`
+    default:
+      return `参数 ${field} 格式错误`
+  }
+}
+
+export type Validated<T> = { ok: true; data: T } | { ok: false; msg: string }
+
+export function validate<S extends z.ZodType>(schema: S, input: unknown): Validated<z.infer<S>> {
+  const r = schema.safeParse(input, { error: markDefault })
+  if (r.success) return { ok: true, data: r.data }
+  return { ok: false, msg: describe(r.error.issues[0]) }
+}

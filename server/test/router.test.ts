@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { build } from './helpers'
+
+const authRoutes = [
+  ['client/order.getCart', {}],
+  ['client/order.setCart', { list: [] }],
+  ['client/user.getMyInfo', {}],
+  ['client/salesman.pub_addUserLocking', { invite_code: 'AB12' }],
+  ['user/kh/logout', {}],
+  ['user/kh/updateUser', { nickname: '小橘' }],
+  ['user/kh/setAvatar', { avatar: '/a.png' }],
+] as const
+
+describe('the backend entry', () => {
+  it.each([
+    ['a body that is not JSON', '{"$url": "client/pub.getMchInfo"', 'application/json'],
+    ['an empty JSON body', '', 'application/json'],
+    ['a body sent as plain text', 'hello', 'text/plain'],
+    ['a body that is a list', '[1, 2]', 'application/json'],
+  ])('answers %s with a clear refusal', async (_case, payload, type) => {
+    const { app } = await build()
+    const res = await app.inject({ method: 'POST', url: '/router', headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: expect.stringContaining('JSON') })
+  })
+
+  it.each([
+    ['no $url', { data: {} }, 400, '缺少参数 $url'],
+    ['an empty $url', { $url: '', data: {} }, 400, '缺少参数 $url'],
+    ['a $url that is not text', { $url: 5 }, 400, '缺少参数 $url'],
+    ['an unknown $url', { $url: 'client/pub.nothing' }, 404, '接口不存在：client/pub.nothing'],
+  ])('answers a body with %s by code and msg', async (_case, payload, code, msg) => {
+    const { app } = await build()
+    const res = await app.inject({ method: 'POST', url: '/router', payload })
+    expect(res.json()).toEqual({ code, msg })
+  })
+
+  it('refuses data that is not a record, naming it', async () => {
+    const s = await build()
+    expect(await s.callAs(null, 'client/pub.findAgreementInfoByCode', 'YSZC')).toEqual({ code: 400, msg: '参数 data 类型错误' })
+  })
+
+  it.each(authRoutes)('asks for a login on %s without a valid token', async (url, data) => {
+    const s = await build()
+    const expired = { code: 401, msg: '登录已过期，请重新登录' }
+    expect(await s.callAs(null, url, data)).toEqual(expired)
+    expect(await s.callAs('not-a-token', url, data)).toEqual(expired)
+  })
+
+  it('stops accepting a token after seven days', async () => {
+    const s = await build()
+    const token = await s.login()
+    s.clock.advance(7 * 24 * 3600 * 1000 - 1000)
+    expect((await s.callAs(token, 'client/user.getMyInfo')).code).toBe(0)
+    s.clock.advance(1000)
+    expect((await s.callAs(token, 'client/user.getMyInfo')).code).toBe(401)
+  })
+
+  it('answers an unexpected failure with a generic message and logs it with its route', async () => {
+    const lines: string[] = []
+    const s = await build({}, { logger: { level: 'error', stream: { write: (l: string) => void lines.push(l) } } })
+    s.app.services.repos.shop.categories = () => {
+      throw new Error('disk I/O error')
+    }
+    const res = await s.callAs(null, 'client/pub.getGoodsCateList')
+    expect(res).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试' })
+    expect(JSON.stringify(res)).not.toContain('disk')
+    const logged = lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'route failed')
+    expect(logged).toMatchObject({ url: 'client/pub.getGoodsCateList', err: { message: 'disk I/O error' } })
+  })
+
+  it('never writes passwords, codes or tokens into the request logs', async () => {
+    const lines: string[] = []
+    const s = await build({}, { logger: { level: 'trace', stream: { write: (l: string) => void lines.push(l) } } })
+    const token = await s.login()
+    const code = await s.smsCode('13700137000', 'register')
+    await s.callAs(token, 'client/user.getMyInfo')
+    await s.callAs(null, 'user/pub/login', { username: '13800138000', password: 'wrongPass1' })
+    const log = lines.join('\n')
+    expect(lines.length).toBeGreaterThan(0)
+    for (const secret of ['pelumo2024', 'wrongPass1', token, code, 'authorization']) {
+      expect(log).not.toContain(secret)
+    }
+  })
+})
