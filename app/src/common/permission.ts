@@ -94,6 +94,8 @@ export function createPermissionGuard(
       waiting = null
     },
     async recheck(action) {
+      // Each capability looks at its own key: an album refused while the camera is allowed
+      // must still be taken back once the system allows it.
       if (status() !== 2) return false
       const granted =
         capability === 'call' ? await device.requestPermission('call') : await device.isAuthorized(capability)

@@ -80,7 +80,7 @@ export function createMyFn(ctx: FnContext): MyFn {
         const list = store.get<CartItem[]>('$cart.list') ?? []
         const same = list.find((it) => it.goods_id === item.goods_id && it.sku_id === item.sku_id)
         if (same) {
-          same.buy_num += item.buy_num
+          same.buy_num = (Number(same.buy_num) || 0) + item.buy_num
           same.stock = item.stock
           if (same.buy_num > same.stock) same.buy_num = same.stock
         } else {
