@@ -18,7 +18,13 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'app', environment: 'happy-dom', include: ['app/src/**/*.test.ts'] },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['app/src/**/*.test.ts'],
+          // Vant's style entries import CSS, which only the bundler understands
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         resolve: { alias },

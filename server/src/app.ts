@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { Settings } from '../../app/src/frame/types'
 import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
@@ -49,14 +49,17 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.decorate('services', services)
 
   app.addHook('onReady', () => seed(services.repos, settings, now))
-  app.addHook('onClose', () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+  })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // A body that is not JSON (or not JSON at all): answer like any other refused call.
-    if (error.statusCode === 400 || error.statusCode === 415) {
+    // A body that cannot be parsed as JSON: answered like any other refused call.
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ code: 413, msg: '请求内容过大' })
+    if (error.code?.startsWith('FST_ERR_CTP') || (error.statusCode === 400 && error instanceof SyntaxError)) {
       return reply.code(200).send({ code: 400, msg: MSG_BAD_BODY })
     }
-    if (error.statusCode === 413) return reply.code(200).send({ code: 413, msg: '请求内容过大' })
+    if (error.statusCode && error.statusCode < 500) return reply.code(error.statusCode).send(error)
     request.log.error({ err: error, url: request.url }, 'request failed')
     return reply.code(500).send({ code: 500, msg: MSG_SERVER_ERROR })
   })
@@ -103,7 +106,7 @@ export function injectSettings(html: string, settings: Settings): string {
 // The app is served at "/" and again under "/h5/", the mall's web address for shared links.
 function serveApp(app: FastifyInstance, appDir: string, settings: ServerSettings) {
   const indexFile = join(appDir, 'index.html')
-  const sendIndex = async (_req: unknown, reply: import('fastify').FastifyReply) => {
+  const sendIndex = async (_req: unknown, reply: FastifyReply) => {
     if (!existsSync(indexFile)) return reply.code(404).type('text/plain').send('app not built: run npm run build')
     const html = await readFile(indexFile, 'utf8')
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectSettings(html, pageSettings(settings)))

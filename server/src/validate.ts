@@ -5,8 +5,7 @@ import type { z } from 'zod'
 const MARK = '\u0000'
 
 // Final issues do not carry the input, so a missing field is told apart here.
-const markDefault = (issue: { code?: string; input?: unknown }) =>
-  MARK + (issue.code === 'invalid_type' && issue.input === undefined ? 'missing' : '')
+const markDefault = (issue: { input?: unknown }) => MARK + (issue.input === undefined ? 'missing' : '')
 
 function fieldName(path: readonly PropertyKey[]): string {
   return path.reduce<string>((name, key) => {
@@ -18,9 +17,10 @@ function fieldName(path: readonly PropertyKey[]): string {
 function describe(issue: z.core.$ZodIssue): string {
   if (!issue.message.startsWith(MARK)) return issue.message
   const field = fieldName(issue.path) || 'data'
+  if (issue.message === MARK + 'missing' && issue.code !== 'unrecognized_keys') return `缺少参数 ${field}`
   switch (issue.code) {
     case 'invalid_type':
-      return issue.message === MARK + 'missing' ? `缺少参数 ${field}` : `参数 ${field} 类型错误`
+      return `参数 ${field} 类型错误`
     case 'too_small':
       return `参数 ${field} 过小或过短`
     case 'too_big':

@@ -24,7 +24,7 @@ export interface OpenPage {
 export function openPage(fake: FakePlatform, url: string, below: string[] = []): OpenPage {
   fake.nav.setPages(...below, url)
   const channel = createChannelPair()
-  const page: PageContext = { record: fake.nav.top()!, channel: channel.opened, hooks: createPageHooks() }
+  const page: PageContext = { record: fake.nav.top()!, channel: channel.page, hooks: createPageHooks() }
   return { page, opener: channel.opener }
 }
 

@@ -104,8 +104,11 @@ describe('results and callbacks', () => {
 
   it('still resolves when a success handler throws', async () => {
     const fake = createFakePlatform()
-    const swallow = (reason: unknown) => void reason
-    process.on('unhandledRejection', swallow)
+    // The handler's error is re-raised as an unhandled rejection; catch it here.
+    const node = (globalThis as unknown as { process: { on: Function; off: Function } }).process
+    const raised: unknown[] = []
+    const swallow = (reason: unknown) => void raised.push(reason)
+    node.on('unhandledRejection', swallow)
     try {
       const result = await fake.platform.backend.callFunction({
         url: 'x',
@@ -115,8 +118,9 @@ describe('results and callbacks', () => {
       })
       expect(result.code).toBe(0)
       await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(raised).toEqual([new Error('page bug')])
     } finally {
-      process.off('unhandledRejection', swallow)
+      node.off('unhandledRejection', swallow)
     }
   })
 

@@ -44,24 +44,21 @@ export interface HistorySync {
 export function createHistorySync(port: HistoryPort, host: HistoryHost): HistorySync {
   // Our own history.go() answers with one popstate, which must not close pages again;
   // writes made meanwhile wait for it, or they would land on the entry being left.
-  let ownPops = 0
+  let landing: [EntryState, string] | null = null
   const waiting: (() => void)[] = []
 
   const entry = (): [EntryState, string] => [{ navDepth: host.depth() }, `#${host.topPath()}`]
-  const run = (write: () => void) => (ownPops > 0 ? waiting.push(write) : write())
+  const run = (write: () => void) => (landing ? waiting.push(write) : write())
 
-  function realign() {
-    const [state, url] = entry()
+  function realign([state, url] = entry()) {
     if (port.hash !== url || depthOf(port.state) !== state.navDepth) port.replaceState(state, url)
   }
 
   const stop = port.onPopState(() => {
-    if (ownPops > 0) {
-      ownPops--
-      if (ownPops === 0) {
-        realign()
-        for (const write of waiting.splice(0)) write()
-      }
+    if (landing) {
+      realign(landing)
+      landing = null
+      for (const write of waiting.splice(0)) write()
       return
     }
     const target = depthOf(port.state)
@@ -85,13 +82,14 @@ export function createHistorySync(port: HistoryPort, host: HistoryHost): History
       run(() => port.replaceState(state, url))
     },
     back(count) {
+      const target = entry()
       const current = depthOf(port.state)
       const steps = current === null ? 0 : Math.min(count, current)
-      if (steps <= 0 || ownPops > 0) {
-        run(realign)
+      if (steps <= 0 || landing) {
+        run(() => realign(target))
         return
       }
-      ownPops++
+      landing = target
       port.go(-steps)
     },
     dispose: stop,

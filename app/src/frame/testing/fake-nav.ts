@@ -11,7 +11,7 @@ export type NavCall =
 
 export interface OpenedPage {
   record: PageRecord
-  /** Both ends: emit on `channel.opened` to play the opened page answering its opener. */
+  /** Both ends: emit on `channel.opened` (or `.page`) to play the opened page answering its opener. */
   channel: ChannelPair
 }
 

@@ -1,7 +1,7 @@
 // Vant has no function call for action sheets: mount one for each question.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style'
+import './vant-styles'
 
 export function showActionSheet(options: { items: string[]; title?: string }): Promise<number> {
   return new Promise((resolve) => {

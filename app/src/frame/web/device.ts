@@ -50,7 +50,7 @@ export function createWebDevice({ backend, ui, win = window }: WebDeviceDeps): D
     async checkUpgrade() {
       const result = await backend.callFunction<VersionInfo>({
         url: 'user/pub/checkVersion',
-        data: { version: APP_BASE_INFO.appVersion, versionCode: APP_BASE_INFO.appVersionCode },
+        data: { appVersion: APP_BASE_INFO.appVersion, appVersionCode: APP_BASE_INFO.appVersionCode },
         needAlert: false,
       })
       if (result.code !== 0 || !result.hasNew) return

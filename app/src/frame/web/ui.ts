@@ -8,9 +8,8 @@ import {
   type ToastType,
   type ToastWrapperInstance,
 } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ToastIcon, Ui } from '../types'
+import './vant-styles'
 import { showActionSheet } from './action-sheet'
 
 const TOAST_TYPE: Record<ToastIcon, ToastType> = {

@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createFakePlatform } from '../testing/fake-platform'
+import { createWebDevice } from './device'
+
+const shareOptions = {
+  provider: 'weixin',
+  scene: 'WXSceneSession',
+  type: 5,
+  href: 'https://mall.example/h5/#/pages/goods/goods-detail?_id=g1',
+  title: '猫粮',
+  summary: '来自 小白 的分享',
+  imageUrl: '',
+}
+
+/** A window whose navigator and open() the test controls. */
+function fakeWindow(navigator: object) {
+  return { navigator, open: vi.fn(), document, location: window.location } as unknown as Window & { open: ReturnType<typeof vi.fn> }
+}
+
+describe('web device', () => {
+  it('copies the link and says so where the browser cannot share', async () => {
+    const fake = createFakePlatform()
+    const writeText = vi.fn(async () => {})
+    const device = createWebDevice({ backend: fake.platform.backend, ui: fake.ui, win: fakeWindow({ clipboard: { writeText } }) })
+    await device.share(shareOptions)
+    expect(writeText).toHaveBeenCalledWith(shareOptions.href)
+    expect(fake.ui.toastTexts()).toEqual(['链接已复制'])
+  })
+
+  it('uses the Web Share API where there is one and stays quiet when the customer cancels it', async () => {
+    const fake = createFakePlatform()
+    const share = vi.fn(async () => {
+      throw new DOMException('cancelled', 'AbortError')
+    })
+    const device = createWebDevice({ backend: fake.platform.backend, ui: fake.ui, win: fakeWindow({ share }) })
+    await device.share(shareOptions)
+    expect(share).toHaveBeenCalledWith({ title: '猫粮', text: '来自 小白 的分享', url: shareOptions.href })
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('offers a newer version without alerts and opens only a web address', async () => {
+    const fake = createFakePlatform({
+      'user/pub/checkVersion': { code: 0, msg: '', hasNew: true, version: '1.5.0', note: '修复若干问题', url: 'javascript:alert(1)' },
+    })
+    const win = fakeWindow({})
+    const device = createWebDevice({ backend: fake.platform.backend, ui: fake.ui, win })
+    await device.checkUpgrade()
+    expect(fake.callsTo('user/pub/checkVersion')).toEqual([{ appVersion: '1.4.6', appVersionCode: 146 }])
+    expect(fake.ui.confirms[0]).toMatchObject({ title: '发现新版本', content: '1.5.0\n修复若干问题' })
+    expect(win.open).not.toHaveBeenCalled()
+
+    fake.answer('user/pub/checkVersion', { code: 0, msg: '', hasNew: true, url: 'https://mall.example/app.apk' })
+    await device.checkUpgrade()
+    expect(win.open).toHaveBeenCalledWith('https://mall.example/app.apk', '_blank', 'noopener')
+  })
+
+  it('says nothing when the version check fails or there is nothing new', async () => {
+    const fake = createFakePlatform({ 'user/pub/checkVersion': { code: -1, msg: '服务不可用' } })
+    const device = createWebDevice({ backend: fake.platform.backend, ui: fake.ui, win: fakeWindow({}) })
+    await device.checkUpgrade()
+    fake.answer('user/pub/checkVersion', { code: 0, msg: '', hasNew: false })
+    await device.checkUpgrade()
+    expect([fake.ui.alerts, fake.ui.confirms]).toEqual([[], []])
+  })
+
+  it.each([
+    { capability: 'camera', state: 'granted', expected: true },
+    { capability: 'camera', state: 'denied', expected: false },
+    { capability: 'location', state: 'prompt', expected: false },
+    { capability: 'album', state: 'denied', expected: true },
+  ] as const)('reads $capability as $expected when the browser says $state', async ({ capability, state, expected }) => {
+    const query = vi.fn(async () => ({ state }))
+    const fake = createFakePlatform()
+    const device = createWebDevice({ backend: fake.platform.backend, ui: fake.ui, win: fakeWindow({ permissions: { query } }) })
+    expect(await device.isAuthorized(capability)).toBe(expected)
+  })
+})

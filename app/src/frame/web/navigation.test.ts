@@ -1,0 +1,303 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import type { PageMeta } from '../nav/types'
+import { createFakeHistory } from '../nav/fake-history'
+import { createWebNavigation, loaderFromGlob, type NavGuards, type OpenPage } from './navigation'
+
+const meta = (path: string, extra: Partial<PageMeta> = {}): PageMeta => ({ path, title: path, ...extra })
+
+const table: PageMeta[] = [
+  meta('pages/index/index', { tabIndex: 0, customNav: true }),
+  meta('pages/index/mall', { tabIndex: 1 }),
+  meta('pages/index/cart', { tabIndex: 2, titleButtons: [{ text: '清除' }] }),
+  meta('pages/login/login'),
+  meta('pages/goods/goods-detail'),
+  meta('pages/goods/goods-info'),
+  meta('pages/user/order/list'),
+  meta('pages/error/404/404'),
+  meta('pages/notice/list'), // in the table, but no page file yet
+]
+const Blank = defineComponent({ render: () => null })
+const withFiles = new Set(table.map((page) => page.path).filter((path) => path !== 'pages/notice/list'))
+
+function setup(options: { hash?: string; guards?: Partial<NavGuards> } = {}) {
+  const history = createFakeHistory(options.hash)
+  const log: string[] = []
+  const nav = createWebNavigation({
+    pages: table,
+    loadPage: (route) => (withFiles.has(route) ? Promise.resolve(Blank) : null),
+    history: history.port,
+  })
+  const notFound = vi.fn((route: string) => void nav.redirectTo('/pages/error/404/404?from=' + route))
+  nav.setGuards({
+    hasToken: () => true,
+    needsToken: (route) => route === 'pages/goods/goods-info' || route === 'pages/user/order/list',
+    loginUrl: '/pages/login/login',
+    onPageNotFound: notFound,
+    ...options.guards,
+  })
+  // What the page host does once a page component has mounted.
+  const mount = (page: OpenPage) => {
+    const name = page.route.split('/').pop()
+    for (const hook of ['show', 'hide', 'unload', 'ready'] as const) page.hooks[hook].push(() => log.push(`${name} ${hook}`))
+    page.hooks.load.push((query) => log.push(`${name} load ${JSON.stringify(query)}`))
+    nav.pageMounted(page)
+  }
+  const mountTop = () => mount(nav.top()!)
+  const routes = () => nav.getCurrentPages().map((page) => page.route)
+  return { nav, history, log, notFound, mount, mountTop, routes }
+}
+
+describe('page stack', () => {
+  it('pushes on navigateTo and runs hide, load, show, ready in order', async () => {
+    const { nav, log, mountTop, routes } = setup()
+    await nav.reLaunch('/pages/index/index')
+    mountTop()
+    await nav.navigateTo('/pages/goods/goods-detail?_id=7')
+    mountTop()
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
+    expect(nav.top()?.fullPath).toBe('/pages/goods/goods-detail?_id=7')
+    expect(log).toEqual([
+      'index load {}', 'index show', 'index ready',
+      'index hide',
+      'goods-detail load {"_id":"7"}', 'goods-detail show', 'goods-detail ready',
+    ])
+  })
+
+  it('closes the top page on navigateBack and never goes below one page', async () => {
+    const { nav, log, mountTop, routes } = setup()
+    await nav.reLaunch('/pages/index/index')
+    mountTop()
+    await nav.navigateTo('/pages/goods/goods-detail')
+    mountTop()
+    log.length = 0
+    nav.navigateBack(5)
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(log).toEqual(['goods-detail unload', 'index show'])
+    nav.navigateBack()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(nav.pages).toHaveLength(1)
+  })
+
+  it('replaces the top page on redirectTo', async () => {
+    const { nav, log, mountTop, routes } = setup()
+    await nav.reLaunch('/pages/index/index')
+    await nav.navigateTo('/pages/goods/goods-detail?_id=1')
+    mountTop()
+    await nav.redirectTo('/pages/goods/goods-detail?_id=2')
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
+    expect(nav.top()?.query).toEqual({ _id: '2' })
+    expect(log).toContain('goods-detail unload')
+  })
+
+  it('keeps tab pages alive across switchTab and closes the pages above them', async () => {
+    const { nav, log, mountTop, routes } = setup()
+    await nav.reLaunch('/pages/index/index')
+    mountTop()
+    const home = nav.top()
+    await nav.switchTab('/pages/index/mall')
+    mountTop()
+    await nav.navigateTo('/pages/goods/goods-detail')
+    mountTop()
+    log.length = 0
+    await nav.switchTab('/pages/index/index')
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(nav.top()).toBe(home)
+    expect(log).toEqual(['goods-detail unload', 'index show'])
+    expect(nav.pages.map((page) => page.route)).toEqual(['pages/index/index', 'pages/index/mall'])
+  })
+
+  it('treats navigateTo a tab page as switchTab', async () => {
+    const { nav, routes } = setup()
+    await nav.reLaunch('/pages/index/index')
+    await nav.navigateTo('/pages/goods/goods-detail')
+    expect(await nav.navigateTo('/pages/index/cart')).toBeNull()
+    expect(routes()).toEqual(['pages/index/cart'])
+  })
+
+  it('ends every page, tab pages too, on reLaunch', async () => {
+    const { nav, log, mount, routes } = setup()
+    await nav.reLaunch('/pages/index/index')
+    mount(nav.top()!)
+    await nav.switchTab('/pages/index/mall')
+    mount(nav.top()!)
+    log.length = 0
+    await nav.reLaunch('/pages/goods/goods-detail')
+    expect(routes()).toEqual(['pages/goods/goods-detail'])
+    expect(nav.pages).toHaveLength(1)
+    expect(log.sort()).toEqual(['index unload', 'mall unload'])
+  })
+
+  it('sets the title and the button text of the top page only', async () => {
+    const { nav } = setup()
+    await nav.reLaunch('/pages/index/cart')
+    nav.setTitleNViewButtonText('完成')
+    nav.setNavigationBarTitle('购物车(2)')
+    expect(nav.top()).toMatchObject({ titleButtons: ['完成'], title: '购物车(2)' })
+    nav.setTabBarBadge(2, '12')
+    expect(nav.tabBadges).toEqual({ 2: '12' })
+    nav.setTabBarBadge(2, null)
+    expect(nav.tabBadges).toEqual({})
+  })
+})
+
+describe('guards', () => {
+  it.each([
+    ['a route missing from the table', '/pages/nowhere/page', 'pages/nowhere/page'],
+    ['a route in the table without a page file', '/pages/notice/list?x=1', 'pages/notice/list'],
+  ])('reports %s as not found and replaces the page with the error page', async (_, url, route) => {
+    const { nav, notFound, routes } = setup()
+    await nav.reLaunch('/pages/index/index')
+    await nav.navigateTo('/pages/goods/goods-detail')
+    expect(await nav.navigateTo(url)).toBeNull()
+    expect(notFound).toHaveBeenCalledWith(route)
+    expect(routes()).toEqual(['pages/index/index', 'pages/error/404/404'])
+  })
+
+  it('does not loop when the error page itself is missing', async () => {
+    const { nav, notFound } = setup({ guards: { onPageNotFound: (route) => void nav.redirectTo(`/pages/gone/${route}`) } })
+    await nav.reLaunch('/pages/index/index')
+    expect(await nav.navigateTo('/pages/gone/a')).toBeNull()
+    expect(notFound).not.toHaveBeenCalled()
+    expect(nav.getCurrentPages()).toHaveLength(1)
+  })
+
+  it('opens the login page with the asked URL as redirect when a token is missing', async () => {
+    const { nav, routes } = setup({ guards: { hasToken: () => false } })
+    await nav.reLaunch('/pages/index/index')
+    expect(await nav.navigateTo('/pages/goods/goods-info?_id=1&from=a b')).toBeNull()
+    expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(nav.top()?.query).toEqual({ redirect: '/pages/goods/goods-info?_id=1&from=a%20b' })
+    expect(nav.top()?.fullPath).toBe('/pages/login/login?redirect=%2Fpages%2Fgoods%2Fgoods-info%3F_id%3D1%26from%3Da%2520b')
+  })
+
+  it('lets pages that need no token open without one', async () => {
+    const { nav, routes } = setup({ guards: { hasToken: () => false } })
+    await nav.reLaunch('/pages/index/index')
+    await nav.navigateTo('/pages/goods/goods-detail?_id=1')
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
+  })
+
+  it('guards redirectTo and the start page as well', async () => {
+    const { nav, routes } = setup({ hash: '#/pages/user/order/list?status=1', guards: { hasToken: () => false } })
+    await nav.start()
+    expect(routes()).toEqual(['pages/login/login'])
+    expect(nav.top()?.query.redirect).toBe('/pages/user/order/list?status=1')
+    await nav.redirectTo('/pages/goods/goods-info?_id=2')
+    expect(routes()).toEqual(['pages/login/login'])
+    expect(nav.top()?.query.redirect).toBe('/pages/goods/goods-info?_id=2')
+  })
+})
+
+describe('opener channel through navigateTo', () => {
+  it('delivers a record pushed at once, before the page listens, and reports back through events', async () => {
+    const { nav } = setup()
+    await nav.reLaunch('/pages/index/index')
+    const update = vi.fn()
+    const channel = await nav.navigateTo('/pages/goods/goods-detail?_id=1', { events: { update } })
+    channel!.emit('data', { _id: '1', name: '猫粮' })
+    const opened = nav.top()!
+    const received = vi.fn()
+    opened.channel.on('data', received)
+    expect(received).toHaveBeenCalledWith({ _id: '1', name: '猫粮' })
+    opened.channel.emit('update', { _id: '1', fav: true })
+    expect(update).toHaveBeenCalledWith({ _id: '1', fav: true })
+  })
+
+  it('closes the channel when the opened page closes', async () => {
+    const { nav } = setup()
+    await nav.reLaunch('/pages/index/index')
+    const update = vi.fn()
+    await nav.navigateTo('/pages/goods/goods-detail', { events: { update } })
+    const opened = nav.top()!
+    nav.navigateBack()
+    opened.channel.emit('update', 1)
+    expect(update).not.toHaveBeenCalled()
+  })
+})
+
+describe('location hash and browser history', () => {
+  it('starts on the page named by the hash and gives its query as the launch query', async () => {
+    const { nav, history, routes } = setup({ hash: '#/pages/goods/goods-detail?_id=1&inviteCode=AB12' })
+    expect(nav.launchTarget()).toEqual({ path: 'pages/goods/goods-detail', query: { _id: '1', inviteCode: 'AB12' } })
+    await nav.start()
+    expect(routes()).toEqual(['pages/goods/goods-detail'])
+    expect(history.urls).toEqual(['#/pages/goods/goods-detail?_id=1&inviteCode=AB12'])
+  })
+
+  it('starts on the home page without a hash', async () => {
+    const { nav, routes } = setup()
+    expect(nav.launchTarget()).toEqual({ path: 'pages/index/index', query: {} })
+    await nav.start()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('pushes an entry per opened page, replaces it on redirect and switchTab', async () => {
+    const { nav, history } = setup()
+    await nav.start()
+    await nav.navigateTo('/pages/goods/goods-detail?_id=1')
+    await nav.redirectTo('/pages/goods/goods-detail?_id=2')
+    expect(history.urls).toEqual(['#/pages/index/index', '#/pages/goods/goods-detail?_id=2'])
+    await nav.switchTab('/pages/index/mall')
+    expect(history.urls[history.index]).toBe('#/pages/index/mall')
+  })
+
+  it('closes the top page on the browser Back button', async () => {
+    const { nav, history, routes } = setup()
+    await nav.start()
+    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.navigateTo('/pages/user/order/list')
+    history.back()
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
+    history.back()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(history.urls[history.index]).toBe('#/pages/index/index')
+  })
+
+  it('moves history back on navigateBack without closing a page twice', async () => {
+    const { nav, history, routes } = setup()
+    await nav.start()
+    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.navigateTo('/pages/user/order/list')
+    nav.navigateBack(2)
+    // a page opened before the browser has answered lands after the traversal
+    await nav.navigateTo('/pages/goods/goods-info')
+    history.flush()
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-info'])
+    expect(history.urls).toEqual(['#/pages/index/index', '#/pages/goods/goods-info'])
+    expect(history.index).toBe(1)
+  })
+
+  it('stays put on Forward and on entries left over from a tab switch', async () => {
+    const { nav, history, routes } = setup()
+    await nav.start()
+    await nav.navigateTo('/pages/goods/goods-detail')
+    history.back()
+    history.forward()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(history.urls[history.index]).toBe('#/pages/index/index')
+
+    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.switchTab('/pages/index/mall')
+    history.back()
+    expect(routes()).toEqual(['pages/index/mall'])
+    expect(history.urls[history.index]).toBe('#/pages/index/mall')
+  })
+
+  it('opens a page typed into the address bar', async () => {
+    const { nav, history, routes } = setup()
+    await nav.start()
+    history.type('#/pages/goods/goods-detail?_id=5')
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
+    history.back()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('loaderFromGlob', () => {
+  it('finds a page file by its route and reports routes without one', async () => {
+    const load = loaderFromGlob({ './pages/error/404/404.vue': async () => ({ default: Blank }) }, './')
+    await expect(load('pages/error/404/404')).resolves.toBe(Blank)
+    expect(load('pages/goods/goods-info')).toBeNull()
+  })
+})

@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { UniverifySettings } from '../types'
+import { openUniverifyScreen, type UniverifyScreenDeps } from './univerify-screen'
+
+const settings: UniverifySettings = {
+  fullScreen: true,
+  authButton: { title: '本机号码一键登录' },
+  privacyTerms: {
+    defaultCheckBoxState: false,
+    uncheckedImage: '/static/images/icon_car_default01@3x.png',
+    checkedImage: '/static/images/icon_car_choose@3x.png',
+    fontSize: 14,
+    prefix: '我已阅读并同意',
+    suffix: '并使用本机号码登录',
+    privacyItems: [
+      { url: 'https://mall.example/h5/#/pages/login/agreement?code=YHXY', title: '用户协议' },
+      { url: 'https://mall.example/h5/#/pages/login/agreement?code=YSZC', title: '隐私政策' },
+    ],
+  },
+  otherLoginButton: { visible: true },
+}
+
+const vouched = { access_token: 'at', openid: 'oid', mobile_masked: '138****8000' }
+
+function open(overrides: Partial<UniverifyScreenDeps> = {}) {
+  const deps = {
+    settings,
+    authorize: vi.fn(async () => vouched),
+    toast: vi.fn(),
+    openTerm: vi.fn(),
+    ...overrides,
+  }
+  return { deps, screen: openUniverifyScreen(deps) }
+}
+
+const el = (selector: string) => document.querySelector<HTMLElement>(selector)
+const click = async (selector: string) => {
+  el(selector)!.click()
+  await flushPromises()
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('one-key authorisation screen', () => {
+  it('shows the masked number, the button title and the consent line', async () => {
+    open()
+    await flushPromises()
+    const text = el('.univerify-screen')!.textContent!
+    expect(text).toContain('138****8000')
+    expect(text).toContain('本机号码一键登录')
+    expect(text).toContain('我已阅读并同意《用户协议》《隐私政策》并使用本机号码登录')
+    expect(el('.univerify-screen__terms')!.style.fontSize).toBe('14px')
+  })
+
+  it('asks to tick the box before it logs in, and answers once it is ticked', async () => {
+    const { deps, screen } = open()
+    await flushPromises()
+    await click('.univerify-screen__main')
+    expect(deps.toast).toHaveBeenCalledTimes(1)
+    expect(deps.authorize).toHaveBeenCalledTimes(1) // only the number shown on open
+
+    await click('.univerify-screen__box')
+    await click('.univerify-screen__main')
+    expect(await screen.answer).toEqual({ ok: true, access_token: 'at', openid: 'oid' })
+    expect(el('.univerify-screen')).not.toBeNull() // stays until the caller closes it
+    screen.close()
+    expect(el('.univerify-screen')).toBeNull()
+  })
+
+  it('answers the other-login button as a cancel and goes away', async () => {
+    const { screen } = open()
+    await click('.univerify-screen__other')
+    expect(await screen.answer).toMatchObject({ ok: false, code: 'onekey-cancel' })
+    expect(el('.univerify-screen')).toBeNull()
+  })
+
+  it('answers a carrier refusal with a failure code', async () => {
+    const authorize = vi.fn().mockResolvedValueOnce(vouched).mockResolvedValueOnce(null)
+    const { screen } = open({ authorize })
+    await click('.univerify-screen__box')
+    await click('.univerify-screen__main')
+    expect(await screen.answer).toMatchObject({ ok: false, code: 'onekey-fail' })
+  })
+
+  it('opens a term by its address', async () => {
+    const { deps } = open()
+    await click('.univerify-screen__term')
+    expect(deps.openTerm).toHaveBeenCalledWith('https://mall.example/h5/#/pages/login/agreement?code=YHXY')
+  })
+})

@@ -1,0 +1,33 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/database'
+import { build, DEMO } from './helpers'
+
+describe('the database', () => {
+  it('keeps its data across restarts, without seeding again or rerunning migrations', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'pelumo-db-')), 'pelumo.sqlite')
+    const first = await build({}, { dbFile })
+    const token = await first.login()
+    await first.callAs(token, 'client/order.setCart', { list: [] })
+    await first.callAs(token, 'user/kh/updateUser', { nickname: '小橘' })
+    await first.app.close()
+
+    const second = await build({ demoPassword: 'changed1' }, { dbFile })
+    const again = await second.login(DEMO.mobile, DEMO.password)
+    expect((await second.callAs(token, 'client/order.getCart')).list).toEqual([])
+    expect((await second.callAs(again, 'client/user.getMyInfo')).userInfo.nickname).toBe('小橘')
+    expect(second.app.services.repos.db.prepare('SELECT COUNT(*) AS n FROM goods_categories').get()).toEqual({ n: 6 })
+  })
+
+  it('runs in WAL mode and applies only the migrations it has not seen', () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'pelumo-db-')), 'm.sqlite')
+    const extra = [{ version: 1, sql: 'CREATE TABLE a (x)' }]
+    openDatabase(dbFile, extra).close()
+    const db = openDatabase(dbFile, [...extra, { version: 2, sql: 'CREATE TABLE b (y)' }])
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(db.prepare('SELECT version FROM schema_version ORDER BY version').pluck().all()).toEqual([1, 2])
+    db.close()
+  })
+})
