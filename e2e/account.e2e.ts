@@ -50,7 +50,7 @@ describe('account entry', () => {
   it('asks for a login on a page that needs one and continues there afterwards', async () => {
     const { context, page } = await phonePage(browser)
     await page.goto(`${server.url}/#/pages/goods/goods-info?_id=g1`)
-    await expect(page.getByText('欢迎登录！')).toBeVisible()
+    await page.getByText('欢迎登录！').waitFor()
     await passwordLogin(page)
     // the goods info screen arrives with the catalogue; until then its honest state is the error page
     await expect.poll(() => page.evaluate(() => location.hash)).not.toContain('login')
@@ -71,9 +71,9 @@ describe('account entry', () => {
     await page.getByPlaceholder('请输入新密码').fill('pet_lover1')
     await page.getByPlaceholder('请再次输入新密码').fill('pet_lover1')
     await page.getByText('注 册', { exact: true }).click()
-    await expect(page.getByText('注册成功!')).toBeVisible()
+    await page.getByText('注册成功!').waitFor()
     await page.getByText('我的', { exact: true }).click()
-    await expect(page.getByText('Quenzo用户9123')).toBeVisible()
+    await page.getByText('Quenzo用户9123').waitFor()
     await context.close()
   })
 
@@ -104,7 +104,7 @@ describe('with the server stopped', () => {
       await page.getByText('我已认真阅读并同意').click()
       await own.stop()
       await page.getByText('登 录', { exact: true }).click()
-      await expect(page.getByText('网络开小差了！')).toBeVisible()
+      await page.getByText('网络开小差了！').waitFor()
       expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(DEMO.mobile)
       expect(await page.getByPlaceholder('请输入登录密码').inputValue()).toBe(DEMO.password)
     } finally {

@@ -57,6 +57,8 @@ export function createAppObject(ctx: AppObjectContext): AppObject {
       debugLog('App Launch', options)
       const code = inviteCodeOf(options?.query ?? {})
       if (code && !store.state.$user.inviteCode) store.set('$user.inviteCode', code)
+      // The cart kept on the phone is shown before any login, so is its badge.
+      updateCartBadge(ctx)
       void app.initGoodsCate()
       void platform.device.checkUpgrade()
       void app.getMchInfo()

@@ -43,6 +43,8 @@ export interface WebNavigationOptions {
   /** Browser history; null keeps navigation in memory only. */
   history?: HistoryPort | null
   startPage?: string
+  /** Drawn inside a tab whose screen is not built yet, so that the tab bar stays usable. */
+  errorPage?: string
 }
 
 export interface WebNavigation extends Navigation {
@@ -171,6 +173,12 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
 
   let history: HistorySync | null = null
 
+  const errorPage = options.errorPage ?? 'pages/error/404/404'
+  function loadScreen(route: string) {
+    const load = options.loadPage(route)
+    return load ?? (isTab(route) ? options.loadPage(errorPage) : null)
+  }
+
   function writeHistory(write: HistoryWrite) {
     if (write === 'push') history?.push()
     else history?.replace()
@@ -194,7 +202,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     const { route, query } = parseUrl(url)
     const meta = table.get(route)
     const existing = mode === 'switchTab' || (mode !== 'reLaunch' && isTab(route)) ? stack.findTab(route) : undefined
-    const load = meta && !existing ? options.loadPage(route) : null
+    const load = meta && !existing ? loadScreen(route) : null
     if (!meta || (!existing && !load)) {
       notFound(route)
       return null
