@@ -53,8 +53,8 @@ describe('account entry', () => {
     await page.getByText('欢迎登录！').waitFor()
     await passwordLogin(page)
     // the goods info screen arrives with the catalogue; until then its honest state is the error page
-    await expect.poll(() => page.evaluate(() => location.hash)).not.toContain('login')
-    await expect.poll(() => page.getByText('欢迎登录！').count()).toBe(0)
+    await page.getByText('页面不存在').waitFor()
+    expect(await page.getByText('欢迎登录！').count()).toBe(0)
     await context.close()
   })
 
@@ -63,7 +63,7 @@ describe('account entry', () => {
     const mobile = '13900139123'
     await page.goto(`${server.url}/#/pages/login/login`)
     await page.getByText('去注册').click()
-    await page.getByPlaceholder('手机号').fill(mobile)
+    await page.getByPlaceholder('手机号', { exact: true }).fill(mobile)
     await page.getByText('已仔细阅读且同意').click()
     await page.getByText('获取验证码').click()
     const code = await server.smsCode(mobile)
@@ -102,11 +102,14 @@ describe('with the server stopped', () => {
       await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
       await page.getByPlaceholder('请输入登录密码').fill(DEMO.password)
       await page.getByText('我已认真阅读并同意').click()
+      const lifeData = () => page.evaluate(() => localStorage.getItem('lifeData'))
+      const before = await lifeData()
       await own.stop()
       await page.getByText('登 录', { exact: true }).click()
       await page.getByText('网络开小差了！').waitFor()
       expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(DEMO.mobile)
       expect(await page.getByPlaceholder('请输入登录密码').inputValue()).toBe(DEMO.password)
+      expect(await lifeData()).toBe(before)
     } finally {
       await context.close()
       await own.dispose()

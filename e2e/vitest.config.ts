@@ -11,8 +11,10 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    expect: { poll: { timeout: 15_000 } },
     // each file starts its own server and browser; a few at a time keeps the CPU honest
     maxWorkers: 4,
+    fileParallelism: true,
     reporters: reporters as never,
   },
 })

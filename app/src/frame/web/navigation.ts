@@ -202,6 +202,14 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     const { route, query } = parseUrl(url)
     const meta = table.get(route)
     const existing = mode === 'switchTab' || (mode !== 'reLaunch' && isTab(route)) ? stack.findTab(route) : undefined
+    // The login comes first: a page of the table that needs a token asks for one even
+    // while its screen is not built, so the customer is not sent round by a later login.
+    const loginRoute = parseUrl(guards.loginUrl).route
+    if (meta && !meta.platform && route !== loginRoute && guards.needsToken(route) && !guards.hasToken()) {
+      const login = `${guards.loginUrl}?redirect=${encodeURIComponent(buildUrl(route, query))}`
+      open(login, mode === 'switchTab' ? 'navigateTo' : mode, write)
+      return null
+    }
     const load = meta && !existing ? loadScreen(route) : null
     if (!meta || (!existing && !load)) {
       notFound(route)
@@ -210,13 +218,6 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     if (isTab(route) && mode !== 'reLaunch') mode = 'switchTab'
     else if (mode === 'switchTab') {
       console.error(`switchTab: ${route} is not a tab page`)
-      return null
-    }
-
-    const loginRoute = parseUrl(guards.loginUrl).route
-    if (!meta.platform && route !== loginRoute && guards.needsToken(route) && !guards.hasToken()) {
-      const login = `${guards.loginUrl}?redirect=${encodeURIComponent(buildUrl(route, query))}`
-      open(login, mode === 'switchTab' ? 'navigateTo' : mode, write)
       return null
     }
 
