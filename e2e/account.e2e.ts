@@ -97,6 +97,12 @@ describe('with the server stopped', () => {
   it('shows the network failure and keeps what the customer typed', async () => {
     const own = await startServer()
     const { context, page } = await phonePage(browser)
+    // a cart kept on the phone from an earlier visit
+    await page.addInitScript(() => {
+      if (localStorage.getItem('lifeData')) return
+      const item = { sku_id: 's1', goods_id: 'g1', goods_name: '鲜肉猫粮', goods_type: 0, sku_name: '默认', image: '', price: 5900, stock: 9, buy_num: 2, cart_rule: {}, action_checked: true, add_time: 1 }
+      localStorage.setItem('lifeData', JSON.stringify({ $cart: { list: [item] } }))
+    })
     try {
       await page.goto(`${own.url}/#/pages/login/login`)
       await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
