@@ -122,3 +122,29 @@ describe('with the server stopped', () => {
     }
   })
 })
+
+describe('one-key login through the carrier stand-in', () => {
+  it('registers the phone number, offers the launch invite code and binds it', async () => {
+    const own = await startServer({ ONEKEY_SIMULATOR: '1', ONEKEY_MOBILE: '13700137000' })
+    const { context, page } = await phonePage(browser)
+    const calls = recordCalls(page)
+    try {
+      await page.goto(`${own.url}/#/pages/login/login?inviteCode=AB12`)
+      await page.getByText('一键登录', { exact: true }).click()
+      await page.getByText('137****7000').waitFor()
+      await page.getByText('我已阅读并同意').click()
+      await page.getByText('本机号码一键登录').click()
+      const input = page.getByPlaceholder('请输入邀请码')
+      await input.waitFor()
+      expect(await input.inputValue()).toBe('AB12')
+      await page.getByText('绑定', { exact: true }).click()
+      await page.getByText('绑定成功!').waitFor()
+      await page.getByText('我的', { exact: true }).click()
+      await page.getByText('Quenzo用户7000').waitFor()
+      expect(calls.find((c) => c.url === 'client/salesman.pub_addUserLocking')?.data).toEqual({ invite_code: 'AB12' })
+    } finally {
+      await context.close()
+      await own.dispose()
+    }
+  })
+})

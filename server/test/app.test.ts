@@ -58,6 +58,6 @@ describe('the carrier stand-in', () => {
     expect((await off.app.inject({ method: 'POST', url: '/outside/carrier/authorize', payload: {} })).statusCode).toBe(404)
     const on = await build({ onekeySimulator: true })
     const res = await on.app.inject({ method: 'POST', url: '/outside/carrier/authorize', payload: {} })
-    expect(res.json()).toEqual({ access_token: expect.any(String), openid: expect.any(String) })
+    expect(res.json()).toEqual({ access_token: expect.any(String), openid: expect.any(String), mobile_masked: '138****8000' })
   })
 })

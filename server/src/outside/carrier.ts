@@ -16,12 +16,13 @@ export function createCarrier(now: () => number) {
   const grants = new Map<string, Grant>()
 
   return {
-    authorize(mobile: string): { access_token: string; openid: string } {
+    /** The masked number is what the carrier's screen shows the customer. */
+    authorize(mobile: string): { access_token: string; openid: string; mobile_masked: string } {
       for (const [token, grant] of grants) if (grant.expiresAt <= now()) grants.delete(token)
       const access_token = randomBytes(24).toString('base64url')
       const openid = randomBytes(12).toString('hex')
       grants.set(access_token, { mobile, openid, expiresAt: now() + CARRIER_TOKEN_LIFETIME_MS })
-      return { access_token, openid }
+      return { access_token, openid, mobile_masked: `${mobile.slice(0, 3)}****${mobile.slice(-4)}` }
     },
     /** The number behind the token, or null for an unknown, used, expired or mismatched token. */
     mobileFor(access_token: string, openid: string): string | null {
