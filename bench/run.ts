@@ -53,16 +53,14 @@ async function tabbarPaint(browser: Browser, url: string, selector: string): Pro
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await page.addInitScript((sel: string) => {
-      const w = window as unknown as { __painted?: number }
-      const done = () => requestAnimationFrame(() => requestAnimationFrame(() => (w.__painted = performance.now())))
-      new MutationObserver((_, obs) => {
-        if (document.querySelector(sel)) {
-          obs.disconnect()
-          done()
-        }
+    // A string, not a function: tsx would wrap named functions in a helper the page lacks.
+    await page.addInitScript(`
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(${JSON.stringify(selector)})) return
+        observer.disconnect()
+        requestAnimationFrame(() => requestAnimationFrame(() => (window.__painted = performance.now())))
       }).observe(document, { childList: true, subtree: true })
-    }, selector)
+    `)
     await page.goto(url)
     await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, null, { timeout: 30_000 })
     times.push(await page.evaluate(() => (window as unknown as { __painted: number }).__painted))

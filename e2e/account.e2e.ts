@@ -53,7 +53,7 @@ describe('account entry', () => {
     await page.getByText('欢迎登录！').waitFor()
     await passwordLogin(page)
     // the goods info screen arrives with the catalogue; until then its honest state is the error page
-    await page.getByText('页面不存在').waitFor()
+    await page.getByText('页面不存在').last().waitFor()
     expect(await page.getByText('欢迎登录！').count()).toBe(0)
     await context.close()
   })
