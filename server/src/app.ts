@@ -21,6 +21,8 @@ export interface BuildOptions {
   appDir?: string
   settings?: Partial<ServerSettings>
   logger?: FastifyServerOptions['logger']
+  /** One log line per request; off by default, as they cost a third of the throughput. */
+  logRequests?: boolean
   sms?: SmsSender
   /** The clock; tests move it to pass expiry times and rate-limit windows. */
   now?: () => number
@@ -45,7 +47,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     now,
   }
 
-  const app = Fastify({ logger: withSafeSerializers(options.logger) })
+  const app = Fastify({ logger: withSafeSerializers(options.logger), disableRequestLogging: !options.logRequests })
   app.decorate('services', services)
 
   app.addHook('onReady', () => seed(services.repos, settings, now))

@@ -30,6 +30,7 @@ const app = buildServer({
   appDir: resolve('dist/app'),
   settings,
   logger: { level: env.LOG_LEVEL ?? 'info' },
+  logRequests: env.LOG_REQUESTS === '1',
 })
 
 try {

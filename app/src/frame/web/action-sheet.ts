@@ -2,6 +2,7 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import './vant-styles'
+import 'vant/es/action-sheet/index.css'
 
 export function showActionSheet(options: { items: string[]; title?: string }): Promise<number> {
   return new Promise((resolve) => {

@@ -1,16 +1,9 @@
 // Toasts, dialogs, action sheets and the loading indicator on Vant.
-import {
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastType,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastType, type ToastWrapperInstance } from 'vant'
 import type { ToastIcon, Ui } from '../types'
 import './vant-styles'
-import { showActionSheet } from './action-sheet'
+
+const dialogs = () => import('./dialogs')
 
 const TOAST_TYPE: Record<ToastIcon, ToastType> = {
   none: 'text',
@@ -33,9 +26,11 @@ export function createWebUi(): Ui {
       messageToast = showToast({ message: title, type: TOAST_TYPE[icon], duration, forbidClick: icon === 'loading' })
     },
     async alert({ title, content, confirmText }) {
+      const { showDialog } = await dialogs()
       await showDialog({ title, message: content, confirmButtonText: confirmText ?? '确定' })
     },
-    confirm({ title, content, confirmText, cancelText }) {
+    async confirm({ title, content, confirmText, cancelText }) {
+      const { showConfirmDialog } = await dialogs()
       return showConfirmDialog({
         title,
         message: content,
@@ -46,7 +41,10 @@ export function createWebUi(): Ui {
         () => false,
       )
     },
-    actionSheet: showActionSheet,
+    async actionSheet(options) {
+      const { showActionSheet } = await dialogs()
+      return showActionSheet(options)
+    },
     showLoading(title) {
       loadingToast?.close()
       loadingToast = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })

@@ -3,17 +3,16 @@ import type { Db } from '../database'
 
 /** Merchant-maintained texts and settings: read-only for the phone. */
 export function shopRepo(db: Db) {
+  // Prepared once: the category list is asked for at every app start.
+  const mchInfo = db.prepare<[string], { value: string }>('SELECT value FROM mch_settings WHERE key = ?')
+  const categories = db.prepare<[], GoodsCategory>('SELECT _id, name FROM goods_categories ORDER BY sort, _id')
+  const agreement = db.prepare<[string], Agreement>('SELECT code, title, content FROM agreements WHERE code = ?')
   return {
     mchInfo(): MchInfo {
-      const row = db.prepare<[string], { value: string }>('SELECT value FROM mch_settings WHERE key = ?').get('mchInfo')
-      return JSON.parse(row?.value ?? '{}') as MchInfo
+      return JSON.parse(mchInfo.get('mchInfo')?.value ?? '{}') as MchInfo
     },
-    categories(): GoodsCategory[] {
-      return db.prepare<[], GoodsCategory>('SELECT _id, name FROM goods_categories ORDER BY sort, _id').all()
-    },
-    agreement(code: string): Agreement | undefined {
-      return db.prepare<[string], Agreement>('SELECT code, title, content FROM agreements WHERE code = ?').get(code)
-    },
+    categories: (): GoodsCategory[] => categories.all(),
+    agreement: (code: string): Agreement | undefined => agreement.get(code),
   }
 }
 
