@@ -1,5 +1,6 @@
 // The app configuration record, held in the store at `$app.config`.
 import type { MyFn } from './myPubFunction'
+import { FIXED_FAILURE_TEXTS } from '../../frame/backend'
 import type { Settings } from '../../frame/types'
 
 export interface CheckPages {
@@ -110,28 +111,10 @@ export function createConfig(settings: Settings): AppConfig {
       },
       h5weixin: { appid: settings.h5WeixinAppid },
     },
-    globalErrorCode: {
-      'cloudfunction-unusual-timeout': '请求超时，但请求还在执行，请重新进入页面。',
-      'cloudfunction-timeout': '请求超时，请重试！',
-      'cloudfunction-system-error': '网络开小差了！',
-    },
+    globalErrorCode: { ...FIXED_FAILURE_TEXTS },
     interceptor: {},
     maill: {
       order: { status: { ...orderStatus }, status2: { ...orderStatus2 }, payType: { ...payType } },
     },
   }
-}
-
-/** Whether a page path matches a pattern of `checkTokenPages` / `checkSharePages`. */
-export function matchesPagePattern(path: string, pattern: string): boolean {
-  const page = '/' + path.replace(/^\//, '').split('?')[0]
-  if (pattern.endsWith('/*')) return page.startsWith(pattern.slice(0, -1))
-  return page === pattern
-}
-
-/** Mode 2 lists the pages that need no token; mode 1 would list the pages that need one. */
-export function needsToken(config: AppConfig, path: string): boolean {
-  const { mode, list } = config.checkTokenPages
-  const listed = list.some((pattern) => matchesPagePattern(path, pattern))
-  return mode === 2 ? !listed : listed
 }
