@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { Settings } from '../../app/src/frame/types'
 import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
@@ -47,7 +47,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     now,
   }
 
-  const app = Fastify({ logger: withSafeSerializers(options.logger), disableRequestLogging: !options.logRequests })
+  const app = Fastify({ logger: withSafeSerializers(options.logger), logController: new LogController({ disableRequestLogging: !options.logRequests }) })
   app.decorate('services', services)
 
   app.addHook('onReady', () => seed(services.repos, settings, now))

@@ -71,7 +71,7 @@ describe('the backend entry', () => {
 
   it('never writes passwords, codes or tokens into the request logs', async () => {
     const lines: string[] = []
-    const s = await build({}, { logger: { level: 'trace', stream: { write: (l: string) => void lines.push(l) } } })
+    const s = await build({}, { logRequests: true, logger: { level: 'trace', stream: { write: (l: string) => void lines.push(l) } } })
     const token = await s.login()
     const code = await s.smsCode('13700137000', 'register')
     await s.callAs(token, 'client/user.getMyInfo')
