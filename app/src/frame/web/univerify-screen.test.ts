@@ -77,6 +77,13 @@ describe('one-key authorisation screen', () => {
     expect(el('.univerify-screen')).toBeNull()
   })
 
+  it('goes away as a cancel when the browser goes back', async () => {
+    const { screen } = open()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await screen.answer).toMatchObject({ ok: false, code: 'onekey-cancel' })
+    expect(el('.univerify-screen')).toBeNull()
+  })
+
   it('answers a carrier refusal with a failure code', async () => {
     const authorize = vi.fn().mockResolvedValueOnce(vouched).mockResolvedValueOnce(null)
     const { screen } = open({ authorize })

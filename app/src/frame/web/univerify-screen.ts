@@ -39,10 +39,13 @@ export function openUniverifyScreen(deps: UniverifyScreenDeps): OpenScreen {
   const close = () => {
     if (!open) return
     open = false
+    window.removeEventListener('popstate', close)
     settle(CANCELLED) // no effect once answered
     app.unmount()
     host.remove()
   }
+  // The phone's Back dismisses the carrier's screen as its own cancel button does.
+  window.addEventListener('popstate', close)
 
   async function confirm(agreed: boolean) {
     if (!agreed) {
