@@ -77,6 +77,20 @@ describe('account entry', () => {
     await context.close()
   })
 
+  it("goes back with the browser's Back from an agreement to the login page as it was left", async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(`${server.url}/#/pages/login/login`)
+    await page.getByPlaceholder('请输入手机号').fill('1380013')
+    await page.getByText('《隐私政策》').click()
+    await page.getByText('一、我们收集的信息').waitFor()
+    expect(await page.title()).toBe('隐私政策')
+    await page.goBack()
+    await page.getByText('欢迎登录！').waitFor()
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('1380013')
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/login/login')
+    await context.close()
+  })
+
   it('keeps the cart of the phone across a reload', async () => {
     const { context, page } = await phonePage(browser)
     const calls = recordCalls(page)
