@@ -148,6 +148,9 @@ describe('title bar and tab bar', () => {
 
   it('raises search changes on every input and the confirmation on enter', async () => {
     const { wrapper } = await setup('/pages/index/mall')
+    // the field's code loads with the first page that draws it
+    await vi.dynamicImportSettled()
+    await flushPromises()
     const input = hostOf(wrapper, 'pages/index/mall').get('input')
     expect(input.attributes('placeholder')).toBe('请输入关键词搜索商品')
     await input.setValue('猫')
