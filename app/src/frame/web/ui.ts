@@ -3,7 +3,13 @@ import { allowMultipleToast, showLoadingToast, showToast, type ToastType, type T
 import type { ToastIcon, Ui } from '../types'
 import './vant-styles'
 
-const dialogs = () => import('./dialogs')
+type Dialogs = typeof import('./dialogs')
+let loading: Promise<Dialogs> | null = null
+const dialogs = (): Promise<Dialogs> =>
+  (loading ??= import('./dialogs').catch((error) => {
+    loading = null
+    throw error
+  }))
 
 const TOAST_TYPE: Record<ToastIcon, ToastType> = {
   none: 'text',
@@ -13,6 +19,14 @@ const TOAST_TYPE: Record<ToastIcon, ToastType> = {
 }
 
 export function createWebUi(): Ui {
+  // Fetched as soon as the start page is up: the alert that tells of a lost connection must
+  // not need the connection itself.
+  if (typeof window !== 'undefined') {
+    const preload = () => setTimeout(() => void dialogs().catch(() => {}), 0)
+    if (document.readyState === 'complete') preload()
+    else window.addEventListener('load', preload, { once: true })
+  }
+
   // The loading indicator and the message toast are separate, so that hiding one never
   // takes away the other (a toast shown while a call is still loading).
   allowMultipleToast(true)
@@ -26,11 +40,15 @@ export function createWebUi(): Ui {
       messageToast = showToast({ message: title, type: TOAST_TYPE[icon], duration, forbidClick: icon === 'loading' })
     },
     async alert({ title, content, confirmText }) {
-      const { showDialog } = await dialogs()
+      const loaded = await dialogs().catch(() => null)
+      if (!loaded) return window.alert(content) // the message is never lost
+      const { showDialog } = loaded
       await showDialog({ title, message: content, confirmButtonText: confirmText ?? '确定' })
     },
     async confirm({ title, content, confirmText, cancelText }) {
-      const { showConfirmDialog } = await dialogs()
+      const loaded = await dialogs().catch(() => null)
+      if (!loaded) return window.confirm(content)
+      const { showConfirmDialog } = loaded
       return showConfirmDialog({
         title,
         message: content,
@@ -42,8 +60,8 @@ export function createWebUi(): Ui {
       )
     },
     async actionSheet(options) {
-      const { showActionSheet } = await dialogs()
-      return showActionSheet(options)
+      const loaded = await dialogs().catch(() => null)
+      return loaded ? loaded.showActionSheet(options) : -1
     },
     showLoading(title) {
       loadingToast?.close()
