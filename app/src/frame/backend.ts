@@ -1,5 +1,6 @@
 // The client of the backend entry: loading indicators, failure alerts, the login token and
 // the fixed texts of transport failures. A call never rejects: every outcome is a result record.
+import { writePath } from './dotted-path'
 import type { Backend, CallOptions, LoadingFlag, ResultRecord, TokenStore, Transport, TransportAnswer, Ui } from './types'
 
 export type FixedFailureCode = 'cloudfunction-unusual-timeout' | 'cloudfunction-timeout' | 'cloudfunction-system-error'
@@ -43,16 +44,9 @@ function isFixedCode(code: unknown): code is FixedFailureCode {
   return typeof code === 'string' && code in FIXED_FAILURE_TEXTS
 }
 
-/** Sets a dotted path inside a (reactive) object, creating missing steps. */
+/** Sets a page flag (a dotted path inside the reactive page state). */
 export function setFlag({ page, flag }: LoadingFlag, value: boolean): void {
-  const steps = flag.split('.')
-  let target = page as Record<string, unknown>
-  for (const step of steps.slice(0, -1)) {
-    const next = target[step]
-    if (typeof next !== 'object' || next === null) target[step] = {}
-    target = target[step] as Record<string, unknown>
-  }
-  target[steps[steps.length - 1]] = value
+  writePath(page as Record<string, unknown>, flag, value)
 }
 
 function readNewToken(result: ResultRecord): { token: string; tokenExpired: number } | null {

@@ -39,7 +39,7 @@ export interface Store {
 import { reactive, watch } from 'vue'
 import type { Backend, KeyValueStorage } from '../frame/types'
 import { createDebouncer } from '../frame/debounce'
-import { deepCopy, readPath, writePath } from './path'
+import { deepCopy, readPath, writePath } from '../frame/dotted-path'
 import { appState } from './modules/app'
 import { cartState, createCartGetters, createSetCart, persistCart, type PersistedCart } from './modules/cart'
 import { goodsState } from './modules/goods'

@@ -40,7 +40,7 @@ export interface MyFn {
 
 import type { CartItem } from '@model/records'
 import type { AppContext } from '../../app-context'
-import { writePath } from '../../store/path'
+import { setFlag } from '../../frame/backend'
 import { updateCartBadge } from './cart-badge'
 import { withInviteCode } from './share-path'
 
@@ -127,7 +127,7 @@ export function createMyFn(ctx: FnContext): MyFn {
     callFunctionForCache({ url, data, loading, success, fail, complete }) {
       const key = `pub-${url}-${JSON.stringify(data ?? {})}`
       const setLoading = (on: boolean) => {
-        if (loading) writePath(loading.page as Record<string, unknown>, loading.flag, on)
+        if (loading) setFlag(loading, on)
       }
       const cached = platform.storage.get<ResultRecord>(key)
       if (cached !== undefined && cached !== null) {

@@ -4,7 +4,7 @@ import type { CartItem } from '@model/records'
 import type { Backend } from '../../frame/types'
 import type { Debouncer } from '../../frame/debounce'
 import { priceFilter } from '../../frame/format'
-import { deepCopy } from '../path'
+import { deepCopy } from '../../frame/dotted-path'
 import type { CartGetters } from '..'
 
 type CartState = { list: CartItem[] }

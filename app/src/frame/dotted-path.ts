@@ -1,5 +1,5 @@
-// Dotted-path access into the store state, and the copies that keep callers from
-// changing the store behind its back.
+// Dotted paths into plain records (the store, a page's flags), and the copies that keep
+// callers from changing the store behind its back.
 import { isRef, toRaw } from 'vue'
 
 type Bag = Record<string, unknown>
@@ -37,7 +37,7 @@ export function readPath(root: unknown, path: string): unknown {
 export function writePath(root: Bag, path: string, value: unknown): void {
   const steps = splitPath(path)
   const last = steps.pop()
-  if (last === undefined) throw new Error('store path is empty')
+  if (last === undefined) throw new Error('path is empty')
   let node = root
   for (const step of steps) {
     if (!isRecord(node[step])) node[step] = {}
