@@ -21,6 +21,7 @@ export interface AppObject {
 import type { CartItem, GoodsCategory, MchInfo } from '@model/records'
 import type { AppContext } from './app-context'
 import { updateCartBadge } from './common/function/cart-badge'
+import { safeDecode } from './frame/nav/url'
 
 type AppObjectContext = Pick<AppContext, 'platform' | 'store' | 'config'>
 
@@ -36,14 +37,6 @@ export function inviteCodeOf(query: Record<string, string | undefined>): string 
     if (Number(pieces[0]) === 1) code = pieces[1] ?? ''
   }
   return code
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 export function createAppObject(ctx: AppObjectContext): AppObject {

@@ -1,5 +1,6 @@
 // The one ending of every login: initialise the app, then go where the customer was headed.
 import type { AppContext } from '../app-context'
+import { safeDecode } from '../frame/nav/url'
 import type { OpenerChannel, PageRecord } from '../frame/types'
 
 export interface LoginPage {
@@ -9,12 +10,7 @@ export interface LoginPage {
 
 /** Query values may reach the page raw or already decoded; a page path never starts with "%". */
 export function decodePagePath(value: string): string {
-  if (value.startsWith('/')) return value
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
+  return value.startsWith('/') ? value : safeDecode(value)
 }
 
 /** The page just below `record` in the stack, if any. */

@@ -9,7 +9,8 @@ export interface PageUrl {
   query: Query
 }
 
-function decode(text: string): string {
+/** decodeURIComponent that leaves text which is not valid percent-encoding as it is. */
+export function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text)
   } catch {
@@ -28,8 +29,8 @@ export function parseUrl(url: string): PageUrl {
   for (const part of search.split('&')) {
     if (!part) continue
     const eq = part.indexOf('=')
-    const key = decode(eq < 0 ? part : part.slice(0, eq))
-    if (key) query[key] = eq < 0 ? '' : decode(part.slice(eq + 1))
+    const key = safeDecode(eq < 0 ? part : part.slice(0, eq))
+    if (key) query[key] = eq < 0 ? '' : safeDecode(part.slice(eq + 1))
   }
   return { route: path.replace(/^\/+|\/+$/g, ''), query }
 }
