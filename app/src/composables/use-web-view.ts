@@ -1,4 +1,5 @@
 // The web-view page opens only http(s) addresses.
+import { safeDecode } from '../frame/nav/url'
 
 export interface WebAddress {
   url: string
@@ -8,14 +9,7 @@ export interface WebAddress {
 /** The address from the query (raw or decoded), or null when it is not an http(s) address. */
 export function parseWebAddress(value: string | undefined): WebAddress | null {
   if (!value) return null
-  let text = value
-  if (!/^https?:\/\//i.test(text)) {
-    try {
-      text = decodeURIComponent(text)
-    } catch {
-      return null
-    }
-  }
+  const text = /^https?:\/\//i.test(value) ? value : safeDecode(value)
   if (!/^https?:\/\//i.test(text)) return null
   try {
     const parsed = new URL(text)
