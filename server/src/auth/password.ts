@@ -3,9 +3,6 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 const KEY_LENGTH = 64
 const MAX_MEM = 256 * 1024 * 1024
 
-/** 6–18 characters, a letter first, then letters, digits or underscores. */
-export const PASSWORD_RULE = /^[a-zA-Z]\w{5,17}$/
-export const PASSWORD_RULE_MSG = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线'
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>

@@ -1,7 +1,9 @@
 // The user centre's public operations: logging in, SMS codes, registration, password reset.
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
-import { PASSWORD_RULE, PASSWORD_RULE_MSG, hashPassword } from '../../auth/password'
+// relative, not the @model alias: this one is needed at run time, where no alias exists
+import { MOBILE_RULE, MOBILE_TIP, PASSWORD_RULE, PASSWORD_TIP } from '../../../../model/account-rules'
+import { hashPassword } from '../../auth/password'
 import { checkPassword, defaultNickname, loginAnswer } from '../../auth/session'
 import { APP_VERSION_CODE } from '../../settings'
 import { fail, route } from '../route'
@@ -17,8 +19,8 @@ const MSG_BAD_CODE = '验证码错误或已失效'
 const MSG_NO_ACCOUNT = '该手机号未注册'
 const MSG_TOO_FREQUENT = '发送过于频繁，请稍后再试'
 
-const mobile = z.string().trim().regex(/^1[3-9]\d{9}$/, { error: '请输入正确的手机号码' })
-const password = z.string().regex(PASSWORD_RULE, { error: PASSWORD_RULE_MSG })
+const mobile = z.string().trim().regex(MOBILE_RULE, { error: MOBILE_TIP })
+const password = z.string().regex(PASSWORD_RULE, { error: PASSWORD_TIP })
 const smsCode = z.string().trim().regex(/^\d{6}$/, { error: '验证码格式为6位数字' })
 
 export const login = route({

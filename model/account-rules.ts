@@ -1,0 +1,10 @@
+// What an account's mobile number and password must look like: the phone checks them
+// before sending, the backend again before storing, so both read them from here.
+
+/** A letter first, then letters, digits or the underscore; 6 to 18 characters in all. */
+export const PASSWORD_RULE = /^[a-zA-Z]\w{5,17}$/
+export const PASSWORD_TIP = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线'
+
+/** Mainland mobile numbers: 11 digits starting 13–19. */
+export const MOBILE_RULE = /^1[3-9]\d{9}$/
+export const MOBILE_TIP = '请输入正确的手机号码'
