@@ -1,10 +1,20 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import type { Plugin } from 'vite'
 
 const alias = {
   '@': fileURLToPath(new URL('./app/src', import.meta.url)),
   '@model': fileURLToPath(new URL('./model', import.meta.url)),
+}
+
+// Vant's per-component style entries import CSS that only the bundler understands; in tests
+// they resolve to an empty module, so components import them as they do in the build.
+const emptyVantStyles: Plugin = {
+  name: 'empty-vant-styles',
+  enforce: 'pre',
+  resolveId: (id) => (/^vant\/es\/[\w-]+\/style(\/index)?$/.test(id) ? '\0empty-style' : null),
+  load: (id) => (id === '\0empty-style' ? 'export {}' : null),
 }
 
 // CI asks for a JSON report beside the console output so that it can sum the counts.
@@ -16,7 +26,7 @@ export default defineConfig({
     reporters: reporters as never,
     projects: [
       {
-        plugins: [vue()],
+        plugins: [vue(), emptyVantStyles],
         resolve: { alias },
         test: {
           name: 'app',

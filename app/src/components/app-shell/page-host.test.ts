@@ -15,11 +15,6 @@ import {
 import { createWebNavigation } from '../../frame/web/navigation'
 import type { PageMeta } from '../../frame/nav/types'
 
-vi.mock('vant/es/nav-bar/style', () => ({}))
-vi.mock('vant/es/search/style', () => ({}))
-vi.mock('vant/es/loading/style', () => ({}))
-vi.mock('vant/es/tabbar/style', () => ({}))
-vi.mock('vant/es/tabbar-item/style', () => ({}))
 
 const log: string[] = []
 

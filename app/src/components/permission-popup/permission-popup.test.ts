@@ -1,9 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fakeApp, mountWithApp } from '../../composables/test-harness'
 import PermissionPopup from './permission-popup.vue'
 
-// Vant's style sheets are not loadable outside a bundler.
-vi.mock('vant/es/popup/style', () => ({}))
 
 function mountPopup(props: Record<string, unknown> = {}) {
   const { ctx } = fakeApp()

@@ -5,8 +5,6 @@ import { functionList } from '@/composables/use-mys'
 import Mys from './mys.vue'
 
 // Vant's style sheets are not loadable outside a bundler.
-vi.mock('vant/es/button/style', () => ({}))
-vi.mock('vant/es/icon/style', () => ({}))
 
 const myInfo = (balance: number, user: Partial<UserInfo> = {}) => ({
   code: 0,

@@ -4,10 +4,6 @@ import type { ScriptEntry } from '@/frame/testing/fake-platform'
 import { fakeApp, mountPage, openPage, runLoad } from '@/composables/test-harness'
 import Agreement from './agreement.vue'
 
-// Vant's style sheets are not loadable outside a bundler.
-vi.mock('vant/es/empty/style', () => ({}))
-vi.mock('vant/es/overlay/style', () => ({}))
-vi.mock('vant/es/loading/style', () => ({}))
 
 const info = { code: 'YSZC', title: '隐私政策', content: '<p>我们保护您的隐私</p><img src="x" onerror="alert(1)"><a href="javascript:alert(2)">链接</a>' }
 

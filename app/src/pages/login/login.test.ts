@@ -3,11 +3,6 @@ import { cancelDebounce } from '@/frame/debounce'
 import { fakeApp, loginResult, mountPage, openPage, runLoad } from '@/composables/test-harness'
 import Login from './login.vue'
 
-// Vant's style sheets are not loadable outside a bundler.
-vi.mock('vant/es/button/style', () => ({}))
-vi.mock('vant/es/checkbox/style', () => ({}))
-vi.mock('vant/es/field/style', () => ({}))
-vi.mock('vant/es/popup/style', () => ({}))
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 

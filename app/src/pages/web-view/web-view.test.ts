@@ -1,10 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { parseWebAddress } from '@/composables/use-web-view'
 import { fakeApp, mountPage, openPage, runLoad } from '@/composables/test-harness'
 import WebView from './web-view.vue'
 
-// Vant's style sheets are not loadable outside a bundler.
-vi.mock('vant/es/empty/style', () => ({}))
 
 describe('web-view page', () => {
   it.each([
