@@ -144,3 +144,60 @@ export interface VersionInfo extends ResultRecord {
   note?: string
   url?: string
 }
+
+export interface Banner {
+  _id: string
+  banner_file: string
+  name?: string
+}
+
+/** A pet for adoption; the adoption pages read more of it. */
+export interface Pet {
+  _id: string
+  name: string
+  pet_thumbnail: string
+  details?: string
+  is_hot?: boolean
+}
+
+/** A row of the favourites list: the goods and when it was marked. */
+export interface CollectRecord {
+  _id: string
+  goods: Goods
+  _add_time: number
+}
+
+export interface GoodsComment {
+  _id: string
+  goods_id: string
+  nickname: string
+  avatar: string
+  /** 1 to 5. */
+  star: number
+  content: string
+  images: string[]
+  sku_name: string
+  _add_time: number
+}
+
+/** Matching modes of a `columns` entry of a list query. */
+export type ColumnMode = '%%' | '[]' | '='
+
+export interface QueryColumn {
+  key: string
+  mode: ColumnMode
+  fieldName?: string
+  lastWhereJson?: boolean
+}
+
+export interface SortRule {
+  name: string
+  type: 'asc' | 'desc'
+}
+
+/** Rows of one page of a list route. */
+export interface PageResult<T> extends ResultRecord {
+  rows: T[]
+  total?: number
+  hasMore?: boolean
+}

@@ -1,0 +1,1 @@
+export { default as GoodsRow } from './goods-row.vue'

@@ -1,0 +1,1 @@
+export { default as MallGoodsSkuPopup } from './mall-goods-sku-popup.vue'

@@ -1,0 +1,1 @@
+export { default as PagedList } from './paged-list.vue'
