@@ -22,6 +22,12 @@ export interface IntegralRule {
   is_level_k?: boolean
 }
 
+/** One specification group of a goods (口味, 规格 …) with its values, in display order. */
+export interface GoodsSpec {
+  name: string
+  list: { name: string }[]
+}
+
 export interface Sku {
   _id: string
   sku_name: string
@@ -64,6 +70,10 @@ export interface Goods {
   /** Validity of type-1 goods, in days from payment; 0 or missing: no end. */
   validity_days?: number
   is_hot?: boolean
+  /** The specification groups; each SKU's `sku_name_arr` holds one value of each, in this order. */
+  spec_list?: GoodsSpec[]
+  category_id?: string
+  _add_time?: number
 }
 
 export interface CartItem {

@@ -7,6 +7,7 @@ import type { Settings } from '../../app/src/frame/types'
 import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
+import { registerMediaRoutes } from './media/routes'
 import { registerCarrierRoutes } from './outside/carrier-http'
 import { createCarrier } from './outside/carrier'
 import { consoleSms, type SmsSender } from './outside/sms'
@@ -67,6 +68,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   })
 
   registerRouter(app, services)
+  registerMediaRoutes(app)
   if (settings.onekeySimulator) registerCarrierRoutes(app, services)
   if (options.appDir) serveApp(app, options.appDir, settings)
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database'
+import { migrations } from '../src/db/migrations'
 import { build, DEMO } from './helpers'
 
 describe('the database', () => {
@@ -29,5 +30,19 @@ describe('the database', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(db.prepare('SELECT version FROM schema_version ORDER BY version').pluck().all()).toEqual([1, 2])
     db.close()
+  })
+
+  it('adds the catalogue to a database seeded before it existed, keeping what was there', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'pelumo-db-')), 'old.sqlite')
+    const old = openDatabase(dbFile, migrations.filter((m) => m.version === 1))
+    old.prepare("INSERT INTO mch_settings (key, value) VALUES ('mchInfo', '{}')").run()
+    old.prepare("INSERT INTO goods_categories (_id, name, sort) VALUES ('c1', '主粮', 1), ('c2', '零食', 2), ('c3', '猫砂', 3), ('c4', '玩具', 4), ('c5', '洗护', 5), ('c6', '出行', 6)").run()
+    old.prepare("INSERT INTO users (_id, mobile, nickname, my_invite_code, create_time) VALUES ('u1', '13600136000', '老用户', 'OLD1', 1)").run()
+    old.close()
+
+    const s = await build({}, { dbFile })
+    expect((await s.callAs(null, 'client/pub.getGoodsList', {})).total).toBeGreaterThan(50)
+    expect(s.app.services.repos.users.findById('u1')?.nickname).toBe('老用户')
+    expect(s.app.services.repos.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 })
   })
 })

@@ -5,6 +5,8 @@ const authRoutes = [
   ['client/order.getCart', {}],
   ['client/order.setCart', { list: [] }],
   ['client/user.getMyInfo', {}],
+  ['client/user.collectGoods', { goods_id: 'g1', type: 1 }],
+  ['client/user.getCollectGoods', {}],
   ['client/salesman.pub_addUserLocking', { invite_code: 'AB12' }],
   ['user/kh/logout', {}],
   ['user/kh/updateUser', { nickname: '小橘' }],

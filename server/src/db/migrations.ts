@@ -80,4 +80,87 @@ export const migrations: Migration[] = [
       CREATE INDEX login_failures_account ON login_failures(account, time);
     `,
   },
+  {
+    version: 2,
+    // The catalogue. Lists and records that are only ever read whole are JSON columns; SKU
+    // stock is a real column so that orders can take it in a transaction.
+    sql: `
+      CREATE TABLE goods (
+        _id TEXT PRIMARY KEY,
+        category_id TEXT NOT NULL REFERENCES goods_categories(_id),
+        name TEXT NOT NULL,
+        goods_thumb TEXT NOT NULL DEFAULT '',
+        price INTEGER NOT NULL DEFAULT 0,
+        goods_banner_imgs TEXT NOT NULL DEFAULT '[]',
+        goods_desc TEXT NOT NULL DEFAULT '',
+        goods_tags TEXT NOT NULL DEFAULT '[]',
+        goods_services TEXT NOT NULL DEFAULT '[]',
+        type INTEGER NOT NULL DEFAULT 0,
+        view_count INTEGER NOT NULL DEFAULT 0,
+        comment_count INTEGER NOT NULL DEFAULT 0,
+        goods_detail_mode INTEGER NOT NULL DEFAULT 0,
+        goods_detail_imgs TEXT NOT NULL DEFAULT '[]',
+        goods_detail_body TEXT NOT NULL DEFAULT '',
+        is_on_sale INTEGER NOT NULL DEFAULT 1,
+        is_hot INTEGER NOT NULL DEFAULT 0,
+        integral_rule TEXT NOT NULL DEFAULT '{}',
+        cart_rule TEXT NOT NULL DEFAULT '{}',
+        spec_list TEXT NOT NULL DEFAULT '[]',
+        validity_days INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0,
+        _add_time INTEGER NOT NULL
+      );
+      CREATE INDEX goods_sale_category ON goods(is_on_sale, category_id, sort);
+      CREATE INDEX goods_sale_hot ON goods(is_on_sale, is_hot, sort);
+      CREATE TABLE goods_skus (
+        _id TEXT PRIMARY KEY,
+        goods_id TEXT NOT NULL REFERENCES goods(_id),
+        sku_name TEXT NOT NULL,
+        sku_name_arr TEXT NOT NULL DEFAULT '[]',
+        price INTEGER NOT NULL,
+        market_price INTEGER NOT NULL DEFAULT 0,
+        stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+        image TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX goods_skus_goods ON goods_skus(goods_id, sort);
+      CREATE TABLE banners (
+        _id TEXT PRIMARY KEY,
+        banner_file TEXT NOT NULL,
+        name TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE pets (
+        _id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        pet_thumbnail TEXT NOT NULL DEFAULT '',
+        details TEXT NOT NULL DEFAULT '',
+        is_hot INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0,
+        _add_time INTEGER NOT NULL
+      );
+      CREATE INDEX pets_hot ON pets(is_hot, sort);
+      CREATE TABLE goods_collects (
+        _id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        goods_id TEXT NOT NULL REFERENCES goods(_id),
+        _add_time INTEGER NOT NULL,
+        UNIQUE (user_id, goods_id)
+      );
+      CREATE INDEX goods_collects_user_time ON goods_collects(user_id, _add_time);
+      CREATE TABLE goods_comments (
+        _id TEXT PRIMARY KEY,
+        goods_id TEXT NOT NULL REFERENCES goods(_id),
+        user_id TEXT NOT NULL DEFAULT '',
+        nickname TEXT NOT NULL,
+        avatar TEXT NOT NULL DEFAULT '',
+        star INTEGER NOT NULL CHECK (star BETWEEN 1 AND 5),
+        content TEXT NOT NULL,
+        images TEXT NOT NULL DEFAULT '[]',
+        sku_name TEXT NOT NULL DEFAULT '',
+        _add_time INTEGER NOT NULL
+      );
+      CREATE INDEX goods_comments_goods_time ON goods_comments(goods_id, _add_time);
+    `,
+  },
 ]

@@ -1,9 +1,12 @@
-// First-start data: merchant settings, categories, agreements, the demo customer and an inviter.
-import type { CartItem, MchInfo } from '@model/records'
+// First-start data: merchant settings, categories, the catalogue, agreements, the demo customer
+// and an inviter.
+import type { Banner, CartItem, Goods, GoodsComment, MchInfo, Pet } from '@model/records'
 import { hashPassword } from '../auth/password'
 import type { ServerSettings } from '../settings'
 import { seedAgreements } from './agreements'
+import type { Db } from './database'
 import type { Repos } from './repos'
+import { buildCatalogue } from './seed-catalogue'
 
 export const DEMO_USER_ID = '6650a1c2e4b0d1a2b3c4d501'
 export const INVITER_USER_ID = '6650a1c2e4b0d1a2b3c4d502'
@@ -26,42 +29,97 @@ export const seedMchInfo: MchInfo = {
 
 const seedCategories = ['主粮', '零食', '猫砂', '玩具', '洗护', '出行']
 
-const cartItem = (over: Partial<CartItem> & Pick<CartItem, 'sku_id' | 'goods_id'>): CartItem => ({
-  goods_name: '',
-  goods_type: 0,
-  sku_name: '默认',
-  image: '',
-  price: 0,
-  stock: 100,
-  buy_num: 1,
-  cart_rule: {},
-  action_checked: true,
-  add_time: 0,
-  ...over,
-})
+/** The demo customer's server cart: two SKUs of the catalogue, as the phone would have added them. */
+export function seedCart(t: number, goods: Goods[] = buildCatalogue(t).goods): CartItem[] {
+  const picks: [goodsId: string, skuId: string, buyNum: number][] = [
+    ['g1', 'g1-s1', 1],
+    ['g2', 'g2-s1', 2],
+  ]
+  return picks.map(([goodsId, skuId, buy_num]) => {
+    const g = goods.find((x) => x._id === goodsId)!
+    const sku = g.sku_list.find((x) => x._id === skuId)!
+    return {
+      sku_id: sku._id,
+      goods_id: g._id,
+      goods_name: g.name,
+      goods_type: g.type,
+      sku_name: sku.sku_name,
+      image: sku.image,
+      price: sku.price,
+      stock: sku.stock,
+      buy_num,
+      cart_rule: g.cart_rule ?? {},
+      action_checked: true,
+      add_time: t,
+    }
+  })
+}
 
-export const seedCart = (t: number): CartItem[] => [
-  cartItem({
-    goods_id: 'g1',
-    sku_id: 'g1-s1',
-    goods_name: '全价成猫粮 鸡肉味',
-    sku_name: '2kg',
-    image: '/static/images/goods/cat-food.png',
-    price: 8900,
-    buy_num: 1,
-    add_time: t,
-  }),
-  cartItem({
-    goods_id: 'g2',
-    sku_id: 'g2-s1',
-    goods_name: '冻干鸡胸肉零食',
-    sku_name: '100g',
-    image: '/static/images/goods/treats.png',
-    price: 3500,
-    buy_num: 2,
-    add_time: t,
-  }),
-]
+const json = (v: unknown) => JSON.stringify(v ?? null)
+
+export interface CatalogueRecords {
+  goods: (Goods & { category_id: string })[]
+  banners: Banner[]
+  pets: (Pet & { _add_time?: number })[]
+  comments: GoodsComment[]
+}
+
+/** Writes catalogue records; the seed writes the whole catalogue once, tests a few goods of their own. */
+export function insertCatalogue(db: Db, c: CatalogueRecords): void {
+  const goods = db.prepare(
+    `INSERT INTO goods (_id, category_id, name, goods_thumb, price, goods_banner_imgs, goods_desc, goods_tags, goods_services,
+       type, view_count, comment_count, goods_detail_mode, goods_detail_imgs, goods_detail_body, is_on_sale, is_hot,
+       integral_rule, cart_rule, spec_list, validity_days, sort, _add_time)
+     VALUES (@_id, @category_id, @name, @goods_thumb, @price, @goods_banner_imgs, @goods_desc, @goods_tags, @goods_services,
+       @type, @view_count, @comment_count, @goods_detail_mode, @goods_detail_imgs, @goods_detail_body, @is_on_sale, @is_hot,
+       @integral_rule, @cart_rule, @spec_list, @validity_days, @sort, @_add_time)`,
+  )
+  const sku = db.prepare(
+    `INSERT INTO goods_skus (_id, goods_id, sku_name, sku_name_arr, price, market_price, stock, image, sort)
+     VALUES (@_id, @goods_id, @sku_name, @sku_name_arr, @price, @market_price, @stock, @image, @sort)`,
+  )
+  c.goods.forEach((g, i) => {
+    goods.run({
+      _id: g._id,
+      category_id: g.category_id,
+      name: g.name,
+      goods_thumb: g.goods_thumb,
+      price: g.price,
+      goods_banner_imgs: json(g.goods_banner_imgs),
+      goods_desc: g.goods_desc ?? '',
+      goods_tags: json(g.goods_tags ?? []),
+      goods_services: json(g.goods_services ?? []),
+      type: g.type,
+      view_count: g.view_count ?? 0,
+      comment_count: g.comment_count ?? 0,
+      goods_detail_mode: g.goods_detail_mode ? 1 : 0,
+      goods_detail_imgs: json(g.goods_detail_imgs ?? []),
+      goods_detail_body: g.goods_detail_body ?? '',
+      is_on_sale: g.is_on_sale === false ? 0 : 1,
+      is_hot: g.is_hot ? 1 : 0,
+      integral_rule: json(g.integral_rule ?? {}),
+      cart_rule: json(g.cart_rule ?? {}),
+      spec_list: json(g.spec_list ?? []),
+      validity_days: g.validity_days ?? 0,
+      sort: i + 1,
+      _add_time: g._add_time ?? 0,
+    })
+    g.sku_list.forEach((s, j) =>
+      sku.run({ ...s, goods_id: g._id, sku_name_arr: json(s.sku_name_arr), market_price: s.market_price ?? 0, sort: j + 1 }),
+    )
+  })
+  const banner = db.prepare('INSERT INTO banners (_id, banner_file, name, sort) VALUES (?, ?, ?, ?)')
+  c.banners.forEach((b, i) => banner.run(b._id, b.banner_file, b.name ?? '', i + 1))
+  const pet = db.prepare('INSERT INTO pets (_id, name, pet_thumbnail, details, is_hot, sort, _add_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  c.pets.forEach((p, i) => pet.run(p._id, p.name, p.pet_thumbnail, p.details ?? '', p.is_hot ? 1 : 0, i + 1, p._add_time ?? 0))
+  const comment = db.prepare(
+    `INSERT INTO goods_comments (_id, goods_id, nickname, avatar, star, content, images, sku_name, _add_time)
+     VALUES (@_id, @goods_id, @nickname, @avatar, @star, @content, @images, @sku_name, @_add_time)`,
+  )
+  for (const cm of c.comments) comment.run({ ...cm, images: json(cm.images) })
+}
+
+const hasCatalogue = (db: Db) => !!db.prepare('SELECT 1 FROM goods LIMIT 1').get()
 
 export const DEMO_BALANCE = 12800
 
@@ -70,14 +128,20 @@ export function isSeeded(repos: Repos): boolean {
 }
 
 export async function seed(repos: Repos, settings: ServerSettings, now: () => number): Promise<void> {
-  if (isSeeded(repos)) return
-  const passwordHash = await hashPassword(settings.demoPassword, settings.scryptN)
   const { db } = repos
+  if (isSeeded(repos)) {
+    // A database from before the catalogue existed gets it once, with nothing else changed.
+    if (!hasCatalogue(db)) db.transaction(() => hasCatalogue(db) || insertCatalogue(db, buildCatalogue(now())))()
+    return
+  }
+  const passwordHash = await hashPassword(settings.demoPassword, settings.scryptN)
+  const catalogue = buildCatalogue(now())
   db.transaction(() => {
     if (isSeeded(repos)) return
     db.prepare('INSERT INTO mch_settings (key, value) VALUES (?, ?)').run('mchInfo', JSON.stringify(seedMchInfo))
     const cate = db.prepare('INSERT INTO goods_categories (_id, name, sort) VALUES (?, ?, ?)')
     seedCategories.forEach((name, i) => cate.run(`c${i + 1}`, name, i + 1))
+    insertCatalogue(db, catalogue)
     const agreement = db.prepare('INSERT INTO agreements (code, title, content) VALUES (@code, @title, @content)')
     for (const a of seedAgreements) agreement.run(a)
 
@@ -94,6 +158,6 @@ export async function seed(repos: Repos, settings: ServerSettings, now: () => nu
       nickname: `Quenzo用户${settings.demoMobile.slice(-4)}`,
       balance: DEMO_BALANCE,
     })
-    repos.carts.set(DEMO_USER_ID, seedCart(now()))
+    repos.carts.set(DEMO_USER_ID, seedCart(now(), catalogue.goods))
   })()
 }

@@ -1,12 +1,16 @@
 import type { Db } from '../database'
 import { cartsRepo } from './carts'
+import { collectsRepo } from './collects'
+import { goodsRepo } from './goods'
 import { loginFailuresRepo } from './login-failures'
+import { petsRepo } from './pets'
 import { shopRepo } from './shop'
 import { smsRepo } from './sms'
 import { tokensRepo } from './tokens'
 import { usersRepo } from './users'
 
 export function createRepos(db: Db, now: () => number) {
+  const goods = goodsRepo(db)
   return {
     db,
     users: usersRepo(db, now),
@@ -15,6 +19,9 @@ export function createRepos(db: Db, now: () => number) {
     shop: shopRepo(db),
     sms: smsRepo(db, now),
     loginFailures: loginFailuresRepo(db, now),
+    goods,
+    collects: collectsRepo(db, now, goods),
+    pets: petsRepo(db),
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Agreement, GoodsCategory, MchInfo } from '@model/records'
+import type { Agreement, Banner, GoodsCategory, MchInfo } from '@model/records'
 import type { Db } from '../database'
 
 /** Merchant-maintained texts and settings: read-only for the phone. */
@@ -7,12 +7,14 @@ export function shopRepo(db: Db) {
   const mchInfo = db.prepare<[string], { value: string }>('SELECT value FROM mch_settings WHERE key = ?')
   const categories = db.prepare<[], GoodsCategory>('SELECT _id, name FROM goods_categories ORDER BY sort, _id')
   const agreement = db.prepare<[string], Agreement>('SELECT code, title, content FROM agreements WHERE code = ?')
+  const banners = db.prepare<[], Banner>('SELECT _id, banner_file, name FROM banners ORDER BY sort, _id')
   return {
     mchInfo(): MchInfo {
       return JSON.parse(mchInfo.get('mchInfo')?.value ?? '{}') as MchInfo
     },
     categories: (): GoodsCategory[] => categories.all(),
     agreement: (code: string): Agreement | undefined => agreement.get(code),
+    banners: (): Banner[] => banners.all(),
   }
 }
 

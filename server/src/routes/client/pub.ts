@@ -1,5 +1,7 @@
-// Public shop data: categories, merchant settings, agreement texts.
+// Public shop data: categories, merchant settings, agreement texts, and the catalogue.
 import { z } from 'zod'
+import { GOODS_SORTS } from '../../db/repos/goods'
+import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from '../../schemas/list-query'
 import { fail, route } from '../route'
 
 export const getGoodsCateList = route({
@@ -21,5 +23,84 @@ export const findAgreementInfoByCode = route({
     const agreement = repos.shop.agreement(code)
     if (!agreement) return fail(404, '协议不存在')
     return { info: { title: agreement.title, content: agreement.content } }
+  },
+})
+
+// The catalogue. Lists answer `rows`, `total` and `hasMore`; paging and field names are
+// checked by the schemas before a handler runs.
+
+const MSG_NO_GOODS = '商品不存在'
+
+const id = z.string().trim().min(1).max(64)
+const keyword = z.string().trim().max(50)
+// The phone sends a flag; query strings bring it as text. Only true filters.
+const flag = z.union([z.boolean(), z.literal(''), z.literal('true'), z.literal('false')]).transform((v) => v === true || v === 'true')
+
+export const getGoodsList = route({
+  auth: false,
+  schema: z.object({
+    formData: z
+      .object({
+        is_hot: flag.optional(),
+        // -1 (or "-1", or nothing) is every category.
+        categoryId: z.union([z.string().trim().max(64), z.number().int()]).optional(),
+        keywords: keyword.optional(),
+        name: keyword.optional(),
+      })
+      .optional(),
+    ...pagingFields,
+    columns: columnsSchema({ name: { mode: '%%' } }).optional(),
+    sortRule: sortRuleSchema(GOODS_SORTS).optional(),
+  }),
+  handler: ({ repos }, data) => {
+    const f = data.formData ?? {}
+    const category = f.categoryId === undefined ? '' : String(f.categoryId)
+    const page = pageOf(data, 20)
+    const found = repos.goods.list(
+      {
+        hot: f.is_hot,
+        categoryId: category === '' || category === '-1' ? undefined : category,
+        nameContains: [f.keywords, f.name].filter((w): w is string => !!w),
+      },
+      data.sortRule,
+      page,
+    )
+    return pageAnswer(found, page)
+  },
+})
+
+/** Also goods that are off sale: the goods pages say so themselves. Every call counts a view. */
+export const getGoodsInfo = route({
+  auth: false,
+  schema: z.object({ _id: id }),
+  handler: ({ repos, user }, { _id }) => {
+    const info = repos.goods.view(_id)
+    if (!info) return fail(404, MSG_NO_GOODS)
+    return { info, isCollect: user ? repos.collects.has(user._id, _id) : false }
+  },
+})
+
+export const getBannerList = route({
+  auth: false,
+  schema: z.object({}),
+  handler: ({ repos }) => ({ rows: repos.shop.banners() }),
+})
+
+export const getPetVarietyList = route({
+  auth: false,
+  schema: z.object({ is_hot: flag.optional(), keywords: keyword.optional(), ...pagingFields }),
+  handler: ({ repos }, data) => {
+    const page = pageOf(data, 20)
+    return pageAnswer(repos.pets.list({ hot: !!data.is_hot, nameContains: data.keywords || undefined }, page), page)
+  },
+})
+
+export const getGoodsCommentList = route({
+  auth: false,
+  schema: z.object({ goods_id: id, ...pagingFields }),
+  handler: ({ repos }, data) => {
+    if (!repos.goods.exists(data.goods_id)) return fail(404, MSG_NO_GOODS)
+    const page = pageOf(data, 10)
+    return pageAnswer(repos.goods.comments(data.goods_id, page), page)
   },
 })

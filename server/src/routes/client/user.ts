@@ -1,9 +1,65 @@
 import { z } from 'zod'
+import { COLLECT_SORTS } from '../../db/repos/collects'
 import { toUserInfo } from '../../db/repos/users'
-import { route } from '../route'
+import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from '../../schemas/list-query'
+import { fail, route } from '../route'
 
 export const getMyInfo = route({
   auth: true,
   schema: z.object({}),
   handler: ({ user }) => ({ userInfo: toUserInfo(user) }),
+})
+
+// Favourites. Marking and unmarking are idempotent: a retry answers as the first call did.
+
+const MSG_COLLECT_TYPE = '参数 type 应为1（收藏）或2（取消收藏）'
+
+export const collectGoods = route({
+  auth: true,
+  schema: z.object({
+    goods_id: z.string().trim().min(1).max(64),
+    type: z.union([z.literal(1), z.literal(2)], { error: MSG_COLLECT_TYPE }),
+  }),
+  handler: ({ repos, user }, { goods_id, type }) => {
+    if (!repos.goods.exists(goods_id)) return fail(404, '商品不存在')
+    if (type === 1) {
+      repos.collects.add(user._id, goods_id)
+      return { msg: '收藏成功', isCollect: true }
+    }
+    repos.collects.remove(user._id, goods_id)
+    return { msg: '已取消收藏', isCollect: false }
+  },
+})
+
+const MSG_TIME_RANGE = '参数 formData._add_time 应为空或[开始时间, 结束时间]'
+const ms = z.number({ error: MSG_TIME_RANGE }).int({ error: MSG_TIME_RANGE }).min(0, { error: MSG_TIME_RANGE })
+
+export const getCollectGoods = route({
+  auth: true,
+  schema: z.object({
+    ...pagingFields,
+    formData: z
+      .object({
+        _add_time: z
+          .union([z.tuple([]), z.tuple([ms, ms])], { error: MSG_TIME_RANGE })
+          .refine((r) => r.length === 0 || r[0] <= r[1], { error: '开始时间不能晚于结束时间' })
+          .optional(),
+        name: z.string().trim().max(50).optional(),
+      })
+      .optional(),
+    columns: columnsSchema({ _add_time: { mode: '[]' }, name: { mode: '%%', fieldName: 'goods.name' } }).optional(),
+    sortRule: sortRuleSchema(COLLECT_SORTS).optional(),
+  }),
+  handler: ({ repos, user }, data) => {
+    const f = data.formData ?? {}
+    const page = pageOf(data, 20)
+    const range = f._add_time
+    const found = repos.collects.list(
+      user._id,
+      { addTime: range?.length === 2 ? range : undefined, nameContains: f.name || undefined },
+      data.sortRule,
+      page,
+    )
+    return pageAnswer(found, page)
+  },
 })

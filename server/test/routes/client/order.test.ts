@@ -52,6 +52,9 @@ describe('client/order cart', () => {
     ['a fractional quantity', { list: [item({ buy_num: 1.5 })] }, '参数 list[0].buy_num 类型错误'],
     ['a quantity sent as text', { list: [item({ buy_num: '2' as never })] }, '参数 list[0].buy_num 类型错误'],
     ['an unknown goods type', { list: [item({ goods_type: 2 as never })] }, '参数 list[0].goods_type 格式错误'],
+    ['a list given as a record', { list: { 0: item() } }, '参数 list 类型错误'],
+    ['a list of things that are not items', { list: [item(), null] }, '参数 list[1] 类型错误'],
+    ['an item with a cart rule that is not a record', { list: [item({ cart_rule: 'max 5' as never })] }, '参数 list[0].cart_rule 类型错误'],
     ['201 items', { list: Array.from({ length: 201 }, (_, i) => item({ sku_id: `s${i}` })) }, '购物车最多200件商品'],
   ])('refuses %s and leaves the stored cart as it was', async (_case, data, msg) => {
     const s = await build()

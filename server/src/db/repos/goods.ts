@@ -1,0 +1,175 @@
+import type { CartRule, Goods, GoodsComment, GoodsSpec, IntegralRule, Sku } from '@model/records'
+import type { Db } from '../database'
+import { statementCache } from '../statements'
+import { containsPattern, orderBy, type Page, type SortRuleInput } from '../../schemas/list-query'
+
+export interface GoodsRow {
+  _id: string
+  category_id: string
+  name: string
+  goods_thumb: string
+  price: number
+  goods_banner_imgs: string
+  goods_desc: string
+  goods_tags: string
+  goods_services: string
+  type: number
+  view_count: number
+  comment_count: number
+  goods_detail_mode: number
+  goods_detail_imgs: string
+  goods_detail_body: string
+  is_on_sale: number
+  is_hot: number
+  integral_rule: string
+  cart_rule: string
+  spec_list: string
+  validity_days: number
+  sort: number
+  _add_time: number
+}
+
+interface SkuRow {
+  _id: string
+  goods_id: string
+  sku_name: string
+  sku_name_arr: string
+  price: number
+  market_price: number
+  stock: number
+  image: string
+  sort: number
+}
+
+interface CommentRow extends Omit<GoodsComment, 'images'> {
+  images: string
+}
+
+const toSku = (r: SkuRow): Sku => ({
+  _id: r._id,
+  sku_name: r.sku_name,
+  sku_name_arr: JSON.parse(r.sku_name_arr) as string[],
+  price: r.price,
+  market_price: r.market_price,
+  stock: r.stock,
+  image: r.image,
+})
+
+export const toGoods = (r: GoodsRow, skus: Sku[]): Goods => ({
+  _id: r._id,
+  category_id: r.category_id,
+  name: r.name,
+  goods_thumb: r.goods_thumb,
+  price: r.price,
+  sku_list: skus,
+  spec_list: JSON.parse(r.spec_list) as GoodsSpec[],
+  goods_banner_imgs: JSON.parse(r.goods_banner_imgs) as string[],
+  goods_desc: r.goods_desc,
+  goods_tags: JSON.parse(r.goods_tags) as string[],
+  goods_services: JSON.parse(r.goods_services) as string[],
+  type: r.type === 1 ? 1 : 0,
+  view_count: r.view_count,
+  comment_count: r.comment_count,
+  goods_detail_mode: r.goods_detail_mode === 1,
+  goods_detail_imgs: JSON.parse(r.goods_detail_imgs) as string[],
+  goods_detail_body: r.goods_detail_body,
+  is_on_sale: r.is_on_sale === 1,
+  is_hot: r.is_hot === 1,
+  integral_rule: JSON.parse(r.integral_rule) as IntegralRule,
+  cart_rule: JSON.parse(r.cart_rule) as CartRule,
+  validity_days: r.validity_days,
+  _add_time: r._add_time,
+})
+
+/** Goods list sorts: the names the phone may send, and the column each stands for. */
+export const GOODS_SORTS: Record<string, string> = {
+  sort: 'g.sort',
+  price: 'g.price',
+  view_count: 'g.view_count',
+  _add_time: 'g._add_time',
+}
+
+export interface GoodsFilter {
+  hot?: boolean
+  categoryId?: string
+  /** Each word must be contained in the name. */
+  nameContains: string[]
+}
+
+export interface Paged<T> {
+  rows: T[]
+  total: number
+}
+
+export function goodsRepo(db: Db) {
+  const cached = statementCache(db)
+  const byId = db.prepare<[string], GoodsRow>('SELECT * FROM goods WHERE _id = ?')
+  const exists = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM goods WHERE _id = ?')
+  const skusOf = db.prepare<[string], SkuRow>(
+    `SELECT * FROM goods_skus WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort`,
+  )
+  const addView = db.prepare<[string]>('UPDATE goods SET view_count = view_count + 1 WHERE _id = ?')
+  const commentPage = db.prepare<[string, number, number], CommentRow>(
+    'SELECT _id, goods_id, nickname, avatar, star, content, images, sku_name, _add_time FROM goods_comments WHERE goods_id = ? ORDER BY _add_time DESC, rowid DESC LIMIT ? OFFSET ?',
+  )
+  const commentTotal = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ?')
+
+  /** Full records, with each goods' SKUs in their order, in the order of the rows. */
+  function withSkus(rows: GoodsRow[]): Goods[] {
+    if (!rows.length) return []
+    const skus = new Map<string, Sku[]>()
+    for (const s of skusOf.all(JSON.stringify(rows.map((r) => r._id)))) {
+      const list = skus.get(s.goods_id) ?? []
+      list.push(toSku(s))
+      skus.set(s.goods_id, list)
+    }
+    return rows.map((r) => toGoods(r, skus.get(r._id) ?? []))
+  }
+
+  const view = db.transaction((id: string): Goods | undefined => {
+    if (addView.run(id).changes === 0) return undefined
+    return withSkus([byId.get(id)!])[0]
+  })
+
+  return {
+    withSkus,
+    exists: (id: string): boolean => !!exists.get(id),
+    findById(id: string): Goods | undefined {
+      const row = byId.get(id)
+      return row && withSkus([row])[0]
+    },
+    /** The record for the goods page; counts the view. */
+    view: (id: string): Goods | undefined => view(id),
+
+    /** On-sale goods only. */
+    list(filter: GoodsFilter, sortRule: SortRuleInput[] | undefined, page: Page): Paged<Goods> {
+      const where = ['g.is_on_sale = 1']
+      const params: (string | number)[] = []
+      if (filter.hot) where.push('g.is_hot = 1')
+      if (filter.categoryId !== undefined) {
+        where.push('g.category_id = ?')
+        params.push(filter.categoryId)
+      }
+      for (const word of filter.nameContains) {
+        where.push(`g.name LIKE ? ESCAPE '\\'`)
+        params.push(containsPattern(word))
+      }
+      const from = `FROM goods g WHERE ${where.join(' AND ')}`
+      const order = orderBy(GOODS_SORTS, sortRule, 'g.sort ASC, g._add_time DESC, g._id ASC', 'g._id')
+      const rows = cached<(string | number)[], GoodsRow>(`SELECT g.* ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+        ...params,
+        page.limit,
+        page.offset,
+      )
+      const total = cached<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)!.n
+      return { rows: withSkus(rows), total }
+    },
+
+    comments(goodsId: string, page: Page): Paged<GoodsComment> {
+      const rows = commentPage.all(goodsId, page.limit, page.offset).map((r) => ({ ...r, images: JSON.parse(r.images) as string[] }))
+      return { rows, total: commentTotal.get(goodsId)!.n }
+    },
+  }
+}
+
+export type GoodsRepo = ReturnType<typeof goodsRepo>
