@@ -1,5 +1,5 @@
 // $cart: the cart items, their totals and the one cart action with its write-back.
-import { computed, type ComputedRef } from 'vue'
+import { computed, toRaw, type ComputedRef } from 'vue'
 import type { CartItem } from '@model/records'
 import type { Backend } from '../../frame/types'
 import type { Debouncer } from '../../frame/debounce'
@@ -55,9 +55,11 @@ export function createSetCart(deps: {
 }) {
   const { state, backend, log, debouncer } = deps
   return function setCart(list: CartItem[]): boolean {
-    if (JSON.stringify(list) === JSON.stringify(state.$cart.list)) return false
-    state.$cart.list = deepCopy(list)
-    const sent = deepCopy(list)
+    // Compared on the raw list: reading through the reactive wrapper costs more than the rest.
+    const text = JSON.stringify(toRaw(list))
+    if (text === JSON.stringify(toRaw(state.$cart.list))) return false
+    const sent = JSON.parse(text) as CartItem[]
+    state.$cart.list = JSON.parse(text) as CartItem[]
     log('-----更新本地购物车-----')
     // One write-back per burst, always the whole cart of the last change.
     debouncer.debounce(

@@ -1,0 +1,1 @@
+export { default as MallGoodsCart } from './mall-goods-cart.vue'
