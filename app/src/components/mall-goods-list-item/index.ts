@@ -1,0 +1,1 @@
+export { default as MallGoodsListItem } from './mall-goods-list-item.vue'

@@ -1,0 +1,84 @@
+// The home tab: banners, the entry tiles, featured pets and the first page of hot goods.
+// Every request of its list starts the three loads together; each fills its own section.
+import { reactive } from 'vue'
+import type { Banner, Goods, PageResult, Pet } from '@model/records'
+import type { AppContext } from '../app-context'
+import { closedSkuPopup, openWithRecord, useGoodsListActions } from './use-goods-list-actions'
+
+// Relative to the document, like the tab bar's icons.
+const IMAGES = 'static/images/home'
+
+/** The merchant's header pictures (deployment-specific in a real shop: swap the files). */
+export const HOME_IMAGES = {
+  wordmark: `${IMAGES}/wordmark.svg`,
+  search: `${IMAGES}/search.svg`,
+  go: `${IMAGES}/go.svg`,
+}
+
+export const MALL_TAB_URL = '/pages/index/mall'
+
+export interface HomeTile {
+  title: string
+  icon: string
+  url: string
+  /** Opens a tab (switchTab) instead of stacking a page. */
+  tab?: boolean
+}
+
+export const homeTiles: HomeTile[] = [
+  { title: '线下门店', icon: `${IMAGES}/tile-shop.svg`, url: '/pages/shop/list' },
+  { title: '领养活动', icon: `${IMAGES}/tile-adopt.svg`, url: '/pages/shop/adopt_list' },
+  { title: '爱宠商品', icon: `${IMAGES}/tile-goods.svg`, url: MALL_TAB_URL, tab: true },
+]
+
+/** The hot goods query: only ever page 1 of 10. */
+export const HOME_GOODS_QUERY = { formData: { is_hot: true }, pageIndex: 1, pageSize: 10 } as const
+
+export function useHome(ctx: AppContext) {
+  const { platform } = ctx
+  const { backend, nav } = platform
+
+  const state = reactive({
+    banner_list: [] as Banner[],
+    pet_list: [] as Pet[],
+    goods_list: [] as Goods[],
+    skuPopup: closedSkuPopup(),
+    keywords: '',
+    scrollTop: 0,
+    loading: false,
+  })
+
+  async function loadBanners() {
+    const res = await backend.callFunction<PageResult<Banner>>({ url: 'client/pub.getBannerList' })
+    if (res.code === 0 && Array.isArray(res.rows)) state.banner_list = res.rows
+  }
+
+  async function loadPets() {
+    const res = await backend.callFunction<PageResult<Pet>>({ url: 'client/pub.getPetVarietyList', data: { is_hot: true } })
+    if (res.code !== 0) return
+    if (Array.isArray(res.rows)) state.pet_list = res.rows
+    state.loading = false
+  }
+
+  /** The list's one page; banners and pets are started alongside, not waited for. */
+  async function loadPage(): Promise<Goods[] | null> {
+    void loadBanners()
+    void loadPets()
+    const res = await backend.callFunction<PageResult<Goods>>({ url: 'client/pub.getGoodsList', data: HOME_GOODS_QUERY })
+    return res.code === 0 && Array.isArray(res.rows) ? res.rows : null
+  }
+
+  const goodsActions = useGoodsListActions(ctx, state.skuPopup)
+
+  return {
+    state,
+    loadPage,
+    ...goodsActions,
+    openSearch: () => void nav.switchTab(MALL_TAB_URL),
+    openTile: (tile: HomeTile) => void (tile.tab ? nav.switchTab(tile.url) : nav.navigateTo(tile.url)),
+    openAdoptList: () => void nav.navigateTo('/pages/shop/adopt_list?is_hot=true'),
+    openPet: (pet: Pet) => void openWithRecord(ctx, `/pages/shop/pet-info?_id=${encodeURIComponent(pet._id)}`, pet),
+    openHotGoods: () => void nav.navigateTo('/pages/shop/hot_goods_list'),
+    onScroll: ({ scrollTop }: { scrollTop: number }) => void (state.scrollTop = scrollTop),
+  }
+}

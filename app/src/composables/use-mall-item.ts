@@ -1,0 +1,33 @@
+// One category's goods list of the mall tab.
+import type { Goods, PageResult } from '@model/records'
+import type { AppContext } from '../app-context'
+
+export const MALL_PAGE_SIZE = 20
+
+export interface MallItemQuery {
+  formData: { categoryId: string | number; keywords: string }
+  pageIndex: number
+  pageSize: number
+}
+
+export function useMallItem(ctx: Pick<AppContext, 'platform'>, props: { categoryId: string | number; keywords: string }) {
+  const queryForm1: MallItemQuery = {
+    formData: { categoryId: props.categoryId, keywords: props.keywords },
+    pageIndex: 1,
+    pageSize: MALL_PAGE_SIZE,
+  }
+
+  /** Rows of page `pageIndex` for the category and keywords as they are now; null on failure. */
+  async function loadPage(pageIndex: number): Promise<Goods[] | null> {
+    queryForm1.pageIndex = pageIndex
+    queryForm1.formData.categoryId = props.categoryId
+    queryForm1.formData.keywords = props.keywords
+    const res = await ctx.platform.backend.callFunction<PageResult<Goods>>({
+      url: 'client/pub.getGoodsList',
+      data: { ...queryForm1, formData: { ...queryForm1.formData } },
+    })
+    return res.code === 0 && Array.isArray(res.rows) ? res.rows : null
+  }
+
+  return { queryForm1, loadPage }
+}
