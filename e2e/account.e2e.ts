@@ -52,8 +52,7 @@ describe('account entry', () => {
     await page.goto(`${server.url}/#/pages/goods/goods-info?_id=g1`)
     await page.getByText('欢迎登录！').waitFor()
     await passwordLogin(page)
-    // the goods info screen arrives with the catalogue; until then its honest state is the error page
-    await page.getByText('页面不存在').last().waitFor()
+    await page.locator('[data-route="pages/goods/goods-info"]').getByText('全价成猫粮 鸡肉味').first().waitFor()
     expect(await page.getByText('欢迎登录！').count()).toBe(0)
     await context.close()
   })

@@ -142,16 +142,25 @@ describe('page stack', () => {
 })
 
 describe('guards', () => {
-  it.each([
-    ['a route missing from the table', '/pages/nowhere/page', 'pages/nowhere/page'],
-    ['a route in the table without a page file', '/pages/notice/list?x=1', 'pages/notice/list'],
-  ])('reports %s as not found and replaces the page with the error page', async (_, url, route) => {
+  it('reports a route missing from the table as not found and replaces the page with the error page', async () => {
     const { nav, notFound, routes } = setup()
     await nav.reLaunch('/pages/index/index')
     await nav.navigateTo('/pages/goods/goods-detail')
-    expect(await nav.navigateTo(url)).toBeNull()
-    expect(notFound).toHaveBeenCalledWith(route)
+    expect(await nav.navigateTo('/pages/nowhere/page')).toBeNull()
+    expect(notFound).toHaveBeenCalledWith('pages/nowhere/page')
     expect(routes()).toEqual(['pages/index/index', 'pages/error/404/404'])
+  })
+
+  it('opens a page of the table without a screen at its own address, with the error screen', async () => {
+    const { nav, notFound, routes, history } = setup()
+    await nav.reLaunch('/pages/index/index')
+    await nav.navigateTo('/pages/goods/goods-detail')
+    expect(await nav.navigateTo('/pages/notice/list?x=1')).not.toBeNull()
+    expect(notFound).not.toHaveBeenCalled()
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail', 'pages/notice/list'])
+    expect(history.port.hash).toBe('#/pages/notice/list?x=1')
+    nav.navigateBack()
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
   })
 
   it('does not loop when the error page itself is missing', async () => {

@@ -174,9 +174,11 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
   let history: HistorySync | null = null
 
   const errorPage = options.errorPage ?? 'pages/error/404/404'
+  // A page of the table whose screen is not built yet opens at its own address with the
+  // error screen, so Back leads to the page that opened it. Only addresses outside the
+  // table are "not found".
   function loadScreen(route: string) {
-    const load = options.loadPage(route)
-    return load ?? (isTab(route) ? options.loadPage(errorPage) : null)
+    return options.loadPage(route) ?? options.loadPage(errorPage)
   }
 
   function writeHistory(write: HistoryWrite) {
