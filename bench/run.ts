@@ -1,16 +1,19 @@
 // npm run bench: start-page weight, time to the first painted tab bar under 4x CPU
-// slowdown beside a bare page of the same toolchain, and /router throughput beside a bare
-// Fastify route. Everything runs on this machine against loopback only.
+// slowdown beside a bare page of the same toolchain, /router throughput beside a bare
+// Fastify route, and the catalogue's interaction timings. Everything runs on this machine
+// against loopback only.
 import { spawn, execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import http from 'node:http'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, phone } from '../e2e/support/browser'
 import { startServer } from '../e2e/support/server'
+import { catalogueTimings } from './catalogue'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 const CONNECTIONS = 32
+const CATALOGUE_RUNS = Number(process.env.BENCH_CATALOGUE_RUNS ?? 5)
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -116,11 +119,17 @@ async function main() {
     const routerRps = await throughput(server.url + '/router', { $url: 'client/pub.getGoodsCateList', data: {} })
     await throughput(bare.url + '/bare', { $url: 'client/pub.getGoodsCateList', data: {} })
     const bareRps = await throughput(bare.url + '/bare', { $url: 'client/pub.getGoodsCateList', data: {} })
+    const catalogue = await catalogueTimings(browser, server, CATALOGUE_RUNS)
 
     console.log('\nPelumo商城 benchmark')
     console.log(`start page JS+CSS, gzipped:      ${fmt(weight.bytes / 1024)} KiB in ${weight.files} files (bare page ${fmt(bareWeight.bytes / 1024)} KiB)`)
     console.log(`first painted tab bar, 4x CPU:   ${fmt(app)} ms  (bare page ${fmt(floor)} ms, ratio ${fmt(app / floor, 2)}) median of ${RUNS}`)
     console.log(`/router getGoodsCateList:        ${fmt(routerRps, 0)} req/s (bare Fastify ${fmt(bareRps, 0)} req/s, ratio ${fmt(routerRps / bareRps, 2)}) ${CONNECTIONS} connections, ${LOAD_SECONDS} s`)
+    console.log(`\ncatalogue of ${catalogue.goods} goods on sale, 4x CPU, median of ${CATALOGUE_RUNS} (all runs in ms):`)
+    const line = (label: string, xs: number[]) => console.log(`${label}${fmt(median(xs))} ms  [${xs.map((x) => fmt(x, 0)).join(', ')}]`)
+    line('mall category tap → 20 rows painted: ', catalogue.categoryTap)
+    line('"全部" scrolled through 10 pages:      ', catalogue.scrollTenPages)
+    line('tick in a 100-item cart → total:       ', catalogue.cartTick)
   } finally {
     await browser.close()
     bare.stop()

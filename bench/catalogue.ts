@@ -1,0 +1,146 @@
+// Catalogue timings under 4x CPU slowdown: a mall category tab to its first 20 rows, the
+// "全部" list scrolled through 10 pages, and a tick in a cart of 100 items to its total.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { phone } from '../e2e/support/browser'
+import type { TestServer } from '../e2e/support/server'
+import { throttle, timeToPaint, waitInPage } from './ui'
+
+/** Copies of the seeded goods, so that "全部" has 10 pages and every category 20 rows. */
+const COPIES = 4
+
+export function enlargeCatalogue(dataDir: string): number {
+  const db = new Database(join(dataDir, 'pelumo.sqlite'))
+  try {
+    const goods = db.prepare('SELECT * FROM goods WHERE is_on_sale = 1').all() as Record<string, unknown>[]
+    const skus = db.prepare('SELECT * FROM goods_skus WHERE goods_id = ?')
+    const insert = (table: string, row: Record<string, unknown>) => {
+      const keys = Object.keys(row)
+      db.prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(row)
+    }
+    db.transaction(() => {
+      for (let copy = 1; copy <= COPIES; copy++) {
+        for (const g of goods) {
+          const id = `${g._id}-b${copy}`
+          insert('goods', { ...g, _id: id, name: `${g.name} ${copy}号`, sort: Number(g.sort) + copy * 1000 })
+          for (const s of skus.all(g._id) as Record<string, unknown>[]) insert('goods_skus', { ...s, _id: `${s._id}-b${copy}`, goods_id: id })
+        }
+      }
+    })()
+    return (db.prepare('SELECT COUNT(*) AS n FROM goods WHERE is_on_sale = 1').get() as { n: number }).n
+  } finally {
+    db.close()
+  }
+}
+
+const MALL = '[data-route="pages/index/mall"]'
+const panelRows = (i: number) => `document.querySelectorAll('${MALL} [role=tabpanel]')[${i}]?.querySelectorAll('[data-test=goods-row]').length ?? 0`
+
+async function mallPage(browser: Browser, url: string): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext(phone)
+  const page = await context.newPage()
+  await throttle(page)
+  await page.goto(`${url}/#/pages/index/mall`)
+  await waitInPage(page, `${panelRows(0)} >= 20`)
+  return { page, close: () => context.close() }
+}
+
+/** ms from a tap on a category tab to its first 20 rows on screen; a fresh page per run. */
+export async function categoryTap(browser: Browser, url: string, runs: number): Promise<number[]> {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const { page, close } = await mallPage(browser, url)
+    const tab = 1 + (i % 6)
+    times.push(
+      await timeToPaint(page, `document.querySelectorAll('${MALL} [data-test=mall-tab]')[${tab}].click()`, `${panelRows(tab)} >= 20`),
+    )
+    await close()
+  }
+  return times
+}
+
+/** ms to scroll "全部" from its first page through its tenth (200 rows on screen). */
+export async function scrollTenPages(browser: Browser, url: string, runs: number): Promise<number[]> {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const { page, close } = await mallPage(browser, url)
+    times.push(
+      (await page.evaluate(`
+        (async () => {
+          const panel = document.querySelectorAll('${MALL} [role=tabpanel]')[0]
+          const scroller = panel.querySelector('[data-test=paged-list]')
+          const rows = () => panel.querySelectorAll('[data-test=goods-row]').length
+          const frame = () => new Promise((r) => requestAnimationFrame(r))
+          const t0 = performance.now()
+          for (let pages = 2; pages <= 10; pages++) {
+            while (rows() < pages * 20) {
+              scroller.scrollTop = scroller.scrollHeight
+              await frame()
+              if (performance.now() - t0 > 60000) throw new Error('scrolling stalled at ' + rows() + ' rows')
+            }
+          }
+          await frame()
+          await frame()
+          return performance.now() - t0
+        })()
+      `)) as number,
+    )
+    await close()
+  }
+  return times
+}
+
+const cartItem = (i: number) => ({
+  sku_id: `s${i}`,
+  goods_id: `g${i}`,
+  goods_name: `压测商品 ${i}`,
+  goods_type: 0,
+  sku_name: '默认',
+  image: '/media/goods/g1.svg',
+  price: 1000 + i,
+  stock: 99,
+  buy_num: 1 + (i % 3),
+  cart_rule: {},
+  action_checked: true,
+  add_time: i,
+})
+
+/** ms from a tick in a 100-item cart to the repainted total; one page, alternating rows. */
+export async function cartTick(browser: Browser, url: string, runs: number): Promise<number[]> {
+  const context = await browser.newContext(phone)
+  const page = await context.newPage()
+  const life = { $cart: { list: Array.from({ length: 100 }, (_, i) => cartItem(i)) } }
+  await page.addInitScript(`localStorage.setItem('lifeData', ${JSON.stringify(JSON.stringify(life))})`)
+  await throttle(page)
+  const CART = '[data-route="pages/index/cart"]'
+  await page.goto(`${url}/#/pages/index/cart`)
+  await waitInPage(page, `document.querySelectorAll('${CART} [data-test=cart-row]').length === 100`)
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const before = await page.locator(`${CART} [data-test=cart-total]`).textContent()
+    times.push(
+      await timeToPaint(
+        page,
+        `document.querySelectorAll('${CART} [data-test=cart-tick]')[${(i * 37) % 100}].click()`,
+        `document.querySelector('${CART} [data-test=cart-total]').textContent !== ${JSON.stringify(before)}`,
+      ),
+    )
+    // Let the write-back timer of the burst pass, as a customer's next tap would.
+    await page.waitForTimeout(600)
+  }
+  await context.close()
+  return times
+}
+
+export async function catalogueTimings(browser: Browser, server: TestServer, runs: number) {
+  await server.stop()
+  const goods = enlargeCatalogue(server.dataDir)
+  await server.start()
+  return {
+    goods,
+    categoryTap: await categoryTap(browser, server.url, runs),
+    scrollTenPages: await scrollTenPages(browser, server.url, runs),
+    cartTick: await cartTick(browser, server.url, runs),
+  }
+}

@@ -1,0 +1,38 @@
+// Interaction timings in the browser: from an action to the frame that shows its result.
+import type { Page } from 'playwright-core'
+
+/**
+ * Runs `action` (a script body) in the page and resolves with the ms until `done` (a script
+ * expression) first holds, plus the two frames it takes to reach the screen. Scripts are
+ * strings: tsx would wrap functions in helpers the page lacks.
+ */
+export async function timeToPaint(page: Page, action: string, done: string, timeoutMs = 30_000): Promise<number> {
+  return page.evaluate(`
+    new Promise((resolve, reject) => {
+      const isDone = () => { try { return Boolean(${done}) } catch { return false } }
+      let settled = false
+      const finish = () => {
+        if (settled) return
+        settled = true
+        observer.disconnect()
+        clearTimeout(timer)
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)))
+      }
+      const observer = new MutationObserver(() => { if (isDone()) finish() })
+      const timer = setTimeout(() => { observer.disconnect(); reject(new Error('timed out waiting for ' + ${JSON.stringify(done)})) }, ${timeoutMs})
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+      const t0 = performance.now()
+      ;(() => { ${action} })()
+      if (isDone()) finish()
+    })
+  `) as Promise<number>
+}
+
+export async function throttle(page: Page, rate = 4): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+/** Resolves once `expression` holds in the page, polling each frame. */
+export const waitInPage = (page: Page, expression: string, timeoutMs = 30_000) =>
+  page.waitForFunction(expression, null, { timeout: timeoutMs, polling: 'raf' })
