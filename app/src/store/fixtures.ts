@@ -1,5 +1,5 @@
 // Small builders for the store and myfn tests.
-import type { CartItem, ChosenSku, Goods } from '@model/records'
+import type { CartItem, ChosenSku, Goods, Sku } from '@model/records'
 import type { KeyValueStorage } from '../frame/types'
 import { createFakePlatform, type Script } from '../frame/testing/fake-platform'
 import { createConfig } from '../common/function/config'
@@ -34,6 +34,10 @@ export function goods(overrides: Partial<Goods> = {}): Goods {
     type: 0,
     ...overrides,
   }
+}
+
+export function sku(overrides: Partial<Sku> = {}): Sku {
+  return { _id: 's1', sku_name: '默认', sku_name_arr: ['默认'], price: 1250, stock: 3, image: '', ...overrides }
 }
 
 export function chosenSku(overrides: Partial<ChosenSku> = {}): ChosenSku {

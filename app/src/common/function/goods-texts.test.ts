@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { IntegralRule, Sku } from '@model/records'
-import { goods } from '../../store/fixtures'
+import { goods, sku } from '../../store/fixtures'
 import { listPriceText, pointsText, salePriceSize, salePriceText, chosenSkuText, stockText } from './goods-texts'
 
-const sku = (over: Partial<Sku> = {}): Sku => ({
-  _id: 's1',
-  sku_name: '默认',
-  sku_name_arr: ['默认'],
-  price: 1250,
-  stock: 3,
-  image: '',
-  ...over,
-})
 const withSkus = (...list: Partial<Sku>[]) => goods({ sku_list: list.map((s, i) => sku({ _id: `s${i}`, ...s })) })
 
 describe('goods texts', () => {

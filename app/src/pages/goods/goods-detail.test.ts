@@ -1,24 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Goods, Sku } from '@model/records'
+import type { Goods } from '@model/records'
 import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/composables/test-harness'
 import { BROWSING_KEY, type BrowsingEntry } from '@/composables/use-goods-detail'
 import { MallGoodsSkuPopup } from '@/components/mall-goods-sku-popup'
-import { goods as goodsOf, cartItem } from '@/store/fixtures'
+import { goods as goodsOf, cartItem, sku } from '@/store/fixtures'
 import type { Script } from '@/frame/testing/fake-platform'
 import GoodsDetail from './goods-detail.vue'
 
 const URL = '/pages/goods/goods-detail?_id=g1'
 
-const sku = (over: Partial<Sku>): Sku => ({
-  _id: 's1',
-  sku_name: '默认',
-  sku_name_arr: ['默认'],
-  price: 1250,
-  stock: 3,
-  image: '',
-  ...over,
-})
 
 const loaded = (over: Partial<Goods> = {}): Goods =>
   goodsOf({
