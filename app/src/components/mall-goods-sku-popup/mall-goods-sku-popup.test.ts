@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Goods, Sku } from '@model/records'
 import { fakeApp, mountWithApp } from '../../composables/test-harness'
@@ -24,10 +25,17 @@ const food = (over: Partial<Goods> = {}): Partial<Goods> => ({
   ...over,
 })
 
-function mountPopup(props: Record<string, unknown> = {}) {
+/** Mounted with the sheet's own chunk arrived (it is fetched when first shown). */
+async function mountPopup(props: Record<string, unknown> = {}) {
   const { fake, ctx } = fakeApp()
   const wrapper = mountWithApp(MallGoodsSkuPopup, ctx, { value: true, goodsInfo: food(), ...props })
+  await settleSheet()
   return { fake, ctx, wrapper }
+}
+
+async function settleSheet() {
+  await vi.dynamicImportSettled()
+  await nextTick()
 }
 
 const tap = (w: VueWrapper, test: string) => w.find(`[data-test=${test}]`).trigger('click')
@@ -40,19 +48,19 @@ describe('mall-goods-sku-popup', () => {
     ['ordinary goods keep the asked mode', 0, 2, 2],
     ['goods bought directly only are always in buy mode', 1, 2, 3],
     ['goods bought directly only, mode 1', 1, 1, 3],
-  ])('%s', (_case, type, mode, effective) => {
-    const { wrapper } = mountPopup({ goodsInfo: food({ type: type as 0 | 1 }), mode })
+  ])('%s', async (_case, type, mode, effective) => {
+    const { wrapper } = await mountPopup({ goodsInfo: food({ type: type as 0 | 1 }), mode })
     expect(wrapper.findComponent(SkuPicker).props('mode')).toBe(effective)
   })
 
-  it('offers only buying for type-1 goods opened to add to the cart', () => {
-    const { wrapper } = mountPopup({ goodsInfo: food({ type: 1 }), mode: 2 })
+  it('offers only buying for type-1 goods opened to add to the cart', async () => {
+    const { wrapper } = await mountPopup({ goodsInfo: food({ type: 1 }), mode: 2 })
     expect(wrapper.find('[data-test=sku-add-cart]').exists()).toBe(false)
     expect(wrapper.find('[data-test=sku-buy]').exists()).toBe(true)
   })
 
   it('adds the same SKU twice as one cart item and closes 300 ms after each addition', async () => {
-    const { wrapper, ctx, fake } = mountPopup({ mode: 2 })
+    const { wrapper, ctx, fake } = await mountPopup({ mode: 2 })
     await tap(wrapper, 'sku-add-cart')
     expect(fake.ui.lastToast()).toBe('已将（猫粮 1kg）加入购物车')
     vi.advanceTimersByTime(299)
@@ -68,7 +76,7 @@ describe('mall-goods-sku-popup', () => {
   })
 
   it('buys 3 pieces through the order confirmation, leaving the cart and the sheet as they were', async () => {
-    const { wrapper, ctx, fake } = mountPopup({ mode: 3 })
+    const { wrapper, ctx, fake } = await mountPopup({ mode: 3 })
     const plus = wrapper.find('[data-test=sku-stepper] .van-stepper__plus')
     await plus.trigger('click')
     await plus.trigger('click')
@@ -80,7 +88,7 @@ describe('mall-goods-sku-popup', () => {
   })
 
   it('shows no specification group for "默认" goods and adds its one SKU', async () => {
-    const { wrapper, ctx } = mountPopup({ goodsInfo: food({ sku_list: [sku('d', ['默认'])] }) })
+    const { wrapper, ctx } = await mountPopup({ goodsInfo: food({ sku_list: [sku('d', ['默认'])] }) })
     expect(wrapper.find('[data-test=sku-value]').exists()).toBe(false)
     expect(wrapper.text()).toContain('已选：默认')
     await tap(wrapper, 'sku-add-cart')
@@ -88,17 +96,18 @@ describe('mall-goods-sku-popup', () => {
   })
 
   it('builds the sheet on first showing and passes its shown state on', async () => {
-    const { wrapper } = mountPopup({ value: false })
+    const { wrapper } = await mountPopup({ value: false })
     expect(wrapper.findComponent(SkuPicker).exists()).toBe(false)
     await wrapper.setProps({ value: true })
+    await settleSheet()
     const picker = wrapper.findComponent(SkuPicker)
     expect(picker.props('show')).toBe(true)
     picker.vm.$emit('update:show', false)
     expect(wrapper.emitted('input')).toEqual([[false]])
   })
 
-  it('opens and closes through its exposed operations', () => {
-    const { wrapper } = mountPopup({ value: false })
+  it('opens and closes through its exposed operations', async () => {
+    const { wrapper } = await mountPopup({ value: false })
     const vm = wrapper.vm as unknown as { open(): void; close(): void }
     vm.open()
     vm.close()
@@ -106,7 +115,7 @@ describe('mall-goods-sku-popup', () => {
   })
 
   it('shows the message of a refused addition', async () => {
-    const { wrapper, fake, ctx } = mountPopup({ goodsInfo: food({ _id: '' }) })
+    const { wrapper, fake, ctx } = await mountPopup({ goodsInfo: food({ _id: '' }) })
     await tap(wrapper, 'sku-add-cart')
     expect(fake.ui.lastToast()).toBe('商品信息错误')
     expect(ctx.store.state.$cart.list).toEqual([])
