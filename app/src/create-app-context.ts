@@ -12,7 +12,13 @@ import { createTranslate } from './frame/locale'
 
 export function createAppContext(platform: Platform): AppContext {
   const config = createConfig(platform.settings)
-  const store = createStore({ storage: platform.storage, backend: platform.backend, log: platform.log, config })
+  const store = createStore({
+    storage: platform.storage,
+    backend: platform.backend,
+    log: platform.log,
+    config,
+    hasToken: () => platform.token.check(),
+  })
   const ctx = { platform, store, config, t: createTranslate(platform.device.appBaseInfo().language) } as AppContext
   ctx.myfn = markRaw(createMyFn(ctx))
   ctx.app = createAppObject(ctx)

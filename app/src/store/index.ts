@@ -58,9 +58,11 @@ export interface StoreDeps {
   backend: Backend
   log: (...args: unknown[]) => void
   config: AppConfig
+  /** A valid login token: a guest's cart lives on the phone only. Absent: always signed in. */
+  hasToken?: () => boolean
 }
 
-export function createStore({ storage, backend, log, config }: StoreDeps): Store {
+export function createStore({ storage, backend, log, config, hasToken = () => true }: StoreDeps): Store {
   const saved = readLifeData(storage)
   const state = reactive<StoreState>({
     $app: appState(config),
@@ -87,7 +89,7 @@ export function createStore({ storage, backend, log, config }: StoreDeps): Store
       writePath(state as unknown as Record<string, unknown>, path, deepCopy(value))
     },
     getters: createCartGetters(state),
-    setCart: createSetCart({ state, backend, log, debouncer: createDebouncer() }),
+    setCart: createSetCart({ state, backend, log, hasToken, debouncer: createDebouncer() }),
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createMemoryStorage } from '../frame/testing/fake-platform'
+import { fakeApp } from '../composables/test-harness'
 import { cartItem, storeOnFake } from './fixtures'
 import { LIFE_DATA_KEY } from '.'
 
@@ -74,6 +75,19 @@ describe('setCart', () => {
       '-----更新本地购物车-----',
       '-----更新云端购物车-----',
     ])
+  })
+
+  it("keeps a guest's cart on the phone and writes back once signed in", async () => {
+    const { fake, ctx } = fakeApp()
+    ctx.store.setCart([cartItem({ buy_num: 1 })])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(ctx.store.get('$cart.list')).toEqual([cartItem({ buy_num: 1 })])
+    expect(fake.callsTo('client/order.setCart')).toEqual([])
+
+    fake.login()
+    ctx.store.setCart([cartItem({ buy_num: 2 })])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fake.callsTo('client/order.setCart')).toEqual([{ list: [cartItem({ buy_num: 2 })] }])
   })
 
   it('writes and sends nothing for a list equal in content to the current one', async () => {

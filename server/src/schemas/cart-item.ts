@@ -17,7 +17,8 @@ export const cartItemSchema = z.object({
   cart_rule: z.object({
     min: count.optional(),
     max: count.optional(),
-    step: z.number().int().min(1).optional(),
+    // 0 means a step of 1, as on the phone.
+    step: count.optional(),
     step_strictly: z.boolean().optional(),
   }),
   action_checked: z.boolean(),

@@ -177,6 +177,7 @@ describe('mall-goods-cart', () => {
 
   it('hands the whole list to setCart after every change and writes back once per burst', async () => {
     const { fake, ctx, wrapper } = await mountCart(three())
+    fake.login()
     const setCart = vi.spyOn(ctx.store, 'setCart')
     await rows(wrapper)[1].find('[data-test=cart-tick]').trigger('click')
     await rows(wrapper)[0].find('.van-stepper__plus').trigger('click')

@@ -51,9 +51,10 @@ export function createSetCart(deps: {
   state: Root
   backend: Backend
   log: (...args: unknown[]) => void
+  hasToken: () => boolean
   debouncer: Debouncer
 }) {
-  const { state, backend, log, debouncer } = deps
+  const { state, backend, log, hasToken, debouncer } = deps
   return function setCart(list: CartItem[]): boolean {
     // Compared on the raw list: reading through the reactive wrapper costs more than the rest.
     const text = JSON.stringify(toRaw(list))
@@ -65,6 +66,9 @@ export function createSetCart(deps: {
     debouncer.debounce(
       'setCart',
       () => {
+        // A guest has no server cart: the call could only fail with "login expired" to
+        // someone who never logged in. The login replaces the phone's cart by the server's.
+        if (!hasToken()) return
         log('-----更新云端购物车-----')
         void backend.callFunction({ url: 'client/order.setCart', data: { list: sent } })
       },

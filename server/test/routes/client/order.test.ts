@@ -30,7 +30,12 @@ describe('client/order cart', () => {
   it('stores the whole list and gives it back as sent', async () => {
     const s = await build()
     const token = await s.login()
-    const list = [item(), item({ sku_id: 'g3-s2', buy_num: 99999, action_checked: false, cart_rule: {} })]
+    const list = [
+      item(),
+      item({ sku_id: 'g3-s2', buy_num: 99999, action_checked: false, cart_rule: {} }),
+      // copied from goods whose rule leaves the step at 0 (a step of 1)
+      item({ sku_id: 'g3-s3', cart_rule: { min: 0, max: 0, step: 0 } }),
+    ]
     expect((await s.callAs(token, 'client/order.setCart', { list })).code).toBe(0)
     expect((await s.callAs(token, 'client/order.getCart')).list).toEqual(list)
     expect((await s.callAs(token, 'client/order.setCart', { list: [] })).code).toBe(0)

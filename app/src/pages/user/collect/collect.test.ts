@@ -68,6 +68,19 @@ describe('favourites page', () => {
     expect(fake.callsTo('client/user.getCollectGoods')).toHaveLength(2)
   })
 
+  it('shows a favourite once when a goods marked meanwhile pushes it onto the next page', async () => {
+    const rows = Array.from({ length: 21 }, (_, i) => favourite(i + 1))
+    const serve = backend(rows)
+    const { wrapper } = open((data: ReturnType<typeof queryForm1>) =>
+      // page 2 is asked after a new favourite came first: it starts with the 20th again
+      data.pagination.pageIndex === 1 ? serve(data) : { code: 0, msg: '', rows: rows.slice(19), total: 22 },
+    )
+    await flushPromises()
+    await wrapper.find('[data-test=paged-list]').trigger('scroll')
+    await flushPromises()
+    expect(names(wrapper)).toEqual(rows.map((r) => r.goods.name))
+  })
+
   it('removes a favourite in place without reloading; the only one leaves the empty state', async () => {
     const { fake, wrapper } = open([favourite(1), favourite(2), favourite(3)])
     await flushPromises()
