@@ -22,8 +22,8 @@ export interface IntegralRule {
   is_level_k?: boolean
 }
 
-/** One specification group of a goods (口味, 规格 …) with its values, in display order. */
-export interface GoodsSpec {
+/** One option group of a goods (口味, 规格 …) with its values, in display order. */
+export interface GoodsOption {
   name: string
   list: { name: string }[]
 }
@@ -70,8 +70,8 @@ export interface Goods {
   /** Validity of type-1 goods, in days from payment; 0 or missing: no end. */
   validity_days?: number
   is_hot?: boolean
-  /** The specification groups; each SKU's `sku_name_arr` holds one value of each, in this order. */
-  spec_list?: GoodsSpec[]
+  /** The option groups; each SKU's `sku_name_arr` holds one value of each, in this order. */
+  option_list?: GoodsOption[]
   category_id?: string
   _add_time?: number
 }

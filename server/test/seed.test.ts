@@ -13,7 +13,7 @@ const points = (g: Goods) => g.integral_rule ?? {}
 describe('the seeded catalogue', () => {
   it.each<[string, (g: Goods) => boolean]>([
     ['one SKU named 默认', (g) => g.sku_list.length === 1 && g.sku_list[0].sku_name === '默认' && g.sku_list[0].sku_name_arr.join() === '默认'],
-    ['two specification groups with a combination out of stock', (g) => g.spec_list?.length === 2 && g.sku_list.some((k) => k.stock === 0) && g.sku_list.some((k) => k.stock > 0)],
+    ['two option groups with a combination out of stock', (g) => g.option_list?.length === 2 && g.sku_list.some((k) => k.stock === 0) && g.sku_list.some((k) => k.stock > 0)],
     ['a list price on some SKUs and none on others', (g) => g.sku_list.some((k) => (k.market_price ?? 0) > 0) && g.sku_list.some((k) => !k.market_price)],
     ['a cart rule with a strict step', (g) => !!g.cart_rule?.step_strictly && (g.cart_rule.step ?? 1) > 1],
     ['a cart rule with a largest quantity', (g) => (g.cart_rule?.max ?? 0) > 0],
@@ -44,7 +44,7 @@ describe('the seeded catalogue', () => {
       expect(g.comment_count, g._id).toBe(reviews.find((r) => r.goods_id === g._id)?.n ?? 0)
       for (const k of g.sku_list) {
         expect(k.sku_name, k._id).toBe(k.sku_name_arr.join(' '))
-        expect(k.sku_name_arr.map((v, i) => g.spec_list?.[i]?.list.some((x) => x.name === v)), k._id).not.toContain(false)
+        expect(k.sku_name_arr.map((v, i) => g.option_list?.[i]?.list.some((x) => x.name === v)), k._id).not.toContain(false)
       }
     }
   })

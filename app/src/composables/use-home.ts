@@ -8,7 +8,7 @@ import { closedSkuPopup, openWithRecord, useGoodsListActions } from './use-goods
 // Relative to the document, like the tab bar's icons.
 const IMAGES = 'static/images/home'
 
-/** The merchant's header pictures (deployment-specific in a real shop: swap the files). */
+/** The merchant's header pictures (a deployment brings its own: swap the files). */
 export const HOME_IMAGES = {
   wordmark: `${IMAGES}/wordmark.svg`,
   search: `${IMAGES}/search.svg`,

@@ -105,7 +105,7 @@ export const migrations: Migration[] = [
         is_hot INTEGER NOT NULL DEFAULT 0,
         integral_rule TEXT NOT NULL DEFAULT '{}',
         cart_rule TEXT NOT NULL DEFAULT '{}',
-        spec_list TEXT NOT NULL DEFAULT '[]',
+        option_list TEXT NOT NULL DEFAULT '[]',
         validity_days INTEGER NOT NULL DEFAULT 0,
         sort INTEGER NOT NULL DEFAULT 0,
         _add_time INTEGER NOT NULL

@@ -21,8 +21,8 @@ interface GoodsDef {
   /** A short word printed on the pictured pack. */
   label: string
   hue: number
-  /** Specification groups; none: one SKU "默认". */
-  specs?: [group: string, values: string[]][]
+  /** Option groups; none: one SKU "默认". */
+  options?: [group: string, values: string[]][]
   /** One price per SKU, in the order of the groups' cartesian product. */
   prices: number[]
   market?: number[]
@@ -39,73 +39,73 @@ const noPoints: IntegralRule = { is_calc: false }
 
 const defs: GoodsDef[] = [
   // 主粮
-  { id: 'g1', cate: 'c1', name: '全价成猫粮 鸡肉味', desc: '鲜鸡肉为第一原料，添加牛磺酸与益生菌，呵护成猫心眼与肠胃', tags: ['成猫', '鲜肉配方', '高蛋白'], art: 'bag', label: '猫粮', hue: 28, specs: [['规格', ['2kg', '5kg', '10kg']]], prices: [8900, 19900, 36900], market: [9900, 22900, 0], views: 23580, hot: true, integral: { is_calc: true, is_fixed_calc: true, fixed_value: 20, is_level_k: true } },
-  { id: 'g3', cate: 'c1', name: '全价幼猫粮 深海鱼配方', desc: '小颗粒易咀嚼，DHA助力幼猫智力与视力发育', tags: ['幼猫', '小颗粒', 'DHA'], art: 'bag', label: '幼猫', hue: 200, specs: [['口味', ['三文鱼味', '金枪鱼味']], ['规格', ['1.5kg', '4kg']]], prices: [7900, 17900, 7900, 17900], market: [9900, 0, 9900, 0], soldOut: ['金枪鱼味 4kg'], views: 15230, hot: true, integral: { is_calc: true, is_fixed_calc: false, proportion_value: 0.05, is_level_k: false } },
-  { id: 'g4', cate: 'c1', name: '无谷全价犬粮 牛肉配方', desc: '无谷物低敏配方，草饲牛肉搭配南瓜与胡萝卜，适合全犬种', tags: ['全犬种', '无谷', '低敏'], art: 'bag', label: '犬粮', hue: 8, specs: [['规格', ['3kg', '7.5kg', '15kg']]], prices: [12900, 27900, 49900], market: [15900, 32900, 56900], views: 9870, hot: true, integral: { is_calc: true, is_fixed_calc: false, proportion_value: 0.05, is_level_k: true } },
-  { id: 'g5', cate: 'c1', name: '小型犬幼犬粮 羊奶配方', desc: '添加羊奶粉与初乳，颗粒小巧，适合2至12月龄小型犬', tags: ['幼犬', '小型犬', '羊奶'], art: 'bag', label: '幼犬', hue: 45, specs: [['规格', ['1.5kg', '3kg']]], prices: [6900, 12500], views: 4210 },
-  { id: 'g6', cate: 'c1', name: '低敏成犬粮 单一肉源', desc: '单一动物蛋白来源，减少过敏与泪痕，毛发更亮泽', tags: ['成犬', '单一肉源', '美毛'], art: 'bag', label: '低敏', hue: 160, specs: [['口味', ['三文鱼味', '鸭肉味']], ['规格', ['2kg', '6kg']]], prices: [9900, 25900, 9500, 24900], soldOut: ['鸭肉味 2kg'], views: 3650 },
+  { id: 'g1', cate: 'c1', name: '全价成猫粮 鸡肉味', desc: '鲜鸡肉为第一原料，添加牛磺酸与益生菌，呵护成猫心眼与肠胃', tags: ['成猫', '鲜肉配方', '高蛋白'], art: 'bag', label: '猫粮', hue: 28, options: [['规格', ['2kg', '5kg', '10kg']]], prices: [8900, 19900, 36900], market: [9900, 22900, 0], views: 23580, hot: true, integral: { is_calc: true, is_fixed_calc: true, fixed_value: 20, is_level_k: true } },
+  { id: 'g3', cate: 'c1', name: '全价幼猫粮 深海鱼配方', desc: '小颗粒易咀嚼，DHA助力幼猫智力与视力发育', tags: ['幼猫', '小颗粒', 'DHA'], art: 'bag', label: '幼猫', hue: 200, options: [['口味', ['三文鱼味', '金枪鱼味']], ['规格', ['1.5kg', '4kg']]], prices: [7900, 17900, 7900, 17900], market: [9900, 0, 9900, 0], soldOut: ['金枪鱼味 4kg'], views: 15230, hot: true, integral: { is_calc: true, is_fixed_calc: false, proportion_value: 0.05, is_level_k: false } },
+  { id: 'g4', cate: 'c1', name: '无谷全价犬粮 牛肉配方', desc: '无谷物低敏配方，草饲牛肉搭配南瓜与胡萝卜，适合全犬种', tags: ['全犬种', '无谷', '低敏'], art: 'bag', label: '犬粮', hue: 8, options: [['规格', ['3kg', '7.5kg', '15kg']]], prices: [12900, 27900, 49900], market: [15900, 32900, 56900], views: 9870, hot: true, integral: { is_calc: true, is_fixed_calc: false, proportion_value: 0.05, is_level_k: true } },
+  { id: 'g5', cate: 'c1', name: '小型犬幼犬粮 羊奶配方', desc: '添加羊奶粉与初乳，颗粒小巧，适合2至12月龄小型犬', tags: ['幼犬', '小型犬', '羊奶'], art: 'bag', label: '幼犬', hue: 45, options: [['规格', ['1.5kg', '3kg']]], prices: [6900, 12500], views: 4210 },
+  { id: 'g6', cate: 'c1', name: '低敏成犬粮 单一肉源', desc: '单一动物蛋白来源，减少过敏与泪痕，毛发更亮泽', tags: ['成犬', '单一肉源', '美毛'], art: 'bag', label: '低敏', hue: 160, options: [['口味', ['三文鱼味', '鸭肉味']], ['规格', ['2kg', '6kg']]], prices: [9900, 25900, 9500, 24900], soldOut: ['鸭肉味 2kg'], views: 3650 },
   { id: 'g7', cate: 'c1', name: '主食猫罐头 金枪鱼鸡肉 85g×6罐', desc: '含水量高达80%，整块肉质看得见，帮助猫咪补水', tags: ['主食罐', '补水'], art: 'can', label: '猫罐', hue: 190, prices: [4800], market: [5900], views: 6120 },
-  { id: 'g8', cate: 'c1', name: '鲜肉主食狗罐 牛肉蔬菜 375g', desc: '大块牛肉搭配时令蔬菜，可单独喂食或拌粮', tags: ['主食罐', '拌粮'], art: 'can', label: '狗罐', hue: 12, specs: [['规格', ['单罐', '12罐装']]], prices: [1500, 16800], views: 2890, cart: { min: 1, max: 12 } },
+  { id: 'g8', cate: 'c1', name: '鲜肉主食狗罐 牛肉蔬菜 375g', desc: '大块牛肉搭配时令蔬菜，可单独喂食或拌粮', tags: ['主食罐', '拌粮'], art: 'can', label: '狗罐', hue: 12, options: [['规格', ['单罐', '12罐装']]], prices: [1500, 16800], views: 2890, cart: { min: 1, max: 12 } },
   { id: 'g9', cate: 'c1', name: '老年猫粮 关节养护配方 2kg', desc: '添加葡萄糖胺与软骨素，低磷配方减轻肾脏负担', tags: ['老年猫', '关节养护'], art: 'bag', label: '老年', hue: 270, prices: [13800], views: 1750 },
-  { id: 'g10', cate: 'c1', name: '冻干双拼猫粮', desc: '烘焙粮与冻干肉粒双拼，一口两种口感，挑食猫也爱吃', tags: ['冻干双拼', '挑食适用'], art: 'bag', label: '双拼', hue: 330, specs: [['口味', ['鸡肉+鸭肉', '三文鱼+鳕鱼']], ['规格', ['1kg', '3kg']]], prices: [6900, 18900, 7900, 21900], soldOut: ['三文鱼+鳕鱼 3kg'], views: 5480 },
+  { id: 'g10', cate: 'c1', name: '冻干双拼猫粮', desc: '烘焙粮与冻干肉粒双拼，一口两种口感，挑食猫也爱吃', tags: ['冻干双拼', '挑食适用'], art: 'bag', label: '双拼', hue: 330, options: [['口味', ['鸡肉+鸭肉', '三文鱼+鳕鱼']], ['规格', ['1kg', '3kg']]], prices: [6900, 18900, 7900, 21900], soldOut: ['三文鱼+鳕鱼 3kg'], views: 5480 },
   { id: 'g11', cate: 'c1', name: '泌尿道处方猫粮 1.5kg', desc: '帮助溶解鸟粪石，需在兽医指导下喂食', tags: ['处方粮', '泌尿道'], art: 'bag', label: '处方', hue: 220, prices: [16800], views: 860, offSale: true },
   // 零食
-  { id: 'g2', cate: 'c2', name: '冻干鸡胸肉零食', desc: '整块鸡胸肉低温冻干，锁住营养，可直接喂食或泡水', tags: ['冻干', '高蛋白', '猫狗通用'], art: 'treat', label: '鸡胸', hue: 35, specs: [['规格', ['100g', '250g']]], prices: [3500, 7900], market: [3900, 0], views: 18760, hot: true },
-  { id: 'g12', cate: 'c2', name: '猫条 营养湿粮 15g×20支', desc: '细腻肉泥，喂药、互动、补水都好用', tags: ['猫条', '互动零食'], art: 'treat', label: '猫条', hue: 305, specs: [['口味', ['金枪鱼味', '鸡肉味', '三文鱼味']]], prices: [3900, 3900, 4200], views: 14320, hot: true, cart: { min: 2, step: 2, step_strictly: true } },
-  { id: 'g13', cate: 'c2', name: '洁齿骨 牛奶味', desc: '独特凹槽设计，啃咬间清洁牙齿，减少口气', tags: ['洁齿', '磨牙'], art: 'treat', label: '洁齿', hue: 55, specs: [['规格', ['S 10支', 'M 7支', 'L 5支']]], prices: [2900, 3200, 3500], views: 3310 },
+  { id: 'g2', cate: 'c2', name: '冻干鸡胸肉零食', desc: '整块鸡胸肉低温冻干，锁住营养，可直接喂食或泡水', tags: ['冻干', '高蛋白', '猫狗通用'], art: 'treat', label: '鸡胸', hue: 35, options: [['规格', ['100g', '250g']]], prices: [3500, 7900], market: [3900, 0], views: 18760, hot: true },
+  { id: 'g12', cate: 'c2', name: '猫条 营养湿粮 15g×20支', desc: '细腻肉泥，喂药、互动、补水都好用', tags: ['猫条', '互动零食'], art: 'treat', label: '猫条', hue: 305, options: [['口味', ['金枪鱼味', '鸡肉味', '三文鱼味']]], prices: [3900, 3900, 4200], views: 14320, hot: true, cart: { min: 2, step: 2, step_strictly: true } },
+  { id: 'g13', cate: 'c2', name: '洁齿骨 牛奶味', desc: '独特凹槽设计，啃咬间清洁牙齿，减少口气', tags: ['洁齿', '磨牙'], art: 'treat', label: '洁齿', hue: 55, options: [['规格', ['S 10支', 'M 7支', 'L 5支']]], prices: [2900, 3200, 3500], views: 3310 },
   { id: 'g14', cate: 'c2', name: '风干鸭肉干 200g', desc: '低温风干，纯鸭胸肉无添加，训练奖励好帮手', tags: ['风干', '训练奖励'], art: 'treat', label: '鸭干', hue: 20, prices: [2600], views: 2470 },
   { id: 'g15', cate: 'c2', name: '冻干鹌鹑 整只 10只装', desc: '整只鹌鹑冻干，骨肉兼备，补钙又解馋', tags: ['冻干', '整只'], art: 'treat', label: '鹌鹑', hue: 40, prices: [4500], market: [5500], views: 11890, hot: true },
   { id: 'g16', cate: 'c2', name: '鳕鱼片 猫咪零食 80g', desc: '深海鳕鱼切片烘干，低脂高蛋白，猫咪一闻就来', tags: ['鱼肉', '低脂'], art: 'treat', label: '鳕鱼', hue: 195, prices: [1900], views: 1980 },
-  { id: 'g17', cate: 'c2', name: '牛肉粒 训练奖励', desc: '小粒好掰开，训练、出行随身带', tags: ['训练奖励', '牛肉'], art: 'treat', label: '牛肉', hue: 5, specs: [['规格', ['100g', '500g']]], prices: [1800, 7500], views: 2240 },
+  { id: 'g17', cate: 'c2', name: '牛肉粒 训练奖励', desc: '小粒好掰开，训练、出行随身带', tags: ['训练奖励', '牛肉'], art: 'treat', label: '牛肉', hue: 5, options: [['规格', ['100g', '500g']]], prices: [1800, 7500], views: 2240 },
   { id: 'g18', cate: 'c2', name: '化毛猫草片 60片', desc: '大麦苗猫草压片，帮助排出毛球', tags: ['化毛', '猫草'], art: 'treat', label: '猫草', hue: 110, prices: [2900], views: 1630 },
   { id: 'g19', cate: 'c2', name: '宠物羊奶粉 300g', desc: '低乳糖配方，幼宠断奶、病后调养都适用', tags: ['羊奶粉', '低乳糖'], art: 'can', label: '羊奶', hue: 48, prices: [6800], views: 2750 },
   { id: 'g20', cate: 'c2', name: '鸡肉缠绕磨牙棒 12支', desc: '鸡肉缠绕牛皮棒，耐啃磨牙', tags: ['磨牙'], art: 'treat', label: '磨牙', hue: 30, prices: [2200], views: 940, offSale: true },
-  { id: 'g21', cate: 'c2', name: '冻干三文鱼粒', desc: '挪威三文鱼冻干，富含Omega-3，亮毛美毛', tags: ['冻干', '美毛'], art: 'treat', label: '三文', hue: 15, specs: [['规格', ['50g', '150g']]], prices: [3200, 8600], views: 9650, hot: true },
+  { id: 'g21', cate: 'c2', name: '冻干三文鱼粒', desc: '挪威三文鱼冻干，富含Omega-3，亮毛美毛', tags: ['冻干', '美毛'], art: 'treat', label: '三文', hue: 15, options: [['规格', ['50g', '150g']]], prices: [3200, 8600], views: 9650, hot: true },
   // 猫砂
-  { id: 'g22', cate: 'c3', name: '豆腐猫砂 6L', desc: '豌豆纤维制成，结团快不粘底，可冲厕所', tags: ['豆腐砂', '可冲厕', '低尘'], art: 'litter', label: '豆腐', hue: 95, specs: [['香型', ['原味', '绿茶味', '水蜜桃味']], ['规格', ['单包', '4包装']]], prices: [2300, 8500, 2500, 8900, 2500, 8900], market: [0, 9600, 0, 9900, 0, 9900], soldOut: ['水蜜桃味 4包装'], views: 21040, hot: true, cart: { max: 10 } },
+  { id: 'g22', cate: 'c3', name: '豆腐猫砂 6L', desc: '豌豆纤维制成，结团快不粘底，可冲厕所', tags: ['豆腐砂', '可冲厕', '低尘'], art: 'litter', label: '豆腐', hue: 95, options: [['香型', ['原味', '绿茶味', '水蜜桃味']], ['规格', ['单包', '4包装']]], prices: [2300, 8500, 2500, 8900, 2500, 8900], market: [0, 9600, 0, 9900, 0, 9900], soldOut: ['水蜜桃味 4包装'], views: 21040, hot: true, cart: { max: 10 } },
   { id: 'g23', cate: 'c3', name: '膨润土猫砂 10kg', desc: '钠基膨润土，吸水结团强，除臭持久', tags: ['膨润土', '强结团'], art: 'litter', label: '矿砂', hue: 210, prices: [3900], views: 4380, cart: { min: 1, max: 5 } },
-  { id: 'g24', cate: 'c3', name: '混合猫砂 豆腐+膨润土 2.5kg', desc: '兼顾豆腐砂的低尘与膨润土的结团，单包轻便', tags: ['混合砂', '低尘'], art: 'litter', label: '混合', hue: 175, specs: [['规格', ['单包', '4包装']]], prices: [1990, 6990], views: 6730 },
+  { id: 'g24', cate: 'c3', name: '混合猫砂 豆腐+膨润土 2.5kg', desc: '兼顾豆腐砂的低尘与膨润土的结团，单包轻便', tags: ['混合砂', '低尘'], art: 'litter', label: '混合', hue: 175, options: [['规格', ['单包', '4包装']]], prices: [1990, 6990], views: 6730 },
   { id: 'g25', cate: 'c3', name: '水晶猫砂 3.8L', desc: '硅胶颗粒吸附力强，一包可用一个月', tags: ['水晶砂', '长效'], art: 'litter', label: '水晶', hue: 240, prices: [2800], views: 1290 },
   { id: 'g26', cate: 'c3', name: '松木猫砂 7L', desc: '天然松木压制，遇水散成木屑，清香除味', tags: ['松木', '天然'], art: 'litter', label: '松木', hue: 75, prices: [3300], views: 1540 },
   { id: 'g27', cate: 'c3', name: '猫砂除臭珠 450g', desc: '活性炭复合颗粒，撒在猫砂上即可长效除臭', tags: ['除臭'], art: 'can', label: '除臭', hue: 140, prices: [2500], views: 980 },
-  { id: 'g28', cate: 'c3', name: '全封闭式猫砂盆', desc: '翻盖式全封闭设计，防臭防外溅，附赠猫砂铲', tags: ['猫砂盆', '防外溅'], art: 'carrier', label: '砂盆', hue: 340, specs: [['颜色', ['雾霾灰', '樱花粉']]], prices: [15900, 15900], soldOut: ['樱花粉'], views: 3120 },
+  { id: 'g28', cate: 'c3', name: '全封闭式猫砂盆', desc: '翻盖式全封闭设计，防臭防外溅，附赠猫砂铲', tags: ['猫砂盆', '防外溅'], art: 'carrier', label: '砂盆', hue: 340, options: [['颜色', ['雾霾灰', '樱花粉']]], prices: [15900, 15900], soldOut: ['樱花粉'], views: 3120 },
   { id: 'g29', cate: 'c3', name: '加厚猫砂铲', desc: '一体成型加厚铲面，镂空设计筛砂更快', tags: ['猫砂铲'], art: 'board', label: '砂铲', hue: 185, prices: [1500], views: 1460 },
-  { id: 'g30', cate: 'c3', name: '双层防带出猫砂垫', desc: '蜂窝双层结构，猫砂漏进夹层，倒出即可', tags: ['猫砂垫', '防带出'], art: 'board', label: '砂垫', hue: 25, specs: [['颜色', ['浅灰', '米白']]], prices: [3900, 3900], views: 1870 },
+  { id: 'g30', cate: 'c3', name: '双层防带出猫砂垫', desc: '蜂窝双层结构，猫砂漏进夹层，倒出即可', tags: ['猫砂垫', '防带出'], art: 'board', label: '砂垫', hue: 25, options: [['颜色', ['浅灰', '米白']]], prices: [3900, 3900], views: 1870 },
   { id: 'g31', cate: 'c3', name: '活性炭猫砂 5L', desc: '活性炭颗粒吸附异味', tags: ['活性炭'], art: 'litter', label: '炭砂', hue: 0, prices: [3600], views: 520, offSale: true },
   // 玩具
   { id: 'g32', cate: 'c4', name: '羽毛逗猫棒 铃铛款', desc: '天然羽毛加铃铛，弹性钢丝杆，激发猫咪捕猎天性', tags: ['逗猫棒', '互动'], art: 'mouse', label: '逗猫', hue: 290, prices: [1290], views: 16540, hot: true },
   { id: 'g33', cate: 'c4', name: '猫薄荷仿真老鼠 3只装', desc: '内含猫薄荷，毛绒外皮耐抓耐咬', tags: ['猫薄荷', '毛绒'], art: 'mouse', label: '老鼠', hue: 0, prices: [1590], views: 5210 },
-  { id: 'g34', cate: 'c4', name: '耐咬橡胶球', desc: '天然橡胶一体成型，弹性好，可塞零食', tags: ['耐咬', '狗狗玩具'], art: 'ball', label: '', hue: 10, specs: [['规格', ['S', 'M', 'L']]], prices: [1900, 2500, 3200], market: [2500, 0, 3900], views: 4760 },
-  { id: 'g35', cate: 'c4', name: '瓦楞纸猫抓板', desc: '高密度瓦楞纸，双面可用，保护沙发', tags: ['猫抓板', '双面可用'], art: 'board', label: '抓板', hue: 35, specs: [['规格', ['小号', '大号']]], prices: [2900, 4900], views: 7340 },
+  { id: 'g34', cate: 'c4', name: '耐咬橡胶球', desc: '天然橡胶一体成型，弹性好，可塞零食', tags: ['耐咬', '狗狗玩具'], art: 'ball', label: '', hue: 10, options: [['规格', ['S', 'M', 'L']]], prices: [1900, 2500, 3200], market: [2500, 0, 3900], views: 4760 },
+  { id: 'g35', cate: 'c4', name: '瓦楞纸猫抓板', desc: '高密度瓦楞纸，双面可用，保护沙发', tags: ['猫抓板', '双面可用'], art: 'board', label: '抓板', hue: 35, options: [['规格', ['小号', '大号']]], prices: [2900, 4900], views: 7340 },
   { id: 'g36', cate: 'c4', name: '漏食益智球', desc: '滚动漏出零食，减缓进食速度，解闷又益智', tags: ['益智', '慢食'], art: 'ball', label: '', hue: 130, prices: [3500], views: 2130 },
   { id: 'g37', cate: 'c4', name: '软胶飞盘', desc: '食品级软胶，不伤牙龈，可浮于水面', tags: ['飞盘', '户外'], art: 'ball', label: '', hue: 50, prices: [2200], views: 1890 },
   { id: 'g38', cate: 'c4', name: '三通猫隧道', desc: '可折叠收纳，内置响纸与毛球，猫咪钻来钻去', tags: ['猫隧道', '可折叠'], art: 'board', label: '隧道', hue: 260, prices: [4500], views: 2480 },
   { id: 'g39', cate: 'c4', name: '发声毛绒小鸡', desc: '按压发出叫声，柔软毛绒，小型犬最爱', tags: ['发声', '毛绒'], art: 'mouse', label: '小鸡', hue: 52, prices: [1800], views: 1370 },
   { id: 'g40', cate: 'c4', name: '激光逗猫笔', desc: 'USB充电，五种图案切换，陪猫咪运动', tags: ['激光', 'USB充电'], art: 'mouse', label: '激光', hue: 350, prices: [2500], views: 3050 },
-  { id: 'g41', cate: 'c4', name: '棉绳拔河结', desc: '纯棉编织，拔河啃咬两用，帮助清洁牙齿', tags: ['棉绳', '拔河'], art: 'ball', label: '', hue: 205, specs: [['规格', ['小号', '大号']]], prices: [1500, 2300], views: 1120 },
+  { id: 'g41', cate: 'c4', name: '棉绳拔河结', desc: '纯棉编织，拔河啃咬两用，帮助清洁牙齿', tags: ['棉绳', '拔河'], art: 'ball', label: '', hue: 205, options: [['规格', ['小号', '大号']]], prices: [1500, 2300], views: 1120 },
   // 洗护
-  { id: 'g42', cate: 'c5', name: '宠物沐浴露 温和除菌', desc: '弱酸性配方，温和清洁，洗后蓬松不打结', tags: ['沐浴露', '弱酸性'], art: 'bottle', label: '沐浴', hue: 150, specs: [['香型', ['青草香', '樱花香']], ['规格', ['300ml', '500ml']]], prices: [4900, 6900, 4900, 6900], soldOut: ['樱花香 500ml'], views: 4630 },
+  { id: 'g42', cate: 'c5', name: '宠物沐浴露 温和除菌', desc: '弱酸性配方，温和清洁，洗后蓬松不打结', tags: ['沐浴露', '弱酸性'], art: 'bottle', label: '沐浴', hue: 150, options: [['香型', ['青草香', '樱花香']], ['规格', ['300ml', '500ml']]], prices: [4900, 6900, 4900, 6900], soldOut: ['樱花香 500ml'], views: 4630 },
   { id: 'g43', cate: 'c5', name: '猫咪专用香波 柔顺亮毛 400ml', desc: '专为猫咪皮肤设计，氨基酸表活，低泡易冲洗', tags: ['猫用', '氨基酸'], art: 'bottle', label: '香波', hue: 320, prices: [5900], market: [6900], views: 8920, hot: true },
   { id: 'g44', cate: 'c5', name: '宠物免洗泡沫 200ml', desc: '不用水也能清洁，适合怕水或体弱的宠物', tags: ['免洗', '泡沫'], art: 'bottle', label: '免洗', hue: 185, prices: [3900], views: 2360 },
   { id: 'g45', cate: 'c5', name: '宠物指甲剪 防夹肉', desc: '带限位挡板，新手也能安心修剪', tags: ['指甲剪'], art: 'board', label: '甲剪', hue: 215, prices: [2500], views: 2010 },
-  { id: 'g46', cate: 'c5', name: '宠物湿巾 80抽', desc: '加厚珍珠纹，擦脚擦眼都可用，无酒精', tags: ['湿巾', '无酒精'], art: 'treat', label: '湿巾', hue: 170, specs: [['规格', ['1包', '5包装']]], prices: [1290, 4990], views: 3280, cart: { min: 1, max: 20 } },
+  { id: 'g46', cate: 'c5', name: '宠物湿巾 80抽', desc: '加厚珍珠纹，擦脚擦眼都可用，无酒精', tags: ['湿巾', '无酒精'], art: 'treat', label: '湿巾', hue: 170, options: [['规格', ['1包', '5包装']]], prices: [1290, 4990], views: 3280, cart: { min: 1, max: 20 } },
   { id: 'g47', cate: 'c5', name: '耳道清洁液 120ml', desc: '温和溶解耳垢，预防耳螨异味', tags: ['耳道清洁'], art: 'bottle', label: '洁耳', hue: 265, prices: [4200], views: 1560 },
-  { id: 'g48', cate: 'c5', name: '宠物牙刷牙膏套装', desc: '可食用酶牙膏加双头牙刷，每天刷牙更健康', tags: ['牙膏', '可食用'], art: 'bottle', label: '牙膏', hue: 100, specs: [['口味', ['牛肉味', '鸡肉味']]], prices: [3600, 3600], views: 1240 },
-  { id: 'g49', cate: 'c5', name: '门店洗护服务券', desc: '到店洗澡、吹干、修剪指甲与清洁耳道，凭券核销', tags: ['到店服务', '核销券'], art: 'voucher', label: '洗护', hue: 348, specs: [['规格', ['小型犬', '中型犬', '猫咪']]], prices: [6800, 9800, 8800], views: 12670, hot: true, voucherDays: 30, integral: { is_calc: true, is_fixed_calc: true, fixed_value: 10, is_level_k: false } },
+  { id: 'g48', cate: 'c5', name: '宠物牙刷牙膏套装', desc: '可食用酶牙膏加双头牙刷，每天刷牙更健康', tags: ['牙膏', '可食用'], art: 'bottle', label: '牙膏', hue: 100, options: [['口味', ['牛肉味', '鸡肉味']]], prices: [3600, 3600], views: 1240 },
+  { id: 'g49', cate: 'c5', name: '门店洗护服务券', desc: '到店洗澡、吹干、修剪指甲与清洁耳道，凭券核销', tags: ['到店服务', '核销券'], art: 'voucher', label: '洗护', hue: 348, options: [['规格', ['小型犬', '中型犬', '猫咪']]], prices: [6800, 9800, 8800], views: 12670, hot: true, voucherDays: 30, integral: { is_calc: true, is_fixed_calc: true, fixed_value: 10, is_level_k: false } },
   { id: 'g50', cate: 'c5', name: '美容造型服务券', desc: '专业美容师造型修剪，含基础洗护', tags: ['到店服务', '美容'], art: 'voucher', label: '美容', hue: 275, prices: [19900], views: 3470, voucherDays: 60 },
   { id: 'g51', cate: 'c5', name: '宠物除臭喷雾 500ml', desc: '生物酶分解异味，对宠物无刺激', tags: ['除臭', '生物酶'], art: 'bottle', label: '除臭', hue: 120, prices: [3500], views: 1780 },
   { id: 'g52', cate: 'c5', name: '针梳 去浮毛', desc: '按键一推即可清理梳下的浮毛', tags: ['梳子', '去浮毛'], art: 'board', label: '针梳', hue: 190, prices: [2900], views: 2590 },
   // 出行
-  { id: 'g53', cate: 'c6', name: '宠物航空箱', desc: '符合航空托运标准，四面通风，金属门锁', tags: ['航空箱', '托运'], art: 'carrier', label: '', hue: 200, specs: [['规格', ['S', 'M', 'L']]], prices: [12900, 18900, 25900], market: [15900, 21900, 0], views: 2870 },
-  { id: 'g54', cate: 'c6', name: '太空舱猫包', desc: '透明视窗让猫咪看风景，多处透气孔，背负轻松', tags: ['猫包', '透气'], art: 'carrier', label: '', hue: 190, specs: [['颜色', ['透明蓝', '樱花粉']], ['规格', ['标准款', '加大款']]], prices: [15900, 19900, 15900, 19900], soldOut: ['樱花粉 加大款'], views: 10450, hot: true },
-  { id: 'g55', cate: 'c6', name: '胸背牵引绳套装', desc: '工字型胸背分散拉力，反光条夜间更安全', tags: ['牵引绳', '反光'], art: 'ball', label: '', hue: 25, specs: [['颜色', ['活力橙', '天空蓝']], ['规格', ['S', 'M', 'L']]], prices: [4500, 4900, 5500, 4500, 4900, 5500], soldOut: ['天空蓝 L'], views: 3960 },
+  { id: 'g53', cate: 'c6', name: '宠物航空箱', desc: '符合航空托运标准，四面通风，金属门锁', tags: ['航空箱', '托运'], art: 'carrier', label: '', hue: 200, options: [['规格', ['S', 'M', 'L']]], prices: [12900, 18900, 25900], market: [15900, 21900, 0], views: 2870 },
+  { id: 'g54', cate: 'c6', name: '太空舱猫包', desc: '透明视窗让猫咪看风景，多处透气孔，背负轻松', tags: ['猫包', '透气'], art: 'carrier', label: '', hue: 190, options: [['颜色', ['透明蓝', '樱花粉']], ['规格', ['标准款', '加大款']]], prices: [15900, 19900, 15900, 19900], soldOut: ['樱花粉 加大款'], views: 10450, hot: true },
+  { id: 'g55', cate: 'c6', name: '胸背牵引绳套装', desc: '工字型胸背分散拉力，反光条夜间更安全', tags: ['牵引绳', '反光'], art: 'ball', label: '', hue: 25, options: [['颜色', ['活力橙', '天空蓝']], ['规格', ['S', 'M', 'L']]], prices: [4500, 4900, 5500, 4500, 4900, 5500], soldOut: ['天空蓝 L'], views: 3960 },
   { id: 'g56', cate: 'c6', name: '轻便折叠宠物推车', desc: '一键折叠，四轮避震，承重15kg', tags: ['推车', '可折叠'], art: 'carrier', label: '', hue: 230, prices: [39900], market: [45900], views: 1650 },
   { id: 'g57', cate: 'c6', name: '车载宠物防水垫', desc: '防水防刮，覆盖后排座椅，自驾出游不怕脏', tags: ['车载', '防水'], art: 'board', label: '车垫', hue: 0, prices: [8900], views: 1420 },
   { id: 'g58', cate: 'c6', name: '便携宠物饮水杯 350ml', desc: '单手出水，一键锁水，遛狗随身带', tags: ['饮水杯', '便携'], art: 'bottle', label: '水杯', hue: 205, prices: [3900], views: 2780 },
   { id: 'g59', cate: 'c6', name: '双肩宠物背包', desc: '加宽肩带减压，侧面可开窗，适合10kg以内宠物', tags: ['背包', '双肩'], art: 'carrier', label: '', hue: 140, prices: [16900], views: 1930 },
-  { id: 'g60', cate: 'c6', name: '反光宠物项圈', desc: '可调节尺寸，附名牌扣，夜间反光', tags: ['项圈', '反光'], art: 'ball', label: '', hue: 355, specs: [['规格', ['S', 'M', 'L']]], prices: [2500, 2900, 3200], views: 1360 },
+  { id: 'g60', cate: 'c6', name: '反光宠物项圈', desc: '可调节尺寸，附名牌扣，夜间反光', tags: ['项圈', '反光'], art: 'ball', label: '', hue: 355, options: [['规格', ['S', 'M', 'L']]], prices: [2500, 2900, 3200], views: 1360 },
   { id: 'g61', cate: 'c6', name: '折叠硅胶宠物碗', desc: '食品级硅胶，折叠后可挂在背包上', tags: ['宠物碗', '可折叠'], art: 'can', label: '碗', hue: 85, prices: [1500], views: 1270 },
-  { id: 'g62', cate: 'c6', name: '宠物雨衣 四脚款', desc: '全包四脚设计，雨天遛狗不湿身', tags: ['雨衣'], art: 'carrier', label: '雨衣', hue: 50, specs: [['规格', ['S', 'M', 'L']]], prices: [5900, 6900, 7900], views: 780, offSale: true },
+  { id: 'g62', cate: 'c6', name: '宠物雨衣 四脚款', desc: '全包四脚设计，雨天遛狗不湿身', tags: ['雨衣'], art: 'carrier', label: '雨衣', hue: 50, options: [['规格', ['S', 'M', 'L']]], prices: [5900, 6900, 7900], views: 780, offSale: true },
 ]
 
 // Words for the detail text and pictures, by category.
@@ -120,8 +120,8 @@ const detailWords: Record<GoodsDef['cate'], { heads: [string, string]; lines: [s
 
 /** The SKUs of a goods: the cartesian product of its groups, or one "默认". */
 function skuValues(def: GoodsDef): string[][] {
-  if (!def.specs?.length) return [['默认']]
-  return def.specs.reduce<string[][]>((acc, [, values]) => acc.flatMap((a) => values.map((v) => [...a, v])), [[]])
+  if (!def.options?.length) return [['默认']]
+  return def.options.reduce<string[][]>((acc, [, values]) => acc.flatMap((a) => values.map((v) => [...a, v])), [[]])
 }
 
 export interface CatalogueGoods extends Goods {
@@ -168,8 +168,8 @@ function buildGoods(def: GoodsDef, index: number, t: number): CatalogueGoods {
     goods_thumb: `/media/goods/${def.id}.svg`,
     price: Math.min(...def.prices),
     sku_list,
-    spec_list: def.specs?.length
-      ? def.specs.map(([name, list]) => ({ name, list: list.map((v) => ({ name: v })) }))
+    option_list: def.options?.length
+      ? def.options.map(([name, list]) => ({ name, list: list.map((v) => ({ name: v })) }))
       : [{ name: '规格', list: [{ name: '默认' }] }],
     goods_banner_imgs: [`/media/goods/${def.id}.svg`, `/media/goods/${def.id}-b2.svg`, `/media/goods/${def.id}-b3.svg`],
     goods_desc: def.desc,

@@ -69,10 +69,10 @@ export function insertCatalogue(db: Db, c: CatalogueRecords): void {
   const goods = db.prepare(
     `INSERT INTO goods (_id, category_id, name, goods_thumb, price, goods_banner_imgs, goods_desc, goods_tags, goods_services,
        type, view_count, comment_count, goods_detail_mode, goods_detail_imgs, goods_detail_body, is_on_sale, is_hot,
-       integral_rule, cart_rule, spec_list, validity_days, sort, _add_time)
+       integral_rule, cart_rule, option_list, validity_days, sort, _add_time)
      VALUES (@_id, @category_id, @name, @goods_thumb, @price, @goods_banner_imgs, @goods_desc, @goods_tags, @goods_services,
        @type, @view_count, @comment_count, @goods_detail_mode, @goods_detail_imgs, @goods_detail_body, @is_on_sale, @is_hot,
-       @integral_rule, @cart_rule, @spec_list, @validity_days, @sort, @_add_time)`,
+       @integral_rule, @cart_rule, @option_list, @validity_days, @sort, @_add_time)`,
   )
   const sku = db.prepare(
     `INSERT INTO goods_skus (_id, goods_id, sku_name, sku_name_arr, price, market_price, stock, image, sort)
@@ -99,7 +99,7 @@ export function insertCatalogue(db: Db, c: CatalogueRecords): void {
       is_hot: g.is_hot ? 1 : 0,
       integral_rule: json(g.integral_rule ?? {}),
       cart_rule: json(g.cart_rule ?? {}),
-      spec_list: json(g.spec_list ?? []),
+      option_list: json(g.option_list ?? []),
       validity_days: g.validity_days ?? 0,
       sort: i + 1,
       _add_time: g._add_time ?? 0,

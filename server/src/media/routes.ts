@@ -14,7 +14,7 @@ export function pictureTable(c: Catalogue): Map<string, Draw> {
     table.set(`goods/${g._id}-b2.svg`, () => productPicture(kind, hue + 24, label, 1))
     table.set(`goods/${g._id}-b3.svg`, () => productPicture(kind, hue - 24, label, 2))
     // Variants of the first group get their own colour; the last value is printed on the pack.
-    const firstValues = g.spec_list?.[0]?.list.map((v) => v.name) ?? []
+    const firstValues = g.option_list?.[0]?.list.map((v) => v.name) ?? []
     for (const sku of g.sku_list) {
       const shift = Math.max(0, firstValues.indexOf(sku.sku_name_arr[0])) * 36
       const last = sku.sku_name_arr[sku.sku_name_arr.length - 1]

@@ -87,7 +87,7 @@ describe('mall-goods-sku-popup', () => {
     expect(wrapper.emitted('input')).toBeUndefined()
   })
 
-  it('shows no specification group for "默认" goods and adds its one SKU', async () => {
+  it('shows no option group for "默认" goods and adds its one SKU', async () => {
     const { wrapper, ctx } = await mountPopup({ goodsInfo: food({ sku_list: [sku('d', ['默认'])] }) })
     expect(wrapper.find('[data-test=sku-value]').exists()).toBe(false)
     expect(wrapper.text()).toContain('已选：默认')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartRule, Goods, Sku } from '@model/records'
-import { SkuRules, clampQuantity, quantityBounds, specGroups } from './sku-rules'
+import { SkuRules, clampQuantity, quantityBounds, optionGroups } from './sku-rules'
 
 let nextId = 0
 const sku = (values: string[], over: Partial<Sku> = {}): Sku => ({
@@ -22,17 +22,17 @@ const shirt = () =>
     sku(['蓝', 'L'], { price: 2000, stock: 5, market_price: 2500 }),
   ])
 
-describe('specification groups', () => {
+describe('option groups', () => {
   it('takes the distinct i-th values in SKU order and numbers several groups', () => {
-    expect(specGroups(shirt())).toEqual([
+    expect(optionGroups(shirt())).toEqual([
       { title: '规格1', values: ['红', '蓝'] },
       { title: '规格2', values: ['M', 'L'] },
     ])
   })
 
   it('titles the groups with the names the goods gives them', () => {
-    const named = { ...shirt(), spec_list: [{ name: '颜色', list: [] }, { name: '尺码', list: [] }] }
-    expect(specGroups(named).map((g) => g.title)).toEqual(['颜色', '尺码'])
+    const named = { ...shirt(), option_list: [{ name: '颜色', list: [] }, { name: '尺码', list: [] }] }
+    expect(optionGroups(named).map((g) => g.title)).toEqual(['颜色', '尺码'])
   })
 
   it.each([
@@ -41,7 +41,7 @@ describe('specification groups', () => {
     ['no SKU shows no group', [], []],
     ['a SKU without values counts as its name', [sku([], { sku_name: '小号' }), sku(['大号'])], [{ title: '规格', values: ['小号', '大号'] }]],
   ])('%s', (_case, list, expected) => {
-    expect(specGroups(goods(list))).toEqual(expected)
+    expect(optionGroups(goods(list))).toEqual(expected)
   })
 })
 

@@ -1,9 +1,9 @@
-// The rules of the SKU picker, free of any DOM: specification groups from the SKUs, which
+// The rules of the SKU picker, free of any DOM: option groups from the SKUs, which
 // values can still be chosen, the chosen SKU, quantity bounds and the texts of the sheet.
 import type { CartRule, Goods, Sku } from '@model/records'
 import { priceFilter } from '@/frame/format'
 
-export interface SpecGroup {
+export interface OptionGroup {
   title: string
   values: string[]
 }
@@ -21,11 +21,11 @@ export interface QuantityBounds {
 export const DEFAULT_SKU_NAME = '默认'
 const DEFAULT_MAX = 99999
 
-type GoodsLike = Pick<Goods, 'sku_list'> & Partial<Pick<Goods, 'cart_rule' | 'spec_list'>>
+type GoodsLike = Pick<Goods, 'sku_list'> & Partial<Pick<Goods, 'cart_rule' | 'option_list'>>
 
 const skusOf = (goods: Partial<GoodsLike> | undefined): Sku[] => (Array.isArray(goods?.sku_list) ? goods.sku_list : [])
 
-/** The specification values of a SKU; a SKU without them counts as one value, its name. */
+/** The option values of a SKU; a SKU without them counts as one value, its name. */
 export function skuValues(sku: Sku): string[] {
   return Array.isArray(sku.sku_name_arr) && sku.sku_name_arr.length ? sku.sku_name_arr : [sku.sku_name]
 }
@@ -38,21 +38,21 @@ export function hasChoices(goods: Partial<GoodsLike> | undefined): boolean {
 }
 
 /**
- * Group i holds the distinct i-th values in SKU order. Its title is the goods' name for that
- * specification (口味, 规格); goods without names get numbered ones.
+ * Group i holds the distinct i-th values in SKU order. Its title is the name the goods gives that
+ * option (口味, 规格); goods without names get numbered ones.
  */
-export function specGroups(goods: Partial<GoodsLike> | undefined): SpecGroup[] {
+export function optionGroups(goods: Partial<GoodsLike> | undefined): OptionGroup[] {
   if (!hasChoices(goods)) return []
   const skus = skusOf(goods)
   const count = Math.max(...skus.map((sku) => skuValues(sku).length))
-  const groups: SpecGroup[] = []
+  const groups: OptionGroup[] = []
   for (let i = 0; i < count; i++) {
     const values: string[] = []
     for (const sku of skus) {
       const value = skuValues(sku)[i]
       if (value !== undefined && value !== '' && !values.includes(value)) values.push(value)
     }
-    const named = goods?.spec_list?.[i]?.name
+    const named = goods?.option_list?.[i]?.name
     groups.push({ title: named || (count === 1 ? '规格' : `规格${i + 1}`), values })
   }
   return groups
@@ -100,12 +100,12 @@ function matches(sku: Sku, selection: Selection, skipGroup = -1): boolean {
 
 export class SkuRules {
   readonly skus: Sku[]
-  readonly groups: SpecGroup[]
+  readonly groups: OptionGroup[]
   readonly cartRule: CartRule | undefined
 
   constructor(goods: Partial<GoodsLike> | undefined) {
     this.skus = skusOf(goods)
-    this.groups = specGroups(goods)
+    this.groups = optionGroups(goods)
     this.cartRule = goods?.cart_rule
   }
 

@@ -1,4 +1,4 @@
-import type { CartRule, Goods, GoodsComment, GoodsSpec, IntegralRule, Sku } from '@model/records'
+import type { CartRule, Goods, GoodsComment, GoodsOption, IntegralRule, Sku } from '@model/records'
 import type { Db } from '../database'
 import { statementCache } from '../statements'
 import { containsPattern, orderBy, type Page, type SortRuleInput } from '../../schemas/list-query'
@@ -23,7 +23,7 @@ export interface GoodsRow {
   is_hot: number
   integral_rule: string
   cart_rule: string
-  spec_list: string
+  option_list: string
   validity_days: number
   sort: number
   _add_time: number
@@ -62,7 +62,7 @@ export const toGoods = (r: GoodsRow, skus: Sku[]): Goods => ({
   goods_thumb: r.goods_thumb,
   price: r.price,
   sku_list: skus,
-  spec_list: JSON.parse(r.spec_list) as GoodsSpec[],
+  option_list: JSON.parse(r.option_list) as GoodsOption[],
   goods_banner_imgs: JSON.parse(r.goods_banner_imgs) as string[],
   goods_desc: r.goods_desc,
   goods_tags: JSON.parse(r.goods_tags) as string[],
