@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { CollectRecord, PageResult, QueryColumn, SortRule } from '@model/records'
 import type { AppContext } from '../app-context'
-import { priceFilter } from '../frame/format'
+import { goodsPriceText } from '../common/function/goods-texts'
 
 export const COLLECT_PAGE_SIZE = 20
 
@@ -21,7 +21,7 @@ export function queryForm1(pageIndex: number) {
   }
 }
 
-export const collectPriceText = (row: CollectRecord) => `￥${priceFilter(row.goods?.price)}`
+export const collectPriceText = (row: CollectRecord) => goodsPriceText(row.goods)
 
 export function useCollect(ctx: Pick<AppContext, 'platform'>) {
   const { platform } = ctx

@@ -4,6 +4,9 @@ import { percentFilter, priceFilter } from '../../frame/format'
 
 type GoodsLike = Partial<Goods> | undefined
 
+/** The one price of the list rows that show the goods' `price`: "￥12.50". */
+export const goodsPriceText = (goods: GoodsLike): string => `￥${priceFilter(goods?.price)}`
+
 /** The lowest SKU price in yuan ("12.50"), or '' for goods without SKUs. */
 export function lowestSkuPrice(goods: Partial<Goods> | undefined): string {
   const prices = (goods?.sku_list ?? []).map((sku) => Number(sku.price)).filter((p) => Number.isFinite(p))

@@ -1,0 +1,1 @@
+export { default as CardHead } from './card-head.vue'
