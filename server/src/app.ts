@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { Settings } from '../../app/src/frame/types'
+import { createHashGate } from './auth/hash-gate'
+import { createThrottle } from './auth/throttle'
 import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
@@ -29,6 +32,19 @@ export interface BuildOptions {
   now?: () => number
 }
 
+const MINUTE = 60 * 1000
+const MSG_NOT_FOUND = '请求的地址不存在'
+const MSG_TOO_LARGE = '请求内容过大'
+
+function genericMessage(status: number): string {
+  if (status === 404) return MSG_NOT_FOUND
+  if (status === 405) return '不支持的请求方式'
+  if (status === 408) return '请求超时，请重试'
+  if (status === 413) return MSG_TOO_LARGE
+  if (status === 429) return '请求过于频繁，请稍后再试'
+  return '请求无效'
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** Repositories and stand-ins, for tests and the route modules' later neighbours. */
@@ -39,38 +55,77 @@ declare module 'fastify' {
 export function buildServer(options: BuildOptions): FastifyInstance {
   const settings = defaultSettings(options.settings)
   const now = options.now ?? Date.now
-  const db = openDatabase(options.dbFile)
+  const db = openDatabase(options.dbFile, undefined, settings.dbSynchronous)
   const services: Services = {
     repos: createRepos(db, now),
     settings,
     sms: options.sms ?? consoleSms,
     carrier: createCarrier(now),
     now,
+    hashGate: createHashGate(settings.hashConcurrency, settings.hashQueue),
+    throttles: {
+      login: createThrottle(settings.loginPerIpPerMinute, MINUTE, now),
+      accountLookup: createThrottle(settings.loginPerIpPerMinute, MINUTE, now),
+    },
   }
 
-  const app = Fastify({ logger: withSafeSerializers(options.logger), logController: new LogController({ disableRequestLogging: !options.logRequests }) })
+  const app = Fastify({
+    logger: withSafeSerializers(options.logger),
+    logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    trustProxy: settings.trustProxy,
+    // Slow clients: a connection that drips its headers or body is closed, not kept forever.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      // Node checks those timeouts on this beat (30 s by default, longer than the timeouts).
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
+  })
+  app.server.maxConnections = settings.maxConnections
   app.decorate('services', services)
+
+  const settingsTag = settingsScript(pageSettings(settings))
+  const policy = contentSecurityPolicy(settingsTag, [settings.ossAction, settings.ossHost])
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'same-origin')
+    reply.header('content-security-policy', policy)
+  })
 
   app.addHook('onReady', () => seed(services.repos, settings, now))
   app.addHook('onClose', async () => {
     db.close()
   })
 
+  // Every error answers the backend entry's shape with a generic text: no framework codes or
+  // stacks. The entry keeps HTTP 200 as it does for its own refusals; other paths keep the status.
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) request.log.error({ err: error, url: request.url }, 'request failed')
+    const entry = request.url.split('?')[0] === '/router'
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(entry ? 200 : 413).send({ code: 413, msg: MSG_TOO_LARGE })
     // A body that cannot be parsed as JSON: answered like any other refused call.
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ code: 413, msg: '请求内容过大' })
-    if (error.code?.startsWith('FST_ERR_CTP') || (error.statusCode === 400 && error instanceof SyntaxError)) {
-      return reply.code(200).send({ code: 400, msg: MSG_BAD_BODY })
+    if (error.code?.startsWith('FST_ERR_CTP') || (status === 400 && error instanceof SyntaxError)) {
+      return reply.code(entry ? 200 : 400).send({ code: 400, msg: MSG_BAD_BODY })
     }
-    if (error.statusCode && error.statusCode < 500) return reply.code(error.statusCode).send(error)
-    request.log.error({ err: error, url: request.url }, 'request failed')
-    return reply.code(500).send({ code: 500, msg: MSG_SERVER_ERROR })
+    return reply.code(entry ? 200 : status).send({ code: status, msg: status === 500 ? MSG_SERVER_ERROR : genericMessage(status) })
   })
 
   registerRouter(app, services)
   registerMediaRoutes(app)
   if (settings.onekeySimulator) registerCarrierRoutes(app, services)
-  if (options.appDir) serveApp(app, options.appDir, settings)
+  const sendPage = options.appDir ? serveApp(app, options.appDir, settingsTag) : null
+
+  // Hash routes live after "#", so any other path without a file extension that a browser
+  // asks for as a page is the app; everything else is the entry's "not found".
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/\.[\w]+$/.test(path) && !path.startsWith('/router')
+      && !path.startsWith('/media/') && !path.startsWith('/outside/') && /text\/html/.test(request.headers.accept ?? '')
+    if (sendPage && isPage) return sendPage(request, reply)
+    return reply.code(404).send({ code: 404, msg: MSG_NOT_FOUND })
+  })
 
   return app
 }
@@ -101,21 +156,58 @@ export function pageSettings(s: ServerSettings): Settings {
 }
 
 /** `<` is escaped so that no setting can close the script element. */
-export function injectSettings(html: string, settings: Settings): string {
+export function settingsScript(settings: Settings): string {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c')
-  const tag = `<script>window.__PELUMO_SETTINGS__ = ${json}</script>`
-  return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html
+  return `window.__PELUMO_SETTINGS__ = ${json}`
+}
+
+export function injectSettings(html: string, script: string): string {
+  const tag = `<script>${script}</script>`
+  // A function, not a replacement string: "$&" or "$'" in a setting are plain text.
+  return html.includes('</head>') ? html.replace('</head>', () => `${tag}</head>`) : tag + html
+}
+
+/**
+ * The page runs only its own scripts and the one inline settings script (by hash). Vant and
+ * Vue set inline styles, pictures may come from any https host, and the app may embed
+ * outside pages, but nothing may frame the app itself.
+ */
+export function contentSecurityPolicy(settingsScriptText: string, uploadTargets: string[] = []): string {
+  const hash = createHash('sha256').update(settingsScriptText).digest('base64')
+  // Uploads may go to the deployment's storage host.
+  const uploads = uploadTargets.flatMap((target) => {
+    try {
+      const url = new URL(target)
+      return url.protocol === 'https:' || url.protocol === 'http:' ? [url.origin] : []
+    } catch {
+      return []
+    }
+  })
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'sha256-${hash}'`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...uploads].join(' '),
+    'frame-src https: http:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
 }
 
 // The app is served at "/" and again under "/h5/", the mall's web address for shared links.
-function serveApp(app: FastifyInstance, appDir: string, settings: ServerSettings) {
+function serveApp(app: FastifyInstance, appDir: string, settingsTag: string) {
   const indexFile = join(appDir, 'index.html')
   const sendIndex = async (_req: unknown, reply: FastifyReply) => {
     if (!existsSync(indexFile)) return reply.code(404).type('text/plain').send('app not built: run npm run build')
     const html = await readFile(indexFile, 'utf8')
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectSettings(html, pageSettings(settings)))
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectSettings(html, settingsTag))
   }
   for (const path of ['/', '/index.html', '/h5', '/h5/', '/h5/index.html']) app.get(path, sendIndex)
   app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true })
   app.register(fastifyStatic, { root: appDir, prefix: '/h5/', index: false, wildcard: true, decorateReply: false })
+  return sendIndex
 }

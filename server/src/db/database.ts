@@ -4,9 +4,11 @@ import { migrations, type Migration } from './migrations'
 export type Db = Database.Database
 
 /** Opens the database file (or ":memory:") and brings its schema up to date. */
-export function openDatabase(file: string, list: Migration[] = migrations): Db {
+export function openDatabase(file: string, list: Migration[] = migrations, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Db {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // FULL: a committed order or payment survives a power cut, not only a crash of the process.
+  db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db, list)

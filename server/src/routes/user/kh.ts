@@ -1,6 +1,7 @@
 // The user centre's operations for a logged-in customer.
 import { z } from 'zod'
 import { toUserInfo } from '../../db/repos/users'
+import { cleanText } from '../../schemas/free-text'
 import { route } from '../route'
 
 export const logout = route({
@@ -16,8 +17,8 @@ export const logout = route({
 export const updateUser = route({
   auth: true,
   schema: z.strictObject({
-    nickname: z.string().trim().min(1, { error: '请输入名称' }).max(30).optional(),
-    introduction: z.string().max(500).optional(),
+    nickname: cleanText(z.string().trim().min(1, { error: '请输入名称' }).max(30), '名称').optional(),
+    introduction: cleanText(z.string().max(500), '简介', { multiline: true }).optional(),
     sex: z.enum(['男', '女', '']).optional(),
   }),
   handler: ({ repos, user }, data) => ({ userInfo: toUserInfo(repos.users.updateProfile(user._id, data)) }),
