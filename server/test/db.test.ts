@@ -22,6 +22,24 @@ describe('the database', () => {
     expect(second.app.services.repos.db.prepare('SELECT COUNT(*) AS n FROM goods_categories').get()).toEqual({ n: 6 })
   })
 
+  it('commits with synchronous=FULL and indexes what the purges scan', () => {
+    const db = openDatabase(join(mkdtempSync(join(tmpdir(), 'pelumo-db-')), 'f.sqlite'))
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
+    const plan = (sql: string) => JSON.stringify(db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all())
+    expect(plan('DELETE FROM login_failures WHERE time < 1')).toContain('login_failures_time')
+    expect(plan('DELETE FROM login_tokens WHERE expires_at <= 1')).toContain('login_tokens_expires')
+    expect(plan('SELECT COUNT(*) FROM sms_sends WHERE time > 1')).toContain('sms_sends_time')
+    db.close()
+  })
+
+  it('purges expired login tokens when issuing new ones', async () => {
+    const s = await build()
+    await s.login()
+    s.clock.advance(8 * 24 * 3600 * 1000)
+    await s.login()
+    expect(s.app.services.repos.db.prepare('SELECT COUNT(*) AS n FROM login_tokens').get()).toEqual({ n: 1 })
+  })
+
   it('runs in WAL mode and applies only the migrations it has not seen', () => {
     const dbFile = join(mkdtempSync(join(tmpdir(), 'pelumo-db-')), 'm.sqlite')
     const extra = [{ version: 1, sql: 'CREATE TABLE a (x)' }]

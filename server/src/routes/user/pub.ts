@@ -41,7 +41,9 @@ export const login = route({
       repos.loginFailures.release(attempt)
       return fail(429, MSG_BUSY)
     }
-    if (!user || !(await checking)) return fail(10102, MSG_BAD_LOGIN)
+    // Awaited for unknown accounts too: the answer time tells nothing.
+    const ok = await checking
+    if (!user || !ok) return fail(10102, MSG_BAD_LOGIN)
     repos.loginFailures.clear(account)
     return loginAnswer(services, user, 'login')
   },

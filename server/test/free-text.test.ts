@@ -1,0 +1,49 @@
+// Free text that is stored and shown refuses control characters and bidi overrides, on every
+// route that takes such text, and changes nothing.
+import { describe, expect, it } from 'vitest'
+import { build } from './helpers'
+
+const BAD = [
+  ['NUL', 'a\u0000b'],
+  ['a bell', 'a\u0007b'],
+  ['DEL', 'a\u007Fb'],
+  ['a C1 control', 'a\u0085b'],
+  ['a right-to-left override', 'gpj.\u202Eexe'],
+  ['a left-to-right isolate', 'a\u2066b'],
+] as const
+
+const ROUTES = [
+  ['user/kh/updateUser', (t: string) => ({ nickname: t }), '名称不能包含控制字符或文字方向控制符'],
+  ['user/kh/updateUser', (t: string) => ({ introduction: t }), '简介不能包含控制字符或文字方向控制符'],
+  ['client/pub.getGoodsList', (t: string) => ({ formData: { keywords: t } }), '搜索关键词不能包含控制字符或文字方向控制符'],
+  ['client/pub.getPetVarietyList', (t: string) => ({ keywords: t }), '搜索关键词不能包含控制字符或文字方向控制符'],
+  ['client/user.getCollectGoods', (t: string) => ({ formData: { name: t } }), '搜索关键词不能包含控制字符或文字方向控制符'],
+] as const
+
+describe('free text', () => {
+  it.each(ROUTES.flatMap(([url, data, msg]) => BAD.map(([what, text]) => [url, what, data(text), msg] as const)))(
+    '%s refuses %s',
+    async (url, _what, data, msg) => {
+      const s = await build()
+      const token = await s.login()
+      const before = (await s.callAs(token, 'client/user.getMyInfo')).userInfo
+      expect(await s.callAs(token, url, data)).toEqual({ code: 400, msg })
+      expect((await s.callAs(token, 'client/user.getMyInfo')).userInfo).toEqual(before)
+    },
+  )
+
+  it('refuses a control character in the nickname of a new account', async () => {
+    const s = await build()
+    const code = await s.smsCode('13700137000', 'register')
+    const res = await s.callAs(null, 'user/pub/loginBySms', { mobile: '13700137000', code, type: 'register', password: 'abc123', nickname: '小\u202E橘' })
+    expect(res).toEqual({ code: 400, msg: '昵称不能包含控制字符或文字方向控制符' })
+  })
+
+  it('keeps line breaks in an introduction, and Chinese, emoji and Arabic text anywhere', async () => {
+    const s = await build()
+    const token = await s.login()
+    const res = await s.callAs(token, 'user/kh/updateUser', { nickname: '橘子🐱مرحبا', introduction: '两只猫\n一只狗\r\n\t欢迎' })
+    expect(res).toMatchObject({ code: 0, userInfo: { nickname: '橘子🐱مرحبا', introduction: '两只猫\n一只狗\r\n\t欢迎' } })
+    expect((await s.callAs(token, 'user/kh/updateUser', { nickname: '橘\n子' })).msg).toBe('名称不能包含控制字符或文字方向控制符')
+  })
+})
