@@ -74,7 +74,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     trustProxy: settings.trustProxy,
     // Addresses that cannot be decoded never reach a route or the error handler.
-    frameworkErrors: (_error, _request, reply) => reply.code(400).send({ code: 400, msg: genericMessage(400) }),
+    frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send({ code: 400, msg: genericMessage(400) }),
     // Slow clients: a connection that drips its headers or body is closed, not kept forever.
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,

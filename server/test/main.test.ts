@@ -14,11 +14,11 @@ const start = (env: Record<string, string>) =>
   })
 
 describe('starting the server', () => {
-  // 192.0.2.1 is a documentation address: nothing is ever bound to it.
+  // A documentation address on no interface of this machine; the start stops before listening.
   it('refuses the one-key simulator on an address other machines reach', () => {
-    const run = start({ HOST: '192.0.2.1', ONEKEY_SIMULATOR: '1' })
+    const run = start({ HOST: '203.0.113.1', ONEKEY_SIMULATOR: '1' })
     expect(run.status).toBe(1)
-    expect(run.stderr).toContain('ONEKEY_SIMULATOR=1 on HOST 192.0.2.1')
+    expect(run.stderr).toContain('ONEKEY_SIMULATOR=1 on HOST 203.0.113.1')
   })
 
   it.each([['MAX_CONNECTIONS', 'many'], ['LOGIN_PER_IP_PER_MINUTE', '0'], ['HEADERS_TIMEOUT_MS', '1.5']])('refuses %s=%s', (name, value) => {
