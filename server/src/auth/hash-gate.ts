@@ -5,6 +5,8 @@
 export interface HashGate {
   /** Runs `task` when a slot is free; null, decided at once, when the queue is full too. */
   tryRun<T>(task: () => Promise<T>): Promise<T> | null
+  /** No slot and no room to wait: a caller can refuse before doing any work of its own. */
+  readonly full: boolean
   readonly running: number
   readonly waiting: number
 }
@@ -32,6 +34,9 @@ export function createHashGate(concurrency: number, queue: number): HashGate {
         return new Promise<void>((resolve) => waiting.push(resolve)).then(start)
       }
       return start()
+    },
+    get full() {
+      return running >= concurrency && waiting.length >= queue
     },
     get running() {
       return running

@@ -31,7 +31,8 @@ export const login = route({
   schema: z.object({ username: z.string().trim().min(1).max(50), password: z.string().min(1).max(100) }),
   handler: async (services, data) => {
     const { repos, settings, now, ip, throttles, hashGate } = services
-    if (!throttles.login.take(ip)) return fail(429, MSG_BUSY)
+    // Refused before the attempt is written down: a flood must not cost a commit per request.
+    if (!throttles.login.take(ip) || hashGate.full) return fail(429, MSG_BUSY)
     const account = data.username
     const attempt = repos.loginFailures.reserve(account, now() - HOUR, MAX_LOGIN_FAILURES)
     if (attempt === null) return fail(429, '密码错误次数过多，请1小时后再试')
