@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, phone } from '../e2e/support/browser'
 import { startServer } from '../e2e/support/server'
 import { catalogueTimings } from './catalogue'
+import { durability } from './durability'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
@@ -130,6 +131,13 @@ async function main() {
     line('mall category tap → 20 rows painted: ', catalogue.categoryTap)
     line('"全部" scrolled through 10 pages:      ', catalogue.scrollTenPages)
     line('tick in a 100-item cart → total:       ', catalogue.cartTick)
+
+    // Committed writes survive a power cut only with FULL; it stays unless it halves throughput.
+    console.log(`\nsynchronous=FULL against NORMAL, ${LOAD_SECONDS} s each (cheap hashes; ${CONNECTIONS} connections, the login 8):`)
+    for (const r of await durability(LOAD_SECONDS)) {
+      const kept = r.full / r.normal
+      console.log(`${r.label.padEnd(30)} FULL ${fmt(r.full, 0)} req/s, NORMAL ${fmt(r.normal, 0)} req/s: FULL keeps ${fmt(kept * 100, 0)}%${kept < 0.5 ? ' (below half)' : ''}`)
+    }
   } finally {
     await browser.close()
     bare.stop()
