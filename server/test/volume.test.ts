@@ -142,6 +142,16 @@ describe('slow clients', () => {
     expect(after).toBeLessThan(2000)
   })
 
+  it('closes an idle keep-alive connection after its timeout', async () => {
+    const { port } = await listen({ keepAliveTimeoutMs: 300 })
+    const socket = connect(port, '127.0.0.1').on('error', () => {})
+    socket.write('GET /nothing HTTP/1.1\r\nHost: x\r\n\r\n')
+    const after = await Promise.race([closed(socket), sleep(4000).then(() => Infinity)])
+    socket.destroy()
+    // Node allows a second on top of the timeout for the client's own close.
+    expect(after).toBeLessThan(2800)
+  })
+
   it('drops connections past the cap', async () => {
     const { port } = await listen({ maxConnections: 2 })
     const sockets = Array.from({ length: 3 }, () => connect(port, '127.0.0.1').on('error', () => {}))

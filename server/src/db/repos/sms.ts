@@ -25,20 +25,21 @@ interface CodeRow {
 
 /** SMS codes (hashed, single use) and the log of sends the rate limits count. */
 export function smsRepo(db: Db, now: () => number) {
+  const sendsSince = (by: 'mobile' | 'ip', value: string, since: number): number => {
+    const column = by === 'mobile' ? 'mobile' : 'ip'
+    const row = db
+      .prepare<[string, number], { n: number }>(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${column} = ? AND time > ?`)
+      .get(value, since)
+    return row?.n ?? 0
+  }
+  const lastSendTime = (mobile: string): number | undefined => {
+    const row = db.prepare<[string], { t: number | null }>('SELECT MAX(time) AS t FROM sms_sends WHERE mobile = ?').get(mobile)
+    return row?.t ?? undefined
+  }
+
   return {
-    sendsSince(by: 'mobile' | 'ip', value: string, since: number): number {
-      const column = by === 'mobile' ? 'mobile' : 'ip'
-      const row = db
-        .prepare<[string, number], { n: number }>(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${column} = ? AND time > ?`)
-        .get(value, since)
-      return row?.n ?? 0
-    },
-    lastSendTime(mobile: string): number | undefined {
-      const row = db
-        .prepare<[string], { t: number | null }>('SELECT MAX(time) AS t FROM sms_sends WHERE mobile = ?')
-        .get(mobile)
-      return row?.t ?? undefined
-    },
+    sendsSince,
+    lastSendTime,
 
     /**
      * Checks the limits and records the send in one synchronous step, before the gateway is
@@ -48,10 +49,10 @@ export function smsRepo(db: Db, now: () => number) {
     reserveSend(mobile: string, ip: string, limits: SendLimits): { id: number } | { refused: 'interval' | 'mobile' | 'ip' | 'server' } {
       return db.transaction(() => {
         const t = now()
-        const last = this.lastSendTime(mobile)
+        const last = lastSendTime(mobile)
         if (last !== undefined && t - last < limits.intervalMs) return { refused: 'interval' as const }
-        if (this.sendsSince('mobile', mobile, t - DAY) >= limits.perMobilePerDay) return { refused: 'mobile' as const }
-        if (this.sendsSince('ip', ip, t - HOUR) >= limits.perIpPerHour) return { refused: 'ip' as const }
+        if (sendsSince('mobile', mobile, t - DAY) >= limits.perMobilePerDay) return { refused: 'mobile' as const }
+        if (sendsSince('ip', ip, t - HOUR) >= limits.perIpPerHour) return { refused: 'ip' as const }
         const all = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM sms_sends WHERE time > ?').get(t - DAY)
         if ((all?.n ?? 0) >= limits.serverPerDay) return { refused: 'server' as const }
         db.prepare('DELETE FROM sms_sends WHERE time < ?').run(t - DAY)
