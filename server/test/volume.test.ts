@@ -144,7 +144,8 @@ describe('slow clients', () => {
 
   it('closes an idle keep-alive connection after its timeout', async () => {
     const { port } = await listen({ keepAliveTimeoutMs: 300 })
-    const socket = connect(port, '127.0.0.1').on('error', () => {})
+    // Read, or the client never sees the server's end of the connection.
+    const socket = connect(port, '127.0.0.1').on('error', () => {}).resume()
     socket.write('GET /nothing HTTP/1.1\r\nHost: x\r\n\r\n')
     const after = await Promise.race([closed(socket), sleep(4000).then(() => Infinity)])
     socket.destroy()
