@@ -36,6 +36,11 @@ const MINUTE = 60 * 1000
 const MSG_NOT_FOUND = '请求的地址不存在'
 const MSG_TOO_LARGE = '请求内容过大'
 
+const splitQuery = (url: string): [string, string] => {
+  const at = url.indexOf('?')
+  return at < 0 ? [url, ''] : [url.slice(0, at), url.slice(at)]
+}
+
 function genericMessage(status: number): string {
   if (status === 404) return MSG_NOT_FOUND
   if (status === 405) return '不支持的请求方式'
@@ -117,15 +122,19 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   registerRouter(app, services)
   registerMediaRoutes(app)
   if (settings.onekeySimulator) registerCarrierRoutes(app, services)
-  const sendPage = options.appDir ? serveApp(app, options.appDir, settingsTag) : null
+  if (options.appDir) serveApp(app, options.appDir, settingsTag)
 
-  // Hash routes live after "#", so any other path without a file extension that a browser
-  // asks for as a page is the app; everything else is the entry's "not found".
+  // The app's pages live after "#". A browser asking for a page path without it (a link
+  // typed or shared as a path) is sent to that page; anything else is the entry's "not found".
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0]
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/\.[\w]+$/.test(path) && !path.startsWith('/router')
-      && !path.startsWith('/media/') && !path.startsWith('/outside/') && /text\/html/.test(request.headers.accept ?? '')
-    if (sendPage && isPage) return sendPage(request, reply)
+    const [path, query] = splitQuery(request.url)
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && /text\/html/.test(request.headers.accept ?? '')
+    const ours = /^\/(router|media|outside|static|assets)(\/|$)/.test(path) || /\.\w+$/.test(path)
+    if (options.appDir && wantsPage && !ours) {
+      const h5 = path.startsWith('/h5/')
+      const page = path.slice(h5 ? 4 : 1).replace(/^\/+/, '')
+      return reply.redirect(`${h5 ? '/h5/' : '/'}#/${page}${query}`, 302)
+    }
     return reply.code(404).send({ code: 404, msg: MSG_NOT_FOUND })
   })
 
@@ -211,5 +220,4 @@ function serveApp(app: FastifyInstance, appDir: string, settingsTag: string) {
   for (const path of ['/', '/index.html', '/h5', '/h5/', '/h5/index.html']) app.get(path, sendIndex)
   app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true })
   app.register(fastifyStatic, { root: appDir, prefix: '/h5/', index: false, wildcard: true, decorateReply: false })
-  return sendIndex
 }

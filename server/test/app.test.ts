@@ -67,14 +67,22 @@ describe('serving the app', () => {
     }
   })
 
-  it('serves the page for app paths it does not know, but not for files or other methods', async () => {
+  it.each([
+    ['/pages/goods/goods-detail?_id=g1', '/#/pages/goods/goods-detail?_id=g1'],
+    ['/h5/pages/index/mall', '/h5/#/pages/index/mall'],
+  ])('sends a browser asking for the page path %s to the page at %s', async (url, location) => {
+    const s = await build({}, { appDir: builtApp() })
+    const res = await s.app.inject({ url, headers: { accept: 'text/html,application/xhtml+xml' } })
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe(location)
+  })
+
+  it('answers unknown files, paths and methods with the entry\'s shape', async () => {
     const s = await build({}, { appDir: builtApp() })
     const html = { accept: 'text/html,application/xhtml+xml' }
-    const page = await s.app.inject({ url: '/pages/goods/goods-detail?_id=g1', headers: html })
-    expect(page.statusCode).toBe(200)
-    expect(settingsIn(page.body)).not.toBeNull()
     for (const req of [
       { url: '/static/missing.js', headers: html },
+      { url: '/assets/missing', headers: html },
       { url: '/nothing-here' },
       { method: 'DELETE' as const, url: '/router' },
       { method: 'PUT' as const, url: '/', headers: html },
