@@ -251,7 +251,7 @@ async function connectionCap(base: string) {
     () => 0,
   )) === 200
   for (const s of sockets) s.destroy()
-  report('idle connections past the cap', '1100 at once', open <= 1024, `${open} kept open (cap 1024), ${1100 - open} dropped; a request during it ${served ? 'was served' : 'was refused too'}`)
+  report('idle connections past the cap', '1100 at once', open <= 1024, `${open} kept open (cap 1024, with this run's own keep-alive connections), ${1100 - open} dropped; a request during it ${served ? 'was served' : 'was refused too'}`)
 }
 
 async function slowClients(base: string) {
