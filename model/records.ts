@@ -139,11 +139,17 @@ export interface Agreement {
   content: string
 }
 
+/** A fresh login token and when it expires (ms since the epoch). */
+export interface LoginToken {
+  token: string
+  expiresAt: number
+}
+
 /** What the user centre hands back after a login or registration. */
 export interface LoginResult extends ResultRecord {
   type: 'login' | 'register'
   userInfo: UserInfo
-  newToken: { token: string; tokenExpired: number }
+  loginToken: LoginToken
 }
 
 export interface VersionInfo extends ResultRecord {

@@ -19,7 +19,7 @@ export function createAppContext(platform: Platform): AppContext {
     config,
     hasToken: () => platform.token.check(),
   })
-  const ctx = { platform, store, config, t: createTranslate(platform.device.appBaseInfo().language) } as AppContext
+  const ctx = { platform, store, config, t: createTranslate(platform.device.appInfo().language) } as AppContext
   ctx.myfn = markRaw(createMyFn(ctx))
   ctx.app = createAppObject(ctx)
   // Pages also reach myfn through the configuration (the store holds this same record).
@@ -28,7 +28,7 @@ export function createAppContext(platform: Platform): AppContext {
   return ctx
 }
 
-const LOGOUT_URL = 'user/kh/logout'
+const LOGOUT_URL = 'user/account/logout'
 
 /** The user info of the store follows every answer that carries one, without any page handler. */
 export function keepUserInfo(store: Store, url: string, result: ResultRecord): void {

@@ -8,8 +8,8 @@ import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
 import { registerMediaRoutes } from './media/routes'
-import { registerCarrierRoutes } from './outside/carrier-http'
-import { createCarrier } from './outside/carrier'
+import { registerOnekeyRoutes } from './outside/onekey-http'
+import { createOnekeyCarrier } from './outside/onekey'
 import { consoleSms, type SmsSender } from './outside/sms'
 import { MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
 import type { Services } from './routes/route'
@@ -44,7 +44,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     repos: createRepos(db, now),
     settings,
     sms: options.sms ?? consoleSms,
-    carrier: createCarrier(now),
+    onekey: createOnekeyCarrier(now),
     now,
   }
 
@@ -69,7 +69,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   registerRouter(app, services)
   registerMediaRoutes(app)
-  if (settings.onekeySimulator) registerCarrierRoutes(app, services)
+  if (settings.onekeySimulator) registerOnekeyRoutes(app, services)
   if (options.appDir) serveApp(app, options.appDir, settings)
 
   return app

@@ -15,7 +15,7 @@ export function decodePagePath(value: string): string {
 
 /** The page just below `record` in the stack, if any. */
 export function pageBelow(ctx: AppContext, record: PageRecord): PageRecord | undefined {
-  const pages = ctx.platform.nav.getCurrentPages()
+  const pages = ctx.platform.nav.openPages()
   const at = pages.findIndex((p) => p.id === record.id)
   // Not found (already replaced): treat the top of the stack as this page.
   const index = at === -1 ? pages.length - 1 : at

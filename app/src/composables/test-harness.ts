@@ -46,6 +46,6 @@ export function loginResult(type: LoginResult['type'], user: Partial<UserInfo> =
     msg: '',
     type,
     userInfo: { _id: 'u1', nickname: 'Quenzo用户5678', inviter_uid: '', inviter_lock: false, ...user } as UserInfo,
-    newToken: { token: 'tok-1', tokenExpired: Date.now() + 3600_000 },
+    loginToken: { token: 'tok-1', expiresAt: Date.now() + 3600_000 },
   }
 }

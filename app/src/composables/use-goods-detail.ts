@@ -55,7 +55,7 @@ export function useGoodsDetail(ctx: AppContext, page: Pick<PageContext, 'channel
   // arrive, it is set once this page shows again.
   let pendingTitle: string | null = null
 
-  const isTop = () => nav.getCurrentPages().at(-1)?.id === page.record.id
+  const isTop = () => nav.openPages().at(-1)?.id === page.record.id
   function applyTitle(title: string) {
     if (isTop()) {
       nav.setNavigationBarTitle(title)

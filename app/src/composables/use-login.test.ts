@@ -174,7 +174,7 @@ describe('loading the page', () => {
 
 describe('one-key login', () => {
   function onekeySetup(result: ReturnType<typeof loginResult>) {
-    const s = setup({ 'user/pub/loginByUniverify': result })
+    const s = setup({ 'user/pub/loginByOnekey': result })
     s.fake.onekey.available = true
     s.ctx.store.set('$user.inviteCode', 'AB12')
     return s

@@ -69,11 +69,11 @@ export interface Navigation {
   reLaunch(url: string): Promise<void>
   switchTab(url: string): Promise<void>
   navigateBack(delta?: number): void
-  getCurrentPages(): PageRecord[]
+  openPages(): PageRecord[]
   /** Runtime title of the top page. */
   setNavigationBarTitle(title: string): void
   /** Text of the title-bar button of the top page (index 0). */
-  setTitleNViewButtonText(text: string, index?: number): void
+  setTitleButtonText(text: string, index?: number): void
   /** Badge of a tab; null or '' removes it. */
   setTabBarBadge(index: number, text: string | null): void
 }
@@ -145,7 +145,7 @@ export interface UserCentre {
   }): Promise<LoginResult | ResultRecord>
   resetPasswordBySms(data: { mobile: string; code: string; password: string }): Promise<ResultRecord>
   /** Opens the carrier's authorisation screen, then logs in with the number it vouches for. */
-  loginByOnekey(settings: UniverifySettings): Promise<LoginResult | ResultRecord>
+  loginByOnekey(settings: OnekeySettings): Promise<LoginResult | ResultRecord>
   closeOnekeyScreen(): void
   /** Whether the phone can do carrier one-key login. */
   onekeyAvailable(): Promise<boolean>
@@ -155,7 +155,7 @@ export interface UserCentre {
   checkToken(): boolean
 }
 
-export interface UniverifySettings {
+export interface OnekeySettings {
   fullScreen?: boolean
   authButton?: { title: string }
   privacyTerms?: {
@@ -181,7 +181,7 @@ export interface Credentials {
 
 export type Capability = 'camera' | 'album' | 'location' | 'call'
 
-export interface AppBaseInfo {
+export interface AppInfo {
   appName: string
   appVersion: string
   appVersionCode: number
@@ -201,7 +201,7 @@ export interface ShareOptions {
 }
 
 export interface Device {
-  appBaseInfo(): AppBaseInfo
+  appInfo(): AppInfo
   /** Asks the upgrade service for a newer version; it shows its own popup when there is one. */
   checkUpgrade(): Promise<void>
   /** Whether the system has granted the capability already. */

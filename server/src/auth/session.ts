@@ -9,7 +9,7 @@ export function loginAnswer({ repos }: Services, user: UserRow, type: 'login' | 
     msg: type === 'login' ? '登录成功' : '注册成功',
     type,
     userInfo: toUserInfo(user),
-    newToken: repos.tokens.issue(user._id),
+    loginToken: repos.tokens.issue(user._id),
   }
 }
 

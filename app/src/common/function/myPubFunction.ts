@@ -153,7 +153,7 @@ export function createMyFn(ctx: FnContext): MyFn {
 
     onShareAppMessage(_options, path, title, imageUrl) {
       const share = getDefaultShare()
-      const pages = platform.nav.getCurrentPages()
+      const pages = platform.nav.openPages()
       const sharedPath = path || pages[pages.length - 1]?.fullPath || ''
       return {
         title: title || share.title,

@@ -119,12 +119,12 @@ export const resetPwdBySms = route({
   },
 })
 
-export const loginByUniverify = route({
+export const loginByOnekey = route({
   auth: false,
   schema: z.object({ access_token: z.string().min(1).max(200), openid: z.string().min(1).max(200) }),
   handler: (services, data) => {
-    const { repos, carrier } = services
-    const number = carrier.mobileFor(data.access_token, data.openid)
+    const { repos, onekey } = services
+    const number = onekey.mobileFor(data.access_token, data.openid)
     if (!number) return fail(400, '一键登录失败，请使用其他方式登录')
     const user = repos.users.findByMobile(number)
     if (user) return loginAnswer(services, user, 'login')
