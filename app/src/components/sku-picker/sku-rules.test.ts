@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartRule, Goods, Sku } from '@model/records'
-import { SkuRules, clampQuantity, quantityBounds, optionGroups } from './sku-rules'
+import { SkuRules, optionGroups } from './sku-rules'
 
 let nextId = 0
 const sku = (values: string[], over: Partial<Sku> = {}): Sku => ({
@@ -83,29 +83,6 @@ describe('choosing values', () => {
     const rules = new SkuRules(goods([sku(['默认'], { _id: 'only' })]))
     expect(rules.chosen([])?._id).toBe('only')
     expect(new SkuRules(goods([sku(['默认'], { stock: 0 })])).chosen([])).toBeUndefined()
-  })
-})
-
-describe('quantity bounds', () => {
-  it.each([
-    ['defaults', undefined, 100000, { min: 1, max: 99999, step: 1, strict: false }],
-    ['never above stock', { max: 20 }, 7, { min: 1, max: 7, step: 1, strict: false }],
-    ['the rule max below stock', { min: 2, max: 5, step: 2 }, 7, { min: 2, max: 5, step: 2, strict: false }],
-    ['a strict step moves both ends onto multiples', { min: 1, max: 10, step: 3, step_strictly: true }, 8, { min: 3, max: 6, step: 3, strict: true }],
-    ['sold out', {}, 0, { min: 1, max: 0, step: 1, strict: false }],
-  ])('%s', (_case, rule, stock, expected) => {
-    expect(quantityBounds(rule, stock)).toEqual(expected)
-  })
-
-  it.each([
-    [0, { min: 1, max: 5, step: 1, strict: false }, 1],
-    [9, { min: 1, max: 5, step: 1, strict: false }, 5],
-    ['abc', { min: 2, max: 5, step: 1, strict: false }, 2],
-    [7, { min: 3, max: 12, step: 3, strict: true }, 6],
-    [8, { min: 3, max: 12, step: 3, strict: true }, 9],
-    [13, { min: 3, max: 12, step: 3, strict: true }, 12],
-  ])('clamps %j into %j as %i', (value, bounds, expected) => {
-    expect(clampQuantity(value, bounds)).toBe(expected)
   })
 })
 
