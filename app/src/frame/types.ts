@@ -1,8 +1,9 @@
 // The platform layer: what pages ask of the phone. `frame/web/` implements it for the
 // browser, `frame/testing/fake-platform.ts` for tests. Pages never touch browser APIs.
-import type { LoginResult, ResultRecord, UserInfo } from '@model/records'
+import type { LoginResult, ResultRecord, SmsType, UserInfo } from '@model/records'
+import type { Settings } from '@model/settings'
 
-export type { ResultRecord }
+export type { ResultRecord, Settings }
 
 /** A page flag set while a call runs: `flag` is a dotted path inside `page` (a reactive page state). */
 export interface LoadingFlag {
@@ -128,7 +129,6 @@ export interface TokenStore {
   check(): boolean
 }
 
-export type SmsType = 'register' | 'login' | 'reset-pwd'
 
 /** Failures are result records with `code` ≠ 0, as for every backend call. */
 export interface UserCentre {
@@ -219,22 +219,6 @@ export interface ScreenMetrics {
   windowWidth: number
   safeAreaBottom: number
   rpx2px(rpx: number): number
-}
-
-/** Deployment settings: injected by the server into the page, with defaults for a demo. */
-export interface Settings {
-  /** Origin of the backend entry; empty: same origin. */
-  backendUrl: string
-  /** Web root of the mall's site, to which page paths are appended for shares and the one-key terms. */
-  h5Root: string
-  h5WeixinAppid: string
-  ossAction: string
-  ossHost: string
-  shareTitle: string
-  shareImage: string
-  mpWeixinId: string
-  /** The browser plays the carrier's one-key screen (a stand-in); off on an ordinary browser. */
-  onekeySimulator: boolean
 }
 
 export interface Platform {

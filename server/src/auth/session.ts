@@ -13,8 +13,6 @@ export function loginAnswer({ repos }: Services, user: UserRow, type: 'login' | 
   }
 }
 
-export const defaultNickname = (mobile: string) => `Quenzo用户${mobile.slice(-4)}`
-
 // Unknown accounts still pay for one scrypt run, so timing does not tell which numbers exist.
 const dummyHashes = new Map<number, Promise<string>>()
 export async function checkPassword(password: string, stored: string | undefined, N: number): Promise<boolean> {
