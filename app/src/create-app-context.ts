@@ -4,6 +4,7 @@ import { markRaw } from 'vue'
 import type { ResultRecord, UserInfo } from '@model/records'
 import type { AppContext } from './app-context'
 import type { Platform } from './frame/types'
+import { watchCartBadge } from './common/function/cart-badge'
 import { createConfig } from './common/function/config'
 import { createMyFn } from './common/function/myPubFunction'
 import { createStore, type Store } from './store'
@@ -25,6 +26,7 @@ export function createAppContext(platform: Platform): AppContext {
   // Pages also reach myfn through the configuration (the store holds this same record).
   config.myfn = ctx.myfn
   platform.backend.onResult((url, result) => keepUserInfo(store, url, result))
+  watchCartBadge(ctx)
   return ctx
 }
 

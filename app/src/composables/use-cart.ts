@@ -1,10 +1,9 @@
 // The cart's own copy of `$cart.list` and every edit of it. Each edit hands the whole list
 // to `setCart`, which compares against the stored list, so the copy is never the stored object.
-import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import type { CartItem } from '@model/records'
 import { fitQuantity, quantityBounds } from '@model/quantity-rules'
 import type { AppContext } from '../app-context'
-import { updateCartBadge } from '../common/function/cart-badge'
 import { deepCopy } from '../frame/dotted-path'
 
 export const CHECKOUT_URL = '/pages/goods/goods-order-confirm?mode=cart'
@@ -42,14 +41,8 @@ export function useCart(ctx: Pick<AppContext, 'platform' | 'store'>, options: { 
     }
     list.value = items
     if (fixed) commit()
-    updateCartBadge(ctx)
     shown.value = true
   }
-
-  watch(
-    () => store.getters.getTotal,
-    () => updateCartBadge(ctx),
-  )
 
   function toggle(item: CartItem) {
     item.action_checked = !item.action_checked

@@ -65,9 +65,10 @@ describe('cart.add', () => {
   ])('refuses without a %s and changes nothing', (_case, g, sku) => {
     const { myfn, store, fake } = setup()
     store.set('$cart.list', [cartItem()])
+    const moves = [...fake.nav.log]
     expect(myfn.cart.add(g, sku)).toEqual({ code: -1, msg: '商品信息错误' })
     expect(store.get('$cart.list')).toEqual([cartItem()])
-    expect(fake.nav.log).toEqual([])
+    expect(fake.nav.log).toEqual(moves)
   })
 })
 

@@ -41,7 +41,6 @@ export interface MyFn {
 import type { CartItem } from '@model/records'
 import type { AppContext } from '../../app-context'
 import { setFlag } from '../../frame/backend'
-import { updateCartBadge } from './cart-badge'
 import { withInviteCode } from './share-path'
 
 type FnContext = Pick<AppContext, 'platform' | 'store' | 'config'>
@@ -92,7 +91,6 @@ export function createMyFn(ctx: FnContext): MyFn {
         let name = `${item.goods_name} ${item.sku_name}`
         const chars = Array.from(name)
         if (chars.length > MESSAGE_NAME_LIMIT) name = chars.slice(0, MESSAGE_NAME_LIMIT).join('') + '...'
-        updateCartBadge(ctx)
         return { code: 0, msg: `已将（${name}）加入购物车` }
       },
     },
