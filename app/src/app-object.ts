@@ -19,10 +19,10 @@ export interface AppObject {
 // ---- implementation ------------------------------------------------------------------
 
 import type { CartItem, GoodsCategory, MchInfo } from '@model/records'
-import type { AppContext } from './app-context'
+import type { AppBase } from './common/function/app-base'
 import { safeDecode } from './frame/nav/url'
 
-type AppObjectContext = Pick<AppContext, 'platform' | 'store' | 'config'>
+type AppObjectContext = AppBase
 
 /**
  * The invite code a launch query brings: `scene` is "1:" and the code, URL-encoded twice

@@ -1,11 +1,11 @@
 // The cart badge on the tab bar: the cart total as text, removed when the cart is empty.
 // One watch of the total sets it, from the cart kept on the phone at start to every change.
 import { watch } from 'vue'
-import type { AppContext } from '../../app-context'
+import type { AppBase } from './app-base'
 
 export const CART_TAB_INDEX = 2
 
-export function watchCartBadge(ctx: Pick<AppContext, 'platform' | 'store'>): () => void {
+export function watchCartBadge(ctx: Pick<AppBase, 'platform' | 'store'>): () => void {
   return watch(
     () => ctx.store.getters.getTotal,
     (total, before) => {
