@@ -3,7 +3,7 @@ import type { Script } from './frame/testing/fake-platform'
 import { createFakePlatform } from './frame/testing/fake-platform'
 import { createAppContext } from './create-app-context'
 import { inviteCodeOf } from './app-object'
-import { cartItem } from './store/fixtures'
+import { cartItem } from '@/testing'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform, type Script } from './frame/testing/fake-platform'
 import { createAppContext } from './create-app-context'
-import { cartItem } from './store/fixtures'
+import { cartItem } from '@/testing'
 
 function setup(script: Script = {}) {
   const fake = createFakePlatform(script)

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { CartItem } from '@model/records'
 import { createFakePlatform, type Script } from '../../frame/testing/fake-platform'
 import { createAppContext } from '../../create-app-context'
-import { cartItem, chosenSku, goods } from '../../store/fixtures'
+import { cartItem, chosenSku, goods } from '@/testing'
 
 function setup(script: Script = {}) {
   const fake = createFakePlatform(script)
