@@ -4,8 +4,8 @@ import type { LoginResult, ResultRecord } from '@model/records'
 import type { AppContext } from '../app-context'
 import type { OnekeySettings } from '../frame/types'
 import { debounce } from '../frame/debounce'
-import { completeLogin, type LoginPage } from './complete-login'
-import { AGREEMENT_TIP, PASSWORD_TIP, isPassword } from './account-rules'
+import { completeLogin, type LoginPage } from '@/common/function/complete-login'
+import { AGREEMENT_TIP, PASSWORD_TIP, isPassword } from '@/common/function/account-rules'
 
 export type LoginMode = 'onekey'
 

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app-context'
 import type { SmsType } from '@model/records'
-import { AGREEMENT_TIP, MOBILE_TIP, isMobile } from '../../composables/account-rules'
+import { AGREEMENT_TIP, MOBILE_TIP, isMobile } from '@/common/function/account-rules'
 
 export interface CodeRequest {
   mobile: string

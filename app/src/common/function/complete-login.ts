@@ -1,7 +1,7 @@
 // The one ending of every login: initialise the app, then go where the customer was headed.
-import type { AppContext } from '../app-context'
-import { safeDecode } from '../frame/nav/url'
-import type { OpenerChannel, PageRecord } from '../frame/types'
+import type { AppContext } from '../../app-context'
+import { safeDecode } from '../../frame/nav/url'
+import type { OpenerChannel, PageRecord } from '../../frame/types'
 
 export interface LoginPage {
   record: PageRecord
