@@ -1,8 +1,8 @@
 // Journeys of the account entry in a real browser at a phone's size.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, recordCalls } from './support/browser'
-import { startServer, type TestServer } from './support/server'
+import { launchBrowser, phonePage, recordCalls } from '../support/browser'
+import { startServer, type TestServer } from '../support/server'
 
 const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
 

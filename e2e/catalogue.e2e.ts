@@ -1,8 +1,8 @@
 // Journeys of the catalogue and the cart in a real browser at a phone's size.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type TestServer } from './support/server'
+import { launchBrowser, phonePage } from '../support/browser'
+import { startServer, type TestServer } from '../support/server'
 
 const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
 /** A seeded goods outside the demo cart, with no quantity rule of its own. */
