@@ -24,7 +24,7 @@ async function passwordLogin(page: Page, mobile = DEMO.mobile, password = DEMO.p
   await page.getByText('登 录', { exact: true }).click()
 }
 
-const tabBadge = (page: Page) => page.locator('[data-bench="tabbar"] .van-badge').first()
+const tabBadge = (page: Page) => page.locator('[data-test="tabbar"] .van-badge').first()
 
 describe('account entry', () => {
   it('sends a launch invite code once and loads the server cart with its badge after a password login', async () => {

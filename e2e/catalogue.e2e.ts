@@ -49,8 +49,8 @@ async function loggedIn(page: Page) {
 }
 
 const top = (page: Page) => page.locator('.page-host:visible').last()
-const cartBadge = (page: Page) => page.locator('[data-bench="tabbar"] .van-badge').first()
-const tab = (page: Page, text: string) => page.locator('[data-bench="tabbar"]').getByText(text, { exact: true })
+const cartBadge = (page: Page) => page.locator('[data-test="tabbar"] .van-badge').first()
+const tab = (page: Page, text: string) => page.locator('[data-test="tabbar"]').getByText(text, { exact: true })
 
 describe('catalogue and cart', () => {
   it('goes from a hot goods row through the login to the order confirmation with the chosen quantity', async () => {
