@@ -28,6 +28,8 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   latestVersionCode: number
 }
 
+/** The app's version, as the phone reports it and the upgrade check compares it. */
+export const APP_VERSION = '1.4.6'
 export const APP_VERSION_CODE = 146
 
 /** The phone's settings on a demo served from `origin`. */

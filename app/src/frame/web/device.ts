@@ -1,12 +1,13 @@
 // App information, upgrade check, authorisation states, phone calls, clipboard and share
 // for the browser.
 import type { VersionInfo } from '@model/records'
+import { APP_VERSION, APP_VERSION_CODE } from '@model/settings'
 import type { AppInfo, Backend, Capability, Device, Ui } from '../types'
 
 export const APP_INFO: Omit<AppInfo, 'language'> = {
   appName: 'Pelumo商城',
-  appVersion: '1.4.6',
-  appVersionCode: 146,
+  appVersion: APP_VERSION,
+  appVersionCode: APP_VERSION_CODE,
 }
 
 const PERMISSION_NAME: Partial<Record<Capability, string>> = {
