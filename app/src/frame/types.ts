@@ -3,7 +3,7 @@
 import type { LoginResult, ResultRecord, SmsType, UserInfo } from '@model/records'
 import type { Settings } from '@model/settings'
 
-export type { ResultRecord, Settings }
+export type { ResultRecord, Settings, SmsType }
 
 /** A page flag set while a call runs: `flag` is a dotted path inside `page` (a reactive page state). */
 export interface LoadingFlag {
