@@ -379,11 +379,11 @@ async function dollarSettings() {
 
 async function simulator(main: string) {
   // On loopback the simulator works; its grants are capped.
-  const first = (await request(`${main}/outside/carrier/authorize`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })).json()
+  const first = (await request(`${main}/outside/onekey/authorize`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })).json()
   await lanes(16, { count: 1500 }, async () => {
-    await request(`${main}/outside/carrier/authorize`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })
+    await request(`${main}/outside/onekey/authorize`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })
   })
-  const oldest = await call(main, 'user/pub/loginByUniverify', { access_token: first.access_token, openid: first.openid })
+  const oldest = await call(main, 'user/pub/loginByOnekey', { access_token: first.access_token, openid: first.openid })
   report('one-key grants asked for in bulk on loopback', '1500', oldest.code !== 0, `the oldest grant ${oldest.code !== 0 ? 'was dropped' : 'still logs in'} (at most 1000 live, 5 minutes each)`)
 
   // This machine's own non-loopback addresses only.
@@ -402,7 +402,7 @@ async function simulator(main: string) {
   try {
     let granted = 0
     for (let i = 0; i < 20; i++) {
-      const res = await request(`${open.url}/outside/carrier/authorize`, {
+      const res = await request(`${open.url}/outside/onekey/authorize`, {
         method: 'POST', body: '{}', headers: { 'content-type': 'application/json' }, localAddress: address, agent: false,
       })
       if (res.status === 200) granted++
@@ -436,7 +436,7 @@ function malformed(i: number, routes: string[]): { body: string; type: string; a
   if (kind === 0) return { body: RAW[i % RAW.length], type: TYPES[Math.floor(i / 4) % TYPES.length], auth }
   if (kind === 1) return { body: JSON.stringify({ $url: url, data: WEIRD_DATA[Math.floor(i / 4) % WEIRD_DATA.length] }), type: 'application/json', auth }
   // logout takes any record: only the shapes above for it
-  const target = url === 'user/kh/logout' ? 'client/pub.getGoodsCateList' : url
+  const target = url === 'user/account/logout' ? 'client/pub.getGoodsCateList' : url
   const field = FIELDS[Math.floor(i / 4) % FIELDS.length]
   const value = WEIRD_VALUES[Math.floor(i / (4 * FIELDS.length)) % WEIRD_VALUES.length]
   const values = field === 'list' && Array.isArray(value) && value.length === 0 ? {} : value
@@ -507,7 +507,7 @@ async function main() {
   if (main.exitCode !== null) throw new Error(`server did not start:\n${main.lines.join('\n')}`)
   try {
     const login = await call(main.url, 'user/pub/login', { username: '13800138000', password: 'pelumo2024' })
-    const token = login.newToken.token as string
+    const token = login.loginToken.token as string
     if (wanted('bodies')) await malformedBodies(main, token)
     if (wanted('passwords')) await parallelWrongPasswords(main.url)
     if (wanted('flood')) await loginFlood(main.url)

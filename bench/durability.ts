@@ -1,7 +1,7 @@
 // What synchronous=FULL costs against NORMAL on the paths that write: a fresh server for each
 // mode, the same load on each. Hashes are made cheap here so that the commit is what is timed.
 import http from 'node:http'
-import { startServer } from '../e2e/support/server'
+import { startServer } from '../support/server'
 
 const CONNECTIONS = 32
 
@@ -75,7 +75,7 @@ export async function durability(seconds: number, paths = WRITE_PATHS) {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ $url: 'user/pub/login', data: { username: '13800138000', password: 'pelumo2024' } }),
       }).then((r) => r.json())
-      const token = login.newToken.token as string
+      const token = login.loginToken.token as string
       for (const [k, path] of paths.entries()) {
         await rate(server.url, path, token, 1) // warm-up
         results[k][mode === 'FULL' ? 'full' : 'normal'] = await rate(server.url, path, token, seconds)

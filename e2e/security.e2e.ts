@@ -1,8 +1,8 @@
 // The app under its security headers: the content security policy must not cost a feature.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type TestServer } from './support/server'
+import { launchBrowser, phonePage } from '../support/browser'
+import { startServer, type TestServer } from '../support/server'
 
 let server: TestServer
 let browser: Browser

@@ -108,7 +108,7 @@ describe('errors outside the backend entry', () => {
     ['a body of an unknown type', { 'content-type': 'application/x-unknown' }, 'x=1', 400, '请求格式错误，请以 JSON 发送 {"$url", "data"}'],
   ])('answers %s with the entry\'s shape and no framework code', async (_case, headers, payload, status, msg) => {
     const s = await build({ onekeySimulator: true })
-    const res = await s.app.inject({ method: 'POST', url: '/outside/carrier/authorize', headers, payload })
+    const res = await s.app.inject({ method: 'POST', url: '/outside/onekey/authorize', headers, payload })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: status, msg })
   })
@@ -140,7 +140,7 @@ describe('client addresses', () => {
 
 describe('the carrier stand-in', () => {
   const authorize = (s: Awaited<ReturnType<typeof build>>, remoteAddress: string, headers: Record<string, string> = {}) =>
-    s.app.inject({ method: 'POST', url: '/outside/carrier/authorize', remoteAddress, headers, payload: {} })
+    s.app.inject({ method: 'POST', url: '/outside/onekey/authorize', remoteAddress, headers, payload: {} })
 
   it('answers loopback callers only, and no caller forwarded by a proxy', async () => {
     const s = await build({ onekeySimulator: true, trustProxy: true })
@@ -152,16 +152,16 @@ describe('the carrier stand-in', () => {
   it('keeps a bounded number of grants, dropping the oldest', async () => {
     const s = await build({ onekeySimulator: true })
     const first = (await authorize(s, '127.0.0.1')).json()
-    for (let i = 0; i < 1100; i++) s.app.services.carrier.authorize('13800138000')
-    expect(s.app.services.carrier.size).toBe(1000)
-    expect(s.app.services.carrier.mobileFor(first.access_token, first.openid)).toBeNull()
+    for (let i = 0; i < 1100; i++) s.app.services.onekey.authorize('13800138000')
+    expect(s.app.services.onekey.size).toBe(1000)
+    expect(s.app.services.onekey.mobileFor(first.access_token, first.openid)).toBeNull()
   })
 
   it('hands out a token for the simulated SIM only when the simulator is on', async () => {
     const off = await build()
-    expect((await off.app.inject({ method: 'POST', url: '/outside/carrier/authorize', payload: {} })).statusCode).toBe(404)
+    expect((await off.app.inject({ method: 'POST', url: '/outside/onekey/authorize', payload: {} })).statusCode).toBe(404)
     const on = await build({ onekeySimulator: true })
-    const res = await on.app.inject({ method: 'POST', url: '/outside/carrier/authorize', payload: {} })
+    const res = await on.app.inject({ method: 'POST', url: '/outside/onekey/authorize', payload: {} })
     expect(res.json()).toEqual({ access_token: expect.any(String), openid: expect.any(String), mobile_masked: '138****8000' })
   })
 })

@@ -13,8 +13,8 @@ const BAD = [
 ] as const
 
 const ROUTES = [
-  ['user/kh/updateUser', (t: string) => ({ nickname: t }), '名称不能包含控制字符或文字方向控制符'],
-  ['user/kh/updateUser', (t: string) => ({ introduction: t }), '简介不能包含控制字符或文字方向控制符'],
+  ['user/account/updateUser', (t: string) => ({ nickname: t }), '名称不能包含控制字符或文字方向控制符'],
+  ['user/account/updateUser', (t: string) => ({ introduction: t }), '简介不能包含控制字符或文字方向控制符'],
   ['client/pub.getGoodsList', (t: string) => ({ formData: { keywords: t } }), '搜索关键词不能包含控制字符或文字方向控制符'],
   ['client/pub.getPetVarietyList', (t: string) => ({ keywords: t }), '搜索关键词不能包含控制字符或文字方向控制符'],
   ['client/user.getCollectGoods', (t: string) => ({ formData: { name: t } }), '搜索关键词不能包含控制字符或文字方向控制符'],
@@ -42,8 +42,8 @@ describe('free text', () => {
   it('keeps line breaks in an introduction, and Chinese, emoji and Arabic text anywhere', async () => {
     const s = await build()
     const token = await s.login()
-    const res = await s.callAs(token, 'user/kh/updateUser', { nickname: '橘子🐱مرحبا', introduction: '两只猫\n一只狗\r\n\t欢迎' })
+    const res = await s.callAs(token, 'user/account/updateUser', { nickname: '橘子🐱مرحبا', introduction: '两只猫\n一只狗\r\n\t欢迎' })
     expect(res).toMatchObject({ code: 0, userInfo: { nickname: '橘子🐱مرحبا', introduction: '两只猫\n一只狗\r\n\t欢迎' } })
-    expect((await s.callAs(token, 'user/kh/updateUser', { nickname: '橘\n子' })).msg).toBe('名称不能包含控制字符或文字方向控制符')
+    expect((await s.callAs(token, 'user/account/updateUser', { nickname: '橘\n子' })).msg).toBe('名称不能包含控制字符或文字方向控制符')
   })
 })

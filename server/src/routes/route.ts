@@ -4,7 +4,7 @@ import type { HashGate } from '../auth/hash-gate'
 import type { Throttle } from '../auth/throttle'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
-import type { Carrier } from '../outside/carrier'
+import type { OnekeyCarrier } from '../outside/onekey'
 import type { SmsSender } from '../outside/sms'
 import type { ServerSettings } from '../settings'
 
@@ -12,7 +12,7 @@ export interface Services {
   repos: Repos
   settings: ServerSettings
   sms: SmsSender
-  carrier: Carrier
+  onekey: OnekeyCarrier
   now: () => number
   /** Every password hash and check goes through it. */
   hashGate: HashGate

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 
-export const CARRIER_TOKEN_LIFETIME_MS = 5 * 60 * 1000
+export const ONEKEY_TOKEN_LIFETIME_MS = 5 * 60 * 1000
 /** Grants alive at once; past it the oldest is dropped. */
-export const MAX_CARRIER_GRANTS = 1000
+export const MAX_ONEKEY_GRANTS = 1000
 
 interface Grant {
   mobile: string
@@ -14,7 +14,7 @@ interface Grant {
  * The carrier's one-key login stand-in. The phone-side simulator asks it to authorize the
  * simulated SIM; the backend then asks which number a token vouches for. Tokens are single-use.
  */
-export function createCarrier(now: () => number) {
+export function createOnekeyCarrier(now: () => number) {
   const grants = new Map<string, Grant>()
 
   return {
@@ -22,12 +22,12 @@ export function createCarrier(now: () => number) {
     authorize(mobile: string): { access_token: string; openid: string; mobile_masked: string } {
       // Grants are kept in the order they were made, so expired ones are at the front.
       for (const [token, grant] of grants) {
-        if (grant.expiresAt > now() && grants.size < MAX_CARRIER_GRANTS) break
+        if (grant.expiresAt > now() && grants.size < MAX_ONEKEY_GRANTS) break
         grants.delete(token)
       }
       const access_token = randomBytes(24).toString('base64url')
       const openid = randomBytes(12).toString('hex')
-      grants.set(access_token, { mobile, openid, expiresAt: now() + CARRIER_TOKEN_LIFETIME_MS })
+      grants.set(access_token, { mobile, openid, expiresAt: now() + ONEKEY_TOKEN_LIFETIME_MS })
       return { access_token, openid, mobile_masked: `${mobile.slice(0, 3)}****${mobile.slice(-4)}` }
     },
     /** The number behind the token, or null for an unknown, used, expired or mismatched token. */
@@ -44,4 +44,4 @@ export function createCarrier(now: () => number) {
   }
 }
 
-export type Carrier = ReturnType<typeof createCarrier>
+export type OnekeyCarrier = ReturnType<typeof createOnekeyCarrier>

@@ -1,5 +1,7 @@
 // The user centre's operations for a logged-in customer.
 import { z } from 'zod'
+// relative, not the @model alias: needed at run time, where no alias exists
+import { sexSchema } from '../../../../model/schemas'
 import { toUserInfo } from '../../db/repos/users'
 import { cleanText } from '../../schemas/free-text'
 import { route } from '../route'
@@ -19,7 +21,7 @@ export const updateUser = route({
   schema: z.strictObject({
     nickname: cleanText(z.string().trim().min(1, { error: '请输入名称' }).max(30), '名称').optional(),
     introduction: cleanText(z.string().max(500), '简介', { multiline: true }).optional(),
-    sex: z.enum(['男', '女', '']).optional(),
+    sex: sexSchema.optional(),
   }),
   handler: ({ repos, user }, data) => ({ userInfo: toUserInfo(repos.users.updateProfile(user._id, data)) }),
 })

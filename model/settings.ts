@@ -1,0 +1,103 @@
+// Deployment settings, each with its demo default. The server holds them all; the page
+// receives the part the phone needs (`Settings`), injected by the server.
+
+/** What the phone is told about its deployment. */
+export interface Settings {
+  /** Origin of the backend entry; empty: same origin. */
+  backendUrl: string
+  /** Web root of the mall's site, to which page paths are appended for shares and the one-key terms. */
+  h5Root: string
+  h5WeixinAppid: string
+  ossAction: string
+  ossHost: string
+  shareTitle: string
+  shareImage: string
+  mpWeixinId: string
+  /** The browser plays the carrier's one-key screen (a stand-in); off on an ordinary browser. */
+  onekeySimulator: boolean
+}
+
+/** What a deployment may set. Only the stand-ins have secrets. */
+export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
+  demoMobile: string
+  demoPassword: string
+  /** scrypt cost; tests lower it. */
+  scryptN: number
+  /** The number of the simulated SIM. */
+  onekeyMobile: string
+  latestVersionCode: number
+  /** Serve the one-key simulator to loopback callers even when listening on another address. */
+  onekeySimulatorPublic: boolean
+  /** Slow clients: headers must arrive within this, a whole request within `requestTimeoutMs`. */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  /** How long an idle keep-alive connection stays open. */
+  keepAliveTimeoutMs: number
+  /** Connections open at once; past it new ones are dropped. */
+  maxConnections: number
+  /** Take the client's address from X-Forwarded-For (only behind a reverse proxy). */
+  trustProxy: boolean
+  /** Codes the whole server sends in 24 hours (each one costs money). */
+  smsDailyCap: number
+  /** Logins and account look-ups (SMS login, reset) per client address per minute. */
+  loginPerIpPerMinute: number
+  /** Password hashes run at once, and how many may wait; past that a login is refused. */
+  hashConcurrency: number
+  hashQueue: number
+  /** SQLite `synchronous`: FULL survives a power cut; NORMAL only for measuring. */
+  dbSynchronous: 'FULL' | 'NORMAL'
+}
+
+/** The app's version, as the phone reports it and the upgrade check compares it. */
+export const APP_VERSION = '1.4.6'
+export const APP_VERSION_CODE = 146
+
+/** The phone's settings on a demo served from `origin`. */
+export function demoSettings(origin: string): Settings {
+  return {
+    backendUrl: '',
+    h5Root: origin,
+    h5WeixinAppid: '',
+    ossAction: '',
+    ossHost: '',
+    shareTitle: 'Pelumo商城',
+    shareImage: '/static/logo.png',
+    mpWeixinId: '',
+    onekeySimulator: false,
+  }
+}
+
+export function defaultSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const demoMobile = overrides.demoMobile ?? '13800138000'
+  const { backendUrl: _sameOrigin, ...page } = demoSettings('http://127.0.0.1:8080')
+  return {
+    ...page,
+    demoMobile,
+    demoPassword: 'pelumo2024',
+    scryptN: 131072,
+    onekeyMobile: demoMobile,
+    latestVersionCode: APP_VERSION_CODE,
+    onekeySimulatorPublic: false,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
+    maxConnections: 1024,
+    trustProxy: false,
+    smsDailyCap: 2000,
+    loginPerIpPerMinute: 20,
+    // The thread pool has four threads by default and file reads share it: hashes take two.
+    hashConcurrency: 2,
+    hashQueue: 16,
+    dbSynchronous: 'FULL',
+    ...overrides,
+  }
+}
+
+/** The part of the server's settings that the page receives; the backend is its own origin. */
+export function pageSettings(server: ServerSettings): Settings {
+  const page = demoSettings(server.h5Root)
+  for (const key of Object.keys(page) as (keyof Settings)[]) {
+    if (key !== 'backendUrl') (page as unknown as Record<string, unknown>)[key] = server[key]
+  }
+  return page
+}
