@@ -65,30 +65,68 @@ export const WRITE_PATHS: WritePath[] = [
   { label: 'cart write-back (2 items)', auth: true, body: (i) => ({ $url: 'client/order.setCart', data: { list: [cartItem(i), { ...cartItem(i + 1), sku_id: 'g2-s1', goods_id: 'g2' }] } }) },
 ]
 
-export async function durability(seconds: number, paths = WRITE_PATHS) {
-  const results: { label: string; full: number; normal: number }[] = paths.map((p) => ({ label: p.label, full: 0, normal: 0 }))
-  for (const mode of ['FULL', 'NORMAL'] as const) {
-    const server = await startServer({ SQLITE_SYNCHRONOUS: mode, SCRYPT_N: '1024', LOGIN_PER_IP_PER_MINUTE: '100000000', HASH_QUEUE: '1000' })
-    try {
-      const login = await fetch(`${server.url}/router`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ $url: 'user/pub/login', data: { username: '13800138000', password: 'pelumo2024' } }),
-      }).then((r) => r.json())
-      const token = login.loginToken.token as string
+export interface DurabilityResult {
+  label: string
+  /** Requests per second of each round. */
+  full: number[]
+  normal: number[]
+  /** FULL over NORMAL, round by round. */
+  ratios: number[]
+}
+
+/**
+ * Both servers run side by side and are measured in turns, the order flipped every round, so
+ * that a machine growing busier or quieter weighs on both modes alike.
+ */
+export async function durability(seconds: number, rounds: number, paths = WRITE_PATHS): Promise<DurabilityResult[]> {
+  const results: DurabilityResult[] = paths.map((p) => ({ label: p.label, full: [], normal: [], ratios: [] }))
+  const env = { SCRYPT_N: '1024', LOGIN_PER_IP_PER_MINUTE: '100000000', HASH_QUEUE: '1000' }
+  const servers = { FULL: await startServer({ ...env, SQLITE_SYNCHRONOUS: 'FULL' }), NORMAL: await startServer({ ...env, SQLITE_SYNCHRONOUS: 'NORMAL' }) }
+  try {
+    const tokens = { FULL: await demoToken(servers.FULL.url), NORMAL: await demoToken(servers.NORMAL.url) }
+    for (const mode of ['FULL', 'NORMAL'] as const) for (const path of paths) await rate(servers[mode].url, path, tokens[mode], 1) // warm-up
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 ? (['NORMAL', 'FULL'] as const) : (['FULL', 'NORMAL'] as const)
       for (const [k, path] of paths.entries()) {
-        await rate(server.url, path, token, 1) // warm-up
-        results[k][mode === 'FULL' ? 'full' : 'normal'] = await rate(server.url, path, token, seconds)
+        for (const mode of order) results[k][mode === 'FULL' ? 'full' : 'normal'].push(await rate(servers[mode].url, path, tokens[mode], seconds))
+        results[k].ratios.push(results[k].full[round] / results[k].normal[round])
       }
-    } finally {
-      await server.dispose()
     }
+  } finally {
+    await servers.FULL.dispose()
+    await servers.NORMAL.dispose()
   }
   return results
 }
 
+async function demoToken(url: string): Promise<string> {
+  const login = await fetch(`${url}/router`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ $url: 'user/pub/login', data: { username: '13800138000', password: 'pelumo2024' } }),
+  }).then((r) => r.json())
+  return login.loginToken.token as string
+}
+
+/** FULL stays unless it costs more than half the throughput. */
+export const FULL_FLOOR = 0.5
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+export function durabilityLines(results: DurabilityResult[]): string[] {
+  return results.map((r) => {
+    const [min, max] = [Math.min(...r.ratios), Math.max(...r.ratios)]
+    const verdict = min >= FULL_FLOOR ? 'holds' : median(r.ratios) >= FULL_FLOOR ? 'holds at the median only' : 'BELOW'
+    return `${r.label.padEnd(30)} FULL ${median(r.full).toFixed(0)} req/s, NORMAL ${median(r.normal).toFixed(0)} req/s (medians); ` +
+      `FULL/NORMAL min ${min.toFixed(2)} / median ${median(r.ratios).toFixed(2)} / max ${max.toFixed(2)}, floor ${FULL_FLOOR.toFixed(2)}: ${verdict}`
+  })
+}
+
 // Run alone: npx tsx bench/durability.ts
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const results = await durability(Number(process.env.BENCH_SECONDS ?? 3))
-  for (const r of results) console.log(`${r.label}: FULL ${r.full.toFixed(0)} req/s, NORMAL ${r.normal.toFixed(0)} req/s (FULL keeps ${((r.full / r.normal) * 100).toFixed(0)}%)`)
+  const results = await durability(Number(process.env.BENCH_SECONDS ?? 3), Number(process.env.BENCH_DURABILITY_ROUNDS ?? 5))
+  for (const line of durabilityLines(results)) console.log(line)
 }

@@ -9,12 +9,13 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, phone } from '../support/browser'
 import { startServer } from '../support/server'
 import { catalogueTimings } from './catalogue'
-import { durability } from './durability'
+import { durability, durabilityLines } from './durability'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 const CONNECTIONS = 32
 const CATALOGUE_RUNS = Number(process.env.BENCH_CATALOGUE_RUNS ?? 5)
+const DURABILITY_ROUNDS = Number(process.env.BENCH_DURABILITY_ROUNDS ?? 5)
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -133,11 +134,8 @@ async function main() {
     line('tick in a 100-item cart → total:       ', catalogue.cartTick)
 
     // Committed writes survive a power cut only with FULL; it stays unless it halves throughput.
-    console.log(`\nsynchronous=FULL against NORMAL, ${LOAD_SECONDS} s each (cheap hashes; ${CONNECTIONS} connections, the login 8):`)
-    for (const r of await durability(LOAD_SECONDS)) {
-      const kept = r.full / r.normal
-      console.log(`${r.label.padEnd(30)} FULL ${fmt(r.full, 0)} req/s, NORMAL ${fmt(r.normal, 0)} req/s: FULL keeps ${fmt(kept * 100, 0)}%${kept < 0.5 ? ' (below half)' : ''}`)
-    }
+    console.log(`\nsynchronous=FULL against NORMAL, ${DURABILITY_ROUNDS} interleaved rounds of ${LOAD_SECONDS} s (cheap hashes; ${CONNECTIONS} connections, the login 8):`)
+    for (const line of durabilityLines(await durability(LOAD_SECONDS, DURABILITY_ROUNDS))) console.log(line)
   } finally {
     await browser.close()
     bare.stop()
