@@ -77,7 +77,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: withSafeSerializers(options.logger),
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
-    trustProxy: settings.trustProxy,
+    // One proxy in front (the socket's peer): the entry it added to X-Forwarded-For is the
+    // client; what the client wrote before it could be anything, and would dodge the limits.
+    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     // Addresses that cannot be decoded never reach a route or the error handler.
     frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send({ code: 400, msg: genericMessage(400) }),
     // Slow clients: a connection that drips its headers or body is closed, not kept forever.

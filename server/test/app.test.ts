@@ -136,6 +136,12 @@ describe('client addresses', () => {
     expect(await loginFrom(proxied, '10.0.0.2')).toBe('账号或密码错误')
     expect(await loginFrom(proxied, '10.0.0.1')).toBe('请求过于频繁，请稍后再试')
   })
+
+  it('takes the address the proxy added, not one the client wrote before it', async () => {
+    const proxied = await build({ loginPerIpPerMinute: 1, trustProxy: true })
+    expect(await loginFrom(proxied, '198.51.100.1, 10.0.0.1')).toBe('账号或密码错误')
+    expect(await loginFrom(proxied, '198.51.100.2, 10.0.0.1')).toBe('请求过于频繁，请稍后再试')
+  })
 })
 
 describe('the carrier stand-in', () => {
