@@ -33,7 +33,7 @@ const VIOLATIONS = `
   document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.violatedDirective + ' ' + e.blockedURI))
 `
 const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
-const tab = (page: Page, text: string) => page.locator('[data-bench="tabbar"]').getByText(text, { exact: true })
+const tab = (page: Page, text: string) => page.locator('[data-test="tabbar"]').getByText(text, { exact: true })
 
 describe('the app under its content security policy', () => {
   it('browses, shows goods pictures and rich text, and logs in by one key with no violation', async () => {
