@@ -4,15 +4,17 @@
 // Every loop is bounded; the whole run takes about a minute.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash, randomInt } from 'node:crypto'
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
-import { connect, createServer, type Socket } from 'node:net'
+import { connect, type Socket } from 'node:net'
 import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { buildServer } from '../server/src/app'
 import type { SmsSender } from '../server/src/outside/sms'
 import { buildRouteTable } from '../server/src/routes'
+import { freePort } from '../support/server'
+import { floodRound, largestScript } from './flood'
 
 const root = new URL('..', import.meta.url).pathname
 const appDir = join(root, 'dist/app')
@@ -34,17 +36,6 @@ const report = (tried: string, often: string, held: boolean, detail: string) => 
 }
 
 // ---- servers ---------------------------------------------------------------------------------
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-    s.on('error', reject)
-  })
-}
 
 interface Spawned {
   url: string
@@ -175,10 +166,7 @@ async function parallelWrongPasswords(base: string) {
 
 async function loginFlood(base: string) {
   // The app's largest script: the one every start loads.
-  const assets = join(appDir, 'assets')
-  const script = readdirSync(assets)
-    .filter((f) => f.endsWith('.js'))
-    .sort((a, b) => statSync(join(assets, b)).size - statSync(join(assets, a)).size)[0]
+  const script = largestScript(appDir)
   const probeAgent = new http.Agent({ keepAlive: true, maxSockets: 1 })
   const timeFile = async () => {
     const started = performance.now()
@@ -194,40 +182,16 @@ async function loginFlood(base: string) {
   const inBurst: number[] = []
   for (let i = 0; i < 5; i++) inBurst.push(await timeFile())
   const burstAnswers = await burst
+  probeAgent.destroy()
   report('96 logins at once for unknown numbers (real scrypt cost), timing the app script', '96 at once', max(inBurst) < 200,
     `script ${ms(median(idle))} idle, ${ms(max(inBurst))} worst meanwhile; ${burstAnswers.filter((a) => a.msg === '账号或密码错误').length} hashed, ` +
       `${burstAnswers.filter((a) => a.msg === '请求过于频繁，请稍后再试').length} refused at once`)
 
-  let refused = 0
-  let judged = 0
-  const during: number[] = []
-  const routes: number[] = []
-  let flooding = true
-  const flood = lanes(96, { untilMs: 6000 }, async () => {
-    const a = await call(base, 'user/pub/login', { username: randomMobile(), password: 'abc123' })
-    if (a.msg === '请求过于频繁，请稍后再试') refused++
-    else if (a.msg === '账号或密码错误') judged++
-  }).then((n) => {
-    flooding = false
-    return n
-  })
-  await sleep(300)
-  const probe = (async () => {
-    while (flooding) {
-      during.push(await timeFile())
-      const started = performance.now()
-      await call(base, 'client/pub.getGoodsCateList', {})
-      routes.push(performance.now() - started)
-      await sleep(50)
-    }
-  })()
-  const sent = await flood
-  await probe
-  if (process.env.ABUSE_DEBUG) console.log('during', during.map((x) => x.toFixed(0)).join(' '), '\nroutes', routes.map((x) => x.toFixed(0)).join(' '))
-  report('login flood: 96 lanes logging in without pause, timing the app script and a route', `${sent} logins in 6 s`,
-    max(during) < 500 && max(routes) < 500,
-    `script ${script} ${ms(median(idle))} idle, ${ms(median(during))} median / ${ms(max(during))} worst during the flood; ` +
-      `getGoodsCateList worst ${ms(max(routes))}; ${judged} hashed, ${refused} refused "请求过于频繁，请稍后再试"`)
+  const r = await floodRound(base, script, 96, 6000)
+  report('login flood: 96 lanes logging in without pause, timing the app script and a route', `${r.logins} logins in 6 s`,
+    r.worst < 500 && r.routeWorst < 500,
+    `script ${script} ${ms(r.idle)} idle, ${ms(r.during)} median / ${ms(r.worst)} worst during the flood; ` +
+      `getGoodsCateList worst ${ms(r.routeWorst)}; ${r.hashed} hashed, ${r.refused} refused "请求过于频繁，请稍后再试"`)
 }
 
 function openSocket(base: string): Promise<Socket> {

@@ -2,6 +2,7 @@
 // mode, the same load on each. Hashes are made cheap here so that the commit is what is timed.
 import http from 'node:http'
 import { startServer } from '../support/server'
+import { median, ratioSummary } from './stats'
 
 const CONNECTIONS = 32
 
@@ -111,18 +112,12 @@ async function demoToken(url: string): Promise<string> {
 /** FULL stays unless it costs more than half the throughput. */
 export const FULL_FLOOR = 0.5
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-
 export function durabilityLines(results: DurabilityResult[]): string[] {
-  return results.map((r) => {
-    const [min, max] = [Math.min(...r.ratios), Math.max(...r.ratios)]
-    const verdict = min >= FULL_FLOOR ? 'holds' : median(r.ratios) >= FULL_FLOOR ? 'holds at the median only' : 'BELOW'
-    return `${r.label.padEnd(30)} FULL ${median(r.full).toFixed(0)} req/s, NORMAL ${median(r.normal).toFixed(0)} req/s (medians); ` +
-      `FULL/NORMAL min ${min.toFixed(2)} / median ${median(r.ratios).toFixed(2)} / max ${max.toFixed(2)}, floor ${FULL_FLOOR.toFixed(2)}: ${verdict}`
-  })
+  return results.map(
+    (r) =>
+      `${r.label.padEnd(30)} FULL ${median(r.full).toFixed(0)} req/s, NORMAL ${median(r.normal).toFixed(0)} req/s (medians); ` +
+      ratioSummary('FULL/NORMAL', r.ratios, { floor: FULL_FLOOR }),
+  )
 }
 
 // Run alone: npx tsx bench/durability.ts

@@ -10,12 +10,15 @@ import { launchBrowser, phone } from '../support/browser'
 import { startServer } from '../support/server'
 import { catalogueTimings } from './catalogue'
 import { durability, durabilityLines } from './durability'
+import { FLOOD_CEILING, floodRound, largestScript } from './flood'
+import { ratioSummary } from './stats'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 const CONNECTIONS = 32
 const CATALOGUE_RUNS = Number(process.env.BENCH_CATALOGUE_RUNS ?? 5)
 const DURABILITY_ROUNDS = Number(process.env.BENCH_DURABILITY_ROUNDS ?? 5)
+const FLOOD_ROUNDS = Number(process.env.BENCH_FLOOD_ROUNDS ?? 5)
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -107,6 +110,25 @@ async function throughput(url: string, body: object): Promise<number> {
   return done / ((Date.now() - started) / 1000)
 }
 
+async function floodRounds() {
+  const server = await startServer({ LOGIN_PER_IP_PER_MINUTE: '100000000' })
+  try {
+    const script = largestScript(new URL('../dist/app', import.meta.url).pathname)
+    const rounds = []
+    for (let i = 0; i < FLOOD_ROUNDS; i++) rounds.push(await floodRound(server.url, script, 96, LOAD_SECONDS * 1000))
+    return rounds
+  } finally {
+    await server.dispose()
+  }
+}
+
+function floodLine(rounds: Awaited<ReturnType<typeof floodRounds>>): string {
+  const most = (xs: number[]) => fmt(Math.max(...xs), 0)
+  return `script ${fmt(median(rounds.map((r) => r.idle)))} ms idle, ${fmt(median(rounds.map((r) => r.during)))} ms flooded (medians), ` +
+    `worst ${most(rounds.map((r) => r.worst))} ms, a route's worst ${most(rounds.map((r) => r.routeWorst))} ms; ` +
+    ratioSummary('flooded/idle', rounds.map((r) => r.during / r.idle), { ceiling: FLOOD_CEILING })
+}
+
 async function main() {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/bare/vite.config.ts'], { stdio: 'inherit' })
   const server = await startServer()
@@ -136,6 +158,9 @@ async function main() {
     // Committed writes survive a power cut only with FULL; it stays unless it halves throughput.
     console.log(`\nsynchronous=FULL against NORMAL, ${DURABILITY_ROUNDS} interleaved rounds of ${LOAD_SECONDS} s (cheap hashes; ${CONNECTIONS} connections, the login 8):`)
     for (const line of durabilityLines(await durability(LOAD_SECONDS, DURABILITY_ROUNDS))) console.log(line)
+
+    console.log(`\nthe app's largest script during a login flood (96 lanes, real hashes, the per-address limit lifted), ${FLOOD_ROUNDS} rounds of idle then ${LOAD_SECONDS} s flooded:`)
+    console.log(floodLine(await floodRounds()))
   } finally {
     await browser.close()
     bare.stop()
