@@ -13,6 +13,8 @@ export interface WritePath {
   /** Needs the demo customer's token. */
   auth?: boolean
   connections?: number
+  /** How the server commits this write by default. */
+  commits: string
 }
 
 /** Requests per second over keep-alive connections for `seconds`; every answer must be code 0. */
@@ -62,12 +64,13 @@ const cartItem = (i: number) => ({
 
 export const WRITE_PATHS: WritePath[] = [
   // One account has at most 10 attempts in flight (each is counted before its hash).
-  { label: 'password login (token write)', connections: 8, body: () => ({ $url: 'user/pub/login', data: { username: '13800138000', password: 'pelumo2024' } }) },
-  { label: 'cart write-back (2 items)', auth: true, body: (i) => ({ $url: 'client/order.setCart', data: { list: [cartItem(i), { ...cartItem(i + 1), sku_id: 'g2-s1', goods_id: 'g2' }] } }) },
+  { label: 'password login (token write)', commits: 'FULL', connections: 8, body: () => ({ $url: 'user/pub/login', data: { username: '13800138000', password: 'pelumo2024' } }) },
+  { label: 'cart write-back (2 items)', commits: 'NORMAL (CART_SYNCHRONOUS)', auth: true, body: (i) => ({ $url: 'client/order.setCart', data: { list: [cartItem(i), { ...cartItem(i + 1), sku_id: 'g2-s1', goods_id: 'g2' }] } }) },
 ]
 
 export interface DurabilityResult {
   label: string
+  commits: string
   /** Requests per second of each round. */
   full: number[]
   normal: number[]
@@ -80,9 +83,10 @@ export interface DurabilityResult {
  * that a machine growing busier or quieter weighs on both modes alike.
  */
 export async function durability(seconds: number, rounds: number, paths = WRITE_PATHS): Promise<DurabilityResult[]> {
-  const results: DurabilityResult[] = paths.map((p) => ({ label: p.label, full: [], normal: [], ratios: [] }))
+  const results: DurabilityResult[] = paths.map((p) => ({ label: p.label, commits: p.commits, full: [], normal: [], ratios: [] }))
   const env = { SCRYPT_N: '1024', LOGIN_PER_IP_PER_MINUTE: '100000000', HASH_QUEUE: '1000' }
-  const servers = { FULL: await startServer({ ...env, SQLITE_SYNCHRONOUS: 'FULL' }), NORMAL: await startServer({ ...env, SQLITE_SYNCHRONOUS: 'NORMAL' }) }
+  const server = (mode: string) => startServer({ ...env, SQLITE_SYNCHRONOUS: mode, CART_SYNCHRONOUS: mode })
+  const servers = { FULL: await server('FULL'), NORMAL: await server('NORMAL') }
   try {
     const tokens = { FULL: await demoToken(servers.FULL.url), NORMAL: await demoToken(servers.NORMAL.url) }
     for (const mode of ['FULL', 'NORMAL'] as const) for (const path of paths) await rate(servers[mode].url, path, tokens[mode], 1) // warm-up
@@ -116,7 +120,8 @@ export function durabilityLines(results: DurabilityResult[]): string[] {
   return results.map(
     (r) =>
       `${r.label.padEnd(30)} FULL ${median(r.full).toFixed(0)} req/s, NORMAL ${median(r.normal).toFixed(0)} req/s (medians); ` +
-      ratioSummary('FULL/NORMAL', r.ratios, { floor: FULL_FLOOR }),
+      ratioSummary('FULL/NORMAL', r.ratios, { floor: FULL_FLOOR }) +
+      `; the server commits it with ${r.commits}`,
   )
 }
 

@@ -114,6 +114,7 @@ async function floodRounds() {
   const server = await startServer({ LOGIN_PER_IP_PER_MINUTE: '100000000' })
   try {
     const script = largestScript(new URL('../dist/app', import.meta.url).pathname)
+    await floodRound(server.url, script, 96, 1000) // warm-up
     const rounds = []
     for (let i = 0; i < FLOOD_ROUNDS; i++) rounds.push(await floodRound(server.url, script, 96, LOAD_SECONDS * 1000))
     return rounds

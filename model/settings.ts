@@ -46,6 +46,8 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   hashQueue: number
   /** SQLite `synchronous`: FULL survives a power cut; NORMAL only for measuring. */
   dbSynchronous: 'FULL' | 'NORMAL'
+  /** The cart write-back's commits: NORMAL by default, as the phone keeps its own copy. */
+  cartSynchronous: 'FULL' | 'NORMAL'
 }
 
 /** The app's version, as the phone reports it and the upgrade check compares it. */
@@ -89,6 +91,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     hashConcurrency: 2,
     hashQueue: 16,
     dbSynchronous: 'FULL',
+    cartSynchronous: 'NORMAL',
     ...overrides,
   }
 }

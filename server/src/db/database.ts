@@ -15,6 +15,23 @@ export function openDatabase(file: string, list: Migration[] = migrations, synch
   return db
 }
 
+/**
+ * Runs `write` as its own commit that does not wait for the disk (synchronous=NORMAL), for a
+ * write whose loss in a power cut costs nothing. The database stays consistent either way,
+ * and the next FULL commit makes this one durable too. Inside a transaction it commits as that
+ * transaction does.
+ */
+export function commitWithoutDiskWait<T>(db: Db, write: () => T): T {
+  const mode = db.pragma('synchronous', { simple: true }) as number
+  if (db.inTransaction || mode <= 1) return write()
+  db.pragma('synchronous = NORMAL')
+  try {
+    return write()
+  } finally {
+    db.pragma(`synchronous = ${mode}`)
+  }
+}
+
 function migrate(db: Db, list: Migration[]): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
   const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null }

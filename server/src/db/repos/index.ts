@@ -9,13 +9,14 @@ import { smsRepo } from './sms'
 import { tokensRepo } from './tokens'
 import { usersRepo } from './users'
 
-export function createRepos(db: Db, now: () => number) {
+/** `cartWaitsForDisk`: the cart's write-backs commit as everything else (FULL). */
+export function createRepos(db: Db, now: () => number, cartWaitsForDisk = false) {
   const goods = goodsRepo(db)
   return {
     db,
     users: usersRepo(db, now),
     tokens: tokensRepo(db, now),
-    carts: cartsRepo(db, now),
+    carts: cartsRepo(db, now, cartWaitsForDisk),
     shop: shopRepo(db),
     sms: smsRepo(db, now),
     loginFailures: loginFailuresRepo(db, now),
