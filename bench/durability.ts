@@ -65,7 +65,7 @@ const cartItem = (i: number) => ({
 export const WRITE_PATHS: WritePath[] = [
   // One account has at most 10 attempts in flight (each is counted before its hash).
   { label: 'password login (token write)', commits: 'FULL', connections: 8, body: () => ({ $url: 'user/pub/login', data: { username: '13800138000', password: 'pelumo2024' } }) },
-  { label: 'cart write-back (2 items)', commits: 'NORMAL (CART_SYNCHRONOUS)', auth: true, body: (i) => ({ $url: 'client/order.setCart', data: { list: [cartItem(i), { ...cartItem(i + 1), sku_id: 'g2-s1', goods_id: 'g2' }] } }) },
+  { label: 'cart write-back (2 items)', commits: 'FULL (CART_SYNCHRONOUS=NORMAL to choose NORMAL)', auth: true, body: (i) => ({ $url: 'client/order.setCart', data: { list: [cartItem(i), { ...cartItem(i + 1), sku_id: 'g2-s1', goods_id: 'g2' }] } }) },
 ]
 
 export interface DurabilityResult {

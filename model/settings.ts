@@ -46,7 +46,7 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   hashQueue: number
   /** SQLite `synchronous`: FULL survives a power cut; NORMAL only for measuring. */
   dbSynchronous: 'FULL' | 'NORMAL'
-  /** The cart write-back's commits: NORMAL by default, as the phone keeps its own copy. */
+  /** The cart write-back's commits; NORMAL may lose the last one in a power cut (the phone keeps its own copy). */
   cartSynchronous: 'FULL' | 'NORMAL'
 }
 
@@ -91,7 +91,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     hashConcurrency: 2,
     hashQueue: 16,
     dbSynchronous: 'FULL',
-    cartSynchronous: 'NORMAL',
+    cartSynchronous: 'FULL',
     ...overrides,
   }
 }

@@ -62,7 +62,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const now = options.now ?? Date.now
   const db = openDatabase(options.dbFile, undefined, settings.dbSynchronous)
   const services: Services = {
-    repos: createRepos(db, now, settings.cartSynchronous === 'FULL'),
+    repos: createRepos(db, now, settings.cartSynchronous !== 'NORMAL'),
     settings,
     sms: options.sms ?? consoleSms,
     onekey: createOnekeyCarrier(now),

@@ -35,8 +35,8 @@ describe('the database', () => {
 
   // The clock is read inside the write, so it tells the mode the cart's commit runs with.
   it.each([
-    ['the cart write-back by default', 'FULL', 'NORMAL', false],
-    ['the cart write-back set to wait for the disk', 'FULL', 'FULL', true],
+    ['the cart write-back by default', 'FULL', 'FULL', true],
+    ['the cart write-back set not to wait for the disk', 'FULL', 'NORMAL', false],
     ['the cart write-back', 'NORMAL', 'NORMAL', false],
   ] as const)('commits %s on a %s database with synchronous %s, then goes back to its mode', (_case, mode, during, waitForDisk) => {
     const db = openDatabase(join(mkdtempSync(join(tmpdir(), 'pelumo-db-')), 'c.sqlite'), migrations, mode)

@@ -9,8 +9,8 @@ import { smsRepo } from './sms'
 import { tokensRepo } from './tokens'
 import { usersRepo } from './users'
 
-/** `cartWaitsForDisk`: the cart's write-backs commit as everything else (FULL). */
-export function createRepos(db: Db, now: () => number, cartWaitsForDisk = false) {
+/** `cartWaitsForDisk` false: the cart's write-backs commit without waiting for the disk. */
+export function createRepos(db: Db, now: () => number, cartWaitsForDisk = true) {
   const goods = goodsRepo(db)
   return {
     db,
