@@ -57,6 +57,9 @@ const emptyQuote = (): Partial<Order> => ({
 
 const num = (value: unknown) => Number(value) || 0
 
+/** An order with nothing left to pay (the balance share took all of it). */
+export const isPaid = (order: Order) => order.status !== 0 || num(order.amount_info?.need_payment_amount) <= 0
+
 /** What is ordered: the buy-now query as one entry, or the ticked cart items in cart order. */
 export function buildCartList(query: Record<string, string>, cart: CartItem[]): CartListEntry[] {
   if (query.mode === 'buy') {
@@ -232,6 +235,11 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
       'pay',
       () => {
         if (state.payType === 'balance') return void payBalance(order)
+        // The balance share covered it all: the order was paid when it was made.
+        if (isPaid(order)) {
+          platform.ui.toast({ title: '支付成功', icon: 'success' })
+          return afterPaid(order)
+        }
         void deps.createPayment({
           provider: state.payType as 'wxpay' | 'alipay',
           orderInfo: order,

@@ -29,15 +29,14 @@ export const POLL_DELAYS_MS: readonly number[] = [0, 500, 1000, 1500, 2000, 3000
 export const UNPAID_MSG = '支付未完成'
 export const NO_PROVIDER_MSG = '暂不支持该支付方式'
 
-/** A status answer that says the payment has been made. */
+/** A status answer that says the provider has confirmed the payment. */
 export function isPaidAnswer(answer: ResultRecord): boolean {
-  return answer.code === 0 && (answer.has_paid === true || answer.status === 1 || answer.status === 2)
+  return answer.code === 0 && (answer.status === 'paid' || answer.orderPaid === true)
 }
 
-export const statusQueryOverBackend =
-  (backend: Backend): StatusQuery =>
-  (data, options = {}) =>
-    backend.callFunction({ url: 'pay/queryPayment', data, title: options.title, needAlert: options.needAlert ?? false })
+/** A payment that can no longer be paid: polling on would only wait. */
+const isFinishedUnpaid = (answer: ResultRecord) =>
+  answer.code === 0 && (answer.status === 'closed' || answer.status === 'refunded')
 
 export function createPayKit({
   backend,
@@ -52,6 +51,7 @@ export function createPayKit({
       if (delay > 0) await sleep(delay)
       last = await queryPayment({ out_trade_no: outTradeNo }, { needAlert: false })
       if (isPaidAnswer(last)) return null
+      if (isFinishedUnpaid(last)) break
     }
     const msg = last && last.code !== 0 && last.msg ? String(last.msg) : UNPAID_MSG
     return { type: 'fail', kind: 'result', msg }

@@ -3,8 +3,9 @@
 //   fake.payKit.answers.push({ type: 'cancel' })  // the next payment is cancelled
 //   fake.payKit.requests                          // what each provider run was given
 // Without a queued answer the provider reports the payment made. The status query is the
-// script route `pay/queryPayment` (paid unless scripted otherwise).
-import { createPayKit, statusQueryOverBackend, type ProviderAnswer } from '../pay-kit'
+// script route `pay/queryPayment` of the fake backend (paid unless scripted otherwise); the
+// web kit sends it to the payment service instead.
+import { createPayKit, type ProviderAnswer } from '../pay-kit'
 import type { Backend, PayKit, PaymentRequest, ResultRecord } from '../types'
 
 export interface FakePayKit extends PayKit {
@@ -12,7 +13,7 @@ export interface FakePayKit extends PayKit {
   readonly requests: { provider: string; created: ResultRecord; form: PaymentRequest['form'] }[]
 }
 
-export const PAID_STATUS = { code: 0, msg: '', has_paid: true, status: 1 } as const
+export const PAID_STATUS = { code: 0, msg: '', status: 'paid', orderPaid: true } as const
 
 export function createFakePayKit(backend: Backend): FakePayKit {
   const answers: ProviderAnswer[] = []
@@ -26,7 +27,8 @@ export function createFakePayKit(backend: Backend): FakePayKit {
   const kit = createPayKit({
     backend,
     providers: { wxpay: provider('wxpay'), alipay: provider('alipay') },
-    queryPayment: statusQueryOverBackend(backend),
+    queryPayment: (data, options = {}) =>
+      backend.callFunction({ url: 'pay/queryPayment', data, title: options.title, needAlert: options.needAlert ?? false }),
     pollDelays: [0, 0, 0],
   })
   return Object.assign(kit, { answers, requests })

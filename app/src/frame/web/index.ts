@@ -45,7 +45,7 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     userCentre: createUserCentre({ backend, token, univerify: createWebUniverify({ settings, ui }) }),
     credentials: createWebCredentials(),
     device: createWebDevice({ backend, ui }),
-    payKit: createWebPayKit({ settings, backend }),
+    payKit: createWebPayKit({ settings, backend, token, ui }),
     metrics: createMetrics(),
     log,
   }

@@ -1,50 +1,86 @@
 // The payment kit in the browser: the stand-in provider plays WeChat Pay and Alipay in a
-// sheet of their look; the status query goes to the payment service.
-import { createPayKit, statusQueryOverBackend, type PaymentProviderAdapter } from '../pay-kit'
-import type { Backend, PayKit, Settings } from '../types'
+// sheet of their look, and the status query goes to the payment service (`POST /pay`).
+import { createPayKit, type PaymentProviderAdapter, type StatusQuery } from '../pay-kit'
+import { FIXED_FAILURE_TEXTS } from '../backend'
+import type { Backend, PayKit, ResultRecord, Settings, TokenStore, Ui } from '../types'
 
 export interface WebPayKitDeps {
   settings: Settings
   backend: Backend
+  token: TokenStore
+  ui: Ui
   fetchFn?: typeof fetch
 }
 
 const DEFAULT_MERCHANT = 'Pelumo商城'
+const NETWORK_FAILED = FIXED_FAILURE_TEXTS['cloudfunction-system-error']
 
-export function createWebPayKit({ settings, backend, fetchFn = (...a) => fetch(...a) }: WebPayKitDeps): PayKit {
+async function readJson(response: Response): Promise<Record<string, unknown>> {
+  const body: unknown = await response.json().catch(() => null)
+  return body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
+}
+
+export function createWebPayKit({ settings, backend, token, ui, fetchFn = (...a) => fetch(...a) }: WebPayKitDeps): PayKit {
   const base = settings.backendUrl.replace(/\/+$/, '')
 
-  async function tellProvider(provider: string, payment: Record<string, unknown>, action: 'pay' | 'fail'): Promise<true | string> {
+  const queryPayment: StatusQuery = async (data, options = {}) => {
+    if (options.title) ui.showLoading(options.title)
+    let result: ResultRecord
     try {
-      const response = await fetchFn(`${base}/outside/pay/${encodeURIComponent(provider)}/${action}`, {
+      const current = token.get()
+      const response = await fetchFn(`${base}/pay`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(current ? { Authorization: `Bearer ${current}` } : {}) },
+        body: JSON.stringify({ action: 'pay/queryPayment', data }),
+      })
+      const body = await readJson(response)
+      result = 'code' in body ? ({ msg: '', ...body } as ResultRecord) : { code: 'cloudfunction-system-error', msg: NETWORK_FAILED }
+    } catch {
+      result = { code: 'cloudfunction-system-error', msg: NETWORK_FAILED }
+    } finally {
+      if (options.title) ui.hideLoading()
+    }
+    if (result.code !== 0 && options.needAlert !== false && result.msg) void ui.alert({ title: '提示', content: String(result.msg) })
+    return result
+  }
+
+  /** Tells the stand-in provider what the customer did; a text is its refusal. */
+  async function tellProvider(orderId: string, action: 'pay' | 'fail' | 'cancel'): Promise<true | string> {
+    try {
+      const response = await fetchFn(`${base}/outside/pay/orders/${encodeURIComponent(orderId)}/${action}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(payment),
+        body: '{}',
       })
-      const body = (await response.json().catch(() => ({}))) as { code?: unknown; msg?: unknown }
-      if (response.ok && (body.code === undefined || body.code === 0)) return true
-      return String(body.msg || '支付服务暂不可用，请稍后再试')
+      if (response.ok) return true
+      const body = await readJson(response)
+      return String(body.msg || (body.trade_state ? `支付单已结束（${body.trade_state}）` : '支付服务暂不可用，请稍后再试'))
     } catch {
-      return '网络开小差了！'
+      return NETWORK_FAILED
     }
   }
 
   const simulator = (provider: string): PaymentProviderAdapter => ({
     async request(created, form) {
-      const payment = (created.orderInfo ?? {}) as Record<string, unknown>
+      const orderId = String(created.provider_order_id ?? '')
+      if (!orderId) return { type: 'error', msg: '支付参数缺失' }
       const { openPaySimulator } = await import('./pay-simulator')
-      return openPaySimulator({
+      const answer = await openPaySimulator({
         provider,
-        amount: Number(payment.total_fee ?? created.total_fee ?? form.total_fee) || 0,
-        merchant: String(payment.merchant_name ?? created.merchant_name ?? DEFAULT_MERCHANT),
-        decide: (action) => tellProvider(provider, payment, action),
+        amount: Number(created.total_fee ?? form.total_fee) || 0,
+        merchant: String(created.merchant_name || DEFAULT_MERCHANT),
+        subject: String(created.subject ?? ''),
+        decide: (action) => tellProvider(orderId, action),
       })
+      // The provider closes its order when the customer leaves without paying.
+      if (answer.type === 'cancel') void tellProvider(orderId, 'cancel')
+      return answer
     },
   })
 
   return createPayKit({
     backend,
     providers: { wxpay: simulator('wxpay'), alipay: simulator('alipay') },
-    queryPayment: statusQueryOverBackend(backend),
+    queryPayment,
   })
 }

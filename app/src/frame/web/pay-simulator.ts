@@ -9,6 +9,7 @@ export interface PaySimulatorDeps {
   /** Fen. */
   amount: number
   merchant: string
+  subject: string
   /** Tells the stand-in provider the customer's choice; a text is its refusal. */
   decide(action: 'pay' | 'fail'): Promise<true | string>
 }
@@ -51,6 +52,7 @@ export function openPaySimulator(deps: PaySimulatorDeps): Promise<ProviderAnswer
           provider: deps.provider,
           amount: deps.amount,
           merchant: deps.merchant,
+          subject: deps.subject,
           busy: state.busy,
           notice: state.notice,
           onPay: () => void decide('pay'),

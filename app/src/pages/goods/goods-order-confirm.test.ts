@@ -290,3 +290,24 @@ describe('order confirmation: paying', () => {
     expect(fake.payKit.requests).toHaveLength(0)
   })
 })
+
+describe('order confirmation: an order the balance share paid', () => {
+  it('starts no provider payment and moves to the pay result', async () => {
+    const { fake, wrapper } = open({
+      script: {
+        [CREATE]: (d) =>
+          d.add_key
+            ? { code: 0, msg: '', orderInfo: order({ _id: 'o-new', order_no: 'N9', status: 1, pay_type: 'balance', amount_info: { need_payment_amount: 0 } }) }
+            : quote({ user_account_balance: 20000 }),
+      },
+    })
+    await flushPromises()
+    await submit(wrapper)
+    expect(fake.payKit.requests).toHaveLength(0)
+    expect(fake.callsTo('client/order.createPaymentForGoods')).toHaveLength(0)
+    expect(fake.ui.lastToast()).toBe('支付成功')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(fake.nav.urls()).toEqual(['/pages/goods/pay-result?result=success&_id=o-new&order_no=N9'])
+  })
+})
