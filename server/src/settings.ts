@@ -17,6 +17,10 @@ export interface ServerSettings {
   shareTitle: string
   shareImage: string
   mpWeixinId: string
+  /** An unpaid order is cancelled this long after it was placed. */
+  autoCancelMinutes: number
+  /** Key of the payment provider stand-in's notification signatures. */
+  payNotifyKey: string
 }
 
 export const APP_VERSION_CODE = 146
@@ -37,6 +41,8 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     shareTitle: 'Pelumo商城',
     shareImage: '/static/logo.png',
     mpWeixinId: '',
+    autoCancelMinutes: 30,
+    payNotifyKey: 'pelumo-pay-demo-key',
     ...overrides,
   }
 }
