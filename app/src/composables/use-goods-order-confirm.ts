@@ -3,6 +3,7 @@
 // it asks the backend to apply.
 import { computed, reactive } from 'vue'
 import type { CartItem, ResultRecord } from '@model/records'
+import type { CheckoutForm, CheckoutLine } from '@model/checkout'
 import type { Address, Order, OrderGoodsLine, PayType } from '@model/order'
 import type { AppContext } from '../app-context'
 import type { PaymentOutcome } from '../frame/types'
@@ -17,24 +18,8 @@ export const MIN_PIECES = 1
 export const MAX_PIECES = 100
 
 /** One entry of what is ordered; a buy-now entry carries the page query as it came. */
-export interface CartListEntry {
-  mode?: string
-  sku_id: string
-  goods_id: string
-  buy_num: string | number
-}
-
-export interface OrderForm {
-  address_id: string
-  buyer_remark: string
-  cart_list: CartListEntry[]
-  used_coupon_id: string
-  used_vip: boolean | ''
-  delivery_mode: 0
-  add_key: boolean
-  calc_optimal: boolean
-  used_balance: number
-}
+export type CartListEntry = CheckoutLine
+export type OrderForm = CheckoutForm
 
 export type QuoteResult = ResultRecord & {
   orderInfo?: Order

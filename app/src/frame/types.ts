@@ -1,6 +1,7 @@
 // The platform layer: what pages ask of the phone. `frame/web/` implements it for the
 // browser, `frame/testing/fake-platform.ts` for tests. Pages never touch browser APIs.
 import type { LoginResult, ResultRecord, UserInfo } from '@model/records'
+import type { PayProvider } from '@model/payment'
 
 export type { ResultRecord }
 
@@ -241,7 +242,7 @@ export interface Settings {
 // ---- payment ------------------------------------------------------------------------
 
 /** The providers the phone can pay with; a real provider adapter plugs in under its name. */
-export type PayProvider = 'wxpay' | 'alipay'
+export type { PayProvider }
 
 export interface PaymentRequest {
   /** The backend route that creates the payment (`client/order.createPaymentForGoods` …). */

@@ -1,6 +1,7 @@
 // The payment sheet's one core: fills the payment form, runs the payment kit and turns its
 // outcome into the fixed messages and the variant's steps after a success.
 import type { ResultRecord } from '@model/records'
+import type { PaymentForm as SharedPaymentForm, PayProvider as SharedProvider } from '@model/payment'
 import type { AppContext } from '../../app-context'
 import type { PaymentOutcome, PayProvider } from '../../frame/types'
 import { PAY_ORDER_VARIANTS, type PayOrderVariant } from './variants'
@@ -22,16 +23,8 @@ export interface RechargePaymentArgs {
 
 export type PaymentArgs = OrderPaymentArgs | RechargePaymentArgs
 
-export interface PaymentForm {
-  provider: string
-  out_trade_no: string
-  openid: string
-  total_fee: number | string
-  type: PayOrderVariant
-  provider_pay_method?: string
-  real_get_amount?: number | string
-  [field: string]: unknown
-}
+/** The payment form of the shared model, as the kit sends it. */
+export type PaymentForm = SharedPaymentForm & Record<string, unknown>
 
 export const RECHARGE_BACK_MS = 1000
 export const WITH_FRESH = 'withFresh'
@@ -81,7 +74,9 @@ export function createPaymentSheet(ctx: Pick<AppContext, 'platform'>, variant: P
         ? undefined
         : (answer) => {
             for (const key of ['out_trade_no', 'provider', 'provider_pay_method'] as const) {
-              if (answer[key] !== undefined) current[key] = String(answer[key])
+              if (answer[key] === undefined) continue
+              if (key === 'provider') current.provider = String(answer.provider) as SharedProvider
+              else current[key] = String(answer[key])
             }
           },
     })

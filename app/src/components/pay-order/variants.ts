@@ -1,7 +1,9 @@
 // The three kinds of payment the sheet takes. They differ only in this table: the form's
-// `type`, the route that creates the payment, and what follows a success.
+// `type`, the route that creates the payment (shared with the backend), and what follows a
+// success.
+import { PAYMENT_VARIANTS, type PaymentKind } from '@model/payment'
 
-export type PayOrderVariant = 'goods' | 'recharge' | 'overcontact'
+export type PayOrderVariant = PaymentKind
 
 export interface PayOrderVariantSpec {
   type: PayOrderVariant
@@ -12,22 +14,15 @@ export interface PayOrderVariantSpec {
   paysOrder: boolean
 }
 
+const variant = (type: PayOrderVariant, paysOrder: boolean): PayOrderVariantSpec => ({
+  type,
+  createUrl: PAYMENT_VARIANTS[type].createRoute,
+  confirmUrl: PAYMENT_VARIANTS[type].confirmRoute,
+  paysOrder,
+})
+
 export const PAY_ORDER_VARIANTS: Record<PayOrderVariant, PayOrderVariantSpec> = {
-  goods: {
-    type: 'goods',
-    createUrl: 'client/order.createPaymentForGoods',
-    confirmUrl: 'client/order.queryPayment',
-    paysOrder: true,
-  },
-  recharge: {
-    type: 'recharge',
-    createUrl: 'client/order.createPaymentForBalanceRecharge',
-    paysOrder: false,
-  },
-  overcontact: {
-    type: 'overcontact',
-    createUrl: 'client/service.createPaymentForOvercontact',
-    confirmUrl: 'client/service.queryPayment',
-    paysOrder: true,
-  },
+  goods: variant('goods', true),
+  recharge: variant('recharge', false),
+  overcontact: variant('overcontact', true),
 }
