@@ -8,7 +8,8 @@ import { priceFilter } from '../frame/format'
 import { WITH_FRESH, type RechargePaymentArgs } from '../components/pay-order'
 
 export const WALLET_PAGE_SIZE = 20
-export const RECHARGE_URL = './recharge'
+/** "./recharge" beside the wallet list; the navigation takes paths from the root. */
+export const RECHARGE_URL = '/pages/user/wallet/recharge'
 /** The recharge page asks the wallet list to reload this long after it opened. */
 export const RECHARGE_FRESH_MS = 1000
 

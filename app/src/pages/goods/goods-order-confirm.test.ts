@@ -183,6 +183,8 @@ describe('order confirmation: re-quotes', () => {
     let i = 0
     const { wrapper, quotes } = open({ script: { [CREATE]: () => quote({ user_account_balance: balances[i++] }) } })
     await flushPromises()
+    // The customer sees the share the wallet will pay.
+    expect(wrapper.find('[data-test=balance-share]').text()).toBe('余额抵扣：-￥50.00')
     const step = async () => {
       vi.advanceTimersByTime(1000)
       await wrapper.find('[data-test=step-plus]').trigger('click')
@@ -193,6 +195,7 @@ describe('order confirmation: re-quotes', () => {
     await step()
     // Each quote sends what the previous one allowed: 5000 of 5000; 8900 of 20000; then off for good.
     expect(quotes().map((q) => q.used_balance)).toEqual([0, 5000, 8900, 0])
+    expect(wrapper.find('[data-test=balance-share]').exists()).toBe(false)
   })
 
   it('with a first quote reporting no balance, leaves the balance unused', async () => {
