@@ -3,7 +3,7 @@
 // IMMEDIATE transaction; status changes are asked of the state machine.
 import { randomInt } from 'node:crypto'
 import type { Address, OrderAmountInfo, OrderDiscountInfo, OrderGoodsLine, PayType } from '@model/order'
-import { ORDER_STATUS } from '@model/order'
+import { ORDER_STATUS } from '../../../model/order'
 import type { CreatedPayment, PayProvider } from '@model/payment'
 import type { SkuForOrder } from '../db/repos/goods'
 import { newId } from '../db/repos/ids'
@@ -64,7 +64,7 @@ export interface Quote {
 }
 
 // A day-and-time order number with random digits, as shoppers know them.
-function orderNo(at: number): string {
+function numberAt(at: number): string {
   const d = new Date(at + 8 * 3600_000) // shop time, UTC+8
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
   return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}${p(randomInt(1_000_000), 6)}`
@@ -96,6 +96,20 @@ export function createCheckout(deps: CheckoutDeps) {
   const immediate = <A extends unknown[], R>(fn: (...args: A) => R) => {
     const tx = db.transaction(fn)
     return (...args: A): R => tx.immediate(...args)
+  }
+
+  // Drawn again while taken; inside the IMMEDIATE transaction no one else can take it meanwhile.
+  function orderNo(at: number): string {
+    for (;;) {
+      const no = numberAt(at)
+      if (!repos.orders.isNoTaken(no)) return no
+    }
+  }
+  function rechargeNo(at: number): string {
+    for (;;) {
+      const no = `R${numberAt(at)}`
+      if (!repos.payments.isTradeNoTaken(no)) return no
+    }
   }
 
   function shopRules() {
@@ -369,7 +383,7 @@ export function createCheckout(deps: CheckoutDeps) {
   })
 
   const createRechargePayment = immediate((user: UserRow, form: { provider: PayProvider; total_fee: number }): CreatedPayment =>
-    openPayment(user, { kind: 'recharge', provider: form.provider, out_trade_no: `R${orderNo(now())}`, order_id: null, amount: form.total_fee, credit: form.total_fee, subject: '余额充值' }),
+    openPayment(user, { kind: 'recharge', provider: form.provider, out_trade_no: rechargeNo(now()), order_id: null, amount: form.total_fee, credit: form.total_fee, subject: '余额充值' }),
   )
 
   function openPayment(
