@@ -271,7 +271,42 @@ export function createCheckout(deps: CheckoutDeps) {
     order.timeline!.push({ oper_type: 'my', msg: `${how}成功`, time: at })
   }
 
-  const place = immediate((user: UserRow, form: CheckoutData): StoredOrder => {
+  // Orders placed in the same turn of the event loop share one commit, so one disk flush
+  // serves them all. Each still runs in its own savepoint: a refusal undoes only its own
+  // order. Every answer waits for the commit, so an accepted order is on disk.
+  function sharingCommit<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => Promise<R> {
+    type Job = { args: A; resolve: (r: R) => void; reject: (e: unknown) => void }
+    let queue: Job[] = []
+    const one = db.transaction((args: A) => fn(...args))
+    const all = db.transaction((jobs: Job[]) =>
+      jobs.map((j) => {
+        try {
+          return { ok: true as const, value: one(j.args) }
+        } catch (error) {
+          return { ok: false as const, error }
+        }
+      }),
+    )
+    const flush = () => {
+      const jobs = queue
+      queue = []
+      let results: ReturnType<typeof all>
+      try {
+        results = all.immediate(jobs)
+      } catch (error) {
+        for (const j of jobs) j.reject(error)
+        return
+      }
+      results.forEach((r, i) => (r.ok ? jobs[i].resolve(r.value) : jobs[i].reject(r.error)))
+    }
+    return (...args) =>
+      new Promise<R>((resolve, reject) => {
+        queue.push({ args, resolve, reject })
+        if (queue.length === 1) setImmediate(flush)
+      })
+  }
+
+  const place = sharingCommit((user: UserRow, form: CheckoutData): StoredOrder => {
     const q = quote(user, form)
     if (q.needExpress && !q.address) throw new Refusal(-2, form.address_id ? MSG.unknownAddress : MSG.noAddress)
     const order = q.order
@@ -488,9 +523,10 @@ export function createCheckout(deps: CheckoutDeps) {
 
   return {
     quote,
-    place: (user: UserRow, form: CheckoutData) => {
-      const order = place(user, form)
-      if (order.status === ORDER_STATUS.unpaid) arm()
+    place: async (user: UserRow, form: CheckoutData): Promise<StoredOrder> => {
+      const order = await place(user, form)
+      // A timer armed for an earlier order will find this one when it fires.
+      if (order.status === ORDER_STATUS.unpaid && !(stopTimer && armedAt <= order.auto_cancel_time!)) arm()
       return order
     },
     cancel,
