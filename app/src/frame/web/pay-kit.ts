@@ -13,6 +13,12 @@ export interface WebPayKitDeps {
 }
 
 const DEFAULT_MERCHANT = 'Pelumo商城'
+/** The provider's word for an order it will no longer take a payment for. */
+const FINISHED: Record<string, string> = {
+  SUCCESS: '该笔订单已支付',
+  CLOSED: '该笔订单已关闭，请返回重新发起支付',
+  PAYERROR: '该笔订单支付失败，请返回重新发起支付',
+}
 const NETWORK_FAILED = FIXED_FAILURE_TEXTS['cloudfunction-system-error']
 
 async function readJson(response: Response): Promise<Record<string, unknown>> {
@@ -54,7 +60,7 @@ export function createWebPayKit({ settings, backend, token, ui, fetchFn = (...a)
       })
       if (response.ok) return true
       const body = await readJson(response)
-      return String(body.msg || (body.trade_state ? `支付单已结束（${body.trade_state}）` : '支付服务暂不可用，请稍后再试'))
+      return String(body.msg || FINISHED[String(body.trade_state)] || '支付服务暂不可用，请稍后再试')
     } catch {
       return NETWORK_FAILED
     }
