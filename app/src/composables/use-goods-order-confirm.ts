@@ -1,7 +1,7 @@
 // The order confirmation: the backend's quote of what is ordered, re-quoted on every change,
 // then the order and its payment. The page computes no amount but the share of the balance
 // it asks the backend to apply.
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { CartItem, ResultRecord } from '@model/records'
 import type { CheckoutForm, CheckoutLine } from '@model/checkout'
 import type { Address, Order, OrderGoodsLine, PayType } from '@model/order'
@@ -110,6 +110,11 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
     return typeof stored === 'number' && stored >= payable.value
   })
 
+  // A wallet row that went away takes its choice with it.
+  watch(canPayByBalance, (can) => {
+    if (!can && state.payType === 'balance') state.payType = 'wxpay'
+  })
+
   const later = (fn: () => void, ms: number) => {
     const timer = setTimeout(() => {
       timers.delete(timer)
@@ -132,6 +137,10 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
     if (res.code !== 0) return quoteFailed(res)
 
     state.balance = num(res.user_account_balance)
+    // The stored user info may predate the last order; the quote tells today's balance.
+    if (store.state.$user.userInfo.account_balance && typeof res.user_account_balance === 'number') {
+      store.set('$user.userInfo.account_balance.balance', res.user_account_balance)
+    }
     if (state.balance <= 0) state.balanceOn = false
     else if (!state.quoted) state.balanceOn = true
     if (res.orderInfo) state.orderInfo = res.orderInfo

@@ -314,3 +314,18 @@ describe('order confirmation: an order the balance share paid', () => {
     expect(fake.nav.urls()).toEqual(['/pages/goods/pay-result?result=success&_id=o-new&order_no=N9'])
   })
 })
+
+describe('order confirmation: the wallet row', () => {
+  it('follows the balance the quote reports, and a choice of it falls back to WeChat when it goes', async () => {
+    const { wrapper, ctx } = open({ storedBalance: 50000, script: { [CREATE]: quote({ user_account_balance: 9000 }) } })
+    await flushPromises()
+    expect(ctx.store.state.$user.userInfo.account_balance?.balance).toBe(9000)
+    await wrapper.find('[data-test=pay-balance]').trigger('click')
+    expect(wrapper.find('[data-test=pay-balance] [data-ticked=true]').exists()).toBe(true)
+
+    ctx.store.set('$user.userInfo.account_balance.balance', 100)
+    await flushPromises()
+    expect(wrapper.find('[data-test=pay-balance]').exists()).toBe(false)
+    expect(wrapper.find('[data-test=pay-wxpay] [data-ticked=true]').exists()).toBe(true)
+  })
+})
