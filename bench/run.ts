@@ -1,6 +1,7 @@
 // npm run bench: start-page weight, time to the first painted tab bar under 4x CPU
 // slowdown beside a bare page of the same toolchain, /router throughput beside a bare
-// Fastify route, and the catalogue's interaction timings. Everything runs on this machine
+// Fastify route, the catalogue's interaction timings, and the checkout figures (oversell,
+// repeated payments, orders per second beside a bare database loop). Everything runs on this machine
 // against loopback only.
 import { spawn, execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
@@ -9,6 +10,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, phone } from '../support/browser'
 import { startServer } from '../support/server'
 import { catalogueTimings } from './catalogue'
+import { BENCH_NOTIFY_KEY, checkoutFigures, printCheckout } from './checkout'
 import { durability, durabilityLines } from './durability'
 import { FLOOD_CEILING, floodRound, largestScript } from './flood'
 import { ratioSummary } from './stats'
@@ -132,7 +134,7 @@ function floodLine(rounds: Awaited<ReturnType<typeof floodRounds>>): string {
 
 async function main() {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/bare/vite.config.ts'], { stdio: 'inherit' })
-  const server = await startServer()
+  const server = await startServer({ PAY_NOTIFY_KEY: BENCH_NOTIFY_KEY })
   const bare = await startBare()
   const browser = await launchBrowser()
   try {
@@ -145,6 +147,7 @@ async function main() {
     await throughput(bare.url + '/bare', { $url: 'client/pub.getGoodsCateList', data: {} })
     const bareRps = await throughput(bare.url + '/bare', { $url: 'client/pub.getGoodsCateList', data: {} })
     const catalogue = await catalogueTimings(browser, server, CATALOGUE_RUNS)
+    const checkout = await checkoutFigures(server)
 
     console.log('\nPelumo商城 benchmark')
     console.log(`start page JS+CSS, gzipped:      ${fmt(weight.bytes / 1024)} KiB in ${weight.files} files (bare page ${fmt(bareWeight.bytes / 1024)} KiB)`)
@@ -155,6 +158,7 @@ async function main() {
     line('mall category tap → 20 rows painted: ', catalogue.categoryTap)
     line('"全部" scrolled through 10 pages:      ', catalogue.scrollTenPages)
     line('tick in a 100-item cart → total:       ', catalogue.cartTick)
+    printCheckout(checkout)
 
     // Committed writes survive a power cut only with FULL; it stays unless it halves throughput.
     console.log(`\nsynchronous=FULL against NORMAL, ${DURABILITY_ROUNDS} interleaved rounds of ${LOAD_SECONDS} s (cheap hashes; ${CONNECTIONS} connections, the login 8):`)

@@ -48,6 +48,10 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   dbSynchronous: 'FULL' | 'NORMAL'
   /** The cart write-back's commits; NORMAL may lose the last one in a power cut (the phone keeps its own copy). */
   cartSynchronous: 'FULL' | 'NORMAL'
+  /** An unpaid order is cancelled this long after it was placed. */
+  autoCancelMinutes: number
+  /** Key of the payment provider stand-in's notification signatures. */
+  payNotifyKey: string
 }
 
 /** The app's version, as the phone reports it and the upgrade check compares it. */
@@ -92,6 +96,8 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     hashQueue: 16,
     dbSynchronous: 'FULL',
     cartSynchronous: 'FULL',
+    autoCancelMinutes: 30,
+    payNotifyKey: 'pelumo-pay-demo-key',
     ...overrides,
   }
 }

@@ -10,6 +10,10 @@ import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
 import { registerMediaRoutes } from './media/routes'
+import { createCheckout } from './orders/checkout'
+import { createPayProvider, type PaymentNotification } from './outside/pay-provider'
+import { registerPayProviderRoutes } from './outside/pay-provider-http'
+import { registerPaymentRoutes } from './payments/http'
 import { registerOnekeyRoutes } from './outside/onekey-http'
 import { createOnekeyCarrier } from './outside/onekey'
 import { consoleSms, type SmsSender } from './outside/sms'
@@ -30,6 +34,14 @@ export interface BuildOptions {
   sms?: SmsSender
   /** The clock; tests move it to pass expiry times and rate-limit windows. */
   now?: () => number
+  /** Runs `fn` after `ms` and gives back its stop; tests fire the auto-cancel timer themselves. */
+  setTimer?: (fn: () => void, ms: number) => () => void
+}
+
+const realTimer = (fn: () => void, ms: number) => {
+  const t = setTimeout(fn, ms)
+  t.unref()
+  return () => clearTimeout(t)
 }
 
 const MINUTE = 60 * 1000
@@ -60,20 +72,9 @@ declare module 'fastify' {
 export function buildServer(options: BuildOptions): FastifyInstance {
   const settings = defaultSettings(options.settings)
   const now = options.now ?? Date.now
+  const setTimer = options.setTimer ?? realTimer
   const db = openDatabase(options.dbFile, undefined, settings.dbSynchronous)
-  const services: Services = {
-    repos: createRepos(db, now, settings.cartSynchronous !== 'NORMAL'),
-    settings,
-    sms: options.sms ?? consoleSms,
-    onekey: createOnekeyCarrier(now),
-    now,
-    hashGate: createHashGate(settings.hashConcurrency, settings.hashQueue),
-    throttles: {
-      login: createThrottle(settings.loginPerIpPerMinute, MINUTE, now),
-      accountLookup: createThrottle(settings.loginPerIpPerMinute, MINUTE, now),
-    },
-  }
-
+  const repos = createRepos(db, now, settings.cartSynchronous !== 'NORMAL')
   const app = Fastify({
     logger: withSafeSerializers(options.logger),
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
@@ -92,6 +93,28 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     },
   })
   app.server.maxConnections = settings.maxConnections
+
+  // The provider notifies the backend over its HTTP entry, as a real provider would.
+  const deliver = async (provider: string, n: PaymentNotification) => {
+    const res = await app.inject({ method: 'POST', url: `/pay/notify/${provider}`, payload: n })
+    return res.statusCode === 200 && res.json().code === 'SUCCESS'
+  }
+  const provider = createPayProvider({ now, notifyKey: settings.payNotifyKey, deliver, setTimer: (fn, ms) => void setTimer(fn, ms) })
+  const checkout = createCheckout({ repos, settings, now, provider, setTimer, log: app.log })
+  const services: Services = {
+    repos,
+    settings,
+    sms: options.sms ?? consoleSms,
+    onekey: createOnekeyCarrier(now),
+    provider,
+    checkout,
+    now,
+    hashGate: createHashGate(settings.hashConcurrency, settings.hashQueue),
+    throttles: {
+      login: createThrottle(settings.loginPerIpPerMinute, MINUTE, now),
+      accountLookup: createThrottle(settings.loginPerIpPerMinute, MINUTE, now),
+    },
+  }
   app.decorate('services', services)
 
   const settingsTag = settingsScript(pageSettings(settings))
@@ -102,8 +125,13 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     reply.header('content-security-policy', policy)
   })
 
-  app.addHook('onReady', () => seed(services.repos, settings, now))
+  app.addHook('onReady', async () => {
+    await seed(services.repos, settings, now)
+    // Orders whose time ran out while the server was down are cancelled before it serves.
+    checkout.start()
+  })
   app.addHook('onClose', async () => {
+    checkout.stop()
     db.close()
   })
 
@@ -123,6 +151,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   registerRouter(app, services)
   registerMediaRoutes(app)
+  registerPaymentRoutes(app, services)
+  registerPayProviderRoutes(app, provider)
   if (settings.onekeySimulator) registerOnekeyRoutes(app, services)
   if (options.appDir) serveApp(app, options.appDir, settingsTag)
 

@@ -52,6 +52,8 @@ const settings = defaultSettings({
   ...wholeSetting('LOGIN_PER_IP_PER_MINUTE', 'loginPerIpPerMinute'),
   ...wholeSetting('HASH_CONCURRENCY', 'hashConcurrency'),
   ...wholeSetting('HASH_QUEUE', 'hashQueue'),
+  ...(env.AUTO_CANCEL_MINUTES ? { autoCancelMinutes: Number(env.AUTO_CANCEL_MINUTES) } : {}),
+  ...(env.PAY_NOTIFY_KEY ? { payNotifyKey: env.PAY_NOTIFY_KEY } : {}),
 })
 
 // The simulator lets whoever reaches it log in as its SIM: only for a server on loopback.

@@ -4,7 +4,9 @@ import type { HashGate } from '../auth/hash-gate'
 import type { Throttle } from '../auth/throttle'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
+import type { Checkout } from '../orders/checkout'
 import type { OnekeyCarrier } from '../outside/onekey'
+import type { PayProviderStandIn } from '../outside/pay-provider'
 import type { SmsSender } from '../outside/sms'
 import type { ServerSettings } from '../settings'
 
@@ -13,6 +15,9 @@ export interface Services {
   settings: ServerSettings
   sms: SmsSender
   onekey: OnekeyCarrier
+  /** The payment provider stand-in. */
+  provider: PayProviderStandIn
+  checkout: Checkout
   now: () => number
   /** Every password hash and check goes through it. */
   hashGate: HashGate

@@ -1,13 +1,17 @@
 import type { Db } from '../database'
+import { addressesRepo } from './addresses'
 import { cartsRepo } from './carts'
 import { collectsRepo } from './collects'
 import { goodsRepo } from './goods'
 import { loginFailuresRepo } from './login-failures'
+import { ordersRepo } from './orders'
+import { paymentsRepo } from './payments'
 import { petsRepo } from './pets'
 import { shopRepo } from './shop'
 import { smsRepo } from './sms'
 import { tokensRepo } from './tokens'
 import { usersRepo } from './users'
+import { walletRepo } from './wallet'
 
 /** `cartWaitsForDisk` false: the cart's write-backs commit without waiting for the disk. */
 export function createRepos(db: Db, now: () => number, cartWaitsForDisk = true) {
@@ -23,6 +27,10 @@ export function createRepos(db: Db, now: () => number, cartWaitsForDisk = true) 
     goods,
     collects: collectsRepo(db, now, goods),
     pets: petsRepo(db),
+    addresses: addressesRepo(db, now),
+    orders: ordersRepo(db),
+    payments: paymentsRepo(db, now),
+    wallet: walletRepo(db, now),
   }
 }
 
