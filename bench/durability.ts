@@ -1,6 +1,10 @@
 // What synchronous=FULL costs against NORMAL on the paths that write: a fresh server for each
 // mode, the same load on each. Hashes are made cheap here so that the commit is what is timed.
 import http from 'node:http'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { insertCatalogue } from '../server/src/db/seed'
+import { goods as benchGoods, order as benchOrder } from './checkout'
 import { startServer } from '../support/server'
 import { median, ratioSummary } from './stats'
 
@@ -65,6 +69,8 @@ const cartItem = (i: number) => ({
 export const WRITE_PATHS: WritePath[] = [
   // One account has at most 10 attempts in flight (each is counted before its hash).
   { label: 'password login (token write)', commits: 'FULL', connections: 8, body: () => ({ $url: 'user/pub/login', data: { username: '13800138000', password: 'pelumo2024' } }) },
+  // Stock enough for every round; each order takes one piece and writes its row.
+  { label: 'placing an order', commits: 'FULL', auth: true, connections: 8, body: () => ({ $url: 'client/order.createOrder', data: benchOrder('benchbig-s1') }) },
   { label: 'cart write-back (2 items)', commits: 'FULL (CART_SYNCHRONOUS=NORMAL to choose NORMAL)', auth: true, body: (i) => ({ $url: 'client/order.setCart', data: { list: [cartItem(i), { ...cartItem(i + 1), sku_id: 'g2-s1', goods_id: 'g2' }] } }) },
 ]
 
@@ -88,6 +94,12 @@ export async function durability(seconds: number, rounds: number, paths = WRITE_
   const server = (mode: string) => startServer({ ...env, SQLITE_SYNCHRONOUS: mode, CART_SYNCHRONOUS: mode })
   const servers = { FULL: await server('FULL'), NORMAL: await server('NORMAL') }
   try {
+    for (const s of Object.values(servers)) {
+      const side = new Database(join(s.dataDir, 'pelumo.sqlite'))
+      side.pragma('busy_timeout = 5000')
+      insertCatalogue(side, { goods: [benchGoods('benchbig', 1_000_000_000)], banners: [], pets: [], comments: [] })
+      side.close()
+    }
     const tokens = { FULL: await demoToken(servers.FULL.url), NORMAL: await demoToken(servers.NORMAL.url) }
     for (const mode of ['FULL', 'NORMAL'] as const) for (const path of paths) await rate(servers[mode].url, path, tokens[mode], 1) // warm-up
     for (let round = 0; round < rounds; round++) {
