@@ -388,7 +388,8 @@ const WEIRD_VALUES: unknown[] = [
 const FIELDS = [
   'list', 'mobile', 'code', 'password', 'username', 'nickname', 'introduction', 'sex', 'avatar', 'goods_id', 'type',
   '_id', 'invite_code', 'pageIndex', 'pageSize', 'pagination', 'formData', 'columns', 'sortRule', 'keywords', 'is_hot',
-  'access_token', 'openid', 'appVersionCode',
+  'access_token', 'openid', 'appVersionCode', 'cart_list', 'address_id', 'buyer_remark', 'used_balance', 'provider',
+  'total_fee', 'out_trade_no', 'position', 'name', 'house_number',
 ]
 const RAW = ['{', '{"$url":', '{"$url": "client/pub.getGoodsCateList", "data": {', '\u0000\u0001\u0002', '<xml/>', '[1,2', '{"a":1}}', 'null', '"str"', '12', '[]', '{"$url": 12}', '{"$url": ["x"]}', '{"$url": ""}']
 const TYPES = ['application/json', 'text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/xml']
@@ -412,7 +413,7 @@ function malformed(i: number, routes: string[]): { body: string; type: string; a
 function digest(dataDir: string): string {
   const db = new Database(join(dataDir, 'pelumo.sqlite'), { readonly: true, fileMustExist: true })
   try {
-    const tables = ['users', 'carts', 'goods_collects', 'login_tokens', 'sms_codes', 'goods_skus']
+    const tables = ['users', 'carts', 'goods_collects', 'login_tokens', 'sms_codes', 'goods_skus', 'addresses', 'orders', 'payments', 'balance_records']
     return createHash('sha256').update(JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()))).digest('hex')
   } finally {
     db.close()

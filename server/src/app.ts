@@ -161,7 +161,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     const [path, query] = splitQuery(request.url)
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && /text\/html/.test(request.headers.accept ?? '')
-    const ours = /^\/(router|media|outside|static|assets)(\/|$)/.test(path) || /\.\w+$/.test(path)
+    const ours = /^\/(router|media|outside|pay|static|assets)(\/|$)/.test(path) || /\.\w+$/.test(path)
     if (options.appDir && wantsPage && !ours) {
       const h5 = path.startsWith('/h5/')
       const page = path.slice(h5 ? 4 : 1).replace(/^\/+/, '')

@@ -83,6 +83,7 @@ describe('serving the app', () => {
     for (const req of [
       { url: '/static/missing.js', headers: html },
       { url: '/assets/missing', headers: html },
+      { url: '/pay/missing', headers: html },
       { url: '/nothing-here' },
       { method: 'DELETE' as const, url: '/router' },
       { method: 'PUT' as const, url: '/', headers: html },
