@@ -73,6 +73,35 @@ describe('the app under its content security policy', () => {
     await context.close()
   })
 
+  it('buys, pays in the provider\'s sheet and picks an address region with no violation', async () => {
+    const { context, page } = await phonePage(browser)
+    const problems = watch(page)
+    await page.addInitScript(VIOLATIONS)
+    await page.goto(`${server.url}/#/pages/login/login`)
+    await page.getByPlaceholder('请输入手机号').fill('13800138000')
+    await page.getByPlaceholder('请输入登录密码').fill('pelumo2024')
+    await page.getByText('我已认真阅读并同意').click()
+    await page.getByText('登 录', { exact: true }).click()
+    await page.locator('[data-route="pages/index/index"] [data-test="goods-row"]').first().waitFor()
+
+    // More than the wallet's 128.00, so that the provider's sheet takes the rest.
+    await page.goto(`${server.url}/#/pages/goods/goods-order-confirm?mode=buy&sku_id=g2-s1&goods_id=g2&buy_num=5`)
+    const confirm = page.locator('[data-route="pages/goods/goods-order-confirm"]')
+    await confirm.locator('[data-test=pay-amount]').waitFor()
+    await confirm.locator('[data-test=submit]').click()
+    await page.locator('[data-test=pay-simulator] [data-test=pay-simulator-pay]').click()
+    await page.locator('[data-route="pages/goods/pay-result"] [data-test=paid]').waitFor({ timeout: 20_000 })
+
+    // The region picker loads its data on first use.
+    await page.goto(`${server.url}/#/pages/user/address/edit`)
+    await page.locator('[data-route="pages/user/address/edit"] [data-test=region]').click()
+    await page.locator('[data-test=region-picker]').getByText('确认').waitFor()
+
+    expect(await violations(page)).toEqual([])
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
   it('cannot be framed by another page', async () => {
     const { context, page } = await phonePage(browser)
     const problems = watch(page)
