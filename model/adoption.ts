@@ -1,0 +1,240 @@
+// Adoption records shared by the app and the stand-in backend: pets, shops, identity numbers,
+// the contract form, adoptions with their performance periods, and the termination order.
+// Money is fen, times are ms since the epoch. Input records come with their zod schemas, so
+// the phone and the backend check them by the same rules.
+import { z } from 'zod'
+import { MOBILE_RULE, MOBILE_TIP } from './account-rules'
+import { KEYWORD_MAX_LENGTH } from './search-rules'
+import type { PayType } from './order'
+import type { Pet } from './records'
+
+export type { Pet } from './records'
+
+// ---------------------------------------------------------------------------------------------
+// Mainland ID numbers
+
+/** 15 digits (the old form), or 17 digits and a digit or a capital X. */
+export const ID_NO_PATTERN = /^(\d{15}|\d{17}[\dX])$/
+
+export const isIdNoFormat = (idNo: string): boolean => ID_NO_PATTERN.test(idNo)
+
+const CHECK_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const CHECK_CHARS = '10X98765432'
+
+/** The 18th character that the national standard (GB 11643) gives the first 17 digits. */
+export function idNoCheckChar(first17: string): string {
+  const sum = CHECK_WEIGHTS.reduce((s, w, i) => s + w * Number(first17[i]), 0)
+  return CHECK_CHARS[sum % 11]
+}
+
+function isDate(y: number, m: number, d: number): boolean {
+  const t = new Date(Date.UTC(y, m - 1, d))
+  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d
+}
+
+/**
+ * A number that could have been issued: a real birth date and, for 18 characters, the right
+ * check character. 15-digit numbers carry a two-digit year of the 1900s and no check character.
+ */
+export function isIdNoValid(idNo: string): boolean {
+  if (!isIdNoFormat(idNo)) return false
+  if (idNo.length === 15) return isDate(1900 + Number(idNo.slice(6, 8)), Number(idNo.slice(8, 10)), Number(idNo.slice(10, 12)))
+  const year = Number(idNo.slice(6, 10))
+  if (year < 1900 || !isDate(year, Number(idNo.slice(10, 12)), Number(idNo.slice(12, 14)))) return false
+  return idNoCheckChar(idNo.slice(0, 17)) === idNo[17]
+}
+
+/** What the backend shows of an ID number: the first 3 and last 4 characters, the rest starred. */
+export function maskIdNo(idNo: string): string {
+  if (idNo.length <= 7) return '*'.repeat(idNo.length)
+  return idNo.slice(0, 3) + '*'.repeat(idNo.length - 7) + idNo.slice(-4)
+}
+
+/** Identity form, sent to `client/user.realNameAuthentication`. */
+export const identityFormSchema = z.object({
+  real_name: z.string({ error: '真实姓名不能为空' }).trim().min(1, { error: '真实姓名不能为空' }).max(30, { error: '真实姓名过长' }),
+  id_no: z
+    .string({ error: '身份证号不能为空' })
+    .trim()
+    .min(1, { error: '身份证号不能为空' })
+    .regex(ID_NO_PATTERN, { error: '身份证号不正确' }),
+})
+export type IdentityForm = z.infer<typeof identityFormSchema>
+
+/** Answer of the identity check service (`POST /eid/check`). `res` "1": name and number belong together. */
+export interface IdentityCheckAnswer {
+  code: string
+  message: string
+  result?: {
+    /** "1" match, "2" no match, "3" no such number. */
+    res: string
+    description: string
+    sex?: string
+    birthday?: string
+    address?: string
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shops
+
+export interface ShopPosition {
+  formatted_address: string
+  /** GCJ-02. */
+  longitude: number
+  latitude: number
+}
+
+export interface Shop {
+  _id: string
+  name: string
+  service_mobile: string
+  /** km from the position of the query, with two decimals; only when the query had one. */
+  distance?: number
+  position: ShopPosition
+  /** The number a customer must type to adopt through this shop. */
+  adopt_no: string
+}
+
+export const geoPointSchema = z.object({
+  longitude: z.number().min(-180).max(180),
+  latitude: z.number().min(-90).max(90),
+})
+export type GeoPoint = z.infer<typeof geoPointSchema>
+
+/** Shop query of `client/pub.getShopList` without its paging. `location` is `{}` until known. */
+export const shopQuerySchema = z.object({
+  searchvalue: z.string().trim().max(KEYWORD_MAX_LENGTH).optional(),
+  location: z
+    .object({ longitude: geoPointSchema.shape.longitude.optional(), latitude: geoPointSchema.shape.latitude.optional() })
+    .refine((p) => (p.longitude === undefined) === (p.latitude === undefined), { error: '参数 location 应同时包含 longitude 和 latitude' })
+    .optional(),
+})
+export type ShopQuery = z.infer<typeof shopQuerySchema>
+
+/** Two adoption numbers are one when their texts are (1024 and "1024" are). */
+export const sameAdoptNo = (a: string | number | undefined | null, b: string | number | undefined | null): boolean =>
+  a !== undefined && a !== null && b !== undefined && b !== null && String(a).trim() !== '' && String(a).trim() === String(b).trim()
+
+// ---------------------------------------------------------------------------------------------
+// Contract
+
+/**
+ * The adoption form with its context, sent to `client/contact.addContractFile`. `name` and
+ * `id_no` are what the phone shows (the number masked); the backend writes the contract from
+ * its own verified record. `petInfo`, `shopInfo` and `shop_name` may come along and are ignored.
+ */
+export const contractFormSchema = z.object({
+  name: z.string({ error: '请输入姓名' }).trim().min(1, { error: '请输入姓名' }).max(30),
+  id_no: z.string({ error: '请输入身份证号' }).trim().min(1, { error: '请输入身份证号' }).max(18),
+  mobile: z.string({ error: '请输入联系电话' }).trim().min(1, { error: '请输入联系电话' }).regex(MOBILE_RULE, { error: MOBILE_TIP }),
+  address: z.string({ error: '请输入地址信息' }).trim().min(1, { error: '请输入地址信息' }).max(200, { error: '地址信息过长' }),
+  sign_time: z.string({ error: '请选择签订日期' }).trim().min(1, { error: '请选择签订日期' }).max(20),
+  pet_id: z.string().trim().min(1).max(64),
+  shop_id: z.string().trim().min(1).max(64),
+  adopt_no: z.union([z.string().trim().min(1, { error: '请输入领养编号' }).max(32), z.number().int().nonnegative()]),
+})
+export type ContractForm = z.infer<typeof contractFormSchema>
+
+export const CONTRACT_STATUS = {
+  /** The contract file exists; no signing flow yet. */
+  created: 0,
+  /** Waiting for the customer on the e-signature page. */
+  signing: 1,
+  signed: 2,
+  /** Signed too late: the pet had been adopted by someone else meanwhile. */
+  refused: 3,
+} as const
+export type ContractStatus = (typeof CONTRACT_STATUS)[keyof typeof CONTRACT_STATUS]
+
+/** `info` of `client/contact.findSignContractInfo`. */
+export interface ContractInfo {
+  _id: string
+  pet_id: string
+  shop_id: string
+  status: ContractStatus
+  /** The e-signature service's signing page; empty until the signing flow has started. */
+  sign_url: string
+  /** The adoption the signature started. */
+  adopt_record_id?: string
+  /** Why a signed contract did not take effect. */
+  refuse_reason?: string
+  _add_time: number
+  signed_time?: number
+}
+
+// ---------------------------------------------------------------------------------------------
+// Adoptions and their periods
+
+export const PERIOD_STATUS = { pending: 1, fulfilled: 2, overdue: 3, terminated: 4 } as const
+export type PeriodStatus = (typeof PERIOD_STATUS)[keyof typeof PERIOD_STATUS]
+
+/** One period of an adoption contract (rows of `client/contact.getList`). */
+export interface PerformanceRecord {
+  _id: string
+  adopt_record_id: string
+  /** "第1期" … */
+  ci_number: string
+  issue_name: string
+  status: PeriodStatus
+  expire_time: number
+  /** The due date in words, China time: "2024-07-01 前履约". */
+  expire_time_str: string
+  /** When the period was fulfilled (status 2) or terminated (status 4). */
+  expiration_time?: number
+}
+
+export const ADOPTION_STATUS = { running: 1, completed: 2, terminated: 3 } as const
+export type AdoptionStatus = (typeof ADOPTION_STATUS)[keyof typeof ADOPTION_STATUS]
+
+/** Rows of `client/adoptRecord.getList`. */
+export interface AdoptionRecord {
+  _id: string
+  pet_id: string
+  petInfo: Pet
+  shop_id: string
+  shopInfo: Shop
+  contract_id: string
+  status: AdoptionStatus
+  /** When the contract was signed. */
+  _add_time: number
+  /** The periods that early termination would end (not yet fulfilled, not overdue). */
+  record_list: PerformanceRecord[]
+  end_time?: number
+}
+
+/** Rows of `client/adoptRecord.getMySignList`: one per shop the customer signed with. */
+export interface SignedShop {
+  _id: string
+  shop_id: string
+  shopInfo: Shop
+  _add_time: number
+}
+
+// ---------------------------------------------------------------------------------------------
+// Early termination
+
+export const TERMINATION_STATUS = { unpaid: 0, paid: 1 } as const
+export type TerminationStatus = (typeof TERMINATION_STATUS)[keyof typeof TERMINATION_STATUS]
+
+/** `orderInfo` of `client/service.stopAdoptRecordByUid`; `_id` and `order_no` are empty in a quote. */
+export interface TerminationOrder {
+  _id: string
+  order_no: string
+  adopt_record_id: string
+  /** Penalty of each period ended early. */
+  per_issue_price: number
+  /** Periods ended early. */
+  buy_num: number
+  total_amount: number
+  amount_info: { total_amount: number; need_payment_amount: number }
+  status: TerminationStatus
+  pay_type?: PayType
+  pay_time?: number
+  _add_time: number
+}
+
+export const stopAdoptionSchema = z.object({
+  _id: z.string().trim().min(1).max(64),
+  add_key: z.union([z.boolean(), z.literal('true'), z.literal('false')]).transform((v) => v === true || v === 'true'),
+})
