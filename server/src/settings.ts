@@ -17,6 +17,16 @@ export interface ServerSettings {
   shareTitle: string
   shareImage: string
   mpWeixinId: string
+  /** The identity check service (`POST /eid/check`); the stand-in answers at the server's own address. */
+  identityCheckUrl: string
+  /** App code of the outside web services (identity check, express tracking): 32 lowercase hex. */
+  appCode: string
+  /** The e-signature service; the stand-in answers at the server's own address. */
+  esignUrl: string
+  /** Key shared with the e-signature service: it authorises our calls and signs its notifications. */
+  esignKey: string
+  /** Key of the keyed hash under which ID numbers are kept; only masked numbers are stored readable. */
+  idNoKey: string
 }
 
 export const APP_VERSION_CODE = 146
@@ -37,6 +47,12 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     shareTitle: 'Pelumo商城',
     shareImage: '/static/logo.png',
     mpWeixinId: '',
+    identityCheckUrl: 'http://127.0.0.1:8080',
+    // Demo defaults of the stand-ins; a deployment sets its own.
+    appCode: '5f2b8c1e9a7d4e36b0c4a1f8d2e6b937',
+    esignUrl: 'http://127.0.0.1:8080',
+    esignKey: 'esign-demo-key-3c9e51a7',
+    idNoKey: 'id-no-demo-key-8a41f0d2',
     ...overrides,
   }
 }

@@ -3,6 +3,7 @@ import type { z } from 'zod'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
 import type { Carrier } from '../outside/carrier'
+import type { OutsideFetch } from '../outside/http'
 import type { SmsSender } from '../outside/sms'
 import type { ServerSettings } from '../settings'
 
@@ -11,6 +12,8 @@ export interface Services {
   settings: ServerSettings
   sms: SmsSender
   carrier: Carrier
+  /** Calls to outside web services (identity check, e-signature). */
+  http: OutsideFetch
   now: () => number
 }
 
