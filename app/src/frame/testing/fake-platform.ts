@@ -26,12 +26,19 @@
 //   login itself answers from the script route `user/pub/loginByUniverify`); `fake.onekey.opened`
 //   lists the screen settings it was opened with, `fake.onekey.closed` counts closes.
 // Credentials: `fake.credentials.stored` / `removed`. Device: `fake.device.calls` lists every call,
-//   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true).
+//   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true),
+//   `fake.device.location` answers getLocation. Outside services: `fake.http.answer` answers the
+//   identity check, `fake.http.requests` lists what it was asked.
 // Bus: a real bus. Log lines: `fake.logs`.
+import type { IdentityCheckAnswer } from '@model/adoption'
 import type {
   Capability,
   Credentials,
   Device,
+  HttpAnswer,
+  IdentityCheckRequest,
+  LocationAnswer,
+  OutsideServices,
   Platform,
   ResultRecord,
   ScreenMetrics,
@@ -75,7 +82,17 @@ export interface FakeDevice extends Device {
   readonly calls: { method: keyof Device; args: unknown[] }[]
   readonly authorized: Partial<Record<Capability, boolean>>
   readonly granted: Partial<Record<Capability, boolean>>
+  /** What getLocation answers next (default: a fix in Hangzhou); a function may hold it back. */
+  location: LocationAnswer | (() => Promise<LocationAnswer>)
 }
+
+/** The identity check service: answers from `answer` (a function of the request may hold it back); `requests` lists what was sent. */
+export interface FakeHttp extends OutsideServices {
+  readonly requests: IdentityCheckRequest[]
+  answer: HttpAnswer<IdentityCheckAnswer> | null | ((request: IdentityCheckRequest) => Promise<HttpAnswer<IdentityCheckAnswer> | null>)
+}
+
+export const FAKE_POSITION = { longitude: 120.1551, latitude: 30.2741 }
 
 export interface FakeCredentials extends Credentials {
   readonly stored: { username: string; password: string }[]
@@ -100,6 +117,7 @@ export interface FakePlatform {
   storage: MemoryStorage
   credentials: FakeCredentials
   device: FakeDevice
+  http: FakeHttp
   onekey: FakeOnekey
   logs: unknown[][]
   login(token?: string, expiresAt?: number): void
@@ -116,6 +134,8 @@ export const FAKE_SETTINGS: Settings = {
   shareImage: '/static/logo.png',
   mpWeixinId: 'gh_test',
   onekeySimulator: false,
+  identityCheckUrl: 'https://eid.example',
+  appCode: '0123456789abcdef0123456789abcdef',
 }
 
 function isTransportFailure(answer: ScriptAnswer): answer is TransportFailure {
@@ -127,6 +147,11 @@ function createFakeDevice(): FakeDevice {
     calls: [],
     authorized: {},
     granted: {},
+    location: { ok: true, position: { ...FAKE_POSITION } },
+    async getLocation() {
+      device.calls.push({ method: 'getLocation', args: [] })
+      return typeof device.location === 'function' ? device.location() : device.location
+    },
     appBaseInfo() {
       device.calls.push({ method: 'appBaseInfo', args: [] })
       return { appName: 'Pelumo商城', appVersion: '1.4.6', appVersionCode: 146, language: 'zh-CN' }
@@ -167,6 +192,18 @@ function createFakeCredentials(): FakeCredentials {
     },
   }
   return credentials
+}
+
+function createFakeHttp(): FakeHttp {
+  const http: FakeHttp = {
+    requests: [],
+    answer: { status: 200, body: { code: '0', message: '成功', result: { res: '1', description: '一致' } } },
+    async checkIdentity(request) {
+      http.requests.push({ ...request })
+      return typeof http.answer === 'function' ? http.answer(request) : http.answer
+    },
+  }
+  return http
 }
 
 const fakeMetrics = (): ScreenMetrics => ({
@@ -228,6 +265,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
 
   const credentials = createFakeCredentials()
   const device = createFakeDevice()
+  const http = createFakeHttp()
 
   const platform: Platform = {
     settings: { ...FAKE_SETTINGS },
@@ -240,6 +278,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     userCentre,
     credentials,
     device,
+    http,
     metrics: fakeMetrics(),
     log,
   }
@@ -257,6 +296,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     storage,
     credentials,
     device,
+    http,
     onekey,
     logs,
     login(value = 'test-token', expiresAt = Date.now() + 7 * 24 * 3600 * 1000) {

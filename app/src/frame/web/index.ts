@@ -7,6 +7,7 @@ import { createTokenStore } from '../token'
 import { createUserCentre } from '../user-centre'
 import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
+import { createWebHttp } from './http'
 import { readSettings } from './settings'
 import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
@@ -44,6 +45,7 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     userCentre: createUserCentre({ backend, token, univerify: createWebUniverify({ settings, ui }) }),
     credentials: createWebCredentials(),
     device: createWebDevice({ backend, ui }),
+    http: createWebHttp(settings),
     metrics: createMetrics(),
     log,
   }

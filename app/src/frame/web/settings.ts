@@ -18,6 +18,8 @@ export function demoSettings(origin: string): Settings {
     shareImage: '/static/logo.png',
     mpWeixinId: '',
     onekeySimulator: false,
+    identityCheckUrl: '',
+    appCode: '',
   }
 }
 
