@@ -7,6 +7,7 @@ import type { UserInfo } from '@model/records'
 import type { AppContext } from '../app-context'
 import type { OpenerChannel } from '../frame/types'
 import { checkIdentity } from './adoption-rules'
+import { currentUserInfo } from './current-user'
 
 /** How long "认证成功" shows before the page goes back. */
 export const SUCCESS_TOAST_MS = 500
@@ -27,6 +28,14 @@ export function useIdentity(ctx: Ctx, channel: OpenerChannel) {
     scrollTop: 0,
   })
   const toast = (title: string) => ui.toast({ title, icon: 'none' })
+
+  if (!user._id) {
+    void currentUserInfo(ctx).then((loaded) => {
+      if (!loaded?.is_real || state.submitting) return
+      state.verified = true
+      state.form = { real_name: loaded.real_name ?? '', id_no: loaded.id_no ?? '' }
+    })
+  }
 
   async function run(): Promise<void> {
     const real_name = state.form.real_name.trim()

@@ -7,6 +7,7 @@ import type { UserInfo } from '@model/records'
 import type { AppContext } from '../app-context'
 import type { OpenerChannel } from '../frame/types'
 import { checkPanel } from './adoption-rules'
+import { currentUserInfo } from './current-user'
 
 export const IDENTITY_URL = '/pages/user/identity_authentication/list'
 export const CHOOSE_SHOP_URL = '/pages/shop/choose-shop-list'
@@ -64,6 +65,12 @@ export function usePetInfo(ctx: Ctx, channel: OpenerChannel) {
       state.from = query.from ?? ''
       state.form.pet_id = state._id
       void load()
+      if (!state.userInfo._id) {
+        void currentUserInfo(ctx).then((user) => {
+          // A verification that came back meanwhile stands.
+          if (user && !state.userInfo._id) state.userInfo = { ...user }
+        })
+      }
     },
     openIdentity() {
       void nav.navigateTo(IDENTITY_URL, {

@@ -7,6 +7,7 @@ import type { ResultRecord } from '@model/records'
 import type { AppContext } from '../app-context'
 import type { OpenerChannel } from '../frame/types'
 import { checkContract, signTimeText } from './adoption-rules'
+import { currentUserInfo } from './current-user'
 
 export const SIGN_BY_HAND_URL = '/pages/shop/signByHand'
 
@@ -71,6 +72,15 @@ export function useSignContract(ctx: Ctx, channel: OpenerChannel, now: () => Dat
       state.options = { ...state.options, pet_id: query.pet_id ?? '', shop_id: query.shop_id ?? '', adopt_no: query.adopt_no ?? '' }
       if (query.pet_id) void loadInfo('client/pub.findPetInfo', query.pet_id, 'petInfo')
       if (query.shop_id) void loadInfo('client/pub.findShopInfo', query.shop_id, 'shopInfo')
+      if (!ctx.store.state.$user.userInfo._id) {
+        void currentUserInfo(ctx).then((loaded) => {
+          if (!loaded) return
+          const { form } = state
+          form.name ||= loaded.real_name ?? ''
+          form.id_no ||= loaded.id_no ?? ''
+          form.mobile ||= loaded.mobile ?? ''
+        })
+      }
     },
     async submit() {
       // A second tap while the contract is being written would write a second one.
