@@ -106,7 +106,14 @@ function withSafeSerializers(logger: BuildOptions['logger']): FastifyServerOptio
 }
 
 export function pageSettings(s: ServerSettings): Settings {
+  // The phone calls the identity check itself; a service on this very site is "" (same origin),
+  // so the app works under whatever host name it was opened.
+  const outside = {
+    identityCheckUrl: new URL(s.identityCheckUrl).origin === new URL(s.h5Root).origin ? '' : s.identityCheckUrl,
+    appCode: s.appCode,
+  }
   return {
+    ...outside,
     backendUrl: '',
     h5Root: s.h5Root,
     h5WeixinAppid: s.h5WeixinAppid,

@@ -1,5 +1,5 @@
 // Public shop data: categories, merchant settings, agreement texts, and the catalogue.
-import { shopQuerySchema } from '@model/adoption'
+import { shopQuerySchema } from '../../../../model/adoption'
 import { z } from 'zod'
 import { GOODS_SORTS } from '../../db/repos/goods'
 import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from '../../schemas/list-query'

@@ -1,5 +1,5 @@
 // Ending an adoption early against its penalty, and paying the penalty.
-import { ADOPTION_STATUS, stopAdoptionSchema, TERMINATION_STATUS } from '@model/adoption'
+import { ADOPTION_STATUS, stopAdoptionSchema, TERMINATION_STATUS } from '../../../../model/adoption'
 import { z } from 'zod'
 import { fail, route } from '../route'
 

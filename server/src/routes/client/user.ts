@@ -1,4 +1,4 @@
-import { identityFormSchema, maskIdNo } from '@model/adoption'
+import { identityFormSchema, maskIdNo } from '../../../../model/adoption'
 import { z } from 'zod'
 import { hashIdNo } from '../../auth/id-no'
 import { verifyIdentity } from '../../outside/identity-client'
