@@ -1,4 +1,5 @@
 // Public shop data: categories, merchant settings, agreement texts, and the catalogue.
+import type { PetInfo } from '@model/adoption'
 import { shopQuerySchema } from '../../../../model/adoption'
 import { z } from 'zod'
 import { GOODS_SORTS } from '../../db/repos/goods'
@@ -115,7 +116,8 @@ export const findPetInfo = route({
   handler: ({ repos }, { _id }) => {
     const pet = repos.pets.findById(_id)
     if (!pet) return fail(404, '宠物不存在')
-    return { info: { ...pet, is_adopted: repos.adoptions.isPetTaken(_id) } }
+    const info: PetInfo = { ...pet, is_adopted: repos.adoptions.isPetTaken(_id) }
+    return { info }
   },
 })
 
