@@ -101,3 +101,14 @@ export const realNameAuthentication = route({
     return { msg: '认证成功', userInfo: toUserInfo(repos.users.findById(user._id)!) }
   },
 })
+
+// The wallet's records.
+
+export const getBalanceRec = route({
+  auth: true,
+  schema: z.object(pagingFields),
+  handler: ({ repos, user }, data) => {
+    const page = pageOf(data, 20)
+    return pageAnswer(repos.wallet.records(user._id, page), page)
+  },
+})
