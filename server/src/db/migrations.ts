@@ -338,4 +338,34 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    // Provider payments of termination orders: a third kind, and `order_id` names either a goods
+    // order or a termination order, so it loses its reference. SQLite changes a CHECK only by
+    // rebuilding the table.
+    sql: `
+      CREATE TABLE payments_rebuilt (
+        _id TEXT PRIMARY KEY,
+        out_trade_no TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('goods', 'recharge', 'overcontact')),
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        order_id TEXT,
+        provider TEXT NOT NULL,
+        provider_order_id TEXT NOT NULL UNIQUE,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        credit_amount INTEGER NOT NULL DEFAULT 0,
+        status TEXT NOT NULL DEFAULT 'waiting',
+        transaction_id TEXT,
+        _add_time INTEGER NOT NULL,
+        paid_time INTEGER,
+        UNIQUE (provider, transaction_id)
+      );
+      INSERT INTO payments_rebuilt SELECT _id, out_trade_no, kind, user_id, order_id, provider, provider_order_id, amount,
+        credit_amount, status, transaction_id, _add_time, paid_time FROM payments;
+      DROP TABLE payments;
+      ALTER TABLE payments_rebuilt RENAME TO payments;
+      CREATE INDEX payments_trade ON payments(out_trade_no, _add_time);
+      CREATE INDEX payments_order ON payments(order_id, status);
+    `,
+  },
 ]

@@ -1,6 +1,6 @@
 // The checkout form and the payment forms as the phone sends them.
 import { z } from 'zod'
-import { PAY_PROVIDERS } from '@model/payment'
+import { PAY_PROVIDERS } from '../../../model/payment'
 
 const id = z.string().trim().min(1).max(64)
 // Buy-now sends the page's query as it came, so quantities may be digit text.
