@@ -432,11 +432,13 @@ export function createCheckout(deps: CheckoutDeps) {
       return { ok: true }
     }
     if (p.kind === 'overcontact') {
-      // Paid by balance meanwhile: the second payment goes back to the wallet.
-      if (repos.adoptions.completeTermination(p.order_id!, p.provider, t)) repos.payments.settle(p._id, 'paid', n.transaction_id, t)
+      // Paid by balance meanwhile, or the penalty changed since: the money goes back to the wallet.
+      const order = repos.adoptions.terminationOf(p.user_id, p.order_id!)
+      const takes = order?.status === TERMINATION_STATUS.unpaid && order.amount_info.need_payment_amount === p.amount
+      if (takes && repos.adoptions.completeTermination(p.order_id!, p.provider, t)) repos.payments.settle(p._id, 'paid', n.transaction_id, t)
       else {
         repos.payments.settle(p._id, 'refunded', n.transaction_id, t)
-        repos.wallet.book(p.user_id, `payment-refund:${p._id}`, `违约金订单(${p.out_trade_no})已支付过，支付款退回余额`, p.amount, t)
+        repos.wallet.book(p.user_id, `payment-refund:${p._id}`, `违约金订单(${p.out_trade_no})已支付或已变更，支付款退回余额`, p.amount, t)
       }
       return { ok: true }
     }

@@ -84,7 +84,7 @@ export const queryPayment = route({
     if (!order) return fail(-2, MSG.noPayment)
     const ours = payments.filter((p) => p.kind === 'overcontact')
     if (ours.some((p) => p.status === 'paid')) return { msg: '支付成功', orderInfo: order }
-    if (ours.some((p) => p.status === 'refunded')) return fail(-1, '违约金已支付过，本次支付款已退回余额')
+    if (ours.some((p) => p.status === 'refunded')) return fail(-1, '违约金已支付或已变更，本次支付款已退回余额')
     return fail(-1, MSG.notPaidYet)
   },
 })

@@ -168,8 +168,22 @@ describe('client/service.createPaymentForOvercontact and queryPayment', () => {
     expect(await balance(s2, t2.token)).toBe(DEMO_BALANCE + 8000)
     expect(await s2.callAs(t2.token, 'client/service.queryPayment', { out_trade_no: t2.orderInfo.order_no })).toEqual({
       code: -1,
-      msg: '违约金已支付过，本次支付款已退回余额',
+      msg: '违约金已支付或已变更，本次支付款已退回余额',
     })
+  })
+
+  it('gives back a provider payment of a penalty that changed while it waited', async () => {
+    const s = await build()
+    const { token, orderInfo } = await termination(s)
+    const open = await create(s, token, orderInfo.order_no, 8000)
+    // a period falls due: the order now asks for 6000
+    s.clock.advance(3 * 24 * 3600e3)
+    const relog = await s.login()
+    const adoption = await runningAdoption(s, relog)
+    expect((await s.callAs(relog, 'client/service.stopAdoptRecordByUid', { _id: adoption, add_key: true })).orderInfo.total_amount).toBe(6000)
+    await notify(s, signed(s, { provider_order_id: open.provider_order_id, out_trade_no: orderInfo.order_no, transaction_id: 'tx-old', total_fee: 8000 }))
+    expect(await balance(s, relog)).toBe(DEMO_BALANCE + 8000)
+    expect((await s.callAs(relog, 'client/adoptRecord.getList', {})).rows[0].status).toBe(ADOPTION_STATUS.running)
   })
 
   it.each([
