@@ -10,6 +10,11 @@ import type { Pet } from './records'
 
 export type { Pet } from './records'
 
+/** `info` of `client/pub.findPetInfo`: the pet, and whether an adoption holds it now. */
+export interface PetInfo extends Pet {
+  is_adopted: boolean
+}
+
 // ---------------------------------------------------------------------------------------------
 // Mainland ID numbers
 

@@ -8,6 +8,10 @@ import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
 import { registerMediaRoutes } from './media/routes'
+import { createCheckout } from './orders/checkout'
+import { createPayProvider, type PaymentNotification } from './outside/pay-provider'
+import { registerPayProviderRoutes } from './outside/pay-provider-http'
+import { registerPaymentRoutes } from './payments/http'
 import { registerCarrierRoutes } from './outside/carrier-http'
 import { createCarrier } from './outside/carrier'
 import { registerEsignRoutes } from './outside/esign'
@@ -33,6 +37,14 @@ export interface BuildOptions {
   now?: () => number
   /** How outside services are reached; tests answer through `inject`. */
   http?: OutsideFetch
+  /** Runs `fn` after `ms` and gives back its stop; tests fire the auto-cancel timer themselves. */
+  setTimer?: (fn: () => void, ms: number) => () => void
+}
+
+const realTimer = (fn: () => void, ms: number) => {
+  const t = setTimeout(fn, ms)
+  t.unref()
+  return () => clearTimeout(t)
 }
 
 declare module 'fastify' {
@@ -45,21 +57,37 @@ declare module 'fastify' {
 export function buildServer(options: BuildOptions): FastifyInstance {
   const settings = defaultSettings(options.settings)
   const now = options.now ?? Date.now
+  const setTimer = options.setTimer ?? realTimer
   const db = openDatabase(options.dbFile)
+  const repos = createRepos(db, now)
+  const app = Fastify({ logger: withSafeSerializers(options.logger), logController: new LogController({ disableRequestLogging: !options.logRequests }) })
+
+  // The provider notifies the backend over its HTTP entry, as a real provider would.
+  const deliver = async (provider: string, n: PaymentNotification) => {
+    const res = await app.inject({ method: 'POST', url: `/pay/notify/${provider}`, payload: n })
+    return res.statusCode === 200 && res.json().code === 'SUCCESS'
+  }
+  const provider = createPayProvider({ now, notifyKey: settings.payNotifyKey, deliver, setTimer: (fn, ms) => void setTimer(fn, ms) })
+  const checkout = createCheckout({ repos, settings, now, provider, setTimer, log: app.log })
   const services: Services = {
-    repos: createRepos(db, now),
+    repos,
     settings,
     sms: options.sms ?? consoleSms,
     carrier: createCarrier(now),
     http: options.http ?? networkFetch,
+    provider,
+    checkout,
     now,
   }
-
-  const app = Fastify({ logger: withSafeSerializers(options.logger), logController: new LogController({ disableRequestLogging: !options.logRequests }) })
   app.decorate('services', services)
 
-  app.addHook('onReady', () => seed(services.repos, settings, now))
+  app.addHook('onReady', async () => {
+    await seed(services.repos, settings, now)
+    // Orders whose time ran out while the server was down are cancelled before it serves.
+    checkout.start()
+  })
   app.addHook('onClose', async () => {
+    checkout.stop()
     db.close()
   })
 
@@ -76,6 +104,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   registerRouter(app, services)
   registerMediaRoutes(app)
+  registerPaymentRoutes(app, services)
+  registerPayProviderRoutes(app, provider)
   if (settings.onekeySimulator) registerCarrierRoutes(app, services)
   registerIdentityCheckRoutes(app, settings.appCode)
   registerEsignRoutes(app, {
@@ -106,7 +136,14 @@ function withSafeSerializers(logger: BuildOptions['logger']): FastifyServerOptio
 }
 
 export function pageSettings(s: ServerSettings): Settings {
+  // The phone calls the identity check itself; a service on this very site is "" (same origin),
+  // so the app works under whatever host name it was opened.
+  const outside = {
+    identityCheckUrl: new URL(s.identityCheckUrl).origin === new URL(s.h5Root).origin ? '' : s.identityCheckUrl,
+    appCode: s.appCode,
+  }
   return {
+    ...outside,
     backendUrl: '',
     h5Root: s.h5Root,
     h5WeixinAppid: s.h5WeixinAppid,

@@ -27,6 +27,10 @@ export interface ServerSettings {
   esignKey: string
   /** Key of the keyed hash under which ID numbers are kept; only masked numbers are stored readable. */
   idNoKey: string
+  /** An unpaid order is cancelled this long after it was placed. */
+  autoCancelMinutes: number
+  /** Key of the payment provider stand-in's notification signatures. */
+  payNotifyKey: string
 }
 
 export const APP_VERSION_CODE = 146
@@ -53,6 +57,8 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     esignUrl: 'http://127.0.0.1:8080',
     esignKey: 'esign-demo-key-3c9e51a7',
     idNoKey: 'id-no-demo-key-8a41f0d2',
+    autoCancelMinutes: 30,
+    payNotifyKey: 'pelumo-pay-demo-key',
     ...overrides,
   }
 }

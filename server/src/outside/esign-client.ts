@@ -13,7 +13,7 @@ const yuan = (fen: number) => (fen / 100).toFixed(2)
 /** The contract's text as the signing page shows it. */
 export function contractText(c: ContractRow, petName: string, shopName: string): string {
   return [
-    `甲方（送养方）：Pelumo商城 ${shopName}`,
+    `甲方（送养方）：${shopName}`,
     `乙方（领养人）：${c.signer_name}，身份证号 ${c.signer_id_no}，联系电话 ${c.mobile}`,
     `乙方地址：${c.address}`,
     `一、甲方将宠物「${petName}」交由乙方领养，领养编号 ${c.adopt_no}。`,

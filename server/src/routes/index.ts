@@ -3,6 +3,7 @@
 import type { AnyRoute, RouteModule } from './route'
 import * as clientAdoptRecord from './client/adoptRecord'
 import * as clientContact from './client/contact'
+import * as clientAddress from './client/address'
 import * as clientOrder from './client/order'
 import * as clientPub from './client/pub'
 import * as clientSalesman from './client/salesman'
@@ -14,6 +15,7 @@ import * as userPub from './user/pub'
 const modules: [prefix: string, ops: RouteModule][] = [
   ['client/pub.', clientPub],
   ['client/order.', clientOrder],
+  ['client/address.', { add: clientAddress.add, update: clientAddress.update, getList: clientAddress.getList, delete: clientAddress.remove }],
   ['client/user.', clientUser],
   ['client/salesman.', clientSalesman],
   ['client/contact.', clientContact],

@@ -2,8 +2,10 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { z } from 'zod'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
+import type { Checkout } from '../orders/checkout'
 import type { Carrier } from '../outside/carrier'
 import type { OutsideFetch } from '../outside/http'
+import type { PayProviderStandIn } from '../outside/pay-provider'
 import type { SmsSender } from '../outside/sms'
 import type { ServerSettings } from '../settings'
 
@@ -14,6 +16,9 @@ export interface Services {
   carrier: Carrier
   /** Calls to outside web services (identity check, e-signature). */
   http: OutsideFetch
+  /** The payment provider stand-in. */
+  provider: PayProviderStandIn
+  checkout: Checkout
   now: () => number
 }
 

@@ -123,11 +123,6 @@ export function usersRepo(db: Db, now: () => number) {
       }
     },
 
-    /** Takes `amount` fen from the balance; false when the balance is short. */
-    debitBalance(id: string, amount: number): boolean {
-      return db.prepare('UPDATE users SET balance = balance - ? WHERE _id = ? AND balance >= ?').run(amount, id, amount).changes === 1
-    },
-
     setPassword(id: string, passwordHash: string): void {
       db.prepare('UPDATE users SET password_hash = ? WHERE _id = ?').run(passwordHash, id)
     },

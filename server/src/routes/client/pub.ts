@@ -1,5 +1,6 @@
 // Public shop data: categories, merchant settings, agreement texts, and the catalogue.
-import { shopQuerySchema } from '@model/adoption'
+import type { PetInfo } from '@model/adoption'
+import { shopQuerySchema } from '../../../../model/adoption'
 import { z } from 'zod'
 import { GOODS_SORTS } from '../../db/repos/goods'
 import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from '../../schemas/list-query'
@@ -115,7 +116,8 @@ export const findPetInfo = route({
   handler: ({ repos }, { _id }) => {
     const pet = repos.pets.findById(_id)
     if (!pet) return fail(404, '宠物不存在')
-    return { info: { ...pet, is_adopted: repos.adoptions.isPetTaken(_id) } }
+    const info: PetInfo = { ...pet, is_adopted: repos.adoptions.isPetTaken(_id) }
+    return { info }
   },
 })
 

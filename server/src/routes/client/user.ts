@@ -1,4 +1,4 @@
-import { identityFormSchema, maskIdNo } from '@model/adoption'
+import { identityFormSchema, maskIdNo } from '../../../../model/adoption'
 import { z } from 'zod'
 import { hashIdNo } from '../../auth/id-no'
 import { verifyIdentity } from '../../outside/identity-client'
@@ -99,5 +99,16 @@ export const realNameAuthentication = route({
     if (!verdict.match) return fail(1, '身份证号和姓名不一致')
     if (!repos.users.setRealName(user._id, real_name, maskIdNo(id_no), hash)) return fail(1, MSG_ID_TAKEN)
     return { msg: '认证成功', userInfo: toUserInfo(repos.users.findById(user._id)!) }
+  },
+})
+
+// The wallet's records.
+
+export const getBalanceRec = route({
+  auth: true,
+  schema: z.object(pagingFields),
+  handler: ({ repos, user }, data) => {
+    const page = pageOf(data, 20)
+    return pageAnswer(repos.wallet.records(user._id, page), page)
   },
 })

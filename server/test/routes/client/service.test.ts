@@ -1,6 +1,7 @@
 import { ADOPTION_STATUS, TERMINATION_STATUS } from '@model/adoption'
 import { describe, expect, it } from 'vitest'
 import { DEMO_BALANCE } from '../../../src/db/seed'
+import { notify, payService, records, sheet, signed } from '../../checkout-helpers'
 import { build, type TestServer } from '../../helpers'
 
 async function runningAdoption(s: TestServer, token: string): Promise<string> {
@@ -117,5 +118,90 @@ describe('client/service.balancePay', () => {
     expect(await s.callAs(token, 'client/service.balancePay', { _id: 'nope' })).toEqual({ code: 404, msg: '订单不存在' })
     expect(await s.callAs(token, 'client/service.balancePay', {})).toEqual({ code: 400, msg: '缺少参数 _id' })
     expect(await balance(s, token)).toBe(DEMO_BALANCE)
+  })
+})
+
+describe('client/service.createPaymentForOvercontact and queryPayment', () => {
+  async function termination(s: TestServer) {
+    const token = await s.login()
+    const _id = await runningAdoption(s, token)
+    const { orderInfo } = await s.callAs(token, 'client/service.stopAdoptRecordByUid', { _id, add_key: true })
+    return { token, orderInfo }
+  }
+  const create = (s: TestServer, token: string, out_trade_no: string, total_fee: number, provider = 'wxpay') =>
+    s.callAs(token, 'client/service.createPaymentForOvercontact', { provider, out_trade_no, openid: '', total_fee, type: 'overcontact' })
+
+  it('pays the penalty through the provider; the payment service and the confirmation tell it once the provider did', async () => {
+    const s = await build()
+    const { token, orderInfo } = await termination(s)
+    const created = await create(s, token, orderInfo.order_no, 8000)
+    expect(created).toMatchObject({ code: 0, provider: 'wxpay', out_trade_no: orderInfo.order_no, total_fee: 8000, subject: '提前终止领养合同（狸花 虎子）' })
+    expect(await s.callAs(token, 'client/service.queryPayment', { out_trade_no: orderInfo.order_no })).toEqual({ code: -1, msg: '未查询到支付结果，请稍后再试' })
+
+    expect((await sheet(s, created.provider_order_id, 'pay')).body.trade_state).toBe('SUCCESS')
+    const confirmed = await s.callAs(token, 'client/service.queryPayment', { out_trade_no: orderInfo.order_no })
+    expect(confirmed).toMatchObject({ code: 0, msg: '支付成功', orderInfo: { _id: orderInfo._id, status: TERMINATION_STATUS.paid, pay_type: 'wxpay' } })
+    expect(await payService(s, token, { out_trade_no: orderInfo.order_no })).toMatchObject({ code: 0, status: 'paid', orderPaid: true, total_fee: 8000 })
+    expect((await s.callAs(token, 'client/adoptRecord.getList', {})).rows[0].status).toBe(ADOPTION_STATUS.terminated)
+    expect(await balance(s, token)).toBe(DEMO_BALANCE)
+    // paid: no second payment, and the wallet cannot pay it again
+    expect(await create(s, token, orderInfo.order_no, 8000)).toEqual({ code: -3, msg: '订单已支付' })
+    expect(await s.callAs(token, 'client/service.balancePay', { _id: orderInfo._id })).toMatchObject({ code: 0, msg: '订单已支付' })
+    expect(await balance(s, token)).toBe(DEMO_BALANCE)
+  })
+
+  it('closes a waiting provider payment when the wallet pays, and gives back one that came through anyway', async () => {
+    const s = await build()
+    const { token, orderInfo } = await termination(s)
+    const first = await create(s, token, orderInfo.order_no, 8000)
+    expect((await s.callAs(token, 'client/service.balancePay', { _id: orderInfo._id })).msg).toBe('支付成功')
+    expect((await sheet(s, first.provider_order_id)).body.trade_state).toBe('CLOSED')
+    expect(await balance(s, token)).toBe(DEMO_BALANCE - 8000)
+    expect(records(s).at(-1)).toMatchObject({ ref: `termination-pay:${orderInfo._id}`, type: 2, value: -8000, balance: DEMO_BALANCE - 8000 })
+
+    // a provider that books a payment for an order paid meanwhile: the money goes to the wallet
+    const s2 = await build()
+    const t2 = await termination(s2)
+    const open = await create(s2, t2.token, t2.orderInfo.order_no, 8000)
+    s2.app.services.repos.adoptions.completeTermination(t2.orderInfo._id, 'alipay', s2.clock.now)
+    expect(await notify(s2, signed(s2, { provider_order_id: open.provider_order_id, out_trade_no: t2.orderInfo.order_no, transaction_id: 'tx-late', total_fee: 8000 }))).toMatchObject({ code: 'SUCCESS' })
+    expect(await balance(s2, t2.token)).toBe(DEMO_BALANCE + 8000)
+    expect(await s2.callAs(t2.token, 'client/service.queryPayment', { out_trade_no: t2.orderInfo.order_no })).toEqual({
+      code: -1,
+      msg: '违约金已支付或已变更，本次支付款已退回余额',
+    })
+  })
+
+  it('gives back a provider payment of a penalty that changed while it waited', async () => {
+    const s = await build()
+    const { token, orderInfo } = await termination(s)
+    const open = await create(s, token, orderInfo.order_no, 8000)
+    // a period falls due: the order now asks for 6000
+    s.clock.advance(3 * 24 * 3600e3)
+    const relog = await s.login()
+    const adoption = await runningAdoption(s, relog)
+    expect((await s.callAs(relog, 'client/service.stopAdoptRecordByUid', { _id: adoption, add_key: true })).orderInfo.total_amount).toBe(6000)
+    await notify(s, signed(s, { provider_order_id: open.provider_order_id, out_trade_no: orderInfo.order_no, transaction_id: 'tx-old', total_fee: 8000 }))
+    expect(await balance(s, relog)).toBe(DEMO_BALANCE + 8000)
+    expect((await s.callAs(relog, 'client/adoptRecord.getList', {})).rows[0].status).toBe(ADOPTION_STATUS.running)
+  })
+
+  it.each([
+    ['another amount', (o: { order_no: string }) => [o.order_no, 7999], 400, '支付金额与订单不符'],
+    ['an unknown number', () => ['TZ000', 8000], -2, '订单不存在'],
+  ])('refuses %s', async (_case, args, code, msg) => {
+    const s = await build()
+    const { token, orderInfo } = await termination(s)
+    const [no, fee] = args(orderInfo) as [string, number]
+    expect(await create(s, token, no, fee)).toEqual({ code, msg })
+  })
+
+  it("keeps another customer's termination order from them", async () => {
+    const s = await build()
+    const { orderInfo } = await termination(s)
+    const other = (await s.register('13700137000')).token
+    expect(await create(s, other, orderInfo.order_no, 8000)).toEqual({ code: -2, msg: '订单不存在' })
+    expect(await s.callAs(other, 'client/service.queryPayment', { out_trade_no: orderInfo.order_no })).toEqual({ code: -2, msg: '支付记录不存在' })
+    expect(await create(s, other, orderInfo.order_no, 8000, 'paypal')).toMatchObject({ code: 400 })
   })
 })
