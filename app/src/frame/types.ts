@@ -247,10 +247,10 @@ export interface Settings {
   mpWeixinId: string
   /** The browser plays the carrier's one-key screen (a stand-in); off on an ordinary browser. */
   onekeySimulator: boolean
-  /** Address of the identity check service (its check path is appended); empty or absent: this site. */
-  identityCheckUrl?: string
+  /** Address of the identity check service (its check path is appended); empty: this site. */
+  identityCheckUrl: string
   /** App code of the outside web services (identity check, express tracking). */
-  appCode?: string
+  appCode: string
 }
 
 // ---- outside web services -------------------------------------------------------------

@@ -31,7 +31,7 @@ describe('identity check client', () => {
 
   it('uses this site when no address is set', async () => {
     const fetchFn = vi.fn(async () => new Response('{}'))
-    await createWebHttp({}, fetchFn as never).checkIdentity({ idcard: '1', name: 'a' })
+    await createWebHttp({ identityCheckUrl: '', appCode: SETTINGS.appCode }, fetchFn as never).checkIdentity({ idcard: '1', name: 'a' })
     expect((fetchFn.mock.calls[0] as unknown as [string])[0]).toBe('/eid/check?idcard=1&name=a')
   })
 })

@@ -8,7 +8,7 @@ export const IDENTITY_CHECK_PATH = '/eid/check'
 export function createWebHttp(settings: Pick<Settings, 'identityCheckUrl' | 'appCode'>, fetchFn: typeof fetch = fetch): OutsideServices {
   return {
     async checkIdentity({ idcard, name }) {
-      const base = (settings.identityCheckUrl ?? '').replace(/\/+$/, '')
+      const base = settings.identityCheckUrl.replace(/\/+$/, '')
       const query = new URLSearchParams({ idcard, name })
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
@@ -16,7 +16,7 @@ export function createWebHttp(settings: Pick<Settings, 'identityCheckUrl' | 'app
         const res = await fetchFn(`${base}${IDENTITY_CHECK_PATH}?${query}`, {
           method: 'POST',
           headers: {
-            Authorization: `APPCODE ${settings.appCode ?? ''}`,
+            Authorization: `APPCODE ${settings.appCode}`,
             'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
           },
           signal: controller.signal,
