@@ -3,8 +3,8 @@
 // to the adoption records; and ending an adoption early, paid from the wallet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phone } from './support/browser'
-import { startServer, type TestServer } from './support/server'
+import { launchBrowser, phone } from '../support/browser'
+import { startServer, type TestServer } from '../support/server'
 
 const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
 /** A position near the 湖滨店 (s2) as a browser gives it (WGS-84); the list's own order starts with s1. */

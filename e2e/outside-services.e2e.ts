@@ -2,8 +2,8 @@
 // backend calls them at their addresses, and the customer signs on the signing page in Chromium.
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type TestServer } from './support/server'
+import { launchBrowser, phonePage } from '../support/browser'
+import { startServer, type TestServer } from '../support/server'
 
 let server: TestServer
 let browser: Browser

@@ -3,7 +3,6 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
-import type { Settings } from '../../app/src/frame/types'
 import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
@@ -12,8 +11,8 @@ import { createCheckout } from './orders/checkout'
 import { createPayProvider, type PaymentNotification } from './outside/pay-provider'
 import { registerPayProviderRoutes } from './outside/pay-provider-http'
 import { registerPaymentRoutes } from './payments/http'
-import { registerCarrierRoutes } from './outside/carrier-http'
-import { createCarrier } from './outside/carrier'
+import { registerOnekeyRoutes } from './outside/onekey-http'
+import { createOnekeyCarrier } from './outside/onekey'
 import { registerEsignRoutes } from './outside/esign'
 import { registerEsignNotify } from './outside/esign-client'
 import { networkFetch, type OutsideFetch } from './outside/http'
@@ -21,6 +20,7 @@ import { registerIdentityCheckRoutes } from './outside/identity-check'
 import { consoleSms, type SmsSender } from './outside/sms'
 import { MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
 import type { Services } from './routes/route'
+import { pageSettings, type Settings } from '../../model/settings'
 import { defaultSettings, type ServerSettings } from './settings'
 
 export interface BuildOptions {
@@ -73,7 +73,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     repos,
     settings,
     sms: options.sms ?? consoleSms,
-    carrier: createCarrier(now),
+    onekey: createOnekeyCarrier(now),
     http: options.http ?? networkFetch,
     provider,
     checkout,
@@ -106,7 +106,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   registerMediaRoutes(app)
   registerPaymentRoutes(app, services)
   registerPayProviderRoutes(app, provider)
-  if (settings.onekeySimulator) registerCarrierRoutes(app, services)
+  if (settings.onekeySimulator) registerOnekeyRoutes(app, services)
   registerIdentityCheckRoutes(app, settings.appCode)
   registerEsignRoutes(app, {
     db,
@@ -133,27 +133,6 @@ function withSafeSerializers(logger: BuildOptions['logger']): FastifyServerOptio
   if (!logger) return false
   if (logger === true) return { serializers: requestSerializers }
   return { ...logger, serializers: { ...logger.serializers, ...requestSerializers } }
-}
-
-export function pageSettings(s: ServerSettings): Settings {
-  // The phone calls the identity check itself; a service on this very site is "" (same origin),
-  // so the app works under whatever host name it was opened.
-  const outside = {
-    identityCheckUrl: new URL(s.identityCheckUrl).origin === new URL(s.h5Root).origin ? '' : s.identityCheckUrl,
-    appCode: s.appCode,
-  }
-  return {
-    ...outside,
-    backendUrl: '',
-    h5Root: s.h5Root,
-    h5WeixinAppid: s.h5WeixinAppid,
-    ossAction: s.ossAction,
-    ossHost: s.ossHost,
-    shareTitle: s.shareTitle,
-    shareImage: s.shareImage,
-    mpWeixinId: s.mpWeixinId,
-    onekeySimulator: s.onekeySimulator,
-  }
 }
 
 /** `<` is escaped so that no setting can close the script element. */

@@ -12,7 +12,7 @@ describe('the database', () => {
     const first = await build({}, { dbFile })
     const token = await first.login()
     await first.callAs(token, 'client/order.setCart', { list: [] })
-    await first.callAs(token, 'user/kh/updateUser', { nickname: '小橘' })
+    await first.callAs(token, 'user/account/updateUser', { nickname: '小橘' })
     await first.app.close()
 
     const second = await build({ demoPassword: 'changed1' }, { dbFile })
@@ -52,7 +52,7 @@ describe('the database', () => {
     first.app.services.repos.db.exec(`
       DELETE FROM termination_orders; DELETE FROM adopt_periods; DELETE FROM adopt_records; DELETE FROM contracts; DELETE FROM shops;
       UPDATE users SET is_real = 0, real_name = '', id_no = '', id_no_hash = '';`)
-    await first.callAs(await first.login(), 'user/kh/updateUser', { nickname: '小橘' })
+    await first.callAs(await first.login(), 'user/account/updateUser', { nickname: '小橘' })
     await first.app.close()
 
     for (let start = 0; start < 2; start++) {

@@ -9,7 +9,7 @@ import * as clientPub from './client/pub'
 import * as clientSalesman from './client/salesman'
 import * as clientService from './client/service'
 import * as clientUser from './client/user'
-import * as userKh from './user/kh'
+import * as userAccount from './user/account'
 import * as userPub from './user/pub'
 
 const modules: [prefix: string, ops: RouteModule][] = [
@@ -22,7 +22,7 @@ const modules: [prefix: string, ops: RouteModule][] = [
   ['client/adoptRecord.', clientAdoptRecord],
   ['client/service.', clientService],
   ['user/pub/', userPub],
-  ['user/kh/', userKh],
+  ['user/account/', userAccount],
 ]
 
 export function buildRouteTable(list = modules): Map<string, AnyRoute> {

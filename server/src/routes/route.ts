@@ -3,8 +3,8 @@ import type { z } from 'zod'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
 import type { Checkout } from '../orders/checkout'
-import type { Carrier } from '../outside/carrier'
 import type { OutsideFetch } from '../outside/http'
+import type { OnekeyCarrier } from '../outside/onekey'
 import type { PayProviderStandIn } from '../outside/pay-provider'
 import type { SmsSender } from '../outside/sms'
 import type { ServerSettings } from '../settings'
@@ -13,7 +13,7 @@ export interface Services {
   repos: Repos
   settings: ServerSettings
   sms: SmsSender
-  carrier: Carrier
+  onekey: OnekeyCarrier
   /** Calls to outside web services (identity check, e-signature). */
   http: OutsideFetch
   /** The payment provider stand-in. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fakeApp, mountPage, openPage, runLoad } from '@/composables/test-harness'
+import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
 import type { FakePlatform } from '@/frame/testing/fake-platform'
 import AdoptList from './adopt_list.vue'
 

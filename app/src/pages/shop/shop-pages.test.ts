@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Shop } from '@model/adoption'
-import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/composables/test-harness'
+import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/testing'
 import { FAKE_POSITION, type FakePlatform } from '@/frame/testing/fake-platform'
 import { LoadingOverlay } from '@/components/loading-overlay'
 import ShopList from './list.vue'

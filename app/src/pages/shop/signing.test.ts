@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { UserInfo } from '@model/records'
-import { fakeApp, mountPage, openPage, runLoad } from '@/composables/test-harness'
+import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
 import type { FakePlatform, Script } from '@/frame/testing/fake-platform'
 import type { PageContext } from '@/frame/page'
 import SignContract from './signContract.vue'

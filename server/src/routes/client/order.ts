@@ -2,7 +2,8 @@
 import { z } from 'zod'
 import { publicOrder } from '../../db/repos/orders'
 import { MSG, Refusal } from '../../orders/checkout'
-import { cartItemSchema } from '../../schemas/cart-item'
+// relative, not the @model alias: needed at run time, where no alias exists
+import { cartItemSchema } from '../../../../model/schemas'
 import { checkoutFormSchema, goodsPaymentSchema, rechargePaymentSchema } from '../../schemas/checkout'
 import { fail, route, type Answer } from '../route'
 

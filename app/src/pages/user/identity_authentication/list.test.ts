@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { UserInfo } from '@model/records'
-import { fakeApp, mountPage, openPage } from '@/composables/test-harness'
+import { fakeApp, mountPage, openPage } from '@/testing'
 import { transportFailure, type FakePlatform, type Script } from '@/frame/testing/fake-platform'
 import IdentityPage from './list.vue'
 
