@@ -30,7 +30,7 @@ async function register(mobile: string): Promise<string> {
   const code = await server.smsCode(mobile)
   const res = await call(null, 'user/pub/loginBySms', { mobile, code, type: 'register', password: 'abc123' })
   expect(res.code, res.msg).toBe(0)
-  return res.newToken.token
+  return res.loginToken.token
 }
 
 describe('outside services on the running server', () => {
