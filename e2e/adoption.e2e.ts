@@ -21,23 +21,6 @@ afterAll(async () => {
   await server?.dispose()
 })
 
-async function call(token: string | null, url: string, data: unknown = {}) {
-  const res = await fetch(`${server.url}/router`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify({ $url: url, data }),
-  })
-  return res.json()
-}
-
-/** A new customer, not yet verified, with a password to log in with. */
-async function register(mobile: string, password: string) {
-  expect((await call(null, 'user/pub/sendSmsCode', { mobile, type: 'register' })).code).toBe(0)
-  const code = await server.smsCode(mobile)
-  const res = await call(null, 'user/pub/loginBySms', { mobile, code, type: 'register', password })
-  expect(res.code, res.msg).toBe(0)
-}
-
 async function passwordLogin(page: Page, mobile: string, password: string) {
   await page.getByPlaceholder('请输入手机号').fill(mobile)
   await page.getByPlaceholder('请输入登录密码').fill(password)
@@ -51,7 +34,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').getByText
 describe('adoption', () => {
   it('verifies the customer, picks the nearest shop, signs the contract and lands on the adoption records', async () => {
     const mobile = '13700137100'
-    await register(mobile, 'abc123')
+    await server.register(mobile, 'abc123')
     const context = await browser.newContext({ ...phone, geolocation: NEAR_HUBIN, permissions: ['geolocation'] })
     const page = await context.newPage()
 

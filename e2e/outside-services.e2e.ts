@@ -16,23 +16,6 @@ afterAll(async () => {
   await server?.dispose()
 })
 
-async function call(token: string | null, url: string, data: unknown = {}) {
-  const res = await fetch(`${server.url}/router`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify({ $url: url, data }),
-  })
-  return res.json()
-}
-
-async function register(mobile: string): Promise<string> {
-  expect((await call(null, 'user/pub/sendSmsCode', { mobile, type: 'register' })).code).toBe(0)
-  const code = await server.smsCode(mobile)
-  const res = await call(null, 'user/pub/loginBySms', { mobile, code, type: 'register', password: 'abc123' })
-  expect(res.code, res.msg).toBe(0)
-  return res.loginToken.token
-}
-
 describe('outside services on the running server', () => {
   it('gives the phone the app code, and the identity check answers it and the backend alike', async () => {
     const html = await (await fetch(`${server.url}/`)).text()
@@ -44,12 +27,12 @@ describe('outside services on the running server', () => {
     })
     expect(await direct.json()).toMatchObject({ code: '0', result: { res: '1' } })
 
-    const token = await register('13700137000')
-    expect(await call(token, 'client/user.realNameAuthentication', { real_name: '李四', id_no: '310104198512124569' })).toEqual({
+    const token = await server.register('13700137000', 'abc123')
+    expect(await server.call(token, 'client/user.realNameAuthentication', { real_name: '李四', id_no: '310104198512124569' })).toEqual({
       code: 1,
       msg: '身份证号和姓名不一致',
     })
-    expect((await call(token, 'client/user.realNameAuthentication', { real_name: '李娜', id_no: '310104198512124569' })).userInfo).toMatchObject({
+    expect((await server.call(token, 'client/user.realNameAuthentication', { real_name: '李娜', id_no: '310104198512124569' })).userInfo).toMatchObject({
       is_real: true,
       id_no: '310***********4569',
     })
@@ -57,9 +40,9 @@ describe('outside services on the running server', () => {
   })
 
   it('lets the customer sign with the mouse on the signing page, which starts the adoption', async () => {
-    const token = await register('13700137001')
-    await call(token, 'client/user.realNameAuthentication', { real_name: '周婷', id_no: '330106198808080020' })
-    const file = await call(token, 'client/contact.addContractFile', {
+    const token = await server.register('13700137001', 'abc123')
+    await server.call(token, 'client/user.realNameAuthentication', { real_name: '周婷', id_no: '330106198808080020' })
+    const file = await server.call(token, 'client/contact.addContractFile', {
       name: '周婷',
       id_no: '330***********0020',
       mobile: '13700137001',
@@ -70,7 +53,7 @@ describe('outside services on the running server', () => {
       adopt_no: '4096',
     })
     expect(file.code, file.msg).toBe(0)
-    const { sign_url } = await call(token, 'client/contact.signContract', { contract_id: file.sign_contract_id })
+    const { sign_url } = await server.call(token, 'client/contact.signContract', { contract_id: file.sign_contract_id })
 
     const { context, page } = await phonePage(browser)
     await page.goto(sign_url)
@@ -85,9 +68,9 @@ describe('outside services on the running server', () => {
     await expect.poll(() => page.locator('.msg').textContent()).toBe('签署完成，请返回查看我的领养')
     await context.close()
 
-    const { info } = await call(token, 'client/contact.findSignContractInfo', { _id: file.sign_contract_id })
+    const { info } = await server.call(token, 'client/contact.findSignContractInfo', { _id: file.sign_contract_id })
     expect(info).toMatchObject({ status: 2, adopt_record_id: expect.any(String) })
-    const { rows } = await call(token, 'client/adoptRecord.getList', {})
+    const { rows } = await server.call(token, 'client/adoptRecord.getList', {})
     expect(rows.map((r: { pet_id: string; record_list: unknown[] }) => [r.pet_id, r.record_list.length])).toEqual([['p2', 6]])
   })
 })
