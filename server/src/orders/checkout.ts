@@ -65,7 +65,7 @@ export interface Quote {
 }
 
 // A day-and-time order number with random digits, as shoppers know them.
-function orderNo(at: number): string {
+function numberAt(at: number): string {
   const d = new Date(at + 8 * 3600_000) // shop time, UTC+8
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
   return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}${p(randomInt(1_000_000), 6)}`
@@ -97,6 +97,20 @@ export function createCheckout(deps: CheckoutDeps) {
   const immediate = <A extends unknown[], R>(fn: (...args: A) => R) => {
     const tx = db.transaction(fn)
     return (...args: A): R => tx.immediate(...args)
+  }
+
+  // Drawn again while taken; inside the IMMEDIATE transaction no one else can take it meanwhile.
+  function orderNo(at: number): string {
+    for (;;) {
+      const no = numberAt(at)
+      if (!repos.orders.isNoTaken(no)) return no
+    }
+  }
+  function rechargeNo(at: number): string {
+    for (;;) {
+      const no = `R${numberAt(at)}`
+      if (!repos.payments.isTradeNoTaken(no)) return no
+    }
   }
 
   function shopRules() {
@@ -258,7 +272,42 @@ export function createCheckout(deps: CheckoutDeps) {
     order.timeline!.push({ oper_type: 'my', msg: `${how}成功`, time: at })
   }
 
-  const place = immediate((user: UserRow, form: CheckoutData): StoredOrder => {
+  // Orders placed in the same turn of the event loop share one commit, so one disk flush
+  // serves them all. Each still runs in its own savepoint: a refusal undoes only its own
+  // order. Every answer waits for the commit, so an accepted order is on disk.
+  function sharingCommit<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => Promise<R> {
+    type Job = { args: A; resolve: (r: R) => void; reject: (e: unknown) => void }
+    let queue: Job[] = []
+    const one = db.transaction((args: A) => fn(...args))
+    const all = db.transaction((jobs: Job[]) =>
+      jobs.map((j) => {
+        try {
+          return { ok: true as const, value: one(j.args) }
+        } catch (error) {
+          return { ok: false as const, error }
+        }
+      }),
+    )
+    const flush = () => {
+      const jobs = queue
+      queue = []
+      let results: ReturnType<typeof all>
+      try {
+        results = all.immediate(jobs)
+      } catch (error) {
+        for (const j of jobs) j.reject(error)
+        return
+      }
+      results.forEach((r, i) => (r.ok ? jobs[i].resolve(r.value) : jobs[i].reject(r.error)))
+    }
+    return (...args) =>
+      new Promise<R>((resolve, reject) => {
+        queue.push({ args, resolve, reject })
+        if (queue.length === 1) setImmediate(flush)
+      })
+  }
+
+  const place = sharingCommit((user: UserRow, form: CheckoutData): StoredOrder => {
     const q = quote(user, form)
     if (q.needExpress && !q.address) throw new Refusal(-2, form.address_id ? MSG.unknownAddress : MSG.noAddress)
     const order = q.order
@@ -371,7 +420,7 @@ export function createCheckout(deps: CheckoutDeps) {
   })
 
   const createRechargePayment = immediate((user: UserRow, form: { provider: PayProvider; total_fee: number }): CreatedPayment =>
-    openPayment(user, { kind: 'recharge', provider: form.provider, out_trade_no: `R${orderNo(now())}`, order_id: null, amount: form.total_fee, credit: form.total_fee, subject: '余额充值' }),
+    openPayment(user, { kind: 'recharge', provider: form.provider, out_trade_no: rechargeNo(now()), order_id: null, amount: form.total_fee, credit: form.total_fee, subject: '余额充值' }),
   )
 
   /** A provider payment of an adoption's termination order, at the order's amount. */
@@ -502,9 +551,10 @@ export function createCheckout(deps: CheckoutDeps) {
 
   return {
     quote,
-    place: (user: UserRow, form: CheckoutData) => {
-      const order = place(user, form)
-      if (order.status === ORDER_STATUS.unpaid) arm()
+    place: async (user: UserRow, form: CheckoutData): Promise<StoredOrder> => {
+      const order = await place(user, form)
+      // A timer armed for an earlier order will find this one when it fires.
+      if (order.status === ORDER_STATUS.unpaid && !(stopTimer && armedAt <= order.auto_cancel_time!)) arm()
       return order
     },
     cancel,

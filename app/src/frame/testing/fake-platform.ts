@@ -29,6 +29,8 @@
 //   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true),
 //   `fake.device.location` answers getLocation. Outside services: `fake.http.answer` answers the
 //   identity check, `fake.http.requests` lists what it was asked.
+// Pay kit: the real kit over the fake backend; `fake.payKit.answers` queues what the provider
+//   reports (default: paid), `fake.payKit.requests` lists each provider run (fake-pay-kit.ts).
 // Bus: a real bus. Log lines: `fake.logs`.
 import type { IdentityCheckAnswer } from '@model/adoption'
 import type {
@@ -53,11 +55,13 @@ import { createUserCentre, type OnekeyAnswer } from '../user-centre'
 import { createFakeNav, type FakeNav } from './fake-nav'
 import { createFakeUi, type FakeUi } from './fake-ui'
 import { createMemoryStorage, type MemoryStorage } from './memory-storage'
+import { createFakePayKit, PAID_STATUS, type FakePayKit } from './fake-pay-kit'
 
 export { createFakeNav, pageRecord, type FakeNav, type NavCall, type OpenedPage } from './fake-nav'
 export { createFakeUi, type FakeUi } from './fake-ui'
 export { createMemoryStorage, type MemoryStorage } from './memory-storage'
 export { createChannelPair, type ChannelPair } from './channel'
+export { PAID_STATUS, type FakePayKit } from './fake-pay-kit'
 
 const TRANSPORT_FAILURE = Symbol('transport failure')
 export interface TransportFailure {
@@ -119,6 +123,7 @@ export interface FakePlatform {
   device: FakeDevice
   http: FakeHttp
   onekey: FakeOnekey
+  payKit: FakePayKit
   logs: unknown[][]
   login(token?: string, expiresAt?: number): void
   logout(): void
@@ -215,7 +220,7 @@ const fakeMetrics = (): ScreenMetrics => ({
 })
 
 export function createFakePlatform(initialScript: Script = {}): FakePlatform {
-  const script: Script = { ...initialScript }
+  const script: Script = { 'pay/queryPayment': PAID_STATUS, ...initialScript }
   const calls: SentCall[] = []
   const logs: unknown[][] = []
   const log = (...args: unknown[]) => void logs.push(args)
@@ -266,6 +271,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
   const credentials = createFakeCredentials()
   const device = createFakeDevice()
   const http = createFakeHttp()
+  const payKit = createFakePayKit(backend)
 
   const platform: Platform = {
     settings: { ...FAKE_SETTINGS },
@@ -279,6 +285,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     credentials,
     device,
     http,
+    payKit,
     metrics: fakeMetrics(),
     log,
   }
@@ -298,6 +305,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     device,
     http,
     onekey,
+    payKit,
     logs,
     login(value = 'test-token', expiresAt = Date.now() + 7 * 24 * 3600 * 1000) {
       token.set(value, expiresAt)

@@ -119,6 +119,7 @@ export function ordersRepo(db: Db) {
   const byId = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE _id = ?')
   const byNo = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?')
   const due = db.prepare<[number], { _id: string }>('SELECT _id FROM orders WHERE status = 0 AND auto_cancel_time <= ? ORDER BY auto_cancel_time')
+  const noTaken = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM orders WHERE order_no = ?')
   const nextDue = db.prepare<[], { t: number | null }>('SELECT MIN(auto_cancel_time) AS t FROM orders WHERE status = 0')
 
   return {
@@ -139,6 +140,7 @@ export function ordersRepo(db: Db) {
       const r = byNo.get(no)
       return r && toOrder(r)
     },
+    isNoTaken: (no: string): boolean => !!noTaken.get(no),
     dueUnpaid: (at: number): string[] => due.all(at).map((r) => r._id),
     nextAutoCancel: (): number | null => nextDue.get()!.t,
   }

@@ -30,6 +30,7 @@ export function paymentsRepo(db: Db, now: () => number) {
   const latest = db.prepare<[string, string], PaymentRow>(
     'SELECT * FROM payments WHERE user_id = ? AND out_trade_no = ? ORDER BY _add_time DESC, rowid DESC',
   )
+  const tradeTaken = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM payments WHERE out_trade_no = ? LIMIT 1')
   const waitingOf = db.prepare<[string], PaymentRow>("SELECT * FROM payments WHERE order_id = ? AND status = 'waiting'")
   const settle = db.prepare<[PaymentStatus, string, number, string]>(
     "UPDATE payments SET status = ?, transaction_id = ?, paid_time = ? WHERE _id = ? AND status IN ('waiting', 'closed')",
@@ -45,6 +46,7 @@ export function paymentsRepo(db: Db, now: () => number) {
     byProviderOrder: (id: string): PaymentRow | undefined => byProviderOrder.get(id),
     /** The user's payments of a merchant number, newest first. */
     ofTrade: (userId: string, outTradeNo: string): PaymentRow[] => latest.all(userId, outTradeNo),
+    isTradeNoTaken: (no: string): boolean => !!tradeTaken.get(no),
     waitingOf: (orderId: string): PaymentRow[] => waitingOf.all(orderId),
     /** Marks a payment paid (or refunded) once; false when it was settled before. */
     settle: (id: string, status: 'paid' | 'refunded', transactionId: string, at: number): boolean =>

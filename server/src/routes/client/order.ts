@@ -42,11 +42,14 @@ const isAnswer = (v: unknown): v is Answer => typeof v === 'object' && v !== nul
 export const createOrder = route({
   auth: true,
   schema: checkoutFormSchema,
-  handler: ({ checkout, user }, form) => {
+  handler: async ({ checkout, user }, form) => {
     if (form.add_key) {
-      const order = runChecked(() => checkout.place(user, form))
-      if (isAnswer(order)) return order
-      return { msg: '下单成功', orderInfo: publicOrder(order) }
+      try {
+        return { msg: '下单成功', orderInfo: publicOrder(await checkout.place(user, form)) }
+      } catch (e) {
+        if (e instanceof Refusal) return fail(e.code, e.message)
+        throw e
+      }
     }
     const q = runChecked(() => checkout.quote(user, form))
     if (isAnswer(q)) return q

@@ -48,6 +48,7 @@ describe('client/address.getList', () => {
     ])
     expect(rows[1]).toMatchObject({ formatted_address: '上海市浦东新区张江高科技园区碧波路690号', house_number: '3号楼5层', mobile: '13800138000' })
     expect(rows[1].position!.area).toEqual({ code: '310115', name: '浦东新区' })
+    expect(await list(s, (await s.register('13700137000')).token)).toEqual([])
   })
 
   it('filters by name, mobile and label, and sorts newest first without the default rule', async () => {

@@ -133,6 +133,16 @@ describe('client/order.createOrder as the order', () => {
     expect(answers.filter((a) => a.code !== 0).every((a) => a.code === -5)).toBe(true)
     expect(stockOf(s, 't1-s1')).toBe(0)
   })
+
+  it('undoes only the refused order of those that share a commit, with all of its lines', async () => {
+    const { s, token } = await shop()
+    addGoods(s, { _id: 't3', name: '猫窝', sku_list: [{ _id: 't3-s1', sku_name: '默认', sku_name_arr: [], price: 500, stock: 1, image: '' }] })
+    const order = (lines: ReturnType<typeof line>[]) => s.callAs(token, 'client/order.createOrder', form(lines, { add_key: true, address_id: HOME }))
+    const [first, second, third] = await Promise.all([order([line('t1-s1', 2), line('t3-s1')]), order([line('t1-s1', 2), line('t3-s1')]), order([line('t1-s1', 3)])])
+    expect([first.code, second.code, third.code]).toEqual([0, -5, 0])
+    expect([stockOf(s, 't1-s1'), stockOf(s, 't3-s1')]).toEqual([0, 0])
+    expect(s.app.services.repos.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 2 })
+  })
 })
 
 describe('client/order.getInfo and cancel', () => {
