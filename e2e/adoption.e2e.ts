@@ -1,6 +1,7 @@
 // Journeys of the adoption pages in a real browser at a phone's size: from a pet on the home
 // page through identity verification, the nearest shop, the contract form and the signing page
-// to the adoption records; and ending an adoption early, paid from the wallet.
+// to the adoption records, where it is ended at once and paid by WeChat; and ending the demo
+// adoption early, paid from the wallet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phone } from '../support/browser'
@@ -32,7 +33,7 @@ const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
 describe('adoption', () => {
-  it('verifies the customer, picks the nearest shop, signs the contract and lands on the adoption records', async () => {
+  it('verifies the customer, picks the nearest shop, signs the contract, lands on the adoption records and ends it paying by WeChat', async () => {
     const mobile = '13700137100'
     await server.register(mobile, 'abc123')
     const context = await browser.newContext({ ...phone, geolocation: NEAR_HUBIN, permissions: ['geolocation'] })
@@ -112,6 +113,19 @@ describe('adoption', () => {
     await records.locator('[data-test="adopt-record"]').first().waitFor({ timeout: 35_000 })
     expect(await records.locator('[data-test="adopt-record"] .name').allTextContents()).toEqual([petName])
     expect(await page.locator('[data-route="pages/shop/signByHand"]').count()).toBe(0)
+
+    // Ending it at once: six open periods at 20.00, paid by WeChat on the provider's sheet.
+    await records.locator('[data-test="record-terminate"]').click()
+    await expect
+      .poll(() => page.locator('.van-dialog__message').textContent())
+      .toBe('提前终止合同需要支付违约金，每期违约金20.00元,提前终止6期，违约金共计120.00元')
+    await page.locator('.van-dialog').getByText('终止合同', { exact: true }).click()
+    await page.locator('[data-test="pay-action-sheet"]').getByText('微信支付').click()
+    const simulator = page.locator('[data-test="pay-simulator"]')
+    await expect.poll(() => simulator.locator('[data-test="pay-simulator-amount"]').textContent()).toContain('120.00')
+    await simulator.locator('[data-test="pay-simulator-pay"]').click()
+    await toast(page, '支付成功').waitFor()
+    await expect.poll(() => records.locator('[data-test="record-terminate"]').count()).toBe(0)
 
     // The full ID number went to the identity check service only, never into the phone's storage.
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }))

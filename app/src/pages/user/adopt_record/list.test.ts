@@ -155,4 +155,36 @@ describe('adoption records', () => {
     expect(sheet().props('value')).toBe(true)
     expect(fake.callsTo('client/adoptRecord.getList')).toHaveLength(1)
   })
+
+  it.each(['wxpay', 'alipay'] as const)('%s pays the penalty through the payment sheet, confirmed by the backend, then reloads', async (provider) => {
+    open(true, {
+      'client/service.createPaymentForOvercontact': { code: 0, msg: '', provider, out_trade_no: 'T2026001', provider_order_id: 'po1' },
+      'client/service.queryPayment': { code: 0, msg: '违约金已支付' },
+    })
+    await flushPromises()
+    await terminateFirst()
+    sheet().vm.$emit('click', provider)
+    await flushPromises()
+    expect(sheet().props('value')).toBe(false)
+    expect(fake.callsTo('client/service.createPaymentForOvercontact')).toEqual([
+      { provider, out_trade_no: 'T2026001', openid: '', total_fee: 15000, type: 'overcontact' },
+    ])
+    expect(fake.payKit.requests.map((r) => r.provider)).toEqual([provider])
+    expect(fake.callsTo('client/service.queryPayment')).toEqual([{ out_trade_no: 'T2026001' }])
+    expect(fake.ui.toasts.at(-1)).toEqual({ title: '违约金已支付', icon: 'success' })
+    expect(fake.callsTo('client/adoptRecord.getList')).toHaveLength(2)
+    expect(fake.callsTo('client/service.balancePay')).toEqual([])
+  })
+
+  it('a cancelled provider payment is reported and leaves the list as it was', async () => {
+    open(true, { 'client/service.createPaymentForOvercontact': { code: 0, msg: '', provider: 'wxpay', out_trade_no: 'T2026001' } })
+    await flushPromises()
+    await terminateFirst()
+    fake.payKit.answers.push({ type: 'cancel' })
+    sheet().vm.$emit('click', 'wxpay')
+    await flushPromises()
+    expect(fake.ui.toasts.at(-1)).toEqual({ title: '用户取消支付', icon: 'none' })
+    expect(fake.callsTo('client/service.queryPayment')).toEqual([])
+    expect(fake.callsTo('client/adoptRecord.getList')).toHaveLength(1)
+  })
 })
