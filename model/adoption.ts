@@ -7,8 +7,10 @@ import { MOBILE_RULE, MOBILE_TIP } from './account-rules'
 import { KEYWORD_MAX_LENGTH } from './search-rules'
 import type { PayType } from './order'
 import type { Pet } from './records'
+import { ID_NO_PATTERN, type AdoptionStatus, type ContractStatus, type PeriodStatus, type TerminationStatus } from './adoption-rules'
 
 export type { Pet } from './records'
+export * from './adoption-rules'
 
 /** `info` of `client/pub.findPetInfo`: the pet, and whether an adoption holds it now. */
 export interface PetInfo extends Pet {
@@ -16,44 +18,7 @@ export interface PetInfo extends Pet {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Mainland ID numbers
-
-/** 15 digits (the old form), or 17 digits and a digit or a capital X. */
-export const ID_NO_PATTERN = /^(\d{15}|\d{17}[\dX])$/
-
-export const isIdNoFormat = (idNo: string): boolean => ID_NO_PATTERN.test(idNo)
-
-const CHECK_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const CHECK_CHARS = '10X98765432'
-
-/** The 18th character that the national standard (GB 11643) gives the first 17 digits. */
-export function idNoCheckChar(first17: string): string {
-  const sum = CHECK_WEIGHTS.reduce((s, w, i) => s + w * Number(first17[i]), 0)
-  return CHECK_CHARS[sum % 11]
-}
-
-function isDate(y: number, m: number, d: number): boolean {
-  const t = new Date(Date.UTC(y, m - 1, d))
-  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d
-}
-
-/**
- * A number that could have been issued: a real birth date and, for 18 characters, the right
- * check character. 15-digit numbers carry a two-digit year of the 1900s and no check character.
- */
-export function isIdNoValid(idNo: string): boolean {
-  if (!isIdNoFormat(idNo)) return false
-  if (idNo.length === 15) return isDate(1900 + Number(idNo.slice(6, 8)), Number(idNo.slice(8, 10)), Number(idNo.slice(10, 12)))
-  const year = Number(idNo.slice(6, 10))
-  if (year < 1900 || !isDate(year, Number(idNo.slice(10, 12)), Number(idNo.slice(12, 14)))) return false
-  return idNoCheckChar(idNo.slice(0, 17)) === idNo[17]
-}
-
-/** What the backend shows of an ID number: the first 3 and last 4 characters, the rest starred. */
-export function maskIdNo(idNo: string): string {
-  if (idNo.length <= 7) return '*'.repeat(idNo.length)
-  return idNo.slice(0, 3) + '*'.repeat(idNo.length - 7) + idNo.slice(-4)
-}
+// Identity
 
 /** Identity form, sent to `client/user.realNameAuthentication`. */
 export const identityFormSchema = z.object({
@@ -117,10 +82,6 @@ export const shopQuerySchema = z.object({
 })
 export type ShopQuery = z.infer<typeof shopQuerySchema>
 
-/** Two adoption numbers are one when their texts are (1024 and "1024" are). */
-export const sameAdoptNo = (a: string | number | undefined | null, b: string | number | undefined | null): boolean =>
-  a !== undefined && a !== null && b !== undefined && b !== null && String(a).trim() !== '' && String(a).trim() === String(b).trim()
-
 // ---------------------------------------------------------------------------------------------
 // Contract
 
@@ -141,17 +102,6 @@ export const contractFormSchema = z.object({
 })
 export type ContractForm = z.infer<typeof contractFormSchema>
 
-export const CONTRACT_STATUS = {
-  /** The contract file exists; no signing flow yet. */
-  created: 0,
-  /** Waiting for the customer on the e-signature page. */
-  signing: 1,
-  signed: 2,
-  /** Signed too late: the pet had been adopted by someone else meanwhile. */
-  refused: 3,
-} as const
-export type ContractStatus = (typeof CONTRACT_STATUS)[keyof typeof CONTRACT_STATUS]
-
 /** `info` of `client/contact.findSignContractInfo`. */
 export interface ContractInfo {
   _id: string
@@ -171,9 +121,6 @@ export interface ContractInfo {
 // ---------------------------------------------------------------------------------------------
 // Adoptions and their periods
 
-export const PERIOD_STATUS = { pending: 1, fulfilled: 2, overdue: 3, terminated: 4 } as const
-export type PeriodStatus = (typeof PERIOD_STATUS)[keyof typeof PERIOD_STATUS]
-
 /** One period of an adoption contract (rows of `client/contact.getList`). */
 export interface PerformanceRecord {
   _id: string
@@ -188,9 +135,6 @@ export interface PerformanceRecord {
   /** When the period was fulfilled (status 2) or terminated (status 4). */
   expiration_time?: number
 }
-
-export const ADOPTION_STATUS = { running: 1, completed: 2, terminated: 3 } as const
-export type AdoptionStatus = (typeof ADOPTION_STATUS)[keyof typeof ADOPTION_STATUS]
 
 /** Rows of `client/adoptRecord.getList`. */
 export interface AdoptionRecord {
@@ -218,9 +162,6 @@ export interface SignedShop {
 
 // ---------------------------------------------------------------------------------------------
 // Early termination
-
-export const TERMINATION_STATUS = { unpaid: 0, paid: 1 } as const
-export type TerminationStatus = (typeof TERMINATION_STATUS)[keyof typeof TERMINATION_STATUS]
 
 /** `orderInfo` of `client/service.stopAdoptRecordByUid`; `_id` and `order_no` are empty in a quote. */
 export interface TerminationOrder {

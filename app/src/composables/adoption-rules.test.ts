@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { idNoCheckChar, isIdNoValid } from '@model/adoption'
+import { idNoCheckChar, isIdNoValid } from '@model/adoption-rules'
 import { checkContract, checkIdentity, checkPanel, distanceText, isDueSoon, periodBadge, signTimeText, terminationText } from './adoption-rules'
 
 describe('identity form checks', () => {

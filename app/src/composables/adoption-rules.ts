@@ -1,6 +1,7 @@
 // The rules of the adoption pages that need no screen: the checks of each form in their fixed
 // order, the termination question, the due-soon rule of a period and the texts of a shop row.
-import { isIdNoFormat, PERIOD_STATUS, sameAdoptNo, type PerformanceRecord, type Shop, type TerminationOrder } from '@model/adoption'
+import { isIdNoFormat, PERIOD_STATUS, sameAdoptNo } from '@model/adoption-rules'
+import type { PerformanceRecord, Shop, TerminationOrder } from '@model/adoption'
 import { priceFilter } from '../frame/format'
 
 /** The first failed check of a list, or null when all pass. */
