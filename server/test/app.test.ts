@@ -34,6 +34,9 @@ describe('serving the app', () => {
       shareImage: '/static/logo.png',
       mpWeixinId: '',
       onekeySimulator: true,
+      // another origin than the site, so handed out in full
+      identityCheckUrl: 'http://127.0.0.1:8080',
+      appCode: '5f2b8c1e9a7d4e36b0c4a1f8d2e6b937',
     })
   })
 
@@ -84,6 +87,7 @@ describe('serving the app', () => {
       { url: '/static/missing.js', headers: html },
       { url: '/assets/missing', headers: html },
       { url: '/pay/missing', headers: html },
+      { url: '/esign/missing', headers: html },
       { url: '/nothing-here' },
       { method: 'DELETE' as const, url: '/router' },
       { method: 'PUT' as const, url: '/', headers: html },

@@ -1,4 +1,5 @@
 import type { Db } from '../database'
+import { adoptionsRepo } from './adoptions'
 import { addressesRepo } from './addresses'
 import { cartsRepo } from './carts'
 import { collectsRepo } from './collects'
@@ -8,6 +9,7 @@ import { ordersRepo } from './orders'
 import { paymentsRepo } from './payments'
 import { petsRepo } from './pets'
 import { shopRepo } from './shop'
+import { shopsRepo } from './shops'
 import { smsRepo } from './sms'
 import { tokensRepo } from './tokens'
 import { usersRepo } from './users'
@@ -16,6 +18,8 @@ import { walletRepo } from './wallet'
 /** `cartWaitsForDisk` false: the cart's write-backs commit without waiting for the disk. */
 export function createRepos(db: Db, now: () => number, cartWaitsForDisk = true) {
   const goods = goodsRepo(db)
+  const pets = petsRepo(db)
+  const shops = shopsRepo(db)
   return {
     db,
     users: usersRepo(db, now),
@@ -26,7 +30,9 @@ export function createRepos(db: Db, now: () => number, cartWaitsForDisk = true) 
     loginFailures: loginFailuresRepo(db, now),
     goods,
     collects: collectsRepo(db, now, goods),
-    pets: petsRepo(db),
+    pets,
+    shops,
+    adoptions: adoptionsRepo(db, now, pets, shops),
     addresses: addressesRepo(db, now),
     orders: ordersRepo(db),
     payments: paymentsRepo(db, now),
