@@ -1,6 +1,7 @@
 // Free text that is stored and shown refuses control characters and bidi overrides, on every
 // route that takes such text, and changes nothing.
 import { describe, expect, it } from 'vitest'
+import { addressFields } from './fixtures'
 import { build } from './helpers'
 
 const BAD = [
@@ -19,28 +20,12 @@ const ROUTES = [
   ['client/pub.getPetVarietyList', (t: string) => ({ keywords: t }), '搜索关键词不能包含控制字符或文字方向控制符'],
   ['client/user.getCollectGoods', (t: string) => ({ formData: { name: t } }), '搜索关键词不能包含控制字符或文字方向控制符'],
   ['client/address.getList', (t: string) => ({ formData: { name: t } }), '搜索关键词不能包含控制字符或文字方向控制符'],
-  ['client/address.add', (t: string) => address({ name: t }), '收货人不能包含控制字符或文字方向控制符'],
-  ['client/address.add', (t: string) => address({ house_number: t }), '门牌号不能包含控制字符或文字方向控制符'],
-  ['client/address.add', (t: string) => address({}, { address: t }), '街道地址不能包含控制字符或文字方向控制符'],
-  ['client/address.add', (t: string) => address({}, { city: { code: '440300', name: t } }), '城市不能包含控制字符或文字方向控制符'],
+  ['client/address.add', (t: string) => addressFields({ name: t }), '收货人不能包含控制字符或文字方向控制符'],
+  ['client/address.add', (t: string) => addressFields({ house_number: t }), '门牌号不能包含控制字符或文字方向控制符'],
+  ['client/address.add', (t: string) => addressFields({}, { address: t }), '街道地址不能包含控制字符或文字方向控制符'],
+  ['client/address.add', (t: string) => addressFields({}, { city: { code: '110100', name: t } }), '城市不能包含控制字符或文字方向控制符'],
   ['client/order.createOrder', (t: string) => ({ cart_list: [{ sku_id: 'g1-s1', goods_id: 'g1', buy_num: 1 }], buyer_remark: t }), '备注信息不能包含控制字符或文字方向控制符'],
 ] as const
-
-function address(patch: object, position: object = {}) {
-  return {
-    name: '王小橘',
-    mobile: '13800138000',
-    house_number: '3栋2单元',
-    position: {
-      address: '科技园路1号',
-      province: { code: '440000', name: '广东省' },
-      city: { code: '440300', name: '深圳市' },
-      area: { code: '440305', name: '南山区' },
-      ...position,
-    },
-    ...patch,
-  }
-}
 
 describe('free text', () => {
   it.each(ROUTES.flatMap(([url, data, msg]) => BAD.map(([what, text]) => [url, what, data(text), msg] as const)))(
@@ -71,6 +56,6 @@ describe('free text', () => {
     const res = await s.callAs(token, 'user/account/updateUser', { nickname: '橘子🐱مرحبا', introduction: '两只猫\n一只狗\r\n\t欢迎' })
     expect(res).toMatchObject({ code: 0, userInfo: { nickname: '橘子🐱مرحبا', introduction: '两只猫\n一只狗\r\n\t欢迎' } })
     expect((await s.callAs(token, 'user/account/updateUser', { nickname: '橘\n子' })).msg).toBe('名称不能包含控制字符或文字方向控制符')
-    expect(await s.callAs(token, 'client/address.add', address({ name: '橘子🐱مرحبا' }))).toMatchObject({ code: 0, info: { name: '橘子🐱مرحبا' } })
+    expect(await s.callAs(token, 'client/address.add', addressFields({ name: '橘子🐱مرحبا' }))).toMatchObject({ code: 0, info: { name: '橘子🐱مرحبا' } })
   })
 })
