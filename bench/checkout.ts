@@ -7,7 +7,7 @@ import http from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { TestServer } from '../e2e/support/server'
+import type { TestServer } from '../support/server'
 import { openDatabase } from '../server/src/db/database'
 import { insertCatalogue } from '../server/src/db/seed'
 import { signFields } from '../server/src/outside/pay-sign'
@@ -227,7 +227,7 @@ export function printCheckout(f: CheckoutFigures) {
 
 // `tsx bench/checkout.ts` runs these figures alone.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { startServer } = await import('../e2e/support/server')
+  const { startServer } = await import('../support/server')
   const server = await startServer({ PAY_NOTIFY_KEY: BENCH_NOTIFY_KEY })
   try {
     printCheckout(await checkoutFigures(server))

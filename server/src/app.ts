@@ -3,7 +3,6 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
-import type { Settings } from '../../app/src/frame/types'
 import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
@@ -12,11 +11,12 @@ import { createCheckout } from './orders/checkout'
 import { createPayProvider, type PaymentNotification } from './outside/pay-provider'
 import { registerPayProviderRoutes } from './outside/pay-provider-http'
 import { registerPaymentRoutes } from './payments/http'
-import { registerCarrierRoutes } from './outside/carrier-http'
-import { createCarrier } from './outside/carrier'
+import { registerOnekeyRoutes } from './outside/onekey-http'
+import { createOnekeyCarrier } from './outside/onekey'
 import { consoleSms, type SmsSender } from './outside/sms'
 import { MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
 import type { Services } from './routes/route'
+import { pageSettings, type Settings } from '../../model/settings'
 import { defaultSettings, type ServerSettings } from './settings'
 
 export interface BuildOptions {
@@ -67,7 +67,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     repos,
     settings,
     sms: options.sms ?? consoleSms,
-    carrier: createCarrier(now),
+    onekey: createOnekeyCarrier(now),
     provider,
     checkout,
     now,
@@ -99,7 +99,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   registerMediaRoutes(app)
   registerPaymentRoutes(app, services)
   registerPayProviderRoutes(app, provider)
-  if (settings.onekeySimulator) registerCarrierRoutes(app, services)
+  if (settings.onekeySimulator) registerOnekeyRoutes(app, services)
   if (options.appDir) serveApp(app, options.appDir, settings)
 
   return app
@@ -114,20 +114,6 @@ function withSafeSerializers(logger: BuildOptions['logger']): FastifyServerOptio
   if (!logger) return false
   if (logger === true) return { serializers: requestSerializers }
   return { ...logger, serializers: { ...logger.serializers, ...requestSerializers } }
-}
-
-export function pageSettings(s: ServerSettings): Settings {
-  return {
-    backendUrl: '',
-    h5Root: s.h5Root,
-    h5WeixinAppid: s.h5WeixinAppid,
-    ossAction: s.ossAction,
-    ossHost: s.ossHost,
-    shareTitle: s.shareTitle,
-    shareImage: s.shareImage,
-    mpWeixinId: s.mpWeixinId,
-    onekeySimulator: s.onekeySimulator,
-  }
 }
 
 /** `<` is escaped so that no setting can close the script element. */

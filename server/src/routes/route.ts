@@ -3,7 +3,7 @@ import type { z } from 'zod'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
 import type { Checkout } from '../orders/checkout'
-import type { Carrier } from '../outside/carrier'
+import type { OnekeyCarrier } from '../outside/onekey'
 import type { PayProviderStandIn } from '../outside/pay-provider'
 import type { SmsSender } from '../outside/sms'
 import type { ServerSettings } from '../settings'
@@ -12,7 +12,7 @@ export interface Services {
   repos: Repos
   settings: ServerSettings
   sms: SmsSender
-  carrier: Carrier
+  onekey: OnekeyCarrier
   /** The payment provider stand-in. */
   provider: PayProviderStandIn
   checkout: Checkout

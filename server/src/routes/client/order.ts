@@ -2,8 +2,9 @@
 import { z } from 'zod'
 import { publicOrder } from '../../db/repos/orders'
 import { MSG, Refusal } from '../../orders/checkout'
-import { cartItemSchema } from '../../schemas/cart-item'
 import { checkoutFormSchema, goodsPaymentSchema, rechargePaymentSchema } from '../../schemas/checkout'
+// relative, not the @model alias: needed at run time, where no alias exists
+import { cartItemSchema } from '../../../../model/schemas'
 import { fail, route, type Answer } from '../route'
 
 const MAX_CART_ITEMS = 200
