@@ -15,6 +15,10 @@ export interface Settings {
   mpWeixinId: string
   /** The browser plays the carrier's one-key screen (a stand-in); off on an ordinary browser. */
   onekeySimulator: boolean
+  /** HTTPS address of the express tracking service; empty: the stand-in on the backend's origin. */
+  expressServiceUrl: string
+  /** App code of the outside web services (express tracking, identity check). */
+  serviceAppCode: string
 }
 
 /** What a deployment may set. Only the stand-ins have secrets. */
@@ -30,11 +34,18 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   autoCancelMinutes: number
   /** Key of the payment provider stand-in's notification signatures. */
   payNotifyKey: string
+  /** A received order completes by itself this many days after the receipt. */
+  autoCompleteDays: number
+  /** The first start gives the demo customer an order in every status. */
+  seedOrders: boolean
 }
 
 /** The app's version, as the phone reports it and the upgrade check compares it. */
 export const APP_VERSION = '1.4.6'
 export const APP_VERSION_CODE = 146
+
+/** The outside services' stand-ins take this app code unless a deployment sets its own. */
+export const DEMO_SERVICE_APP_CODE = '5f3c1a9e7b2d4c6e8a0f1b3d5e7c9a2b'
 
 /** The phone's settings on a demo served from `origin`. */
 export function demoSettings(origin: string): Settings {
@@ -48,6 +59,8 @@ export function demoSettings(origin: string): Settings {
     shareImage: '/static/logo.png',
     mpWeixinId: '',
     onekeySimulator: false,
+    expressServiceUrl: '',
+    serviceAppCode: DEMO_SERVICE_APP_CODE,
   }
 }
 
@@ -63,6 +76,8 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     latestVersionCode: APP_VERSION_CODE,
     autoCancelMinutes: 30,
     payNotifyKey: 'pelumo-pay-demo-key',
+    autoCompleteDays: 7,
+    seedOrders: true,
     ...overrides,
   }
 }

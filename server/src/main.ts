@@ -25,6 +25,9 @@ const settings = defaultSettings({
   ...(env.MP_WEIXIN_ID ? { mpWeixinId: env.MP_WEIXIN_ID } : {}),
   ...(env.AUTO_CANCEL_MINUTES ? { autoCancelMinutes: Number(env.AUTO_CANCEL_MINUTES) } : {}),
   ...(env.PAY_NOTIFY_KEY ? { payNotifyKey: env.PAY_NOTIFY_KEY } : {}),
+  ...(env.AUTO_COMPLETE_DAYS ? { autoCompleteDays: Number(env.AUTO_COMPLETE_DAYS) } : {}),
+  ...(env.EXPRESS_SERVICE_URL ? { expressServiceUrl: env.EXPRESS_SERVICE_URL } : {}),
+  ...(env.SERVICE_APP_CODE ? { serviceAppCode: env.SERVICE_APP_CODE } : {}),
 })
 
 const app = buildServer({

@@ -1,3 +1,4 @@
+import { DEMO_SERVICE_APP_CODE } from '@model/settings'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -33,6 +34,8 @@ describe('serving the app', () => {
       shareImage: '/static/logo.png',
       mpWeixinId: '',
       onekeySimulator: true,
+      expressServiceUrl: '',
+      serviceAppCode: DEMO_SERVICE_APP_CODE,
     })
   })
 

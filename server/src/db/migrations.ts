@@ -245,4 +245,29 @@ export const migrations: Migration[] = [
       CREATE INDEX balance_records_user_time ON balance_records(user_id, _add_time);
     `,
   },
+  {
+    version: 4,
+    // After-sale: the pending refund request of an order (JSON, null when none), the points
+    // a customer holds, and the parcels the merchant handed to an express company.
+    sql: `
+      ALTER TABLE orders ADD COLUMN refund_request TEXT;
+      ALTER TABLE users ADD COLUMN integral INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX orders_user_status ON orders(user_id, status);
+      CREATE TABLE express_parcels (
+        express_no TEXT PRIMARY KEY,
+        com TEXT NOT NULL,
+        order_id TEXT NOT NULL REFERENCES orders(_id),
+        city TEXT NOT NULL DEFAULT '',
+        send_time INTEGER NOT NULL
+      );
+      CREATE TABLE provider_refunds (
+        _id TEXT PRIMARY KEY,
+        order_id TEXT NOT NULL REFERENCES orders(_id),
+        provider TEXT NOT NULL,
+        transaction_id TEXT NOT NULL DEFAULT '',
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        _add_time INTEGER NOT NULL
+      );
+    `,
+  },
 ]

@@ -5,6 +5,7 @@ import * as clientAddress from './client/address'
 import * as clientOrder from './client/order'
 import * as clientPub from './client/pub'
 import * as clientSalesman from './client/salesman'
+import * as clientStaff from './client/staff'
 import * as clientUser from './client/user'
 import * as userAccount from './user/account'
 import * as userPub from './user/pub'
@@ -15,6 +16,7 @@ const modules: [prefix: string, ops: RouteModule][] = [
   ['client/address.', { add: clientAddress.add, update: clientAddress.update, getList: clientAddress.getList, delete: clientAddress.remove }],
   ['client/user.', clientUser],
   ['client/salesman.', clientSalesman],
+  ['client/staff.', clientStaff],
   ['user/pub/', userPub],
   ['user/account/', userAccount],
 ]
