@@ -254,6 +254,16 @@ export interface PayKit {
   queryPayment(data: { out_trade_no: string }, options?: { title?: string; needAlert?: boolean }): Promise<ResultRecord>
 }
 
+// ---- outside web services -------------------------------------------------------------
+
+export interface OutsideHttp {
+  /**
+   * GET of an outside web service with the app code of the settings; the parsed JSON answer,
+   * or null when no usable answer came.
+   */
+  get<T = unknown>(url: string, query: Record<string, string>): Promise<T | null>
+}
+
 export interface Platform {
   settings: Settings
   backend: Backend
@@ -266,6 +276,7 @@ export interface Platform {
   credentials: Credentials
   device: Device
   payKit: PayKit
+  http: OutsideHttp
   metrics: ScreenMetrics
   /** Diagnostic log lines. */
   log(...args: unknown[]): void

@@ -31,6 +31,7 @@
 //   reports (default: paid), `fake.payKit.requests` lists each provider run (fake-pay-kit.ts).
 // Bus: a real bus. Log lines: `fake.logs`.
 import type {
+  OutsideHttp,
   Capability,
   Credentials,
   Device,
@@ -106,9 +107,29 @@ export interface FakePlatform {
   device: FakeDevice
   onekey: FakeOnekey
   payKit: FakePayKit
+  http: FakeHttp
   logs: unknown[][]
   login(token?: string, expiresAt?: number): void
   logout(): void
+}
+
+/** Outside services: `answers` by URL (an answer, a function of the query, or null for a failure); `requests` lists each call. */
+export interface FakeHttp extends OutsideHttp {
+  answers: Record<string, unknown>
+  requests: { url: string; query: Record<string, string> }[]
+}
+
+function createFakeHttp(): FakeHttp {
+  const http: FakeHttp = {
+    answers: {},
+    requests: [],
+    async get<T>(url: string, query: Record<string, string>) {
+      http.requests.push({ url, query })
+      const a = http.answers[url]
+      return ((typeof a === 'function' ? await a(query) : a) ?? null) as T | null
+    },
+  }
+  return http
 }
 
 export const FAKE_SETTINGS: Settings = {
@@ -121,6 +142,8 @@ export const FAKE_SETTINGS: Settings = {
   shareImage: '/static/logo.png',
   mpWeixinId: 'gh_test',
   onekeySimulator: false,
+  expressServiceUrl: 'https://express.example',
+  serviceAppCode: '0123456789abcdef0123456789abcdef',
 }
 
 function isTransportFailure(answer: ScriptAnswer): answer is TransportFailure {
@@ -234,6 +257,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
   const credentials = createFakeCredentials()
   const device = createFakeDevice()
   const payKit = createFakePayKit(backend)
+  const http = createFakeHttp()
 
   const platform: Platform = {
     settings: { ...FAKE_SETTINGS },
@@ -247,6 +271,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     credentials,
     device,
     payKit,
+    http,
     metrics: fakeMetrics(),
     log,
   }
@@ -266,6 +291,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     device,
     onekey,
     payKit,
+    http,
     logs,
     login(value = 'test-token', expiresAt = Date.now() + 7 * 24 * 3600 * 1000) {
       token.set(value, expiresAt)

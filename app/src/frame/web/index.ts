@@ -9,6 +9,7 @@ import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
 import { createWebPayKit } from './pay-kit'
 import { readSettings } from './settings'
+import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
 import { createWebUi } from './ui'
@@ -46,6 +47,7 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     credentials: createWebCredentials(),
     device: createWebDevice({ backend, ui }),
     payKit: createWebPayKit({ settings, backend, token, ui }),
+    http: createWebHttp(settings),
     metrics: createMetrics(),
     log,
   }
