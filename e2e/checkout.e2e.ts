@@ -4,8 +4,8 @@
 // recharge before the balance payment.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, phonePage, recordCalls } from './support/browser'
-import { startServer, type TestServer } from './support/server'
+import { launchBrowser, phonePage, recordCalls } from '../support/browser'
+import { startServer, type TestServer } from '../support/server'
 
 const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
 const SHOTS = process.env.E2E_SHOTS
@@ -202,7 +202,7 @@ describe('checkout and payment', () => {
   it('a cart order removes exactly the ordered items from the cart', async () => {
     const { context, page } = await phonePage(browser)
     await loggedIn(page)
-    await page.locator('[data-bench="tabbar"]').getByText('购物车', { exact: true }).click()
+    await page.locator('[data-test="tabbar"]').getByText('购物车', { exact: true }).click()
     const cart = route(page, 'pages/index/cart')
     await expect.poll(() => cart.locator('[data-test="cart-row"]').count()).toBe(2)
     const names = await cart.locator('[data-test="cart-row"] .name').allTextContents()
@@ -218,13 +218,13 @@ describe('checkout and payment', () => {
     await payResult(page)
 
     await route(page, 'pages/goods/pay-result').locator('[data-test=go-home]').click()
-    await page.locator('[data-bench="tabbar"]').getByText('购物车', { exact: true }).click()
+    await page.locator('[data-test="tabbar"]').getByText('购物车', { exact: true }).click()
     await expect.poll(() => cart.locator('[data-test="cart-row"] .name').allTextContents()).toEqual([names[0]])
     // The server's cart agrees: a new login brings back the same one row.
     await page.waitForTimeout(800)
     const { context: second, page: again } = await phonePage(browser)
     await loggedIn(again)
-    await again.locator('[data-bench="tabbar"]').getByText('购物车', { exact: true }).click()
+    await again.locator('[data-test="tabbar"]').getByText('购物车', { exact: true }).click()
     await expect.poll(() => route(again, 'pages/index/cart').locator('[data-test="cart-row"] .name').allTextContents()).toEqual([names[0]])
     await second.close()
     await context.close()

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { fakeApp, mountPage, openPage, runLoad } from '@/composables/test-harness'
-import { address, order, orderLine, quote } from '@/composables/order-fixtures'
-import { cartItem } from '@/store/fixtures'
+import { address, cartItem, fakeApp, mountPage, openPage, order, orderLine, quote, runLoad } from '@/testing'
 import type { Script } from '@/frame/testing/fake-platform'
 import GoodsOrderConfirm from './goods-order-confirm.vue'
 
@@ -17,10 +15,11 @@ interface OpenOptions {
   storedBalance?: number
 }
 
-/** Quotes answer from `quoteAnswer`, orders (add_key true) with the created order. */
+/** Quotes report the stored balance; orders (add_key true) answer with the created order. */
 function open({ query = BUY, script = {}, cart = [], storedBalance }: OpenOptions = {}) {
   const { fake, ctx } = fakeApp({
-    [CREATE]: (data) => (data.add_key ? { code: 0, msg: '', orderInfo: order({ _id: 'o-new', order_no: 'N9' }) } : quote()),
+    [CREATE]: (data) =>
+      data.add_key ? { code: 0, msg: '', orderInfo: order({ _id: 'o-new', order_no: 'N9' }) } : quote({ user_account_balance: storedBalance ?? 0 }),
     'client/order.queryPayment': { code: 0, msg: '支付成功', orderInfo: order({ status: 1 }) },
     ...script,
   })

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApp, mountPage, openPage, runLoad } from '@/composables/test-harness'
-import { order } from '@/composables/order-fixtures'
+import { fakeApp, mountPage, openPage, order, runLoad } from '@/testing'
 import { LoadingOverlay } from '@/components/loading-overlay'
 import type { Script } from '@/frame/testing/fake-platform'
 import PayResult from './pay-result.vue'

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApp, mountPage, openPage, runLoad } from '@/composables/test-harness'
-import { address } from '@/composables/order-fixtures'
+import { address, fakeApp, mountPage, openPage, runLoad } from '@/testing'
 import { checkForm, emptyForm } from '@/composables/use-address-edit'
 import type { Script } from '@/frame/testing/fake-platform'
 import AddressList from './list.vue'

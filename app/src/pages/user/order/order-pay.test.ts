@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApp, mountPage, openPage, runLoad } from '@/composables/test-harness'
-import { order } from '@/composables/order-fixtures'
+import { fakeApp, mountPage, openPage, order, runLoad } from '@/testing'
 import type { Script } from '@/frame/testing/fake-platform'
 import OrderPay from './order-pay.vue'
 

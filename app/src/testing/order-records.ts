@@ -1,4 +1,4 @@
-// Small builders of orders, quotes and addresses for the checkout tests.
+// Builders of orders, quotes and addresses for the checkout tests.
 import type { Address, Order, OrderAmountInfo, OrderGoodsLine } from '@model/order'
 
 export function orderLine(overrides: Partial<OrderGoodsLine> = {}): OrderGoodsLine {
