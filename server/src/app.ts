@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
-import { registerMediaRoutes } from './media/routes'
+import { registerMediaRoutes, registerReviewImageRoutes } from './media/routes'
 import { createCheckout } from './orders/checkout'
 import { createAfterSale } from './orders/after-sale'
 import { registerExpressRoutes } from './outside/express'
@@ -116,6 +116,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   registerRouter(app, services)
   registerMediaRoutes(app)
+  registerReviewImageRoutes(app, db)
   registerPaymentRoutes(app, services)
   registerPayProviderRoutes(app, provider)
   registerExpressRoutes(app, { db, appCode: settings.serviceAppCode, now })

@@ -248,7 +248,9 @@ export const migrations: Migration[] = [
   {
     version: 4,
     // After-sale: the pending refund request of an order (JSON, null when none), the points
-    // a customer holds, and the parcels the merchant handed to an express company.
+    // a customer holds, the parcels the merchant handed to an express company, the pictures
+    // of reviews (kept in the database: no file name ever comes from a request) and the
+    // cash refunds booked with the payment provider.
     sql: `
       ALTER TABLE orders ADD COLUMN refund_request TEXT;
       ALTER TABLE users ADD COLUMN integral INTEGER NOT NULL DEFAULT 0;
@@ -259,6 +261,13 @@ export const migrations: Migration[] = [
         order_id TEXT NOT NULL REFERENCES orders(_id),
         city TEXT NOT NULL DEFAULT '',
         send_time INTEGER NOT NULL
+      );
+      CREATE TABLE review_images (
+        _id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        mime TEXT NOT NULL,
+        data BLOB NOT NULL,
+        _add_time INTEGER NOT NULL
       );
       CREATE TABLE provider_refunds (
         _id TEXT PRIMARY KEY,

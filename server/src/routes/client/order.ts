@@ -9,6 +9,7 @@ import { fail, route, type Answer } from '../route'
 import { pageAnswer, pageOf } from '../../schemas/list-query'
 import { orderFilter, orderListForm } from '../../schemas/order-list'
 import { groupStatuses } from '../../orders/groups'
+import { newId } from '../../db/repos/ids'
 
 const MAX_CART_ITEMS = 200
 
@@ -192,15 +193,41 @@ export const orderVerify = route({
   handler: ({ afterSale, user }, { _id, num }) => checked(() => afterSale.verifyOwn(user._id, _id, num), (o) => ({ msg: `核销成功，本次核销${num}件`, orderInfo: publicOrder(o) })),
 })
 
+const REVIEW_IMAGE_URL = /^\/media\/review\/[0-9a-f]{24}$/
+
 export const comment = route({
   auth: true,
   schema: z.object({
     _id: id,
     star: z.number({ error: '请选择评分' }).int().min(1, { error: '请选择评分' }).max(5),
     content: z.string().trim().min(1, { error: '请填写评价内容' }).max(500, { error: '评价内容最多500个字' }),
-    images: z.array(z.string().max(500).regex(/^(https?:\/\/|\/)/, { error: '图片地址有误' })).max(9, { error: '最多上传9张图片' }).default([]),
+    images: z.array(z.string().regex(REVIEW_IMAGE_URL, { error: '图片地址有误' })).max(9, { error: '最多上传9张图片' }).default([]),
     is_anonymous: z.boolean().default(false),
   }),
   handler: ({ afterSale, user }, form) =>
     checked(() => afterSale.review(user._id, form), (o) => ({ msg: '评价成功', orderInfo: publicOrder(o) })),
+})
+
+// Review pictures: sent as base64, checked to be a picture by their first bytes, kept in the
+// database and served at /media/review/<id>.
+const REVIEW_IMAGE_MAX = 600 * 1024
+const PICTURE_TYPES: [mime: string, magic: number[]][] = [
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/png', [0x89, 0x50, 0x4e, 0x47]],
+  ['image/webp', [0x52, 0x49, 0x46, 0x46]],
+  ['image/gif', [0x47, 0x49, 0x46, 0x38]],
+]
+
+export const uploadReviewImage = route({
+  auth: true,
+  schema: z.object({ data: z.string().max(Math.ceil((REVIEW_IMAGE_MAX * 4) / 3) + 100, { error: '图片不能超过600KB' }) }),
+  handler: ({ repos, user, now }, { data }) => {
+    const bytes = Buffer.from(data.replace(/^data:[\w/+.-]+;base64,/, ''), 'base64')
+    if (bytes.length > REVIEW_IMAGE_MAX) return fail(413, '图片不能超过600KB')
+    const type = PICTURE_TYPES.find(([, magic]) => magic.every((b, i) => bytes[i] === b))
+    if (!type) return fail(400, '只能上传 JPG、PNG、WEBP 或 GIF 图片')
+    const id = newId()
+    repos.db.prepare('INSERT INTO review_images (_id, user_id, mime, data, _add_time) VALUES (?, ?, ?, ?, ?)').run(id, user._id, type[0], bytes, now())
+    return { url: `/media/review/${id}` }
+  },
 })
