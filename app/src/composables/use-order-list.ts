@@ -170,8 +170,11 @@ export function useOrderList(ctx: Pick<AppContext, 'platform'>, list: { reload()
     },
     async act(button: ListButton, row: Order) {
       switch (button) {
+        // The paid order comes back as "update" too, so that the row does not stay unpaid.
         case '立即付款':
-          return void platform.nav.navigateTo(`${GOODS_ORDER_PAY_PAGE}?order_no=${encodeURIComponent(row.order_no)}&pay=1`)
+          return void platform.nav.navigateTo(`${GOODS_ORDER_PAY_PAGE}?order_no=${encodeURIComponent(row.order_no)}&pay=1`, {
+            events: { update: (o) => replace(row, o) },
+          })
         case '订单详情':
           return void openWithOrder(platform, `${GOODS_ORDER_PAY_PAGE}?order_no=${encodeURIComponent(row.order_no)}`, row, {
             update: (o) => replace(row, o),
