@@ -148,7 +148,9 @@ export function useGoodsOrderPay(
       if (res.code !== 0) return
       void platform.ui.alert({ title: '提示', content: String(res.msg ?? '') })
       if (isOrder(res.orderInfo)) {
+        // Not a full show (no "update", no pay choice), but the stage follows the status.
         state.order = res.orderInfo
+        state.progress = progressOf(res.orderInfo)
         if (res.orderInfo.status === 5) state.verifyPopup = false
       }
     },
