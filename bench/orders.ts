@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { phone } from '../support/browser'
 import type { TestServer } from '../support/server'
-import { throttle, timeToPaint, waitInPage } from './ui'
+import { scrollTenPagesIn, throttle, timeToPaint, waitInPage } from './ui'
 
 export const BENCH_ORDERS = 500
 
@@ -70,25 +70,7 @@ export async function orderScrollTenPages(browser: Browser, url: string, token: 
   for (let i = 0; i < runs; i++) {
     const { page, close } = await myOrders(browser, url, token)
     times.push(
-      (await page.evaluate(`
-        (async () => {
-          const panel = document.querySelectorAll('${ORDERS} .van-swipe-item')[0]
-          const scroller = panel.querySelector('[data-test=paged-list]')
-          const rows = () => panel.querySelectorAll('[data-test=order-card]').length
-          const frame = () => new Promise((r) => requestAnimationFrame(r))
-          const t0 = performance.now()
-          for (let pages = 2; pages <= 10; pages++) {
-            while (rows() < pages * 20) {
-              scroller.scrollTop = scroller.scrollHeight
-              await frame()
-              if (performance.now() - t0 > 60000) throw new Error('scrolling stalled at ' + rows() + ' rows')
-            }
-          }
-          await frame()
-          await frame()
-          return performance.now() - t0
-        })()
-      `)) as number,
+      await scrollTenPagesIn(page, `document.querySelectorAll('${ORDERS} .van-swipe-item')[0]`, '[data-test=order-card]'),
     )
     await close()
   }

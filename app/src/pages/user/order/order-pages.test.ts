@@ -138,7 +138,7 @@ describe('the order list page', () => {
 })
 
 describe('the order detail', () => {
-  const open = (o: Partial<Order>, script: Script = {}) =>
+  const open = (o: Parameters<typeof order>[0], script: Script = {}) =>
     mountOn(OrderInfo, '/pages/user/order/order-info', { 'client/order.getInfo': { code: 0, msg: '', orderInfo: order(o) }, ...script }, { _id: 'o1', order_no: 'N0001' })
 
   it.each<[number, string[] | null]>([
