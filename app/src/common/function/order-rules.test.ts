@@ -42,9 +42,14 @@ describe('status texts and buttons by page', () => {
     expect(detailButtons(status)).toEqual(detail)
   })
 
-  it('offers a voucher on the list neither receipt nor tracking', () => {
+  it('offers a voucher neither receipt nor tracking on any page', () => {
     expect(listButtons(order({ status: 4, order_type: 1 }))).toEqual(['订单详情'])
     expect(listButtons(order({ status: 5, order_type: 1 }))).toEqual(['评价', '订单详情'])
+    expect(cardButtons(4, 1)).toEqual([])
+    expect(cardButtons(-2, 1)).toEqual(['取消退款'])
+    expect(detailButtons(4, 1)).toBeNull()
+    expect(detailButtons(6, 1)).toBeNull()
+    expect(detailButtons(1, 1)).toEqual(['申请退款'])
   })
 
   it.each<[string, unknown, number, string, string[], string[]]>([

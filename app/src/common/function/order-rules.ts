@@ -36,8 +36,16 @@ export function listButtons(o: OrderLike): ListButton[] {
 
 export type CardButton = '付款' | '取消' | '申请退款' | '查看物流' | '确认收货' | '取消退款'
 
+// A voucher has no parcel and is used up in the shop: tracking and receipt would only be refused.
+const notForVouchers = new Set(['查看物流', '确认收货'])
+const forType = <B extends string>(buttons: B[], orderType: unknown): B[] => (orderType === 1 ? buttons.filter((b) => !notForVouchers.has(b)) : buttons)
+
 /** The order card's buttons, left to right. */
-export function cardButtons(status: unknown): CardButton[] {
+export function cardButtons(status: unknown, orderType?: unknown): CardButton[] {
+  return forType(cardButtonsByStatus(status), orderType)
+}
+
+function cardButtonsByStatus(status: unknown): CardButton[] {
   switch (status) {
     case 0:
       return ['取消', '付款']
@@ -59,7 +67,13 @@ export function cardButtons(status: unknown): CardButton[] {
 export type DetailButton = '取消订单' | '确认支付' | '查看物流' | '确认收货' | '申请退款' | '取消退款'
 
 /** The order detail's bottom bar, left to right; null: no bar. */
-export function detailButtons(status: unknown): DetailButton[] | null {
+export function detailButtons(status: unknown, orderType?: unknown): DetailButton[] | null {
+  const buttons = detailButtonsByStatus(status)
+  const shown = buttons && forType(buttons, orderType)
+  return shown?.length ? shown : null
+}
+
+function detailButtonsByStatus(status: unknown): DetailButton[] | null {
   switch (status) {
     case 0:
       return ['取消订单', '确认支付']
