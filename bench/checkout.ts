@@ -98,7 +98,7 @@ export async function checkoutFigures(server: TestServer): Promise<CheckoutFigur
   const c = client(server.url)
   try {
     const login = await c.call('user/pub/login', { username: '13800138000', password: 'pelumo2024' })
-    const token = login.newToken.token as string
+    const token = login.loginToken.token as string
 
     // 1. Oversell: 200 at once for 10 pieces.
     const answers = await Promise.all(Array.from({ length: 200 }, () => c.post('/router', { $url: 'client/order.createOrder', data: order('bench10-s1') }, token)))
@@ -210,19 +210,25 @@ function bareFloor(sample: Record<string, unknown>) {
   }
 }
 
+export const THROUGHPUT_GOAL = 0.5
+
 export function printCheckout(f: CheckoutFigures) {
   const fmt = (n: number, d = 0) => n.toFixed(d)
+  const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET')
   const o = f.oversell
   console.log('\ncheckout on the running server:')
   console.log(`200 concurrent orders, 10 in stock:  ${o.accepted} accepted, ${o.refused} refused with -5, ${o.errors} with code 500 or HTTP errors; stock after ${o.stockAfter}, ${o.ordersStored} orders stored`)
+  console.log(`  goal exactly 10 accepted, stock never below 0, no 500: ${mark(o.accepted === 10 && o.ordersStored === 10 && o.stockAfter === 0 && o.errors === 0)}`)
   const n = f.notifications
   console.log(`50 concurrent notifications, 1 payment: ${n.credits} credit of ${fmt(n.credited)} fen (paid ${n.expected}), ${n.answeredSuccess}/50 answered SUCCESS`)
   const b = f.balancePays
   console.log(`50 concurrent balance payments, 1 order: ${b.debits} debit of ${fmt(b.debited)} fen (order ${b.expected}), ${b.answeredSuccess}/50 answered success`)
+  console.log(`  goal one credit, one debit: ${mark(n.credits === 1 && n.credited === n.expected && b.debits === 1 && b.debited === b.expected)}`)
   const t = f.throughput
   const range = (xs: number[], d = 0) => `min ${fmt(Math.min(...xs), d)} / median ${fmt(median(xs), d)} / max ${fmt(Math.max(...xs), d)}`
   console.log(`orders/s, ${CLIENTS} clients:              ${range(t.server)}  (bare better-sqlite3 loop ${range(t.bare)})`)
   console.log(`  ratio to the floor:                ${range(t.ratios, 2)} over ${t.ratios.length} interleaved rounds of ${ROUND_MS} ms`)
+  console.log(`  goal median ratio >= ${fmt(THROUGHPUT_GOAL, 2)}: ${mark(median(t.ratios) >= THROUGHPUT_GOAL)}`)
 }
 
 // `tsx bench/checkout.ts` runs these figures alone.

@@ -24,8 +24,11 @@ afterAll(async () => {
 const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`)
 const top = (page: Page) => page.locator('.page-host:visible').last()
 const yuan = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''))
+// Pictures of the settled page: toasts and loading indicators gone.
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  if (!SHOTS) return
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 async function passwordLogin(page: Page) {
