@@ -30,3 +30,10 @@ export interface ExpressData {
   expTextName: string
   tel: string
 }
+
+/** The service's answer: `showapi_res_code` 0 means `showapi_res_body` holds the data. */
+export interface ExpressAnswer {
+  showapi_res_code: number
+  showapi_res_error?: string
+  showapi_res_body?: ExpressData
+}

@@ -15,10 +15,12 @@ export interface Settings {
   mpWeixinId: string
   /** The browser plays the carrier's one-key screen (a stand-in); off on an ordinary browser. */
   onekeySimulator: boolean
-  /** HTTPS address of the express tracking service; empty: the stand-in on the backend's origin. */
+  /** HTTPS address of the express tracking service (its query path is appended); empty: this site. */
   expressServiceUrl: string
-  /** App code of the outside web services (express tracking, identity check). */
-  serviceAppCode: string
+  /** Address of the identity check service (its check path is appended); empty: this site. */
+  identityCheckUrl: string
+  /** App code of the outside web services (identity check, express tracking). */
+  appCode: string
 }
 
 /** What a deployment may set. Only the stand-ins have secrets. */
@@ -30,6 +32,12 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   /** The number of the simulated SIM. */
   onekeyMobile: string
   latestVersionCode: number
+  /** The e-signature service; the stand-in answers at the server's own address. */
+  esignUrl: string
+  /** Key shared with the e-signature service: it authorises our calls and signs its notifications. */
+  esignKey: string
+  /** Key of the keyed hash under which ID numbers are kept; only masked numbers are stored readable. */
+  idNoKey: string
   /** An unpaid order is cancelled this long after it was placed. */
   autoCancelMinutes: number
   /** Key of the payment provider stand-in's notification signatures. */
@@ -44,9 +52,6 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
 export const APP_VERSION = '1.4.6'
 export const APP_VERSION_CODE = 146
 
-/** The outside services' stand-ins take this app code unless a deployment sets its own. */
-export const DEMO_SERVICE_APP_CODE = '5f3c1a9e7b2d4c6e8a0f1b3d5e7c9a2b'
-
 /** The phone's settings on a demo served from `origin`. */
 export function demoSettings(origin: string): Settings {
   return {
@@ -60,7 +65,8 @@ export function demoSettings(origin: string): Settings {
     mpWeixinId: '',
     onekeySimulator: false,
     expressServiceUrl: '',
-    serviceAppCode: DEMO_SERVICE_APP_CODE,
+    identityCheckUrl: '',
+    appCode: '',
   }
 }
 
@@ -74,6 +80,13 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     scryptN: 131072,
     onekeyMobile: demoMobile,
     latestVersionCode: APP_VERSION_CODE,
+    identityCheckUrl: 'http://127.0.0.1:8080',
+    expressServiceUrl: 'http://127.0.0.1:8080',
+    // Demo defaults of the stand-ins; a deployment sets its own.
+    appCode: '5f2b8c1e9a7d4e36b0c4a1f8d2e6b937',
+    esignUrl: 'http://127.0.0.1:8080',
+    esignKey: 'esign-demo-key-3c9e51a7',
+    idNoKey: 'id-no-demo-key-8a41f0d2',
     autoCancelMinutes: 30,
     payNotifyKey: 'pelumo-pay-demo-key',
     autoCompleteDays: 7,
@@ -88,5 +101,9 @@ export function pageSettings(server: ServerSettings): Settings {
   for (const key of Object.keys(page) as (keyof Settings)[]) {
     if (key !== 'backendUrl') (page as unknown as Record<string, unknown>)[key] = server[key]
   }
+  // The phone calls the identity check itself; a service on this very site is "" (same origin),
+  // so the app works under whatever host name it was opened.
+  if (new URL(server.identityCheckUrl).origin === new URL(server.h5Root).origin) page.identityCheckUrl = ''
+  if (new URL(server.expressServiceUrl).origin === new URL(server.h5Root).origin) page.expressServiceUrl = ''
   return page
 }

@@ -18,6 +18,11 @@ const settings = defaultSettings({
   onekeySimulator: env.ONEKEY_SIMULATOR === '1',
   onekeyMobile: env.ONEKEY_MOBILE ?? demoMobile,
   h5Root: env.H5_ROOT ?? `http://${host}:${port}`,
+  identityCheckUrl: env.IDENTITY_CHECK_URL ?? `http://${host}:${port}`,
+  esignUrl: env.ESIGN_URL ?? `http://${host}:${port}`,
+  ...(env.APP_CODE ? { appCode: env.APP_CODE } : {}),
+  ...(env.ESIGN_KEY ? { esignKey: env.ESIGN_KEY } : {}),
+  ...(env.ID_NO_KEY ? { idNoKey: env.ID_NO_KEY } : {}),
   ...(env.LATEST_VERSION_CODE ? { latestVersionCode: Number(env.LATEST_VERSION_CODE) } : {}),
   ...(env.H5_WEIXIN_APPID ? { h5WeixinAppid: env.H5_WEIXIN_APPID } : {}),
   ...(env.OSS_ACTION ? { ossAction: env.OSS_ACTION } : {}),
@@ -26,8 +31,7 @@ const settings = defaultSettings({
   ...(env.AUTO_CANCEL_MINUTES ? { autoCancelMinutes: Number(env.AUTO_CANCEL_MINUTES) } : {}),
   ...(env.PAY_NOTIFY_KEY ? { payNotifyKey: env.PAY_NOTIFY_KEY } : {}),
   ...(env.AUTO_COMPLETE_DAYS ? { autoCompleteDays: Number(env.AUTO_COMPLETE_DAYS) } : {}),
-  ...(env.EXPRESS_SERVICE_URL ? { expressServiceUrl: env.EXPRESS_SERVICE_URL } : {}),
-  ...(env.SERVICE_APP_CODE ? { serviceAppCode: env.SERVICE_APP_CODE } : {}),
+  expressServiceUrl: env.EXPRESS_SERVICE_URL ?? `http://${host}:${port}`,
 })
 
 const app = buildServer({

@@ -1,4 +1,3 @@
-import { DEMO_SERVICE_APP_CODE } from '@model/settings'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -34,8 +33,10 @@ describe('serving the app', () => {
       shareImage: '/static/logo.png',
       mpWeixinId: '',
       onekeySimulator: true,
-      expressServiceUrl: '',
-      serviceAppCode: DEMO_SERVICE_APP_CODE,
+      // another origin than the site, so handed out in full
+      identityCheckUrl: 'http://127.0.0.1:8080',
+      appCode: '5f2b8c1e9a7d4e36b0c4a1f8d2e6b937',
+      expressServiceUrl: 'http://127.0.0.1:8080',
     })
   })
 

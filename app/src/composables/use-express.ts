@@ -17,11 +17,6 @@ export interface ExpressQuery {
   no: string
 }
 
-interface ServiceAnswer {
-  showapi_res_code?: number
-  showapi_res_body?: ExpressData
-}
-
 const decode = (v: string | undefined) => {
   try {
     return decodeURIComponent(v ?? '')
@@ -47,10 +42,10 @@ export function useExpress(ctx: Pick<AppContext, 'platform'>, channel: OpenerCha
 
   async function query(q: ExpressQuery) {
     state.current = q
-    const base = platform.settings.expressServiceUrl.replace(/\/$/, '')
-    const res = await platform.http.get<ServiceAnswer>(`${base}/showapi_expInfo`, { nu: q.no, com: expressCode(q.name) })
-    if (!res) return
-    if (res.showapi_res_code !== 0 || !res.showapi_res_body) {
+    const answer = await platform.http.trackExpress({ nu: q.no, com: expressCode(q.name) })
+    if (!answer) return
+    const res = answer.body
+    if (res?.showapi_res_code !== 0 || !res.showapi_res_body) {
       state.data = {}
       return platform.ui.toast({ title: '授权失败', icon: 'none' })
     }

@@ -26,15 +26,24 @@
 //   login itself answers from the script route `user/pub/loginByOnekey`); `fake.onekey.opened`
 //   lists the screen settings it was opened with, `fake.onekey.closed` counts closes.
 // Credentials: `fake.credentials.stored` / `removed`. Device: `fake.device.calls` lists every call,
-//   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true).
+//   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true),
+//   `fake.device.location` answers getLocation. Outside services: `fake.http.answer` answers the
+//   identity check, `fake.http.requests` lists what it was asked; `expressAnswer` and
+//   `expressRequests` the same for express tracking.
 // Pay kit: the real kit over the fake backend; `fake.payKit.answers` queues what the provider
 //   reports (default: paid), `fake.payKit.requests` lists each provider run (fake-pay-kit.ts).
 // Bus: a real bus. Log lines: `fake.logs`.
+import type { IdentityCheckAnswer } from '@model/adoption'
+import type { ExpressAnswer } from '@model/express'
 import type {
-  OutsideHttp,
   Capability,
   Credentials,
   Device,
+  HttpAnswer,
+  ExpressRequest,
+  IdentityCheckRequest,
+  LocationAnswer,
+  OutsideServices,
   Platform,
   ResultRecord,
   ScreenMetrics,
@@ -80,7 +89,20 @@ export interface FakeDevice extends Device {
   readonly calls: { method: keyof Device; args: unknown[] }[]
   readonly authorized: Partial<Record<Capability, boolean>>
   readonly granted: Partial<Record<Capability, boolean>>
+  /** What getLocation answers next (default: a fix in Hangzhou); a function may hold it back. */
+  location: LocationAnswer | (() => Promise<LocationAnswer>)
 }
+
+/** The identity check service: answers from `answer` (a function of the request may hold it back); `requests` lists what was sent. */
+export interface FakeHttp extends OutsideServices {
+  readonly requests: IdentityCheckRequest[]
+  answer: HttpAnswer<IdentityCheckAnswer> | null | ((request: IdentityCheckRequest) => Promise<HttpAnswer<IdentityCheckAnswer> | null>)
+  /** The express tracking service: what it was asked, and its answer (null: no answer came). */
+  readonly expressRequests: ExpressRequest[]
+  expressAnswer: HttpAnswer<ExpressAnswer> | null
+}
+
+export const FAKE_POSITION = { longitude: 120.1551, latitude: 30.2741 }
 
 export interface FakeCredentials extends Credentials {
   readonly stored: { username: string; password: string }[]
@@ -105,31 +127,12 @@ export interface FakePlatform {
   storage: MemoryStorage
   credentials: FakeCredentials
   device: FakeDevice
+  http: FakeHttp
   onekey: FakeOnekey
   payKit: FakePayKit
-  http: FakeHttp
   logs: unknown[][]
   login(token?: string, expiresAt?: number): void
   logout(): void
-}
-
-/** Outside services: `answers` by URL (an answer, a function of the query, or null for a failure); `requests` lists each call. */
-export interface FakeHttp extends OutsideHttp {
-  answers: Record<string, unknown>
-  requests: { url: string; query: Record<string, string> }[]
-}
-
-function createFakeHttp(): FakeHttp {
-  const http: FakeHttp = {
-    answers: {},
-    requests: [],
-    async get<T>(url: string, query: Record<string, string>) {
-      http.requests.push({ url, query })
-      const a = http.answers[url]
-      return ((typeof a === 'function' ? await a(query) : a) ?? null) as T | null
-    },
-  }
-  return http
 }
 
 export const FAKE_SETTINGS: Settings = {
@@ -143,7 +146,8 @@ export const FAKE_SETTINGS: Settings = {
   mpWeixinId: 'gh_test',
   onekeySimulator: false,
   expressServiceUrl: 'https://express.example',
-  serviceAppCode: '0123456789abcdef0123456789abcdef',
+  identityCheckUrl: 'https://eid.example',
+  appCode: '0123456789abcdef0123456789abcdef',
 }
 
 function isTransportFailure(answer: ScriptAnswer): answer is TransportFailure {
@@ -155,6 +159,11 @@ function createFakeDevice(): FakeDevice {
     calls: [],
     authorized: {},
     granted: {},
+    location: { ok: true, position: { ...FAKE_POSITION } },
+    async getLocation() {
+      device.calls.push({ method: 'getLocation', args: [] })
+      return typeof device.location === 'function' ? device.location() : device.location
+    },
     appInfo() {
       device.calls.push({ method: 'appInfo', args: [] })
       return { appName: 'Pelumo商城', appVersion: '1.4.6', appVersionCode: 146, language: 'zh-CN' }
@@ -195,6 +204,24 @@ function createFakeCredentials(): FakeCredentials {
     },
   }
   return credentials
+}
+
+function createFakeHttp(): FakeHttp {
+  const http: FakeHttp = {
+    requests: [],
+    answer: { status: 200, body: { code: '0', message: '成功', result: { res: '1', description: '一致' } } },
+    async checkIdentity(request) {
+      http.requests.push({ ...request })
+      return typeof http.answer === 'function' ? http.answer(request) : http.answer
+    },
+    expressRequests: [],
+    expressAnswer: { status: 200, body: { showapi_res_code: 0, showapi_res_body: { dataSize: 0, data: [], updateStr: '', expTextName: '', tel: '' } } },
+    async trackExpress(request) {
+      http.expressRequests.push({ ...request })
+      return http.expressAnswer
+    },
+  }
+  return http
 }
 
 const fakeMetrics = (): ScreenMetrics => ({
@@ -256,8 +283,8 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
 
   const credentials = createFakeCredentials()
   const device = createFakeDevice()
-  const payKit = createFakePayKit(backend)
   const http = createFakeHttp()
+  const payKit = createFakePayKit(backend)
 
   const platform: Platform = {
     settings: { ...FAKE_SETTINGS },
@@ -270,8 +297,8 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     userCentre,
     credentials,
     device,
-    payKit,
     http,
+    payKit,
     metrics: fakeMetrics(),
     log,
   }
@@ -289,9 +316,9 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     storage,
     credentials,
     device,
+    http,
     onekey,
     payKit,
-    http,
     logs,
     login(value = 'test-token', expiresAt = Date.now() + 7 * 24 * 3600 * 1000) {
       token.set(value, expiresAt)

@@ -1,24 +1,59 @@
-// The outside web services (express tracking, identity check) over fetch, with the app
-// code from the settings; the code never sits in the bundle.
-import type { OutsideHttp, Settings } from '../types'
+// The outside web services, reached straight from the phone with the app code of the settings.
+import type { IdentityCheckAnswer } from '@model/adoption'
+import type { ExpressAnswer } from '@model/express'
+import type { HttpAnswer, OutsideServices, Settings } from '../types'
 
 const TIMEOUT_MS = 15_000
+export const IDENTITY_CHECK_PATH = '/eid/check'
+export const EXPRESS_PATH = '/showapi_expInfo'
 
-export function createWebHttp(settings: Pick<Settings, 'serviceAppCode'>, fetcher: typeof fetch = fetch): OutsideHttp {
+export function createWebHttp(
+  settings: Pick<Settings, 'identityCheckUrl' | 'expressServiceUrl' | 'appCode'>,
+  fetchFn: typeof fetch = fetch,
+): OutsideServices {
   return {
-    async get<T>(url: string, query: Record<string, string>): Promise<T | null> {
-      const qs = new URLSearchParams(query).toString()
+    async trackExpress({ nu, com }) {
+      const base = settings.expressServiceUrl.replace(/\/+$/, '')
       try {
-        const res = await fetcher(`${url}${qs ? `?${qs}` : ''}`, {
+        const res = await fetchFn(`${base}${EXPRESS_PATH}?${new URLSearchParams({ nu, com })}`, {
           headers: {
-            Authorization: `APPCODE ${settings.serviceAppCode}`,
+            Authorization: `APPCODE ${settings.appCode}`,
             'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
           },
           signal: AbortSignal.timeout(TIMEOUT_MS),
         })
-        return (await res.json()) as T
+        const body = (await res.json().catch(() => null)) as ExpressAnswer | null
+        return { status: res.status, body } satisfies HttpAnswer<ExpressAnswer>
       } catch {
         return null
+      }
+    },
+    async checkIdentity({ idcard, name }) {
+      const base = settings.identityCheckUrl.replace(/\/+$/, '')
+      const query = new URLSearchParams({ idcard, name })
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+      try {
+        const res = await fetchFn(`${base}${IDENTITY_CHECK_PATH}?${query}`, {
+          method: 'POST',
+          headers: {
+            Authorization: `APPCODE ${settings.appCode}`,
+            'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+          },
+          signal: controller.signal,
+        })
+        let body: IdentityCheckAnswer | null = null
+        try {
+          body = (await res.json()) as IdentityCheckAnswer
+        } catch {
+          // Not JSON (a gateway's error page): the status alone tells.
+        }
+        return { status: res.status, body } satisfies HttpAnswer<IdentityCheckAnswer>
+      } catch {
+        // The request itself failed. Nothing is logged: its address carries the ID number.
+        return null
+      } finally {
+        clearTimeout(timer)
       }
     },
   }

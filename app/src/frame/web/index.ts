@@ -7,9 +7,9 @@ import { createTokenStore } from '../token'
 import { createUserCentre } from '../user-centre'
 import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
+import { createWebHttp } from './http'
 import { createWebPayKit } from './pay-kit'
 import { readSettings } from './settings'
-import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
 import { createWebUi } from './ui'
@@ -46,8 +46,8 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     userCentre: createUserCentre({ backend, token, onekey: createWebOnekey({ settings, ui }) }),
     credentials: createWebCredentials(),
     device: createWebDevice({ backend, ui }),
-    payKit: createWebPayKit({ settings, backend, token, ui }),
     http: createWebHttp(settings),
+    payKit: createWebPayKit({ settings, backend, token, ui }),
     metrics: createMetrics(),
     log,
   }

@@ -248,7 +248,7 @@ describe('the express tracking stand-in', () => {
     const ask = (code: string, com = 'shunfeng', nu = sent.express_info!.express_no!) =>
       s.app.inject({ url: `/showapi_expInfo?nu=${nu}&com=${com}`, headers: { authorization: `APPCODE ${code}` } })
     expect((await ask('wrong')).statusCode).toBe(403)
-    const code = s.app.services.settings.serviceAppCode
+    const code = s.app.services.settings.appCode
     expect((await ask(code)).json().showapi_res_body).toMatchObject({ dataSize: 1, expTextName: '顺丰速运', tel: '95338' })
     s.clock.advance(40 * 3_600_000)
     const later = (await ask(code, 'auto')).json().showapi_res_body

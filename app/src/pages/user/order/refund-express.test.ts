@@ -119,12 +119,11 @@ describe('the detailed refund form', () => {
 })
 
 describe('parcel tracking', () => {
-  const URL = 'https://express.example/showapi_expInfo'
   const steps = { dataSize: 2, data: [{ time: '2024-06-02 10:00:00', context: '已签收' }, { time: '2024-06-01 10:00:00', context: '已揽收' }], updateStr: 'now', expTextName: '顺丰速运', tel: '95338' }
   const open = (query: Record<string, string>, answer: unknown = { showapi_res_code: 0, showapi_res_body: steps }) => {
     const { fake, ctx } = fakeApp({ 'client/order.getInfo': { code: 0, msg: '', orderInfo: order() } })
     fake.login()
-    fake.http.answers[URL] = answer
+    fake.http.expressAnswer = answer === null ? null : { status: 200, body: answer as never }
     const { page } = openPage(fake, '/pages/user/order/express', [])
     const wrapper = mountPage(Express, ctx, page)
     runLoad(page, query)
@@ -137,7 +136,7 @@ describe('parcel tracking', () => {
   ])('asks for %s with the code %s', async (name, com) => {
     const { fake } = open({ name: encodeURIComponent(name), no: 'SF1', order_no: 'N0001' })
     await flushPromises()
-    expect(fake.http.requests).toEqual([{ url: URL, query: { nu: 'SF1', com } }])
+    expect(fake.http.expressRequests).toEqual([{ nu: 'SF1', com }])
   })
 
   it('draws the steps, only the first in the reached colour and none with the check, and remembers the number', async () => {
@@ -168,6 +167,6 @@ describe('parcel tracking', () => {
   it('stays empty without a tracking number', async () => {
     const { fake } = open({ name: '顺丰速运' })
     await flushPromises()
-    expect(fake.http.requests).toEqual([])
+    expect(fake.http.expressRequests).toEqual([])
   })
 })
