@@ -35,62 +35,34 @@ export function listButtons(o: OrderLike): ListButton[] {
 }
 
 export type CardButton = '付款' | '取消' | '申请退款' | '查看物流' | '确认收货' | '取消退款'
+export type DetailButton = '取消订单' | '确认支付' | '查看物流' | '确认收货' | '申请退款' | '取消退款'
+
+/** The order card's buttons and the order detail's bottom bar by status, left to right. */
+const BY_STATUS: Record<number, { card: CardButton[]; detail: DetailButton[] }> = {
+  0: { card: ['取消', '付款'], detail: ['取消订单', '确认支付'] },
+  1: { card: ['申请退款'], detail: ['申请退款'] },
+  2: { card: [], detail: ['申请退款'] },
+  3: { card: ['查看物流'], detail: ['查看物流'] },
+  4: { card: ['查看物流', '确认收货'], detail: ['查看物流', '确认收货'] },
+  5: { card: ['查看物流'], detail: ['查看物流'] },
+  6: { card: ['查看物流'], detail: ['查看物流'] },
+  [-2]: { card: ['取消退款'], detail: ['取消退款'] },
+}
 
 // A voucher has no parcel and is used up in the shop: tracking and receipt would only be refused.
 const notForVouchers = new Set(['查看物流', '确认收货'])
 const forType = <B extends string>(buttons: B[], orderType: unknown): B[] => (orderType === 1 ? buttons.filter((b) => !notForVouchers.has(b)) : buttons)
+const rowOf = (status: unknown) => (typeof status === 'number' ? BY_STATUS[status] : undefined)
 
 /** The order card's buttons, left to right. */
 export function cardButtons(status: unknown, orderType?: unknown): CardButton[] {
-  return forType(cardButtonsByStatus(status), orderType)
+  return forType(rowOf(status)?.card ?? [], orderType)
 }
-
-function cardButtonsByStatus(status: unknown): CardButton[] {
-  switch (status) {
-    case 0:
-      return ['取消', '付款']
-    case 1:
-      return ['申请退款']
-    case 3:
-    case 5:
-    case 6:
-      return ['查看物流']
-    case 4:
-      return ['查看物流', '确认收货']
-    case -2:
-      return ['取消退款']
-    default:
-      return []
-  }
-}
-
-export type DetailButton = '取消订单' | '确认支付' | '查看物流' | '确认收货' | '申请退款' | '取消退款'
 
 /** The order detail's bottom bar, left to right; null: no bar. */
 export function detailButtons(status: unknown, orderType?: unknown): DetailButton[] | null {
-  const buttons = detailButtonsByStatus(status)
-  const shown = buttons && forType(buttons, orderType)
-  return shown?.length ? shown : null
-}
-
-function detailButtonsByStatus(status: unknown): DetailButton[] | null {
-  switch (status) {
-    case 0:
-      return ['取消订单', '确认支付']
-    case 1:
-    case 2:
-      return ['申请退款']
-    case 3:
-    case 5:
-    case 6:
-      return ['查看物流']
-    case 4:
-      return ['查看物流', '确认收货']
-    case -2:
-      return ['取消退款']
-    default:
-      return null
-  }
+  const shown = forType(rowOf(status)?.detail ?? [], orderType)
+  return shown.length ? shown : null
 }
 
 export interface GoodsOrderPayButtons {
