@@ -59,6 +59,8 @@ const settings = defaultSettings({
   ...wholeSetting('HASH_QUEUE', 'hashQueue'),
   ...(env.AUTO_CANCEL_MINUTES ? { autoCancelMinutes: Number(env.AUTO_CANCEL_MINUTES) } : {}),
   ...(env.PAY_NOTIFY_KEY ? { payNotifyKey: env.PAY_NOTIFY_KEY } : {}),
+  ...(env.AUTO_COMPLETE_DAYS ? { autoCompleteDays: Number(env.AUTO_COMPLETE_DAYS) } : {}),
+  expressServiceUrl: env.EXPRESS_SERVICE_URL ?? `http://${host}:${port}`,
 })
 
 // The simulator lets whoever reaches it log in as its SIM: only for a server on loopback.
