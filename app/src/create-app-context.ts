@@ -9,6 +9,7 @@ import { createMyFn } from './common/function/myPubFunction'
 import { createStore, type Store } from './store'
 import { createAppObject } from './app-object'
 import { createTranslate } from './frame/locale'
+import { updateCartBadge } from './common/function/cart-badge'
 
 export function createAppContext(platform: Platform): AppContext {
   const config = createConfig(platform.settings)
@@ -24,7 +25,14 @@ export function createAppContext(platform: Platform): AppContext {
   ctx.app = createAppObject(ctx)
   // Pages also reach myfn through the configuration (the store holds this same record).
   config.myfn = ctx.myfn
-  platform.backend.onResult((url, result) => keepUserInfo(store, url, result))
+  platform.backend.onResult((url, result) => {
+    keepUserInfo(store, url, result)
+    // The next customer on this phone starts without the last one's cart.
+    if (url === LOGOUT_URL && result.code === 0) {
+      store.clearCart()
+      updateCartBadge(ctx)
+    }
+  })
   return ctx
 }
 

@@ -1,6 +1,6 @@
 // The cart's own copy of `$cart.list` and every edit of it. Each edit hands the whole list
 // to `setCart`, which compares against the stored list, so the copy is never the stored object.
-import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref, toRaw, watch } from 'vue'
 import type { CartItem, CartRule } from '@model/records'
 import type { AppContext } from '../app-context'
 import { updateCartBadge } from '../common/function/cart-badge'
@@ -58,7 +58,10 @@ export function fitQuantity(value: unknown, { min, max, step, strict }: Quantity
 
 export const rowKey = (item: Pick<CartItem, 'goods_id' | 'sku_id'>) => `${item.goods_id}\u0001${item.sku_id}`
 
-export function useCart(ctx: Pick<AppContext, 'platform' | 'store'>, options: { onDeleted?: () => void } = {}) {
+export function useCart(
+  ctx: Pick<AppContext, 'platform' | 'store'> & Partial<Pick<AppContext, 'app'>>,
+  options: { onDeleted?: () => void } = {},
+) {
   const { platform, store } = ctx
   const list = ref<CartItem[]>([])
   const shown = ref(false)
@@ -86,7 +89,18 @@ export function useCart(ctx: Pick<AppContext, 'platform' | 'store'>, options: { 
     if (fixed) commit()
     updateCartBadge(ctx)
     shown.value = true
+    // A login's server cart that failed to arrive is asked for again when the cart shows.
+    if (store.state.$cart.awaiting && platform.token.check()) void ctx.app?.initCart()
   }
+
+  // The stored cart can change under the page (the server cart arriving after a login, an
+  // add on another page): the rows always show the store's list.
+  watch(
+    () => store.state.$cart.list,
+    (stored) => {
+      if (shown.value && JSON.stringify(toRaw(stored)) !== JSON.stringify(toRaw(list.value))) init()
+    },
+  )
 
   watch(
     () => store.getters.getTotal,

@@ -78,6 +78,8 @@ export function useRegister(ctx: AppContext, record: PageRecord) {
       state.isRotate = false
     }
     if (res.code !== 0) return
+    // Signed in either way (a number with an account logs in): the same start-up as a login.
+    ctx.app.init()
     toast(res.type === 'login' ? '登录成功!' : '注册成功!')
     const { mobile, password } = form
     setTimeout(() => {

@@ -5,7 +5,7 @@ import type { AppConfig } from '../common/function/config'
 
 export interface StoreState {
   $app: { config: AppConfig }
-  $cart: { list: CartItem[] }
+  $cart: { list: CartItem[]; guest?: string[]; awaiting?: boolean }
   $goods: Record<string, unknown>
   $user: {
     userInfo: Partial<UserInfo>
@@ -32,6 +32,12 @@ export interface Store {
   readonly getters: CartGetters
   /** false when the list equals the current one (nothing written, nothing sent). */
   setCart(list: CartItem[]): boolean
+  /** A login happened: no write-back until `receiveServerCart`. */
+  awaitServerCart(): void
+  /** The server cart after a login, with the rows the phone added meanwhile merged in. */
+  receiveServerCart(list: CartItem[]): void
+  /** Empties the phone's cart without a write-back (logout). */
+  clearCart(): void
 }
 
 // ---- implementation ------------------------------------------------------------------
@@ -41,7 +47,7 @@ import type { Backend, KeyValueStorage } from '../frame/types'
 import { createDebouncer } from '../frame/debounce'
 import { deepCopy, readPath, writePath } from '../frame/dotted-path'
 import { appState } from './modules/app'
-import { cartState, createCartGetters, createSetCart, persistCart, type PersistedCart } from './modules/cart'
+import { cartState, createCartActions, createCartGetters, persistCart, type PersistedCart } from './modules/cart'
 import { goodsState } from './modules/goods'
 import { persistUser, userState, type PersistedUser } from './modules/user'
 
@@ -89,7 +95,7 @@ export function createStore({ storage, backend, log, config, hasToken = () => tr
       writePath(state as unknown as Record<string, unknown>, path, deepCopy(value))
     },
     getters: createCartGetters(state),
-    setCart: createSetCart({ state, backend, log, hasToken, debouncer: createDebouncer() }),
+    ...createCartActions({ state, backend, log, hasToken, debouncer: createDebouncer() }),
   }
 }
 
