@@ -25,6 +25,7 @@ export function createAppContext(platform: Platform): AppContext {
   ctx.app = createAppObject(ctx)
   // Pages also reach myfn through the configuration (the store holds this same record).
   config.myfn = ctx.myfn
+  platform.backend.onLoginNeeded(() => void platform.nav.navigateTo(config.login.url))
   platform.backend.onResult((url, result) => {
     keepUserInfo(store, url, result)
     // The next customer on this phone starts without the last one's cart.
