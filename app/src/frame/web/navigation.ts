@@ -67,6 +67,11 @@ export interface WebNavigation extends Navigation {
   raise<K extends keyof PageHooks>(page: OpenPage, name: K, ...args: Parameters<PageHooks[K][number]>): void
   /** Visible: the top page, and pages under transparent pages on top. */
   isVisible(page: OpenPage): boolean
+  /**
+   * A popup or sheet of the page opened: until it closes, the phone's Back closes it (through
+   * `close`) instead of the page. Call the returned function when it closed by itself.
+   */
+  openLayer(page: OpenPage, close: () => void): () => void
   dispose(): void
 }
 
@@ -115,6 +120,10 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     onPageNotFound: () => {},
   }
   let reportingNotFound = false
+  // Open popups and sheets, in opening order; each has its own history entry above its page.
+  const layers: { page: OpenPage; close: () => void }[] = []
+  /** Our place in the history: one entry per page of the stack and per open layer. */
+  const position = () => stack.stack.length - 1 + layers.length
 
   function fire<K extends keyof PageHooks>(page: OpenPage, name: K, ...args: Parameters<PageHooks[K][number]>) {
     if (!page.loaded) return
@@ -129,6 +138,8 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
 
   // Unload what ended, hide the page that stopped being the top, show the new top.
   function settle(before: OpenPage | undefined, ended: OpenPage[]) {
+    // A page that left the stack takes its popups with it.
+    for (let i = layers.length - 1; i >= 0; i--) if (!stack.stack.includes(layers[i].page)) layers.splice(i, 1)
     for (const page of ended) {
       fire(page, 'unload')
       pairs.get(page.id)?.close()
@@ -238,11 +249,28 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     return pair.opener
   }
 
+  /** Closes `delta` pages; gives the history entries that went with them (their layers too). */
   function back(delta: number): number {
     const before = stack.top()
+    const at = position()
     const ended = stack.back(delta)
     settle(before, ended)
-    return ended.length
+    return at - position()
+  }
+
+  /** The browser went back `count` entries: close what they stood for, top first. */
+  function unwind(count: number) {
+    for (let i = 0; i < count; i++) {
+      const layer = layers[layers.length - 1]
+      if (layer && layer.page === stack.top()) {
+        layers.pop()
+        try {
+          layer.close()
+        } catch (error) {
+          console.error(`[${layer.page.route}] closing a popup failed`, error)
+        }
+      } else if (back(1) === 0) return
+    }
   }
 
   const top = () => stack.top()
@@ -273,6 +301,20 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     navigateBack(delta = 1) {
       const closed = back(delta)
       if (closed > 0) history?.back(closed)
+    },
+    openLayer(page, close) {
+      const layer = { page, close }
+      layers.push(layer)
+      history?.push()
+      return () => {
+        const index = layers.indexOf(layer)
+        if (index < 0) return
+        const onTop = index === layers.length - 1 && page === stack.top()
+        layers.splice(index, 1)
+        // Its entry is the current one only when nothing opened above it.
+        if (onTop) history?.back(1)
+        else history?.replace()
+      }
     },
     getCurrentPages() {
       return stack.stack.map(({ id, route, query, fullPath }) => ({ id, route, query: { ...query }, fullPath }))
@@ -325,9 +367,9 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
 
   if (options.history) {
     history = createHistorySync(options.history, {
-      depth: () => stack.stack.length - 1,
+      depth: position,
       topPath: () => top()?.fullPath ?? `/${startPage}`,
-      back: (count) => void back(count),
+      back: unwind,
       open: (fullPath) => void open(fullPath, 'navigateTo', 'replace'),
     })
   }
