@@ -65,6 +65,10 @@ export interface WebNavigation extends Navigation {
   pageMounted(page: OpenPage): void
   /** Runs a page's hooks of one kind (title bar, scrolling); a failing hook does not stop the rest. */
   raise<K extends keyof PageHooks>(page: OpenPage, name: K, ...args: Parameters<PageHooks[K][number]>): void
+  /** Loads a page's screen ahead, so that it shows even when the network is gone later. */
+  prefetch(route: string): void
+  /** Tries again to load the screen of a page whose file failed to load. */
+  reload(page: OpenPage): void
   /** Visible: the top page, and pages under transparent pages on top. */
   isVisible(page: OpenPage): boolean
   /**
@@ -75,12 +79,22 @@ export interface WebNavigation extends Navigation {
   dispose(): void
 }
 
-/** Maps routes to the files of `import.meta.glob('<base>/pages/**\/*.vue')`. */
+/**
+ * Maps routes to the files of `import.meta.glob('<base>/pages/**\/*.vue')`. What loaded is
+ * kept; what failed is forgotten, so that the next try fetches it again.
+ */
 export function loaderFromGlob(files: Record<string, () => Promise<unknown>>, base: string): PageLoader {
+  const loaded = new Map<string, Promise<Component>>()
   return (route) => {
     const file = files[`${base}${route}.vue`]
     if (!file) return null
-    return file().then((mod) => markRaw(((mod as { default?: Component }).default ?? mod) as Component))
+    let promise = loaded.get(route)
+    if (!promise) {
+      promise = file().then((mod) => markRaw(((mod as { default?: Component }).default ?? mod) as Component))
+      promise.catch(() => loaded.delete(route))
+      loaded.set(route, promise)
+    }
+    return promise
   }
 }
 
@@ -146,6 +160,8 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       pairs.delete(page.id)
     }
     const after = stack.top()
+    // Coming back to a page whose screen failed to load tries it again.
+    if (after?.failed && after !== before) nav.reload(after)
     if (before && before !== after && !ended.includes(before)) fire(before, 'hide')
     if (after && after !== before) fire(after, 'show')
     if (typeof document !== 'undefined' && after) {
@@ -170,16 +186,21 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       loaded: false,
     }) as OpenPage
     pairs.set(page.id, pair)
+    showWhenLoaded(page, load)
+    return { page, pair }
+  }
+
+  function showWhenLoaded(page: OpenPage, load: Promise<Component>) {
     load.then(
       (component) => {
+        page.failed = false
         page.component = markRaw(component)
       },
       (error) => {
-        console.error(`[${meta.path}] page failed to load`, error)
+        console.error(`[${page.route}] page failed to load`, error)
         page.failed = true
       },
     )
-    return { page, pair }
   }
 
   let history: HistorySync | null = null
@@ -354,6 +375,16 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       fire(page, 'ready')
     },
     raise: fire,
+    prefetch(route) {
+      void options.loadPage(route)?.catch(() => {})
+    },
+    reload(page) {
+      if (!page.failed || page.component || !stack.alive.includes(page)) return
+      const load = loadScreen(page.route)
+      if (!load) return
+      page.failed = false
+      showWhenLoaded(page, load)
+    },
     isVisible(page) {
       const list = stack.stack
       const index = list.indexOf(page)

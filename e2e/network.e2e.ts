@@ -1,0 +1,74 @@
+// Journeys on a network that drops and comes back: what failed to load is fetched again.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phonePage } from './support/browser'
+import { startServer, type TestServer } from './support/server'
+
+const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.dispose()
+})
+
+const tab = (page: Page, text: string) => page.locator('[data-bench="tabbar"]').getByText(text, { exact: true })
+const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
+/** Every tab icon drawn, false for one the browser could not load. */
+const iconsLoaded = (page: Page) =>
+  page.locator('[data-bench="tabbar"] img').evaluateAll((imgs) =>
+    imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+  )
+
+describe('a network that drops', () => {
+  it('shows the cart offline and loads the failed tabs and icons again when the customer comes back', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(`${server.url}/`)
+    await page.waitForLoadState('load')
+    await shown(page, 'pages/index/index').waitFor()
+    await page.waitForTimeout(500)
+
+    await context.setOffline(true)
+    await tab(page, '我的').click()
+    await shown(page, 'pages/index/mys').getByText('页面加载失败').waitFor()
+    await tab(page, '商城').click()
+    await shown(page, 'pages/index/mall').getByText('页面加载失败').waitFor()
+    await tab(page, '购物车').click()
+    await shown(page, 'pages/index/cart').getByText('购物车空空如也').waitFor()
+    await tab(page, '商城').click()
+    await expect.poll(() => iconsLoaded(page)).toContain(false)
+
+    await context.setOffline(false)
+    await tab(page, '我的').click()
+    await shown(page, 'pages/index/mys').getByText('立即登录').waitFor()
+    await tab(page, '商城').click()
+    await shown(page, 'pages/index/mall').locator('[data-test="goods-row"]').first().waitFor()
+    await expect.poll(() => iconsLoaded(page)).toEqual([true, true, true, true])
+    await context.close()
+  })
+
+  it('opens the SKU sheet of the goods info page on a second tap once the network is back', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(`${server.url}/#/pages/goods/goods-info?_id=g1`)
+    await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+    await page.getByPlaceholder('请输入登录密码').fill(DEMO.password)
+    await page.getByText('我已认真阅读并同意').click()
+    await page.getByText('登 录', { exact: true }).click()
+    const info = shown(page, 'pages/goods/goods-info')
+    await info.locator('[data-test="info-add-cart"]').waitFor()
+    await page.waitForTimeout(300)
+
+    await context.setOffline(true)
+    await info.locator('[data-test="info-add-cart"]').click()
+    await page.getByText('网络开小差了！').first().waitFor()
+    await context.setOffline(false)
+    await info.locator('[data-test="info-add-cart"]').click()
+    await info.locator('[data-test="sku-picker"]').waitFor()
+    await context.close()
+  })
+})
