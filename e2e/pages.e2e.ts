@@ -1,0 +1,108 @@
+// Smaller journeys through the pages: shared links, a guest's refused call, the end of a
+// list, the phone's Back with a sheet open, and one loading indicator.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phonePage } from './support/browser'
+import { startServer, type TestServer } from './support/server'
+
+const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.dispose()
+})
+
+const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
+const topRoute = (page: Page) => page.locator('.page-host:visible').last().getAttribute('data-route')
+
+async function passwordLogin(page: Page) {
+  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+  await page.getByPlaceholder('请输入登录密码').fill(DEMO.password)
+  await page.getByText('我已认真阅读并同意').click()
+  await page.getByText('登 录', { exact: true }).click()
+}
+
+describe('pages walked as a customer', () => {
+  it('opens the goods of a shared link made of the web root and the page path', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(`${server.url}/pages/goods/goods-detail?_id=g1&inviteCode=AB12`)
+    await shown(page, 'pages/goods/goods-detail').getByText('全价成猫粮 鸡肉味').first().waitFor()
+    expect(await shown(page, 'pages/goods/goods-detail').locator('[data-test="sale-price"]').textContent()).toMatch(/\d+\.\d{2}/)
+    await context.close()
+  })
+
+  it("offers a guest's refused collect the way to the login page", async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(`${server.url}/#/pages/goods/goods-detail?_id=g1`)
+    const detail = shown(page, 'pages/goods/goods-detail')
+    await detail.locator('[data-test="sale-price"]').waitFor()
+    await detail.locator('[data-test="collect"]').click()
+    await page.getByText('登录已过期，请重新登录').waitFor()
+    await page.getByRole('button', { name: '去登录' }).click()
+    await page.getByText('欢迎登录！').waitFor()
+    await passwordLogin(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/goods/goods-detail')
+    await context.close()
+  })
+
+  it('keeps the last row of the mall list clear of the back-to-top button', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(`${server.url}/#/pages/index/mall`)
+    const mall = shown(page, 'pages/index/mall')
+    const scroller = mall.locator('[data-test="paged-list"]').first()
+    await scroller.locator('[data-test="goods-row"]').first().waitFor()
+    for (let i = 0; i < 20 && !(await scroller.getByText('没有更多了').isVisible()); i++) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await page.waitForTimeout(300)
+    }
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(400)
+    const button = (await mall.locator('[data-test="back-top"]:visible').boundingBox())!
+    const cartIcon = (await scroller.locator('[data-test="row-action"]').last().boundingBox())!
+    expect(button).toBeTruthy()
+    const overlaps =
+      button.x < cartIcon.x + cartIcon.width && cartIcon.x < button.x + button.width &&
+      button.y < cartIcon.y + cartIcon.height && cartIcon.y < button.y + button.height
+    expect(overlaps).toBe(false)
+    await context.close()
+  })
+
+  it("closes the SKU sheet on the phone's Back before leaving the goods page", async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(`${server.url}/#/pages/index/index`)
+    await shown(page, 'pages/index/index').waitFor()
+    await page.goto(`${server.url}/#/pages/goods/goods-detail?_id=g1`)
+    const detail = shown(page, 'pages/goods/goods-detail')
+    await detail.locator('[data-test="detail-add-cart"]').click()
+    const sheet = detail.locator('[data-test="sku-picker"]')
+    await sheet.waitFor()
+
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(await topRoute(page)).toBe('pages/goods/goods-detail')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await context.close()
+  })
+
+  it('shows one loading indicator while the goods info page loads', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.route('**/router', async (route) => {
+      if ((route.request().postData() ?? '').includes('client/pub.getGoodsInfo')) await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    await page.goto(`${server.url}/#/pages/goods/goods-info?_id=g1`)
+    await passwordLogin(page)
+    const info = shown(page, 'pages/goods/goods-info')
+    await info.locator('[data-test="loading-overlay"]').getByText('加载中...').waitFor()
+    expect(await page.locator('.van-toast:visible', { hasText: '加载中' }).count()).toBe(0)
+    await info.locator('[data-test="loading-overlay"]').waitFor({ state: 'hidden' })
+    await context.close()
+  })
+})
