@@ -51,6 +51,25 @@ describe('pages walked as a customer', () => {
     await context.close()
   })
 
+  it("closes a dialog on the phone's Back and stays on its page", async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(`${server.url}/#/pages/index/index`)
+    await shown(page, 'pages/index/index').waitFor()
+    await page.goto(`${server.url}/#/pages/goods/goods-detail?_id=g1`)
+    const detail = shown(page, 'pages/goods/goods-detail')
+    await detail.locator('[data-test="sale-price"]').waitFor()
+    await detail.locator('[data-test="collect"]').click()
+    const dialog = page.locator('.van-dialog', { hasText: '登录已过期，请重新登录' })
+    await dialog.waitFor()
+    await page.goBack()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await topRoute(page)).toBe('pages/goods/goods-detail')
+    // the dialog took its history entry with it: the next Back leaves the page
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await context.close()
+  })
+
   it('keeps the last row of the mall list clear of the back-to-top button', async () => {
     const { context, page } = await phonePage(browser)
     await page.goto(`${server.url}/#/pages/index/mall`)

@@ -20,7 +20,14 @@ const nav = createWebNavigation({
   history: browserHistory(),
   startPage,
 })
-const platform = createWebPlatform({ nav })
+const platform = createWebPlatform({
+  nav,
+  // A dialog or sheet belongs to the page under it: Back closes it first.
+  holdBack: (close) => {
+    const page = nav.top()
+    return page ? nav.openLayer(page, close) : () => {}
+  },
+})
 const ctx = createAppContext(platform)
 
 nav.setGuards({

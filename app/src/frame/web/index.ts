@@ -18,12 +18,14 @@ export interface WebPlatformOptions {
   settings?: Settings
   /** Logs each backend call's route and code. */
   debug?: boolean
+  /** The navigation's hold on the phone's Back for an open dialog or sheet. */
+  holdBack?: (close: () => void) => () => void
 }
 
-export function createWebPlatform({ nav, settings = readSettings(), debug = false }: WebPlatformOptions): Platform {
+export function createWebPlatform({ nav, settings = readSettings(), debug = false, holdBack }: WebPlatformOptions): Platform {
   const log = (...args: unknown[]) => console.log(...args)
   const storage = createWebStorage()
-  const ui = createWebUi()
+  const ui = createWebUi({ holdBack })
   const token = createTokenStore(storage)
   const backend = createBackend({
     transport: createWebTransport(settings.backendUrl),
