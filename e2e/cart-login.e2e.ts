@@ -2,9 +2,9 @@
 // read from the backend itself.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, recordCalls } from './support/browser'
-import { startServer, type TestServer } from './support/server'
-import { signedIn, type Call } from './support/api'
+import { launchBrowser, phonePage, recordCalls } from '../support/browser'
+import { startServer, type TestServer } from '../support/server'
+import { signedIn, type Call } from '../support/api'
 
 const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
 

@@ -1,8 +1,8 @@
 // Journeys on a network that drops and comes back: what failed to load is fetched again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type TestServer } from './support/server'
+import { launchBrowser, phonePage } from '../support/browser'
+import { startServer, type TestServer } from '../support/server'
 
 const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
 

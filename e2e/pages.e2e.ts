@@ -2,8 +2,8 @@
 // list, the phone's Back with a sheet open, and one loading indicator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type TestServer } from './support/server'
+import { launchBrowser, phonePage } from '../support/browser'
+import { startServer, type TestServer } from '../support/server'
 
 const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
 

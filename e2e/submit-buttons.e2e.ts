@@ -1,8 +1,8 @@
 // Submit buttons tapped twice: one call, one toast, one start-up; and the login form's checks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, phonePage, recordCalls } from './support/browser'
-import { startServer, type TestServer } from './support/server'
+import { launchBrowser, phonePage, recordCalls } from '../support/browser'
+import { startServer, type TestServer } from '../support/server'
 
 const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
 

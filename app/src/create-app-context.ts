@@ -4,12 +4,12 @@ import { markRaw } from 'vue'
 import type { ResultRecord, UserInfo } from '@model/records'
 import type { AppContext } from './app-context'
 import type { Platform } from './frame/types'
+import { watchCartBadge } from './common/function/cart-badge'
 import { createConfig } from './common/function/config'
 import { createMyFn } from './common/function/myPubFunction'
 import { createStore, type Store } from './store'
 import { createAppObject } from './app-object'
 import { createTranslate } from './frame/locale'
-import { updateCartBadge } from './common/function/cart-badge'
 
 export function createAppContext(platform: Platform): AppContext {
   const config = createConfig(platform.settings)
@@ -20,7 +20,7 @@ export function createAppContext(platform: Platform): AppContext {
     config,
     hasToken: () => platform.token.check(),
   })
-  const ctx = { platform, store, config, t: createTranslate(platform.device.appBaseInfo().language) } as AppContext
+  const ctx = { platform, store, config, t: createTranslate(platform.device.appInfo().language) } as AppContext
   ctx.myfn = markRaw(createMyFn(ctx))
   ctx.app = createAppObject(ctx)
   // Pages also reach myfn through the configuration (the store holds this same record).
@@ -28,16 +28,14 @@ export function createAppContext(platform: Platform): AppContext {
   platform.backend.onLoginNeeded(() => void platform.nav.navigateTo(config.login.url))
   platform.backend.onResult((url, result) => {
     keepUserInfo(store, url, result)
-    // The next customer on this phone starts without the last one's cart.
-    if (url === LOGOUT_URL && result.code === 0) {
-      store.clearCart()
-      updateCartBadge(ctx)
-    }
+    // The next customer on this phone starts without the last one's cart (the badge follows).
+    if (url === LOGOUT_URL && result.code === 0) store.clearCart()
   })
+  watchCartBadge(ctx)
   return ctx
 }
 
-const LOGOUT_URL = 'user/kh/logout'
+const LOGOUT_URL = 'user/account/logout'
 
 /** The user info of the store follows every answer that carries one, without any page handler. */
 export function keepUserInfo(store: Store, url: string, result: ResultRecord): void {

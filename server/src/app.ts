@@ -3,16 +3,16 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
-import type { Settings } from '../../app/src/frame/types'
 import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
 import { registerMediaRoutes } from './media/routes'
-import { registerCarrierRoutes } from './outside/carrier-http'
-import { createCarrier } from './outside/carrier'
+import { registerOnekeyRoutes } from './outside/onekey-http'
+import { createOnekeyCarrier } from './outside/onekey'
 import { consoleSms, type SmsSender } from './outside/sms'
 import { MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
 import type { Services } from './routes/route'
+import { pageSettings, type Settings } from '../../model/settings'
 import { defaultSettings, type ServerSettings } from './settings'
 
 export interface BuildOptions {
@@ -44,7 +44,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     repos: createRepos(db, now),
     settings,
     sms: options.sms ?? consoleSms,
-    carrier: createCarrier(now),
+    onekey: createOnekeyCarrier(now),
     now,
   }
 
@@ -69,7 +69,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   registerRouter(app, services)
   registerMediaRoutes(app)
-  if (settings.onekeySimulator) registerCarrierRoutes(app, services)
+  if (settings.onekeySimulator) registerOnekeyRoutes(app, services)
   if (options.appDir) serveApp(app, options.appDir, settings)
 
   return app
@@ -84,20 +84,6 @@ function withSafeSerializers(logger: BuildOptions['logger']): FastifyServerOptio
   if (!logger) return false
   if (logger === true) return { serializers: requestSerializers }
   return { ...logger, serializers: { ...logger.serializers, ...requestSerializers } }
-}
-
-export function pageSettings(s: ServerSettings): Settings {
-  return {
-    backendUrl: '',
-    h5Root: s.h5Root,
-    h5WeixinAppid: s.h5WeixinAppid,
-    ossAction: s.ossAction,
-    ossHost: s.ossHost,
-    shareTitle: s.shareTitle,
-    shareImage: s.shareImage,
-    mpWeixinId: s.mpWeixinId,
-    onekeySimulator: s.onekeySimulator,
-  }
 }
 
 /** `<` is escaped so that no setting can close the script element. */

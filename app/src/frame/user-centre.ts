@@ -1,30 +1,30 @@
 // The user centre: account operations over the backend's `user/…` routes. The backend client
 // saves a returned token; the app context stores a returned `userInfo`.
 import type { LoginResult } from '@model/records'
-import type { Backend, ResultRecord, TokenStore, UniverifySettings, UserCentre } from './types'
+import type { Backend, ResultRecord, TokenStore, OnekeySettings, UserCentre } from './types'
 
 /** What the carrier's authorisation screen hands back once the customer confirms. */
-export type UniverifyAnswer =
+export type OnekeyAnswer =
   | { ok: true; access_token: string; openid: string }
   | { ok: false; code: string; msg: string }
 
 /** The phone's carrier one-key login service. */
-export interface Univerify {
+export interface Onekey {
   available(): Promise<boolean>
   /** Opens the authorisation screen; it stays open until `close`. */
-  authorize(settings: UniverifySettings): Promise<UniverifyAnswer>
+  authorize(settings: OnekeySettings): Promise<OnekeyAnswer>
   close(): void
 }
 
 export interface UserCentreDeps {
   backend: Backend
   token: TokenStore
-  univerify: Univerify
+  onekey: Onekey
 }
 
 type Login = Promise<LoginResult | ResultRecord>
 
-export function createUserCentre({ backend, token, univerify }: UserCentreDeps): UserCentre {
+export function createUserCentre({ backend, token, onekey }: UserCentreDeps): UserCentre {
   const call = <R extends ResultRecord = ResultRecord>(url: string, data: object, title?: string) =>
     backend.callFunction<R>({ url, data, title })
 
@@ -39,28 +39,28 @@ export function createUserCentre({ backend, token, univerify }: UserCentreDeps):
       call('user/pub/resetPwdBySms', { mobile, code, password }, '请求中...'),
 
     async loginByOnekey(settings) {
-      if (!(await univerify.available())) {
+      if (!(await onekey.available())) {
         return { code: 'onekey-unavailable', msg: '当前环境不支持一键登录' }
       }
-      const answer = await univerify.authorize(settings)
+      const answer = await onekey.authorize(settings)
       if (!answer.ok) return { code: answer.code, msg: answer.msg }
-      return call('user/pub/loginByUniverify', { access_token: answer.access_token, openid: answer.openid }, '登录中...')
+      return call('user/pub/loginByOnekey', { access_token: answer.access_token, openid: answer.openid }, '登录中...')
     },
 
-    closeOnekeyScreen: () => univerify.close(),
+    closeOnekeyScreen: () => onekey.close(),
 
-    onekeyAvailable: () => univerify.available(),
+    onekeyAvailable: () => onekey.available(),
 
     async logout() {
-      const result = await call('user/kh/logout', {})
+      const result = await call('user/account/logout', {})
       // A failed logout changes nothing: the customer is still signed in on the server.
       if (result.code === 0) token.clear()
       return result
     },
 
-    updateUser: (data) => call('user/kh/updateUser', { ...data }),
+    updateUser: (data) => call('user/account/updateUser', { ...data }),
 
-    setAvatar: ({ avatar }) => call('user/kh/setAvatar', { avatar }),
+    setAvatar: ({ avatar }) => call('user/account/setAvatar', { avatar }),
 
     checkToken: () => token.check(),
   }

@@ -1,8 +1,8 @@
 // Sends an SMS code and counts down before another may be asked for.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app-context'
-import type { SmsType } from '../../frame/types'
-import { AGREEMENT_TIP, MOBILE_TIP, isMobile } from '../../composables/account-rules'
+import type { SmsType } from '@model/records'
+import { AGREEMENT_TIP, MOBILE_TIP, isMobile } from '@/common/function/account-rules'
 
 export interface CodeRequest {
   mobile: string

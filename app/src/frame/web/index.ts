@@ -11,7 +11,7 @@ import { readSettings } from './settings'
 import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
 import { createWebUi } from './ui'
-import { createWebUniverify } from './univerify'
+import { createWebOnekey } from './onekey'
 
 export interface WebPlatformOptions {
   nav: Navigation
@@ -43,7 +43,7 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     ui,
     bus: createBus(),
     token,
-    userCentre: createUserCentre({ backend, token, univerify: createWebUniverify({ settings, ui }) }),
+    userCentre: createUserCentre({ backend, token, onekey: createWebOnekey({ settings, ui }) }),
     credentials: createWebCredentials(),
     device: createWebDevice({ backend, ui }),
     metrics: createMetrics(),

@@ -337,7 +337,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
         else history?.replace()
       }
     },
-    getCurrentPages() {
+    openPages() {
       return stack.stack.map(({ id, route, query, fullPath }) => ({ id, route, query: { ...query }, fullPath }))
     },
     setNavigationBarTitle(title) {
@@ -346,7 +346,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       page.title = title
       if (typeof document !== 'undefined') document.title = title || page.meta.title || 'Pelumo商城'
     },
-    setTitleNViewButtonText(text, index = 0) {
+    setTitleButtonText(text, index = 0) {
       const page = top()
       if (page && index >= 0 && index < page.titleButtons.length) page.titleButtons[index] = text
     },

@@ -5,8 +5,9 @@ import type { Backend } from '../../frame/types'
 import type { Debouncer } from '../../frame/debounce'
 import { priceFilter } from '../../frame/format'
 import { deepCopy } from '../../frame/dotted-path'
-import { fitQuantity, quantityLimits, rowKey } from '../../composables/use-cart'
-import type { CartGetters } from '..'
+import { fitQuantity } from '@model/quantity-rules'
+import { rowKey, rowQuantityBounds } from '../../composables/use-cart'
+import type { CartGetters } from '../types'
 
 type CartState = {
   list: CartItem[]
@@ -46,9 +47,9 @@ export function mergeCarts(server: CartItem[], own: CartItem[]): CartItem[] {
     const same = merged.find((it) => rowKey(it) === rowKey(item))
     if (same) {
       same.stock = item.stock ?? same.stock
-      same.buy_num = fitQuantity(num(same.buy_num) + num(item.buy_num), quantityLimits(same))
+      same.buy_num = fitQuantity(num(same.buy_num) + num(item.buy_num), rowQuantityBounds(same))
     } else {
-      item.buy_num = fitQuantity(item.buy_num, quantityLimits(item))
+      item.buy_num = fitQuantity(item.buy_num, rowQuantityBounds(item))
       merged.push(item)
     }
   }

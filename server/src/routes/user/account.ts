@@ -1,5 +1,7 @@
 // The user centre's operations for a logged-in customer.
 import { z } from 'zod'
+// relative, not the @model alias: needed at run time, where no alias exists
+import { sexSchema } from '../../../../model/schemas'
 import { toUserInfo } from '../../db/repos/users'
 import { route } from '../route'
 
@@ -18,7 +20,7 @@ export const updateUser = route({
   schema: z.strictObject({
     nickname: z.string().trim().min(1, { error: '请输入名称' }).max(30).optional(),
     introduction: z.string().max(500).optional(),
-    sex: z.enum(['男', '女', '']).optional(),
+    sex: sexSchema.optional(),
   }),
   handler: ({ repos, user }, data) => ({ userInfo: toUserInfo(repos.users.updateProfile(user._id, data)) }),
 })
