@@ -31,8 +31,8 @@ type Line = { sku_id: string; buy_num: number }
 const serverCart = async () =>
   ((await api('client/order.getCart')).list as Line[]).map((it) => `${it.sku_id}×${it.buy_num}`)
 
-const cartBadge = (page: Page) => page.locator('[data-bench="tabbar"] .van-badge')
-const tab = (page: Page, text: string) => page.locator('[data-bench="tabbar"]').getByText(text, { exact: true })
+const cartBadge = (page: Page) => page.locator('[data-test="tabbar"] .van-badge')
+const tab = (page: Page, text: string) => page.locator('[data-test="tabbar"]').getByText(text, { exact: true })
 const cartRows = (page: Page) => page.locator('[data-route="pages/index/cart"] [data-test="cart-row"]')
 
 /** A guest adds the first SKU of a goods from its detail page. */

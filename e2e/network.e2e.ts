@@ -17,11 +17,11 @@ afterAll(async () => {
   await server?.dispose()
 })
 
-const tab = (page: Page, text: string) => page.locator('[data-bench="tabbar"]').getByText(text, { exact: true })
+const tab = (page: Page, text: string) => page.locator('[data-test="tabbar"]').getByText(text, { exact: true })
 const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 /** Every tab icon drawn, false for one the browser could not load. */
 const iconsLoaded = (page: Page) =>
-  page.locator('[data-bench="tabbar"] img').evaluateAll((imgs) =>
+  page.locator('[data-test="tabbar"] img').evaluateAll((imgs) =>
     imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
   )
 

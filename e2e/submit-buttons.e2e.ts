@@ -24,7 +24,7 @@ const tapTwice = (button: Locator, gapMs: number) =>
     setTimeout(() => (el as HTMLElement).click(), gap)
   }, gapMs)
 
-const cartBadge = (page: Page) => page.locator('[data-bench="tabbar"] .van-badge')
+const cartBadge = (page: Page) => page.locator('[data-test="tabbar"] .van-badge')
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function fillLogin(page: Page, username = DEMO.mobile) {
@@ -53,7 +53,7 @@ describe('a second tap on a submit button', () => {
     await fillLogin(page)
     await page.getByText('登 录', { exact: true }).click()
     await expect.poll(() => cartBadge(page).textContent()).toBe('3')
-    await page.locator('[data-bench="tabbar"]').getByText('商城', { exact: true }).click()
+    await page.locator('[data-test="tabbar"]').getByText('商城', { exact: true }).click()
     const mall = page.locator('[data-route="pages/index/mall"]')
     await mall.locator('[data-test="goods-row"] [data-test="row-action"]').first().click()
     const add = mall.locator('[data-test="sku-add-cart"]')

@@ -14,7 +14,7 @@ export async function signedIn(server: TestServer, username: string, password: s
     return (await res.json()) as Record<string, unknown> & { code: number | string }
   }
   const login = await post('user/pub/login', { username, password })
-  const token = (login.newToken as { token?: string } | undefined)?.token
+  const token = (login.loginToken as { token?: string } | undefined)?.token
   if (login.code !== 0 || !token) throw new Error(`login failed: ${JSON.stringify(login)}`)
   return (url, data = {}) => post(url, data, token)
 }
