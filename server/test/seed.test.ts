@@ -35,7 +35,9 @@ describe('the seeded catalogue', () => {
   it('draws each goods as what it is and tells of a service voucher as a service', () => {
     const { goods } = buildCatalogue(Date.now())
     const kindOf = (word: string) => goods.filter((g) => g.name.includes(word)).map((g) => g.art.kind)
-    expect([kindOf('牵引绳'), kindOf('项圈'), kindOf('推车'), kindOf('饮水杯')]).toEqual([['harness'], ['collar'], ['stroller'], ['cup']])
+    expect([kindOf('牵引绳'), kindOf('项圈'), kindOf('推车'), kindOf('饮水杯'), kindOf('宠物碗'), kindOf('飞盘')]).toEqual([
+      ['harness'], ['collar'], ['stroller'], ['cup'], ['bowl'], ['disc'],
+    ])
     for (const g of goods.filter((x) => x.type === 1)) {
       expect(g.goods_detail_body, g._id).not.toMatch(/配方|成分|局部测试/)
       expect(g.art.details.flat().join(), g._id).not.toMatch(/配方|成分/)

@@ -78,7 +78,7 @@ const defs: GoodsDef[] = [
   { id: 'g34', cate: 'c4', name: '耐咬橡胶球', desc: '天然橡胶一体成型，弹性好，可塞零食', tags: ['耐咬', '狗狗玩具'], art: 'ball', label: '', hue: 10, options: [['规格', ['S', 'M', 'L']]], prices: [1900, 2500, 3200], market: [2500, 0, 3900], views: 4760 },
   { id: 'g35', cate: 'c4', name: '瓦楞纸猫抓板', desc: '高密度瓦楞纸，双面可用，保护沙发', tags: ['猫抓板', '双面可用'], art: 'board', label: '抓板', hue: 35, options: [['规格', ['小号', '大号']]], prices: [2900, 4900], views: 7340 },
   { id: 'g36', cate: 'c4', name: '漏食益智球', desc: '滚动漏出零食，减缓进食速度，解闷又益智', tags: ['益智', '慢食'], art: 'ball', label: '', hue: 130, prices: [3500], views: 2130 },
-  { id: 'g37', cate: 'c4', name: '软胶飞盘', desc: '食品级软胶，不伤牙龈，可浮于水面', tags: ['飞盘', '户外'], art: 'ball', label: '', hue: 50, prices: [2200], views: 1890 },
+  { id: 'g37', cate: 'c4', name: '软胶飞盘', desc: '食品级软胶，不伤牙龈，可浮于水面', tags: ['飞盘', '户外'], art: 'disc', label: '', hue: 50, prices: [2200], views: 1890 },
   { id: 'g38', cate: 'c4', name: '三通猫隧道', desc: '可折叠收纳，内置响纸与毛球，猫咪钻来钻去', tags: ['猫隧道', '可折叠'], art: 'board', label: '隧道', hue: 260, prices: [4500], views: 2480 },
   { id: 'g39', cate: 'c4', name: '发声毛绒小鸡', desc: '按压发出叫声，柔软毛绒，小型犬最爱', tags: ['发声', '毛绒'], art: 'mouse', label: '小鸡', hue: 52, prices: [1800], views: 1370 },
   { id: 'g40', cate: 'c4', name: '激光逗猫笔', desc: 'USB充电，五种图案切换，陪猫咪运动', tags: ['激光', 'USB充电'], art: 'mouse', label: '激光', hue: 350, prices: [2500], views: 3050 },
@@ -104,7 +104,7 @@ const defs: GoodsDef[] = [
   { id: 'g58', cate: 'c6', name: '便携宠物饮水杯 350ml', desc: '单手出水，一键锁水，遛狗随身带', tags: ['饮水杯', '便携'], art: 'cup', label: '水杯', hue: 205, prices: [3900], views: 2780 },
   { id: 'g59', cate: 'c6', name: '双肩宠物背包', desc: '加宽肩带减压，侧面可开窗，适合10kg以内宠物', tags: ['背包', '双肩'], art: 'carrier', label: '', hue: 140, prices: [16900], views: 1930 },
   { id: 'g60', cate: 'c6', name: '反光宠物项圈', desc: '可调节尺寸，附名牌扣，夜间反光', tags: ['项圈', '反光'], art: 'collar', label: '', hue: 355, options: [['规格', ['S', 'M', 'L']]], prices: [2500, 2900, 3200], views: 1360 },
-  { id: 'g61', cate: 'c6', name: '折叠硅胶宠物碗', desc: '食品级硅胶，折叠后可挂在背包上', tags: ['宠物碗', '可折叠'], art: 'can', label: '碗', hue: 85, prices: [1500], views: 1270 },
+  { id: 'g61', cate: 'c6', name: '折叠硅胶宠物碗', desc: '食品级硅胶，折叠后可挂在背包上', tags: ['宠物碗', '可折叠'], art: 'bowl', label: '碗', hue: 85, prices: [1500], views: 1270 },
   { id: 'g62', cate: 'c6', name: '宠物雨衣 四脚款', desc: '全包四脚设计，雨天遛狗不湿身', tags: ['雨衣'], art: 'carrier', label: '雨衣', hue: 50, options: [['规格', ['S', 'M', 'L']]], prices: [5900, 6900, 7900], views: 780, offSale: true },
 ]
 

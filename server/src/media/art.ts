@@ -4,7 +4,7 @@
 
 export type ArtKind =
   | 'bag' | 'can' | 'treat' | 'litter' | 'ball' | 'mouse' | 'bottle' | 'carrier' | 'board' | 'voucher'
-  | 'harness' | 'collar' | 'stroller' | 'cup'
+  | 'harness' | 'collar' | 'stroller' | 'cup' | 'bowl' | 'disc'
 export type PetKind = 'cat' | 'dog'
 export type PictureKind = ArtKind | PetKind
 
@@ -147,6 +147,24 @@ const products: Record<ArtKind, (p: Palette, label: string) => string> = {
     `<rect x="184" y="162" width="32" height="16" rx="8" fill="#fff"/>` +
     `<path d="M306 66 Q322 90 306 104 Q290 90 306 66 Z" fill="${p.light}"/>` +
     text(200, 246, fit(label, 60, 24), '#fff', label),
+  // A collapsible bowl: folding rings down its side and a clip to hang it on a bag.
+  bowl: (p, label) =>
+    `<ellipse cx="200" cy="330" rx="120" ry="12" fill="#000" opacity=".08"/>` +
+    `<path d="M70 196 H330 L296 318 Q292 330 278 330 H122 Q108 330 104 318 Z" fill="${p.main}"/>` +
+    `<g stroke="${p.dark}" stroke-width="6" fill="none" opacity=".45"><path d="M82 238 H318"/><path d="M94 280 H306"/></g>` +
+    `<ellipse cx="200" cy="196" rx="130" ry="30" fill="${p.light}" stroke="${p.dark}" stroke-width="6"/>` +
+    `<ellipse cx="200" cy="200" rx="100" ry="18" fill="${p.mid}" opacity=".35"/>` +
+    `<path d="M312 176 Q346 132 318 104" stroke="#b5b5b5" stroke-width="8" fill="none" stroke-linecap="round"/>` +
+    `<rect x="300" y="84" width="34" height="24" rx="12" fill="none" stroke="#b5b5b5" stroke-width="7"/>` +
+    text(200, 304, fit(label, 110, 30), '#fff', label),
+  // A frisbee seen from above at a slant, with its rim and a grip ring.
+  disc: (p) =>
+    `<ellipse cx="200" cy="310" rx="120" ry="14" fill="#000" opacity=".08"/>` +
+    `<ellipse cx="200" cy="222" rx="150" ry="74" fill="${p.dark}"/>` +
+    `<ellipse cx="200" cy="208" rx="150" ry="74" fill="${p.main}"/>` +
+    `<ellipse cx="200" cy="208" rx="104" ry="50" fill="none" stroke="${p.light}" stroke-width="8"/>` +
+    `<ellipse cx="200" cy="208" rx="54" ry="25" fill="none" stroke="#fff" stroke-width="6" opacity=".7"/>` +
+    `<ellipse cx="150" cy="176" rx="34" ry="12" fill="#fff" opacity=".3" transform="rotate(-12 150 176)"/>`,
   voucher: (p, label) =>
     `<rect x="56" y="128" width="288" height="164" rx="20" fill="${p.main}"/>` +
     `<circle cx="56" cy="210" r="20" fill="${p.bg}"/><circle cx="344" cy="210" r="20" fill="${p.bg}"/>` +
