@@ -110,6 +110,24 @@ describe('pages walked as a customer', () => {
     await context.close()
   })
 
+  it("closes the enlarged review picture on the phone's Back before leaving the reviews", async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(`${server.url}/#/pages/goods/goods-detail?_id=g1`)
+    await shown(page, 'pages/goods/goods-detail').locator('[data-test="sale-price"]').waitFor()
+    await page.goto(`${server.url}/#/pages/goods/goods-comment?_id=g1`)
+    const reviews = shown(page, 'pages/goods/goods-comment')
+    await reviews.locator('[data-test="comment"] .picture').first().click()
+    const enlarged = page.locator('.van-image-preview')
+    await enlarged.waitFor()
+
+    await page.goBack()
+    await enlarged.waitFor({ state: 'hidden' })
+    expect(await topRoute(page)).toBe('pages/goods/goods-comment')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/goods/goods-detail')
+    await context.close()
+  })
+
   it('shows one loading indicator while the goods info page loads', async () => {
     const { context, page } = await phonePage(browser)
     await page.route('**/router', async (route) => {
