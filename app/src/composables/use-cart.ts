@@ -5,6 +5,7 @@ import type { CartItem } from '@model/records'
 import { fitQuantity, quantityBounds } from '@model/quantity-rules'
 import type { AppContext } from '../app-context'
 import { deepCopy } from '../frame/dotted-path'
+import { rowKey } from '../store/modules/cart'
 
 export const CHECKOUT_URL = '/pages/goods/goods-order-confirm?mode=cart'
 export const HOME_TAB_URL = '/pages/index/index'
@@ -13,7 +14,7 @@ export const OPEN_MARK_CLEAR_MS = 500
 /** The quantity box's bounds for a cart row. */
 export const rowQuantityBounds = (item: Pick<CartItem, 'stock' | 'cart_rule'>) => quantityBounds(item.cart_rule, item.stock)
 
-export const rowKey = (item: Pick<CartItem, 'goods_id' | 'sku_id'>) => `${item.goods_id}\u0001${item.sku_id}`
+export { rowKey }
 
 export function useCart(
   ctx: Pick<AppContext, 'platform' | 'store'> & Partial<Pick<AppContext, 'app'>>,

@@ -5,8 +5,7 @@ import type { Backend } from '../../frame/types'
 import type { Debouncer } from '../../frame/debounce'
 import { priceFilter } from '../../frame/format'
 import { deepCopy } from '../../frame/dotted-path'
-import { fitQuantity } from '@model/quantity-rules'
-import { rowKey, rowQuantityBounds } from '../../composables/use-cart'
+import { fitQuantity, quantityBounds } from '@model/quantity-rules'
 import type { CartGetters } from '../types'
 
 type CartState = {
@@ -18,6 +17,10 @@ type CartState = {
 }
 /** The store root: $cart may be replaced as a whole by a write to its path. */
 type Root = { $cart: CartState }
+
+/** One cart line per goods and SKU. */
+export const rowKey = (item: Pick<CartItem, 'goods_id' | 'sku_id'>) => `${item.goods_id}\u0001${item.sku_id}`
+const rowBounds = (item: CartItem) => quantityBounds(item.cart_rule, item.stock)
 
 export interface PersistedCart {
   list?: CartItem[]
@@ -47,9 +50,9 @@ export function mergeCarts(server: CartItem[], own: CartItem[]): CartItem[] {
     const same = merged.find((it) => rowKey(it) === rowKey(item))
     if (same) {
       same.stock = item.stock ?? same.stock
-      same.buy_num = fitQuantity(num(same.buy_num) + num(item.buy_num), rowQuantityBounds(same))
+      same.buy_num = fitQuantity(num(same.buy_num) + num(item.buy_num), rowBounds(same))
     } else {
-      item.buy_num = fitQuantity(item.buy_num, rowQuantityBounds(item))
+      item.buy_num = fitQuantity(item.buy_num, rowBounds(item))
       merged.push(item)
     }
   }
