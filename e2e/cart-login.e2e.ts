@@ -2,11 +2,10 @@
 // read from the backend itself.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, recordCalls } from '../support/browser'
-import { startServer, type TestServer } from '../support/server'
+import { phonePage, recordCalls } from '../support/browser'
+import type { TestServer } from '../support/server'
+import { DEMO, loginFromMyTab, tab, cartBadge, startJourneys, stopJourneys } from '../support/journey'
 import { signedIn, type Call } from '../support/api'
-
-const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
 
 let server: TestServer
 let browser: Browser
@@ -14,14 +13,11 @@ let api: Call
 let seeded: unknown[]
 
 beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+  ;({ server, browser } = await startJourneys())
   api = await signedIn(server, DEMO.mobile, DEMO.password)
   seeded = (await api('client/order.getCart')).list as unknown[]
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.dispose()
-})
+afterAll(() => stopJourneys({ server, browser }))
 // every journey starts from the seeded server cart (g1-s1 ×1, g2-s1 ×2)
 beforeEach(async () => {
   await api('client/order.setCart', { list: seeded })
@@ -31,8 +27,6 @@ type Line = { sku_id: string; buy_num: number }
 const serverCart = async () =>
   ((await api('client/order.getCart')).list as Line[]).map((it) => `${it.sku_id}×${it.buy_num}`)
 
-const cartBadge = (page: Page) => page.locator('[data-test="tabbar"] .van-badge')
-const tab = (page: Page, text: string) => page.locator('[data-test="tabbar"]').getByText(text, { exact: true })
 const cartRows = (page: Page) => page.locator('[data-route="pages/index/cart"] [data-test="cart-row"]')
 
 /** A guest adds the first SKU of a goods from its detail page. */
@@ -44,27 +38,13 @@ async function guestAdds(page: Page, goodsId: string) {
   await page.getByText(/^已将（.+）加入购物车$/).last().waitFor()
 }
 
-async function passwordLogin(page: Page) {
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await page.getByPlaceholder('请输入登录密码').fill(DEMO.password)
-  await page.getByText('我已认真阅读并同意').click()
-  await page.getByText('登 录', { exact: true }).click()
-}
-
-async function loginFromMyTab(page: Page) {
-  await page.goto(`${server.url}/#/pages/index/mys`)
-  await page.getByText('立即登录').click()
-  await passwordLogin(page)
-  await page.locator('[data-route="pages/index/index"]').waitFor()
-}
-
 describe('the cart across a login', () => {
   it('merges the guest cart into the server cart once, within the stock, in one write-back', async () => {
     const { context, page } = await phonePage(browser)
     const calls = recordCalls(page)
     await guestAdds(page, 'g1')
     await guestAdds(page, 'g3')
-    await loginFromMyTab(page)
+    await loginFromMyTab(page, server.url)
     await expect.poll(() => cartBadge(page).textContent()).toBe('5')
     await expect.poll(serverCart).toEqual(['g1-s1×2', 'g2-s1×2', 'g3-s1×1'])
     expect(calls.filter((c) => c.url === 'client/order.setCart')).toHaveLength(1)
@@ -84,7 +64,7 @@ describe('the cart across a login', () => {
       if (slow && body.includes('client/order.getCart')) await new Promise((r) => setTimeout(r, 2000))
       await route.continue()
     })
-    await loginFromMyTab(page)
+    await loginFromMyTab(page, server.url)
     await tab(page, '购物车').click()
     const row = cartRows(page).first()
     await row.waitFor()
@@ -124,7 +104,7 @@ describe('the cart across a login', () => {
 
   it('leaves neither cart nor badge on the phone after a logout; the server keeps its cart', async () => {
     const { context, page } = await phonePage(browser)
-    await loginFromMyTab(page)
+    await loginFromMyTab(page, server.url)
     await expect.poll(() => cartBadge(page).textContent()).toBe('3')
     await tab(page, '我的').click()
     await page.getByText('退出登录').click()

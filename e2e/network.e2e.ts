@@ -1,24 +1,18 @@
 // Journeys on a network that drops and comes back: what failed to load is fetched again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
-import { startServer, type TestServer } from '../support/server'
-
-const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
+import { phonePage } from '../support/browser'
+import type { TestServer } from '../support/server'
+import { passwordLogin, shown, tab, startJourneys, stopJourneys } from '../support/journey'
 
 let server: TestServer
 let browser: Browser
 
 beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+  ;({ server, browser } = await startJourneys())
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.dispose()
-})
+afterAll(() => stopJourneys({ server, browser }))
 
-const tab = (page: Page, text: string) => page.locator('[data-test="tabbar"]').getByText(text, { exact: true })
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 /** Every tab icon drawn, false for one the browser could not load. */
 const iconsLoaded = (page: Page) =>
   page.locator('[data-test="tabbar"] img').evaluateAll((imgs) =>
@@ -55,10 +49,7 @@ describe('a network that drops', () => {
   it('opens the SKU sheet of the goods info page on a second tap once the network is back', async () => {
     const { context, page } = await phonePage(browser)
     await page.goto(`${server.url}/#/pages/goods/goods-info?_id=g1`)
-    await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-    await page.getByPlaceholder('请输入登录密码').fill(DEMO.password)
-    await page.getByText('我已认真阅读并同意').click()
-    await page.getByText('登 录', { exact: true }).click()
+    await passwordLogin(page)
     const info = shown(page, 'pages/goods/goods-info')
     await info.locator('[data-test="info-add-cart"]').waitFor()
     await page.waitForTimeout(300)

@@ -2,31 +2,19 @@
 // list, the phone's Back with a sheet open, and one loading indicator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
-import { startServer, type TestServer } from '../support/server'
-
-const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
+import { phonePage } from '../support/browser'
+import type { TestServer } from '../support/server'
+import { passwordLogin, shown, startJourneys, stopJourneys } from '../support/journey'
 
 let server: TestServer
 let browser: Browser
 
 beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+  ;({ server, browser } = await startJourneys())
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.dispose()
-})
+afterAll(() => stopJourneys({ server, browser }))
 
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 const topRoute = (page: Page) => page.locator('.page-host:visible').last().getAttribute('data-route')
-
-async function passwordLogin(page: Page) {
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await page.getByPlaceholder('请输入登录密码').fill(DEMO.password)
-  await page.getByText('我已认真阅读并同意').click()
-  await page.getByText('登 录', { exact: true }).click()
-}
 
 describe('pages walked as a customer', () => {
   it('opens the goods of a shared link made of the web root and the page path', async () => {
@@ -92,39 +80,25 @@ describe('pages walked as a customer', () => {
     await context.close()
   })
 
-  it("closes the SKU sheet on the phone's Back before leaving the goods page", async () => {
+  // [what opens, the page below, the page with the layer, the tap that opens it, the layer]
+  it.each([
+    ['the SKU sheet', '/pages/index/index', '/pages/goods/goods-detail?_id=g1', '[data-test="detail-add-cart"]', '[data-test="sku-picker"]'],
+    ['an enlarged review picture', '/pages/goods/goods-detail?_id=g1', '/pages/goods/goods-comment?_id=g1', '[data-test="comment"] .picture', '.van-image-preview'],
+  ])("closes %s on the phone's Back before leaving its page", async (_what, below, url, opener, layerSelector) => {
+    const routeOf = (path: string) => path.slice(1).split('?')[0]
     const { context, page } = await phonePage(browser)
-    await page.goto(`${server.url}/#/pages/index/index`)
-    await shown(page, 'pages/index/index').waitFor()
-    await page.goto(`${server.url}/#/pages/goods/goods-detail?_id=g1`)
-    const detail = shown(page, 'pages/goods/goods-detail')
-    await detail.locator('[data-test="detail-add-cart"]').click()
-    const sheet = detail.locator('[data-test="sku-picker"]')
-    await sheet.waitFor()
+    await page.goto(`${server.url}/#${below}`)
+    await shown(page, routeOf(below)).waitFor()
+    await page.goto(`${server.url}/#${url}`)
+    await shown(page, routeOf(url)).locator(opener).first().click()
+    const layer = page.locator(layerSelector).first()
+    await layer.waitFor()
 
     await page.goBack()
-    await sheet.waitFor({ state: 'hidden' })
-    expect(await topRoute(page)).toBe('pages/goods/goods-detail')
+    await layer.waitFor({ state: 'hidden' })
+    expect(await topRoute(page)).toBe(routeOf(url))
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-    await context.close()
-  })
-
-  it("closes the enlarged review picture on the phone's Back before leaving the reviews", async () => {
-    const { context, page } = await phonePage(browser)
-    await page.goto(`${server.url}/#/pages/goods/goods-detail?_id=g1`)
-    await shown(page, 'pages/goods/goods-detail').locator('[data-test="sale-price"]').waitFor()
-    await page.goto(`${server.url}/#/pages/goods/goods-comment?_id=g1`)
-    const reviews = shown(page, 'pages/goods/goods-comment')
-    await reviews.locator('[data-test="comment"] .picture').first().click()
-    const enlarged = page.locator('.van-image-preview')
-    await enlarged.waitFor()
-
-    await page.goBack()
-    await enlarged.waitFor({ state: 'hidden' })
-    expect(await topRoute(page)).toBe('pages/goods/goods-comment')
-    await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/goods/goods-detail')
+    await expect.poll(() => topRoute(page)).toBe(routeOf(below))
     await context.close()
   })
 

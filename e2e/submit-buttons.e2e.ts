@@ -1,21 +1,17 @@
 // Submit buttons tapped twice: one call, one toast, one start-up; and the login form's checks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, phonePage, recordCalls } from '../support/browser'
-import { startServer, type TestServer } from '../support/server'
-
-const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
+import { phonePage, recordCalls } from '../support/browser'
+import type { TestServer } from '../support/server'
+import { DEMO, cartBadge, startJourneys, stopJourneys } from '../support/journey'
 
 let server: TestServer
 let browser: Browser
 
 beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+  ;({ server, browser } = await startJourneys())
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.dispose()
-})
+afterAll(() => stopJourneys({ server, browser }))
 
 /** Two taps `gapMs` apart, the second one landing whatever the screen does meanwhile. */
 const tapTwice = (button: Locator, gapMs: number) =>
@@ -24,7 +20,6 @@ const tapTwice = (button: Locator, gapMs: number) =>
     setTimeout(() => (el as HTMLElement).click(), gap)
   }, gapMs)
 
-const cartBadge = (page: Page) => page.locator('[data-test="tabbar"] .van-badge')
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function fillLogin(page: Page, username = DEMO.mobile) {
