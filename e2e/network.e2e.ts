@@ -1,6 +1,6 @@
 // Journeys on a network that drops and comes back: what failed to load is fetched again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { phonePage } from '../support/browser'
 import type { TestServer } from '../support/server'
 import { passwordLogin, shown, tab, startJourneys, stopJourneys } from '../support/journey'
@@ -18,6 +18,9 @@ const iconsLoaded = (page: Page) =>
   page.locator('[data-test="tabbar"] img').evaluateAll((imgs) =>
     imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
   )
+
+const pictureShown = (img: Locator) =>
+  img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)
 
 describe('a network that drops', () => {
   it('shows the cart offline and loads the failed tabs and icons again when the customer comes back', async () => {
@@ -60,6 +63,30 @@ describe('a network that drops', () => {
     await context.setOffline(false)
     await info.locator('[data-test="info-add-cart"]').click()
     await info.locator('[data-test="sku-picker"]').waitFor()
+    await context.close()
+  })
+
+  // [how the customer brings the page back, what the customer does]
+  it.each([
+    ['comes back to the page', async (page: Page) => {
+      await tab(page, '我的').click()
+      await tab(page, '首页').click()
+    }],
+    ['taps in it', (page: Page) => shown(page, 'pages/index/index').locator('.logo').click()],
+  ])('loads the pictures that failed again when the customer %s', async (_how, bringBack) => {
+    const { context, page } = await phonePage(browser)
+    // the pictures' server is out of reach while the home tab first shows
+    await page.route('**/media/**', (route) => route.abort('internetdisconnected'))
+    await page.goto(`${server.url}/#/pages/index/index`)
+    const banner = shown(page, 'pages/index/index').locator('.banner-img').first()
+    await banner.waitFor()
+    await expect.poll(() => pictureShown(banner)).toBe(false)
+
+    await page.unroute('**/media/**')
+    await page.waitForTimeout(300)
+    expect(await pictureShown(banner)).toBe(false)
+    await bringBack(page)
+    await expect.poll(() => pictureShown(banner)).toBe(true)
     await context.close()
   })
 })
