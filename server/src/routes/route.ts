@@ -2,7 +2,9 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { z } from 'zod'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
+import type { Checkout } from '../orders/checkout'
 import type { OnekeyCarrier } from '../outside/onekey'
+import type { PayProviderStandIn } from '../outside/pay-provider'
 import type { SmsSender } from '../outside/sms'
 import type { ServerSettings } from '../settings'
 
@@ -11,6 +13,9 @@ export interface Services {
   settings: ServerSettings
   sms: SmsSender
   onekey: OnekeyCarrier
+  /** The payment provider stand-in. */
+  provider: PayProviderStandIn
+  checkout: Checkout
   now: () => number
 }
 

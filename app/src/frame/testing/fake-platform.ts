@@ -27,6 +27,8 @@
 //   lists the screen settings it was opened with, `fake.onekey.closed` counts closes.
 // Credentials: `fake.credentials.stored` / `removed`. Device: `fake.device.calls` lists every call,
 //   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true).
+// Pay kit: the real kit over the fake backend; `fake.payKit.answers` queues what the provider
+//   reports (default: paid), `fake.payKit.requests` lists each provider run (fake-pay-kit.ts).
 // Bus: a real bus. Log lines: `fake.logs`.
 import type {
   Capability,
@@ -46,11 +48,13 @@ import { createUserCentre, type OnekeyAnswer } from '../user-centre'
 import { createFakeNav, type FakeNav } from './fake-nav'
 import { createFakeUi, type FakeUi } from './fake-ui'
 import { createMemoryStorage, type MemoryStorage } from './memory-storage'
+import { createFakePayKit, PAID_STATUS, type FakePayKit } from './fake-pay-kit'
 
 export { createFakeNav, pageRecord, type FakeNav, type NavCall, type OpenedPage } from './fake-nav'
 export { createFakeUi, type FakeUi } from './fake-ui'
 export { createMemoryStorage, type MemoryStorage } from './memory-storage'
 export { createChannelPair, type ChannelPair } from './channel'
+export { PAID_STATUS, type FakePayKit } from './fake-pay-kit'
 
 const TRANSPORT_FAILURE = Symbol('transport failure')
 export interface TransportFailure {
@@ -101,6 +105,7 @@ export interface FakePlatform {
   credentials: FakeCredentials
   device: FakeDevice
   onekey: FakeOnekey
+  payKit: FakePayKit
   logs: unknown[][]
   login(token?: string, expiresAt?: number): void
   logout(): void
@@ -178,7 +183,7 @@ const fakeMetrics = (): ScreenMetrics => ({
 })
 
 export function createFakePlatform(initialScript: Script = {}): FakePlatform {
-  const script: Script = { ...initialScript }
+  const script: Script = { 'pay/queryPayment': PAID_STATUS, ...initialScript }
   const calls: SentCall[] = []
   const logs: unknown[][] = []
   const log = (...args: unknown[]) => void logs.push(args)
@@ -228,6 +233,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
 
   const credentials = createFakeCredentials()
   const device = createFakeDevice()
+  const payKit = createFakePayKit(backend)
 
   const platform: Platform = {
     settings: { ...FAKE_SETTINGS },
@@ -240,6 +246,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     userCentre,
     credentials,
     device,
+    payKit,
     metrics: fakeMetrics(),
     log,
   }
@@ -258,6 +265,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     credentials,
     device,
     onekey,
+    payKit,
     logs,
     login(value = 'test-token', expiresAt = Date.now() + 7 * 24 * 3600 * 1000) {
       token.set(value, expiresAt)

@@ -7,6 +7,7 @@ import { createTokenStore } from '../token'
 import { createUserCentre } from '../user-centre'
 import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
+import { createWebPayKit } from './pay-kit'
 import { readSettings } from './settings'
 import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
@@ -46,6 +47,7 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     userCentre: createUserCentre({ backend, token, onekey: createWebOnekey({ settings, ui }) }),
     credentials: createWebCredentials(),
     device: createWebDevice({ backend, ui }),
+    payKit: createWebPayKit({ settings, backend, token, ui }),
     metrics: createMetrics(),
     log,
   }

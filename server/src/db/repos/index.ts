@@ -1,13 +1,17 @@
 import type { Db } from '../database'
+import { addressesRepo } from './addresses'
 import { cartsRepo } from './carts'
 import { collectsRepo } from './collects'
 import { goodsRepo } from './goods'
 import { loginFailuresRepo } from './login-failures'
+import { ordersRepo } from './orders'
+import { paymentsRepo } from './payments'
 import { petsRepo } from './pets'
 import { shopRepo } from './shop'
 import { smsRepo } from './sms'
 import { tokensRepo } from './tokens'
 import { usersRepo } from './users'
+import { walletRepo } from './wallet'
 
 export function createRepos(db: Db, now: () => number) {
   const goods = goodsRepo(db)
@@ -22,6 +26,10 @@ export function createRepos(db: Db, now: () => number) {
     goods,
     collects: collectsRepo(db, now, goods),
     pets: petsRepo(db),
+    addresses: addressesRepo(db, now),
+    orders: ordersRepo(db),
+    payments: paymentsRepo(db, now),
+    wallet: walletRepo(db, now),
   }
 }
 

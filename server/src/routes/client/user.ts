@@ -64,3 +64,12 @@ export const getCollectGoods = route({
     return pageAnswer(found, page)
   },
 })
+
+export const getBalanceRec = route({
+  auth: true,
+  schema: z.object(pagingFields),
+  handler: ({ repos, user }, data) => {
+    const page = pageOf(data, 20)
+    return pageAnswer(repos.wallet.records(user._id, page), page)
+  },
+})
