@@ -102,6 +102,29 @@ describe('pages walked as a customer', () => {
     await context.close()
   })
 
+  it("closes the payment screen on the phone's Back and stays on the order confirmation", async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(`${server.url}/#/pages/login/login`)
+    await passwordLogin(page)
+    await shown(page, 'pages/index/index').waitFor()
+    // dearer than the wallet holds, so the rest goes to the provider's screen
+    await page.goto(`${server.url}/#/pages/goods/goods-order-confirm?mode=buy&sku_id=g1-s3&goods_id=g1&buy_num=1`)
+    const confirm = shown(page, 'pages/goods/goods-order-confirm')
+    await confirm.locator('[data-test=pay-amount]').waitFor()
+    await confirm.locator('[data-test=pay-alipay]').click()
+    await confirm.locator('[data-test=submit]').click()
+    const provider = page.locator('[data-test=pay-simulator]')
+    await provider.waitFor()
+
+    await page.goBack()
+    await page.getByText('用户取消支付').waitFor()
+    expect(await provider.count()).toBe(0)
+    expect(await topRoute(page)).toBe('pages/goods/goods-order-confirm')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await context.close()
+  })
+
   it('shows one loading indicator while the goods info page loads', async () => {
     const { context, page } = await phonePage(browser)
     await page.route('**/router', async (route) => {

@@ -8,6 +8,7 @@ import { createUserCentre } from '../user-centre'
 import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
 import { createWebPayKit } from './pay-kit'
+import type { HoldBack } from './close-on-back'
 import { readSettings } from './settings'
 import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
@@ -20,7 +21,7 @@ export interface WebPlatformOptions {
   /** Logs each backend call's route and code. */
   debug?: boolean
   /** The navigation's hold on the phone's Back for an open dialog or sheet. */
-  holdBack?: (close: () => void) => () => void
+  holdBack?: HoldBack
 }
 
 export function createWebPlatform({ nav, settings = readSettings(), debug = false, holdBack }: WebPlatformOptions): Platform {
@@ -44,10 +45,10 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     ui,
     bus: createBus(),
     token,
-    userCentre: createUserCentre({ backend, token, onekey: createWebOnekey({ settings, ui }) }),
+    userCentre: createUserCentre({ backend, token, onekey: createWebOnekey({ settings, ui, holdBack }) }),
     credentials: createWebCredentials(),
     device: createWebDevice({ backend, ui }),
-    payKit: createWebPayKit({ settings, backend, token, ui }),
+    payKit: createWebPayKit({ settings, backend, token, ui, holdBack }),
     metrics: createMetrics(),
     log,
   }

@@ -1,6 +1,7 @@
 // Toasts, dialogs, action sheets and the loading indicator on Vant.
 import { allowMultipleToast, showLoadingToast, showToast, type ToastType, type ToastWrapperInstance } from 'vant'
 import type { ToastIcon, Ui } from '../types'
+import type { HoldBack } from './close-on-back'
 import './vant-styles'
 
 type Dialogs = typeof import('./dialogs')
@@ -20,7 +21,7 @@ const TOAST_TYPE: Record<ToastIcon, ToastType> = {
 
 export interface WebUiOptions {
   /** While a dialog or sheet shows, the phone's Back closes it; gives the "closed by itself" call. */
-  holdBack?: (close: () => void) => () => void
+  holdBack?: HoldBack
 }
 
 export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
