@@ -80,13 +80,19 @@ describe('pages walked as a customer', () => {
     await context.close()
   })
 
-  // [what opens, the page below, the page with the layer, the tap that opens it, the layer]
+  // [what opens, the page below, the page with the layer, the tap that opens it, the layer, signed in]
   it.each([
-    ['the SKU sheet', '/pages/index/index', '/pages/goods/goods-detail?_id=g1', '[data-test="detail-add-cart"]', '[data-test="sku-picker"]'],
-    ['an enlarged review picture', '/pages/goods/goods-detail?_id=g1', '/pages/goods/goods-comment?_id=g1', '[data-test="comment"] .picture', '.van-image-preview'],
-  ])("closes %s on the phone's Back before leaving its page", async (_what, below, url, opener, layerSelector) => {
+    ['the SKU sheet', '/pages/index/index', '/pages/goods/goods-detail?_id=g1', '[data-test="detail-add-cart"]', '[data-test="sku-picker"]', false],
+    ['an enlarged review picture', '/pages/goods/goods-detail?_id=g1', '/pages/goods/goods-comment?_id=g1', '[data-test="comment"] .picture', '.van-image-preview', false],
+    ['the region picker', '/pages/index/index', '/pages/user/address/edit', '[data-test="region"]', '[data-test="region-picker"]', true],
+  ])("closes %s on the phone's Back before leaving its page", async (_what, below, url, opener, layerSelector, signedIn) => {
     const routeOf = (path: string) => path.slice(1).split('?')[0]
     const { context, page } = await phonePage(browser)
+    if (signedIn) {
+      await page.goto(`${server.url}/#/pages/login/login`)
+      await passwordLogin(page)
+      await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    }
     await page.goto(`${server.url}/#${below}`)
     await shown(page, routeOf(below)).waitFor()
     await page.goto(`${server.url}/#${url}`)
