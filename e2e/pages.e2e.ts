@@ -16,6 +16,16 @@ afterAll(() => stopJourneys({ server, browser }))
 
 const topRoute = (page: Page) => page.locator('.page-host:visible').last().getAttribute('data-route')
 
+/** The first Back closes what `closed` waits for and keeps `route` on top; the next leaves it for `below`. */
+async function backClosesFirst(page: Page, closed: () => Promise<unknown>, route: string, below: string) {
+  await page.goBack()
+  await closed()
+  expect(await topRoute(page)).toBe(route)
+  // what closed took its history entry with it
+  await page.goBack()
+  await expect.poll(() => topRoute(page)).toBe(below)
+}
+
 describe('pages walked as a customer', () => {
   it('opens the goods of a shared link made of the web root and the page path', async () => {
     const { context, page } = await phonePage(browser)
@@ -49,12 +59,7 @@ describe('pages walked as a customer', () => {
     await detail.locator('[data-test="collect"]').click()
     const dialog = page.locator('.van-dialog', { hasText: '登录已过期，请重新登录' })
     await dialog.waitFor()
-    await page.goBack()
-    await dialog.waitFor({ state: 'hidden' })
-    expect(await topRoute(page)).toBe('pages/goods/goods-detail')
-    // the dialog took its history entry with it: the next Back leaves the page
-    await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await backClosesFirst(page, () => dialog.waitFor({ state: 'hidden' }), 'pages/goods/goods-detail', 'pages/index/index')
     await context.close()
   })
 
@@ -99,12 +104,7 @@ describe('pages walked as a customer', () => {
     await shown(page, routeOf(url)).locator(opener).first().click()
     const layer = page.locator(layerSelector).first()
     await layer.waitFor()
-
-    await page.goBack()
-    await layer.waitFor({ state: 'hidden' })
-    expect(await topRoute(page)).toBe(routeOf(url))
-    await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe(routeOf(below))
+    await backClosesFirst(page, () => layer.waitFor({ state: 'hidden' }), routeOf(url), routeOf(below))
     await context.close()
   })
 
@@ -122,12 +122,11 @@ describe('pages walked as a customer', () => {
     const provider = page.locator('[data-test=pay-simulator]')
     await provider.waitFor()
 
-    await page.goBack()
-    await page.getByText('用户取消支付').waitFor()
-    expect(await provider.count()).toBe(0)
-    expect(await topRoute(page)).toBe('pages/goods/goods-order-confirm')
-    await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    const cancelled = async () => {
+      await page.getByText('用户取消支付').waitFor()
+      expect(await provider.count()).toBe(0)
+    }
+    await backClosesFirst(page, cancelled, 'pages/goods/goods-order-confirm', 'pages/index/index')
     await context.close()
   })
 
