@@ -7,6 +7,7 @@ import { createTokenStore } from '../token'
 import { createUserCentre } from '../user-centre'
 import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
+import { createWebHttp } from './http'
 import { createWebPayKit } from './pay-kit'
 import type { HoldBack } from './close-on-back'
 import { readSettings } from './settings'
@@ -48,6 +49,7 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     userCentre: createUserCentre({ backend, token, onekey: createWebOnekey({ settings, ui, holdBack }) }),
     credentials: createWebCredentials(),
     device: createWebDevice({ backend, ui }),
+    http: createWebHttp(settings),
     payKit: createWebPayKit({ settings, backend, token, ui, holdBack }),
     metrics: createMetrics(),
     log,

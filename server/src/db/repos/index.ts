@@ -1,4 +1,5 @@
 import type { Db } from '../database'
+import { adoptionsRepo } from './adoptions'
 import { addressesRepo } from './addresses'
 import { cartsRepo } from './carts'
 import { collectsRepo } from './collects'
@@ -8,6 +9,7 @@ import { ordersRepo } from './orders'
 import { paymentsRepo } from './payments'
 import { petsRepo } from './pets'
 import { shopRepo } from './shop'
+import { shopsRepo } from './shops'
 import { smsRepo } from './sms'
 import { tokensRepo } from './tokens'
 import { usersRepo } from './users'
@@ -15,6 +17,8 @@ import { walletRepo } from './wallet'
 
 export function createRepos(db: Db, now: () => number) {
   const goods = goodsRepo(db)
+  const pets = petsRepo(db)
+  const shops = shopsRepo(db)
   return {
     db,
     users: usersRepo(db, now),
@@ -25,7 +29,9 @@ export function createRepos(db: Db, now: () => number) {
     loginFailures: loginFailuresRepo(db, now),
     goods,
     collects: collectsRepo(db, now, goods),
-    pets: petsRepo(db),
+    pets,
+    shops,
+    adoptions: adoptionsRepo(db, now, pets, shops),
     addresses: addressesRepo(db, now),
     orders: ordersRepo(db),
     payments: paymentsRepo(db, now),
