@@ -47,7 +47,11 @@ describe('the cart across a login', () => {
     await loginFromMyTab(page, server.url)
     await expect.poll(() => cartBadge(page).textContent()).toBe('5')
     await expect.poll(serverCart).toEqual(['g1-s1×2', 'g2-s1×2', 'g3-s1×1'])
-    expect(calls.filter((c) => c.url === 'client/order.setCart')).toHaveLength(1)
+    // the browser may report its request after the server has stored it
+    const writeBacks = () => calls.filter((c) => c.url === 'client/order.setCart').length
+    await expect.poll(writeBacks).toBe(1)
+    await new Promise((r) => setTimeout(r, 800))
+    expect(writeBacks()).toBe(1)
 
     await tab(page, '购物车').click()
     await expect.poll(() => cartRows(page).count()).toBe(3)
