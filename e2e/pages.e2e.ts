@@ -90,6 +90,7 @@ describe('pages walked as a customer', () => {
     ['the SKU sheet', '/pages/index/index', '/pages/goods/goods-detail?_id=g1', '[data-test="detail-add-cart"]', '[data-test="sku-picker"]', false],
     ['an enlarged review picture', '/pages/goods/goods-detail?_id=g1', '/pages/goods/goods-comment?_id=g1', '[data-test="comment"] .picture', '.van-image-preview', false],
     ['the region picker', '/pages/index/index', '/pages/user/address/edit', '[data-test="region"]', '[data-test="region-picker"]', true],
+    ['the order search', '/pages/index/index', '/pages/user/order/list', '[data-test="open-advanced"]', '[data-test="advanced"]', true],
   ])("closes %s on the phone's Back before leaving its page", async (_what, below, url, opener, layerSelector, signedIn) => {
     const routeOf = (path: string) => path.slice(1).split('?')[0]
     const { context, page } = await phonePage(browser)
