@@ -30,7 +30,7 @@ async function passwordLogin(page: Page, mobile: string, password: string) {
 }
 
 const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`).last()
-// The payment sheet and the records page each tell of a payment: the last toast may still fade out.
+// A toast that replaces one with the same text overlaps it while the old one fades out.
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last()
 
 describe('adoption', () => {
