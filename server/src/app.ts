@@ -57,11 +57,6 @@ const MINUTE = 60 * 1000
 const MSG_NOT_FOUND = '请求的地址不存在'
 const MSG_TOO_LARGE = '请求内容过大'
 
-const splitQuery = (url: string): [string, string] => {
-  const at = url.indexOf('?')
-  return at < 0 ? [url, ''] : [url.slice(0, at), url.slice(at)]
-}
-
 function genericMessage(status: number): string {
   if (status === 404) return MSG_NOT_FOUND
   if (status === 405) return '不支持的请求方式'
@@ -195,19 +190,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   registerEsignNotify(app, services)
   if (options.appDir) serveApp(app, options.appDir, settingsTag)
 
-  // The app's pages live after "#". A browser asking for a page path without it (a link
-  // typed or shared as a path) is sent to that page; anything else is the entry's "not found".
-  app.setNotFoundHandler((request, reply) => {
-    const [path, query] = splitQuery(request.url)
-    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && /text\/html/.test(request.headers.accept ?? '')
-    const ours = /^\/(router|media|outside|pay|esign|notify|eid|static|assets)(\/|$)/.test(path) || /\.\w+$/.test(path)
-    if (options.appDir && wantsPage && !ours) {
-      const h5 = path.startsWith('/h5/')
-      const page = path.slice(h5 ? 4 : 1).replace(/^\/+/, '')
-      return reply.redirect(`${h5 ? '/h5/' : '/'}#/${page}${query}`, 302)
-    }
-    return reply.code(404).send({ code: 404, msg: MSG_NOT_FOUND })
-  })
+  // Unknown paths and methods answer the entry's shape (shared page links are sent on by serveApp).
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: MSG_NOT_FOUND }))
 
   return app
 }
@@ -277,6 +261,13 @@ function serveApp(app: FastifyInstance, appDir: string, settingsTag: string) {
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectSettings(html, settingsTag))
   }
   for (const path of ['/', '/index.html', '/h5', '/h5/', '/h5/index.html']) app.get(path, sendIndex)
+  // A shared link names a page by its path (web root + "/pages/…"): the app shows it from the hash.
+  for (const base of ['/', '/h5/']) {
+    app.get(`${base}pages/*`, async (req, reply) => {
+      const url = req.raw.url ?? ''
+      return reply.redirect(`${base}#${url.slice(base.length - 1)}`, 302)
+    })
+  }
   app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true })
   app.register(fastifyStatic, { root: appDir, prefix: '/h5/', index: false, wildcard: true, decorateReply: false })
 }

@@ -72,11 +72,11 @@ describe('serving the app', () => {
   })
 
   it.each([
-    ['/pages/goods/goods-detail?_id=g1', '/#/pages/goods/goods-detail?_id=g1'],
-    ['/h5/pages/index/mall', '/h5/#/pages/index/mall'],
-  ])('sends a browser asking for the page path %s to the page at %s', async (url, location) => {
+    ['/pages/goods/goods-detail?_id=g1&inviteCode=AB12', '/#/pages/goods/goods-detail?_id=g1&inviteCode=AB12'],
+    ['/h5/pages/goods/goods-detail?_id=g1', '/h5/#/pages/goods/goods-detail?_id=g1'],
+  ])('sends a shared page link %s on to the app at %s', async (url, location) => {
     const s = await build({}, { appDir: builtApp() })
-    const res = await s.app.inject({ url, headers: { accept: 'text/html,application/xhtml+xml' } })
+    const res = await s.app.inject({ url })
     expect(res.statusCode).toBe(302)
     expect(res.headers.location).toBe(location)
   })
