@@ -8,3 +8,17 @@ export const PASSWORD_TIP = '密码以字母开头，长度在6~18之间，只�
 /** Mainland mobile numbers: 11 digits starting 13–19. */
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
 export const MOBILE_TIP = '请输入正确的手机号码'
+
+/** The feedback form's e-mail contact: letters, digits, "_" and "-", an "@", then dotted parts. */
+export const EMAIL_RULE = /^[\w-]+@[\w-]+(\.[\w-]+)+$/
+/** A mailbox to bind: as above, and the name may hold dots and "+" as real addresses do. */
+export const MAILBOX_RULE = /^[\w.+-]+@[\w-]+(\.[\w-]+)+$/
+export const EMAIL_TIP = '请输入正确的邮箱'
+
+/** The longest feedback text the backend keeps. */
+export const FEEDBACK_MAX_LENGTH = 500
+/** Pictures one feedback may carry. */
+export const FEEDBACK_MAX_IMAGES = 9
+
+/** A contact number the feedback form takes: a mobile number, or one with its last three digits hidden. */
+export const MOBILE_OR_MASKED_RULE = /^1[1-9]\d\d{5}(\d{3}|\*{3})$/

@@ -105,6 +105,8 @@ export interface UserInfo {
   mobile: string
   sex: Sex | string
   introduction: string
+  /** The bound mailbox; empty when none. */
+  email?: string
   real_name: string
   id_no: string
   is_real: boolean

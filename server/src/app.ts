@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -10,7 +11,10 @@ import { seed } from './db/seed'
 import { registerMediaRoutes } from './media/routes'
 import { registerCarrierRoutes } from './outside/carrier-http'
 import { createCarrier } from './outside/carrier'
+import { consoleMail, type MailSender } from './outside/mail'
 import { consoleSms, type SmsSender } from './outside/sms'
+import { registerUploadRoutes } from './uploads/routes'
+import { seedAccountArea } from './db/seed-account'
 import { MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
 import type { Services } from './routes/route'
 import { defaultSettings, type ServerSettings } from './settings'
@@ -25,6 +29,9 @@ export interface BuildOptions {
   /** One log line per request; off by default, as they cost a third of the throughput. */
   logRequests?: boolean
   sms?: SmsSender
+  mail?: MailSender
+  /** Folder of uploaded pictures; a fresh temporary one when not given. */
+  uploadDir?: string
   /** The clock; tests move it to pass expiry times and rate-limit windows. */
   now?: () => number
 }
@@ -44,6 +51,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     repos: createRepos(db, now),
     settings,
     sms: options.sms ?? consoleSms,
+    mail: options.mail ?? consoleMail,
     carrier: createCarrier(now),
     now,
   }
@@ -51,7 +59,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const app = Fastify({ logger: withSafeSerializers(options.logger), logController: new LogController({ disableRequestLogging: !options.logRequests }) })
   app.decorate('services', services)
 
-  app.addHook('onReady', () => seed(services.repos, settings, now))
+  app.addHook('onReady', async () => {
+    await seed(services.repos, settings, now)
+    seedAccountArea(db, now())
+  })
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -69,6 +80,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   registerRouter(app, services)
   registerMediaRoutes(app)
+  registerUploadRoutes(app, services, options.uploadDir ?? mkdtempSync(join(tmpdir(), 'pelumo-uploads-')))
   if (settings.onekeySimulator) registerCarrierRoutes(app, services)
   if (options.appDir) serveApp(app, options.appDir, settings)
 

@@ -15,6 +15,8 @@ export interface TestServer {
   app: FastifyInstance
   /** Messages the SMS stand-in would have delivered. */
   sms: SentSms[]
+  /** Mailbox codes the mail stand-in would have delivered (`mobile` holds the address). */
+  mails: SentSms[]
   clock: { now: number; advance(ms: number): void }
   callAs(token: string | null, url: string, data?: unknown, headers?: Record<string, string>): Promise<any>
   /** Password login; gives the token. */
@@ -33,6 +35,7 @@ afterEach(async () => {
 /** A server on a fresh in-memory database, with a cheap scrypt and a clock the test moves. */
 export async function build(settings: Partial<ServerSettings> = {}, extra: Partial<BuildOptions> = {}): Promise<TestServer> {
   const sms: SentSms[] = []
+  const mails: SentSms[] = []
   const clock = {
     now: Date.UTC(2024, 5, 1, 8),
     advance(ms: number) {
@@ -43,6 +46,7 @@ export async function build(settings: Partial<ServerSettings> = {}, extra: Parti
     dbFile: ':memory:',
     settings: { scryptN: 1024, ...settings },
     sms: { send: (mobile, type, code) => void sms.push({ mobile, type, code }) },
+    mail: { send: (mobile, type, code) => void mails.push({ mobile, type, code }) },
     now: () => clock.now,
     ...extra,
   })
@@ -62,6 +66,7 @@ export async function build(settings: Partial<ServerSettings> = {}, extra: Parti
   return {
     app,
     sms,
+    mails,
     clock,
     callAs,
     async login(username = DEMO.mobile, password = DEMO.password) {

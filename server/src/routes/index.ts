@@ -1,6 +1,8 @@
 // The route table. Client modules are called as `client/<module>.<operation>`, the user centre
 // as `user/<module>/<operation>`; adding an operation touches only its module.
 import type { AnyRoute, RouteModule } from './route'
+import * as clientAdoptRecord from './client/adoptRecord'
+import * as clientFeedback from './client/feedback'
 import * as clientOrder from './client/order'
 import * as clientPub from './client/pub'
 import * as clientSalesman from './client/salesman'
@@ -13,6 +15,8 @@ const modules: [prefix: string, ops: RouteModule][] = [
   ['client/order.', clientOrder],
   ['client/user.', clientUser],
   ['client/salesman.', clientSalesman],
+  ['client/feedback.', clientFeedback],
+  ['client/adoptRecord.', clientAdoptRecord],
   ['user/pub/', userPub],
   ['user/kh/', userKh],
 ]

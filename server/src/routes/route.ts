@@ -3,6 +3,7 @@ import type { z } from 'zod'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
 import type { Carrier } from '../outside/carrier'
+import type { MailSender } from '../outside/mail'
 import type { SmsSender } from '../outside/sms'
 import type { ServerSettings } from '../settings'
 
@@ -10,6 +11,7 @@ export interface Services {
   repos: Repos
   settings: ServerSettings
   sms: SmsSender
+  mail: MailSender
   carrier: Carrier
   now: () => number
 }

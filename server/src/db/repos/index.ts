@@ -1,4 +1,5 @@
 import type { Db } from '../database'
+import { accountRepo } from './account'
 import { cartsRepo } from './carts'
 import { collectsRepo } from './collects'
 import { goodsRepo } from './goods'
@@ -22,6 +23,7 @@ export function createRepos(db: Db, now: () => number) {
     goods,
     collects: collectsRepo(db, now, goods),
     pets: petsRepo(db),
+    account: accountRepo(db, now),
   }
 }
 

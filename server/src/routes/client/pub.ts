@@ -105,3 +105,29 @@ export const getGoodsCommentList = route({
     return pageAnswer(repos.goods.comments(data.goods_id, page), page)
   },
 })
+
+// ---- service numbers and notices -----------------------------------------------------
+
+export const getPlatformContactList = route({
+  auth: false,
+  schema: z.object({}),
+  handler: ({ repos }) => ({ rows: repos.account.platformContacts() }),
+})
+
+export const getNoticeList = route({
+  auth: false,
+  schema: z.object(pagingFields),
+  handler: ({ repos }, data) => {
+    const page = pageOf(data, 20)
+    return pageAnswer(repos.account.notices(page.offset, page.limit), page)
+  },
+})
+
+export const getNoticeInfo = route({
+  auth: false,
+  schema: z.object({ _id: z.string().trim().min(1).max(64) }),
+  handler: ({ repos }, { _id }) => {
+    const info = repos.account.notice(_id)
+    return info ? { info } : fail(404, '公告不存在')
+  },
+})

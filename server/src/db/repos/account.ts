@@ -1,0 +1,114 @@
+import type { Db } from '../database'
+import { newId } from './ids'
+
+export interface UploadRow {
+  name: string
+  user_id: string
+  type: string
+  size: number
+  _add_time: number
+}
+
+export interface NoticeRow {
+  _id: string
+  title: string
+  content: string
+  _add_time: number
+}
+
+const tableExists = (db: Db, name: string) =>
+  !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+const hasColumns = (db: Db, table: string, columns: string[]) => {
+  const have = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name))
+  return columns.every((c) => have.has(c))
+}
+
+/** Uploaded pictures, feedback, the platform's contacts and the notices. */
+export function accountRepo(db: Db, now: () => number) {
+  return {
+    addUpload(row: Omit<UploadRow, '_add_time'>): void {
+      db.prepare('INSERT INTO uploads (name, user_id, type, size, _add_time) VALUES (?, ?, ?, ?, ?)').run(
+        row.name,
+        row.user_id,
+        row.type,
+        row.size,
+        now(),
+      )
+    },
+    upload: (name: string) => db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE name = ?').get(name),
+    /** Count and bytes a user uploaded since `since`. */
+    uploadsSince(userId: string, since: number): { count: number; bytes: number } {
+      const row = db
+        .prepare<[string, number], { count: number; bytes: number | null }>(
+          'SELECT COUNT(*) AS count, SUM(size) AS bytes FROM uploads WHERE user_id = ? AND _add_time > ?',
+        )
+        .get(userId, since)
+      return { count: row?.count ?? 0, bytes: row?.bytes ?? 0 }
+    },
+    /** The names among `names` that this user uploaded. */
+    ownUploads(userId: string, names: string[]): Set<string> {
+      if (!names.length) return new Set()
+      const rows = db
+        .prepare(`SELECT name FROM uploads WHERE user_id = ? AND name IN (${names.map(() => '?').join(', ')})`)
+        .all(userId, ...names) as { name: string }[]
+      return new Set(rows.map((r) => r.name))
+    },
+
+    addFeedback(userId: string, f: { content: string; mobile: string; images: string[] }): string {
+      const _id = newId()
+      db.prepare('INSERT INTO feedback (_id, user_id, content, mobile, images, _add_time) VALUES (?, ?, ?, ?, ?, ?)').run(
+        _id,
+        userId,
+        f.content,
+        f.mobile,
+        JSON.stringify(f.images),
+        now(),
+      )
+      return _id
+    },
+    feedbackOf: (userId: string) =>
+      (db.prepare('SELECT * FROM feedback WHERE user_id = ? ORDER BY _add_time').all(userId) as {
+        content: string
+        mobile: string
+        images: string
+      }[]).map((r) => ({ ...r, images: JSON.parse(r.images) as string[] })),
+
+    platformContacts: () =>
+      (db.prepare('SELECT _id, city_name, contact FROM platform_contacts ORDER BY sort, _id').all() as {
+        _id: string
+        city_name: string
+        contact: string
+      }[]).map((c) => ({ _id: c._id, contact: c.contact, position_address: { city: { name: c.city_name } } })),
+
+    notices(offset: number, limit: number): { rows: NoticeRow[]; total: number } {
+      const rows = db
+        .prepare<[number, number], NoticeRow>(
+          'SELECT _id, title, content, _add_time FROM notices ORDER BY _add_time DESC, _id LIMIT ? OFFSET ?',
+        )
+        .all(limit, offset)
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
+      return { rows, total }
+    },
+    notice: (id: string) =>
+      db.prepare<[string], NoticeRow>('SELECT _id, title, content, _add_time FROM notices WHERE _id = ?').get(id),
+
+    /**
+     * Records that keep an account open: unpaid or not yet shipped orders and running
+     * adoptions. Each table counts once it exists, so this holds as those areas arrive.
+     */
+    unfulfilledCount(userId: string): { orders: number; adoptions: number } {
+      const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n
+      const orders =
+        tableExists(db, 'orders') && hasColumns(db, 'orders', ['user_id', 'status'])
+          ? count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (0, 1, 2)')
+          : 0
+      const adoptions =
+        tableExists(db, 'adopt_records') && hasColumns(db, 'adopt_records', ['user_id', 'status'])
+          ? count('SELECT COUNT(*) AS n FROM adopt_records WHERE user_id = ? AND status = 1')
+          : 0
+      return { orders, adoptions }
+    },
+  }
+}
+
+export type AccountRepo = ReturnType<typeof accountRepo>
