@@ -128,7 +128,9 @@ export interface TokenStore {
   check(): boolean
 }
 
-export type SmsType = 'register' | 'login' | 'reset-pwd'
+export type SmsType = 'register' | 'login' | 'reset-pwd' | AccountSmsType
+/** Codes for a logged-in customer: to the own number, or to the number the account moves to. */
+export type AccountSmsType = 'change-pwd' | 'change-mobile-old' | 'change-mobile-new'
 
 /** Failures are result records with `code` ≠ 0, as for every backend call. */
 export interface UserCentre {
@@ -152,6 +154,12 @@ export interface UserCentre {
   logout(): Promise<ResultRecord>
   updateUser(data: Partial<Pick<UserInfo, 'nickname' | 'introduction' | 'sex'>>): Promise<ResultRecord>
   setAvatar(data: { avatar: string }): Promise<ResultRecord>
+  /** With the old password or a code sent to the own number ("change-pwd"); other sessions end. */
+  updatePassword(data: { password: string } & ({ oldPassword: string } | { code: string })): Promise<ResultRecord>
+  /** Codes "change-mobile-old" (own number) and "change-mobile-new" (to `mobile`). */
+  updateMobile(data: { oldCode: string; mobile: string; code: string }): Promise<ResultRecord>
+  sendEmailCode(data: { email: string }): Promise<ResultRecord>
+  bindEmail(data: { email: string; code: string }): Promise<ResultRecord>
   checkToken(): boolean
 }
 
@@ -185,6 +193,8 @@ export interface AppBaseInfo {
   appName: string
   appVersion: string
   appVersionCode: number
+  /** Version of the installed hot-update package; absent when none is installed. */
+  wgtVersion?: string
   /** Language tag of the phone, e.g. "zh-CN". */
   language: string
 }
@@ -211,6 +221,33 @@ export interface Device {
   makePhoneCall(phoneNumber: string): void
   setClipboard(text: string): Promise<void>
   share(options: ShareOptions): Promise<void>
+}
+
+// ---- media ---------------------------------------------------------------------------
+
+export type PictureSource = 'camera' | 'album'
+
+export interface PickedPicture {
+  file: Blob
+  /** An address the page can show before the upload ends. */
+  path: string
+}
+
+export interface UploadResult extends ResultRecord {
+  /** Address of the stored picture. */
+  url?: string
+}
+
+export interface Media {
+  /** Lets the customer take or pick up to `count` pictures; an empty list when cancelled. */
+  chooseImage(options: { sourceType: PictureSource; count: number }): Promise<PickedPicture[]>
+  /**
+   * Shrinks a picture on the phone (longest side 1280, JPEG) and uploads it with a progress
+   * indicator. Never rejects; a failure is shown and comes back with `code` ≠ 0.
+   */
+  uploadFile(options: { file: Blob; title?: string }): Promise<UploadResult>
+  /** A picture from a base64 data text ("data:image/jpeg;base64,…" or the bare base64). */
+  base64ToFile(data: string): Blob
 }
 
 export interface ScreenMetrics {
@@ -248,6 +285,7 @@ export interface Platform {
   userCentre: UserCentre
   credentials: Credentials
   device: Device
+  media: Media
   metrics: ScreenMetrics
   /** Diagnostic log lines. */
   log(...args: unknown[]): void

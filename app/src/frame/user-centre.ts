@@ -1,7 +1,7 @@
 // The user centre: account operations over the backend's `user/…` routes. The backend client
 // saves a returned token; the app context stores a returned `userInfo`.
 import type { LoginResult } from '@model/records'
-import type { Backend, ResultRecord, TokenStore, UniverifySettings, UserCentre } from './types'
+import type { Backend, ResultRecord, SmsType, TokenStore, UniverifySettings, UserCentre } from './types'
 
 /** What the carrier's authorisation screen hands back once the customer confirms. */
 export type UniverifyAnswer =
@@ -24,6 +24,8 @@ export interface UserCentreDeps {
 
 type Login = Promise<LoginResult | ResultRecord>
 
+const ACCOUNT_SMS_TYPES = new Set<SmsType>(['change-pwd', 'change-mobile-old', 'change-mobile-new'])
+
 export function createUserCentre({ backend, token, univerify }: UserCentreDeps): UserCentre {
   const call = <R extends ResultRecord = ResultRecord>(url: string, data: object, title?: string) =>
     backend.callFunction<R>({ url, data, title })
@@ -31,7 +33,10 @@ export function createUserCentre({ backend, token, univerify }: UserCentreDeps):
   return {
     loginByPassword: ({ username, password }) => call('user/pub/login', { username, password }, '登录中...') as Login,
 
-    sendSmsCode: ({ mobile, type }) => call('user/pub/sendSmsCode', { mobile, type }, '发送中...'),
+    sendSmsCode: ({ mobile, type }) =>
+      ACCOUNT_SMS_TYPES.has(type)
+        ? call('user/kh/sendSmsCode', { mobile, type }, '发送中...')
+        : call('user/pub/sendSmsCode', { mobile, type }, '发送中...'),
 
     loginBySms: (data) => call('user/pub/loginBySms', { ...data }, '请求中...') as Login,
 
@@ -61,6 +66,14 @@ export function createUserCentre({ backend, token, univerify }: UserCentreDeps):
     updateUser: (data) => call('user/kh/updateUser', { ...data }),
 
     setAvatar: ({ avatar }) => call('user/kh/setAvatar', { avatar }),
+
+    updatePassword: (data) => call('user/kh/updatePwd', { ...data }, '请求中...'),
+
+    updateMobile: ({ oldCode, mobile, code }) => call('user/kh/updateMobile', { oldCode, mobile, code }, '请求中...'),
+
+    sendEmailCode: ({ email }) => call('user/kh/sendEmailCode', { email }, '发送中...'),
+
+    bindEmail: ({ email, code }) => call('user/kh/bindEmail', { email, code }, '请求中...'),
 
     checkToken: () => token.check(),
   }

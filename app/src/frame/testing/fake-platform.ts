@@ -27,9 +27,17 @@
 //   lists the screen settings it was opened with, `fake.onekey.closed` counts closes.
 // Credentials: `fake.credentials.stored` / `removed`. Device: `fake.device.calls` lists every call,
 //   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true).
+// Media: `fake.media.picks` is the queue of what the pickers hand back (each entry one pick;
+//   default one picture), `fake.media.uploadAnswer(file)` answers an upload (default a fresh
+//   `/uploads/fake-<n>.jpg`); `fake.media.calls` lists every call. `fake.device.info` is what
+//   appBaseInfo answers (set `wgtVersion` for an installed hot-update package).
 // Bus: a real bus. Log lines: `fake.logs`.
 import type {
+  AppBaseInfo,
   Capability,
+  Media,
+  PickedPicture,
+  UploadResult,
   Credentials,
   Device,
   Platform,
@@ -72,6 +80,7 @@ export interface SentCall {
 }
 
 export interface FakeDevice extends Device {
+  info: AppBaseInfo
   readonly calls: { method: keyof Device; args: unknown[] }[]
   readonly authorized: Partial<Record<Capability, boolean>>
   readonly granted: Partial<Record<Capability, boolean>>
@@ -100,6 +109,7 @@ export interface FakePlatform {
   storage: MemoryStorage
   credentials: FakeCredentials
   device: FakeDevice
+  media: FakeMedia
   onekey: FakeOnekey
   logs: unknown[][]
   login(token?: string, expiresAt?: number): void
@@ -124,12 +134,13 @@ function isTransportFailure(answer: ScriptAnswer): answer is TransportFailure {
 
 function createFakeDevice(): FakeDevice {
   const device: FakeDevice = {
+    info: { appName: 'Pelumo商城', appVersion: '1.4.6', appVersionCode: 146, language: 'zh-CN' },
     calls: [],
     authorized: {},
     granted: {},
     appBaseInfo() {
       device.calls.push({ method: 'appBaseInfo', args: [] })
-      return { appName: 'Pelumo商城', appVersion: '1.4.6', appVersionCode: 146, language: 'zh-CN' }
+      return { ...device.info }
     },
     async checkUpgrade() {
       device.calls.push({ method: 'checkUpgrade', args: [] })
@@ -153,6 +164,41 @@ function createFakeDevice(): FakeDevice {
     },
   }
   return device
+}
+
+export interface FakeMedia extends Media {
+  readonly calls: { method: keyof Media; args: unknown[] }[]
+  /** What the next picks hand back, one entry per pick. */
+  picks: PickedPicture[][]
+  uploadAnswer: (file: Blob) => UploadResult | Promise<UploadResult>
+}
+
+export const fakePicture = (name = 'p'): PickedPicture => ({
+  file: new Blob([name], { type: 'image/jpeg' }),
+  path: `blob:fake/${name}`,
+})
+
+function createFakeMedia(): FakeMedia {
+  let n = 0
+  const media: FakeMedia = {
+    calls: [],
+    picks: [],
+    uploadAnswer: () => ({ code: 0, msg: '', url: `/uploads/fake-${++n}.jpg` }),
+    async chooseImage(options) {
+      media.calls.push({ method: 'chooseImage', args: [options] })
+      const pick = media.picks.length ? media.picks.shift()! : [fakePicture()]
+      return pick.slice(0, options.count)
+    },
+    async uploadFile(options) {
+      media.calls.push({ method: 'uploadFile', args: [options] })
+      return media.uploadAnswer(options.file)
+    },
+    base64ToFile(data) {
+      media.calls.push({ method: 'base64ToFile', args: [data] })
+      return new Blob([data], { type: 'image/jpeg' })
+    },
+  }
+  return media
 }
 
 function createFakeCredentials(): FakeCredentials {
@@ -228,6 +274,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
 
   const credentials = createFakeCredentials()
   const device = createFakeDevice()
+  const media = createFakeMedia()
 
   const platform: Platform = {
     settings: { ...FAKE_SETTINGS },
@@ -240,6 +287,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     userCentre,
     credentials,
     device,
+    media,
     metrics: fakeMetrics(),
     log,
   }
@@ -257,6 +305,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     storage,
     credentials,
     device,
+    media,
     onekey,
     logs,
     login(value = 'test-token', expiresAt = Date.now() + 7 * 24 * 3600 * 1000) {

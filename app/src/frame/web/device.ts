@@ -1,7 +1,7 @@
 // App information, upgrade check, authorisation states, phone calls, clipboard and share
 // for the browser.
 import type { VersionInfo } from '@model/records'
-import type { AppBaseInfo, Backend, Capability, Device, Ui } from '../types'
+import type { AppBaseInfo, Backend, Capability, Device, Navigation, Ui } from '../types'
 
 export const APP_BASE_INFO: Omit<AppBaseInfo, 'language'> = {
   appName: 'Pelumo商城',
@@ -19,10 +19,14 @@ export const isWebAddress = (url: unknown): url is string => typeof url === 'str
 export interface WebDeviceDeps {
   backend: Backend
   ui: Ui
+  /** Opens the upgrade popup page; without it a confirm dialog offers the update. */
+  nav?: Navigation
   win?: Window
 }
 
-export function createWebDevice({ backend, ui, win = window }: WebDeviceDeps): Device {
+export const UPGRADE_PAGE = 'pages/platform/upgrade-popup'
+
+export function createWebDevice({ backend, ui, nav: pages, win = window }: WebDeviceDeps): Device {
   const nav = win.navigator
 
   async function copyText(text: string): Promise<void> {
@@ -54,6 +58,13 @@ export function createWebDevice({ backend, ui, win = window }: WebDeviceDeps): D
         needAlert: false,
       })
       if (result.code !== 0 || !result.hasNew) return
+      if (pages) {
+        // The launch and a login may both ask: one popup is enough.
+        if (pages.getCurrentPages().some((p) => p.route === UPGRADE_PAGE)) return
+        const channel = await pages.navigateTo(`/${UPGRADE_PAGE}`)
+        channel?.emit('data', result)
+        return
+      }
       const open = await ui.confirm({
         title: '发现新版本',
         content: [result.version, result.note].filter(Boolean).join('\n'),

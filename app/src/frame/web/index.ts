@@ -7,6 +7,7 @@ import { createTokenStore } from '../token'
 import { createUserCentre } from '../user-centre'
 import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
+import { createWebMedia } from './media'
 import { readSettings } from './settings'
 import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
@@ -43,7 +44,8 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     token,
     userCentre: createUserCentre({ backend, token, univerify: createWebUniverify({ settings, ui }) }),
     credentials: createWebCredentials(),
-    device: createWebDevice({ backend, ui }),
+    device: createWebDevice({ backend, ui, nav }),
+    media: createWebMedia({ backendUrl: settings.backendUrl, token, ui }),
     metrics: createMetrics(),
     log,
   }
