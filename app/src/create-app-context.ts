@@ -38,7 +38,7 @@ export function keepUserInfo(store: Store, url: string, result: ResultRecord): v
     return
   }
   const userInfo = result.userInfo
-  if (url !== 'client/user.getMyInfo' && !url.startsWith('user/')) return
+  if (url !== 'client/user.getMyInfo' && url !== 'client/user.getUserCenter' && !url.startsWith('user/')) return
   if (!userInfo || typeof userInfo !== 'object') return
   const info = userInfo as Partial<UserInfo>
   // An update may answer with the changed fields only; a record with its id is the whole user.

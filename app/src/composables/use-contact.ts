@@ -1,0 +1,64 @@
+// The contacts page: the platform's numbers by city, the signed shops' numbers, and calls
+// behind the call permission prompt.
+import { reactive } from 'vue'
+import type { ResultRecord } from '@model/records'
+import type { AppContext } from '../app-context'
+import { createPermissionGuard, type PermissionAnswer } from '../common/permission'
+
+export interface PlatformContact {
+  _id?: string
+  position_address?: { city?: { name?: string } }
+  contact: string
+}
+export interface SignedShop {
+  _id?: string
+  shopInfo?: { name?: string; service_mobile?: string }
+}
+
+export const CALL_PROMPT = {
+  position_title: '拨打电话权限使用说明',
+  position_tips: '拨打电话,用于联系平台和商家',
+  bot_title: '允许“Pelumo商城APP”拨打电话,联系客服？',
+  confirmText: '允许',
+}
+
+export function useContact(ctx: AppContext) {
+  const { platform } = ctx
+  const call = createPermissionGuard(ctx, 'call')
+  const state = reactive({
+    list: [] as PlatformContact[],
+    my_list: [] as SignedShop[],
+    loading: true,
+    currentPhoneNumber: '',
+  })
+
+  function load() {
+    void platform.backend
+      .callFunction<ResultRecord & { rows?: PlatformContact[] }>({ url: 'client/pub.getPlatformContactList', title: '请求中...' })
+      .then((res) => {
+        if (res.code !== 0) return
+        state.list = res.rows ?? []
+        state.loading = false
+      })
+    void platform.backend
+      .callFunction<ResultRecord & { rows?: SignedShop[] }>({ url: 'client/adoptRecord.getMySignList', title: '请求中...' })
+      .then((res) => {
+        if (res.code === 0) state.my_list = res.rows ?? []
+      })
+  }
+
+  const dial = () => platform.device.makePhoneCall(state.currentPhoneNumber)
+
+  return {
+    state,
+    call,
+    load,
+    show: () => void call.recheck(),
+    phone(number: string | undefined) {
+      if (!number) return
+      state.currentPhoneNumber = number
+      call.request(dial)
+    },
+    answer: (value: PermissionAnswer) => call.answer(value),
+  }
+}
