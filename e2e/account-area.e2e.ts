@@ -99,6 +99,12 @@ describe('profile', () => {
     const served = await fetch(server.url + src)
     expect(served.headers.get('content-type')).toBe('image/jpeg')
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    // 1600 × 1200 left the phone with its longest side at 1280
+    const size = await page.evaluate(async (url) => {
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob())
+      return [bitmap.width, bitmap.height]
+    }, src!)
+    expect(size).toEqual([1280, 960])
     await shot(page, 'info-avatar')
     // the second time no prompt: straight to the picker
     const again = page.waitForEvent('filechooser')
@@ -107,6 +113,39 @@ describe('profile', () => {
     await (await again).setFiles([])
     await page.goBack()
     expect(await top(page, 'pages/index/mys').locator('img.avatar').getAttribute('src')).toBe(src)
+    await context.close()
+  })
+
+  it('takes an avatar with the camera through the cropper; it waits for 保存', async () => {
+    const mobile = await registerCustomer('13700137005')
+    const { context, page } = await openMys(mobile, 'pet_lover1')
+    const calls = recordCalls(page)
+    await page.getByText('编辑资料').click()
+    await page.getByText('头像', { exact: true }).click()
+    await page.getByText('相机', { exact: true }).click()
+    await page.getByText('拍摄图片上传,作为个人头像').waitFor()
+    await page.getByText('允许', { exact: true }).last().click()
+    const cropper = top(page, 'pages/platform/avatar-cropper')
+    const chooser = page.waitForEvent('filechooser')
+    await cropper.getByText('选择图片').click()
+    await (await chooser).setFiles(picture('dog.png', [120, 80, 200], 1200, 900))
+    await cropper.locator('.cropper-crop-box').waitFor()
+    expect(Math.round((await cropper.locator('.cropper-crop-box').boundingBox())!.width)).toBe(200)
+    await shot(page, 'avatar-cropper')
+    await cropper.getByText('确定', { exact: true }).click()
+    const info = top(page, 'pages/user/setting/info')
+    await expect.poll(() => info.locator('[data-test="avatar-img"] img').getAttribute('src')).toMatch(/^\/uploads\//)
+    expect(calls.filter((c) => c.url === 'user/kh/setAvatar')).toHaveLength(0)
+    await info.getByText('保存', { exact: true }).click()
+    await page.getByText('修改成功').waitFor()
+    expect(calls.filter((c) => c.url === 'user/kh/setAvatar')).toHaveLength(1)
+    // the cropped picture is a 300 × 300 JPEG
+    const src = await info.locator('[data-test="avatar-img"] img').getAttribute('src')
+    const size = await page.evaluate(async (url) => {
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob())
+      return [bitmap.width, bitmap.height]
+    }, src!)
+    expect(size).toEqual([300, 300])
     await context.close()
   })
 })

@@ -64,7 +64,12 @@ export function createWebUi(): Ui {
       return loaded ? loaded.showActionSheet(options) : -1
     },
     showLoading(title) {
-      loadingToast?.close()
+      // One indicator at a time: a shown one takes the new text (an upload's progress)
+      // rather than fading out under a second one.
+      if (loadingToast) {
+        loadingToast.message = title ?? ''
+        return
+      }
       loadingToast = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
     },
     hideLoading() {
