@@ -1,7 +1,7 @@
 // The user centre: account operations over the backend's `user/…` routes. The backend client
 // saves a returned token; the app context stores a returned `userInfo`.
 import type { LoginResult } from '@model/records'
-import type { Backend, ResultRecord, SmsType, TokenStore, UniverifySettings, UserCentre } from './types'
+import type { Backend, ResultRecord, SmsType, TokenStore, Ui, UniverifySettings, UserCentre } from './types'
 
 /** What the carrier's authorisation screen hands back once the customer confirms. */
 export type UniverifyAnswer =
@@ -20,13 +20,15 @@ export interface UserCentreDeps {
   backend: Backend
   token: TokenStore
   univerify: Univerify
+  /** Shows what a failed logout says (logout answers its own failures, see there). */
+  ui?: Pick<Ui, 'alert'>
 }
 
 type Login = Promise<LoginResult | ResultRecord>
 
 const ACCOUNT_SMS_TYPES = new Set<SmsType>(['change-pwd', 'change-mobile-old', 'change-mobile-new'])
 
-export function createUserCentre({ backend, token, univerify }: UserCentreDeps): UserCentre {
+export function createUserCentre({ backend, token, univerify, ui }: UserCentreDeps): UserCentre {
   const call = <R extends ResultRecord = ResultRecord>(url: string, data: object, title?: string) =>
     backend.callFunction<R>({ url, data, title })
 
@@ -57,9 +59,13 @@ export function createUserCentre({ backend, token, univerify }: UserCentreDeps):
     onekeyAvailable: () => univerify.available(),
 
     async logout() {
-      const result = await call('user/kh/logout', {})
+      // A token the server no longer knows (ended by a cancellation or a password change
+      // elsewhere) leaves nothing to log out of: that is a logout, not a failure to report.
+      const result = await backend.callFunction({ url: 'user/kh/logout', data: {}, needAlert: false })
+      if (result.code === 401) return { code: 0, msg: '已退出登录' }
       // A failed logout changes nothing: the customer is still signed in on the server.
       if (result.code === 0) token.clear()
+      else if (result.msg) void ui?.alert({ title: '提示', content: String(result.msg) })
       return result
     },
 

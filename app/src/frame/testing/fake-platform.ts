@@ -260,6 +260,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
   const userCentre = createUserCentre({
     backend,
     token,
+    ui,
     univerify: {
       available: async () => onekey.available,
       async authorize(settings) {

@@ -42,7 +42,7 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     ui,
     bus: createBus(),
     token,
-    userCentre: createUserCentre({ backend, token, univerify: createWebUniverify({ settings, ui }) }),
+    userCentre: createUserCentre({ backend, token, ui, univerify: createWebUniverify({ settings, ui }) }),
     credentials: createWebCredentials(),
     device: createWebDevice({ backend, ui, nav }),
     media: createWebMedia({ backendUrl: settings.backendUrl, token, ui }),

@@ -8,10 +8,8 @@ import { checkPassword } from '../../auth/session'
 import { toUserInfo } from '../../db/repos/users'
 import { fail, route } from '../route'
 
-// Logging out is idempotent: a token the server already ended (a cancelled account, a
-// password changed elsewhere) logs out as well, so the phone is never left half signed in.
 export const logout = route({
-  auth: false,
+  auth: true,
   schema: z.object({}),
   handler: ({ repos, token }) => {
     if (token) repos.tokens.revoke(token)

@@ -75,13 +75,18 @@ describe('settings page', () => {
   })
 
   it('"立即注销" cancels, logs out and goes back to the page below', async () => {
-    const { fake, ctx, wrapper } = openSetting({ 'client/adoptRecord.findUnAdoptNumber': { code: 0, msg: '', count: 0 } })
+    const { fake, ctx, wrapper } = openSetting({
+      'client/adoptRecord.findUnAdoptNumber': { code: 0, msg: '', count: 0 },
+      // the cancellation ended every token, this one too
+      'user/kh/logout': { code: 401, msg: '登录已过期，请重新登录' },
+    })
     await tap(wrapper, 'cancel')
     expect(fake.ui.loadingTitles).toContain('注销中......')
     expect(fake.calls.map((c) => c.url)).toEqual(['client/adoptRecord.findUnAdoptNumber', 'client/user.cancel_account', 'user/kh/logout'])
     expect(fake.platform.token.check()).toBe(false)
     expect(ctx.store.state.$user.userInfo).toEqual({})
     expect(fake.nav.log.map((c) => c.method)).toContain('navigateBack')
+    expect(fake.ui.alerts).toEqual([])
   })
 
   it('a refused cancellation keeps the customer logged in where they are', async () => {
