@@ -3,8 +3,8 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { phone } from '../e2e/support/browser'
-import type { TestServer } from '../e2e/support/server'
+import { phone } from '../support/browser'
+import type { TestServer } from '../support/server'
 import { throttle, timeToPaint, waitInPage } from './ui'
 
 /** Copies of the seeded goods, so that "全部" has 10 pages and every category 20 rows. */

@@ -6,8 +6,8 @@ import { spawn, execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import http from 'node:http'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phone } from '../e2e/support/browser'
-import { startServer } from '../e2e/support/server'
+import { launchBrowser, phone } from '../support/browser'
+import { startServer } from '../support/server'
 import { catalogueTimings } from './catalogue'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -113,8 +113,8 @@ async function main() {
   try {
     const weight = await startWeight(browser, server.url + '/')
     const bareWeight = await startWeight(browser, bare.url + '/')
-    const app = await tabbarPaint(browser, server.url + '/', '[data-bench="tabbar"]')
-    const floor = await tabbarPaint(browser, bare.url + '/', '[data-bench="tabbar"]')
+    const app = await tabbarPaint(browser, server.url + '/', '[data-test="tabbar"]')
+    const floor = await tabbarPaint(browser, bare.url + '/', '[data-test="tabbar"]')
     await throughput(server.url + '/router', { $url: 'client/pub.getGoodsCateList', data: {} }) // warm-up
     const routerRps = await throughput(server.url + '/router', { $url: 'client/pub.getGoodsCateList', data: {} })
     await throughput(bare.url + '/bare', { $url: 'client/pub.getGoodsCateList', data: {} })

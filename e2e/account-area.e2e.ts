@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { pages } from '../app/src/pages'
-import { launchBrowser, phonePage, recordCalls } from './support/browser'
-import { picture } from './support/pictures'
-import { startServer, type TestServer } from './support/server'
+import { launchBrowser, phonePage, recordCalls } from '../support/browser'
+import { picture } from '../support/pictures'
+import { startServer, type TestServer } from '../support/server'
 
 const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
 const SHOTS = process.env.SHOTS_DIR
@@ -135,10 +135,10 @@ describe('profile', () => {
     await cropper.getByText('确定', { exact: true }).click()
     const info = top(page, 'pages/user/setting/info')
     await expect.poll(() => info.locator('[data-test="avatar-img"] img').getAttribute('src')).toMatch(/^\/uploads\//)
-    expect(calls.filter((c) => c.url === 'user/kh/setAvatar')).toHaveLength(0)
+    expect(calls.filter((c) => c.url === 'user/account/setAvatar')).toHaveLength(0)
     await info.getByText('保存', { exact: true }).click()
     await page.getByText('修改成功').waitFor()
-    expect(calls.filter((c) => c.url === 'user/kh/setAvatar')).toHaveLength(1)
+    expect(calls.filter((c) => c.url === 'user/account/setAvatar')).toHaveLength(1)
     // the cropped picture is a 300 × 300 JPEG
     const src = await info.locator('[data-test="avatar-img"] img').getAttribute('src')
     const size = await page.evaluate(async (url) => {

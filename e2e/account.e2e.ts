@@ -1,8 +1,8 @@
 // Journeys of the account entry in a real browser at a phone's size.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, recordCalls } from './support/browser'
-import { startServer, type TestServer } from './support/server'
+import { launchBrowser, phonePage, recordCalls } from '../support/browser'
+import { startServer, type TestServer } from '../support/server'
 
 const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
 
@@ -24,7 +24,7 @@ async function passwordLogin(page: Page, mobile = DEMO.mobile, password = DEMO.p
   await page.getByText('登 录', { exact: true }).click()
 }
 
-const tabBadge = (page: Page) => page.locator('[data-bench="tabbar"] .van-badge').first()
+const tabBadge = (page: Page) => page.locator('[data-test="tabbar"] .van-badge').first()
 
 describe('account entry', () => {
   it('sends a launch invite code once and loads the server cart with its badge after a password login', async () => {

@@ -1,8 +1,8 @@
 // Journeys of the catalogue and the cart in a real browser at a phone's size.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from './support/browser'
-import { startServer, type TestServer } from './support/server'
+import { launchBrowser, phonePage } from '../support/browser'
+import { startServer, type TestServer } from '../support/server'
 
 const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
 /** A seeded goods outside the demo cart, with no quantity rule of its own. */
@@ -49,8 +49,8 @@ async function loggedIn(page: Page) {
 }
 
 const top = (page: Page) => page.locator('.page-host:visible').last()
-const cartBadge = (page: Page) => page.locator('[data-bench="tabbar"] .van-badge').first()
-const tab = (page: Page, text: string) => page.locator('[data-bench="tabbar"]').getByText(text, { exact: true })
+const cartBadge = (page: Page) => page.locator('[data-test="tabbar"] .van-badge').first()
+const tab = (page: Page, text: string) => page.locator('[data-test="tabbar"]').getByText(text, { exact: true })
 
 describe('catalogue and cart', () => {
   it('goes from a hot goods row through the login to the order confirmation with the chosen quantity', async () => {

@@ -9,6 +9,13 @@ export const PASSWORD_TIP = '密码以字母开头，长度在6~18之间，只�
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
 export const MOBILE_TIP = '请输入正确的手机号码'
 
+/** SMS codes are six digits. */
+export const SMS_CODE_RULE = /^\d{6}$/
+export const SMS_CODE_TIP = '验证码格式为6位数字'
+
+/** A new account's nickname: "Quenzo用户" and the last four digits of its mobile number. */
+export const defaultNickname = (mobile: string) => 'Quenzo用户' + mobile.substring(7, 11)
+
 /** The feedback form's e-mail contact: letters, digits, "_" and "-", an "@", then dotted parts. */
 export const EMAIL_RULE = /^[\w-]+@[\w-]+(\.[\w-]+)+$/
 /** A mailbox to bind: as above, and the name may hold dots and "+" as real addresses do. */

@@ -1,4 +1,5 @@
 // Records shared by the app and the stand-in backend. Money is fen, times are ms since the epoch.
+import type { CartRule, GoodsType, Sex } from './schemas'
 
 /** Every backend answer. `code` 0 is success; the three transport failures use text codes. */
 export interface ResultRecord {
@@ -7,12 +8,7 @@ export interface ResultRecord {
   [field: string]: unknown
 }
 
-export interface CartRule {
-  min?: number
-  max?: number
-  step?: number
-  step_strictly?: boolean
-}
+export type { AccountSmsType, CartItem, CartRule, GoodsType, Sex, SmsType } from './schemas'
 
 export interface IntegralRule {
   is_calc?: boolean
@@ -45,8 +41,6 @@ export interface ChosenSku extends Sku {
   buy_num: number
 }
 
-/** 0: ordinary goods that go into the cart; 1: bought directly only (vouchers). */
-export type GoodsType = 0 | 1
 
 export interface Goods {
   _id: string
@@ -76,27 +70,12 @@ export interface Goods {
   _add_time?: number
 }
 
-export interface CartItem {
-  sku_id: string
-  goods_id: string
-  goods_name: string
-  goods_type: GoodsType
-  sku_name: string
-  image: string
-  price: number
-  stock: number
-  buy_num: number
-  cart_rule: CartRule
-  action_checked: boolean
-  add_time: number
-}
 
 export interface GoodsCategory {
   _id: string | number
   name: string
 }
 
-export type Sex = '男' | '女' | ''
 
 export interface UserInfo {
   _id: string
@@ -141,11 +120,17 @@ export interface Agreement {
   content: string
 }
 
+/** A fresh login token and when it expires (ms since the epoch). */
+export interface LoginToken {
+  token: string
+  expiresAt: number
+}
+
 /** What the user centre hands back after a login or registration. */
 export interface LoginResult extends ResultRecord {
   type: 'login' | 'register'
   userInfo: UserInfo
-  newToken: { token: string; tokenExpired: number }
+  loginToken: LoginToken
 }
 
 export interface VersionInfo extends ResultRecord {

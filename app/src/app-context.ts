@@ -1,17 +1,12 @@
 // The one app context: platform, store, configuration, myfn and the app object, provided to
 // every page. Logic modules take it as an argument so that they run without a DOM.
 import { inject, type InjectionKey } from 'vue'
-import type { Platform } from './frame/types'
-import type { Store } from './store'
-import type { AppConfig } from './common/function/config'
-import type { MyFn } from './common/function/myPubFunction'
+import type { AppBase } from './common/function/app-base'
+import type { MyFn } from './common/function/myfn-types'
 import type { AppObject } from './app-object'
 import type { Translate } from './frame/locale'
 
-export interface AppContext {
-  platform: Platform
-  store: Store
-  config: AppConfig
+export interface AppContext extends AppBase {
   myfn: MyFn
   app: AppObject
   t: Translate

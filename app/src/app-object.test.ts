@@ -3,7 +3,7 @@ import type { Script } from './frame/testing/fake-platform'
 import { createFakePlatform } from './frame/testing/fake-platform'
 import { createAppContext } from './create-app-context'
 import { inviteCodeOf } from './app-object'
-import { cartItem } from './store/fixtures'
+import { cartItem } from '@/testing'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -105,8 +105,9 @@ describe('init', () => {
     ['adds up to 0', [cartItem({ buy_num: 0 })], undefined],
     ['is empty', [], undefined],
   ])('sets the cart badge when the server cart %s', async (_case, list, badge) => {
-    const { app, fake } = setup({ 'client/order.getCart': { code: 0, msg: '', list } })
-    fake.nav.setTabBarBadge(2, '3')
+    const { app, fake, store } = setup({ 'client/order.getCart': { code: 0, msg: '', list } })
+    store.set('$cart.list', [cartItem({ sku_id: 'phone', buy_num: 3 })])
+    expect(fake.nav.badges[2]).toBe('3')
     await app.initCart()
     expect(fake.nav.badges[2]).toBe(badge)
   })

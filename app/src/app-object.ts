@@ -19,11 +19,10 @@ export interface AppObject {
 // ---- implementation ------------------------------------------------------------------
 
 import type { CartItem, GoodsCategory, MchInfo } from '@model/records'
-import type { AppContext } from './app-context'
-import { updateCartBadge } from './common/function/cart-badge'
+import type { AppBase } from './common/function/app-base'
 import { safeDecode } from './frame/nav/url'
 
-type AppObjectContext = Pick<AppContext, 'platform' | 'store' | 'config'>
+type AppObjectContext = AppBase
 
 /**
  * The invite code a launch query brings: `scene` is "1:" and the code, URL-encoded twice
@@ -50,8 +49,6 @@ export function createAppObject(ctx: AppObjectContext): AppObject {
       debugLog('App Launch', options)
       const code = inviteCodeOf(options?.query ?? {})
       if (code && !store.state.$user.inviteCode) store.set('$user.inviteCode', code)
-      // The cart kept on the phone is shown before any login, so is its badge.
-      updateCartBadge(ctx)
       void app.initGoodsCate()
       void platform.device.checkUpgrade()
       void app.getMchInfo()
@@ -84,7 +81,6 @@ export function createAppObject(ctx: AppObjectContext): AppObject {
     async initCart() {
       const res = await platform.backend.callFunction({ url: 'client/order.getCart', data: {}, debug: false })
       if (res.code === 0 && Array.isArray(res.list)) store.set('$cart.list', res.list as CartItem[])
-      updateCartBadge(ctx)
     },
     async lockInviter() {
       const inviteCode = store.state.$user.inviteCode

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform, type Script } from './frame/testing/fake-platform'
 import { createAppContext } from './create-app-context'
-import { cartItem } from './store/fixtures'
+import { cartItem } from '@/testing'
 
 function setup(script: Script = {}) {
   const fake = createFakePlatform(script)
@@ -20,7 +20,7 @@ describe('the app context', () => {
 
   it('takes the user info of a login answer into the store, and drops it after a logout', async () => {
     const { ctx } = setup({
-      'user/pub/login': { code: 0, msg: '', type: 'login', userInfo: user, newToken: { token: 't', tokenExpired: Date.now() + 60000 } },
+      'user/pub/login': { code: 0, msg: '', type: 'login', userInfo: user, loginToken: { token: 't', expiresAt: Date.now() + 60000 } },
     })
     await ctx.platform.userCentre.loginByPassword({ username: '13800000000', password: 'secret' })
     expect(ctx.store.get('$user.userInfo')).toEqual(user)
@@ -29,7 +29,7 @@ describe('the app context', () => {
   })
 
   it('merges the changed fields an update answers with', async () => {
-    const { ctx } = setup({ 'user/kh/updateUser': { code: 0, msg: '', userInfo: { nickname: '新名字' } } })
+    const { ctx } = setup({ 'user/account/updateUser': { code: 0, msg: '', userInfo: { nickname: '新名字' } } })
     ctx.store.set('$user.userInfo', user)
     await ctx.platform.userCentre.updateUser({ nickname: '新名字' })
     expect(ctx.store.get('$user.userInfo')).toEqual({ ...user, nickname: '新名字' })

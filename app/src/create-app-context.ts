@@ -4,6 +4,7 @@ import { markRaw } from 'vue'
 import type { ResultRecord, UserInfo } from '@model/records'
 import type { AppContext } from './app-context'
 import type { Platform } from './frame/types'
+import { watchCartBadge } from './common/function/cart-badge'
 import { createConfig } from './common/function/config'
 import { createMyFn } from './common/function/myPubFunction'
 import { createStore, type Store } from './store'
@@ -19,16 +20,17 @@ export function createAppContext(platform: Platform): AppContext {
     config,
     hasToken: () => platform.token.check(),
   })
-  const ctx = { platform, store, config, t: createTranslate(platform.device.appBaseInfo().language) } as AppContext
+  const ctx = { platform, store, config, t: createTranslate(platform.device.appInfo().language) } as AppContext
   ctx.myfn = markRaw(createMyFn(ctx))
   ctx.app = createAppObject(ctx)
   // Pages also reach myfn through the configuration (the store holds this same record).
   config.myfn = ctx.myfn
   platform.backend.onResult((url, result) => keepUserInfo(store, url, result))
+  watchCartBadge(ctx)
   return ctx
 }
 
-const LOGOUT_URL = 'user/kh/logout'
+const LOGOUT_URL = 'user/account/logout'
 
 /** The user info of the store follows every answer that carries one, without any page handler. */
 export function keepUserInfo(store: Store, url: string, result: ResultRecord): void {

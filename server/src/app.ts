@@ -4,19 +4,19 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
-import type { Settings } from '../../app/src/frame/types'
 import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
 import { registerMediaRoutes } from './media/routes'
-import { registerCarrierRoutes } from './outside/carrier-http'
-import { createCarrier } from './outside/carrier'
+import { registerOnekeyRoutes } from './outside/onekey-http'
+import { createOnekeyCarrier } from './outside/onekey'
 import { consoleMail, type MailSender } from './outside/mail'
 import { consoleSms, type SmsSender } from './outside/sms'
 import { registerUploadRoutes } from './uploads/routes'
 import { seedAccountArea } from './db/seed-account'
 import { MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
 import type { Services } from './routes/route'
+import { pageSettings, type Settings } from '../../model/settings'
 import { defaultSettings, type ServerSettings } from './settings'
 
 export interface BuildOptions {
@@ -52,7 +52,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     settings,
     sms: options.sms ?? consoleSms,
     mail: options.mail ?? consoleMail,
-    carrier: createCarrier(now),
+    onekey: createOnekeyCarrier(now),
     now,
   }
 
@@ -81,7 +81,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   registerRouter(app, services)
   registerMediaRoutes(app)
   registerUploadRoutes(app, services, options.uploadDir ?? mkdtempSync(join(tmpdir(), 'pelumo-uploads-')))
-  if (settings.onekeySimulator) registerCarrierRoutes(app, services)
+  if (settings.onekeySimulator) registerOnekeyRoutes(app, services)
   if (options.appDir) serveApp(app, options.appDir, settings)
 
   return app
@@ -96,20 +96,6 @@ function withSafeSerializers(logger: BuildOptions['logger']): FastifyServerOptio
   if (!logger) return false
   if (logger === true) return { serializers: requestSerializers }
   return { ...logger, serializers: { ...logger.serializers, ...requestSerializers } }
-}
-
-export function pageSettings(s: ServerSettings): Settings {
-  return {
-    backendUrl: '',
-    h5Root: s.h5Root,
-    h5WeixinAppid: s.h5WeixinAppid,
-    ossAction: s.ossAction,
-    ossHost: s.ossHost,
-    shareTitle: s.shareTitle,
-    shareImage: s.shareImage,
-    mpWeixinId: s.mpWeixinId,
-    onekeySimulator: s.onekeySimulator,
-  }
 }
 
 /** `<` is escaped so that no setting can close the script element. */

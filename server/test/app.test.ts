@@ -55,9 +55,9 @@ describe('serving the app', () => {
 describe('the carrier stand-in', () => {
   it('hands out a token for the simulated SIM only when the simulator is on', async () => {
     const off = await build()
-    expect((await off.app.inject({ method: 'POST', url: '/outside/carrier/authorize', payload: {} })).statusCode).toBe(404)
+    expect((await off.app.inject({ method: 'POST', url: '/outside/onekey/authorize', payload: {} })).statusCode).toBe(404)
     const on = await build({ onekeySimulator: true })
-    const res = await on.app.inject({ method: 'POST', url: '/outside/carrier/authorize', payload: {} })
+    const res = await on.app.inject({ method: 'POST', url: '/outside/onekey/authorize', payload: {} })
     expect(res.json()).toEqual({ access_token: expect.any(String), openid: expect.any(String), mobile_masked: '138****8000' })
   })
 })

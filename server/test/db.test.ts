@@ -12,7 +12,7 @@ describe('the database', () => {
     const first = await build({}, { dbFile })
     const token = await first.login()
     await first.callAs(token, 'client/order.setCart', { list: [] })
-    await first.callAs(token, 'user/kh/updateUser', { nickname: '小橘' })
+    await first.callAs(token, 'user/account/updateUser', { nickname: '小橘' })
     await first.app.close()
 
     const second = await build({ demoPassword: 'changed1' }, { dbFile })

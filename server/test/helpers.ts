@@ -72,7 +72,7 @@ export async function build(settings: Partial<ServerSettings> = {}, extra: Parti
     async login(username = DEMO.mobile, password = DEMO.password) {
       const res = await callAs(null, 'user/pub/login', { username, password })
       if (res.code !== 0) throw new Error(`login failed: ${res.msg}`)
-      return res.newToken.token as string
+      return res.loginToken.token as string
     },
     async smsCode(mobile, type) {
       const res = await callAs(null, 'user/pub/sendSmsCode', { mobile, type })
@@ -85,7 +85,7 @@ export async function build(settings: Partial<ServerSettings> = {}, extra: Parti
       const code = sms[sms.length - 1].code
       const reg = await callAs(null, 'user/pub/loginBySms', { mobile, code, type: 'register', password: 'abc123', ...extra })
       if (reg.code !== 0) throw new Error(`register failed: ${reg.msg}`)
-      return { token: reg.newToken.token, userInfo: reg.userInfo }
+      return { token: reg.loginToken.token, userInfo: reg.userInfo }
     },
   }
 }

@@ -8,9 +8,9 @@ const authRoutes = [
   ['client/user.collectGoods', { goods_id: 'g1', type: 1 }],
   ['client/user.getCollectGoods', {}],
   ['client/salesman.pub_addUserLocking', { invite_code: 'AB12' }],
-  ['user/kh/logout', {}],
-  ['user/kh/updateUser', { nickname: '小橘' }],
-  ['user/kh/setAvatar', { avatar: '/a.png' }],
+  ['user/account/logout', {}],
+  ['user/account/updateUser', { nickname: '小橘' }],
+  ['user/account/setAvatar', { avatar: '/a.png' }],
 ] as const
 
 describe('the backend entry', () => {

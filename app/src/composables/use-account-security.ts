@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { MAILBOX_RULE } from '@model/account-rules'
 import type { ResultRecord } from '@model/records'
 import type { AppContext } from '../app-context'
-import { PASSWORD_MISMATCH_TIP, PASSWORD_TIP, isMobile, isPassword, isSmsCode } from './account-rules'
+import { PASSWORD_MISMATCH_TIP, PASSWORD_TIP, isMobile, isPassword, isSmsCode } from '@/common/function/account-rules'
 
 const BACK_DELAY_MS = 1000
 

@@ -2,11 +2,11 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../app-context'
 import type { PageRecord } from '../frame/types'
-import { pageBelow } from './complete-login'
+import { pageBelow } from '@/common/function/complete-login'
 import {
   CODE_TIP, MOBILE_TIP, PASSWORD_MISMATCH_TIP, PASSWORD_TIP,
   isMobile, isPassword, isSmsCode,
-} from './account-rules'
+} from '@/common/function/account-rules'
 
 export interface ResetForm {
   mobile: string

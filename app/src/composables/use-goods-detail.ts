@@ -13,7 +13,9 @@ import {
   chosenSkuText,
   stockText,
 } from '../common/function/goods-texts'
-import { listenForOpenerGoods, useGoodsActions, type GoodsInfoResult, type SkuPopupMode } from './use-goods-info'
+import { listenForOpenerGoods, useGoodsActions, type GoodsInfoResult } from './use-goods-info'
+import { SKU_MODE } from '@/components/sku-picker/types'
+import type { SkuPopupState } from '@/components/mall-goods-sku-popup/popup-state'
 
 export const BROWSING_KEY = 'user-browsing'
 
@@ -47,7 +49,7 @@ export function useGoodsDetail(ctx: AppContext, page: Pick<PageContext, 'channel
     goods: { name: '载入中...', sku_list: [] } as Partial<Goods>,
     isCollect: false,
     complete: false,
-    skuPopup: { show: false, mode: 1 as SkuPopupMode },
+    skuPopup: { show: false, mode: SKU_MODE.cartAndBuy } as SkuPopupState,
     scrollTop: 0,
   })
   let loaded = false
@@ -55,7 +57,7 @@ export function useGoodsDetail(ctx: AppContext, page: Pick<PageContext, 'channel
   // arrive, it is set once this page shows again.
   let pendingTitle: string | null = null
 
-  const isTop = () => nav.getCurrentPages().at(-1)?.id === page.record.id
+  const isTop = () => nav.openPages().at(-1)?.id === page.record.id
   function applyTitle(title: string) {
     if (isTop()) {
       nav.setNavigationBarTitle(title)

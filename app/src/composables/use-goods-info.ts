@@ -3,16 +3,15 @@
 import { reactive } from 'vue'
 import type { Goods, ResultRecord } from '@model/records'
 import type { AppContext } from '../app-context'
+import { SKU_MODE, type SkuPickerMode } from '@/components/sku-picker/types'
+import type { SkuPopupState } from '@/components/mall-goods-sku-popup/popup-state'
 import type { OpenerChannel } from '../frame/types'
 import { priceFilter } from '../frame/format'
-
-/** 1: add to cart and buy now, 2: add to cart only, 3: buy now only. */
-export type SkuPopupMode = 1 | 2 | 3
 
 export interface GoodsPageState {
   goods: Partial<Goods>
   isCollect: boolean
-  skuPopup: { show: boolean; mode: SkuPopupMode }
+  skuPopup: SkuPopupState
   scrollTop: number
 }
 
@@ -37,7 +36,7 @@ export function useGoodsActions(ctx: Pick<AppContext, 'platform'>, state: GoodsP
 
   return {
     /** Only goods that exist can be chosen for. */
-    openSkuPopup(mode: SkuPopupMode) {
+    openSkuPopup(mode: SkuPickerMode) {
       if (!state.goods._id) return
       state.skuPopup.mode = mode
       state.skuPopup.show = true
@@ -73,7 +72,7 @@ export function useGoodsInfo(ctx: Pick<AppContext, 'platform'>, channel: OpenerC
     loading: true,
     /** The load failed: the page stays usable with what it has and offers another try. */
     failed: false,
-    skuPopup: { show: false, mode: 1 as SkuPopupMode },
+    skuPopup: { show: false, mode: SKU_MODE.cartAndBuy } as SkuPopupState,
     scrollTop: 0,
   })
   let goodsId = ''

@@ -1,18 +1,15 @@
 // What the catalogue's goods lists do with a row: open the goods info page with the record
 // handed over, and the cart icon: the SKU popup for a signed-in customer, else the login page.
-import type { Goods } from '@model/records'
+import type { Goods, PageResult } from '@model/records'
+import { SKU_MODE } from '@/components/sku-picker/types'
+import type { SkuPopupState } from '@/components/mall-goods-sku-popup/popup-state'
 import type { AppContext } from '../app-context'
 
-export type SkuPopupMode = 1 | 2 | 3
-
-export interface SkuPopupState {
-  show: boolean
-  mode: SkuPopupMode
-  goods: Partial<Goods>
+/** One page of goods; null when the call failed (the backend client has alerted). */
+export async function fetchGoodsPage(ctx: Pick<AppContext, 'platform'>, data: object): Promise<Goods[] | null> {
+  const res = await ctx.platform.backend.callFunction<PageResult<Goods>>({ url: 'client/pub.getGoodsList', data })
+  return res.code === 0 && Array.isArray(res.rows) ? res.rows : null
 }
-
-/** The popup as the lists start it: closed, adding to the cart. */
-export const closedSkuPopup = (): SkuPopupState => ({ show: false, mode: 2, goods: {} })
 
 export const GOODS_INFO_URL = '/pages/goods/goods-info'
 
@@ -35,7 +32,7 @@ export function useGoodsListActions(ctx: ActionsContext, skuPopup: SkuPopupState
         return
       }
       skuPopup.goods = goods
-      skuPopup.mode = 2
+      skuPopup.mode = SKU_MODE.cartOnly
       skuPopup.show = true
     },
   }

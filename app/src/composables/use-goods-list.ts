@@ -1,9 +1,10 @@
 // The plain goods list: goods of one category (or all), optionally hot ones only, searched
 // by keywords.
 import { reactive } from 'vue'
-import type { Goods, PageResult } from '@model/records'
+import type { Goods } from '@model/records'
 import type { AppContext } from '../app-context'
-import { closedSkuPopup, useGoodsListActions } from './use-goods-list-actions'
+import { closedSkuPopup } from '@/components/mall-goods-sku-popup/popup-state'
+import { fetchGoodsPage, useGoodsListActions } from './use-goods-list-actions'
 
 export const GOODS_LIST_PAGE_SIZE = 20
 const ALL_CATEGORIES = -1
@@ -33,11 +34,7 @@ export function useGoodsList(ctx: AppContext) {
       keywords: state.keywords,
       ...(state.isHot ? { is_hot: true } : {}),
     }
-    const res = await ctx.platform.backend.callFunction<PageResult<Goods>>({
-      url: 'client/pub.getGoodsList',
-      data: { formData, pageIndex, pageSize: GOODS_LIST_PAGE_SIZE },
-    })
-    return res.code === 0 && Array.isArray(res.rows) ? res.rows : null
+    return fetchGoodsPage(ctx, { formData, pageIndex, pageSize: GOODS_LIST_PAGE_SIZE })
   }
 
   return { state, load, loadPage, ...useGoodsListActions(ctx, state.skuPopup) }

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { Banner, Goods, PageResult, Pet } from '@model/records'
 import type { AppContext } from '../app-context'
-import { closedSkuPopup, openWithRecord, useGoodsListActions } from './use-goods-list-actions'
+import { closedSkuPopup } from '@/components/mall-goods-sku-popup/popup-state'
+import { fetchGoodsPage, openWithRecord, useGoodsListActions } from './use-goods-list-actions'
 
 // Relative to the document, like the tab bar's icons.
 const IMAGES = 'static/images/home'
@@ -64,8 +65,7 @@ export function useHome(ctx: AppContext) {
   async function loadPage(): Promise<Goods[] | null> {
     void loadBanners()
     void loadPets()
-    const res = await backend.callFunction<PageResult<Goods>>({ url: 'client/pub.getGoodsList', data: HOME_GOODS_QUERY })
-    return res.code === 0 && Array.isArray(res.rows) ? res.rows : null
+    return fetchGoodsPage(ctx, HOME_GOODS_QUERY)
   }
 
   const goodsActions = useGoodsListActions(ctx, state.skuPopup)

@@ -1,8 +1,9 @@
 // The hot goods list: every hot goods page by page, filtered by name while typing.
 import { reactive } from 'vue'
-import type { Goods, PageResult, QueryColumn } from '@model/records'
+import type { Goods, QueryColumn } from '@model/records'
 import type { AppContext } from '../app-context'
-import { closedSkuPopup, useGoodsListActions } from './use-goods-list-actions'
+import { closedSkuPopup } from '@/components/mall-goods-sku-popup/popup-state'
+import { fetchGoodsPage, useGoodsListActions } from './use-goods-list-actions'
 
 export const HOT_GOODS_PAGE_SIZE = 10
 
@@ -26,14 +27,11 @@ export function useHotGoods(ctx: AppContext) {
     queryForm.pagination.pageIndex = pageIndex
     running++
     state.loading = true
-    const res = await ctx.platform.backend.callFunction<PageResult<Goods>>({
-      url: 'client/pub.getGoodsList',
-      data: JSON.parse(JSON.stringify(queryForm)),
-    })
+    const rows = await fetchGoodsPage(ctx, JSON.parse(JSON.stringify(queryForm)))
     // Cleared on failure too: the alert tells what went wrong and the list offers a retry,
     // which a blocking overlay left up would hide for good.
     state.loading = --running > 0
-    return res.code === 0 && Array.isArray(res.rows) ? res.rows : null
+    return rows
   }
 
   return {

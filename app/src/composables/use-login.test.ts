@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cancelDebounce } from '../frame/debounce'
 import type { FakePlatform, Script } from '../frame/testing/fake-platform'
 import { useLogin } from './use-login'
-import { fakeApp, loginResult, openPage } from './test-harness'
+import { fakeApp, loginResult, openPage } from '@/testing'
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 /** The page moves made so far (badges and titles left out). */
@@ -174,7 +174,7 @@ describe('loading the page', () => {
 
 describe('one-key login', () => {
   function onekeySetup(result: ReturnType<typeof loginResult>) {
-    const s = setup({ 'user/pub/loginByUniverify': result })
+    const s = setup({ 'user/pub/loginByOnekey': result })
     s.fake.onekey.available = true
     s.ctx.store.set('$user.inviteCode', 'AB12')
     return s

@@ -2,10 +2,10 @@
 import { reactive } from 'vue'
 import type { LoginResult, ResultRecord } from '@model/records'
 import type { AppContext } from '../app-context'
-import type { UniverifySettings } from '../frame/types'
+import type { OnekeySettings } from '../frame/types'
 import { debounce } from '../frame/debounce'
-import { completeLogin, type LoginPage } from './complete-login'
-import { AGREEMENT_TIP, PASSWORD_TIP, isPassword } from './account-rules'
+import { completeLogin, type LoginPage } from '@/common/function/complete-login'
+import { AGREEMENT_TIP, PASSWORD_TIP, isPassword } from '@/common/function/account-rules'
 
 export type LoginMode = 'onekey'
 
@@ -19,7 +19,7 @@ export interface LoginState {
 
 const SUCCESS_WAIT_MS = 600
 
-export function onekeySettings(h5Root: string): UniverifySettings {
+export function onekeySettings(h5Root: string): OnekeySettings {
   const term = (code: string) => `${h5Root}/h5/#/pages/login/agreement?code=${code}`
   return {
     fullScreen: true,

@@ -1,6 +1,7 @@
 // One category's goods list of the mall tab.
-import type { Goods, PageResult } from '@model/records'
+import type { Goods } from '@model/records'
 import type { AppContext } from '../app-context'
+import { fetchGoodsPage } from './use-goods-list-actions'
 
 export const MALL_PAGE_SIZE = 20
 
@@ -22,11 +23,7 @@ export function useMallItem(ctx: Pick<AppContext, 'platform'>, props: { category
     queryForm1.pageIndex = pageIndex
     queryForm1.formData.categoryId = props.categoryId
     queryForm1.formData.keywords = props.keywords
-    const res = await ctx.platform.backend.callFunction<PageResult<Goods>>({
-      url: 'client/pub.getGoodsList',
-      data: { ...queryForm1, formData: { ...queryForm1.formData } },
-    })
-    return res.code === 0 && Array.isArray(res.rows) ? res.rows : null
+    return fetchGoodsPage(ctx, { ...queryForm1, formData: { ...queryForm1.formData } })
   }
 
   return { queryForm1, loadPage }

@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { GoodsCategory, PageResult } from '@model/records'
 import type { AppContext } from '../app-context'
-import { closedSkuPopup, useGoodsListActions } from './use-goods-list-actions'
+import { closedSkuPopup } from '@/components/mall-goods-sku-popup/popup-state'
+import { useGoodsListActions } from './use-goods-list-actions'
 
 export const ALL_CATEGORY: GoodsCategory = { _id: -1, name: '全部' }
 

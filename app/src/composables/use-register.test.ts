@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoginResult } from '@model/records'
-import { registerNickname, registerProblem, useRegister, type RegisterForm } from './use-register'
-import { fakeApp, loginResult, openPage } from './test-harness'
+import { defaultNickname } from '@model/account-rules'
+import { registerProblem, useRegister, type RegisterForm } from './use-register'
+import { fakeApp, loginResult, openPage } from '@/testing'
 
 const PASSWORD_TIP = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线'
 
@@ -33,7 +34,7 @@ describe('registration checks', () => {
   })
 
   it('names a new account after the last four digits of the number', () => {
-    expect(registerNickname('13812345678')).toBe('Quenzo用户5678')
+    expect(defaultNickname('13812345678')).toBe('Quenzo用户5678')
   })
 })
 

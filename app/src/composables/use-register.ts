@@ -1,13 +1,14 @@
 // The registration page: checks, the SMS-code registration and where it ends.
+import { defaultNickname } from '@model/account-rules'
 import { reactive } from 'vue'
 import type { LoginResult, ResultRecord } from '@model/records'
 import type { AppContext } from '../app-context'
 import type { PageRecord } from '../frame/types'
-import { pageBelow } from './complete-login'
+import { pageBelow } from '@/common/function/complete-login'
 import {
   AGREEMENT_TIP, CODE_TIP, MOBILE_TIP, PASSWORD_MISMATCH_TIP, PASSWORD_TIP,
   isMobile, isPassword, isSmsCode,
-} from './account-rules'
+} from '@/common/function/account-rules'
 
 export interface RegisterForm {
   agreement: boolean
@@ -31,8 +32,6 @@ export function registerProblem(form: RegisterForm): string | null {
   if (!isSmsCode(form.code)) return CODE_TIP
   return null
 }
-
-export const registerNickname = (mobile: string) => 'Quenzo用户' + mobile.substring(7, 11)
 
 export function useRegister(ctx: AppContext, record: PageRecord) {
   const { platform, store, config } = ctx
@@ -68,7 +67,7 @@ export function useRegister(ctx: AppContext, record: PageRecord) {
     const form = state.form1
     const problem = registerProblem(form)
     if (problem) return toast(problem)
-    form.nickname = registerNickname(form.mobile)
+    form.nickname = defaultNickname(form.mobile)
     state.isRotate = true
     let res: LoginResult | ResultRecord
     try {

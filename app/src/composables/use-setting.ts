@@ -1,21 +1,21 @@
 // The settings page: its rows, the version check and the account cancellation.
 import type { ResultRecord } from '@model/records'
 import type { AppContext } from '../app-context'
-import type { AppBaseInfo } from '../frame/types'
+import type { AppInfo } from '../frame/types'
 
 export const UP_TO_DATE = '当前版本已经是最新的，不需要更新'
 /** The app's id on the upgrade service; a build setting. */
 export const APP_ID = 'pelumo-mall'
 
 /** "V" and the hot-update package's version when one is installed, else the app's. */
-export const versionText = (info: Pick<AppBaseInfo, 'appVersion' | 'wgtVersion'>) => `V${info.wgtVersion || info.appVersion}`
+export const versionText = (info: Pick<AppInfo, 'appVersion' | 'wgtVersion'>) => `V${info.wgtVersion || info.appVersion}`
 
 export const refusalText = (count: number) => `您还有${count}条未履约的记录，暂不能注销账户`
 
 export function useSetting(ctx: AppContext) {
   const { platform } = ctx
   const { backend, ui, nav, device } = platform
-  const info = device.appBaseInfo()
+  const info = device.appInfo()
   let cancelling = false
 
   async function checkVersion() {

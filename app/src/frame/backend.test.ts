@@ -172,10 +172,10 @@ describe('transport failures', () => {
 })
 
 describe('login token', () => {
-  it('saves a returned newToken and sends it with the next call', async () => {
+  it('saves a returned login token and sends it with the next call', async () => {
     const expires = Date.now() + 3600_000
     const fake = createFakePlatform({
-      'user/pub/login': ok({ type: 'login', newToken: { token: 'tok-1', tokenExpired: expires } }),
+      'user/pub/login': ok({ type: 'login', loginToken: { token: 'tok-1', expiresAt: expires } }),
     })
     await fake.platform.backend.callFunction({ url: 'user/pub/login', data: { username: 'u', password: 'p' } })
     expect(fake.platform.token.check()).toBe(true)

@@ -1,6 +1,7 @@
 // The client of the backend entry: loading indicators, failure alerts, the login token and
 // the fixed texts of transport failures. A call never rejects: every outcome is a result record.
 import { writePath } from './dotted-path'
+import type { LoginToken } from '@model/records'
 import type { Backend, CallOptions, LoadingFlag, ResultRecord, TokenStore, Transport, TransportAnswer, Ui } from './types'
 
 export type FixedFailureCode = 'cloudfunction-unusual-timeout' | 'cloudfunction-timeout' | 'cloudfunction-system-error'
@@ -49,11 +50,11 @@ export function setFlag({ page, flag }: LoadingFlag, value: boolean): void {
   writePath(page as Record<string, unknown>, flag, value)
 }
 
-function readNewToken(result: ResultRecord): { token: string; tokenExpired: number } | null {
-  const newToken = result.newToken as { token?: unknown; tokenExpired?: unknown } | undefined
-  if (!newToken || typeof newToken.token !== 'string' || !newToken.token) return null
-  if (typeof newToken.tokenExpired !== 'number') return null
-  return { token: newToken.token, tokenExpired: newToken.tokenExpired }
+function readLoginToken(result: ResultRecord): LoginToken | null {
+  const loginToken = result.loginToken as { token?: unknown; expiresAt?: unknown } | undefined
+  if (!loginToken || typeof loginToken.token !== 'string' || !loginToken.token) return null
+  if (typeof loginToken.expiresAt !== 'number') return null
+  return { token: loginToken.token, expiresAt: loginToken.expiresAt }
 }
 
 export function createBackend({ transport, ui, token, log, config = {} }: BackendDeps): Backend {
@@ -110,8 +111,8 @@ export function createBackend({ transport, ui, token, log, config = {} }: Backen
     if (blocking && --blockingCalls === 0) ui.hideLoading()
     if (flag) setFlag(flag, false)
 
-    const newToken = readNewToken(result)
-    if (newToken) token.set(newToken.token, newToken.tokenExpired)
+    const loginToken = readLoginToken(result)
+    if (loginToken) token.set(loginToken.token, loginToken.expiresAt)
     if (result.code === 401) token.clear()
     if (config.debug && options.debug !== false) log(`[backend] ${url}`, result.code)
 

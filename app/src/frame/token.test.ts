@@ -16,18 +16,29 @@ describe('token store', () => {
     expect(store.check()).toBe(valid)
   })
 
-  it('keeps token and expiry under the user-centre storage keys and clears both', () => {
+  it('keeps token and expiry under the login storage keys and clears both', () => {
     const storage = createMemoryStorage()
     const store = createTokenStore(storage, () => NOW)
     store.set('tok', NOW + 1000)
-    expect([storage.get('uni_id_token'), storage.get('uni_id_token_expired')]).toEqual(['tok', NOW + 1000])
+    expect([storage.get('login_token'), storage.get('login_token_expires')]).toEqual(['tok', NOW + 1000])
     store.clear()
     expect([store.get(), store.check(), storage.entries.size]).toEqual([null, false, 0])
   })
 
   it('treats a token without a readable expiry as invalid', () => {
-    const store = createTokenStore(createMemoryStorage({ uni_id_token: 'tok', uni_id_token_expired: 'soon' }), () => NOW)
+    const store = createTokenStore(createMemoryStorage({ login_token: 'tok', login_token_expires: 'soon' }), () => NOW)
     expect(store.get()).toBe('tok')
     expect(store.check()).toBe(false)
+  })
+
+  it.each([
+    { what: 'reads a token of an earlier version once, under the new keys', stored: { uni_id_token: 'old', uni_id_token_expired: NOW + 5 }, token: 'old', valid: true },
+    { what: 'prefers a token under the new keys to an old one', stored: { uni_id_token: 'old', uni_id_token_expired: NOW + 5, login_token: 'new', login_token_expires: NOW + 9 }, token: 'new', valid: true },
+  ])('$what', ({ stored, token, valid }) => {
+    const storage = createMemoryStorage(stored)
+    const store = createTokenStore(storage, () => NOW)
+    expect([store.get(), store.check()]).toEqual([token, valid])
+    expect([storage.get('uni_id_token'), storage.get('uni_id_token_expired')]).toEqual([undefined, undefined])
+    expect(createTokenStore(storage, () => NOW).get()).toBe(token)
   })
 })

@@ -1,8 +1,9 @@
 // The platform layer: what pages ask of the phone. `frame/web/` implements it for the
 // browser, `frame/testing/fake-platform.ts` for tests. Pages never touch browser APIs.
-import type { LoginResult, ResultRecord, UserInfo } from '@model/records'
+import type { AccountSmsType, LoginResult, ResultRecord, SmsType, UserInfo } from '@model/records'
+import type { Settings } from '@model/settings'
 
-export type { ResultRecord }
+export type { AccountSmsType, ResultRecord, Settings, SmsType }
 
 /** A page flag set while a call runs: `flag` is a dotted path inside `page` (a reactive page state). */
 export interface LoadingFlag {
@@ -69,11 +70,11 @@ export interface Navigation {
   reLaunch(url: string): Promise<void>
   switchTab(url: string): Promise<void>
   navigateBack(delta?: number): void
-  getCurrentPages(): PageRecord[]
+  openPages(): PageRecord[]
   /** Runtime title of the top page. */
   setNavigationBarTitle(title: string): void
   /** Text of the title-bar button of the top page (index 0). */
-  setTitleNViewButtonText(text: string, index?: number): void
+  setTitleButtonText(text: string, index?: number): void
   /** Badge of a tab; null or '' removes it. */
   setTabBarBadge(index: number, text: string | null): void
 }
@@ -128,9 +129,6 @@ export interface TokenStore {
   check(): boolean
 }
 
-export type SmsType = 'register' | 'login' | 'reset-pwd' | AccountSmsType
-/** Codes for a logged-in customer: to the own number, or to the number the account moves to. */
-export type AccountSmsType = 'change-pwd' | 'change-mobile-old' | 'change-mobile-new'
 
 /** Failures are result records with `code` ≠ 0, as for every backend call. */
 export interface UserCentre {
@@ -147,7 +145,7 @@ export interface UserCentre {
   }): Promise<LoginResult | ResultRecord>
   resetPasswordBySms(data: { mobile: string; code: string; password: string }): Promise<ResultRecord>
   /** Opens the carrier's authorisation screen, then logs in with the number it vouches for. */
-  loginByOnekey(settings: UniverifySettings): Promise<LoginResult | ResultRecord>
+  loginByOnekey(settings: OnekeySettings): Promise<LoginResult | ResultRecord>
   closeOnekeyScreen(): void
   /** Whether the phone can do carrier one-key login. */
   onekeyAvailable(): Promise<boolean>
@@ -163,7 +161,7 @@ export interface UserCentre {
   checkToken(): boolean
 }
 
-export interface UniverifySettings {
+export interface OnekeySettings {
   fullScreen?: boolean
   authButton?: { title: string }
   privacyTerms?: {
@@ -189,7 +187,7 @@ export interface Credentials {
 
 export type Capability = 'camera' | 'album' | 'location' | 'call'
 
-export interface AppBaseInfo {
+export interface AppInfo {
   appName: string
   appVersion: string
   appVersionCode: number
@@ -211,7 +209,7 @@ export interface ShareOptions {
 }
 
 export interface Device {
-  appBaseInfo(): AppBaseInfo
+  appInfo(): AppInfo
   /** Asks the upgrade service for a newer version; it shows its own popup when there is one. */
   checkUpgrade(): Promise<void>
   /** Whether the system has granted the capability already. */
@@ -256,22 +254,6 @@ export interface ScreenMetrics {
   windowWidth: number
   safeAreaBottom: number
   rpx2px(rpx: number): number
-}
-
-/** Deployment settings: injected by the server into the page, with defaults for a demo. */
-export interface Settings {
-  /** Origin of the backend entry; empty: same origin. */
-  backendUrl: string
-  /** Web root of the mall's site, to which page paths are appended for shares and the one-key terms. */
-  h5Root: string
-  h5WeixinAppid: string
-  ossAction: string
-  ossHost: string
-  shareTitle: string
-  shareImage: string
-  mpWeixinId: string
-  /** The browser plays the carrier's one-key screen (a stand-in); off on an ordinary browser. */
-  onekeySimulator: boolean
 }
 
 export interface Platform {

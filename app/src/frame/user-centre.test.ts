@@ -7,7 +7,7 @@ const loginAnswer = (type: 'login' | 'register' = 'login') => ({
   msg: '',
   type,
   userInfo: { _id: 'u1', nickname: 'Quenzo用户8000' },
-  newToken: { token: 'tok-new', tokenExpired: Date.now() + 3600_000 },
+  loginToken: { token: 'tok-new', expiresAt: Date.now() + 3600_000 },
 })
 
 const onekeySettings = { fullScreen: true, authButton: { title: '本机号码一键登录' } }
@@ -23,9 +23,9 @@ describe('user centre routes', () => {
       { mobile: '13800138000', code: '123456', type: 'register', password: 'abc123', nickname: 'Quenzo用户8000', inviteCode: 'AB12' },
     ],
     ['password reset', (uc) => uc.resetPasswordBySms({ mobile: '13800138000', code: '123456', password: 'abc123' }), 'user/pub/resetPwdBySms', { mobile: '13800138000', code: '123456', password: 'abc123' }],
-    ['profile update', (uc) => uc.updateUser({ nickname: '小白' }), 'user/kh/updateUser', { nickname: '小白' }],
-    ['avatar', (uc) => uc.setAvatar({ avatar: 'https://cdn.example/a.png' }), 'user/kh/setAvatar', { avatar: 'https://cdn.example/a.png' }],
-    ['logout', (uc) => uc.logout(), 'user/kh/logout', {}],
+    ['profile update', (uc) => uc.updateUser({ nickname: '小白' }), 'user/account/updateUser', { nickname: '小白' }],
+    ['avatar', (uc) => uc.setAvatar({ avatar: 'https://cdn.example/a.png' }), 'user/account/setAvatar', { avatar: 'https://cdn.example/a.png' }],
+    ['logout', (uc) => uc.logout(), 'user/account/logout', {}],
   ])('sends %s to its route', async (_what, run, url, data) => {
     const fake = createFakePlatform()
     await run(fake.platform.userCentre)
@@ -58,7 +58,7 @@ describe('logout', () => {
   })
 
   it('keeps the local token when the logout failed', async () => {
-    const fake = createFakePlatform({ 'user/kh/logout': { code: 'cloudfunction-system-error', msg: '' } })
+    const fake = createFakePlatform({ 'user/account/logout': { code: 'cloudfunction-system-error', msg: '' } })
     fake.login('tok-kept')
     const result = await fake.platform.userCentre.logout()
     expect(result.code).not.toBe(0)
@@ -68,7 +68,7 @@ describe('logout', () => {
   })
 
   it('takes a token the server already ended as logged out, without an alert', async () => {
-    const fake = createFakePlatform({ 'user/kh/logout': { code: 401, msg: '登录已过期，请重新登录' } })
+    const fake = createFakePlatform({ 'user/account/logout': { code: 401, msg: '登录已过期，请重新登录' } })
     fake.login('tok-ended')
     expect(await fake.platform.userCentre.logout()).toMatchObject({ code: 0 })
     expect(fake.platform.token.get()).toBeNull()
@@ -78,11 +78,11 @@ describe('logout', () => {
 
 describe('one-key login', () => {
   it('logs in with what the authorisation screen vouched for', async () => {
-    const fake = createFakePlatform({ 'user/pub/loginByUniverify': loginAnswer('register') })
+    const fake = createFakePlatform({ 'user/pub/loginByOnekey': loginAnswer('register') })
     fake.onekey.available = true
     const result = await fake.platform.userCentre.loginByOnekey(onekeySettings)
     expect(fake.onekey.opened).toEqual([onekeySettings])
-    expect(fake.callsTo('user/pub/loginByUniverify')).toEqual([{ access_token: 'carrier-access-token', openid: 'carrier-openid' }])
+    expect(fake.callsTo('user/pub/loginByOnekey')).toEqual([{ access_token: 'carrier-access-token', openid: 'carrier-openid' }])
     expect(result.type).toBe('register')
     expect(fake.platform.userCentre.checkToken()).toBe(true)
   })

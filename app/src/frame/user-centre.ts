@@ -1,34 +1,34 @@
 // The user centre: account operations over the backend's `user/…` routes. The backend client
 // saves a returned token; the app context stores a returned `userInfo`.
 import type { LoginResult } from '@model/records'
-import type { Backend, ResultRecord, SmsType, TokenStore, Ui, UniverifySettings, UserCentre } from './types'
+import type { AccountSmsType, Backend, ResultRecord, SmsType, TokenStore, OnekeySettings, Ui, UserCentre } from './types'
 
 /** What the carrier's authorisation screen hands back once the customer confirms. */
-export type UniverifyAnswer =
+export type OnekeyAnswer =
   | { ok: true; access_token: string; openid: string }
   | { ok: false; code: string; msg: string }
 
 /** The phone's carrier one-key login service. */
-export interface Univerify {
+export interface Onekey {
   available(): Promise<boolean>
   /** Opens the authorisation screen; it stays open until `close`. */
-  authorize(settings: UniverifySettings): Promise<UniverifyAnswer>
+  authorize(settings: OnekeySettings): Promise<OnekeyAnswer>
   close(): void
 }
 
 export interface UserCentreDeps {
   backend: Backend
   token: TokenStore
-  univerify: Univerify
+  onekey: Onekey
   /** Shows what a failed logout says (logout answers its own failures, see there). */
   ui?: Pick<Ui, 'alert'>
 }
 
 type Login = Promise<LoginResult | ResultRecord>
 
-const ACCOUNT_SMS_TYPES = new Set<SmsType>(['change-pwd', 'change-mobile-old', 'change-mobile-new'])
+const ACCOUNT_SMS_TYPES = new Set<SmsType>(['change-pwd', 'change-mobile-old', 'change-mobile-new'] satisfies AccountSmsType[])
 
-export function createUserCentre({ backend, token, univerify, ui }: UserCentreDeps): UserCentre {
+export function createUserCentre({ backend, token, onekey, ui }: UserCentreDeps): UserCentre {
   const call = <R extends ResultRecord = ResultRecord>(url: string, data: object, title?: string) =>
     backend.callFunction<R>({ url, data, title })
 
@@ -37,7 +37,7 @@ export function createUserCentre({ backend, token, univerify, ui }: UserCentreDe
 
     sendSmsCode: ({ mobile, type }) =>
       ACCOUNT_SMS_TYPES.has(type)
-        ? call('user/kh/sendSmsCode', { mobile, type }, '发送中...')
+        ? call('user/account/sendSmsCode', { mobile, type }, '发送中...')
         : call('user/pub/sendSmsCode', { mobile, type }, '发送中...'),
 
     loginBySms: (data) => call('user/pub/loginBySms', { ...data }, '请求中...') as Login,
@@ -46,22 +46,22 @@ export function createUserCentre({ backend, token, univerify, ui }: UserCentreDe
       call('user/pub/resetPwdBySms', { mobile, code, password }, '请求中...'),
 
     async loginByOnekey(settings) {
-      if (!(await univerify.available())) {
+      if (!(await onekey.available())) {
         return { code: 'onekey-unavailable', msg: '当前环境不支持一键登录' }
       }
-      const answer = await univerify.authorize(settings)
+      const answer = await onekey.authorize(settings)
       if (!answer.ok) return { code: answer.code, msg: answer.msg }
-      return call('user/pub/loginByUniverify', { access_token: answer.access_token, openid: answer.openid }, '登录中...')
+      return call('user/pub/loginByOnekey', { access_token: answer.access_token, openid: answer.openid }, '登录中...')
     },
 
-    closeOnekeyScreen: () => univerify.close(),
+    closeOnekeyScreen: () => onekey.close(),
 
-    onekeyAvailable: () => univerify.available(),
+    onekeyAvailable: () => onekey.available(),
 
     async logout() {
       // A token the server no longer knows (ended by a cancellation or a password change
       // elsewhere) leaves nothing to log out of: that is a logout, not a failure to report.
-      const result = await backend.callFunction({ url: 'user/kh/logout', data: {}, needAlert: false })
+      const result = await backend.callFunction({ url: 'user/account/logout', data: {}, needAlert: false })
       if (result.code === 401) return { code: 0, msg: '已退出登录' }
       // A failed logout changes nothing: the customer is still signed in on the server.
       if (result.code === 0) token.clear()
@@ -69,17 +69,17 @@ export function createUserCentre({ backend, token, univerify, ui }: UserCentreDe
       return result
     },
 
-    updateUser: (data) => call('user/kh/updateUser', { ...data }),
+    updateUser: (data) => call('user/account/updateUser', { ...data }),
 
-    setAvatar: ({ avatar }) => call('user/kh/setAvatar', { avatar }),
+    setAvatar: ({ avatar }) => call('user/account/setAvatar', { avatar }),
 
-    updatePassword: (data) => call('user/kh/updatePwd', { ...data }, '请求中...'),
+    updatePassword: (data) => call('user/account/updatePwd', { ...data }, '请求中...'),
 
-    updateMobile: ({ oldCode, mobile, code }) => call('user/kh/updateMobile', { oldCode, mobile, code }, '请求中...'),
+    updateMobile: ({ oldCode, mobile, code }) => call('user/account/updateMobile', { oldCode, mobile, code }, '请求中...'),
 
-    sendEmailCode: ({ email }) => call('user/kh/sendEmailCode', { email }, '发送中...'),
+    sendEmailCode: ({ email }) => call('user/account/sendEmailCode', { email }, '发送中...'),
 
-    bindEmail: ({ email, code }) => call('user/kh/bindEmail', { email, code }, '请求中...'),
+    bindEmail: ({ email, code }) => call('user/account/bindEmail', { email, code }, '请求中...'),
 
     checkToken: () => token.check(),
   }

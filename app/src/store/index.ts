@@ -1,42 +1,6 @@
 // The store: dotted-path reads (copies) and writes, cart getters and the one cart action.
-// Interface first; the implementation follows below it.
-import type { CartItem, GoodsCategory, MchInfo, UserInfo } from '@model/records'
-import type { AppConfig } from '../common/function/config'
-
-export interface StoreState {
-  $app: { config: AppConfig }
-  $cart: { list: CartItem[] }
-  $goods: Record<string, unknown>
-  $user: {
-    userInfo: Partial<UserInfo>
-    mchInfo: Partial<MchInfo>
-    inviteCode: string
-    login: { username?: string; savePwd?: boolean }
-  }
-  $goods_cate_list: GoodsCategory[]
-}
-
-export interface CartGetters {
-  readonly getTotal: number
-  readonly getBuyNumTotal: number
-  /** Yuan with two decimals, e.g. "12.50". */
-  readonly getBuyPriceTotal: string
-}
-
-export interface Store {
-  /** Reactive; screens read paths from it directly. Write only through `set` / `setCart`. */
-  readonly state: StoreState
-  /** A copy of the value at a dotted path, or undefined when a step is missing. */
-  get<T = unknown>(path: string): T | undefined
-  set(path: string, value: unknown): void
-  readonly getters: CartGetters
-  /** false when the list equals the current one (nothing written, nothing sent). */
-  setCart(list: CartItem[]): boolean
-}
-
-// ---- implementation ------------------------------------------------------------------
-
 import { reactive, watch } from 'vue'
+import type { AppConfig } from '../common/function/config'
 import type { Backend, KeyValueStorage } from '../frame/types'
 import { createDebouncer } from '../frame/debounce'
 import { deepCopy, readPath, writePath } from '../frame/dotted-path'
@@ -44,6 +8,9 @@ import { appState } from './modules/app'
 import { cartState, createCartGetters, createSetCart, persistCart, type PersistedCart } from './modules/cart'
 import { goodsState } from './modules/goods'
 import { persistUser, userState, type PersistedUser } from './modules/user'
+import type { Store, StoreState } from './types'
+
+export type { CartGetters, Store, StoreState } from './types'
 
 export const LIFE_DATA_KEY = 'lifeData'
 

@@ -9,11 +9,9 @@ export function loginAnswer({ repos }: Services, user: UserRow, type: 'login' | 
     msg: type === 'login' ? '登录成功' : '注册成功',
     type,
     userInfo: toUserInfo(user),
-    newToken: repos.tokens.issue(user._id),
+    loginToken: repos.tokens.issue(user._id),
   }
 }
-
-export const defaultNickname = (mobile: string) => `Quenzo用户${mobile.slice(-4)}`
 
 // Unknown accounts still pay for one scrypt run, so timing does not tell which numbers exist.
 const dummyHashes = new Map<number, Promise<string>>()

@@ -1,6 +1,8 @@
 // First-start data: merchant settings, categories, the catalogue, agreements, the demo customer
 // and an inviter.
 import type { Banner, CartItem, Goods, GoodsComment, MchInfo, Pet } from '@model/records'
+// relative, not the @model alias: needed at run time, where no alias exists
+import { defaultNickname } from '../../../model/account-rules'
 import { hashPassword } from '../auth/password'
 import type { ServerSettings } from '../settings'
 import { seedAgreements } from './agreements'
@@ -155,7 +157,7 @@ export async function seed(repos: Repos, settings: ServerSettings, now: () => nu
       _id: DEMO_USER_ID,
       mobile: settings.demoMobile,
       password_hash: passwordHash,
-      nickname: `Quenzo用户${settings.demoMobile.slice(-4)}`,
+      nickname: defaultNickname(settings.demoMobile),
       balance: DEMO_BALANCE,
     })
     repos.carts.set(DEMO_USER_ID, seedCart(now(), catalogue.goods))

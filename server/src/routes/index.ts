@@ -7,7 +7,7 @@ import * as clientOrder from './client/order'
 import * as clientPub from './client/pub'
 import * as clientSalesman from './client/salesman'
 import * as clientUser from './client/user'
-import * as userKh from './user/kh'
+import * as userAccount from './user/account'
 import * as userPub from './user/pub'
 
 const modules: [prefix: string, ops: RouteModule][] = [
@@ -18,7 +18,7 @@ const modules: [prefix: string, ops: RouteModule][] = [
   ['client/feedback.', clientFeedback],
   ['client/adoptRecord.', clientAdoptRecord],
   ['user/pub/', userPub],
-  ['user/kh/', userKh],
+  ['user/account/', userAccount],
 ]
 
 export function buildRouteTable(list = modules): Map<string, AnyRoute> {

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { z } from 'zod'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
-import type { Carrier } from '../outside/carrier'
+import type { OnekeyCarrier } from '../outside/onekey'
 import type { MailSender } from '../outside/mail'
 import type { SmsSender } from '../outside/sms'
 import type { ServerSettings } from '../settings'
@@ -12,7 +12,7 @@ export interface Services {
   settings: ServerSettings
   sms: SmsSender
   mail: MailSender
-  carrier: Carrier
+  onekey: OnekeyCarrier
   now: () => number
 }
 

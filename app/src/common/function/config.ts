@@ -1,12 +1,10 @@
 // The app configuration record, held in the store at `$app.config`.
-import type { MyFn } from './myPubFunction'
 import { FIXED_FAILURE_TEXTS } from '../../frame/backend'
+import type { CheckPages } from '../../frame/nav/token-rule'
 import type { Settings } from '../../frame/types'
+import type { MyFn } from './myfn-types'
 
-export interface CheckPages {
-  mode: number
-  list: string[]
-}
+export type { CheckPages }
 
 export interface AppConfig {
   debug: boolean

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { CartItem } from '@model/records'
 import { createFakePlatform, type Script } from '../../frame/testing/fake-platform'
 import { createAppContext } from '../../create-app-context'
-import { cartItem, chosenSku, goods } from '../../store/fixtures'
+import { cartItem, chosenSku, goods } from '@/testing'
 
 function setup(script: Script = {}) {
   const fake = createFakePlatform(script)
@@ -65,9 +65,10 @@ describe('cart.add', () => {
   ])('refuses without a %s and changes nothing', (_case, g, sku) => {
     const { myfn, store, fake } = setup()
     store.set('$cart.list', [cartItem()])
+    const moves = [...fake.nav.log]
     expect(myfn.cart.add(g, sku)).toEqual({ code: -1, msg: '商品信息错误' })
     expect(store.get('$cart.list')).toEqual([cartItem()])
-    expect(fake.nav.log).toEqual([])
+    expect(fake.nav.log).toEqual(moves)
   })
 })
 

@@ -1,50 +1,13 @@
 // myfn: the app-wide functions every page reaches.
-import type { ChosenSku, Goods, ResultRecord } from '@model/records'
-import type { LoadingFlag } from '../../frame/types'
-import type { ShareRecord } from '../../frame/page'
-
-export interface MyFn {
-  cart: { add(goodsInfo: Goods, selectShop: ChosenSku): { code: number; msg: string } }
-  goods: { getValidityTimeStr(goods: Goods): string }
-  salesman: {
-    getDefaultShare(): { title: string; image: string; mp_weixin_id?: string }
-    getH5RootPath(): string
-  }
-  user: {
-    getVipDay(): number
-    getMyInfo(): void
-    isVerify(): boolean
-  }
-  callFunctionForCache(options: {
-    url: string
-    data?: object
-    loading?: LoadingFlag
-    success?: (res: ResultRecord) => void
-    fail?: (res: ResultRecord) => void
-    complete?: (res?: ResultRecord) => void
-  }): void
-  onShareAppMessage(options?: object, path?: string, title?: string, imageUrl?: string): ShareRecord
-  appShare(options: {
-    provider?: string
-    scene?: string
-    type?: number
-    title?: string
-    summary?: string
-    imageUrl?: string
-    pagePath: string
-  }): void
-  urlTo(url: string): void
-}
-
-// ---- implementation ------------------------------------------------------------------
-
-import type { CartItem } from '@model/records'
-import type { AppContext } from '../../app-context'
+import type { CartItem, ResultRecord } from '@model/records'
 import { setFlag } from '../../frame/backend'
-import { updateCartBadge } from './cart-badge'
+import type { AppBase } from './app-base'
+import type { MyFn } from './myfn-types'
 import { withInviteCode } from './share-path'
 
-type FnContext = Pick<AppContext, 'platform' | 'store' | 'config'>
+export type { MyFn } from './myfn-types'
+
+type FnContext = AppBase
 
 const MESSAGE_NAME_LIMIT = 20
 const DAY_MS = 86400000
@@ -92,7 +55,6 @@ export function createMyFn(ctx: FnContext): MyFn {
         let name = `${item.goods_name} ${item.sku_name}`
         const chars = Array.from(name)
         if (chars.length > MESSAGE_NAME_LIMIT) name = chars.slice(0, MESSAGE_NAME_LIMIT).join('') + '...'
-        updateCartBadge(ctx)
         return { code: 0, msg: `已将（${name}）加入购物车` }
       },
     },
@@ -153,7 +115,7 @@ export function createMyFn(ctx: FnContext): MyFn {
 
     onShareAppMessage(_options, path, title, imageUrl) {
       const share = getDefaultShare()
-      const pages = platform.nav.getCurrentPages()
+      const pages = platform.nav.openPages()
       const sharedPath = path || pages[pages.length - 1]?.fullPath || ''
       return {
         title: title || share.title,

@@ -122,7 +122,7 @@ describe('title bar and tab bar', () => {
 
     await bar().get('.home-button').trigger('click')
     await flushPromises()
-    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(nav.openPages().map((p) => p.route)).toEqual(['pages/index/index'])
     await nav.navigateTo('/pages/goods/goods-detail')
     await flushPromises()
     expect(bar().find('.van-nav-bar__arrow').exists()).toBe(true)
@@ -134,7 +134,7 @@ describe('title bar and tab bar', () => {
     const { nav, wrapper } = await setup('/pages/index/cart')
     const button = () => hostOf(wrapper, 'pages/index/cart').get('.title-button')
     await button().trigger('click')
-    nav.setTitleNViewButtonText('完成')
+    nav.setTitleButtonText('完成')
     await flushPromises()
     await button().trigger('click')
     expect(log.filter((line) => line.includes('button'))).toEqual(['cart button 0 清除', 'cart button 0 完成'])

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { Sku } from '@model/records'
-import { goods } from '@/store/fixtures'
+import { goods, sku } from '@/testing'
 import MallGoodsListItem from './mall-goods-list-item.vue'
-
-const sku = (price: number) => ({ _id: `s${price}`, price }) as Sku
 
 describe('mall-goods-list-item', () => {
   it.each([
-    [[sku(1250), sku(990), sku(3000)], '¥9.90'],
-    [[sku(5)], '¥0.05'],
+    [[sku({ _id: 's1250', price: 1250 }), sku({ _id: 's990', price: 990 }), sku({ _id: 's3000', price: 3000 })], '¥9.90'],
+    [[sku({ _id: 's5', price: 5 })], '¥0.05'],
     [[], null],
   ])('with SKU prices %j shows the price %j', (skuList, text) => {
     const wrapper = mount(MallGoodsListItem, { props: { item: goods({ sku_list: skuList, price: 100 }) } })

@@ -1,27 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import type { Goods, Sku } from '@model/records'
-import { fakeApp, mountWithApp } from '../../composables/test-harness'
+import type { Goods } from '@model/records'
+import { fakeApp, mountWithApp, sku } from '@/testing'
 import { SkuPicker } from '../sku-picker'
 import MallGoodsSkuPopup from './mall-goods-sku-popup.vue'
-
-const sku = (_id: string, values: string[], over: Partial<Sku> = {}): Sku => ({
-  _id,
-  sku_name: values.join(' '),
-  sku_name_arr: values,
-  price: 1500,
-  stock: 10,
-  image: `${_id}.svg`,
-  ...over,
-})
 
 const food = (over: Partial<Goods> = {}): Partial<Goods> => ({
   _id: 'g1',
   name: '猫粮',
   goods_thumb: 'thumb.svg',
   type: 0,
-  sku_list: [sku('s1', ['1kg']), sku('s2', ['2kg'], { price: 2800 })],
+  sku_list: [sku({ _id: 's1', values: ['1kg'], price: 1500, stock: 10, image: 's1.svg' }), sku({ _id: 's2', values: ['2kg'], price: 2800, stock: 10, image: 's2.svg' })],
   ...over,
 })
 
@@ -88,7 +78,7 @@ describe('mall-goods-sku-popup', () => {
   })
 
   it('shows no option group for "默认" goods and adds its one SKU', async () => {
-    const { wrapper, ctx } = await mountPopup({ goodsInfo: food({ sku_list: [sku('d', ['默认'])] }) })
+    const { wrapper, ctx } = await mountPopup({ goodsInfo: food({ sku_list: [sku({ _id: 'd', values: ['默认'], price: 1500, stock: 10, image: 'd.svg' })] }) })
     expect(wrapper.find('[data-test=sku-value]').exists()).toBe(false)
     expect(wrapper.text()).toContain('已选：默认')
     await tap(wrapper, 'sku-add-cart')

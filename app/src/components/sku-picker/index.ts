@@ -1,3 +1,3 @@
 export { default as SkuPicker } from './sku-picker.vue'
-export type { SkuPickerMode } from './types'
+export { SKU_MODE, type SkuPickerMode } from './types'
 export * from './sku-rules'

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { ChosenSku, Goods, Sku } from '@model/records'
-import { fakeApp, mountWithApp } from '../../composables/test-harness'
+import type { ChosenSku, Goods } from '@model/records'
+import { fakeApp, mountWithApp, sku } from '@/testing'
 import SkuPicker from './sku-picker.vue'
-
-const sku = (_id: string, values: string[], over: Partial<Sku> = {}): Sku => ({
-  _id,
-  sku_name: values.join(' '),
-  sku_name_arr: values,
-  price: 1000,
-  stock: 10,
-  image: `${_id}.svg`,
-  ...over,
-})
 
 const shirt = (over: Partial<Goods> = {}): Partial<Goods> => ({
   _id: 'g1',
@@ -20,9 +10,9 @@ const shirt = (over: Partial<Goods> = {}): Partial<Goods> => ({
   goods_thumb: 'thumb.svg',
   type: 0,
   sku_list: [
-    sku('rm', ['红', 'M'], { price: 1250, stock: 0 }),
-    sku('rl', ['红', 'L'], { price: 1300, stock: 4 }),
-    sku('bl', ['蓝', 'L'], { price: 2000, stock: 5 }),
+    sku({ _id: 'rm', values: ['红', 'M'], image: 'rm.svg', price: 1250, stock: 0 }),
+    sku({ _id: 'rl', values: ['红', 'L'], image: 'rl.svg', price: 1300, stock: 4 }),
+    sku({ _id: 'bl', values: ['蓝', 'L'], image: 'bl.svg', price: 2000, stock: 5 }),
   ],
   ...over,
 })

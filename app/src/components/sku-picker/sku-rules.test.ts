@@ -1,26 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import type { CartRule, Goods, Sku } from '@model/records'
-import { SkuRules, clampQuantity, quantityBounds, optionGroups } from './sku-rules'
-
-let nextId = 0
-const sku = (values: string[], over: Partial<Sku> = {}): Sku => ({
-  _id: `s${++nextId}`,
-  sku_name: values.join(' '),
-  sku_name_arr: values,
-  price: 1000,
-  stock: 10,
-  image: '',
-  ...over,
-})
-const goods = (sku_list: Sku[], cart_rule?: CartRule): Pick<Goods, 'sku_list' | 'cart_rule'> => ({ sku_list, cart_rule })
+import { goods, sku } from '@/testing'
+import { SkuRules, optionGroups } from './sku-rules'
 
 // Colour × size, where 红 L is sold out and 蓝 M does not exist.
 const shirt = () =>
-  goods([
-    sku(['红', 'M'], { price: 1250, stock: 3, image: 'red-m.svg' }),
-    sku(['红', 'L'], { price: 1300, stock: 0 }),
-    sku(['蓝', 'L'], { price: 2000, stock: 5, market_price: 2500 }),
-  ])
+  goods({
+    sku_list: [
+      sku({ values: ['红', 'M'], price: 1250, stock: 3, image: 'red-m.svg' }),
+      sku({ values: ['红', 'L'], price: 1300, stock: 0 }),
+      sku({ values: ['蓝', 'L'], price: 2000, stock: 5, market_price: 2500 }),
+    ],
+  })
 
 describe('option groups', () => {
   it('takes the distinct i-th values in SKU order and numbers several groups', () => {
@@ -36,12 +26,12 @@ describe('option groups', () => {
   })
 
   it.each([
-    ['one group is titled "规格"', [sku(['1kg']), sku(['2kg'])], [{ title: '规格', values: ['1kg', '2kg'] }]],
-    ['a single "默认" SKU shows no group', [sku(['默认'])], []],
+    ['one group is titled "规格"', [sku({ values: ['1kg'] }), sku({ values: ['2kg'] })], [{ title: '规格', values: ['1kg', '2kg'] }]],
+    ['a single "默认" SKU shows no group', [sku({ values: ['默认'] })], []],
     ['no SKU shows no group', [], []],
-    ['a SKU without values counts as its name', [sku([], { sku_name: '小号' }), sku(['大号'])], [{ title: '规格', values: ['小号', '大号'] }]],
+    ['a SKU without values counts as its name', [sku({ values: [], sku_name: '小号' }), sku({ values: ['大号'] })], [{ title: '规格', values: ['小号', '大号'] }]],
   ])('%s', (_case, list, expected) => {
-    expect(optionGroups(goods(list))).toEqual(expected)
+    expect(optionGroups(goods({ sku_list: list }))).toEqual(expected)
   })
 })
 
@@ -66,46 +56,23 @@ describe('choosing values', () => {
   })
 
   it.each([
-    ['the first SKU with stock', [sku(['a'], { stock: 0 }), sku(['b']), sku(['c'])], ['b']],
-    ['nothing when all are sold out', [sku(['a'], { stock: 0 }), sku(['b'], { stock: 0 })], [undefined]],
-    ['nothing to choose for a "默认" SKU', [sku(['默认'])], []],
+    ['the first SKU with stock', [sku({ values: ['a'], stock: 0 }), sku({ values: ['b'] }), sku({ values: ['c'] })], ['b']],
+    ['nothing when all are sold out', [sku({ values: ['a'], stock: 0 }), sku({ values: ['b'], stock: 0 })], [undefined]],
+    ['nothing to choose for a "默认" SKU', [sku({ values: ['默认'] })], []],
   ])('starts with %s', (_case, list, expected) => {
-    expect(new SkuRules(goods(list)).initialSelection()).toEqual(expected)
+    expect(new SkuRules(goods({ sku_list: list })).initialSelection()).toEqual(expected)
   })
 
   it('counts a SKU with less stock than the smallest quantity as sold out', () => {
-    const rules = new SkuRules(goods([sku(['a'], { stock: 1 }), sku(['b'], { stock: 2 })], { min: 2 }))
+    const rules = new SkuRules(goods({ sku_list: [sku({ values: ['a'], stock: 1 }), sku({ values: ['b'], stock: 2 })], cart_rule: { min: 2 } }))
     expect(rules.initialSelection()).toEqual(['b'])
     expect(rules.isChoosable([undefined], 0, 'a')).toBe(false)
   })
 
   it('has the one SKU of "默认" goods chosen, unless it is sold out', () => {
-    const rules = new SkuRules(goods([sku(['默认'], { _id: 'only' })]))
+    const rules = new SkuRules(goods({ sku_list: [sku({ values: ['默认'], _id: 'only' })] }))
     expect(rules.chosen([])?._id).toBe('only')
-    expect(new SkuRules(goods([sku(['默认'], { stock: 0 })])).chosen([])).toBeUndefined()
-  })
-})
-
-describe('quantity bounds', () => {
-  it.each([
-    ['defaults', undefined, 100000, { min: 1, max: 99999, step: 1, strict: false }],
-    ['never above stock', { max: 20 }, 7, { min: 1, max: 7, step: 1, strict: false }],
-    ['the rule max below stock', { min: 2, max: 5, step: 2 }, 7, { min: 2, max: 5, step: 2, strict: false }],
-    ['a strict step moves both ends onto multiples', { min: 1, max: 10, step: 3, step_strictly: true }, 8, { min: 3, max: 6, step: 3, strict: true }],
-    ['sold out', {}, 0, { min: 1, max: 0, step: 1, strict: false }],
-  ])('%s', (_case, rule, stock, expected) => {
-    expect(quantityBounds(rule, stock)).toEqual(expected)
-  })
-
-  it.each([
-    [0, { min: 1, max: 5, step: 1, strict: false }, 1],
-    [9, { min: 1, max: 5, step: 1, strict: false }, 5],
-    ['abc', { min: 2, max: 5, step: 1, strict: false }, 2],
-    [7, { min: 3, max: 12, step: 3, strict: true }, 6],
-    [8, { min: 3, max: 12, step: 3, strict: true }, 9],
-    [13, { min: 3, max: 12, step: 3, strict: true }, 12],
-  ])('clamps %j into %j as %i', (value, bounds, expected) => {
-    expect(clampQuantity(value, bounds)).toBe(expected)
+    expect(new SkuRules(goods({ sku_list: [sku({ values: ['默认'], stock: 0 })] })).chosen([])).toBeUndefined()
   })
 })
 
@@ -125,19 +92,19 @@ describe('texts', () => {
   })
 
   it('strikes no list price that is not above the price', () => {
-    const rules = new SkuRules(goods([sku(['a'], { price: 1000, market_price: 1000 }), sku(['b'], { market_price: 0 })]))
+    const rules = new SkuRules(goods({ sku_list: [sku({ values: ['a'], price: 1000, market_price: 1000 }), sku({ values: ['b'], market_price: 0 })] }))
     expect(rules.marketPriceText(['a'])).toBe('')
     expect(rules.marketPriceText(['b'])).toBe('')
   })
 
   it('says "库存不足" when nothing is in stock, and uses the goods picture without a SKU picture', () => {
-    const rules = new SkuRules(goods([sku(['a'], { stock: 0, price: 500 })]))
+    const rules = new SkuRules(goods({ sku_list: [sku({ values: ['a'], stock: 0, price: 500 })] }))
     expect(rules.stockText([undefined])).toBe('库存不足')
     expect(rules.priceText([undefined])).toBe('¥5.00')
     expect(rules.image(['a'], 'thumb.svg')).toBe('thumb.svg')
   })
 
   it('names the SKU of "默认" goods as chosen', () => {
-    expect(new SkuRules(goods([sku(['默认'])])).selectionText([])).toBe('已选：默认')
+    expect(new SkuRules(goods({ sku_list: [sku({ values: ['默认'] })] })).selectionText([])).toBe('已选：默认')
   })
 })

@@ -1,6 +1,7 @@
 // The rules of the SKU picker, free of any DOM: option groups from the SKUs, which
-// values can still be chosen, the chosen SKU, quantity bounds and the texts of the sheet.
+// values can still be chosen, the chosen SKU and the texts of the sheet.
 import type { CartRule, Goods, Sku } from '@model/records'
+import { canBuyQuantity, quantityBounds } from '@model/quantity-rules'
 import { priceFilter } from '@/frame/format'
 
 export interface OptionGroup {
@@ -11,15 +12,7 @@ export interface OptionGroup {
 /** One entry per group: the chosen value, or undefined while the group is open. */
 export type Selection = (string | undefined)[]
 
-export interface QuantityBounds {
-  min: number
-  max: number
-  step: number
-  strict: boolean
-}
-
 export const DEFAULT_SKU_NAME = '默认'
-const DEFAULT_MAX = 99999
 
 type GoodsLike = Pick<Goods, 'sku_list'> & Partial<Pick<Goods, 'cart_rule' | 'option_list'>>
 
@@ -58,39 +51,9 @@ export function optionGroups(goods: Partial<GoodsLike> | undefined): OptionGroup
   return groups
 }
 
-function ruleNumber(value: unknown, fallback: number): number {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : fallback
-}
-
-/**
- * Quantity limits for a SKU under the goods' cart rule: never above its stock. With a strict
- * step both ends move onto multiples of the step. max < min means the SKU cannot be bought.
- */
-export function quantityBounds(cartRule: CartRule | undefined, stock: number = Infinity): QuantityBounds {
-  const step = ruleNumber(cartRule?.step, 1)
-  const strict = Boolean(cartRule?.step_strictly) && step > 1
-  let min = ruleNumber(cartRule?.min, 1)
-  let max = Math.min(ruleNumber(cartRule?.max, DEFAULT_MAX), Math.max(0, Math.floor(Number(stock) || 0)))
-  if (strict) {
-    min = Math.ceil(min / step) * step
-    max = Math.floor(max / step) * step
-  }
-  return { min, max, step, strict }
-}
-
-/** A quantity moved inside the bounds (and onto the step when it is strict). */
-export function clampQuantity(value: unknown, bounds: QuantityBounds): number {
-  let n = Math.floor(Number(value))
-  if (!Number.isFinite(n)) n = bounds.min
-  if (bounds.strict) n = Math.round(n / bounds.step) * bounds.step
-  return Math.max(bounds.min, Math.min(bounds.max, n))
-}
-
 /** Enough stock for the smallest quantity the cart rule allows. */
 export function canBuy(sku: Sku, cartRule?: CartRule): boolean {
-  const { min, max } = quantityBounds(cartRule, sku.stock)
-  return max >= min
+  return canBuyQuantity(quantityBounds(cartRule, sku.stock))
 }
 
 function matches(sku: Sku, selection: Selection, skipGroup = -1): boolean {

@@ -1,2 +1,11 @@
-/** 1: add to cart and buy now; 2: add to cart only; 3: buy now only. */
-export type SkuPickerMode = 1 | 2 | 3
+/** What the SKU sheet offers; the numbers are the modes the pages ask for. */
+export const SKU_MODE = {
+  /** add to cart and buy now */
+  cartAndBuy: 1,
+  /** add to cart only */
+  cartOnly: 2,
+  /** buy now only */
+  buyOnly: 3,
+} as const
+
+export type SkuPickerMode = (typeof SKU_MODE)[keyof typeof SKU_MODE]

@@ -1,9 +1,9 @@
 // Sends an SMS code and counts down before another may be asked for.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app-context'
-import type { SmsType } from '../../frame/types'
+import type { SmsType } from '@model/records'
 import { MAILBOX_RULE } from '@model/account-rules'
-import { AGREEMENT_TIP, MOBILE_TIP, isMobile } from '../../composables/account-rules'
+import { AGREEMENT_TIP, MOBILE_TIP, isMobile } from '@/common/function/account-rules'
 
 export interface CodeRequest {
   mobile: string

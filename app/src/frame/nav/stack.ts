@@ -1,4 +1,4 @@
-// The page stack as a phone keeps it. `stack` is what getCurrentPages() shows, bottom to
+// The page stack as a phone keeps it. `stack` is what openPages() shows, bottom to
 // top; `alive` is every page instance that exists, in creation order. Tab pages are
 // created once and survive leaving the stack (switching tabs keeps their state); only a
 // relaunch ends them. Every operation returns the pages it ended.

@@ -1,6 +1,11 @@
 // Which pages need a valid login token. Patterns carry a leading "/"; one ending in "/*"
 // covers every page under that folder, at any depth.
-import type { CheckPages } from '../../common/function/config'
+
+/** Mode 1: only the listed pages; mode 2: every page except the listed ones. */
+export interface CheckPages {
+  mode: number
+  list: string[]
+}
 
 export function matchesPagePattern(route: string, pattern: string): boolean {
   const path = `/${route.replace(/^\/+/, '')}`

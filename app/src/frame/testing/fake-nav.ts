@@ -7,7 +7,7 @@ export type NavCall =
   | { method: 'navigateBack'; delta: number }
   | { method: 'setTabBarBadge'; index: number; text: string | null }
   | { method: 'setNavigationBarTitle'; title: string }
-  | { method: 'setTitleNViewButtonText'; text: string; index: number }
+  | { method: 'setTitleButtonText'; text: string; index: number }
 
 export interface OpenedPage {
   record: PageRecord
@@ -82,14 +82,14 @@ export function createFakeNav(initial: string[] = ['pages/index/index']): FakeNa
       stack = stack.slice(0, stack.length - closing.length)
       for (const page of closing) nav.opened.find((o) => o.record.id === page.id)?.channel.close()
     },
-    getCurrentPages: () => [...stack],
+    openPages: () => [...stack],
     setNavigationBarTitle(title) {
       nav.log.push({ method: 'setNavigationBarTitle', title })
       const top = nav.top()
       if (top) nav.titles[top.id] = title
     },
-    setTitleNViewButtonText(text, index = 0) {
-      nav.log.push({ method: 'setTitleNViewButtonText', text, index })
+    setTitleButtonText(text, index = 0) {
+      nav.log.push({ method: 'setTitleButtonText', text, index })
       const top = nav.top()
       if (top) (nav.buttonTexts[top.id] ??= [])[index] = text
     },

@@ -17,7 +17,7 @@ describe('fake navigation', () => {
     expect(update).toHaveBeenCalledWith({ _id: 'o1', status: 2 })
 
     fake.platform.nav.navigateBack()
-    expect(fake.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(fake.nav.openPages().map((p) => p.route)).toEqual(['pages/index/index'])
     expect(fake.nav.urls()).toEqual(['/pages/user/order/order-info?_id=o1'])
   })
 })

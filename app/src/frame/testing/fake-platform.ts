@@ -14,7 +14,7 @@
 //   `fake.answer(url, result)` (re)scripts a route; `fake.calls` lists every {url, data, token}
 //   (data as sent on the wire: a JSON copy); `fake.callsTo(url)` gives the data sent to one route.
 // Nav: `fake.nav` records every call in `log` (`urls()` for the navigation urls), keeps a page
-//   stack (`setPages(...)`, `top()`, `getCurrentPages()`), `badges`, `titles`, `buttonTexts`;
+//   stack (`setPages(...)`, `top()`, `openPages()`), `badges`, `titles`, `buttonTexts`;
 //   `opened[i].channel.opened` is the opened page's end of its opener channel.
 // Ui: `fake.ui.toastTexts()`, `lastToast()`, `alerts`, `confirms` (answers from
 //   `confirmAnswers`, default true), `actionSheets` (answers from `actionSheetAnswers`,
@@ -23,17 +23,17 @@
 // Token: `fake.login(token?, expiresAt?)` stores a valid token, `fake.logout()` clears it.
 // User centre: the real createUserCentre over the fake backend. One-key login: set
 //   `fake.onekey.available`, `fake.onekey.answer` (what the authorisation screen gives; the
-//   login itself answers from the script route `user/pub/loginByUniverify`); `fake.onekey.opened`
+//   login itself answers from the script route `user/pub/loginByOnekey`); `fake.onekey.opened`
 //   lists the screen settings it was opened with, `fake.onekey.closed` counts closes.
 // Credentials: `fake.credentials.stored` / `removed`. Device: `fake.device.calls` lists every call,
 //   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true).
 // Media: `fake.media.picks` is the queue of what the pickers hand back (each entry one pick;
 //   default one picture), `fake.media.uploadAnswer(file)` answers an upload (default a fresh
 //   `/uploads/fake-<n>.jpg`); `fake.media.calls` lists every call. `fake.device.info` is what
-//   appBaseInfo answers (set `wgtVersion` for an installed hot-update package).
+//   appInfo answers (set `wgtVersion` for an installed hot-update package).
 // Bus: a real bus. Log lines: `fake.logs`.
 import type {
-  AppBaseInfo,
+  AppInfo,
   Capability,
   Media,
   PickedPicture,
@@ -45,12 +45,12 @@ import type {
   ScreenMetrics,
   Settings,
   TransportAnswer,
-  UniverifySettings,
+  OnekeySettings,
 } from '../types'
 import { createBackend } from '../backend'
 import { createBus } from '../bus'
 import { createTokenStore } from '../token'
-import { createUserCentre, type UniverifyAnswer } from '../user-centre'
+import { createUserCentre, type OnekeyAnswer } from '../user-centre'
 import { createFakeNav, type FakeNav } from './fake-nav'
 import { createFakeUi, type FakeUi } from './fake-ui'
 import { createMemoryStorage, type MemoryStorage } from './memory-storage'
@@ -80,7 +80,7 @@ export interface SentCall {
 }
 
 export interface FakeDevice extends Device {
-  info: AppBaseInfo
+  info: AppInfo
   readonly calls: { method: keyof Device; args: unknown[] }[]
   readonly authorized: Partial<Record<Capability, boolean>>
   readonly granted: Partial<Record<Capability, boolean>>
@@ -93,8 +93,8 @@ export interface FakeCredentials extends Credentials {
 
 export interface FakeOnekey {
   available: boolean
-  answer: UniverifyAnswer
-  readonly opened: UniverifySettings[]
+  answer: OnekeyAnswer
+  readonly opened: OnekeySettings[]
   closed: number
 }
 
@@ -138,8 +138,8 @@ function createFakeDevice(): FakeDevice {
     calls: [],
     authorized: {},
     granted: {},
-    appBaseInfo() {
-      device.calls.push({ method: 'appBaseInfo', args: [] })
+    appInfo() {
+      device.calls.push({ method: 'appInfo', args: [] })
       return { ...device.info }
     },
     async checkUpgrade() {
@@ -261,7 +261,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     backend,
     token,
     ui,
-    univerify: {
+    onekey: {
       available: async () => onekey.available,
       async authorize(settings) {
         onekey.opened.push(settings)

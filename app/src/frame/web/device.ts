@@ -1,12 +1,13 @@
 // App information, upgrade check, authorisation states, phone calls, clipboard and share
 // for the browser.
 import type { VersionInfo } from '@model/records'
-import type { AppBaseInfo, Backend, Capability, Device, Navigation, Ui } from '../types'
+import { APP_VERSION, APP_VERSION_CODE } from '@model/settings'
+import type { AppInfo, Backend, Capability, Device, Navigation, Ui } from '../types'
 
-export const APP_BASE_INFO: Omit<AppBaseInfo, 'language'> = {
+export const APP_INFO: Omit<AppInfo, 'language'> = {
   appName: 'Pelumo商城',
-  appVersion: '1.4.6',
-  appVersionCode: 146,
+  appVersion: APP_VERSION,
+  appVersionCode: APP_VERSION_CODE,
 }
 
 const PERMISSION_NAME: Partial<Record<Capability, string>> = {
@@ -49,18 +50,18 @@ export function createWebDevice({ backend, ui, nav: pages, win = window }: WebDe
   }
 
   return {
-    appBaseInfo: () => ({ ...APP_BASE_INFO, language: nav.language || 'zh-CN' }),
+    appInfo: () => ({ ...APP_INFO, language: nav.language || 'zh-CN' }),
 
     async checkUpgrade() {
       const result = await backend.callFunction<VersionInfo>({
         url: 'user/pub/checkVersion',
-        data: { appVersion: APP_BASE_INFO.appVersion, appVersionCode: APP_BASE_INFO.appVersionCode },
+        data: { appVersion: APP_INFO.appVersion, appVersionCode: APP_INFO.appVersionCode },
         needAlert: false,
       })
       if (result.code !== 0 || !result.hasNew) return
       if (pages) {
         // The launch and a login may both ask: one popup is enough.
-        if (pages.getCurrentPages().some((p) => p.route === UPGRADE_PAGE)) return
+        if (pages.openPages().some((p) => p.route === UPGRADE_PAGE)) return
         const channel = await pages.navigateTo(`/${UPGRADE_PAGE}`)
         channel?.emit('data', result)
         return

@@ -12,7 +12,7 @@ import { readSettings } from './settings'
 import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
 import { createWebUi } from './ui'
-import { createWebUniverify } from './univerify'
+import { createWebOnekey } from './onekey'
 
 export interface WebPlatformOptions {
   nav: Navigation
@@ -42,7 +42,7 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     ui,
     bus: createBus(),
     token,
-    userCentre: createUserCentre({ backend, token, ui, univerify: createWebUniverify({ settings, ui }) }),
+    userCentre: createUserCentre({ backend, token, ui, onekey: createWebOnekey({ settings, ui }) }),
     credentials: createWebCredentials(),
     device: createWebDevice({ backend, ui, nav }),
     media: createWebMedia({ backendUrl: settings.backendUrl, token, ui }),

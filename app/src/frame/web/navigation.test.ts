@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import type { PageMeta } from '../nav/types'
-import { createFakeHistory } from '../nav/fake-history'
+import { createFakeHistory } from '../testing/fake-history'
 import { createWebNavigation, loaderFromGlob, type NavGuards, type OpenPage } from './navigation'
 
 const meta = (path: string, extra: Partial<PageMeta> = {}): PageMeta => ({ path, title: path, ...extra })
@@ -44,7 +44,7 @@ function setup(options: { hash?: string; guards?: Partial<NavGuards> } = {}) {
     nav.pageMounted(page)
   }
   const mountTop = () => mount(nav.top()!)
-  const routes = () => nav.getCurrentPages().map((page) => page.route)
+  const routes = () => nav.openPages().map((page) => page.route)
   return { nav, history, log, notFound, mount, mountTop, routes }
 }
 
@@ -131,7 +131,7 @@ describe('page stack', () => {
   it('sets the title and the button text of the top page only', async () => {
     const { nav } = setup()
     await nav.reLaunch('/pages/index/cart')
-    nav.setTitleNViewButtonText('完成')
+    nav.setTitleButtonText('完成')
     nav.setNavigationBarTitle('购物车(2)')
     expect(nav.top()).toMatchObject({ titleButtons: ['完成'], title: '购物车(2)' })
     nav.setTabBarBadge(2, '12')
@@ -168,7 +168,7 @@ describe('guards', () => {
     await nav.reLaunch('/pages/index/index')
     expect(await nav.navigateTo('/pages/gone/a')).toBeNull()
     expect(notFound).not.toHaveBeenCalled()
-    expect(nav.getCurrentPages()).toHaveLength(1)
+    expect(nav.openPages()).toHaveLength(1)
   })
 
   it('opens the login page with the asked URL as redirect when a token is missing', async () => {

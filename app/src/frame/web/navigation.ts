@@ -274,7 +274,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       const closed = back(delta)
       if (closed > 0) history?.back(closed)
     },
-    getCurrentPages() {
+    openPages() {
       return stack.stack.map(({ id, route, query, fullPath }) => ({ id, route, query: { ...query }, fullPath }))
     },
     setNavigationBarTitle(title) {
@@ -283,7 +283,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       page.title = title
       if (typeof document !== 'undefined') document.title = title || page.meta.title || 'Pelumo商城'
     },
-    setTitleNViewButtonText(text, index = 0) {
+    setTitleButtonText(text, index = 0) {
       const page = top()
       if (page && index >= 0 && index < page.titleButtons.length) page.titleButtons[index] = text
     },

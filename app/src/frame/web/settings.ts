@@ -1,23 +1,9 @@
 // Deployment settings, injected by the server as `window.__PELUMO_SETTINGS__`.
-import type { Settings } from '../types'
+import { demoSettings, type Settings } from '@model/settings'
 
 declare global {
   interface Window {
     __PELUMO_SETTINGS__?: Partial<Settings>
-  }
-}
-
-export function demoSettings(origin: string): Settings {
-  return {
-    backendUrl: '',
-    h5Root: origin,
-    h5WeixinAppid: '',
-    ossAction: '',
-    ossHost: '',
-    shareTitle: 'Pelumo商城',
-    shareImage: '/static/logo.png',
-    mpWeixinId: '',
-    onekeySimulator: false,
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { GoodsComment } from '@model/records'
-import { fakeApp, mountPage, openPage, runLoad } from '@/composables/test-harness'
+import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
 import type { ScriptEntry } from '@/frame/testing/fake-platform'
 import GoodsCommentPage from './goods-comment.vue'
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Goods } from '@model/records'
-import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/composables/test-harness'
+import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/testing'
 import { BROWSING_KEY, type BrowsingEntry } from '@/composables/use-goods-detail'
 import { MallGoodsSkuPopup } from '@/components/mall-goods-sku-popup'
-import { goods as goodsOf, cartItem, sku } from '@/store/fixtures'
+import { goods as goodsOf, cartItem, sku } from '@/testing'
 import type { Script } from '@/frame/testing/fake-platform'
 import GoodsDetail from './goods-detail.vue'
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { fakeApp, mountPage, openPage, runShow } from '@/composables/test-harness'
+import { fakeApp, mountPage, openPage, runShow } from '@/testing'
 import { MallGoodsCart } from '@/components/mall-goods-cart'
-import { cartItem, chosenSku, goods } from '@/store/fixtures'
+import { cartItem, chosenSku, goods } from '@/testing'
 import Cart from './cart.vue'
 
 async function open(items = [cartItem()]) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '@model/records'
-import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/composables/test-harness'
+import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/testing'
 import { functionList } from '@/composables/use-mys'
 import Mys from './mys.vue'
 
@@ -65,7 +65,7 @@ describe('my page', () => {
 
   it('keeps everything when the logout fails', async () => {
     const { fake, wrapper } = open()
-    fake.answer('user/kh/logout', { code: -1, msg: '网络繁忙' })
+    fake.answer('user/account/logout', { code: -1, msg: '网络繁忙' })
     await settle()
     await wrapper.find('[data-test=logout]').trigger('click')
     await settle()

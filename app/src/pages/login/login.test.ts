@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cancelDebounce } from '@/frame/debounce'
-import { fakeApp, loginResult, mountPage, openPage, runLoad } from '@/composables/test-harness'
+import { fakeApp, loginResult, mountPage, openPage, runLoad } from '@/testing'
 import Login from './login.vue'
 
 
@@ -10,7 +10,7 @@ function open(onekey = false) {
   const { fake, ctx } = fakeApp({
     'client/pub.getMchInfo': { code: 0, msg: '', mchInfo: { app: { onekey_login: onekey } } },
     'user/pub/login': loginResult('login'),
-    'user/pub/loginByUniverify': loginResult('register'),
+    'user/pub/loginByOnekey': loginResult('register'),
   })
   fake.onekey.available = true
   ctx.store.set('$user.inviteCode', 'AB12')

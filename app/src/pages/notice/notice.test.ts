@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApp, mountPage, openPage, runLoad } from '@/composables/test-harness'
+import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
 import Detail from './detail.vue'
 
 const notice = { _id: 'n1', title: '春节期间发货安排', content: '第一段\n第二段', _add_time: Date.UTC(2024, 1, 1, 2) }

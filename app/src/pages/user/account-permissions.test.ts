@@ -1,7 +1,7 @@
 // The camera, album and call prompts on the pages that take pictures or place calls: one
 // answer, given on any page, holds on the others.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/composables/test-harness'
+import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/testing'
 import { AVATAR_CROPPED, CROPPER_URL } from '@/composables/use-profile'
 import { feedbackProblem } from '@/composables/use-feedback'
 import { fakePicture } from '@/frame/testing/fake-platform'
@@ -59,7 +59,7 @@ describe('personal information page', () => {
     await settle()
     expect(fake.storage.get('album_status')).toBe(1)
     expect(method(fake, 'chooseImage').map((c) => c.args[0])).toEqual([{ sourceType: 'album', count: 1 }])
-    expect(fake.callsTo('user/kh/setAvatar')).toEqual([{ avatar: '/uploads/fake-1.jpg' }])
+    expect(fake.callsTo('user/account/setAvatar')).toEqual([{ avatar: '/uploads/fake-1.jpg' }])
     expect(fake.ui.lastToast()).toBe('修改成功')
     expect(avatarSrc(wrapper)).toBe('/uploads/fake-1.jpg')
   })
@@ -78,13 +78,13 @@ describe('personal information page', () => {
     await settle()
     expect(method(fake, 'base64ToFile')).toHaveLength(1)
     expect(avatarSrc(wrapper)).toBe('/uploads/fake-1.jpg')
-    expect(fake.callsTo('user/kh/setAvatar')).toEqual([])
+    expect(fake.callsTo('user/account/setAvatar')).toEqual([])
     await tap(wrapper, '[data-test=save]')
-    expect(fake.callsTo('user/kh/setAvatar')).toEqual([{ avatar: '/uploads/fake-1.jpg' }])
+    expect(fake.callsTo('user/account/setAvatar')).toEqual([{ avatar: '/uploads/fake-1.jpg' }])
     expect(fake.ui.lastToast()).toBe('修改成功')
     // saved: a second "保存" has nothing to save
     await tap(wrapper, '[data-test=save]')
-    expect(fake.callsTo('user/kh/setAvatar')).toHaveLength(1)
+    expect(fake.callsTo('user/account/setAvatar')).toHaveLength(1)
   })
 
   it('"保存" without a new avatar does nothing, and a failed upload keeps the old one unsaved', async () => {
@@ -97,7 +97,7 @@ describe('personal information page', () => {
     await settle()
     expect(method(fake, 'uploadFile')).toHaveLength(1)
     expect(avatarSrc(wrapper)).toBe('/uploads/old.jpg')
-    expect(fake.calls.map((c) => c.url)).not.toContain('user/kh/setAvatar')
+    expect(fake.calls.map((c) => c.url)).not.toContain('user/account/setAvatar')
   })
 
   it('stops listening for the cropper once closed', async () => {

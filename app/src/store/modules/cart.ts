@@ -5,7 +5,7 @@ import type { Backend } from '../../frame/types'
 import type { Debouncer } from '../../frame/debounce'
 import { priceFilter } from '../../frame/format'
 import { deepCopy } from '../../frame/dotted-path'
-import type { CartGetters } from '..'
+import type { CartGetters } from '../types'
 
 type CartState = { list: CartItem[] }
 /** The store root: $cart may be replaced as a whole by a write to its path. */

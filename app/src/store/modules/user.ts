@@ -1,5 +1,5 @@
 // $user: the signed-in user, the merchant settings, a held invite code and the remembered login.
-import type { StoreState } from '..'
+import type { StoreState } from '../types'
 
 type UserState = StoreState['$user']
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../database'
+import type { LoginToken } from '@model/records'
 
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000
 
@@ -12,12 +13,12 @@ export function tokensRepo(db: Db, now: () => number) {
     'SELECT user_id FROM login_tokens WHERE token_hash = ? AND expires_at > ?',
   )
   return {
-    issue(userId: string): { token: string; tokenExpired: number } {
+    issue(userId: string): LoginToken {
       const token = randomBytes(32).toString('base64url')
-      const tokenExpired = now() + TOKEN_LIFETIME_MS
+      const expiresAt = now() + TOKEN_LIFETIME_MS
       db.prepare('DELETE FROM login_tokens WHERE expires_at <= ?').run(now())
-      insert.run(hash(token), userId, tokenExpired)
-      return { token, tokenExpired }
+      insert.run(hash(token), userId, expiresAt)
+      return { token, expiresAt }
     },
     userIdFor(token: string): string | undefined {
       return find.get(hash(token), now())?.user_id

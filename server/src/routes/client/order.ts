@@ -1,6 +1,7 @@
 // The server cart. The phone always writes the whole list (never a difference).
 import { z } from 'zod'
-import { cartItemSchema } from '../../schemas/cart-item'
+// relative, not the @model alias: needed at run time, where no alias exists
+import { cartItemSchema } from '../../../../model/schemas'
 import { route } from '../route'
 
 const MAX_CART_ITEMS = 200

@@ -2,9 +2,10 @@
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
 // relative, not the @model alias: this one is needed at run time, where no alias exists
-import { MOBILE_RULE, MOBILE_TIP, PASSWORD_RULE, PASSWORD_TIP } from '../../../../model/account-rules'
+import { MOBILE_RULE, MOBILE_TIP, PASSWORD_RULE, PASSWORD_TIP, defaultNickname } from '../../../../model/account-rules'
+import { smsCodeSchema as smsCode, smsTypeSchema } from '../../../../model/schemas'
 import { hashPassword } from '../../auth/password'
-import { checkPassword, defaultNickname, loginAnswer } from '../../auth/session'
+import { checkPassword, loginAnswer } from '../../auth/session'
 import { APP_VERSION_CODE } from '../../settings'
 import { fail, route } from '../route'
 
@@ -21,7 +22,6 @@ const MSG_TOO_FREQUENT = '发送过于频繁，请稍后再试'
 
 const mobile = z.string().trim().regex(MOBILE_RULE, { error: MOBILE_TIP })
 const password = z.string().regex(PASSWORD_RULE, { error: PASSWORD_TIP })
-const smsCode = z.string().trim().regex(/^\d{6}$/, { error: '验证码格式为6位数字' })
 
 export const login = route({
   auth: false,
@@ -45,7 +45,7 @@ export const login = route({
 
 export const sendSmsCode = route({
   auth: false,
-  schema: z.object({ mobile, type: z.enum(['register', 'login', 'reset-pwd']) }),
+  schema: z.object({ mobile, type: smsTypeSchema }),
   handler: async ({ repos, sms, now, ip, log }, data) => {
     if (data.type === 'reset-pwd' && !repos.users.findByMobile(data.mobile)) return fail(404, MSG_NO_ACCOUNT)
     const t = now()
@@ -119,12 +119,12 @@ export const resetPwdBySms = route({
   },
 })
 
-export const loginByUniverify = route({
+export const loginByOnekey = route({
   auth: false,
   schema: z.object({ access_token: z.string().min(1).max(200), openid: z.string().min(1).max(200) }),
   handler: (services, data) => {
-    const { repos, carrier } = services
-    const number = carrier.mobileFor(data.access_token, data.openid)
+    const { repos, onekey } = services
+    const number = onekey.mobileFor(data.access_token, data.openid)
     if (!number) return fail(400, '一键登录失败，请使用其他方式登录')
     const user = repos.users.findByMobile(number)
     if (user) return loginAnswer(services, user, 'login')

@@ -14,9 +14,9 @@ describe('user/pub/login', () => {
     const s = await build()
     const res = await s.callAs(null, 'user/pub/login', { username: DEMO.mobile, password: DEMO.password })
     expect(res).toMatchObject({ code: 0, type: 'login', userInfo: { mobile: DEMO.mobile } })
-    expect(res.newToken.token).toMatch(/^[\w-]{43}$/)
-    expect(res.newToken.tokenExpired).toBe(s.clock.now + 7 * 24 * 3600 * 1000)
-    expect((await s.callAs(res.newToken.token, 'client/user.getMyInfo')).code).toBe(0)
+    expect(res.loginToken.token).toMatch(/^[\w-]{43}$/)
+    expect(res.loginToken.expiresAt).toBe(s.clock.now + 7 * 24 * 3600 * 1000)
+    expect((await s.callAs(res.loginToken.token, 'client/user.getMyInfo')).code).toBe(0)
   })
 
   it.each([
@@ -28,7 +28,7 @@ describe('user/pub/login', () => {
     const res = await s.callAs(null, 'user/pub/login', { username, password: password || 'anything1' })
     expect(res.code).not.toBe(0)
     expect(res.msg).toBe('账号或密码错误')
-    expect(res.newToken).toBeUndefined()
+    expect(res.loginToken).toBeUndefined()
   })
 
   it.each([
@@ -238,19 +238,19 @@ describe('user/pub/resetPwdBySms', () => {
   })
 })
 
-describe('user/pub/loginByUniverify', () => {
+describe('user/pub/loginByOnekey', () => {
   const authorize = async (s: Awaited<ReturnType<typeof build>>) =>
-    (await s.app.inject({ method: 'POST', url: '/outside/carrier/authorize', payload: {} })).json()
+    (await s.app.inject({ method: 'POST', url: '/outside/onekey/authorize', payload: {} })).json()
 
   it('logs in the account of the number the carrier vouches for', async () => {
     const s = await build({ onekeySimulator: true })
-    const res = await s.callAs(null, 'user/pub/loginByUniverify', await authorize(s))
-    expect(res).toMatchObject({ code: 0, type: 'login', userInfo: { mobile: DEMO.mobile }, newToken: { token: expect.any(String) } })
+    const res = await s.callAs(null, 'user/pub/loginByOnekey', await authorize(s))
+    expect(res).toMatchObject({ code: 0, type: 'login', userInfo: { mobile: DEMO.mobile }, loginToken: { token: expect.any(String) } })
   })
 
   it('creates an account without password for a number that has none', async () => {
     const s = await build({ onekeySimulator: true, onekeyMobile: NEW_MOBILE })
-    const res = await s.callAs(null, 'user/pub/loginByUniverify', await authorize(s))
+    const res = await s.callAs(null, 'user/pub/loginByOnekey', await authorize(s))
     expect(res).toMatchObject({ code: 0, type: 'register', userInfo: { mobile: NEW_MOBILE, nickname: 'Quenzo用户7000', inviter_lock: false } })
     expect((await s.callAs(null, 'user/pub/login', { username: NEW_MOBILE, password: 'abc123' })).code).not.toBe(0)
   })
@@ -259,24 +259,24 @@ describe('user/pub/loginByUniverify', () => {
     const s = await build({ onekeySimulator: true })
     const fail = { code: 400, msg: '一键登录失败，请使用其他方式登录' }
     const used = await authorize(s)
-    await s.callAs(null, 'user/pub/loginByUniverify', used)
-    expect(await s.callAs(null, 'user/pub/loginByUniverify', used)).toEqual(fail)
+    await s.callAs(null, 'user/pub/loginByOnekey', used)
+    expect(await s.callAs(null, 'user/pub/loginByOnekey', used)).toEqual(fail)
 
     const late = await authorize(s)
     s.clock.advance(5 * MINUTE)
-    expect(await s.callAs(null, 'user/pub/loginByUniverify', late)).toEqual(fail)
+    expect(await s.callAs(null, 'user/pub/loginByOnekey', late)).toEqual(fail)
 
     const other = await authorize(s)
-    expect(await s.callAs(null, 'user/pub/loginByUniverify', { ...other, openid: 'someone-else' })).toEqual(fail)
-    expect(await s.callAs(null, 'user/pub/loginByUniverify', { access_token: 'made-up', openid: 'x' })).toEqual(fail)
-    expect(await s.callAs(null, 'user/pub/loginByUniverify', { openid: 'x' })).toEqual({ code: 400, msg: '缺少参数 access_token' })
+    expect(await s.callAs(null, 'user/pub/loginByOnekey', { ...other, openid: 'someone-else' })).toEqual(fail)
+    expect(await s.callAs(null, 'user/pub/loginByOnekey', { access_token: 'made-up', openid: 'x' })).toEqual(fail)
+    expect(await s.callAs(null, 'user/pub/loginByOnekey', { openid: 'x' })).toEqual({ code: 400, msg: '缺少参数 access_token' })
   })
 })
 
 describe('user/pub/checkVersion', () => {
   it.each([
     ['the current version code', {}, { appVersion: '1.4.6', appVersionCode: 146 }, false],
-    ['the version text only', {}, { appid: '__UNI__PELUMO', appVersion: '1.4.6', wgtVersion: '1.4.6' }, false],
+    ['the version text only', {}, { appid: 'pelumo-mall', appVersion: '1.4.6', wgtVersion: '1.4.6' }, false],
     ['an older app', {}, { appVersion: '1.4.5', appVersionCode: 145 }, true],
     ['a raised latest version', { latestVersionCode: 147 }, { appVersion: '1.4.6', appVersionCode: 146 }, true],
   ])('answers %s', async (_case, settings, data, hasNew) => {

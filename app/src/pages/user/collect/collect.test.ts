@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CollectRecord } from '@model/records'
-import { fakeApp, mountPage, openPage } from '@/composables/test-harness'
+import { fakeApp, mountPage, openPage } from '@/testing'
 import { queryForm1 } from '@/composables/use-collect'
-import { goods } from '@/store/fixtures'
+import { goods } from '@/testing'
 import type { ScriptEntry } from '@/frame/testing/fake-platform'
 import Collect from './collect.vue'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/composables/test-harness'
+import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/testing'
 import { UP_TO_DATE, refusalText, versionText } from '@/composables/use-setting'
 import { nicknameProblem } from '@/composables/use-profile'
 import type { Script } from '@/frame/testing/fake-platform'
@@ -78,11 +78,11 @@ describe('settings page', () => {
     const { fake, ctx, wrapper } = openSetting({
       'client/adoptRecord.findUnAdoptNumber': { code: 0, msg: '', count: 0 },
       // the cancellation ended every token, this one too
-      'user/kh/logout': { code: 401, msg: '登录已过期，请重新登录' },
+      'user/account/logout': { code: 401, msg: '登录已过期，请重新登录' },
     })
     await tap(wrapper, 'cancel')
     expect(fake.ui.loadingTitles).toContain('注销中......')
-    expect(fake.calls.map((c) => c.url)).toEqual(['client/adoptRecord.findUnAdoptNumber', 'client/user.cancel_account', 'user/kh/logout'])
+    expect(fake.calls.map((c) => c.url)).toEqual(['client/adoptRecord.findUnAdoptNumber', 'client/user.cancel_account', 'user/account/logout'])
     expect(fake.platform.token.check()).toBe(false)
     expect(ctx.store.state.$user.userInfo).toEqual({})
     expect(fake.nav.log.map((c) => c.method)).toContain('navigateBack')
@@ -95,7 +95,7 @@ describe('settings page', () => {
       'client/user.cancel_account': { code: 409, msg: '您还有1笔未完成的订单，暂不能注销账户' },
     })
     await tap(wrapper, 'cancel')
-    expect(fake.callsTo('user/kh/logout')).toEqual([])
+    expect(fake.callsTo('user/account/logout')).toEqual([])
     expect(fake.platform.token.check()).toBe(true)
     expect(fake.nav.log.map((c) => c.method)).not.toContain('navigateBack')
   })
@@ -139,14 +139,14 @@ describe('nickname and introduction pages', () => {
 
   it('saves a nickname through the user centre, toasts and goes back 1000 ms later', async () => {
     const { fake, ctx, wrapper } = openEdit(UpdateNickname, '/pages/user/setting/update-nickname', { nickname: '小白' })
-    fake.answer('user/kh/updateUser', (data) => ({ code: 0, msg: '', userInfo: { nickname: data.nickname } }))
+    fake.answer('user/account/updateUser', (data) => ({ code: 0, msg: '', userInfo: { nickname: data.nickname } }))
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('小白')
     await wrapper.find('input').setValue('橘')
     await tap(wrapper, 'save')
-    expect(fake.callsTo('user/kh/updateUser')).toEqual([])
+    expect(fake.callsTo('user/account/updateUser')).toEqual([])
     await wrapper.find('input').setValue('橘子')
     await tap(wrapper, 'save')
-    expect(fake.callsTo('user/kh/updateUser')).toEqual([{ nickname: '橘子' }])
+    expect(fake.callsTo('user/account/updateUser')).toEqual([{ nickname: '橘子' }])
     expect(fake.ui.toasts.at(-1)).toEqual({ title: '名称修改成功', icon: 'none' })
     expect(ctx.store.state.$user.userInfo.nickname).toBe('橘子')
     await vi.advanceTimersByTimeAsync(999)

@@ -1,11 +1,11 @@
-// Carrier one-key login in the browser: only where the deployment plays the carrier
+// OnekeyCarrier one-key login in the browser: only where the deployment plays the carrier
 // (a stand-in screen and the stand-in's authorize endpoint).
 import type { Settings, Ui } from '../types'
-import type { Univerify } from '../user-centre'
-import type { CarrierAuthorization, OpenScreen } from './univerify-screen'
+import type { Onekey } from '../user-centre'
+import type { CarrierAuthorization, OpenScreen } from './onekey-screen'
 import { isWebAddress } from './device'
 
-export interface WebUniverifyDeps {
+export interface WebOnekeyDeps {
   settings: Settings
   ui: Ui
   fetchFn?: typeof fetch
@@ -17,8 +17,8 @@ function isAuthorization(value: unknown): value is CarrierAuthorization {
   return !!v && typeof v.access_token === 'string' && typeof v.openid === 'string'
 }
 
-export function createWebUniverify({ settings, ui, fetchFn = (...a) => fetch(...a), win = window }: WebUniverifyDeps): Univerify {
-  const endpoint = `${settings.backendUrl.replace(/\/+$/, '')}/outside/carrier/authorize`
+export function createWebOnekey({ settings, ui, fetchFn = (...a) => fetch(...a), win = window }: WebOnekeyDeps): Onekey {
+  const endpoint = `${settings.backendUrl.replace(/\/+$/, '')}/outside/onekey/authorize`
   let screen: OpenScreen | null = null
 
   async function authorize(): Promise<CarrierAuthorization | null> {
@@ -45,8 +45,8 @@ export function createWebUniverify({ settings, ui, fetchFn = (...a) => fetch(...
     available: async () => settings.onekeySimulator,
     async authorize(screenSettings) {
       screen?.close()
-      const { openUniverifyScreen } = await import('./univerify-screen')
-      const opened = openUniverifyScreen({ settings: screenSettings, authorize, toast: (text) => ui.toast(text), openTerm })
+      const { openOnekeyScreen } = await import('./onekey-screen')
+      const opened = openOnekeyScreen({ settings: screenSettings, authorize, toast: (text) => ui.toast(text), openTerm })
       screen = opened
       return opened.answer
     },

@@ -1,13 +1,14 @@
-// Test helpers for the account pages: an app context over the fake platform and a page
-// context whose hooks the test runs itself.
+// Test helpers: an app context or a store over the fake platform, and a page context whose
+// hooks the test runs itself.
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import type { LoginResult, UserInfo } from '@model/records'
 import { AppKey, type AppContext } from '../app-context'
 import { createAppContext } from '../create-app-context'
 import { PageKey, createPageHooks, type PageContext } from '../frame/page'
 import { createChannelPair, createFakePlatform, type FakePlatform, type Script } from '../frame/testing/fake-platform'
-import type { OpenerChannel } from '../frame/types'
+import type { KeyValueStorage, OpenerChannel } from '../frame/types'
+import { createConfig } from '../common/function/config'
+import { createStore } from '../store'
 
 export function fakeApp(script: Script = {}): { fake: FakePlatform; ctx: AppContext } {
   const fake = createFakePlatform(script)
@@ -40,12 +41,15 @@ export const runLoad = (page: PageContext, query: Record<string, string> = {}) =
   page.hooks.load.forEach((fn) => fn(query))
 export const runShow = (page: PageContext) => page.hooks.show.forEach((fn) => fn())
 
-export function loginResult(type: LoginResult['type'], user: Partial<UserInfo> = {}): LoginResult {
-  return {
-    code: 0,
-    msg: '',
-    type,
-    userInfo: { _id: 'u1', nickname: 'Quenzo用户5678', inviter_uid: '', inviter_lock: false, ...user } as UserInfo,
-    newToken: { token: 'tok-1', tokenExpired: Date.now() + 3600_000 },
-  }
+/** A store on a fake platform; handing over the storage of an earlier one plays a restart. */
+export function storeOnFake(script: Script = {}, storage?: KeyValueStorage) {
+  const fake = createFakePlatform(script)
+  const config = createConfig(fake.platform.settings)
+  const store = createStore({
+    storage: storage ?? fake.storage,
+    backend: fake.platform.backend,
+    log: fake.platform.log,
+    config,
+  })
+  return { fake, store, config }
 }

@@ -1,3 +1,4 @@
+// Browser and server helpers shared by the end-to-end journeys and the benchmark.
 // Debian's Chromium driven by playwright-core at a phone's size.
 import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'

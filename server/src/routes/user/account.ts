@@ -1,7 +1,8 @@
 // The user centre's operations for a logged-in customer.
 import { z } from 'zod'
-// relative, not the @model alias: this one is needed at run time, where no alias exists
+// relative, not the @model alias: needed at run time, where no alias exists
 import { EMAIL_TIP, MAILBOX_RULE, MOBILE_RULE, MOBILE_TIP, PASSWORD_RULE, PASSWORD_TIP } from '../../../../model/account-rules'
+import { accountSmsTypeSchema, sexSchema, smsCodeSchema as smsCode } from '../../../../model/schemas'
 import { sendCode } from '../../auth/codes'
 import { hashPassword } from '../../auth/password'
 import { checkPassword } from '../../auth/session'
@@ -23,7 +24,7 @@ export const updateUser = route({
   schema: z.strictObject({
     nickname: z.string().trim().min(1, { error: '请输入名称' }).max(30).optional(),
     introduction: z.string().max(500).optional(),
-    sex: z.enum(['男', '女', '']).optional(),
+    sex: sexSchema.optional(),
   }),
   handler: ({ repos, user }, data) => ({ userInfo: toUserInfo(repos.users.updateProfile(user._id, data)) }),
 })
@@ -45,7 +46,6 @@ export const setAvatar = route({
 const MSG_BAD_CODE = '验证码错误或已失效'
 const password = z.string().regex(PASSWORD_RULE, { error: PASSWORD_TIP })
 const mobile = z.string().trim().regex(MOBILE_RULE, { error: MOBILE_TIP })
-const smsCode = z.string().trim().regex(/^\d{6}$/, { error: '验证码格式为6位数字' })
 const email = z.string().trim().toLowerCase().max(100).regex(MAILBOX_RULE, { error: EMAIL_TIP })
 
 /**
@@ -55,7 +55,7 @@ const email = z.string().trim().toLowerCase().max(100).regex(MAILBOX_RULE, { err
 export const sendSmsCode = route({
   auth: true,
   schema: z.object({
-    type: z.enum(['change-pwd', 'change-mobile-old', 'change-mobile-new']),
+    type: accountSmsTypeSchema,
     mobile: mobile.optional(),
   }),
   handler: async (ctx, data) => {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { UniverifySettings } from '../types'
-import { openUniverifyScreen, type UniverifyScreenDeps } from './univerify-screen'
+import type { OnekeySettings } from '../types'
+import { openOnekeyScreen, type OnekeyScreenDeps } from './onekey-screen'
 
-const settings: UniverifySettings = {
+const settings: OnekeySettings = {
   fullScreen: true,
   authButton: { title: '本机号码一键登录' },
   privacyTerms: {
@@ -23,7 +23,7 @@ const settings: UniverifySettings = {
 
 const vouched = { access_token: 'at', openid: 'oid', mobile_masked: '138****8000' }
 
-function open(overrides: Partial<UniverifyScreenDeps> = {}) {
+function open(overrides: Partial<OnekeyScreenDeps> = {}) {
   const deps = {
     settings,
     authorize: vi.fn(async () => vouched),
@@ -31,7 +31,7 @@ function open(overrides: Partial<UniverifyScreenDeps> = {}) {
     openTerm: vi.fn(),
     ...overrides,
   }
-  return { deps, screen: openUniverifyScreen(deps) }
+  return { deps, screen: openOnekeyScreen(deps) }
 }
 
 const el = (selector: string) => document.querySelector<HTMLElement>(selector)
@@ -48,53 +48,53 @@ describe('one-key authorisation screen', () => {
   it('shows the masked number, the button title and the consent line', async () => {
     open()
     await flushPromises()
-    const text = el('.univerify-screen')!.textContent!
+    const text = el('.onekey-screen')!.textContent!
     expect(text).toContain('138****8000')
     expect(text).toContain('本机号码一键登录')
     expect(text).toContain('我已阅读并同意《用户协议》《隐私政策》并使用本机号码登录')
-    expect(el('.univerify-screen__terms')!.style.fontSize).toBe('14px')
+    expect(el('.onekey-screen__terms')!.style.fontSize).toBe('14px')
   })
 
   it('asks to tick the box before it logs in, and answers once it is ticked', async () => {
     const { deps, screen } = open()
     await flushPromises()
-    await click('.univerify-screen__main')
+    await click('.onekey-screen__main')
     expect(deps.toast).toHaveBeenCalledTimes(1)
     expect(deps.authorize).toHaveBeenCalledTimes(1) // only the number shown on open
 
-    await click('.univerify-screen__box')
-    await click('.univerify-screen__main')
+    await click('.onekey-screen__box')
+    await click('.onekey-screen__main')
     expect(await screen.answer).toEqual({ ok: true, access_token: 'at', openid: 'oid' })
-    expect(el('.univerify-screen')).not.toBeNull() // stays until the caller closes it
+    expect(el('.onekey-screen')).not.toBeNull() // stays until the caller closes it
     screen.close()
-    expect(el('.univerify-screen')).toBeNull()
+    expect(el('.onekey-screen')).toBeNull()
   })
 
   it('answers the other-login button as a cancel and goes away', async () => {
     const { screen } = open()
-    await click('.univerify-screen__other')
+    await click('.onekey-screen__other')
     expect(await screen.answer).toMatchObject({ ok: false, code: 'onekey-cancel' })
-    expect(el('.univerify-screen')).toBeNull()
+    expect(el('.onekey-screen')).toBeNull()
   })
 
   it('goes away as a cancel when the browser goes back', async () => {
     const { screen } = open()
     window.dispatchEvent(new PopStateEvent('popstate'))
     expect(await screen.answer).toMatchObject({ ok: false, code: 'onekey-cancel' })
-    expect(el('.univerify-screen')).toBeNull()
+    expect(el('.onekey-screen')).toBeNull()
   })
 
   it('answers a carrier refusal with a failure code', async () => {
     const authorize = vi.fn().mockResolvedValueOnce(vouched).mockResolvedValueOnce(null)
     const { screen } = open({ authorize })
-    await click('.univerify-screen__box')
-    await click('.univerify-screen__main')
+    await click('.onekey-screen__box')
+    await click('.onekey-screen__main')
     expect(await screen.answer).toMatchObject({ ok: false, code: 'onekey-fail' })
   })
 
   it('opens a term by its address', async () => {
     const { deps } = open()
-    await click('.univerify-screen__term')
+    await click('.onekey-screen__term')
     expect(deps.openTerm).toHaveBeenCalledWith('https://mall.example/h5/#/pages/login/agreement?code=YHXY')
   })
 })

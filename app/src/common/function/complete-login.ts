@@ -1,7 +1,7 @@
 // The one ending of every login: initialise the app, then go where the customer was headed.
-import type { AppContext } from '../app-context'
-import { safeDecode } from '../frame/nav/url'
-import type { OpenerChannel, PageRecord } from '../frame/types'
+import type { AppContext } from '../../app-context'
+import { safeDecode } from '../../frame/nav/url'
+import type { OpenerChannel, PageRecord } from '../../frame/types'
 
 export interface LoginPage {
   record: PageRecord
@@ -15,7 +15,7 @@ export function decodePagePath(value: string): string {
 
 /** The page just below `record` in the stack, if any. */
 export function pageBelow(ctx: AppContext, record: PageRecord): PageRecord | undefined {
-  const pages = ctx.platform.nav.getCurrentPages()
+  const pages = ctx.platform.nav.openPages()
   const at = pages.findIndex((p) => p.id === record.id)
   // Not found (already replaced): treat the top of the stack as this page.
   const index = at === -1 ? pages.length - 1 : at

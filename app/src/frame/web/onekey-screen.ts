@@ -1,9 +1,9 @@
 // Mounts the stand-in carrier authorisation screen and turns its taps into one answer.
 // Loaded on demand: most sessions never open it.
 import { createApp, h, reactive } from 'vue'
-import type { UniverifySettings } from '../types'
-import type { UniverifyAnswer } from '../user-centre'
-import UniverifyScreen from './UniverifyScreen.vue'
+import type { OnekeySettings } from '../types'
+import type { OnekeyAnswer } from '../user-centre'
+import OnekeyScreen from './OnekeyScreen.vue'
 
 export interface CarrierAuthorization {
   access_token: string
@@ -11,8 +11,8 @@ export interface CarrierAuthorization {
   mobile_masked: string
 }
 
-export interface UniverifyScreenDeps {
-  settings: UniverifySettings
+export interface OnekeyScreenDeps {
+  settings: OnekeySettings
   /** Asks the carrier to vouch for this phone's number; null when it cannot. */
   authorize(): Promise<CarrierAuthorization | null>
   toast(text: string): void
@@ -20,20 +20,20 @@ export interface UniverifyScreenDeps {
 }
 
 export interface OpenScreen {
-  answer: Promise<UniverifyAnswer>
+  answer: Promise<OnekeyAnswer>
   close(): void
 }
 
 export const CANCELLED = { ok: false, code: 'onekey-cancel', msg: '已取消一键登录' } as const
 export const CARRIER_FAILED = { ok: false, code: 'onekey-fail', msg: '本机号码认证失败，请使用其他方式登录' } as const
 
-export function openUniverifyScreen(deps: UniverifyScreenDeps): OpenScreen {
+export function openOnekeyScreen(deps: OnekeyScreenDeps): OpenScreen {
   const state = reactive({ mobileMasked: '', busy: false })
   const host = document.createElement('div')
   document.body.appendChild(host)
 
-  let settle!: (answer: UniverifyAnswer) => void
-  const answer = new Promise<UniverifyAnswer>((resolve) => (settle = resolve))
+  let settle!: (answer: OnekeyAnswer) => void
+  const answer = new Promise<OnekeyAnswer>((resolve) => (settle = resolve))
   let open = true
 
   const close = () => {
@@ -67,7 +67,7 @@ export function openUniverifyScreen(deps: UniverifyScreenDeps): OpenScreen {
 
   const app = createApp({
     render: () =>
-      h(UniverifyScreen, {
+      h(OnekeyScreen, {
         settings: deps.settings,
         mobileMasked: state.mobileMasked,
         busy: state.busy,

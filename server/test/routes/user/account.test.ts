@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { build } from '../../helpers'
 
-describe('user/kh', () => {
+describe('user/account', () => {
   it('logout ends only the session of its token', async () => {
     const s = await build()
     const phone = await s.login()
     const tablet = await s.login()
-    expect((await s.callAs(phone, 'user/kh/logout')).code).toBe(0)
+    expect((await s.callAs(phone, 'user/account/logout')).code).toBe(0)
     expect((await s.callAs(phone, 'client/user.getMyInfo')).code).toBe(401)
     expect((await s.callAs(tablet, 'client/user.getMyInfo')).code).toBe(0)
   })
@@ -14,7 +14,7 @@ describe('user/kh', () => {
   it('updates nickname, introduction and sex and answers with the record', async () => {
     const s = await build()
     const token = await s.login()
-    const res = await s.callAs(token, 'user/kh/updateUser', { nickname: ' 小橘 ', introduction: '两只猫的家长', sex: '女' })
+    const res = await s.callAs(token, 'user/account/updateUser', { nickname: ' 小橘 ', introduction: '两只猫的家长', sex: '女' })
     expect(res).toMatchObject({ code: 0, userInfo: { nickname: '小橘', introduction: '两只猫的家长', sex: '女' } })
     expect((await s.callAs(token, 'client/user.getMyInfo')).userInfo).toMatchObject({ nickname: '小橘', sex: '女' })
   })
@@ -30,7 +30,7 @@ describe('user/kh', () => {
     const s = await build()
     const token = await s.login()
     const before = (await s.callAs(token, 'client/user.getMyInfo')).userInfo
-    expect(await s.callAs(token, 'user/kh/updateUser', data)).toEqual({ code: 400, msg })
+    expect(await s.callAs(token, 'user/account/updateUser', data)).toEqual({ code: 400, msg })
     expect((await s.callAs(token, 'client/user.getMyInfo')).userInfo).toEqual(before)
   })
 
@@ -38,9 +38,9 @@ describe('user/kh', () => {
     const s = await build()
     const demo = await s.login()
     const other = await s.register('13700137000')
-    await s.callAs(other.token, 'user/kh/updateUser', { nickname: '别人', _id: '6650a1c2e4b0d1a2b3c4d501' })
-    await s.callAs(other.token, 'user/kh/updateUser', { nickname: '别人' })
-    await s.callAs(other.token, 'user/kh/setAvatar', { avatar: '/uploads/x.png' })
+    await s.callAs(other.token, 'user/account/updateUser', { nickname: '别人', _id: '6650a1c2e4b0d1a2b3c4d501' })
+    await s.callAs(other.token, 'user/account/updateUser', { nickname: '别人' })
+    await s.callAs(other.token, 'user/account/setAvatar', { avatar: '/uploads/x.png' })
     expect((await s.callAs(demo, 'client/user.getMyInfo')).userInfo).toMatchObject({ nickname: 'Quenzo用户8000', avatar: '' })
   })
 
@@ -49,7 +49,7 @@ describe('user/kh', () => {
     async (avatar) => {
       const s = await build()
       const token = await s.login()
-      expect(await s.callAs(token, 'user/kh/setAvatar', { avatar })).toMatchObject({ code: 0, userInfo: { avatar } })
+      expect(await s.callAs(token, 'user/account/setAvatar', { avatar })).toMatchObject({ code: 0, userInfo: { avatar } })
     },
   )
 
@@ -58,7 +58,7 @@ describe('user/kh', () => {
     async (avatar) => {
       const s = await build()
       const token = await s.login()
-      expect(await s.callAs(token, 'user/kh/setAvatar', { avatar })).toEqual({ code: 400, msg: '头像地址无效' })
+      expect(await s.callAs(token, 'user/account/setAvatar', { avatar })).toEqual({ code: 400, msg: '头像地址无效' })
       expect((await s.callAs(token, 'client/user.getMyInfo')).userInfo.avatar).toBe('')
     },
   )

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 
-export const CARRIER_TOKEN_LIFETIME_MS = 5 * 60 * 1000
+export const ONEKEY_TOKEN_LIFETIME_MS = 5 * 60 * 1000
 
 interface Grant {
   mobile: string
@@ -12,7 +12,7 @@ interface Grant {
  * The carrier's one-key login stand-in. The phone-side simulator asks it to authorize the
  * simulated SIM; the backend then asks which number a token vouches for. Tokens are single-use.
  */
-export function createCarrier(now: () => number) {
+export function createOnekeyCarrier(now: () => number) {
   const grants = new Map<string, Grant>()
 
   return {
@@ -21,7 +21,7 @@ export function createCarrier(now: () => number) {
       for (const [token, grant] of grants) if (grant.expiresAt <= now()) grants.delete(token)
       const access_token = randomBytes(24).toString('base64url')
       const openid = randomBytes(12).toString('hex')
-      grants.set(access_token, { mobile, openid, expiresAt: now() + CARRIER_TOKEN_LIFETIME_MS })
+      grants.set(access_token, { mobile, openid, expiresAt: now() + ONEKEY_TOKEN_LIFETIME_MS })
       return { access_token, openid, mobile_masked: `${mobile.slice(0, 3)}****${mobile.slice(-4)}` }
     },
     /** The number behind the token, or null for an unknown, used, expired or mismatched token. */
@@ -35,4 +35,4 @@ export function createCarrier(now: () => number) {
   }
 }
 
-export type Carrier = ReturnType<typeof createCarrier>
+export type OnekeyCarrier = ReturnType<typeof createOnekeyCarrier>
