@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
 import Detail from './detail.vue'
+import List from './list.vue'
 
 const notice = { _id: 'n1', title: '春节期间发货安排', content: '第一段\n第二段', _add_time: Date.UTC(2024, 1, 1, 2) }
 
@@ -29,5 +30,28 @@ describe('notice detail', () => {
     runLoad(page, { _id: 'zz' })
     await vi.advanceTimersByTimeAsync(0)
     expect(wrapper.text()).toContain('公告不存在')
+  })
+})
+
+describe('notice list', () => {
+  it.each([
+    ['notices', { code: 0, msg: '', rows: [notice], hasMore: false }, ['春节期间发货安排', '2024-02-01']],
+    ['none', { code: 0, msg: '', rows: [], hasMore: false }, ['暂无公告']],
+  ])('shows %s', async (_case, answer, texts) => {
+    const { fake, ctx } = fakeApp({ 'client/pub.getNoticeList': answer })
+    const { page } = openPage(fake, '/pages/notice/list')
+    const wrapper = mountPage(List, ctx, page)
+    await vi.waitFor(() => expect(wrapper.text()).toContain(texts[0]))
+    for (const text of texts) expect(wrapper.text()).toContain(text)
+    expect(fake.callsTo('client/pub.getNoticeList')[0]).toEqual({ pageIndex: 1, pageSize: 20 })
+  })
+
+  it('opens a notice with its record pushed to the detail page', async () => {
+    const { fake, ctx } = fakeApp({ 'client/pub.getNoticeList': { code: 0, msg: '', rows: [notice], hasMore: false } })
+    const { page } = openPage(fake, '/pages/notice/list')
+    const wrapper = mountPage(List, ctx, page)
+    await vi.waitFor(() => expect(wrapper.find('[data-test="notice"]').exists()).toBe(true))
+    await wrapper.find('[data-test="notice"]').trigger('click')
+    expect(fake.nav.log).toContainEqual({ method: 'navigateTo', url: '/pages/notice/detail?_id=n1' })
   })
 })
