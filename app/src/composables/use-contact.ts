@@ -29,17 +29,25 @@ export function useContact(ctx: AppContext) {
     list: [] as PlatformContact[],
     my_list: [] as SignedShop[],
     loading: true,
+    /** The platform numbers could not be loaded: a retry line instead of an endless spinner. */
+    failed: false,
     currentPhoneNumber: '',
   })
 
+  async function loadPlatform() {
+    state.loading = true
+    state.failed = false
+    const res = await platform.backend.callFunction<ResultRecord & { rows?: PlatformContact[] }>({
+      url: 'client/pub.getPlatformContactList',
+      title: '请求中...',
+    })
+    state.loading = false
+    if (res.code === 0) state.list = res.rows ?? []
+    else state.failed = true
+  }
+
   function load() {
-    void platform.backend
-      .callFunction<ResultRecord & { rows?: PlatformContact[] }>({ url: 'client/pub.getPlatformContactList', title: '请求中...' })
-      .then((res) => {
-        if (res.code !== 0) return
-        state.list = res.rows ?? []
-        state.loading = false
-      })
+    void loadPlatform()
     void platform.backend
       .callFunction<ResultRecord & { rows?: SignedShop[] }>({ url: 'client/adoptRecord.getMySignList', title: '请求中...' })
       .then((res) => {
@@ -53,6 +61,7 @@ export function useContact(ctx: AppContext) {
     state,
     call,
     load,
+    retry: () => void loadPlatform(),
     show: () => void call.recheck(),
     phone(number: string | undefined) {
       if (!number) return

@@ -194,6 +194,19 @@ describe('a refusal holds across pages until the system allows it', () => {
     expect(wrapper.find('[data-test=shops]').text()).toContain('Pelumo 徐汇旗舰店:')
     expect(wrapper.find('[data-test=shops]').text()).toContain('021-5555-0101')
   })
+
+  it('a failed platform list offers a retry instead of spinning on; the retry loads it', async () => {
+    const { fake, ctx } = app()
+    fake.answer('client/pub.getPlatformContactList', { code: 500, msg: '服务器开小差了' })
+    const { wrapper } = mountAt(fake, ctx, Contact, '/pages/user/contact/list')
+    await settle()
+    expect(wrapper.find('.loading').exists()).toBe(false)
+    fake.answer('client/pub.getPlatformContactList', { code: 0, msg: '', rows: [{ position_address: { city: { name: '上海' } }, contact: '021-6288-1234' }] })
+    await tap(wrapper, '[data-test=retry]')
+    await settle()
+    expect(wrapper.find('[data-test=retry]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('021-6288-1234')
+  })
 })
 
 describe('feedback page', () => {
