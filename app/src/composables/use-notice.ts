@@ -34,9 +34,12 @@ export function useNoticeList(ctx: AppContext) {
   }
 }
 
+const MISSING = '公告不存在'
+
 export function useNoticeDetail(ctx: AppContext) {
   const { platform } = ctx
-  const state = reactive({ info: null as Notice | null, loading: false, missing: false })
+  // `problem`: why no notice is shown (said on the page itself, so no alert over it).
+  const state = reactive({ info: null as Notice | null, loading: false, problem: '' })
 
   const show = (info: Notice) => {
     state.info = info
@@ -45,16 +48,17 @@ export function useNoticeDetail(ctx: AppContext) {
 
   async function load(query: Record<string, string>) {
     if (!query._id) {
-      state.missing = true
+      state.problem = MISSING
       return
     }
     const res = await platform.backend.callFunction<ResultRecord & { info?: Notice }>({
       url: 'client/pub.getNoticeInfo',
       data: { _id: query._id },
       loading: { page: state, flag: 'loading' },
+      needAlert: false,
     })
     if (res.code === 0 && res.info) show(res.info)
-    else if (!state.info) state.missing = true
+    else if (!state.info) state.problem = res.code === 0 || res.code === 404 ? MISSING : String(res.msg || MISSING)
   }
 
   return { state, load, receive: (value: unknown) => value && typeof value === 'object' && show(value as Notice) }

@@ -23,13 +23,17 @@ describe('notice detail', () => {
     expect(fake.callsTo('client/pub.getNoticeInfo')).toEqual([{ _id: 'n1' }])
   })
 
-  it('says so when the notice does not exist', async () => {
-    const { fake, ctx } = fakeApp({ 'client/pub.getNoticeInfo': { code: 404, msg: '公告不存在' } })
+  it.each([
+    ['an unknown notice', { code: 404, msg: '公告不存在' }, '公告不存在'],
+    ['a network failure', { code: 'network', msg: '网络异常，请检查网络后重试' }, '网络异常，请检查网络后重试'],
+  ])('says on the page, without an alert over it, when it finds %s', async (_case, answer, text) => {
+    const { fake, ctx } = fakeApp({ 'client/pub.getNoticeInfo': answer })
     const { page } = openPage(fake, '/pages/notice/detail?_id=zz')
     const wrapper = mountPage(Detail, ctx, page)
     runLoad(page, { _id: 'zz' })
     await vi.advanceTimersByTimeAsync(0)
-    expect(wrapper.text()).toContain('公告不存在')
+    expect(wrapper.text()).toContain(text)
+    expect(fake.ui.alerts).toEqual([])
   })
 })
 

@@ -155,6 +155,17 @@ describe('nickname and introduction pages', () => {
     expect(fake.nav.log.map((c) => c.method)).toContain('navigateBack')
   })
 
+  it.each([
+    ['nickname', UpdateNickname, '/pages/user/setting/update-nickname', { nickname: '小白' }, 'input'],
+    ['introduction', UpdateSignature, '/pages/user/setting/update-signature', { introduction: '两只猫' }, 'textarea'],
+  ])('the %s field shows its clear icon while it holds text, unfocused too', async (_case, component, path, user, tag) => {
+    const { wrapper } = openEdit(component, path, user)
+    await wrapper.find('.van-field__clear').trigger('touchstart')
+    expect((wrapper.find(tag).element as HTMLInputElement).value).toBe('')
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.van-field__clear').exists()).toBe(false)
+  })
+
   it('saves the introduction with its route and leaves the store alone', async () => {
     const { fake, ctx, wrapper } = openEdit(UpdateSignature, '/pages/user/setting/update-signature', { introduction: '' })
     await tap(wrapper, 'save')
