@@ -15,13 +15,6 @@ export interface SignedShop {
   shopInfo?: { name?: string; service_mobile?: string }
 }
 
-export const CALL_PROMPT = {
-  position_title: '拨打电话权限使用说明',
-  position_tips: '拨打电话,用于联系平台和商家',
-  bot_title: '允许“Pelumo商城APP”拨打电话,联系客服？',
-  confirmText: '允许',
-}
-
 export function useContact(ctx: AppContext) {
   const { platform } = ctx
   const call = createPermissionGuard(ctx, 'call')

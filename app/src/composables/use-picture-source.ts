@@ -72,3 +72,5 @@ export function usePictureSource(ctx: AppContext, options: PictureSourceOptions)
     },
   }
 }
+
+export type PictureSourceControl = ReturnType<typeof usePictureSource>

@@ -1,7 +1,6 @@
 // The personal information page (avatar, name), the nickname page and the introduction page.
 import { reactive } from 'vue'
 import type { AppContext } from '../app-context'
-import type { PermissionAnswer } from '../common/permission'
 import type { PictureSource } from '../frame/types'
 import { usePictureSource } from './use-picture-source'
 
@@ -65,7 +64,6 @@ export function useProfileInfo(ctx: AppContext) {
   return {
     state,
     source,
-    answer: (s: PictureSource, value: PermissionAnswer) => source.answer(s, value),
     save,
     openNickname: () => void nav.navigateTo('/pages/user/setting/update-nickname'),
     load() {
