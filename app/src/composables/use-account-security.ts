@@ -5,6 +5,7 @@ import { MAILBOX_RULE } from '@model/account-rules'
 import type { ResultRecord } from '@model/records'
 import type { AppContext } from '../app-context'
 import { PASSWORD_MISMATCH_TIP, PASSWORD_TIP, isMobile, isPassword, isSmsCode } from '@/common/function/account-rules'
+import { saveAndBack } from '../common/function/save-and-back'
 
 const BACK_DELAY_MS = 1000
 
@@ -64,19 +65,17 @@ export function useUpdatePassword(ctx: AppContext) {
     if (state.busy) return
     const p = problem()
     if (p) return toast(p)
-    state.busy = true
-    try {
-      const res = await platform.userCentre.updatePassword(
-        state.mode === 'password'
-          ? { oldPassword: state.oldPassword, password: state.password }
-          : { code: state.code, password: state.password },
-      )
-      if (res.code !== 0) return
-    } finally {
-      state.busy = false
-    }
-    toast('密码修改成功')
-    setTimeout(() => platform.nav.navigateBack(), BACK_DELAY_MS)
+    await saveAndBack(platform, {
+      state,
+      call: () =>
+        platform.userCentre.updatePassword(
+          state.mode === 'password'
+            ? { oldPassword: state.oldPassword, password: state.password }
+            : { code: state.code, password: state.password },
+        ),
+      done: '密码修改成功',
+      delayMs: BACK_DELAY_MS,
+    })
   }
 
   return { state, mobile, save }
@@ -97,19 +96,16 @@ export function useUpdateMobile(ctx: AppContext) {
     if (state.busy) return
     if (!isMobile(state.mobile)) return toast(t('setting.please-enter-the-correct-mobile-number'))
     if (!isSmsCode(state.code)) return toast(t('setting.please-enter-the-verification-code'))
-    state.busy = true
-    try {
-      const res = await platform.userCentre.updateMobile({ oldCode: state.oldCode, mobile: state.mobile, code: state.code })
-      if (res.code !== 0) {
+    await saveAndBack(platform, {
+      state,
+      call: () => platform.userCentre.updateMobile({ oldCode: state.oldCode, mobile: state.mobile, code: state.code }),
+      done: t('setting.bind-change-succeeded'),
+      delayMs: BACK_DELAY_MS,
+      onFailure(res) {
         // The old number's code is used up or wrong: start again from it.
         if (String(res.msg ?? '').startsWith('原手机号')) Object.assign(state, { step: 1, oldCode: '' })
-        return
-      }
-    } finally {
-      state.busy = false
-    }
-    toast(t('setting.bind-change-succeeded'))
-    setTimeout(() => platform.nav.navigateBack(), BACK_DELAY_MS)
+      },
+    })
   }
 
   return { state, current, masked: computed(() => maskMobile(current.value)), next, save }
@@ -127,15 +123,12 @@ export function useUpdateMailbox(ctx: AppContext) {
     if (email === '') return toast(t('setting.please-enter-the-email-number'))
     if (!MAILBOX_RULE.test(email)) return toast(t('setting.please-enter-the-correct-mailbox'))
     if (!isSmsCode(state.code)) return toast(t('setting.please-enter-email-verification-code'))
-    state.busy = true
-    try {
-      const res = await platform.userCentre.bindEmail({ email, code: state.code })
-      if (res.code !== 0) return
-    } finally {
-      state.busy = false
-    }
-    toast(t('setting.binding-succeeded'))
-    setTimeout(() => platform.nav.navigateBack(), BACK_DELAY_MS)
+    await saveAndBack(platform, {
+      state,
+      call: () => platform.userCentre.bindEmail({ email, code: state.code }),
+      done: t('setting.binding-succeeded'),
+      delayMs: BACK_DELAY_MS,
+    })
   }
 
   return { state, bound, save, title: computed(() => t(bound.value ? 'page.modify-mailbox' : 'page.bind-mailbox')) }

@@ -4,6 +4,7 @@ import { EMAIL_RULE, FEEDBACK_MAX_IMAGES, MOBILE_OR_MASKED_RULE } from '@model/a
 import type { AppContext } from '../app-context'
 import type { PictureSource } from '../frame/types'
 import { usePictureSource } from './use-picture-source'
+import { saveAndBack } from '../common/function/save-and-back'
 
 export interface FeedbackForm {
   content: string
@@ -24,7 +25,7 @@ export function feedbackProblem(form: FeedbackForm): string | null {
 
 export function useFeedback(ctx: AppContext) {
   const { platform } = ctx
-  const { media, ui, backend, nav } = platform
+  const { media, ui, backend } = platform
   const state = reactive({ formData: { content: '', mobile: '', images: [] } as FeedbackForm, busy: false })
   const canAdd = computed(() => state.formData.images.length < FEEDBACK_MAX_IMAGES)
 
@@ -45,15 +46,12 @@ export function useFeedback(ctx: AppContext) {
     if (state.busy) return
     const problem = feedbackProblem(state.formData)
     if (problem) return ui.toast({ title: problem, icon: 'none' })
-    state.busy = true
-    try {
-      const res = await backend.callFunction({ url: 'client/feedback.submitFeedback', data: state.formData, title: '提交中...' })
-      if (res.code !== 0) return
-    } finally {
-      state.busy = false
-    }
-    ui.toast({ title: '提交成功', icon: 'none' })
-    setTimeout(() => nav.navigateBack(), BACK_DELAY_MS)
+    await saveAndBack(platform, {
+      state,
+      call: () => backend.callFunction({ url: 'client/feedback.submitFeedback', data: state.formData, title: '提交中...' }),
+      done: '提交成功',
+      delayMs: BACK_DELAY_MS,
+    })
   }
 
   return {

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../app-context'
 import type { PictureSource } from '../frame/types'
 import { usePictureSource } from './use-picture-source'
+import { saveAndBack } from '../common/function/save-and-back'
 
 /** The cropper's app-wide result event: a base64 data text or a picture. */
 export const AVATAR_CROPPED = 'avatar-cropped'
@@ -85,15 +86,12 @@ export function useUpdateNickname(ctx: AppContext) {
     if (state.busy) return
     const problem = nicknameProblem(state.nickname)
     if (problem) return platform.ui.toast({ title: problem, icon: 'none' })
-    state.busy = true
-    try {
-      const res = await platform.userCentre.updateUser({ nickname: state.nickname })
-      if (res.code !== 0) return
-    } finally {
-      state.busy = false
-    }
-    platform.ui.toast({ title: '名称修改成功', icon: 'none' })
-    setTimeout(() => platform.nav.navigateBack(), BACK_DELAY_MS)
+    await saveAndBack(platform, {
+      state,
+      call: () => platform.userCentre.updateUser({ nickname: state.nickname }),
+      done: '名称修改成功',
+      delayMs: BACK_DELAY_MS,
+    })
   }
 
   return { state, save }
@@ -106,18 +104,12 @@ export function useUpdateSignature(ctx: AppContext) {
   async function save() {
     if (state.busy) return
     if (state.introduction === '') return platform.ui.toast({ title: '请输入简介', icon: 'none' })
-    state.busy = true
-    try {
-      const res = await platform.backend.callFunction({
-        url: 'client/user.updateUserBaseInfo',
-        data: { introduction: state.introduction },
-      })
-      if (res.code !== 0) return
-    } finally {
-      state.busy = false
-    }
-    platform.ui.toast({ title: '简介修改成功', icon: 'none' })
-    setTimeout(() => platform.nav.navigateBack(), BACK_DELAY_MS)
+    await saveAndBack(platform, {
+      state,
+      call: () => platform.backend.callFunction({ url: 'client/user.updateUserBaseInfo', data: { introduction: state.introduction } }),
+      done: '简介修改成功',
+      delayMs: BACK_DELAY_MS,
+    })
   }
 
   return { state, save }

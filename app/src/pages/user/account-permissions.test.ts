@@ -275,6 +275,9 @@ describe('feedback page', () => {
     expect(fake.callsTo('client/feedback.submitFeedback').at(-1)).toEqual({ content: '希望增加更多猫砂的品牌', mobile: 'pet@mail.example', images: [] })
     expect(fake.ui.loadingTitles).toContain('提交中...')
     expect(fake.ui.lastToast()).toBe('提交成功')
+    // a second tap while the page goes back sends nothing more
+    await tap(wrapper, '[data-test=submit]')
+    expect(fake.callsTo('client/feedback.submitFeedback')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(799)
     expect(fake.nav.log.map((c) => c.method)).not.toContain('navigateBack')
     await vi.advanceTimersByTimeAsync(1)
