@@ -1,6 +1,7 @@
 // npm run bench: start-page weight, time to the first painted tab bar under 4x CPU
 // slowdown beside a bare page of the same toolchain, /router throughput beside a bare
-// Fastify route, and the catalogue's interaction timings. Everything runs on this machine
+// Fastify route, the catalogue's interaction timings, and the checkout figures (oversell,
+// repeated payments, orders per second beside a bare database loop). Everything runs on this machine
 // against loopback only.
 import { spawn, execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
@@ -9,6 +10,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, phone } from '../support/browser'
 import { startServer } from '../support/server'
 import { catalogueTimings } from './catalogue'
+import { BENCH_NOTIFY_KEY, checkoutFigures, printCheckout } from './checkout'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
@@ -107,7 +109,7 @@ async function throughput(url: string, body: object): Promise<number> {
 
 async function main() {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/bare/vite.config.ts'], { stdio: 'inherit' })
-  const server = await startServer()
+  const server = await startServer({ PAY_NOTIFY_KEY: BENCH_NOTIFY_KEY })
   const bare = await startBare()
   const browser = await launchBrowser()
   try {
@@ -120,6 +122,7 @@ async function main() {
     await throughput(bare.url + '/bare', { $url: 'client/pub.getGoodsCateList', data: {} })
     const bareRps = await throughput(bare.url + '/bare', { $url: 'client/pub.getGoodsCateList', data: {} })
     const catalogue = await catalogueTimings(browser, server, CATALOGUE_RUNS)
+    const checkout = await checkoutFigures(server)
 
     console.log('\nPelumo商城 benchmark')
     console.log(`start page JS+CSS, gzipped:      ${fmt(weight.bytes / 1024)} KiB in ${weight.files} files (bare page ${fmt(bareWeight.bytes / 1024)} KiB)`)
@@ -130,6 +133,7 @@ async function main() {
     line('mall category tap → 20 rows painted: ', catalogue.categoryTap)
     line('"全部" scrolled through 10 pages:      ', catalogue.scrollTenPages)
     line('tick in a 100-item cart → total:       ', catalogue.cartTick)
+    printCheckout(checkout)
   } finally {
     await browser.close()
     bare.stop()

@@ -225,9 +225,7 @@ describe('account', () => {
 
 // Areas other engineers are building right now; this list shrinks to nothing as they land.
 const STILL_BUILDING = new Set([
-  'pages/goods/goods-order-confirm',
   'pages/goods/goods-order-pay',
-  'pages/goods/pay-result',
   'pages/goods/refund/goods-refund',
   'pages/goods/refund/goods-refund-confirm',
   'pages/shop/list',
@@ -239,14 +237,9 @@ const STILL_BUILDING = new Set([
   'pages/user/order/list',
   'pages/user/order/index',
   'pages/user/order/order-info',
-  'pages/user/order/order-pay',
   'pages/user/order/applyRefund',
   'pages/user/order/express',
   'pages/user/order/comment',
-  'pages/user/wallet/list',
-  'pages/user/wallet/recharge',
-  'pages/user/address/list',
-  'pages/user/address/edit',
   'pages/user/identity_authentication/list',
   'pages/user/adopt_record/list',
   'pages/user/performance_record/list',

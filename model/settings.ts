@@ -26,6 +26,10 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   /** The number of the simulated SIM. */
   onekeyMobile: string
   latestVersionCode: number
+  /** An unpaid order is cancelled this long after it was placed. */
+  autoCancelMinutes: number
+  /** Key of the payment provider stand-in's notification signatures. */
+  payNotifyKey: string
 }
 
 /** The app's version, as the phone reports it and the upgrade check compares it. */
@@ -57,6 +61,8 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     scryptN: 131072,
     onekeyMobile: demoMobile,
     latestVersionCode: APP_VERSION_CODE,
+    autoCancelMinutes: 30,
+    payNotifyKey: 'pelumo-pay-demo-key',
     ...overrides,
   }
 }

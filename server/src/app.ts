@@ -8,6 +8,10 @@ import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
 import { registerMediaRoutes } from './media/routes'
+import { createCheckout } from './orders/checkout'
+import { createPayProvider, type PaymentNotification } from './outside/pay-provider'
+import { registerPayProviderRoutes } from './outside/pay-provider-http'
+import { registerPaymentRoutes } from './payments/http'
 import { registerOnekeyRoutes } from './outside/onekey-http'
 import { createOnekeyCarrier } from './outside/onekey'
 import { consoleMail, type MailSender } from './outside/mail'
@@ -34,6 +38,14 @@ export interface BuildOptions {
   uploadDir?: string
   /** The clock; tests move it to pass expiry times and rate-limit windows. */
   now?: () => number
+  /** Runs `fn` after `ms` and gives back its stop; tests fire the auto-cancel timer themselves. */
+  setTimer?: (fn: () => void, ms: number) => () => void
+}
+
+const realTimer = (fn: () => void, ms: number) => {
+  const t = setTimeout(fn, ms)
+  t.unref()
+  return () => clearTimeout(t)
 }
 
 declare module 'fastify' {
@@ -46,24 +58,38 @@ declare module 'fastify' {
 export function buildServer(options: BuildOptions): FastifyInstance {
   const settings = defaultSettings(options.settings)
   const now = options.now ?? Date.now
+  const setTimer = options.setTimer ?? realTimer
   const db = openDatabase(options.dbFile)
+  const repos = createRepos(db, now)
+  const app = Fastify({ logger: withSafeSerializers(options.logger), logController: new LogController({ disableRequestLogging: !options.logRequests }) })
+
+  // The provider notifies the backend over its HTTP entry, as a real provider would.
+  const deliver = async (provider: string, n: PaymentNotification) => {
+    const res = await app.inject({ method: 'POST', url: `/pay/notify/${provider}`, payload: n })
+    return res.statusCode === 200 && res.json().code === 'SUCCESS'
+  }
+  const provider = createPayProvider({ now, notifyKey: settings.payNotifyKey, deliver, setTimer: (fn, ms) => void setTimer(fn, ms) })
+  const checkout = createCheckout({ repos, settings, now, provider, setTimer, log: app.log })
   const services: Services = {
-    repos: createRepos(db, now),
+    repos,
     settings,
     sms: options.sms ?? consoleSms,
     mail: options.mail ?? consoleMail,
     onekey: createOnekeyCarrier(now),
+    provider,
+    checkout,
     now,
   }
-
-  const app = Fastify({ logger: withSafeSerializers(options.logger), logController: new LogController({ disableRequestLogging: !options.logRequests }) })
   app.decorate('services', services)
 
   app.addHook('onReady', async () => {
     await seed(services.repos, settings, now)
     seedAccountArea(db, now())
+    // Orders whose time ran out while the server was down are cancelled before it serves.
+    checkout.start()
   })
   app.addHook('onClose', async () => {
+    checkout.stop()
     db.close()
   })
 
@@ -81,6 +107,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   registerRouter(app, services)
   registerMediaRoutes(app)
   registerUploadRoutes(app, services, options.uploadDir ?? mkdtempSync(join(tmpdir(), 'pelumo-uploads-')))
+  registerPaymentRoutes(app, services)
+  registerPayProviderRoutes(app, provider)
   if (settings.onekeySimulator) registerOnekeyRoutes(app, services)
   if (options.appDir) serveApp(app, options.appDir, settings)
 

@@ -23,6 +23,8 @@ const settings = defaultSettings({
   ...(env.OSS_ACTION ? { ossAction: env.OSS_ACTION } : {}),
   ...(env.OSS_HOST ? { ossHost: env.OSS_HOST } : {}),
   ...(env.MP_WEIXIN_ID ? { mpWeixinId: env.MP_WEIXIN_ID } : {}),
+  ...(env.AUTO_CANCEL_MINUTES ? { autoCancelMinutes: Number(env.AUTO_CANCEL_MINUTES) } : {}),
+  ...(env.PAY_NOTIFY_KEY ? { payNotifyKey: env.PAY_NOTIFY_KEY } : {}),
 })
 
 const app = buildServer({

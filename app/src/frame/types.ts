@@ -1,6 +1,7 @@
 // The platform layer: what pages ask of the phone. `frame/web/` implements it for the
 // browser, `frame/testing/fake-platform.ts` for tests. Pages never touch browser APIs.
 import type { AccountSmsType, LoginResult, ResultRecord, SmsType, UserInfo } from '@model/records'
+import type { PayProvider } from '@model/payment'
 import type { Settings } from '@model/settings'
 
 export type { AccountSmsType, ResultRecord, Settings, SmsType }
@@ -66,7 +67,8 @@ export interface NavigateOptions {
 export interface Navigation {
   /** Resolves to the channel once the new page exists (null when it was not opened). */
   navigateTo(url: string, options?: NavigateOptions): Promise<OpenerChannel | null>
-  redirectTo(url: string): Promise<void>
+  /** Replaces the top page; resolves to the channel with the new page (the closed page's side). */
+  redirectTo(url: string): Promise<OpenerChannel | null>
   reLaunch(url: string): Promise<void>
   switchTab(url: string): Promise<void>
   navigateBack(delta?: number): void
@@ -256,6 +258,37 @@ export interface ScreenMetrics {
   rpx2px(rpx: number): number
 }
 
+// ---- payment ------------------------------------------------------------------------
+
+/** The providers the phone can pay with; a real provider adapter plugs in under its name. */
+export type { PayProvider }
+
+export interface PaymentRequest {
+  /** The backend route that creates the payment (`client/order.createPaymentForGoods` …). */
+  createUrl: string
+  /** The payment form, sent whole as the create route's data; `provider` picks the provider. */
+  form: Record<string, unknown> & { provider: string }
+  /** Sees the create answer before the provider runs. */
+  onCreated?(answer: ResultRecord): void
+  /** Confirm through the status query before reporting success. Default true. */
+  polling?: boolean
+}
+
+/** "create": the backend refused the payment; "request": the provider could not take it; "result": it ended unpaid. */
+export type PaymentFailureKind = 'create' | 'request' | 'result'
+
+/** Exactly one of these ends every payment. */
+export type PaymentOutcome =
+  | { type: 'success'; created: ResultRecord }
+  | { type: 'fail'; kind: PaymentFailureKind; msg: string }
+  | { type: 'cancel' }
+
+export interface PayKit {
+  pay(request: PaymentRequest): Promise<PaymentOutcome>
+  /** The payment service's status query (`pay/queryPayment`); never rejects. */
+  queryPayment(data: { out_trade_no: string }, options?: { title?: string; needAlert?: boolean }): Promise<ResultRecord>
+}
+
 export interface Platform {
   settings: Settings
   backend: Backend
@@ -268,6 +301,7 @@ export interface Platform {
   credentials: Credentials
   device: Device
   media: Media
+  payKit: PayKit
   metrics: ScreenMetrics
   /** Diagnostic log lines. */
   log(...args: unknown[]): void

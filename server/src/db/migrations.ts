@@ -165,6 +165,88 @@ export const migrations: Migration[] = [
   },
   {
     version: 3,
+    // Checkout: addresses, orders, provider payments and the wallet's records. An order's
+    // nested records are JSON read and written whole; what is searched or changed alone
+    // (status, owner, times) are columns. `balance_records.ref` makes each booking (an
+    // order's debit, a recharge's credit, a refund) happen once per user and cause.
+    sql: `
+      CREATE TABLE addresses (
+        _id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        name TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        formatted_address TEXT NOT NULL,
+        house_number TEXT NOT NULL DEFAULT '',
+        is_default INTEGER NOT NULL DEFAULT 0,
+        alias TEXT NOT NULL DEFAULT '',
+        position TEXT NOT NULL DEFAULT '{}',
+        _add_time INTEGER NOT NULL
+      );
+      CREATE INDEX addresses_user ON addresses(user_id, is_default, _add_time);
+      CREATE TABLE orders (
+        _id TEXT PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        status INTEGER NOT NULL,
+        order_type INTEGER NOT NULL DEFAULT 0,
+        pay_type TEXT NOT NULL DEFAULT '',
+        transaction_id TEXT NOT NULL DEFAULT '',
+        refund_from_status INTEGER,
+        buyer_remark TEXT NOT NULL DEFAULT '',
+        seller_remark TEXT NOT NULL DEFAULT '',
+        buyer_info TEXT NOT NULL DEFAULT '{}',
+        amount_info TEXT NOT NULL,
+        discount_info TEXT NOT NULL,
+        goods_sku_list TEXT NOT NULL,
+        express_info TEXT NOT NULL DEFAULT '{}',
+        timeline TEXT NOT NULL DEFAULT '[]',
+        _add_time INTEGER NOT NULL,
+        auto_cancel_time INTEGER,
+        pay_time INTEGER,
+        send_time INTEGER,
+        apply_refund_time INTEGER,
+        refund_time INTEGER,
+        cancel_time INTEGER,
+        confirm_receive_time INTEGER,
+        comment_time INTEGER,
+        complete_time INTEGER,
+        close_time INTEGER
+      );
+      CREATE INDEX orders_user_time ON orders(user_id, _add_time);
+      CREATE INDEX orders_unpaid_due ON orders(status, auto_cancel_time);
+      CREATE TABLE payments (
+        _id TEXT PRIMARY KEY,
+        out_trade_no TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('goods', 'recharge')),
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        order_id TEXT REFERENCES orders(_id),
+        provider TEXT NOT NULL,
+        provider_order_id TEXT NOT NULL UNIQUE,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        credit_amount INTEGER NOT NULL DEFAULT 0,
+        status TEXT NOT NULL DEFAULT 'waiting',
+        transaction_id TEXT,
+        _add_time INTEGER NOT NULL,
+        paid_time INTEGER,
+        UNIQUE (provider, transaction_id)
+      );
+      CREATE INDEX payments_trade ON payments(out_trade_no, _add_time);
+      CREATE TABLE balance_records (
+        _id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        ref TEXT NOT NULL,
+        title TEXT NOT NULL DEFAULT '',
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        value INTEGER NOT NULL,
+        balance INTEGER NOT NULL CHECK (balance >= 0),
+        _add_time INTEGER NOT NULL,
+        UNIQUE (user_id, ref)
+      );
+      CREATE INDEX balance_records_user_time ON balance_records(user_id, _add_time);
+    `,
+  },
+  {
+    version: 4,
     // The account area: a bound mailbox, pictures the customers uploaded, their feedback,
     // the platform's service numbers and the notices.
     sql: `

@@ -1,6 +1,7 @@
 // The route table. Client modules are called as `client/<module>.<operation>`, the user centre
 // as `user/<module>/<operation>`; adding an operation touches only its module.
 import type { AnyRoute, RouteModule } from './route'
+import * as clientAddress from './client/address'
 import * as clientAdoptRecord from './client/adoptRecord'
 import * as clientFeedback from './client/feedback'
 import * as clientOrder from './client/order'
@@ -13,6 +14,7 @@ import * as userPub from './user/pub'
 const modules: [prefix: string, ops: RouteModule][] = [
   ['client/pub.', clientPub],
   ['client/order.', clientOrder],
+  ['client/address.', { add: clientAddress.add, update: clientAddress.update, getList: clientAddress.getList, delete: clientAddress.remove }],
   ['client/user.', clientUser],
   ['client/salesman.', clientSalesman],
   ['client/feedback.', clientFeedback],

@@ -2,8 +2,10 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { z } from 'zod'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
+import type { Checkout } from '../orders/checkout'
 import type { OnekeyCarrier } from '../outside/onekey'
 import type { MailSender } from '../outside/mail'
+import type { PayProviderStandIn } from '../outside/pay-provider'
 import type { SmsSender } from '../outside/sms'
 import type { ServerSettings } from '../settings'
 
@@ -13,6 +15,9 @@ export interface Services {
   sms: SmsSender
   mail: MailSender
   onekey: OnekeyCarrier
+  /** The payment provider stand-in. */
+  provider: PayProviderStandIn
+  checkout: Checkout
   now: () => number
 }
 

@@ -31,6 +31,8 @@
 //   default one picture), `fake.media.uploadAnswer(file)` answers an upload (default a fresh
 //   `/uploads/fake-<n>.jpg`); `fake.media.calls` lists every call. `fake.device.info` is what
 //   appInfo answers (set `wgtVersion` for an installed hot-update package).
+// Pay kit: the real kit over the fake backend; `fake.payKit.answers` queues what the provider
+//   reports (default: paid), `fake.payKit.requests` lists each provider run (fake-pay-kit.ts).
 // Bus: a real bus. Log lines: `fake.logs`.
 import type {
   AppInfo,
@@ -54,11 +56,13 @@ import { createUserCentre, type OnekeyAnswer } from '../user-centre'
 import { createFakeNav, type FakeNav } from './fake-nav'
 import { createFakeUi, type FakeUi } from './fake-ui'
 import { createMemoryStorage, type MemoryStorage } from './memory-storage'
+import { createFakePayKit, PAID_STATUS, type FakePayKit } from './fake-pay-kit'
 
 export { createFakeNav, pageRecord, type FakeNav, type NavCall, type OpenedPage } from './fake-nav'
 export { createFakeUi, type FakeUi } from './fake-ui'
 export { createMemoryStorage, type MemoryStorage } from './memory-storage'
 export { createChannelPair, type ChannelPair } from './channel'
+export { PAID_STATUS, type FakePayKit } from './fake-pay-kit'
 
 const TRANSPORT_FAILURE = Symbol('transport failure')
 export interface TransportFailure {
@@ -111,6 +115,7 @@ export interface FakePlatform {
   device: FakeDevice
   media: FakeMedia
   onekey: FakeOnekey
+  payKit: FakePayKit
   logs: unknown[][]
   login(token?: string, expiresAt?: number): void
   logout(): void
@@ -224,7 +229,7 @@ const fakeMetrics = (): ScreenMetrics => ({
 })
 
 export function createFakePlatform(initialScript: Script = {}): FakePlatform {
-  const script: Script = { ...initialScript }
+  const script: Script = { 'pay/queryPayment': PAID_STATUS, ...initialScript }
   const calls: SentCall[] = []
   const logs: unknown[][] = []
   const log = (...args: unknown[]) => void logs.push(args)
@@ -276,6 +281,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
   const credentials = createFakeCredentials()
   const device = createFakeDevice()
   const media = createFakeMedia()
+  const payKit = createFakePayKit(backend)
 
   const platform: Platform = {
     settings: { ...FAKE_SETTINGS },
@@ -289,6 +295,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     credentials,
     device,
     media,
+    payKit,
     metrics: fakeMetrics(),
     log,
   }
@@ -308,6 +315,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     device,
     media,
     onekey,
+    payKit,
     logs,
     login(value = 'test-token', expiresAt = Date.now() + 7 * 24 * 3600 * 1000) {
       token.set(value, expiresAt)

@@ -8,6 +8,7 @@ import { createUserCentre } from '../user-centre'
 import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
 import { createWebMedia } from './media'
+import { createWebPayKit } from './pay-kit'
 import { readSettings } from './settings'
 import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
@@ -46,6 +47,7 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     credentials: createWebCredentials(),
     device: createWebDevice({ backend, ui, nav }),
     media: createWebMedia({ backendUrl: settings.backendUrl, token, ui }),
+    payKit: createWebPayKit({ settings, backend, token, ui }),
     metrics: createMetrics(),
     log,
   }

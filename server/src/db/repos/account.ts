@@ -1,5 +1,17 @@
+// relative, not the @model alias: needed at run time, where no alias exists
+import { ORDER_STATUS } from '../../../../model/order'
 import type { Db } from '../database'
 import { newId } from './ids'
+
+/** Orders still under way: unpaid, to be shipped, on their way, or waiting for a refund. */
+const OPEN_ORDER_STATUSES = [
+  ORDER_STATUS.unpaid,
+  ORDER_STATUS.paid,
+  ORDER_STATUS.preparing,
+  ORDER_STATUS.dispatched,
+  ORDER_STATUS.receivable,
+  ORDER_STATUS.refundApplied,
+].join(', ')
 
 export interface UploadRow {
   name: string
@@ -100,7 +112,7 @@ export function accountRepo(db: Db, now: () => number) {
       const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n
       const orders =
         tableExists(db, 'orders') && hasColumns(db, 'orders', ['user_id', 'status'])
-          ? count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (0, 1, 2)')
+          ? count(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (${OPEN_ORDER_STATUSES})`)
           : 0
       const adoptions =
         tableExists(db, 'adopt_records') && hasColumns(db, 'adopt_records', ['user_id', 'status'])

@@ -1,14 +1,18 @@
 import type { Db } from '../database'
 import { accountRepo } from './account'
+import { addressesRepo } from './addresses'
 import { cartsRepo } from './carts'
 import { collectsRepo } from './collects'
 import { goodsRepo } from './goods'
 import { loginFailuresRepo } from './login-failures'
+import { ordersRepo } from './orders'
+import { paymentsRepo } from './payments'
 import { petsRepo } from './pets'
 import { shopRepo } from './shop'
 import { smsRepo } from './sms'
 import { tokensRepo } from './tokens'
 import { usersRepo } from './users'
+import { walletRepo } from './wallet'
 
 export function createRepos(db: Db, now: () => number) {
   const goods = goodsRepo(db)
@@ -24,6 +28,10 @@ export function createRepos(db: Db, now: () => number) {
     collects: collectsRepo(db, now, goods),
     pets: petsRepo(db),
     account: accountRepo(db, now),
+    addresses: addressesRepo(db, now),
+    orders: ordersRepo(db),
+    payments: paymentsRepo(db, now),
+    wallet: walletRepo(db, now),
   }
 }
 

@@ -65,6 +65,15 @@ export const getCollectGoods = route({
   },
 })
 
+export const getBalanceRec = route({
+  auth: true,
+  schema: z.object(pagingFields),
+  handler: ({ repos, user }, data) => {
+    const page = pageOf(data, 20)
+    return pageAnswer(repos.wallet.records(user._id, page), page)
+  },
+})
+
 // ---- profile and account ---------------------------------------------------------------
 
 /** What the account pages show: the user record and whether a password and mailbox are set. */
@@ -105,6 +114,7 @@ export const cancel_account = route({
       repos.users.cancel(user._id)
       repos.carts.set(user._id, [])
       db.prepare('DELETE FROM goods_collects WHERE user_id = ?').run(user._id)
+      db.prepare('DELETE FROM addresses WHERE user_id = ?').run(user._id)
       db.prepare('UPDATE feedback SET mobile = \'\' WHERE user_id = ?').run(user._id)
       db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(user.mobile)
       repos.tokens.revokeAll(user._id)

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO, build, type TestServer } from '../../helpers'
 import { PNG, upload } from '../../upload-helpers'
+import { ORDER_STATUS } from '../../../../model/order'
+
+const DEMO_ID = '6650a1c2e4b0d1a2b3c4d501'
+
+/** An order of the demo customer with `status`, as the checkout stores one. */
+function addOrder(s: TestServer, id: string, status: number) {
+  s.app.services.repos.db
+    .prepare(
+      `INSERT INTO orders (_id, order_no, user_id, status, amount_info, discount_info, goods_sku_list, _add_time)
+       VALUES (?, ?, ?, ?, '{}', '{}', '[]', 0)`,
+    )
+    .run(id, `NO-${id}`, DEMO_ID, status)
+}
 
 const form = (over: Record<string, unknown> = {}) => ({ content: '发货很快，包装很好', mobile: '13800138000', images: [], ...over })
 
@@ -100,10 +113,30 @@ describe('client/user.cancel_account', () => {
     expect(await s.callAs(token, 'client/user.cancel_account', {})).toMatchObject({ code: 409, msg: '您还有1条未履约的记录，暂不能注销账户' })
 
     db.prepare('UPDATE adopt_records SET status = 2').run()
-    db.exec('CREATE TABLE IF NOT EXISTS orders (_id TEXT PRIMARY KEY, user_id TEXT, status INTEGER)')
-    db.prepare('INSERT INTO orders VALUES (?, ?, 0), (?, ?, 6)').run('o1', '6650a1c2e4b0d1a2b3c4d501', 'o2', '6650a1c2e4b0d1a2b3c4d501')
+    addOrder(s, 'o-done', ORDER_STATUS.completed)
+    addOrder(s, 'o-open', ORDER_STATUS.unpaid)
     expect(await s.callAs(token, 'client/user.cancel_account', {})).toMatchObject({ code: 409, msg: '您还有1笔未完成的订单，暂不能注销账户' })
     expect(await s.callAs(token, 'client/user.getMyInfo', {})).toMatchObject({ code: 0, userInfo: { mobile: DEMO.mobile } })
+  })
+
+  it.each([
+    ['unpaid', ORDER_STATUS.unpaid, true],
+    ['paid', ORDER_STATUS.paid, true],
+    ['preparing', ORDER_STATUS.preparing, true],
+    ['on its way', ORDER_STATUS.dispatched, true],
+    ['to be received', ORDER_STATUS.receivable, true],
+    ['waiting for a refund', ORDER_STATUS.refundApplied, true],
+    ['received', ORDER_STATUS.received, false],
+    ['completed', ORDER_STATUS.completed, false],
+    ['cancelled', ORDER_STATUS.cancelled, false],
+    ['refunded', ORDER_STATUS.refunded, false],
+    ['closed', ORDER_STATUS.closed, false],
+  ])('an order %s blocks the cancellation: %s', async (_case, status, blocks) => {
+    const s = await build()
+    const token = await s.login()
+    addOrder(s, 'o1', status)
+    const res = await s.callAs(token, 'client/user.cancel_account', {})
+    expect(res.code).toBe(blocks ? 409 : 0)
   })
 })
 
