@@ -87,6 +87,10 @@ describe('client/user.cancel_account', () => {
     const first = await s.login()
     const second = await s.login()
     await s.callAs(first, 'client/user.collectGoods', { goods_id: 'g1', type: 1 })
+    const { db } = s.app.services.repos
+    db.prepare(
+      `INSERT INTO addresses (_id, user_id, name, mobile, formatted_address, _add_time) VALUES ('a1', ?, '小橘', ?, '上海市徐汇区', 0)`,
+    ).run(DEMO_ID, DEMO.mobile)
     expect(await s.callAs(first, 'client/adoptRecord.findUnAdoptNumber', {})).toMatchObject({ code: 0, count: 0 })
     expect(await s.callAs(first, 'client/user.cancel_account', {})).toMatchObject({ code: 0 })
 
@@ -96,6 +100,7 @@ describe('client/user.cancel_account', () => {
     expect(row).toMatchObject({ nickname: '', password_hash: '', status: 2 })
     expect(row.mobile).not.toBe(DEMO.mobile)
     expect(s.app.services.repos.carts.get(row._id)).toEqual([])
+    expect(db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(DEMO_ID)).toEqual({ n: 0 })
 
     const again = await s.register(DEMO.mobile)
     expect(again.userInfo._id).not.toBe(row._id)
