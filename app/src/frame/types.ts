@@ -214,6 +214,8 @@ export interface Device {
   appInfo(): AppInfo
   /** Asks the upgrade service for a newer version; it shows its own popup when there is one. */
   checkUpgrade(): Promise<void>
+  /** Opens the download page of an update outside the app; only a web address is opened. */
+  openUpdate(url: string | undefined): void
   /** Whether the system has granted the capability already. */
   isAuthorized(capability: Capability): Promise<boolean>
   /** Asks the system for a capability (the phone-call request on Android); true when granted. */

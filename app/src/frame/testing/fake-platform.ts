@@ -150,6 +150,9 @@ function createFakeDevice(): FakeDevice {
     async checkUpgrade() {
       device.calls.push({ method: 'checkUpgrade', args: [] })
     },
+    openUpdate(url) {
+      device.calls.push({ method: 'openUpdate', args: [url] })
+    },
     async isAuthorized(capability) {
       device.calls.push({ method: 'isAuthorized', args: [capability] })
       return device.authorized[capability] ?? true

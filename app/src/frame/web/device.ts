@@ -49,7 +49,12 @@ export function createWebDevice({ backend, ui, nav: pages, win = window }: WebDe
     if (!copied) throw new Error('clipboard unavailable')
   }
 
+  const openUpdate = (url: string | undefined) => {
+    if (isWebAddress(url)) win.open(url, '_blank', 'noopener')
+  }
+
   return {
+    openUpdate,
     appInfo: () => ({ ...APP_INFO, language: nav.language || 'zh-CN' }),
 
     async checkUpgrade() {
@@ -72,7 +77,7 @@ export function createWebDevice({ backend, ui, nav: pages, win = window }: WebDe
         confirmText: '立即更新',
         cancelText: '以后再说',
       })
-      if (open && isWebAddress(result.url)) win.open(result.url, '_blank', 'noopener')
+      if (open) openUpdate(result.url)
     },
 
     async isAuthorized(capability) {

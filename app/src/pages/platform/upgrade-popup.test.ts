@@ -29,6 +29,16 @@ describe('upgrade popup', () => {
     expect(fake.nav.log.map((c) => c.method)).toEqual(['navigateBack'])
   })
 
+  it('"立即更新" opens the download page and closes', async () => {
+    const { fake, wrapper, page, opener } = openPopup()
+    runLoad(page)
+    opener.emit('data', NEWER)
+    await vi.advanceTimersByTimeAsync(0)
+    await wrapper.find('[data-test="update"]').trigger('click')
+    expect(fake.device.calls.filter((c) => c.method === 'openUpdate')).toEqual([{ method: 'openUpdate', args: ['https://mall.example/h5/'] }])
+    expect(fake.nav.log.map((c) => c.method)).toEqual(['navigateBack'])
+  })
+
   it.each([
     ['a newer version', NEWER, ['发现新版本', 'V1.5.0', '立即更新']],
     ['nothing newer', { code: 0, msg: '当前版本已经是最新的，不需要更新', hasNew: false }, ['检查更新', '当前版本已经是最新的，不需要更新', '知道了']],
