@@ -228,21 +228,12 @@ const STILL_BUILDING = new Set([
   'pages/goods/goods-order-pay',
   'pages/goods/refund/goods-refund',
   'pages/goods/refund/goods-refund-confirm',
-  'pages/shop/list',
-  'pages/shop/adopt_list',
-  'pages/shop/pet-info',
-  'pages/shop/choose-shop-list',
-  'pages/shop/signContract',
-  'pages/shop/signByHand',
   'pages/user/order/list',
   'pages/user/order/index',
   'pages/user/order/order-info',
   'pages/user/order/applyRefund',
   'pages/user/order/express',
   'pages/user/order/comment',
-  'pages/user/identity_authentication/list',
-  'pages/user/adopt_record/list',
-  'pages/user/performance_record/list',
 ])
 
 /** Queries a page needs to show a real record. */

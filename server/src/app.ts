@@ -15,6 +15,10 @@ import { registerPaymentRoutes } from './payments/http'
 import { registerOnekeyRoutes } from './outside/onekey-http'
 import { createOnekeyCarrier } from './outside/onekey'
 import { consoleMail, type MailSender } from './outside/mail'
+import { registerEsignRoutes } from './outside/esign'
+import { registerEsignNotify } from './outside/esign-client'
+import { networkFetch, type OutsideFetch } from './outside/http'
+import { registerIdentityCheckRoutes } from './outside/identity-check'
 import { consoleSms, type SmsSender } from './outside/sms'
 import { registerUploadRoutes } from './uploads/routes'
 import { seedAccountArea } from './db/seed-account'
@@ -38,6 +42,8 @@ export interface BuildOptions {
   uploadDir?: string
   /** The clock; tests move it to pass expiry times and rate-limit windows. */
   now?: () => number
+  /** How outside services are reached; tests answer through `inject`. */
+  http?: OutsideFetch
   /** Runs `fn` after `ms` and gives back its stop; tests fire the auto-cancel timer themselves. */
   setTimer?: (fn: () => void, ms: number) => () => void
 }
@@ -76,6 +82,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     sms: options.sms ?? consoleSms,
     mail: options.mail ?? consoleMail,
     onekey: createOnekeyCarrier(now),
+    http: options.http ?? networkFetch,
     provider,
     checkout,
     now,
@@ -110,14 +117,26 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   registerPaymentRoutes(app, services)
   registerPayProviderRoutes(app, provider)
   if (settings.onekeySimulator) registerOnekeyRoutes(app, services)
+  registerIdentityCheckRoutes(app, settings.appCode)
+  registerEsignRoutes(app, {
+    db,
+    http: services.http,
+    now,
+    publicUrl: settings.esignUrl,
+    key: settings.esignKey,
+    frameAncestors: [new URL(settings.h5Root).origin],
+  })
+  registerEsignNotify(app, services)
   if (options.appDir) serveApp(app, options.appDir, settings)
 
   return app
 }
 
 // Request logs carry method, url and address only: never bodies or the Authorization header.
+// The identity check carries name and ID number in its query, so only its path is logged.
+const loggedUrl = (url: string) => (url.startsWith('/eid/') ? url.split('?')[0] : url)
 const requestSerializers = {
-  req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url, remoteAddress: req.ip }),
+  req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
 }
 
 function withSafeSerializers(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {

@@ -1,6 +1,7 @@
 // The platform layer: what pages ask of the phone. `frame/web/` implements it for the
 // browser, `frame/testing/fake-platform.ts` for tests. Pages never touch browser APIs.
 import type { AccountSmsType, LoginResult, ResultRecord, SmsType, UserInfo } from '@model/records'
+import type { IdentityCheckAnswer } from '@model/adoption'
 import type { PayProvider } from '@model/payment'
 import type { Settings } from '@model/settings'
 
@@ -221,9 +222,20 @@ export interface Device {
   /** Asks the system for a capability (the phone-call request on Android); true when granted. */
   requestPermission(capability: Capability): Promise<boolean>
   makePhoneCall(phoneNumber: string): void
+  /** The phone's position in GCJ-02 (the coordinates the backend measures shop distances in). */
+  getLocation(): Promise<LocationAnswer>
   setClipboard(text: string): Promise<void>
   share(options: ShareOptions): Promise<void>
 }
+
+/** GCJ-02 degrees. */
+export interface GeoPosition {
+  longitude: number
+  latitude: number
+}
+
+/** `denied`: the system refused; `timeout`: no fix in time; `unavailable`: no position to be had. */
+export type LocationAnswer = { ok: true; position: GeoPosition } | { ok: false; reason: 'denied' | 'timeout' | 'unavailable' }
 
 // ---- media ---------------------------------------------------------------------------
 
@@ -258,6 +270,24 @@ export interface ScreenMetrics {
   windowWidth: number
   safeAreaBottom: number
   rpx2px(rpx: number): number
+}
+
+// ---- outside web services -------------------------------------------------------------
+
+export interface IdentityCheckRequest {
+  idcard: string
+  name: string
+}
+
+/** What came back over HTTP: the status and the parsed body (null when it was not JSON). */
+export interface HttpAnswer<T> {
+  status: number
+  body: T | null
+}
+
+export interface OutsideServices {
+  /** The identity check service; null when no answer came (network, timeout). Never rejects. */
+  checkIdentity(request: IdentityCheckRequest): Promise<HttpAnswer<IdentityCheckAnswer> | null>
 }
 
 // ---- payment ------------------------------------------------------------------------
@@ -303,6 +333,7 @@ export interface Platform {
   credentials: Credentials
   device: Device
   media: Media
+  http: OutsideServices
   payKit: PayKit
   metrics: ScreenMetrics
   /** Diagnostic log lines. */

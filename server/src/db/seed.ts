@@ -8,6 +8,7 @@ import type { ServerSettings } from '../settings'
 import { seedAgreements } from './agreements'
 import type { Db } from './database'
 import type { Repos } from './repos'
+import { seedAdoption } from './seed-adoption'
 import { formatAddress } from './repos/addresses'
 import { buildCatalogue } from './seed-catalogue'
 
@@ -166,6 +167,7 @@ export function insertCatalogue(db: Db, c: CatalogueRecords): void {
 }
 
 const hasCatalogue = (db: Db) => !!db.prepare('SELECT 1 FROM goods LIMIT 1').get()
+const hasShops = (db: Db) => !!db.prepare('SELECT 1 FROM shops LIMIT 1').get()
 
 export const DEMO_BALANCE = 12800
 
@@ -178,6 +180,8 @@ export async function seed(repos: Repos, settings: ServerSettings, now: () => nu
   if (isSeeded(repos)) {
     // A database from before the catalogue existed gets it once, with nothing else changed.
     if (!hasCatalogue(db)) db.transaction(() => hasCatalogue(db) || insertCatalogue(db, buildCatalogue(now())))()
+    // Likewise the shops and the demo customer's adoptions.
+    if (!hasShops(db)) db.transaction(() => hasShops(db) || seedAdoption(repos, settings, DEMO_USER_ID, now()))()
     return
   }
   const passwordHash = await hashPassword(settings.demoPassword, settings.scryptN)
@@ -205,6 +209,7 @@ export async function seed(repos: Repos, settings: ServerSettings, now: () => nu
       balance: DEMO_BALANCE,
     })
     repos.carts.set(DEMO_USER_ID, seedCart(now(), catalogue.goods))
+    seedAdoption(repos, settings, DEMO_USER_ID, now())
     const address = db.prepare(
       `INSERT INTO addresses (_id, user_id, name, mobile, formatted_address, house_number, is_default, alias, position, _add_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

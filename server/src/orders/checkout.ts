@@ -2,6 +2,7 @@
 // provider payments, cancelling and the auto-cancel timer. Every change runs in one
 // IMMEDIATE transaction; status changes are asked of the state machine.
 import { randomInt } from 'node:crypto'
+import { TERMINATION_STATUS } from '../../../model/adoption'
 import type { Address, OrderAmountInfo, OrderDiscountInfo, OrderGoodsLine, PayType } from '@model/order'
 import { ORDER_STATUS } from '../../../model/order'
 import type { CreatedPayment, PayProvider } from '@model/payment'
@@ -335,7 +336,8 @@ export function createCheckout(deps: CheckoutDeps) {
   })
 
   /** Closes the order's open provider orders; one that was paid meanwhile is booked. */
-  function closeOpenPayments(order: StoredOrder) {
+  /** Closes the provider payments still waiting for an order (a goods or a termination order). */
+  function closeOpenPayments(order: { _id: string }) {
     for (const p of repos.payments.waitingOf(order._id)) {
       const paid = provider.query(p.provider_order_id)
       if (paid) book(paid)
@@ -421,9 +423,24 @@ export function createCheckout(deps: CheckoutDeps) {
     openPayment(user, { kind: 'recharge', provider: form.provider, out_trade_no: rechargeNo(now()), order_id: null, amount: form.total_fee, credit: form.total_fee, subject: '余额充值' }),
   )
 
+  /** A provider payment of an adoption's termination order, at the order's amount. */
+  const createTerminationPayment = immediate((user: UserRow, form: { provider: PayProvider; out_trade_no: string; total_fee: number }): CreatedPayment => {
+    const order = repos.adoptions.terminationByNo(user._id, form.out_trade_no)
+    if (!order) throw new Refusal(-2, MSG.noOrder)
+    if (order.status === TERMINATION_STATUS.paid) throw new Refusal(-3, MSG.paid)
+    closeOpenPayments(order)
+    if (repos.adoptions.terminationByNo(user._id, form.out_trade_no)!.status === TERMINATION_STATUS.paid) throw new Refusal(-3, MSG.paid)
+    const need = order.amount_info.need_payment_amount
+    if (form.total_fee !== need) throw new Refusal(400, MSG.amount)
+    const adoption = repos.adoptions.adoptionOf(user._id, order.adopt_record_id)
+    const pet = adoption && repos.pets.findById(adoption.pet_id)
+    const subject = `提前终止领养合同${pet ? `（${pet.name}）` : ''}`
+    return openPayment(user, { kind: 'overcontact', provider: form.provider, out_trade_no: order.order_no, order_id: order._id, amount: need, credit: 0, subject })
+  })
+
   function openPayment(
     user: UserRow,
-    p: { kind: 'goods' | 'recharge'; provider: PayProvider; out_trade_no: string; order_id: string | null; amount: number; credit: number; subject: string },
+    p: { kind: PaymentRow['kind']; provider: PayProvider; out_trade_no: string; order_id: string | null; amount: number; credit: number; subject: string },
   ): CreatedPayment {
     const merchant_name = shopRules().merchantName
     const po = provider.open({ provider: p.provider, out_trade_no: p.out_trade_no, total_fee: p.amount, subject: p.subject, merchant_name })
@@ -461,6 +478,17 @@ export function createCheckout(deps: CheckoutDeps) {
     if (p.kind === 'recharge') {
       repos.payments.settle(p._id, 'paid', n.transaction_id, t)
       repos.wallet.book(p.user_id, `recharge:${p._id}`, '余额充值', p.credit_amount, t)
+      return { ok: true }
+    }
+    if (p.kind === 'overcontact') {
+      // Paid by balance meanwhile, or the penalty changed since: the money goes back to the wallet.
+      const order = repos.adoptions.terminationOf(p.user_id, p.order_id!)
+      const takes = order?.status === TERMINATION_STATUS.unpaid && order.amount_info.need_payment_amount === p.amount
+      if (takes && repos.adoptions.completeTermination(p.order_id!, p.provider, t)) repos.payments.settle(p._id, 'paid', n.transaction_id, t)
+      else {
+        repos.payments.settle(p._id, 'refunded', n.transaction_id, t)
+        repos.wallet.book(p.user_id, `payment-refund:${p._id}`, `违约金订单(${p.out_trade_no})已支付或已变更，支付款退回余额`, p.amount, t)
+      }
       return { ok: true }
     }
     const order = repos.orders.byId(p.order_id!)!
@@ -533,6 +561,8 @@ export function createCheckout(deps: CheckoutDeps) {
     balancePay,
     createGoodsPayment,
     createRechargePayment,
+    createTerminationPayment,
+    closeOpenPayments,
     book,
     checkTrade,
     /** Catches up on orders whose time passed while the server was down, then arms the timer. */

@@ -3,6 +3,7 @@ import type { z } from 'zod'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
 import type { Checkout } from '../orders/checkout'
+import type { OutsideFetch } from '../outside/http'
 import type { OnekeyCarrier } from '../outside/onekey'
 import type { MailSender } from '../outside/mail'
 import type { PayProviderStandIn } from '../outside/pay-provider'
@@ -15,6 +16,8 @@ export interface Services {
   sms: SmsSender
   mail: MailSender
   onekey: OnekeyCarrier
+  /** Calls to outside web services (identity check, e-signature). */
+  http: OutsideFetch
   /** The payment provider stand-in. */
   provider: PayProviderStandIn
   checkout: Checkout

@@ -26,7 +26,9 @@
 //   login itself answers from the script route `user/pub/loginByOnekey`); `fake.onekey.opened`
 //   lists the screen settings it was opened with, `fake.onekey.closed` counts closes.
 // Credentials: `fake.credentials.stored` / `removed`. Device: `fake.device.calls` lists every call,
-//   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true).
+//   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true),
+//   `fake.device.location` answers getLocation. Outside services: `fake.http.answer` answers the
+//   identity check, `fake.http.requests` lists what it was asked.
 // Media: `fake.media.picks` is the queue of what the pickers hand back (each entry one pick;
 //   default one picture), `fake.media.uploadAnswer(file)` answers an upload (default a fresh
 //   `/uploads/fake-<n>.jpg`); `fake.media.calls` lists every call. `fake.device.info` is what
@@ -34,6 +36,7 @@
 // Pay kit: the real kit over the fake backend; `fake.payKit.answers` queues what the provider
 //   reports (default: paid), `fake.payKit.requests` lists each provider run (fake-pay-kit.ts).
 // Bus: a real bus. Log lines: `fake.logs`.
+import type { IdentityCheckAnswer } from '@model/adoption'
 import type {
   AppInfo,
   Capability,
@@ -42,6 +45,10 @@ import type {
   UploadResult,
   Credentials,
   Device,
+  HttpAnswer,
+  IdentityCheckRequest,
+  LocationAnswer,
+  OutsideServices,
   Platform,
   ResultRecord,
   ScreenMetrics,
@@ -88,7 +95,17 @@ export interface FakeDevice extends Device {
   readonly calls: { method: keyof Device; args: unknown[] }[]
   readonly authorized: Partial<Record<Capability, boolean>>
   readonly granted: Partial<Record<Capability, boolean>>
+  /** What getLocation answers next (default: a fix in Hangzhou); a function may hold it back. */
+  location: LocationAnswer | (() => Promise<LocationAnswer>)
 }
+
+/** The identity check service: answers from `answer` (a function of the request may hold it back); `requests` lists what was sent. */
+export interface FakeHttp extends OutsideServices {
+  readonly requests: IdentityCheckRequest[]
+  answer: HttpAnswer<IdentityCheckAnswer> | null | ((request: IdentityCheckRequest) => Promise<HttpAnswer<IdentityCheckAnswer> | null>)
+}
+
+export const FAKE_POSITION = { longitude: 120.1551, latitude: 30.2741 }
 
 export interface FakeCredentials extends Credentials {
   readonly stored: { username: string; password: string }[]
@@ -114,6 +131,7 @@ export interface FakePlatform {
   credentials: FakeCredentials
   device: FakeDevice
   media: FakeMedia
+  http: FakeHttp
   onekey: FakeOnekey
   payKit: FakePayKit
   logs: unknown[][]
@@ -131,6 +149,8 @@ export const FAKE_SETTINGS: Settings = {
   shareImage: '/static/logo.png',
   mpWeixinId: 'gh_test',
   onekeySimulator: false,
+  identityCheckUrl: 'https://eid.example',
+  appCode: '0123456789abcdef0123456789abcdef',
 }
 
 function isTransportFailure(answer: ScriptAnswer): answer is TransportFailure {
@@ -143,6 +163,11 @@ function createFakeDevice(): FakeDevice {
     calls: [],
     authorized: {},
     granted: {},
+    location: { ok: true, position: { ...FAKE_POSITION } },
+    async getLocation() {
+      device.calls.push({ method: 'getLocation', args: [] })
+      return typeof device.location === 'function' ? device.location() : device.location
+    },
     appInfo() {
       device.calls.push({ method: 'appInfo', args: [] })
       return { ...device.info }
@@ -223,6 +248,18 @@ function createFakeCredentials(): FakeCredentials {
   return credentials
 }
 
+function createFakeHttp(): FakeHttp {
+  const http: FakeHttp = {
+    requests: [],
+    answer: { status: 200, body: { code: '0', message: '成功', result: { res: '1', description: '一致' } } },
+    async checkIdentity(request) {
+      http.requests.push({ ...request })
+      return typeof http.answer === 'function' ? http.answer(request) : http.answer
+    },
+  }
+  return http
+}
+
 const fakeMetrics = (): ScreenMetrics => ({
   statusBarHeight: 20,
   windowHeight: 667,
@@ -284,6 +321,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
   const credentials = createFakeCredentials()
   const device = createFakeDevice()
   const media = createFakeMedia()
+  const http = createFakeHttp()
   const payKit = createFakePayKit(backend)
 
   const platform: Platform = {
@@ -298,6 +336,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     credentials,
     device,
     media,
+    http,
     payKit,
     metrics: fakeMetrics(),
     log,
@@ -317,6 +356,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     credentials,
     device,
     media,
+    http,
     onekey,
     payKit,
     logs,

@@ -8,6 +8,7 @@ import { createUserCentre } from '../user-centre'
 import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
 import { createWebMedia } from './media'
+import { createWebHttp } from './http'
 import { createWebPayKit } from './pay-kit'
 import { readSettings } from './settings'
 import { createWebStorage } from './storage'
@@ -47,6 +48,7 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     credentials: createWebCredentials(),
     device: createWebDevice({ backend, ui, nav }),
     media: createWebMedia({ backendUrl: settings.backendUrl, token, ui }),
+    http: createWebHttp(settings),
     payKit: createWebPayKit({ settings, backend, token, ui }),
     metrics: createMetrics(),
     log,

@@ -28,13 +28,6 @@ export interface NoticeRow {
   _add_time: number
 }
 
-const tableExists = (db: Db, name: string) =>
-  !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
-const hasColumns = (db: Db, table: string, columns: string[]) => {
-  const have = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name))
-  return columns.every((c) => have.has(c))
-}
-
 /** Uploaded pictures, feedback, the platform's contacts and the notices. */
 export function accountRepo(db: Db, now: () => number) {
   return {
@@ -104,22 +97,11 @@ export function accountRepo(db: Db, now: () => number) {
     notice: (id: string) =>
       db.prepare<[string], NoticeRow>('SELECT _id, title, content, _add_time FROM notices WHERE _id = ?').get(id),
 
-    /**
-     * Records that keep an account open: unpaid or not yet shipped orders and running
-     * adoptions. Each table counts once it exists, so this holds as those areas arrive.
-     */
-    unfulfilledCount(userId: string): { orders: number; adoptions: number } {
-      const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n
-      const orders =
-        tableExists(db, 'orders') && hasColumns(db, 'orders', ['user_id', 'status'])
-          ? count(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (${OPEN_ORDER_STATUSES})`)
-          : 0
-      const adoptions =
-        tableExists(db, 'adopt_records') && hasColumns(db, 'adopt_records', ['user_id', 'status'])
-          ? count('SELECT COUNT(*) AS n FROM adopt_records WHERE user_id = ? AND status = 1')
-          : 0
-      return { orders, adoptions }
-    },
+    /** Orders under way, which keep the account from being cancelled. */
+    openOrderCount: (userId: string) =>
+      db
+        .prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (${OPEN_ORDER_STATUSES})`)
+        .get(userId)!.n,
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../database'
 import { accountRepo } from './account'
+import { adoptionsRepo } from './adoptions'
 import { addressesRepo } from './addresses'
 import { cartsRepo } from './carts'
 import { collectsRepo } from './collects'
@@ -9,6 +10,7 @@ import { ordersRepo } from './orders'
 import { paymentsRepo } from './payments'
 import { petsRepo } from './pets'
 import { shopRepo } from './shop'
+import { shopsRepo } from './shops'
 import { smsRepo } from './sms'
 import { tokensRepo } from './tokens'
 import { usersRepo } from './users'
@@ -16,6 +18,8 @@ import { walletRepo } from './wallet'
 
 export function createRepos(db: Db, now: () => number) {
   const goods = goodsRepo(db)
+  const pets = petsRepo(db)
+  const shops = shopsRepo(db)
   return {
     db,
     users: usersRepo(db, now),
@@ -26,7 +30,9 @@ export function createRepos(db: Db, now: () => number) {
     loginFailures: loginFailuresRepo(db, now),
     goods,
     collects: collectsRepo(db, now, goods),
-    pets: petsRepo(db),
+    pets,
+    shops,
+    adoptions: adoptionsRepo(db, now, pets, shops),
     account: accountRepo(db, now),
     addresses: addressesRepo(db, now),
     orders: ordersRepo(db),

@@ -5,7 +5,7 @@ import { newId } from './ids'
 export interface PaymentRow {
   _id: string
   out_trade_no: string
-  kind: 'goods' | 'recharge'
+  kind: 'goods' | 'recharge' | 'overcontact'
   user_id: string
   order_id: string | null
   provider: PayProvider

@@ -1,16 +1,27 @@
-// The two adoption-record questions the account pages ask. They read the adoption tables
-// once those exist and answer "none" before, so settings and contacts work meanwhile.
+// The caller's adoptions.
 import { z } from 'zod'
+import { pageAnswer, pageOf, pagingFields } from '../../schemas/list-query'
 import { route } from '../route'
 
-export const findUnAdoptNumber = route({
+export const getList = route({
   auth: true,
-  schema: z.object({}),
-  handler: ({ repos, user }) => ({ count: repos.account.unfulfilledCount(user._id).adoptions }),
+  schema: z.object({ is_hot: z.unknown().optional(), keywords: z.unknown().optional(), ...pagingFields }),
+  handler: ({ repos, user }, data) => {
+    const page = pageOf(data, 20)
+    return pageAnswer(repos.adoptions.list(user._id, page), page)
+  },
 })
 
+/** The shops the caller signed with, for their phone numbers. */
 export const getMySignList = route({
   auth: true,
   schema: z.object({}),
-  handler: () => ({ rows: [] }),
+  handler: ({ repos, user }) => ({ rows: repos.adoptions.signedShops(user._id) }),
+})
+
+/** Adoptions whose obligations are not all met yet; they keep the account from being cancelled. */
+export const findUnAdoptNumber = route({
+  auth: true,
+  schema: z.object({}),
+  handler: ({ repos, user }) => ({ count: repos.adoptions.unfulfilledCount(user._id) }),
 })

@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO, build, type TestServer } from '../../helpers'
 import { PNG, upload } from '../../upload-helpers'
+import { verifiedCustomer } from '../../adoption-fixtures'
 import { ORDER_STATUS } from '../../../../model/order'
 
-const DEMO_ID = '6650a1c2e4b0d1a2b3c4d501'
+const MOBILE = '13700137000'
+const ID_NO = '310104198512124569'
 
-/** An order of the demo customer with `status`, as the checkout stores one. */
-function addOrder(s: TestServer, id: string, status: number) {
+/** An order of `userId` with `status`, as the checkout stores one. */
+function addOrder(s: TestServer, id: string, status: number, userId: string) {
   s.app.services.repos.db
     .prepare(
       `INSERT INTO orders (_id, order_no, user_id, status, amount_info, discount_info, goods_sku_list, _add_time)
        VALUES (?, ?, ?, ?, '{}', '{}', '[]', 0)`,
     )
-    .run(id, `NO-${id}`, DEMO_ID, status)
+    .run(id, `NO-${id}`, userId, status)
 }
 
 const form = (over: Record<string, unknown> = {}) => ({ content: '发货很快，包装很好', mobile: '13800138000', images: [], ...over })
@@ -82,46 +84,49 @@ describe('client/user profile and user centre', () => {
 })
 
 describe('client/user.cancel_account', () => {
-  it('wipes the personal data, ends every session and frees the number for a new registration', async () => {
+  it('wipes the personal data, ends every session and frees the number and the ID for a new account', async () => {
     const s = await build()
-    const first = await s.login()
-    const second = await s.login()
+    const first = await verifiedCustomer(s, MOBILE, '李娜', ID_NO)
+    const second = await s.login(MOBILE, 'abc123')
+    const userId = (await s.callAs(first, 'client/user.getMyInfo', {})).userInfo._id
     await s.callAs(first, 'client/user.collectGoods', { goods_id: 'g1', type: 1 })
     const { db } = s.app.services.repos
     db.prepare(
-      `INSERT INTO addresses (_id, user_id, name, mobile, formatted_address, _add_time) VALUES ('a1', ?, '小橘', ?, '上海市徐汇区', 0)`,
-    ).run(DEMO_ID, DEMO.mobile)
+      `INSERT INTO addresses (_id, user_id, name, mobile, formatted_address, _add_time) VALUES ('a1', ?, '李娜', ?, '上海市徐汇区', 0)`,
+    ).run(userId, MOBILE)
     expect(await s.callAs(first, 'client/adoptRecord.findUnAdoptNumber', {})).toMatchObject({ code: 0, count: 0 })
     expect(await s.callAs(first, 'client/user.cancel_account', {})).toMatchObject({ code: 0 })
 
     for (const t of [first, second]) expect(await s.callAs(t, 'client/user.getMyInfo', {})).toMatchObject({ code: 401 })
-    expect(await s.callAs(null, 'user/pub/login', { username: DEMO.mobile, password: DEMO.password })).toMatchObject({ code: 10102 })
-    const row = s.app.services.repos.users.findById('6650a1c2e4b0d1a2b3c4d501')!
-    expect(row).toMatchObject({ nickname: '', password_hash: '', status: 2 })
-    expect(row.mobile).not.toBe(DEMO.mobile)
-    expect(s.app.services.repos.carts.get(row._id)).toEqual([])
-    expect(db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(DEMO_ID)).toEqual({ n: 0 })
+    expect(await s.callAs(null, 'user/pub/login', { username: MOBILE, password: 'abc123' })).toMatchObject({ code: 10102 })
+    const row = s.app.services.repos.users.findById(userId)!
+    expect(row).toMatchObject({ nickname: '', password_hash: '', real_name: '', id_no: '', id_no_hash: '', status: 2 })
+    expect(row.mobile).not.toBe(MOBILE)
+    expect(s.app.services.repos.carts.get(userId)).toEqual([])
+    expect(db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId)).toEqual({ n: 0 })
 
-    const again = await s.register(DEMO.mobile)
-    expect(again.userInfo._id).not.toBe(row._id)
-    expect(await s.callAs(again.token, 'client/user.getCollectGoods', {})).toMatchObject({ rows: [] })
+    // the same person registers and verifies again (after the SMS resend wait)
+    s.clock.advance(120_000)
+    const again = await verifiedCustomer(s, MOBILE, '李娜', ID_NO)
+    const info = (await s.callAs(again, 'client/user.getMyInfo', {})).userInfo
+    expect(info._id).not.toBe(userId)
+    expect(await s.callAs(again, 'client/user.getCollectGoods', {})).toMatchObject({ rows: [] })
   })
 
-  it('is refused while an adoption runs or an order waits, and changes nothing', async () => {
+  it('is refused while an adoption runs or an order is under way, and changes nothing', async () => {
     const s = await build()
-    const token = await s.login()
-    const { db } = s.app.services.repos
-    // The adoption and order tables as their areas define them, reduced to what is counted.
-    db.exec('CREATE TABLE IF NOT EXISTS adopt_records (_id TEXT PRIMARY KEY, user_id TEXT, status INTEGER)')
-    db.prepare('INSERT INTO adopt_records VALUES (?, ?, 1)').run('a1', '6650a1c2e4b0d1a2b3c4d501')
-    expect(await s.callAs(token, 'client/adoptRecord.findUnAdoptNumber', {})).toMatchObject({ count: 1 })
-    expect(await s.callAs(token, 'client/user.cancel_account', {})).toMatchObject({ code: 409, msg: '您还有1条未履约的记录，暂不能注销账户' })
+    // the demo customer has a running adoption
+    const demo = await s.login()
+    expect(await s.callAs(demo, 'client/adoptRecord.findUnAdoptNumber', {})).toMatchObject({ count: 1 })
+    expect(await s.callAs(demo, 'client/user.cancel_account', {})).toMatchObject({ code: 409, msg: '您还有1条未履约的记录，暂不能注销账户' })
+    expect(await s.callAs(demo, 'client/user.getMyInfo', {})).toMatchObject({ code: 0, userInfo: { mobile: DEMO.mobile } })
 
-    db.prepare('UPDATE adopt_records SET status = 2').run()
-    addOrder(s, 'o-done', ORDER_STATUS.completed)
-    addOrder(s, 'o-open', ORDER_STATUS.unpaid)
+    const token = await verifiedCustomer(s, MOBILE, '李娜', ID_NO)
+    const userId = (await s.callAs(token, 'client/user.getMyInfo', {})).userInfo._id
+    addOrder(s, 'o-done', ORDER_STATUS.completed, userId)
+    addOrder(s, 'o-open', ORDER_STATUS.unpaid, userId)
     expect(await s.callAs(token, 'client/user.cancel_account', {})).toMatchObject({ code: 409, msg: '您还有1笔未完成的订单，暂不能注销账户' })
-    expect(await s.callAs(token, 'client/user.getMyInfo', {})).toMatchObject({ code: 0, userInfo: { mobile: DEMO.mobile } })
+    expect(await s.callAs(token, 'client/user.getMyInfo', {})).toMatchObject({ code: 0, userInfo: { mobile: MOBILE } })
   })
 
   it.each([
@@ -138,8 +143,8 @@ describe('client/user.cancel_account', () => {
     ['closed', ORDER_STATUS.closed, false],
   ])('an order %s blocks the cancellation: %s', async (_case, status, blocks) => {
     const s = await build()
-    const token = await s.login()
-    addOrder(s, 'o1', status)
+    const token = await verifiedCustomer(s, MOBILE, '李娜', ID_NO)
+    addOrder(s, 'o1', status, (await s.callAs(token, 'client/user.getMyInfo', {})).userInfo._id)
     const res = await s.callAs(token, 'client/user.cancel_account', {})
     expect(res.code).toBe(blocks ? 409 : 0)
   })
