@@ -113,6 +113,8 @@ export interface Ui {
   /** Index of the chosen item, or -1 when cancelled. */
   actionSheet(options: { items: string[]; title?: string }): Promise<number>
   showLoading(title?: string): void
+  /** New text for the indicator shown now (an upload's progress); nothing when none is shown. */
+  updateLoading(title: string): void
   hideLoading(): void
 }
 

@@ -59,7 +59,7 @@ export function createWebMedia({ backendUrl, token, ui, doc = document }: WebMed
       const t = token.get()
       if (t) xhr.setRequestHeader('Authorization', `Bearer ${t}`)
       xhr.upload.onprogress = (e) => {
-        if (e.lengthComputable) ui.showLoading(`${title} ${Math.floor((e.loaded / e.total) * 100)}%`)
+        if (e.lengthComputable) ui.updateLoading(`${title} ${Math.floor((e.loaded / e.total) * 100)}%`)
       }
       const failed = () => resolve({ code: -1, msg: MSG_NETWORK })
       xhr.onerror = failed
