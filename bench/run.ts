@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, phone } from '../support/browser'
 import { startServer } from '../support/server'
 import { catalogueTimings } from './catalogue'
+import { orderTimings } from './orders'
 import { BENCH_NOTIFY_KEY, checkoutFigures, printCheckout } from './checkout'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -122,6 +123,7 @@ async function main() {
     await throughput(bare.url + '/bare', { $url: 'client/pub.getGoodsCateList', data: {} })
     const bareRps = await throughput(bare.url + '/bare', { $url: 'client/pub.getGoodsCateList', data: {} })
     const catalogue = await catalogueTimings(browser, server, CATALOGUE_RUNS)
+    const orders = await orderTimings(browser, server, CATALOGUE_RUNS)
     const checkout = await checkoutFigures(server)
 
     console.log('\nPelumo商城 benchmark')
@@ -133,6 +135,12 @@ async function main() {
     line('mall category tap → 20 rows painted: ', catalogue.categoryTap)
     line('"全部" scrolled through 10 pages:      ', catalogue.scrollTenPages)
     line('tick in a 100-item cart → total:       ', catalogue.cartTick)
+    console.log(`\nMy orders with ${orders.orders} orders of the demo customer, beside the mall list (ratio of medians):`)
+    const ratio = (a: number[], b: number[]) => fmt(median(a) / median(b), 2)
+    line('order tab tap → first rows painted:    ', orders.tabTap)
+    console.log(`  ratio to the mall category tap: ${ratio(orders.tabTap, catalogue.categoryTap)}`)
+    line('"全部" orders scrolled through 10 pages:', orders.scrollTenPages)
+    console.log(`  ratio to the mall "全部" scroll: ${ratio(orders.scrollTenPages, catalogue.scrollTenPages)}`)
     printCheckout(checkout)
   } finally {
     await browser.close()

@@ -223,18 +223,8 @@ describe('account', () => {
   })
 })
 
-// Areas other engineers are building right now; this list shrinks to nothing as they land.
-const STILL_BUILDING = new Set([
-  'pages/goods/goods-order-pay',
-  'pages/goods/refund/goods-refund',
-  'pages/goods/refund/goods-refund-confirm',
-  'pages/user/order/list',
-  'pages/user/order/index',
-  'pages/user/order/order-info',
-  'pages/user/order/applyRefund',
-  'pages/user/order/express',
-  'pages/user/order/comment',
-])
+// Pages whose area is still being built, skipped until it lands: none now.
+const STILL_BUILDING = new Set<string>()
 
 /** Queries a page needs to show a real record. */
 const QUERIES: Record<string, string> = {
@@ -258,6 +248,9 @@ describe('every page of the page table', () => {
     for (const { path } of pages) {
       if (STILL_BUILDING.has(path) || path === 'pages/error/404/404') continue
       const query = QUERIES[path] ? `?${QUERIES[path]}` : ''
+      // A fresh start for each page: a page opened without its record may go back a moment
+      // later, which must not take the next page with it.
+      await page.goto('about:blank')
       await page.goto(`${server.url}/#/${path}${query}`)
       const host = top(page, path)
       await host.waitFor({ timeout: 10_000 }).catch(() => broken.push(`${path}: did not open`))

@@ -4,6 +4,7 @@ import type { AccountSmsType, LoginResult, ResultRecord, SmsType, UserInfo } fro
 import type { IdentityCheckAnswer } from '@model/adoption'
 import type { PayProvider } from '@model/payment'
 import type { Settings } from '@model/settings'
+import type { ExpressAnswer } from '@model/express'
 
 export type { AccountSmsType, ResultRecord, Settings, SmsType }
 
@@ -290,6 +291,13 @@ export interface HttpAnswer<T> {
 export interface OutsideServices {
   /** The identity check service; null when no answer came (network, timeout). Never rejects. */
   checkIdentity(request: IdentityCheckRequest): Promise<HttpAnswer<IdentityCheckAnswer> | null>
+  /** The express tracking service: `nu` the tracking number, `com` the company code. Never rejects. */
+  trackExpress(request: ExpressRequest): Promise<HttpAnswer<ExpressAnswer> | null>
+}
+
+export interface ExpressRequest {
+  nu: string
+  com: string
 }
 
 // ---- payment ------------------------------------------------------------------------

@@ -8,6 +8,7 @@ import * as clientFeedback from './client/feedback'
 import * as clientOrder from './client/order'
 import * as clientPub from './client/pub'
 import * as clientSalesman from './client/salesman'
+import * as clientStaff from './client/staff'
 import * as clientService from './client/service'
 import * as clientUser from './client/user'
 import * as userAccount from './user/account'
@@ -20,6 +21,7 @@ const modules: [prefix: string, ops: RouteModule][] = [
   ['client/user.', clientUser],
   ['client/salesman.', clientSalesman],
   ['client/feedback.', clientFeedback],
+  ['client/staff.', clientStaff],
   ['client/contact.', clientContact],
   ['client/adoptRecord.', clientAdoptRecord],
   ['client/service.', clientService],

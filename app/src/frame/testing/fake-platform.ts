@@ -28,7 +28,8 @@
 // Credentials: `fake.credentials.stored` / `removed`. Device: `fake.device.calls` lists every call,
 //   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true),
 //   `fake.device.location` answers getLocation. Outside services: `fake.http.answer` answers the
-//   identity check, `fake.http.requests` lists what it was asked.
+//   identity check, `fake.http.requests` lists what it was asked; `expressAnswer` and
+//   `expressRequests` the same for express tracking.
 // Media: `fake.media.picks` is the queue of what the pickers hand back (each entry one pick;
 //   default one picture), `fake.media.uploadAnswer(file)` answers an upload (default a fresh
 //   `/uploads/fake-<n>.jpg`); `fake.media.calls` lists every call. `fake.device.info` is what
@@ -37,6 +38,7 @@
 //   reports (default: paid), `fake.payKit.requests` lists each provider run (fake-pay-kit.ts).
 // Bus: a real bus. Log lines: `fake.logs`.
 import type { IdentityCheckAnswer } from '@model/adoption'
+import type { ExpressAnswer } from '@model/express'
 import type {
   AppInfo,
   Capability,
@@ -46,6 +48,7 @@ import type {
   Credentials,
   Device,
   HttpAnswer,
+  ExpressRequest,
   IdentityCheckRequest,
   LocationAnswer,
   OutsideServices,
@@ -103,6 +106,9 @@ export interface FakeDevice extends Device {
 export interface FakeHttp extends OutsideServices {
   readonly requests: IdentityCheckRequest[]
   answer: HttpAnswer<IdentityCheckAnswer> | null | ((request: IdentityCheckRequest) => Promise<HttpAnswer<IdentityCheckAnswer> | null>)
+  /** The express tracking service: what it was asked, and its answer (null: no answer came). */
+  readonly expressRequests: ExpressRequest[]
+  expressAnswer: HttpAnswer<ExpressAnswer> | null
 }
 
 export const FAKE_POSITION = { longitude: 120.1551, latitude: 30.2741 }
@@ -149,6 +155,7 @@ export const FAKE_SETTINGS: Settings = {
   shareImage: '/static/logo.png',
   mpWeixinId: 'gh_test',
   onekeySimulator: false,
+  expressServiceUrl: 'https://express.example',
   identityCheckUrl: 'https://eid.example',
   appCode: '0123456789abcdef0123456789abcdef',
 }
@@ -255,6 +262,12 @@ function createFakeHttp(): FakeHttp {
     async checkIdentity(request) {
       http.requests.push({ ...request })
       return typeof http.answer === 'function' ? http.answer(request) : http.answer
+    },
+    expressRequests: [],
+    expressAnswer: { status: 200, body: { showapi_res_code: 0, showapi_res_body: { dataSize: 0, data: [], updateStr: '', expTextName: '', tel: '' } } },
+    async trackExpress(request) {
+      http.expressRequests.push({ ...request })
+      return http.expressAnswer
     },
   }
   return http

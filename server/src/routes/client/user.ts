@@ -7,6 +7,8 @@ import { COLLECT_SORTS } from '../../db/repos/collects'
 import { toUserInfo } from '../../db/repos/users'
 import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from '../../schemas/list-query'
 import { fail, route } from '../route'
+import { groupCounts } from '../../orders/groups'
+import { orderFilter, orderListForm } from '../../schemas/order-list'
 
 export const getMyInfo = route({
   auth: true,
@@ -160,5 +162,14 @@ export const cancel_account = route({
       repos.tokens.revokeAll(user._id)
       return { msg: '账户已注销' }
     }).immediate()
+  },
+})
+
+export const getMyOrderGroupNum = route({
+  auth: true,
+  schema: orderListForm,
+  handler: ({ repos, user }, form) => {
+    const t = form.formData.order_type ?? ''
+    return { groupArr: groupCounts(t, repos.orders.countByStatus(user._id, orderFilter(form.formData))) }
   },
 })
