@@ -1,30 +1,17 @@
 // Journeys of the account entry in a real browser at a phone's size.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, recordCalls } from '../support/browser'
+import type { Browser } from 'playwright-core'
+import { phonePage, recordCalls } from '../support/browser'
 import { startServer, type TestServer } from '../support/server'
-
-const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
+import { DEMO, passwordLogin, cartBadge, startJourneys, stopJourneys } from '../support/journey'
 
 let server: TestServer
 let browser: Browser
 
 beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+  ;({ server, browser } = await startJourneys())
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.dispose()
-})
-
-async function passwordLogin(page: Page, mobile = DEMO.mobile, password = DEMO.password) {
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByPlaceholder('请输入登录密码').fill(password)
-  await page.getByText('我已认真阅读并同意').click()
-  await page.getByText('登 录', { exact: true }).click()
-}
-
-const tabBadge = (page: Page) => page.locator('[data-test="tabbar"] .van-badge').first()
+afterAll(() => stopJourneys({ server, browser }))
 
 describe('account entry', () => {
   it('sends a launch invite code once and loads the server cart with its badge after a password login', async () => {
@@ -33,7 +20,7 @@ describe('account entry', () => {
     await page.goto(`${server.url}/#/pages/index/mys?inviteCode=AB12`)
     await page.getByText('立即登录').click()
     await passwordLogin(page)
-    await expect.poll(() => tabBadge(page).textContent()).toBe('3')
+    await expect.poll(() => cartBadge(page).textContent()).toBe('3')
     const locks = () => calls.filter((c) => c.url === 'client/salesman.pub_addUserLocking')
     expect(locks()).toEqual([{ url: 'client/salesman.pub_addUserLocking', data: { invite_code: 'AB12' } }])
 
@@ -95,9 +82,9 @@ describe('account entry', () => {
     const calls = recordCalls(page)
     await page.goto(`${server.url}/#/pages/login/login`)
     await passwordLogin(page)
-    await expect.poll(() => tabBadge(page).textContent()).toBe('3')
+    await expect.poll(() => cartBadge(page).textContent()).toBe('3')
     await page.reload()
-    await expect.poll(() => tabBadge(page).textContent()).toBe('3')
+    await expect.poll(() => cartBadge(page).textContent()).toBe('3')
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}'))
     expect(stored.$cart.list.map((i: { buy_num: number }) => i.buy_num)).toEqual([1, 2])
     // after the reload the cart came from the phone, not from the server

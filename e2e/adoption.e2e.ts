@@ -30,7 +30,8 @@ async function passwordLogin(page: Page, mobile: string, password: string) {
 }
 
 const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`).last()
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+// A toast that replaces one with the same text overlaps it while the old one fades out.
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last()
 
 describe('adoption', () => {
   it('verifies the customer, picks the nearest shop, signs the contract, lands on the adoption records and ends it paying by WeChat', async () => {

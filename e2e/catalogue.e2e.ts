@@ -1,10 +1,10 @@
 // Journeys of the catalogue and the cart in a real browser at a phone's size.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
-import { startServer, type TestServer } from '../support/server'
+import { phonePage } from '../support/browser'
+import type { TestServer } from '../support/server'
+import { loginFromMyTab, passwordLogin, tab, cartBadge, startJourneys, stopJourneys } from '../support/journey'
 
-const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
 /** A seeded goods outside the demo cart, with no quantity rule of its own. */
 const GOODS_NOT_IN_CART = '小型犬幼犬粮 羊奶配方'
 
@@ -12,12 +12,9 @@ let server: TestServer
 let browser: Browser
 
 beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+  ;({ server, browser } = await startJourneys())
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.dispose()
-})
+afterAll(() => stopJourneys({ server, browser }))
 
 /** Every address the app writes into the history, in order. */
 const RECORD_NAVIGATION = `
@@ -32,25 +29,13 @@ const RECORD_NAVIGATION = `
 `
 const navigations = (page: Page) => page.evaluate(() => (window as unknown as { __navs: string[] }).__navs)
 
-async function passwordLogin(page: Page) {
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await page.getByPlaceholder('请输入登录密码').fill(DEMO.password)
-  await page.getByText('我已认真阅读并同意').click()
-  await page.getByText('登 录', { exact: true }).click()
-}
-
 /** Logs in from the my tab; the login ends on the home tab with the server cart loaded. */
 async function loggedIn(page: Page) {
-  await page.goto(`${server.url}/#/pages/index/mys`)
-  await page.getByText('立即登录').click()
-  await passwordLogin(page)
-  await page.locator('[data-route="pages/index/index"]').waitFor()
+  await loginFromMyTab(page, server.url)
   await expect.poll(() => cartBadge(page).textContent()).toMatch(/^\d+$/)
 }
 
 const top = (page: Page) => page.locator('.page-host:visible').last()
-const cartBadge = (page: Page) => page.locator('[data-test="tabbar"] .van-badge').first()
-const tab = (page: Page, text: string) => page.locator('[data-test="tabbar"]').getByText(text, { exact: true })
 
 describe('catalogue and cart', () => {
   it('goes from a hot goods row through the login to the order confirmation with the chosen quantity', async () => {

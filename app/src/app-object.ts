@@ -44,11 +44,15 @@ export function createAppObject(ctx: AppObjectContext): AppObject {
     if (config.debug) platform.log(...args)
   }
 
+  let loadingCart: Promise<void> | null = null
+
   const app: AppObject = {
     onLaunch(options) {
       debugLog('App Launch', options)
       const code = inviteCodeOf(options?.query ?? {})
       if (code && !store.state.$user.inviteCode) store.set('$user.inviteCode', code)
+      // A login whose server cart never arrived (the app was closed meanwhile) fetches it now.
+      if (store.state.$cart.awaiting && platform.token.check()) void app.initCart()
       void app.initGoodsCate()
       void platform.device.checkUpgrade()
       void app.getMchInfo()
@@ -61,6 +65,7 @@ export function createAppObject(ctx: AppObjectContext): AppObject {
     },
     init() {
       if (platform.token.check()) {
+        store.awaitServerCart()
         void app.initCart()
         void app.lockInviter()
       }
@@ -78,9 +83,17 @@ export function createAppObject(ctx: AppObjectContext): AppObject {
       const res = await platform.backend.callFunction({ url: 'client/pub.getMchInfo', data: {}, debug: false })
       if (res.code === 0 && res.mchInfo) store.set('$user.mchInfo', res.mchInfo as MchInfo)
     },
-    async initCart() {
-      const res = await platform.backend.callFunction({ url: 'client/order.getCart', data: {}, debug: false })
-      if (res.code === 0 && Array.isArray(res.list)) store.set('$cart.list', res.list as CartItem[])
+    initCart() {
+      // One load at a time: the cart page asks again while a login's load is still out.
+      loadingCart ??= (async () => {
+        try {
+          const res = await platform.backend.callFunction({ url: 'client/order.getCart', data: {}, debug: false })
+          if (res.code === 0 && Array.isArray(res.list)) store.receiveServerCart(res.list as CartItem[])
+        } finally {
+          loadingCart = null
+        }
+      })()
+      return loadingCart
     },
     async lockInviter() {
       const inviteCode = store.state.$user.inviteCode

@@ -45,7 +45,7 @@ describe('the app context', () => {
     expect(ctx.store.get('$user.userInfo')).toEqual(user)
   })
 
-  it('shows the cart kept on the phone after a restart until a login brings the server cart', async () => {
+  it("shows a guest's cart kept on the phone after a restart until a login merges it into the server cart", async () => {
     const first = setup()
     first.ctx.store.setCart([cartItem({ sku_id: 'kept' })])
 
@@ -56,6 +56,18 @@ describe('the app context', () => {
 
     fake.login()
     await ctx.app.initCart()
-    expect(ctx.store.get('$cart.list')).toEqual([cartItem({ sku_id: 'server' })])
+    expect(ctx.store.get('$cart.list')).toEqual([cartItem({ sku_id: 'server' }), cartItem({ sku_id: 'kept' })])
+  })
+
+  it('empties the cart and its badge at a logout, leaving the server cart alone', async () => {
+    const { ctx, fake } = setup({ 'user/kh/logout': { code: 0, msg: '' } })
+    fake.login()
+    ctx.store.setCart([cartItem({ buy_num: 2 })])
+    ctx.platform.nav.setTabBarBadge(2, '2')
+    await ctx.platform.userCentre.logout()
+    expect(ctx.store.get('$cart.list')).toEqual([])
+    expect(fake.nav.badges[2]).toBeUndefined()
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    expect(fake.callsTo('client/order.setCart')).toEqual([])
   })
 })

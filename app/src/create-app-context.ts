@@ -25,7 +25,12 @@ export function createAppContext(platform: Platform): AppContext {
   ctx.app = createAppObject(ctx)
   // Pages also reach myfn through the configuration (the store holds this same record).
   config.myfn = ctx.myfn
-  platform.backend.onResult((url, result) => keepUserInfo(store, url, result))
+  platform.backend.onLoginNeeded(() => void platform.nav.navigateTo(config.login.url))
+  platform.backend.onResult((url, result) => {
+    keepUserInfo(store, url, result)
+    // The next customer on this phone starts without the last one's cart (the badge follows).
+    if (url === LOGOUT_URL && result.code === 0) store.clearCart()
+  })
   watchCartBadge(ctx)
   return ctx
 }

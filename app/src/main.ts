@@ -9,6 +9,8 @@ import { createWebPlatform } from './frame/web'
 import { browserHistory, createWebNavigation, loaderFromGlob } from './frame/web/navigation'
 import { pages, startPage } from './pages'
 
+const CART_TAB = 'pages/index/cart'
+
 // Lazy: each page file becomes its own chunk, loaded when the page first opens.
 const pageFiles = import.meta.glob('./pages/**/*.vue')
 
@@ -18,7 +20,14 @@ const nav = createWebNavigation({
   history: browserHistory(),
   startPage,
 })
-const platform = createWebPlatform({ nav })
+const platform = createWebPlatform({
+  nav,
+  // A dialog or sheet belongs to the page under it: Back closes it first.
+  holdBack: (close) => {
+    const page = nav.top()
+    return page ? nav.openLayer(page, close) : () => {}
+  },
+})
 const ctx = createAppContext(platform)
 
 nav.setGuards({
@@ -41,3 +50,6 @@ document.addEventListener('visibilitychange', () => {
 
 void nav.start()
 app.mount('#app')
+
+// The cart lives on the phone: its tab must open also when the network has gone since.
+window.addEventListener('load', () => setTimeout(() => nav.prefetch(CART_TAB), 0), { once: true })

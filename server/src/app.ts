@@ -182,6 +182,13 @@ function serveApp(app: FastifyInstance, appDir: string, settings: ServerSettings
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectSettings(html, pageSettings(settings)))
   }
   for (const path of ['/', '/index.html', '/h5', '/h5/', '/h5/index.html']) app.get(path, sendIndex)
+  // A shared link names a page by its path (web root + "/pages/…"): the app shows it from the hash.
+  for (const base of ['/', '/h5/']) {
+    app.get(`${base}pages/*`, async (req, reply) => {
+      const url = req.raw.url ?? ''
+      return reply.redirect(`${base}#${url.slice(base.length - 1)}`, 302)
+    })
+  }
   app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true })
   app.register(fastifyStatic, { root: appDir, prefix: '/h5/', index: false, wildcard: true, decorateReply: false })
 }

@@ -47,6 +47,16 @@ describe('serving the app', () => {
     expect(settingsIn(body).shareTitle).toBe('</script><script>alert(1)</script>')
   })
 
+  it.each([
+    ['/pages/goods/goods-detail?_id=g1&inviteCode=AB12', '/#/pages/goods/goods-detail?_id=g1&inviteCode=AB12'],
+    ['/h5/pages/goods/goods-detail?_id=g1', '/h5/#/pages/goods/goods-detail?_id=g1'],
+  ])('sends a shared page link %s on to the app at %s', async (url, location) => {
+    const s = await build({}, { appDir: builtApp() })
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe(location)
+  })
+
   it('serves the static files of the build', async () => {
     const s = await build({}, { appDir: builtApp() })
     const res = await s.app.inject({ url: '/static/logo.svg' })

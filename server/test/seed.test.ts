@@ -1,6 +1,7 @@
 import type { CartItem, Goods } from '@model/records'
 import { describe, expect, it } from 'vitest'
 import { build, type TestServer } from './helpers'
+import { buildCatalogue } from '../src/db/seed-catalogue'
 
 async function storedGoods(s: TestServer): Promise<Goods[]> {
   const { db, goods } = s.app.services.repos
@@ -29,6 +30,18 @@ describe('the seeded catalogue', () => {
   ])('has goods with %s', async (_kind, isKind) => {
     const s = await build()
     expect((await storedGoods(s)).some(isKind)).toBe(true)
+  })
+
+  it('draws each goods as what it is and tells of a service voucher as a service', () => {
+    const { goods } = buildCatalogue(Date.now())
+    const kindOf = (word: string) => goods.filter((g) => g.name.includes(word)).map((g) => g.art.kind)
+    expect([kindOf('牵引绳'), kindOf('项圈'), kindOf('推车'), kindOf('饮水杯'), kindOf('宠物碗'), kindOf('飞盘')]).toEqual([
+      ['harness'], ['collar'], ['stroller'], ['cup'], ['bowl'], ['disc'],
+    ])
+    for (const g of goods.filter((x) => x.type === 1)) {
+      expect(g.goods_detail_body, g._id).not.toMatch(/配方|成分|局部测试/)
+      expect(g.art.details.flat().join(), g._id).not.toMatch(/配方|成分/)
+    }
   })
 
   it('holds over 60 consistent goods records, about 12 of them hot', async () => {

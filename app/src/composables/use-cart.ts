@@ -1,10 +1,11 @@
 // The cart's own copy of `$cart.list` and every edit of it. Each edit hands the whole list
 // to `setCart`, which compares against the stored list, so the copy is never the stored object.
-import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref, toRaw, watch } from 'vue'
 import type { CartItem } from '@model/records'
 import { fitQuantity, quantityBounds } from '@model/quantity-rules'
 import type { AppContext } from '../app-context'
 import { deepCopy } from '../frame/dotted-path'
+import { rowKey } from '../store/modules/cart'
 
 export const CHECKOUT_URL = '/pages/goods/goods-order-confirm?mode=cart'
 export const HOME_TAB_URL = '/pages/index/index'
@@ -13,9 +14,12 @@ export const OPEN_MARK_CLEAR_MS = 500
 /** The quantity box's bounds for a cart row. */
 export const rowQuantityBounds = (item: Pick<CartItem, 'stock' | 'cart_rule'>) => quantityBounds(item.cart_rule, item.stock)
 
-export const rowKey = (item: Pick<CartItem, 'goods_id' | 'sku_id'>) => `${item.goods_id}\u0001${item.sku_id}`
+export { rowKey }
 
-export function useCart(ctx: Pick<AppContext, 'platform' | 'store'>, options: { onDeleted?: () => void } = {}) {
+export function useCart(
+  ctx: Pick<AppContext, 'platform' | 'store'> & Partial<Pick<AppContext, 'app'>>,
+  options: { onDeleted?: () => void } = {},
+) {
   const { platform, store } = ctx
   const list = ref<CartItem[]>([])
   const shown = ref(false)
@@ -42,8 +46,18 @@ export function useCart(ctx: Pick<AppContext, 'platform' | 'store'>, options: { 
     list.value = items
     if (fixed) commit()
     shown.value = true
+    // A login's server cart that failed to arrive is asked for again when the cart shows.
+    if (store.state.$cart.awaiting && platform.token.check()) void ctx.app?.initCart()
   }
 
+  // The stored cart can change under the page (the server cart arriving after a login, an
+  // add on another page): the rows always show the store's list.
+  watch(
+    () => store.state.$cart.list,
+    (stored) => {
+      if (shown.value && JSON.stringify(toRaw(stored)) !== JSON.stringify(toRaw(list.value))) init()
+    },
+  )
   function toggle(item: CartItem) {
     item.action_checked = !item.action_checked
     commit()

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../app-context'
 import type { PageRecord } from '../frame/types'
+import { useSubmit } from './use-submit'
 import { pageBelow } from '@/common/function/complete-login'
 import {
   CODE_TIP, MOBILE_TIP, PASSWORD_MISMATCH_TIP, PASSWORD_TIP,
@@ -45,21 +46,26 @@ export function useForget(ctx: AppContext, record: PageRecord) {
     else void platform.nav.redirectTo(config.login.url)
   }
 
-  async function reset() {
-    if (state.busy) return
+  async function reset(): Promise<boolean> {
     const problem = resetProblem(state.form1)
-    if (problem) return toast(problem)
+    if (problem) {
+      toast(problem)
+      return false
+    }
     const { mobile, code, password } = state.form1
     state.busy = true
     try {
       const res = await platform.userCentre.resetPasswordBySms({ mobile, code, password })
-      if (res.code !== 0) return
+      if (res.code !== 0) return false
     } finally {
       state.busy = false
     }
     toast('密码重置成功')
     setTimeout(backToLogin, WAIT_MS)
+    return true
   }
 
-  return { state, load, reset }
+  // No second reset while one runs or before the page has gone back to the login.
+  const submit = useSubmit(reset)
+  return { state, load, reset: submit.run }
 }

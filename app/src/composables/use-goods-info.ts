@@ -84,7 +84,8 @@ export function useGoodsInfo(ctx: Pick<AppContext, 'platform'>, channel: OpenerC
     const res = await platform.backend.callFunction<GoodsInfoResult>({
       url: 'client/pub.getGoodsInfo',
       data: { _id: goodsId },
-      title: '加载中...',
+      // The page's own overlay is the one indicator (it carries the text).
+      loading: false,
     })
     // A failed load must not leave the page blocked behind the overlay.
     state.loading = false

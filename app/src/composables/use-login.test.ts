@@ -66,6 +66,32 @@ describe('password login checks', () => {
     await flush()
     expect(fake.callsTo('user/pub/login')).toHaveLength(1)
   })
+
+  it('starts nothing on a tap after a success until the page has moved on, and again after a refusal', async () => {
+    const { fake, login, fill } = setup({ 'user/pub/login': { code: 10102, msg: '账号或密码错误' } })
+    fill('13800000000', 'abc123')
+    await login.login()
+    await login.login()
+    expect(fake.callsTo('user/pub/login')).toHaveLength(2)
+
+    fake.answer('user/pub/login', loginResult('login'))
+    await login.login()
+    await vi.advanceTimersByTimeAsync(600)
+    fill('13800000000', 'abc123')
+    await login.login()
+    expect(fake.callsTo('user/pub/login')).toHaveLength(3)
+    expect(fake.callsTo('client/order.getCart')).toHaveLength(1)
+  })
+
+  it('trims the user name before checking and sending it', async () => {
+    const { fake, login, fill } = setup()
+    fill('    ', 'abc123')
+    await login.login()
+    expect(fake.ui.toastTexts()).toEqual(['账号至少4位数'])
+    fill(' 13800000000 ', 'abc123')
+    await login.login()
+    expect(fake.callsTo('user/pub/login')).toEqual([{ username: '13800000000', password: 'abc123' }])
+  })
 })
 
 describe('after a password login', () => {

@@ -3,9 +3,9 @@ import { reactive } from 'vue'
 import type { LoginResult, ResultRecord } from '@model/records'
 import type { AppContext } from '../app-context'
 import type { OnekeySettings } from '../frame/types'
-import { debounce } from '../frame/debounce'
 import { completeLogin, type LoginPage } from '@/common/function/complete-login'
 import { AGREEMENT_TIP, PASSWORD_TIP, isPassword } from '@/common/function/account-rules'
+import { useSubmit } from './use-submit'
 
 export type LoginMode = 'onekey'
 
@@ -78,13 +78,17 @@ export function useLogin(ctx: AppContext, page: LoginPage) {
     }
   }
 
-  async function passwordLogin() {
-    const { username, password } = state.form1
-    if (!state.agreement) return toast(AGREEMENT_TIP)
-    if (username.length < 4) return toast('账号至少4位数')
-    if (!isPassword(password)) return toast(PASSWORD_TIP)
+  /** True once the login succeeded (the page moves on). */
+  async function passwordLogin(): Promise<boolean> {
+    const { password } = state.form1
+    const username = state.form1.username.trim()
+    const problem = !state.agreement ? AGREEMENT_TIP : username.length < 4 ? '账号至少4位数' : !isPassword(password) ? PASSWORD_TIP : null
+    if (problem) {
+      toast(problem)
+      return false
+    }
     const res = await platform.userCentre.loginByPassword({ username, password })
-    if (!isSuccess(res)) return
+    if (!isSuccess(res)) return false
     toast('登陆成功!')
     setTimeout(() => {
       const { savePwd } = state
@@ -99,43 +103,57 @@ export function useLogin(ctx: AppContext, page: LoginPage) {
       state.form1.password = ''
       finish()
     }, SUCCESS_WAIT_MS)
+    return true
   }
 
-  /** Quick repeated taps start one login. */
-  function login() {
-    debounce('login', () => void passwordLogin(), 500, { leading: true, trailing: false })
-  }
-
-  async function onekeyLogin() {
+  async function onekeyLogin(): Promise<boolean> {
     const res = await platform.userCentre.loginByOnekey(onekeySettings(platform.settings.h5Root))
     platform.userCentre.closeOnekeyScreen()
-    if (!isSuccess(res)) return
+    if (!isSuccess(res)) return false
     if (needsInviter(res)) {
       Object.assign(state.inviteCodePopup, { value: store.get<string>('$user.inviteCode') ?? '', data: res, show: true })
-      return
+      return false
     }
     toast('登陆成功!')
     finishLater()
+    return true
   }
 
-  async function bindInviteCode() {
+  async function bindInviteCode(): Promise<boolean> {
     const invite_code = state.inviteCodePopup.value.trim()
-    if (!invite_code) return toast('请输入邀请码')
+    if (!invite_code) {
+      toast('请输入邀请码')
+      return false
+    }
     const res = await platform.backend.callFunction({
       url: 'client/salesman.pub_addUserLocking',
       title: '绑定中...',
       data: { invite_code },
     })
-    if (res.code !== 0) return
+    if (res.code !== 0) return false
     state.inviteCodePopup.show = false
     toast('绑定成功!')
     finishLater()
+    return true
   }
+
+  // Taps during a login, or after it until the page has moved on, start nothing.
+  const loginSubmit = useSubmit(passwordLogin)
+  const onekeySubmit = useSubmit(onekeyLogin)
+  const bindSubmit = useSubmit(bindInviteCode)
 
   function skipInviteCode() {
     state.inviteCodePopup.show = false
     finish()
   }
 
-  return { state, load, login, passwordLogin, onekeyLogin, bindInviteCode, skipInviteCode }
+  return {
+    state,
+    load,
+    login: loginSubmit.run,
+    passwordLogin,
+    onekeyLogin: onekeySubmit.run,
+    bindInviteCode: bindSubmit.run,
+    skipInviteCode,
+  }
 }

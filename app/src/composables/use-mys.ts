@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ResultRecord, UserInfo } from '@model/records'
 import type { AppContext } from '../app-context'
+import { useSubmit } from './use-submit'
 
 export interface OrderShortcut {
   title: string
@@ -50,6 +51,14 @@ export function useMys(ctx: AppContext) {
   const loginUrl = config.login.url
   const state = reactive({ isLogin: false, balanceNumber: 0 })
 
+  // A second tap while the logout is under way sends nothing more.
+  const logoutSubmit = useSubmit(async () => {
+    const res = await platform.userCentre.logout()
+    if (res.code !== 0) return
+    state.isLogin = false
+    state.balanceNumber = 0
+  })
+
   /** Opens `url` after a fresh token check, else the login page. */
   const openWithToken = (url: string) => void nav.navigateTo(platform.token.check() ? url : loginUrl)
 
@@ -84,11 +93,6 @@ export function useMys(ctx: AppContext) {
       const allowed = entry.url === loginUrl || state.isLogin
       void nav.navigateTo(allowed ? entry.url : loginUrl)
     },
-    async logout() {
-      const res = await platform.userCentre.logout()
-      if (res.code !== 0) return
-      state.isLogin = false
-      state.balanceNumber = 0
-    },
+    logout: logoutSubmit.run,
   }
 }

@@ -80,6 +80,16 @@ describe('registering', () => {
     expect(fake.nav.log.at(-1)).toEqual({ method: 'navigateBack', delta: 1 })
   })
 
+  it('sends nothing on a tap in the second after a success, and loads the account like a login', async () => {
+    const { fake, reg } = setup(['pages/login/login'], () => loginResult('login'))
+    fake.login()
+    await reg.register()
+    await vi.advanceTimersByTimeAsync(500)
+    await reg.register()
+    expect(fake.callsTo('user/pub/loginBySms')).toHaveLength(1)
+    expect(fake.callsTo('client/order.getCart')).toHaveLength(1)
+  })
+
   it('sends nothing on a second tap while the request runs, and allows a retry after a refusal', async () => {
     let answer!: (r: any) => void
     const { fake, reg } = setup(['pages/login/login'], () => new Promise((resolve) => (answer = resolve)))

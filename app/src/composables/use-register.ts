@@ -9,6 +9,7 @@ import {
   AGREEMENT_TIP, CODE_TIP, MOBILE_TIP, PASSWORD_MISMATCH_TIP, PASSWORD_TIP,
   isMobile, isPassword, isSmsCode,
 } from '@/common/function/account-rules'
+import { useSubmit } from './use-submit'
 
 export interface RegisterForm {
   agreement: boolean
@@ -62,11 +63,14 @@ export function useRegister(ctx: AppContext, record: PageRecord) {
     else void platform.nav.switchTab(config.index.url)
   }
 
-  async function register() {
-    if (state.isRotate) return
+  /** True once signed in (the page moves on). */
+  async function register(): Promise<boolean> {
     const form = state.form1
     const problem = registerProblem(form)
-    if (problem) return toast(problem)
+    if (problem) {
+      toast(problem)
+      return false
+    }
     form.nickname = defaultNickname(form.mobile)
     state.isRotate = true
     let res: LoginResult | ResultRecord
@@ -76,7 +80,9 @@ export function useRegister(ctx: AppContext, record: PageRecord) {
     } finally {
       state.isRotate = false
     }
-    if (res.code !== 0) return
+    if (res.code !== 0) return false
+    // Signed in either way (a number with an account logs in): the same start-up as a login.
+    ctx.app.init()
     toast(res.type === 'login' ? '登录成功!' : '注册成功!')
     const { mobile, password } = form
     setTimeout(() => {
@@ -85,7 +91,10 @@ export function useRegister(ctx: AppContext, record: PageRecord) {
       store.set('$user.login.savePwd', true)
       leave()
     }, WAIT_MS)
+    return true
   }
 
-  return { state, load, register }
+  // A tap during the call, or in the second before the page moves on, sends nothing.
+  const submit = useSubmit(register)
+  return { state, load, register: submit.run }
 }

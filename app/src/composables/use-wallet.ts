@@ -6,6 +6,7 @@ import type { AppContext } from '../app-context'
 import type { PaymentOutcome, PayProvider } from '../frame/types'
 import { priceFilter } from '../frame/format'
 import { WITH_FRESH, type RechargePaymentArgs } from '../components/pay-order'
+import { useSubmit } from './use-submit'
 
 export const WALLET_PAGE_SIZE = 20
 /** "./recharge" beside the wallet list; the navigation takes paths from the root. */
@@ -80,6 +81,18 @@ export function useRecharge(
   const state = reactive({ amount: '', payType: 'wxpay' as PayProvider | '' })
   let freshTimer: ReturnType<typeof setTimeout> | undefined
 
+  // Taps during a payment, or after a paid one until the page has gone back, pay nothing more.
+  const submit = useSubmit(async () => {
+    if (!state.amount) {
+      platform.ui.toast({ title: '请输入充值金额', icon: 'none' })
+      return false
+    }
+    if (!state.payType) return false
+    // The amount goes out as typed, in yuan, for both the fee and what is credited.
+    const outcome = await deps.createPayment({ provider: state.payType, total_fee: state.amount, real_get_amount: state.amount })
+    return outcome.type === 'success'
+  })
+
   return {
     state,
     load() {
@@ -89,14 +102,6 @@ export function useRecharge(
     choose(type: PayProvider) {
       state.payType = type
     },
-    submit() {
-      if (!state.amount) {
-        platform.ui.toast({ title: '请输入充值金额', icon: 'none' })
-        return
-      }
-      if (!state.payType) return
-      // The amount goes out as typed, in yuan, for both the fee and what is credited.
-      void deps.createPayment({ provider: state.payType, total_fee: state.amount, real_get_amount: state.amount })
-    },
+    submit: submit.run,
   }
 }

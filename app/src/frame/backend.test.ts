@@ -191,3 +191,34 @@ describe('login token', () => {
     expect(fake.platform.token.check()).toBe(false)
   })
 })
+
+describe('refusals as the customer reads them', () => {
+  it('offers the login page for a refused token, missing or expired, and opens it on consent', async () => {
+    for (const consent of [true, false]) {
+      const fake = createFakePlatform({ 'client/user.collectGoods': { code: 401, msg: '登录已过期，请重新登录' } })
+      const open = vi.fn()
+      fake.platform.backend.onLoginNeeded(open)
+      fake.ui.confirmAnswers.push(consent)
+      await fake.platform.backend.callFunction({ url: 'client/user.collectGoods' })
+      await Promise.resolve()
+      expect(fake.ui.confirms).toEqual([{ title: '提示', content: '登录已过期，请重新登录', confirmText: '去登录' }])
+      expect(fake.ui.alerts).toEqual([])
+      expect(open).toHaveBeenCalledTimes(consent ? 1 : 0)
+    }
+  })
+
+  it.each(['参数 username 过小或过短', '缺少参数 goods_id', '不支持的参数 list[0].x'])(
+    'shows no field names: %s',
+    async (text) => {
+      const fake = createFakePlatform({ 'user/pub/login': { code: 400, msg: text } })
+      const res = await fake.platform.backend.callFunction({ url: 'user/pub/login' })
+      expect(res.msg).toBe('提交的信息有误，请检查后重试')
+      expect(fake.ui.alerts.map((a) => a.content)).toEqual(['提交的信息有误，请检查后重试'])
+    },
+  )
+
+  it("keeps the backend's own customer texts", async () => {
+    const fake = createFakePlatform({ 'user/pub/loginBySms': { code: 400, msg: '验证码错误或已失效' } })
+    expect((await fake.platform.backend.callFunction({ url: 'user/pub/loginBySms' })).msg).toBe('验证码错误或已失效')
+  })
+})

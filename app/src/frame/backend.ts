@@ -14,6 +14,19 @@ export const FIXED_FAILURE_TEXTS: Record<FixedFailureCode, string> = {
 
 export const CALL_TIMEOUT_MS = 60000
 
+/** The backend's own answer for a missing or expired login token. */
+export const LOGIN_NEEDED_CODE = 401
+export const LOGIN_OFFER_TEXT = '去登录'
+/** Shown in place of the backend's data-check texts, which name its fields. */
+export const BAD_INPUT_TEXT = '提交的信息有误，请检查后重试'
+const NAMES_A_FIELD = /参数/
+
+/** A refusal as the customer reads it: never the backend's field names. */
+function forCustomer(result: ResultRecord): ResultRecord {
+  if (result.code === 0 || typeof result.msg !== 'string' || !NAMES_A_FIELD.test(result.msg)) return result
+  return { ...result, msg: BAD_INPUT_TEXT, detail: result.msg }
+}
+
 export interface BackendConfig {
   /** Logs each call's route and answer code (never its data: it may hold passwords). */
   debug?: boolean
@@ -61,6 +74,7 @@ export function createBackend({ transport, ui, token, log, config = {} }: Backen
   const timeoutMs = config.timeoutMs ?? CALL_TIMEOUT_MS
   const texts = { ...FIXED_FAILURE_TEXTS, ...config.globalErrorCode }
   const hooks = new Set<(url: string, result: ResultRecord) => void>()
+  const loginOpeners = new Set<() => void>()
   // Overlapping blocking calls share the one indicator; it goes when the last one ends.
   let blockingCalls = 0
 
@@ -77,7 +91,7 @@ export function createBackend({ transport, ui, token, log, config = {} }: Backen
       if (!isResultRecord(answer.result)) return failure('cloudfunction-system-error')
       const result = answer.result
       if (isFixedCode(result.code)) return { ...result, msg: texts[result.code] }
-      return result
+      return forCustomer(result)
     } catch {
       return failure('cloudfunction-system-error')
     } finally {
@@ -121,11 +135,20 @@ export function createBackend({ transport, ui, token, log, config = {} }: Backen
     if (result.code === 0) {
       if (options.success) guarded(() => options.success!(result))
     } else {
-      if (needAlert && result.msg) void ui.alert({ title: '提示', content: String(result.msg) })
+      if (needAlert && result.msg) void tell(result)
       if (options.fail) guarded(() => options.fail!(result))
     }
     if (options.complete) guarded(() => options.complete!(result))
     return result
+  }
+
+  // A refused token (a guest's, or an expired one) comes with the way to the login page.
+  async function tell(result: ResultRecord) {
+    const content = String(result.msg)
+    if (result.code !== LOGIN_NEEDED_CODE || loginOpeners.size === 0) return ui.alert({ title: '提示', content })
+    if (await ui.confirm({ title: '提示', content, confirmText: LOGIN_OFFER_TEXT })) {
+      for (const open of [...loginOpeners]) guarded(open)
+    }
   }
 
   return {
@@ -133,6 +156,10 @@ export function createBackend({ transport, ui, token, log, config = {} }: Backen
     onResult(hook) {
       hooks.add(hook)
       return () => hooks.delete(hook)
+    },
+    onLoginNeeded(open) {
+      loginOpeners.add(open)
+      return () => loginOpeners.delete(open)
     },
   }
 }

@@ -1,6 +1,6 @@
 // Page lifecycles as composables. The page host creates one PageContext per open page and
 // provides it; a page calls these inside `<script setup>`.
-import { inject, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, watch, type InjectionKey } from 'vue'
 import type { OpenerChannel, PageRecord } from './types'
 
 export interface ShareRequest {
@@ -33,6 +33,8 @@ export interface PageContext {
   hooks: PageHooks
   /** Scrolls the page's own scroll container (the back-to-top button); absent in bare tests. */
   scrollTo?(scrollTop: number): void
+  /** A popup of the page opened: the phone's Back calls `close` first. Gives the "closed by itself" call. */
+  holdBack?(close: () => void): () => void
 }
 
 export const PageKey: InjectionKey<PageContext> = Symbol('page')
@@ -70,3 +72,31 @@ export const onNavigationBarButtonTap = hook('navigationBarButtonTap')
 export const onNavigationBarSearchInputChanged = hook('searchInputChanged')
 export const onNavigationBarSearchInputConfirmed = hook('searchInputConfirmed')
 export const onShareAppMessage = hook('shareAppMessage')
+
+/**
+ * While `shown` is true, the phone's Back closes the popup or sheet (`close`) instead of
+ * leaving the page. Every popup and sheet of a page calls this once in its setup.
+ */
+export function useBackCloses(shown: () => boolean, close: () => void): void {
+  const page = inject(PageKey, null)
+  if (!page?.holdBack) return
+  let closedByItself: (() => void) | null = null
+  const letGo = () => {
+    const done = closedByItself
+    closedByItself = null
+    done?.()
+  }
+  watch(
+    shown,
+    (open) => {
+      if (open && !closedByItself) {
+        closedByItself = page.holdBack!(() => {
+          closedByItself = null
+          close()
+        })
+      } else if (!open) letGo()
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(letGo)
+}

@@ -33,6 +33,8 @@ export interface Backend {
   callFunction<R extends ResultRecord = ResultRecord>(options: CallOptions<R>): Promise<R>
   /** Sees every answer before the caller does (the app puts a returned `userInfo` into the store). */
   onResult(hook: (url: string, result: ResultRecord) => void): () => void
+  /** Opens the login page when the customer accepts the offer a refused login token brings. */
+  onLoginNeeded(open: () => void): () => void
 }
 
 /** Sends one request to the backend entry and gives the parsed answer. */

@@ -5,7 +5,7 @@ import type { Backend, KeyValueStorage } from '../frame/types'
 import { createDebouncer } from '../frame/debounce'
 import { deepCopy, readPath, writePath } from '../frame/dotted-path'
 import { appState } from './modules/app'
-import { cartState, createCartGetters, createSetCart, persistCart, type PersistedCart } from './modules/cart'
+import { cartState, createCartActions, createCartGetters, persistCart, type PersistedCart } from './modules/cart'
 import { goodsState } from './modules/goods'
 import { persistUser, userState, type PersistedUser } from './modules/user'
 import type { Store, StoreState } from './types'
@@ -56,7 +56,7 @@ export function createStore({ storage, backend, log, config, hasToken = () => tr
       writePath(state as unknown as Record<string, unknown>, path, deepCopy(value))
     },
     getters: createCartGetters(state),
-    setCart: createSetCart({ state, backend, log, hasToken, debouncer: createDebouncer() }),
+    ...createCartActions({ state, backend, log, hasToken, debouncer: createDebouncer() }),
   }
 }
 

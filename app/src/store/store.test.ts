@@ -123,6 +123,71 @@ describe('setCart', () => {
   })
 })
 
+describe('the cart around a login', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const server = [cartItem({ sku_id: 'a', buy_num: 2, stock: 10 }), cartItem({ sku_id: 'b', buy_num: 1 })]
+
+  it('writes nothing back between a login and the arrival of the server cart', async () => {
+    const { fake, store } = storeOnFake()
+    store.set('$cart.list', [cartItem({ sku_id: 'a', buy_num: 2 })])
+    fake.login()
+    store.awaitServerCart()
+    store.setCart([cartItem({ sku_id: 'a', buy_num: 3 })])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.callsTo('client/order.setCart')).toEqual([])
+
+    // Not a guest row: the server's quantity stands, nothing to write back.
+    store.receiveServerCart(server)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(store.get('$cart.list')).toEqual(server)
+    expect(fake.callsTo('client/order.setCart')).toEqual([])
+  })
+
+  it.each([
+    ['a new row is appended', [cartItem({ sku_id: 'c', buy_num: 4 })], [2, 1, 4]],
+    ['a row the server has adds its quantity', [cartItem({ sku_id: 'a', buy_num: 3 })], [5, 1]],
+    ['the sum stays within the stock', [cartItem({ sku_id: 'a', buy_num: 9, stock: 6 })], [6, 1]],
+    ['a strict step is kept', [cartItem({ sku_id: 'b', buy_num: 2, cart_rule: { step: 2, step_strictly: true } })], [2, 4]],
+  ])("merges a guest's rows once, in one write-back: %s", async (_case, guest, quantities) => {
+    const { fake, store } = storeOnFake({}, undefined, { signedIn: false })
+    store.setCart(guest)
+    fake.login()
+    store.awaitServerCart()
+    const strict = guest[0].cart_rule?.step_strictly
+    store.receiveServerCart(strict ? server.map((it) => ({ ...it, cart_rule: guest[0].cart_rule })) : server)
+    expect(store.state.$cart.list.map((it) => it.buy_num)).toEqual(quantities)
+    await vi.advanceTimersByTimeAsync(500)
+    const sent = fake.callsTo('client/order.setCart')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].list.map((it: { buy_num: number }) => it.buy_num)).toEqual(quantities)
+
+    // once: the next login takes the server cart as it is
+    store.awaitServerCart()
+    store.receiveServerCart(server)
+    expect(store.get('$cart.list')).toEqual(server)
+  })
+
+  it('keeps the rows added while the server cart loads and drops a pending write-back of the guest', async () => {
+    const { fake, store } = storeOnFake({}, undefined, { signedIn: false })
+    store.setCart([cartItem({ sku_id: 'c' })])
+    fake.login()
+    store.awaitServerCart()
+    store.setCart([cartItem({ sku_id: 'c' }), cartItem({ sku_id: 'd' })])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.callsTo('client/order.setCart')).toEqual([])
+    store.receiveServerCart(server)
+    expect(store.state.$cart.list.map((it) => it.sku_id)).toEqual(['a', 'b', 'c', 'd'])
+  })
+
+  it('keeps waiting for the server cart across a restart', () => {
+    const first = storeOnFake()
+    first.store.awaitServerCart()
+    expect(storeOnFake({}, first.fake.storage).store.state.$cart.awaiting).toBe(true)
+  })
+})
+
 describe('lifeData', () => {
   it('keeps the cart, a held invite code and the remembered login name across a restart', () => {
     const first = storeOnFake()

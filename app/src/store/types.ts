@@ -4,7 +4,7 @@ import type { AppConfig } from '../common/function/config'
 
 export interface StoreState {
   $app: { config: AppConfig }
-  $cart: { list: CartItem[] }
+  $cart: { list: CartItem[]; guest?: string[]; awaiting?: boolean }
   $goods: Record<string, unknown>
   $user: {
     userInfo: Partial<UserInfo>
@@ -31,4 +31,10 @@ export interface Store {
   readonly getters: CartGetters
   /** false when the list equals the current one (nothing written, nothing sent). */
   setCart(list: CartItem[]): boolean
+  /** A login happened: no write-back until `receiveServerCart`. */
+  awaitServerCart(): void
+  /** The server cart after a login, with the rows the phone added meanwhile merged in. */
+  receiveServerCart(list: CartItem[]): void
+  /** Empties the phone's cart without a write-back (logout). */
+  clearCart(): void
 }

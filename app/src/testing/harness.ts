@@ -41,8 +41,11 @@ export const runLoad = (page: PageContext, query: Record<string, string> = {}) =
   page.hooks.load.forEach((fn) => fn(query))
 export const runShow = (page: PageContext) => page.hooks.show.forEach((fn) => fn())
 
-/** A store on a fake platform; handing over the storage of an earlier one plays a restart. */
-export function storeOnFake(script: Script = {}, storage?: KeyValueStorage) {
+/**
+ * A store on a fake platform; handing over the storage of an earlier one plays a restart.
+ * `signedIn: false` starts as a guest (the fake's token decides, `fake.login()` signs in).
+ */
+export function storeOnFake(script: Script = {}, storage?: KeyValueStorage, options: { signedIn?: boolean } = {}) {
   const fake = createFakePlatform(script)
   const config = createConfig(fake.platform.settings)
   const store = createStore({
@@ -50,6 +53,7 @@ export function storeOnFake(script: Script = {}, storage?: KeyValueStorage) {
     backend: fake.platform.backend,
     log: fake.platform.log,
     config,
+    hasToken: options.signedIn === false ? () => fake.platform.token.check() : undefined,
   })
   return { fake, store, config }
 }

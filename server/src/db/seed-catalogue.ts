@@ -78,7 +78,7 @@ const defs: GoodsDef[] = [
   { id: 'g34', cate: 'c4', name: '耐咬橡胶球', desc: '天然橡胶一体成型，弹性好，可塞零食', tags: ['耐咬', '狗狗玩具'], art: 'ball', label: '', hue: 10, options: [['规格', ['S', 'M', 'L']]], prices: [1900, 2500, 3200], market: [2500, 0, 3900], views: 4760 },
   { id: 'g35', cate: 'c4', name: '瓦楞纸猫抓板', desc: '高密度瓦楞纸，双面可用，保护沙发', tags: ['猫抓板', '双面可用'], art: 'board', label: '抓板', hue: 35, options: [['规格', ['小号', '大号']]], prices: [2900, 4900], views: 7340 },
   { id: 'g36', cate: 'c4', name: '漏食益智球', desc: '滚动漏出零食，减缓进食速度，解闷又益智', tags: ['益智', '慢食'], art: 'ball', label: '', hue: 130, prices: [3500], views: 2130 },
-  { id: 'g37', cate: 'c4', name: '软胶飞盘', desc: '食品级软胶，不伤牙龈，可浮于水面', tags: ['飞盘', '户外'], art: 'ball', label: '', hue: 50, prices: [2200], views: 1890 },
+  { id: 'g37', cate: 'c4', name: '软胶飞盘', desc: '食品级软胶，不伤牙龈，可浮于水面', tags: ['飞盘', '户外'], art: 'disc', label: '', hue: 50, prices: [2200], views: 1890 },
   { id: 'g38', cate: 'c4', name: '三通猫隧道', desc: '可折叠收纳，内置响纸与毛球，猫咪钻来钻去', tags: ['猫隧道', '可折叠'], art: 'board', label: '隧道', hue: 260, prices: [4500], views: 2480 },
   { id: 'g39', cate: 'c4', name: '发声毛绒小鸡', desc: '按压发出叫声，柔软毛绒，小型犬最爱', tags: ['发声', '毛绒'], art: 'mouse', label: '小鸡', hue: 52, prices: [1800], views: 1370 },
   { id: 'g40', cate: 'c4', name: '激光逗猫笔', desc: 'USB充电，五种图案切换，陪猫咪运动', tags: ['激光', 'USB充电'], art: 'mouse', label: '激光', hue: 350, prices: [2500], views: 3050 },
@@ -98,13 +98,13 @@ const defs: GoodsDef[] = [
   // 出行
   { id: 'g53', cate: 'c6', name: '宠物航空箱', desc: '符合航空托运标准，四面通风，金属门锁', tags: ['航空箱', '托运'], art: 'carrier', label: '', hue: 200, options: [['规格', ['S', 'M', 'L']]], prices: [12900, 18900, 25900], market: [15900, 21900, 0], views: 2870 },
   { id: 'g54', cate: 'c6', name: '太空舱猫包', desc: '透明视窗让猫咪看风景，多处透气孔，背负轻松', tags: ['猫包', '透气'], art: 'carrier', label: '', hue: 190, options: [['颜色', ['透明蓝', '樱花粉']], ['规格', ['标准款', '加大款']]], prices: [15900, 19900, 15900, 19900], soldOut: ['樱花粉 加大款'], views: 10450, hot: true },
-  { id: 'g55', cate: 'c6', name: '胸背牵引绳套装', desc: '工字型胸背分散拉力，反光条夜间更安全', tags: ['牵引绳', '反光'], art: 'ball', label: '', hue: 25, options: [['颜色', ['活力橙', '天空蓝']], ['规格', ['S', 'M', 'L']]], prices: [4500, 4900, 5500, 4500, 4900, 5500], soldOut: ['天空蓝 L'], views: 3960 },
-  { id: 'g56', cate: 'c6', name: '轻便折叠宠物推车', desc: '一键折叠，四轮避震，承重15kg', tags: ['推车', '可折叠'], art: 'carrier', label: '', hue: 230, prices: [39900], market: [45900], views: 1650 },
+  { id: 'g55', cate: 'c6', name: '胸背牵引绳套装', desc: '工字型胸背分散拉力，反光条夜间更安全', tags: ['牵引绳', '反光'], art: 'harness', label: '', hue: 25, options: [['颜色', ['活力橙', '天空蓝']], ['规格', ['S', 'M', 'L']]], prices: [4500, 4900, 5500, 4500, 4900, 5500], soldOut: ['天空蓝 L'], views: 3960 },
+  { id: 'g56', cate: 'c6', name: '轻便折叠宠物推车', desc: '一键折叠，四轮避震，承重15kg', tags: ['推车', '可折叠'], art: 'stroller', label: '', hue: 230, prices: [39900], market: [45900], views: 1650 },
   { id: 'g57', cate: 'c6', name: '车载宠物防水垫', desc: '防水防刮，覆盖后排座椅，自驾出游不怕脏', tags: ['车载', '防水'], art: 'board', label: '车垫', hue: 0, prices: [8900], views: 1420 },
-  { id: 'g58', cate: 'c6', name: '便携宠物饮水杯 350ml', desc: '单手出水，一键锁水，遛狗随身带', tags: ['饮水杯', '便携'], art: 'bottle', label: '水杯', hue: 205, prices: [3900], views: 2780 },
+  { id: 'g58', cate: 'c6', name: '便携宠物饮水杯 350ml', desc: '单手出水，一键锁水，遛狗随身带', tags: ['饮水杯', '便携'], art: 'cup', label: '水杯', hue: 205, prices: [3900], views: 2780 },
   { id: 'g59', cate: 'c6', name: '双肩宠物背包', desc: '加宽肩带减压，侧面可开窗，适合10kg以内宠物', tags: ['背包', '双肩'], art: 'carrier', label: '', hue: 140, prices: [16900], views: 1930 },
-  { id: 'g60', cate: 'c6', name: '反光宠物项圈', desc: '可调节尺寸，附名牌扣，夜间反光', tags: ['项圈', '反光'], art: 'ball', label: '', hue: 355, options: [['规格', ['S', 'M', 'L']]], prices: [2500, 2900, 3200], views: 1360 },
-  { id: 'g61', cate: 'c6', name: '折叠硅胶宠物碗', desc: '食品级硅胶，折叠后可挂在背包上', tags: ['宠物碗', '可折叠'], art: 'can', label: '碗', hue: 85, prices: [1500], views: 1270 },
+  { id: 'g60', cate: 'c6', name: '反光宠物项圈', desc: '可调节尺寸，附名牌扣，夜间反光', tags: ['项圈', '反光'], art: 'collar', label: '', hue: 355, options: [['规格', ['S', 'M', 'L']]], prices: [2500, 2900, 3200], views: 1360 },
+  { id: 'g61', cate: 'c6', name: '折叠硅胶宠物碗', desc: '食品级硅胶，折叠后可挂在背包上', tags: ['宠物碗', '可折叠'], art: 'bowl', label: '碗', hue: 85, prices: [1500], views: 1270 },
   { id: 'g62', cate: 'c6', name: '宠物雨衣 四脚款', desc: '全包四脚设计，雨天遛狗不湿身', tags: ['雨衣'], art: 'carrier', label: '雨衣', hue: 50, options: [['规格', ['S', 'M', 'L']]], prices: [5900, 6900, 7900], views: 780, offSale: true },
 ]
 
@@ -116,6 +116,13 @@ const detailWords: Record<GoodsDef['cate'], { heads: [string, string]; lines: [s
   c4: { heads: ['安全材质', '快乐陪伴'], lines: ['通过安全检测，边角圆润', '每天15分钟互动，减少拆家'], note: '玩耍时请有人看护，出现破损请及时更换。' },
   c5: { heads: ['温和配方', '专业护理'], lines: ['不含刺激性成分，呵护皮肤屏障', '门店美容师同款用品与服务'], note: '使用前请做局部测试，避免接触眼睛。' },
   c6: { heads: ['出行无忧', '舒适透气'], lines: ['结构牢固，多重安全锁扣', '大面积透气网，路途不闷热'], note: '首次使用前让宠物在家中熟悉，出行时请勿将宠物独自留在车内。' },
+}
+
+// Service vouchers are no bottle of shampoo: their words tell of the service in the shop.
+const voucherWords: (typeof detailWords)['c5'] = {
+  heads: ['到店服务', '专业护理'],
+  lines: ['门店美容师一对一服务，全程看护', '按宠物体型与毛发定制护理方案'],
+  note: '',
 }
 
 /** The SKUs of a goods: the cartesian product of its groups, or one "默认". */
@@ -146,10 +153,10 @@ function buildGoods(def: GoodsDef, index: number, t: number): CatalogueGoods {
       image: `/media/sku/${def.id}-s${i + 1}.svg`,
     }
   })
-  const words = detailWords[def.cate]
+  const isVoucher = def.art === 'voucher'
+  const words = isVoucher ? voucherWords : detailWords[def.cate]
   const richDetail = index % 2 === 1
   const detailImgs = [1, 2].map((n) => `/media/detail/${def.id}-${n}.svg`)
-  const isVoucher = def.art === 'voucher'
   const body = [
     `<h3>${words.heads[0]}</h3>`,
     `<p>${def.desc}。${words.lines[0]}。</p>`,

@@ -2,7 +2,9 @@
 // faces, banners and detail cards. Colours come from a hue per goods, so the range looks
 // varied without a single stored image file.
 
-export type ArtKind = 'bag' | 'can' | 'treat' | 'litter' | 'ball' | 'mouse' | 'bottle' | 'carrier' | 'board' | 'voucher'
+export type ArtKind =
+  | 'bag' | 'can' | 'treat' | 'litter' | 'ball' | 'mouse' | 'bottle' | 'carrier' | 'board' | 'voucher'
+  | 'harness' | 'collar' | 'stroller' | 'cup' | 'bowl' | 'disc'
 export type PetKind = 'cat' | 'dog'
 export type PictureKind = ArtKind | PetKind
 
@@ -107,6 +109,62 @@ const products: Record<ArtKind, (p: Palette, label: string) => string> = {
     `<path d="M80 236 V264 L200 324 V296 Z" fill="${p.dark}"/><path d="M320 236 V264 L200 324 V296 Z" fill="${p.mid}"/>` +
     `<g stroke="${p.light}" stroke-width="5" stroke-linecap="round">${[0, 1, 2, 3, 4].map((i) => `<path d="M${116 + i * 24} ${236 - i * 12 + 12} L${176 + i * 24} ${266 - i * 12 + 12}"/>`).join('')}</g>` +
     text(200, 140, fit(label, 150, 40), p.dark, label),
+  harness: (p) =>
+    `<ellipse cx="200" cy="338" rx="100" ry="10" fill="#000" opacity=".08"/>` +
+    `<ellipse cx="164" cy="150" rx="60" ry="40" fill="none" stroke="${p.main}" stroke-width="18"/>` +
+    `<ellipse cx="184" cy="262" rx="94" ry="54" fill="none" stroke="${p.main}" stroke-width="24"/>` +
+    `<path d="M208 180 L226 210" stroke="${p.dark}" stroke-width="20" stroke-linecap="round"/>` +
+    `<path d="M104 256 Q184 304 266 256" stroke="#fff" stroke-width="4" fill="none" stroke-dasharray="10 8" opacity=".9"/>` +
+    `<rect x="80" y="246" width="28" height="32" rx="6" fill="${p.dark}"/>` +
+    `<circle cx="232" cy="214" r="13" fill="none" stroke="#b5b5b5" stroke-width="6"/>` +
+    `<path d="M240 204 Q300 150 288 100 Q280 66 318 62" stroke="${p.dark}" stroke-width="9" fill="none" stroke-linecap="round"/>` +
+    `<rect x="304" y="44" width="46" height="28" rx="14" fill="none" stroke="${p.dark}" stroke-width="9"/>`,
+  collar: (p, label) =>
+    `<ellipse cx="200" cy="344" rx="90" ry="9" fill="#000" opacity=".08"/>` +
+    `<ellipse cx="200" cy="196" rx="122" ry="86" fill="none" stroke="${p.main}" stroke-width="30"/>` +
+    `<ellipse cx="200" cy="196" rx="122" ry="86" fill="none" stroke="#fff" stroke-width="4" stroke-dasharray="12 10" opacity=".85"/>` +
+    `<rect x="174" y="92" width="52" height="38" rx="8" fill="none" stroke="#c4c4c4" stroke-width="8"/>` +
+    `<circle cx="200" cy="292" r="13" fill="none" stroke="#c4c4c4" stroke-width="6"/>` +
+    `<circle cx="200" cy="322" r="22" fill="${p.light}" stroke="${p.dark}" stroke-width="4"/>` +
+    text(200, 331, fit(label || '名牌', 34, 14), p.dark, label || '名牌'),
+  stroller: (p) =>
+    `<ellipse cx="196" cy="346" rx="112" ry="9" fill="#000" opacity=".08"/>` +
+    `<path d="M272 178 L312 92 H342" stroke="${p.dark}" stroke-width="10" fill="none" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<path d="M92 192 Q104 104 206 106 L228 192 Z" fill="${p.dark}"/>` +
+    `<path d="M86 188 H290 L270 264 Q266 278 252 278 H126 Q112 278 108 264 Z" fill="${p.main}"/>` +
+    `<rect x="130" y="206" width="114" height="46" rx="10" fill="#fff" opacity=".9"/>` +
+    `<g stroke="${p.mid}" stroke-width="3">${[150, 170, 190, 210, 230].map((x) => `<path d="M${x} 210 V248"/>`).join('')}</g>` +
+    `<path d="M132 278 L110 318 M248 278 L272 318 M150 278 L236 318 M230 278 L146 318" stroke="#777" stroke-width="7" stroke-linecap="round"/>` +
+    `<g fill="#333"><circle cx="110" cy="324" r="18"/><circle cx="272" cy="324" r="18"/></g>` +
+    `<g fill="#bbb"><circle cx="110" cy="324" r="7"/><circle cx="272" cy="324" r="7"/></g>`,
+  cup: (p, label) =>
+    `<ellipse cx="200" cy="346" rx="70" ry="8" fill="#000" opacity=".08"/>` +
+    `<rect x="150" y="150" width="100" height="194" rx="26" fill="${p.main}"/>` +
+    `<rect x="166" y="206" width="68" height="116" rx="14" fill="#fff" opacity=".55"/>` +
+    `<rect x="166" y="262" width="68" height="60" rx="14" fill="${p.light}"/>` +
+    `<path d="M96 116 Q200 172 304 116 L290 146 Q200 192 110 146 Z" fill="${p.dark}"/>` +
+    `<path d="M120 124 Q200 162 280 124" stroke="${p.light}" stroke-width="7" fill="none" stroke-linecap="round"/>` +
+    `<rect x="184" y="162" width="32" height="16" rx="8" fill="#fff"/>` +
+    `<path d="M306 66 Q322 90 306 104 Q290 90 306 66 Z" fill="${p.light}"/>` +
+    text(200, 246, fit(label, 60, 24), '#fff', label),
+  // A collapsible bowl: folding rings down its side and a clip to hang it on a bag.
+  bowl: (p, label) =>
+    `<ellipse cx="200" cy="330" rx="120" ry="12" fill="#000" opacity=".08"/>` +
+    `<path d="M70 196 H330 L296 318 Q292 330 278 330 H122 Q108 330 104 318 Z" fill="${p.main}"/>` +
+    `<g stroke="${p.dark}" stroke-width="6" fill="none" opacity=".45"><path d="M82 238 H318"/><path d="M94 280 H306"/></g>` +
+    `<ellipse cx="200" cy="196" rx="130" ry="30" fill="${p.light}" stroke="${p.dark}" stroke-width="6"/>` +
+    `<ellipse cx="200" cy="200" rx="100" ry="18" fill="${p.mid}" opacity=".35"/>` +
+    `<path d="M312 176 Q346 132 318 104" stroke="#b5b5b5" stroke-width="8" fill="none" stroke-linecap="round"/>` +
+    `<rect x="300" y="84" width="34" height="24" rx="12" fill="none" stroke="#b5b5b5" stroke-width="7"/>` +
+    text(200, 304, fit(label, 110, 30), '#fff', label),
+  // A frisbee seen from above at a slant, with its rim and a grip ring.
+  disc: (p) =>
+    `<ellipse cx="200" cy="310" rx="120" ry="14" fill="#000" opacity=".08"/>` +
+    `<ellipse cx="200" cy="222" rx="150" ry="74" fill="${p.dark}"/>` +
+    `<ellipse cx="200" cy="208" rx="150" ry="74" fill="${p.main}"/>` +
+    `<ellipse cx="200" cy="208" rx="104" ry="50" fill="none" stroke="${p.light}" stroke-width="8"/>` +
+    `<ellipse cx="200" cy="208" rx="54" ry="25" fill="none" stroke="#fff" stroke-width="6" opacity=".7"/>` +
+    `<ellipse cx="150" cy="176" rx="34" ry="12" fill="#fff" opacity=".3" transform="rotate(-12 150 176)"/>`,
   voucher: (p, label) =>
     `<rect x="56" y="128" width="288" height="164" rx="20" fill="${p.main}"/>` +
     `<circle cx="56" cy="210" r="20" fill="${p.bg}"/><circle cx="344" cy="210" r="20" fill="${p.bg}"/>` +

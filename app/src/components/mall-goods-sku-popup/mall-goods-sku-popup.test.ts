@@ -58,11 +58,25 @@ describe('mall-goods-sku-popup', () => {
     vi.advanceTimersByTime(1)
     expect(wrapper.emitted('input')).toEqual([[false]])
 
+    // the owner closes the sheet and opens it again
+    await wrapper.setProps({ value: false })
+    await wrapper.setProps({ value: true })
     await tap(wrapper, 'sku-add-cart')
     vi.advanceTimersByTime(300)
     expect(wrapper.emitted('input')).toEqual([[false], [false]])
     expect(ctx.store.state.$cart.list.map((it) => [it.sku_id, it.buy_num])).toEqual([['s1', 2]])
     expect(fake.nav.urls()).toEqual([])
+  })
+
+  it('adds once and toasts once for a second tap while the sheet closes', async () => {
+    const { wrapper, ctx, fake } = await mountPopup({ mode: 2 })
+    await tap(wrapper, 'sku-add-cart')
+    vi.advanceTimersByTime(150)
+    await tap(wrapper, 'sku-add-cart')
+    vi.advanceTimersByTime(300)
+    expect(ctx.store.state.$cart.list.map((it) => it.buy_num)).toEqual([1])
+    expect(fake.ui.toasts).toHaveLength(1)
+    expect(wrapper.emitted('input')).toEqual([[false]])
   })
 
   it('buys 3 pieces through the order confirmation, leaving the cart and the sheet as they were', async () => {

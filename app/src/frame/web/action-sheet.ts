@@ -4,12 +4,17 @@ import { ActionSheet } from 'vant'
 import './vant-styles'
 import 'vant/es/action-sheet/index.css'
 
-export function showActionSheet(options: { items: string[]; title?: string }): Promise<number> {
+/** `bindClose` receives the way to close the sheet from outside (it then answers -1). */
+export function showActionSheet(
+  options: { items: string[]; title?: string },
+  bindClose?: (close: () => void) => void,
+): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
     let chosen = -1
+    bindClose?.(() => (show.value = false))
 
     const app = createApp({
       render: () =>
@@ -20,6 +25,8 @@ export function showActionSheet(options: { items: string[]; title?: string }): P
           cancelText: '取消',
           closeOnClickAction: true,
           teleport: 'body',
+          // The phone's Back is answered by the app's navigation, which closes the sheet.
+          closeOnPopstate: false,
           'onUpdate:show': (value: boolean) => (show.value = value),
           onSelect: (_action: unknown, index: number) => (chosen = index),
           // Answer once the sheet has gone, so the next screen change does not race its animation.

@@ -10,6 +10,7 @@ import { createWebDevice } from './device'
 import { createWebMedia } from './media'
 import { createWebHttp } from './http'
 import { createWebPayKit } from './pay-kit'
+import type { HoldBack } from './close-on-back'
 import { readSettings } from './settings'
 import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
@@ -21,12 +22,14 @@ export interface WebPlatformOptions {
   settings?: Settings
   /** Logs each backend call's route and code. */
   debug?: boolean
+  /** The navigation's hold on the phone's Back for an open dialog or sheet. */
+  holdBack?: HoldBack
 }
 
-export function createWebPlatform({ nav, settings = readSettings(), debug = false }: WebPlatformOptions): Platform {
+export function createWebPlatform({ nav, settings = readSettings(), debug = false, holdBack }: WebPlatformOptions): Platform {
   const log = (...args: unknown[]) => console.log(...args)
   const storage = createWebStorage()
-  const ui = createWebUi()
+  const ui = createWebUi({ holdBack })
   const token = createTokenStore(storage)
   const backend = createBackend({
     transport: createWebTransport(settings.backendUrl),
@@ -44,12 +47,12 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     ui,
     bus: createBus(),
     token,
-    userCentre: createUserCentre({ backend, token, ui, onekey: createWebOnekey({ settings, ui }) }),
+    userCentre: createUserCentre({ backend, token, ui, onekey: createWebOnekey({ settings, ui, holdBack }) }),
     credentials: createWebCredentials(),
     device: createWebDevice({ backend, ui, nav }),
     media: createWebMedia({ backendUrl: settings.backendUrl, token, ui }),
     http: createWebHttp(settings),
-    payKit: createWebPayKit({ settings, backend, token, ui }),
+    payKit: createWebPayKit({ settings, backend, token, ui, holdBack }),
     metrics: createMetrics(),
     log,
   }

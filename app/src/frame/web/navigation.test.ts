@@ -293,6 +293,51 @@ describe('location hash and browser history', () => {
     expect(history.urls[history.index]).toBe('#/pages/index/mall')
   })
 
+  it('closes an open popup on Back before the page, on a tab page too', async () => {
+    const { nav, history, routes } = setup()
+    await nav.start()
+    const closed: string[] = []
+    nav.openLayer(nav.top()!, () => closed.push('tab sheet'))
+    history.back()
+    expect(closed).toEqual(['tab sheet'])
+    expect(routes()).toEqual(['pages/index/index'])
+
+    await nav.navigateTo('/pages/goods/goods-detail')
+    nav.openLayer(nav.top()!, () => closed.push('sku sheet'))
+    history.back()
+    expect(closed).toEqual(['tab sheet', 'sku sheet'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
+    history.back()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('takes back the entry of a popup that closed by itself, and one left open under a new page', async () => {
+    const { nav, history, routes } = setup()
+    await nav.start()
+    await nav.navigateTo('/pages/goods/goods-detail')
+    const closedByItself = nav.openLayer(nav.top()!, () => {})
+    closedByItself()
+    history.flush()
+    expect(history.index).toBe(1)
+    history.back()
+    expect(routes()).toEqual(['pages/index/index'])
+
+    // a sheet left open under the order page: Back returns to it, then closes it, then the page
+    await nav.navigateTo('/pages/goods/goods-detail')
+    const closed = vi.fn()
+    nav.openLayer(nav.top()!, closed)
+    await nav.navigateTo('/pages/user/order/list')
+    history.back()
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
+    expect(closed).not.toHaveBeenCalled()
+    history.back()
+    expect(closed).toHaveBeenCalledTimes(1)
+    nav.navigateBack()
+    history.flush()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(history.index).toBe(0)
+  })
+
   it('opens a page typed into the address bar', async () => {
     const { nav, history, routes } = setup()
     await nav.start()

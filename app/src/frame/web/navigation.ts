@@ -65,17 +65,36 @@ export interface WebNavigation extends Navigation {
   pageMounted(page: OpenPage): void
   /** Runs a page's hooks of one kind (title bar, scrolling); a failing hook does not stop the rest. */
   raise<K extends keyof PageHooks>(page: OpenPage, name: K, ...args: Parameters<PageHooks[K][number]>): void
+  /** Loads a page's screen ahead, so that it shows even when the network is gone later. */
+  prefetch(route: string): void
+  /** Tries again to load the screen of a page whose file failed to load. */
+  reload(page: OpenPage): void
   /** Visible: the top page, and pages under transparent pages on top. */
   isVisible(page: OpenPage): boolean
+  /**
+   * A popup or sheet of the page opened: until it closes, the phone's Back closes it (through
+   * `close`) instead of the page. Call the returned function when it closed by itself.
+   */
+  openLayer(page: OpenPage, close: () => void): () => void
   dispose(): void
 }
 
-/** Maps routes to the files of `import.meta.glob('<base>/pages/**\/*.vue')`. */
+/**
+ * Maps routes to the files of `import.meta.glob('<base>/pages/**\/*.vue')`. What loaded is
+ * kept; what failed is forgotten, so that the next try fetches it again.
+ */
 export function loaderFromGlob(files: Record<string, () => Promise<unknown>>, base: string): PageLoader {
+  const loaded = new Map<string, Promise<Component>>()
   return (route) => {
     const file = files[`${base}${route}.vue`]
     if (!file) return null
-    return file().then((mod) => markRaw(((mod as { default?: Component }).default ?? mod) as Component))
+    let promise = loaded.get(route)
+    if (!promise) {
+      promise = file().then((mod) => markRaw(((mod as { default?: Component }).default ?? mod) as Component))
+      promise.catch(() => loaded.delete(route))
+      loaded.set(route, promise)
+    }
+    return promise
   }
 }
 
@@ -115,6 +134,10 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     onPageNotFound: () => {},
   }
   let reportingNotFound = false
+  // Open popups and sheets, in opening order; each has its own history entry above its page.
+  const layers: { page: OpenPage; close: () => void }[] = []
+  /** Our place in the history: one entry per page of the stack and per open layer. */
+  const position = () => stack.stack.length - 1 + layers.length
 
   function fire<K extends keyof PageHooks>(page: OpenPage, name: K, ...args: Parameters<PageHooks[K][number]>) {
     if (!page.loaded) return
@@ -129,12 +152,16 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
 
   // Unload what ended, hide the page that stopped being the top, show the new top.
   function settle(before: OpenPage | undefined, ended: OpenPage[]) {
+    // A page that left the stack takes its popups with it.
+    for (let i = layers.length - 1; i >= 0; i--) if (!stack.stack.includes(layers[i].page)) layers.splice(i, 1)
     for (const page of ended) {
       fire(page, 'unload')
       pairs.get(page.id)?.close()
       pairs.delete(page.id)
     }
     const after = stack.top()
+    // Coming back to a page whose screen failed to load tries it again.
+    if (after?.failed && after !== before) nav.reload(after)
     if (before && before !== after && !ended.includes(before)) fire(before, 'hide')
     if (after && after !== before) fire(after, 'show')
     if (typeof document !== 'undefined' && after) {
@@ -159,16 +186,21 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       loaded: false,
     }) as OpenPage
     pairs.set(page.id, pair)
+    showWhenLoaded(page, load)
+    return { page, pair }
+  }
+
+  function showWhenLoaded(page: OpenPage, load: Promise<Component>) {
     load.then(
       (component) => {
+        page.failed = false
         page.component = markRaw(component)
       },
       (error) => {
-        console.error(`[${meta.path}] page failed to load`, error)
+        console.error(`[${page.route}] page failed to load`, error)
         page.failed = true
       },
     )
-    return { page, pair }
   }
 
   let history: HistorySync | null = null
@@ -238,11 +270,28 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     return pair.opener
   }
 
+  /** Closes `delta` pages; gives the history entries that went with them (their layers too). */
   function back(delta: number): number {
     const before = stack.top()
+    const at = position()
     const ended = stack.back(delta)
     settle(before, ended)
-    return ended.length
+    return at - position()
+  }
+
+  /** The browser went back `count` entries: close what they stood for, top first. */
+  function unwind(count: number) {
+    for (let i = 0; i < count; i++) {
+      const layer = layers[layers.length - 1]
+      if (layer && layer.page === stack.top()) {
+        layers.pop()
+        try {
+          layer.close()
+        } catch (error) {
+          console.error(`[${layer.page.route}] closing a popup failed`, error)
+        }
+      } else if (back(1) === 0) return
+    }
   }
 
   const top = () => stack.top()
@@ -273,6 +322,20 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     navigateBack(delta = 1) {
       const closed = back(delta)
       if (closed > 0) history?.back(closed)
+    },
+    openLayer(page, close) {
+      const layer = { page, close }
+      layers.push(layer)
+      history?.push()
+      return () => {
+        const index = layers.indexOf(layer)
+        if (index < 0) return
+        const onTop = index === layers.length - 1 && page === stack.top()
+        layers.splice(index, 1)
+        // Its entry is the current one only when nothing opened above it.
+        if (onTop) history?.back(1)
+        else history?.replace()
+      }
     },
     openPages() {
       return stack.stack.map(({ id, route, query, fullPath }) => ({ id, route, query: { ...query }, fullPath }))
@@ -312,6 +375,16 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       fire(page, 'ready')
     },
     raise: fire,
+    prefetch(route) {
+      void options.loadPage(route)?.catch(() => {})
+    },
+    reload(page) {
+      if (!page.failed || page.component || !stack.alive.includes(page)) return
+      const load = loadScreen(page.route)
+      if (!load) return
+      page.failed = false
+      showWhenLoaded(page, load)
+    },
     isVisible(page) {
       const list = stack.stack
       const index = list.indexOf(page)
@@ -325,9 +398,9 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
 
   if (options.history) {
     history = createHistorySync(options.history, {
-      depth: () => stack.stack.length - 1,
+      depth: position,
       topPath: () => top()?.fullPath ?? `/${startPage}`,
-      back: (count) => void back(count),
+      back: unwind,
       open: (fullPath) => void open(fullPath, 'navigateTo', 'replace'),
     })
   }

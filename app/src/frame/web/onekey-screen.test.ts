@@ -84,6 +84,26 @@ describe('one-key authorisation screen', () => {
     expect(el('.onekey-screen')).toBeNull()
   })
 
+  it("goes away as a cancel on the phone's Back held by the navigation, and lets go of it when closed otherwise", async () => {
+    const holds: { close: () => void; released: number }[] = []
+    const holdBack = (close: () => void) => {
+      const hold = { close, released: 0 }
+      holds.push(hold)
+      return () => void hold.released++
+    }
+    const backed = open({ holdBack })
+    // the browser's own Back event is the navigation's to handle, not the screen's
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(el('.onekey-screen')).not.toBeNull()
+    holds[0].close()
+    expect(await backed.screen.answer).toMatchObject({ ok: false, code: 'onekey-cancel' })
+    expect(el('.onekey-screen')).toBeNull()
+
+    open({ holdBack })
+    await click('.onekey-screen__other')
+    expect(holds[1].released).toBe(1)
+  })
+
   it('answers a carrier refusal with a failure code', async () => {
     const authorize = vi.fn().mockResolvedValueOnce(vouched).mockResolvedValueOnce(null)
     const { screen } = open({ authorize })

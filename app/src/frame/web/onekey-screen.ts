@@ -4,6 +4,7 @@ import { createApp, h, reactive } from 'vue'
 import type { OnekeySettings } from '../types'
 import type { OnekeyAnswer } from '../user-centre'
 import OnekeyScreen from './OnekeyScreen.vue'
+import { closeOnBack, type HoldBack } from './close-on-back'
 
 export interface CarrierAuthorization {
   access_token: string
@@ -17,6 +18,7 @@ export interface OnekeyScreenDeps {
   authorize(): Promise<CarrierAuthorization | null>
   toast(text: string): void
   openTerm(url: string): void
+  holdBack?: HoldBack
 }
 
 export interface OpenScreen {
@@ -39,13 +41,13 @@ export function openOnekeyScreen(deps: OnekeyScreenDeps): OpenScreen {
   const close = () => {
     if (!open) return
     open = false
-    window.removeEventListener('popstate', close)
+    closedByItself()
     settle(CANCELLED) // no effect once answered
     app.unmount()
     host.remove()
   }
   // The phone's Back dismisses the carrier's screen as its own cancel button does.
-  window.addEventListener('popstate', close)
+  const closedByItself = closeOnBack(close, deps.holdBack)
 
   async function confirm(agreed: boolean) {
     if (!agreed) {

@@ -4,12 +4,14 @@ import type { Settings, Ui } from '../types'
 import type { Onekey } from '../user-centre'
 import type { CarrierAuthorization, OpenScreen } from './onekey-screen'
 import { isWebAddress } from './device'
+import type { HoldBack } from './close-on-back'
 
 export interface WebOnekeyDeps {
   settings: Settings
   ui: Ui
   fetchFn?: typeof fetch
   win?: Window
+  holdBack?: HoldBack
 }
 
 function isAuthorization(value: unknown): value is CarrierAuthorization {
@@ -17,7 +19,7 @@ function isAuthorization(value: unknown): value is CarrierAuthorization {
   return !!v && typeof v.access_token === 'string' && typeof v.openid === 'string'
 }
 
-export function createWebOnekey({ settings, ui, fetchFn = (...a) => fetch(...a), win = window }: WebOnekeyDeps): Onekey {
+export function createWebOnekey({ settings, ui, fetchFn = (...a) => fetch(...a), win = window, holdBack }: WebOnekeyDeps): Onekey {
   const endpoint = `${settings.backendUrl.replace(/\/+$/, '')}/outside/onekey/authorize`
   let screen: OpenScreen | null = null
 
@@ -46,7 +48,7 @@ export function createWebOnekey({ settings, ui, fetchFn = (...a) => fetch(...a),
     async authorize(screenSettings) {
       screen?.close()
       const { openOnekeyScreen } = await import('./onekey-screen')
-      const opened = openOnekeyScreen({ settings: screenSettings, authorize, toast: (text) => ui.toast(text), openTerm })
+      const opened = openOnekeyScreen({ settings: screenSettings, authorize, toast: (text) => ui.toast(text), openTerm, holdBack })
       screen = opened
       return opened.answer
     },

@@ -3,6 +3,7 @@
 import { createPayKit, type PaymentProviderAdapter, type StatusQuery } from '../pay-kit'
 import { FIXED_FAILURE_TEXTS } from '../backend'
 import type { Backend, PayKit, ResultRecord, Settings, TokenStore, Ui } from '../types'
+import type { HoldBack } from './close-on-back'
 
 export interface WebPayKitDeps {
   settings: Settings
@@ -10,6 +11,7 @@ export interface WebPayKitDeps {
   token: TokenStore
   ui: Ui
   fetchFn?: typeof fetch
+  holdBack?: HoldBack
 }
 
 const DEFAULT_MERCHANT = 'Pelumo商城'
@@ -26,7 +28,7 @@ async function readJson(response: Response): Promise<Record<string, unknown>> {
   return body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
 }
 
-export function createWebPayKit({ settings, backend, token, ui, fetchFn = (...a) => fetch(...a) }: WebPayKitDeps): PayKit {
+export function createWebPayKit({ settings, backend, token, ui, fetchFn = (...a) => fetch(...a), holdBack }: WebPayKitDeps): PayKit {
   const base = settings.backendUrl.replace(/\/+$/, '')
 
   const queryPayment: StatusQuery = async (data, options = {}) => {
@@ -77,6 +79,7 @@ export function createWebPayKit({ settings, backend, token, ui, fetchFn = (...a)
         merchant: String(created.merchant_name || DEFAULT_MERCHANT),
         subject: String(created.subject ?? ''),
         decide: (action) => tellProvider(orderId, action),
+        holdBack,
       })
       // The provider closes its order when the customer leaves without paying.
       if (answer.type === 'cancel') void tellProvider(orderId, 'cancel')

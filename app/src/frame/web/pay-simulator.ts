@@ -3,6 +3,7 @@
 import { createApp, h, reactive } from 'vue'
 import type { ProviderAnswer } from '../pay-kit'
 import PaySimulator from './PaySimulator.vue'
+import { closeOnBack, type HoldBack } from './close-on-back'
 
 export interface PaySimulatorDeps {
   provider: string
@@ -12,6 +13,7 @@ export interface PaySimulatorDeps {
   subject: string
   /** Tells the stand-in provider the customer's choice; a text is its refusal. */
   decide(action: 'pay' | 'fail'): Promise<true | string>
+  holdBack?: HoldBack
 }
 
 export function openPaySimulator(deps: PaySimulatorDeps): Promise<ProviderAnswer> {
@@ -24,14 +26,14 @@ export function openPaySimulator(deps: PaySimulatorDeps): Promise<ProviderAnswer
     const finish = (answer: ProviderAnswer) => {
       if (!open) return
       open = false
-      window.removeEventListener('popstate', cancel)
+      closedByItself()
       app.unmount()
       host.remove()
       resolve(answer)
     }
     const cancel = () => finish({ type: 'cancel' })
     // The phone's Back leaves the provider's screen as its close button does.
-    window.addEventListener('popstate', cancel)
+    const closedByItself = closeOnBack(cancel, deps.holdBack)
 
     async function decide(action: 'pay' | 'fail') {
       state.busy = true

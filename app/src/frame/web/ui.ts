@@ -1,6 +1,7 @@
 // Toasts, dialogs, action sheets and the loading indicator on Vant.
 import { allowMultipleToast, showLoadingToast, showToast, type ToastType, type ToastWrapperInstance } from 'vant'
 import type { ToastIcon, Ui } from '../types'
+import type { HoldBack } from './close-on-back'
 import './vant-styles'
 
 type Dialogs = typeof import('./dialogs')
@@ -18,7 +19,32 @@ const TOAST_TYPE: Record<ToastIcon, ToastType> = {
   loading: 'loading',
 }
 
-export function createWebUi(): Ui {
+export interface WebUiOptions {
+  /** While a dialog or sheet shows, the phone's Back closes it; gives the "closed by itself" call. */
+  holdBack?: HoldBack
+}
+
+export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
+  /** Shows a dialog or sheet; the phone's Back closes it (`close`) with the answer `onBack`. */
+  function whileShown<T>(open: () => Promise<T>, close: () => void, onBack: T): Promise<T> {
+    return new Promise<T>((resolve) => {
+      let done = false
+      const finish = (value: T) => {
+        if (done) return
+        done = true
+        resolve(value)
+      }
+      const closedByItself = holdBack?.(() => {
+        close()
+        finish(onBack)
+      })
+      void open().then((value) => {
+        closedByItself?.()
+        finish(value)
+      })
+    })
+  }
+
   // Fetched as soon as the start page is up: the alert that tells of a lost connection must
   // not need the connection itself.
   if (typeof window !== 'undefined') {
@@ -50,26 +76,39 @@ export function createWebUi(): Ui {
     async alert({ title, content, confirmText }) {
       const loaded = await dialogs().catch(() => null)
       if (!loaded) return window.alert(content) // the message is never lost
-      const { showDialog } = loaded
-      await showDialog({ title, message: content, confirmButtonText: confirmText ?? '确定' })
+      const { showDialog, closeDialog } = loaded
+      await whileShown(
+        () =>
+          showDialog({ title, message: content, confirmButtonText: confirmText ?? '确定', closeOnPopstate: false }).then(
+            () => undefined,
+            () => undefined,
+          ),
+        closeDialog,
+        undefined,
+      )
     },
     async confirm({ title, content, confirmText, cancelText }) {
       const loaded = await dialogs().catch(() => null)
       if (!loaded) return window.confirm(content)
-      const { showConfirmDialog } = loaded
-      return showConfirmDialog({
-        title,
-        message: content,
-        confirmButtonText: confirmText ?? '确定',
-        cancelButtonText: cancelText ?? '取消',
-      }).then(
-        () => true,
-        () => false,
-      )
+      const { showConfirmDialog, closeDialog } = loaded
+      const open = () =>
+        showConfirmDialog({
+          title,
+          message: content,
+          confirmButtonText: confirmText ?? '确定',
+          cancelButtonText: cancelText ?? '取消',
+          closeOnPopstate: false,
+        }).then(
+          () => true,
+          () => false,
+        )
+      return whileShown(open, closeDialog, false)
     },
     async actionSheet(options) {
       const loaded = await dialogs().catch(() => null)
-      return loaded ? loaded.showActionSheet(options) : -1
+      if (!loaded) return -1
+      let close = () => {}
+      return whileShown(() => loaded.showActionSheet(options, (fn) => (close = fn)), () => close(), -1)
     },
     showLoading(title) {
       loadingToast?.close()

@@ -38,7 +38,9 @@ describe('goods info page', () => {
       'client/pub.getGoodsInfo': () => new Promise((r) => (release = () => r(answer({ name: '冻干鸡胸肉 新版' })))),
     })
     expect(overlayShown(wrapper)).toBe(true)
-    expect(fake.ui.loadingTitles).toEqual(['加载中...'])
+    // one indicator: the page's overlay with the text, no blocking toast over it
+    expect(fake.ui.loadingTitles).toEqual([])
+    expect(wrapper.find('[data-test=loading-overlay]').text()).toBe('加载中...')
     opener.emit('data', goodsOf({ name: '冻干鸡胸肉', price: 3500, goods_banner_imgs: ['/a.svg', '/b.svg'] }))
     await flushPromises()
     expect(wrapper.find('[data-test=name]').text()).toBe('冻干鸡胸肉')

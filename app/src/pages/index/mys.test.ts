@@ -63,6 +63,15 @@ describe('my page', () => {
     expect(fake.callsTo('client/user.getMyInfo')).toHaveLength(1)
   })
 
+  it('sends one logout for a second tap while the first is under way', async () => {
+    const { fake, wrapper } = open()
+    await settle()
+    const button = wrapper.find('[data-test=logout]')
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await settle()
+    expect(fake.callsTo('user/account/logout')).toHaveLength(1)
+  })
+
   it('keeps everything when the logout fails', async () => {
     const { fake, wrapper } = open()
     fake.answer('user/account/logout', { code: -1, msg: '网络繁忙' })

@@ -5,22 +5,58 @@ import type { Backend } from '../../frame/types'
 import type { Debouncer } from '../../frame/debounce'
 import { priceFilter } from '../../frame/format'
 import { deepCopy } from '../../frame/dotted-path'
+import { fitQuantity, quantityBounds } from '@model/quantity-rules'
 import type { CartGetters } from '../types'
 
-type CartState = { list: CartItem[] }
+type CartState = {
+  list: CartItem[]
+  /** Rows (`rowKey`) the phone added that the server cart has not seen: a guest's, or added while it loads. */
+  guest?: string[]
+  /** Logged in, and the server cart not received yet: nothing may be written back over it. */
+  awaiting?: boolean
+}
 /** The store root: $cart may be replaced as a whole by a write to its path. */
 type Root = { $cart: CartState }
 
+/** One cart line per goods and SKU. */
+export const rowKey = (item: Pick<CartItem, 'goods_id' | 'sku_id'>) => `${item.goods_id}\u0001${item.sku_id}`
+const rowBounds = (item: CartItem) => quantityBounds(item.cart_rule, item.stock)
+
 export interface PersistedCart {
   list?: CartItem[]
+  guest?: string[]
+  awaiting?: boolean
 }
 
 export function cartState(saved: PersistedCart | undefined): CartState {
-  return { list: Array.isArray(saved?.list) ? deepCopy(saved.list) : [] }
+  return {
+    list: Array.isArray(saved?.list) ? deepCopy(saved.list) : [],
+    guest: Array.isArray(saved?.guest) ? saved.guest.filter((key) => typeof key === 'string') : [],
+    awaiting: saved?.awaiting === true,
+  }
 }
 
 export function persistCart(cart: CartState): PersistedCart {
-  return { list: deepCopy(cart.list) }
+  return { list: deepCopy(cart.list), guest: [...(cart.guest ?? [])], awaiting: cart.awaiting === true }
+}
+
+/**
+ * The server cart with the phone's own rows merged in once: a row the server also has gets
+ * the two quantities added, a new row is appended; each within its SKU's limits.
+ */
+export function mergeCarts(server: CartItem[], own: CartItem[]): CartItem[] {
+  const merged = deepCopy(server)
+  for (const item of deepCopy(own)) {
+    const same = merged.find((it) => rowKey(it) === rowKey(item))
+    if (same) {
+      same.stock = item.stock ?? same.stock
+      same.buy_num = fitQuantity(num(same.buy_num) + num(item.buy_num), rowBounds(same))
+    } else {
+      item.buy_num = fitQuantity(item.buy_num, rowBounds(item))
+      merged.push(item)
+    }
+  }
+  return merged
 }
 
 const num = (value: unknown) => Number(value) || 0
@@ -47,33 +83,74 @@ export function createCartGetters(root: Root): CartGetters {
 
 export const CART_WRITE_BACK_MS = 500
 
-export function createSetCart(deps: {
+export interface CartActions {
+  setCart(list: CartItem[]): boolean
+  /** A login happened: hold every write-back until the server cart arrives. */
+  awaitServerCart(): void
+  /** The server cart arrived: the phone's own rows are merged in, written back once if any. */
+  receiveServerCart(list: CartItem[]): void
+  /** Logout: the phone forgets the cart (the server keeps its own). */
+  clearCart(): void
+}
+
+export function createCartActions(deps: {
   state: Root
   backend: Backend
   log: (...args: unknown[]) => void
   hasToken: () => boolean
   debouncer: Debouncer
-}) {
+}): CartActions {
   const { state, backend, log, hasToken, debouncer } = deps
-  return function setCart(list: CartItem[]): boolean {
-    // Compared on the raw list: reading through the reactive wrapper costs more than the rest.
-    const text = JSON.stringify(toRaw(list))
-    if (text === JSON.stringify(toRaw(state.$cart.list))) return false
-    const sent = JSON.parse(text) as CartItem[]
-    state.$cart.list = JSON.parse(text) as CartItem[]
-    log('-----更新本地购物车-----')
+  const cart = () => state.$cart
+
+  function writeBack(list: CartItem[]) {
     // One write-back per burst, always the whole cart of the last change.
     debouncer.debounce(
       'setCart',
       () => {
         // A guest has no server cart: the call could only fail with "login expired" to
-        // someone who never logged in. The login replaces the phone's cart by the server's.
-        if (!hasToken()) return
+        // someone who never logged in. Nor may a cart that has not seen the server's replace it.
+        if (!hasToken() || cart().awaiting) return
         log('-----更新云端购物车-----')
-        void backend.callFunction({ url: 'client/order.setCart', data: { list: sent } })
+        void backend.callFunction({ url: 'client/order.setCart', data: { list } })
       },
       CART_WRITE_BACK_MS,
     )
-    return true
+  }
+
+  return {
+    setCart(list) {
+      // Compared on the raw list: reading through the reactive wrapper costs more than the rest.
+      const text = JSON.stringify(toRaw(list))
+      if (text === JSON.stringify(toRaw(cart().list))) return false
+      const next = JSON.parse(text) as CartItem[]
+      const keys = new Set(next.map(rowKey))
+      const own = (cart().guest ?? []).filter((key) => keys.has(key))
+      if (!hasToken() || cart().awaiting) {
+        const before = new Set(toRaw(cart().list).map(rowKey))
+        for (const key of keys) if (!before.has(key) && !own.includes(key)) own.push(key)
+      }
+      cart().guest = own
+      cart().list = next
+      log('-----更新本地购物车-----')
+      writeBack(JSON.parse(text) as CartItem[])
+      return true
+    },
+    awaitServerCart() {
+      cart().awaiting = true
+      // A write-back of the cart before the login must not land in the account.
+      debouncer.cancel('setCart')
+    },
+    receiveServerCart(list) {
+      const keys = new Set(cart().guest ?? [])
+      const own = toRaw(cart().list).filter((item) => keys.has(rowKey(item)))
+      const merged = mergeCarts(list, own)
+      state.$cart = { list: merged, guest: [], awaiting: false }
+      if (own.length > 0) writeBack(deepCopy(merged))
+    },
+    clearCart() {
+      debouncer.cancel('setCart')
+      state.$cart = { list: [], guest: [], awaiting: false }
+    },
   }
 }

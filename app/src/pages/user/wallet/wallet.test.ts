@@ -100,6 +100,22 @@ describe('recharge', () => {
   })
 
   it.each([
+    ['paid', false],
+    ['cancel', true],
+  ] as const)('pays once for a double tap; after the answer %s a later tap pays again: %s', async (type, paysAgain) => {
+    const { fake, wrapper } = openRecharge()
+    fake.payKit.answers.push({ type })
+    await wrapper.find('[data-test=amount] input').setValue('20')
+    const submit = wrapper.find('[data-test=submit]')
+    await Promise.all([submit.trigger('click'), submit.trigger('click')])
+    await flushPromises()
+    expect(fake.callsTo('client/order.createPaymentForBalanceRecharge')).toHaveLength(1)
+    await submit.trigger('click')
+    await flushPromises()
+    expect(fake.callsTo('client/order.createPaymentForBalanceRecharge')).toHaveLength(paysAgain ? 2 : 1)
+  })
+
+  it.each([
     ['12.345', '12.34'],
     ['007', '7'],
     ['.5', '0.5'],
