@@ -37,6 +37,7 @@ const settings = defaultSettings({
 const app = buildServer({
   dbFile: join(dataDir, 'pelumo.sqlite'),
   appDir: resolve('dist/app'),
+  uploadDir: join(dataDir, 'uploads'),
   settings,
   logger: { level: env.LOG_LEVEL ?? 'info' },
   logRequests: env.LOG_REQUESTS === '1',
