@@ -15,3 +15,17 @@ export const SMS_CODE_TIP = '验证码格式为6位数字'
 
 /** A new account's nickname: "Quenzo用户" and the last four digits of its mobile number. */
 export const defaultNickname = (mobile: string) => 'Quenzo用户' + mobile.substring(7, 11)
+
+/** The feedback form's e-mail contact: letters, digits, "_" and "-", an "@", then dotted parts. */
+export const EMAIL_RULE = /^[\w-]+@[\w-]+(\.[\w-]+)+$/
+/** A mailbox to bind: as above, and the name may hold dots and "+" as real addresses do. */
+export const MAILBOX_RULE = /^[\w.+-]+@[\w-]+(\.[\w-]+)+$/
+export const EMAIL_TIP = '请输入正确的邮箱'
+
+/** The longest feedback text the backend keeps. */
+export const FEEDBACK_MAX_LENGTH = 500
+/** Pictures one feedback may carry. */
+export const FEEDBACK_MAX_IMAGES = 9
+
+/** A contact number the feedback form takes: a mobile number, or one with its last three digits hidden. */
+export const MOBILE_OR_MASKED_RULE = /^1[1-9]\d\d{5}(\d{3}|\*{3})$/

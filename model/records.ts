@@ -8,7 +8,7 @@ export interface ResultRecord {
   [field: string]: unknown
 }
 
-export type { CartItem, CartRule, GoodsType, Sex, SmsType } from './schemas'
+export type { AccountSmsType, CartItem, CartRule, GoodsType, Sex, SmsType } from './schemas'
 
 export interface IntegralRule {
   is_calc?: boolean
@@ -84,6 +84,8 @@ export interface UserInfo {
   mobile: string
   sex: Sex | string
   introduction: string
+  /** The bound mailbox; empty when none. */
+  email?: string
   real_name: string
   id_no: string
   is_real: boolean

@@ -4,9 +4,12 @@
 import { z } from 'zod'
 import { SMS_CODE_RULE, SMS_CODE_TIP } from './account-rules'
 
-/** What an SMS code is for. */
+/** What an SMS code is for, asked for without a login. */
 export const smsTypeSchema = z.enum(['register', 'login', 'reset-pwd'])
-export type SmsType = z.infer<typeof smsTypeSchema>
+/** Codes for a logged-in customer: to the own number, or to the number the account moves to. */
+export const accountSmsTypeSchema = z.enum(['change-pwd', 'change-mobile-old', 'change-mobile-new'])
+export type AccountSmsType = z.infer<typeof accountSmsTypeSchema>
+export type SmsType = z.infer<typeof smsTypeSchema> | AccountSmsType
 
 /** The profile's sex: "男", "女" or not given. */
 export const sexSchema = z.enum(['男', '女', ''])

@@ -39,13 +39,14 @@ const LOGOUT_URL = 'user/account/logout'
 
 /** The user info of the store follows every answer that carries one, without any page handler. */
 export function keepUserInfo(store: Store, url: string, result: ResultRecord): void {
-  if (result.code !== 0) return
   if (url === LOGOUT_URL) {
-    store.set('$user.userInfo', {})
+    // 401: the token had already ended, which is as logged out as a logout.
+    if (result.code === 0 || result.code === 401) store.set('$user.userInfo', {})
     return
   }
+  if (result.code !== 0) return
   const userInfo = result.userInfo
-  if (url !== 'client/user.getMyInfo' && !url.startsWith('user/')) return
+  if (url !== 'client/user.getMyInfo' && url !== 'client/user.getUserCenter' && !url.startsWith('user/')) return
   if (!userInfo || typeof userInfo !== 'object') return
   const info = userInfo as Partial<UserInfo>
   // An update may answer with the changed fields only; a record with its id is the whole user.

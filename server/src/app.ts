@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -19,11 +20,14 @@ import { registerPayProviderRoutes } from './outside/pay-provider-http'
 import { registerPaymentRoutes } from './payments/http'
 import { registerOnekeyRoutes } from './outside/onekey-http'
 import { createOnekeyCarrier } from './outside/onekey'
+import { consoleMail, type MailSender } from './outside/mail'
 import { registerEsignRoutes } from './outside/esign'
 import { registerEsignNotify } from './outside/esign-client'
 import { networkFetch, type OutsideFetch } from './outside/http'
 import { registerIdentityCheckRoutes } from './outside/identity-check'
 import { consoleSms, type SmsSender } from './outside/sms'
+import { registerUploadRoutes } from './uploads/routes'
+import { seedAccountArea } from './db/seed-account'
 import { MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
 import type { Services } from './routes/route'
 import { pageSettings, type Settings } from '../../model/settings'
@@ -39,6 +43,9 @@ export interface BuildOptions {
   /** One log line per request; off by default, as they cost a third of the throughput. */
   logRequests?: boolean
   sms?: SmsSender
+  mail?: MailSender
+  /** Folder of uploaded pictures; a fresh temporary one when not given. */
+  uploadDir?: string
   /** The clock; tests move it to pass expiry times and rate-limit windows. */
   now?: () => number
   /** How outside services are reached; tests answer through `inject`. */
@@ -122,6 +129,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     repos,
     settings,
     sms: options.sms ?? consoleSms,
+    mail: options.mail ?? consoleMail,
     onekey: createOnekeyCarrier(now),
     http: options.http ?? networkFetch,
     provider,
@@ -147,6 +155,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   app.addHook('onReady', async () => {
     await seed(services.repos, settings, now)
+    seedAccountArea(db, now())
     // Orders whose time ran out while the server was down are cancelled before it serves.
     checkout.start()
     afterSale.start()
@@ -173,6 +182,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   registerRouter(app, services)
   registerMediaRoutes(app)
+  registerUploadRoutes(app, services, options.uploadDir ?? mkdtempSync(join(tmpdir(), 'pelumo-uploads-')))
   registerReviewImageRoutes(app, db)
   registerPaymentRoutes(app, services)
   registerPayProviderRoutes(app, provider)

@@ -72,6 +72,7 @@ if (settings.onekeySimulator && !isLoopbackHost(host) && !settings.onekeySimulat
 const app = buildServer({
   dbFile: join(dataDir, 'pelumo.sqlite'),
   appDir: resolve('dist/app'),
+  uploadDir: join(dataDir, 'uploads'),
   settings,
   logger: { level: env.LOG_LEVEL ?? 'info' },
   logRequests: env.LOG_REQUESTS === '1',

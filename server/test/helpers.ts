@@ -16,6 +16,8 @@ export interface TestServer {
   app: FastifyInstance
   /** Messages the SMS stand-in would have delivered. */
   sms: SentSms[]
+  /** Mailbox codes the mail stand-in would have delivered (`mobile` holds the address). */
+  mails: SentSms[]
   clock: { now: number; advance(ms: number): void }
   /** Paths (with query) of every call to an outside service, in order. */
   outside: string[]
@@ -36,6 +38,7 @@ afterEach(async () => {
 /** A server on a fresh in-memory database, with a cheap scrypt and a clock the test moves. */
 export async function build(settings: Partial<ServerSettings> = {}, extra: Partial<BuildOptions> = {}): Promise<TestServer> {
   const sms: SentSms[] = []
+  const mails: SentSms[] = []
   const clock = {
     now: Date.UTC(2024, 5, 1, 8),
     advance(ms: number) {
@@ -54,6 +57,7 @@ export async function build(settings: Partial<ServerSettings> = {}, extra: Parti
     dbFile: ':memory:',
     settings: { scryptN: 1024, seedOrders: false, ...settings },
     sms: { send: (mobile, type, code) => void sms.push({ mobile, type, code }) },
+    mail: { send: (mobile, type, code) => void mails.push({ mobile, type, code }) },
     now: () => clock.now,
     http: viaInject,
     ...extra,
@@ -74,6 +78,7 @@ export async function build(settings: Partial<ServerSettings> = {}, extra: Parti
   return {
     app,
     sms,
+    mails,
     clock,
     outside,
     callAs,

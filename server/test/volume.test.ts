@@ -81,6 +81,16 @@ describe('SMS codes sent at once with a slow gateway', () => {
     expect(delivered).toHaveLength(1)
   })
 
+  it('lets one of ten parallel requests of a logged-in customer through, and counts it against the number', async () => {
+    const delivered: string[] = []
+    const s = await build({}, { sms: slow(30, delivered) })
+    const token = await s.login()
+    const answers = await Promise.all(Array.from({ length: 10 }, () => s.callAs(token, 'user/account/sendSmsCode', { type: 'change-pwd' })))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    expect(delivered).toHaveLength(1)
+    expect((await s.callAs(token, 'user/account/sendSmsCode', { type: 'change-pwd' })).msg).toBe('发送过于频繁，请稍后再试')
+  })
+
   it('releases a send the gateway failed, so the customer may ask again at once', async () => {
     const s = await build({}, { sms: slow(10, [], true) })
     const answers = await Promise.all(Array.from({ length: 3 }, () => send(s, mobileNo(1))))

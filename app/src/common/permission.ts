@@ -6,6 +6,14 @@ import type { Capability, Platform } from '../frame/types'
 
 export type PermissionAnswer = 1 | 2
 
+/** The call prompt of the pages that place calls to the platform or a shop. */
+export const CALL_PROMPT = {
+  position_title: '拨打电话权限使用说明',
+  position_tips: '拨打电话,用于联系平台和商家',
+  bot_title: '允许“Pelumo商城APP”拨打电话,联系客服？',
+  confirmText: '允许',
+}
+
 export const PERMISSION_KEYS: Record<Capability, string> = {
   camera: 'camer_status',
   album: 'album_status',

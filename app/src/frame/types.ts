@@ -1,12 +1,12 @@
 // The platform layer: what pages ask of the phone. `frame/web/` implements it for the
 // browser, `frame/testing/fake-platform.ts` for tests. Pages never touch browser APIs.
-import type { LoginResult, ResultRecord, SmsType, UserInfo } from '@model/records'
+import type { AccountSmsType, LoginResult, ResultRecord, SmsType, UserInfo } from '@model/records'
 import type { IdentityCheckAnswer } from '@model/adoption'
 import type { PayProvider } from '@model/payment'
 import type { Settings } from '@model/settings'
 import type { ExpressAnswer } from '@model/express'
 
-export type { ResultRecord, Settings, SmsType }
+export type { AccountSmsType, ResultRecord, Settings, SmsType }
 
 /** A page flag set while a call runs: `flag` is a dotted path inside `page` (a reactive page state). */
 export interface LoadingFlag {
@@ -116,6 +116,8 @@ export interface Ui {
   /** Index of the chosen item, or -1 when cancelled. */
   actionSheet(options: { items: string[]; title?: string }): Promise<number>
   showLoading(title?: string): void
+  /** New text for the indicator shown now (an upload's progress); nothing when none is shown. */
+  updateLoading(title: string): void
   hideLoading(): void
 }
 
@@ -158,6 +160,12 @@ export interface UserCentre {
   logout(): Promise<ResultRecord>
   updateUser(data: Partial<Pick<UserInfo, 'nickname' | 'introduction' | 'sex'>>): Promise<ResultRecord>
   setAvatar(data: { avatar: string }): Promise<ResultRecord>
+  /** With the old password or a code sent to the own number ("change-pwd"); other sessions end. */
+  updatePassword(data: { password: string } & ({ oldPassword: string } | { code: string })): Promise<ResultRecord>
+  /** Codes "change-mobile-old" (own number) and "change-mobile-new" (to `mobile`). */
+  updateMobile(data: { oldCode: string; mobile: string; code: string }): Promise<ResultRecord>
+  sendEmailCode(data: { email: string }): Promise<ResultRecord>
+  bindEmail(data: { email: string; code: string }): Promise<ResultRecord>
   checkToken(): boolean
 }
 
@@ -191,6 +199,8 @@ export interface AppInfo {
   appName: string
   appVersion: string
   appVersionCode: number
+  /** Version of the installed hot-update package; absent when none is installed. */
+  wgtVersion?: string
   /** Language tag of the phone, e.g. "zh-CN". */
   language: string
 }
@@ -210,6 +220,8 @@ export interface Device {
   appInfo(): AppInfo
   /** Asks the upgrade service for a newer version; it shows its own popup when there is one. */
   checkUpgrade(): Promise<void>
+  /** Opens the download page of an update outside the app; only a web address is opened. */
+  openUpdate(url: string | undefined): void
   /** Whether the system has granted the capability already. */
   isAuthorized(capability: Capability): Promise<boolean>
   /** Asks the system for a capability (the phone-call request on Android); true when granted. */
@@ -229,6 +241,33 @@ export interface GeoPosition {
 
 /** `denied`: the system refused; `timeout`: no fix in time; `unavailable`: no position to be had. */
 export type LocationAnswer = { ok: true; position: GeoPosition } | { ok: false; reason: 'denied' | 'timeout' | 'unavailable' }
+
+// ---- media ---------------------------------------------------------------------------
+
+export type PictureSource = 'camera' | 'album'
+
+export interface PickedPicture {
+  file: Blob
+  /** An address the page can show before the upload ends. */
+  path: string
+}
+
+export interface UploadResult extends ResultRecord {
+  /** Address of the stored picture. */
+  url?: string
+}
+
+export interface Media {
+  /** Lets the customer take or pick up to `count` pictures; an empty list when cancelled. */
+  chooseImage(options: { sourceType: PictureSource; count: number }): Promise<PickedPicture[]>
+  /**
+   * Shrinks a picture on the phone (longest side 1280, JPEG) and uploads it with a progress
+   * indicator. Never rejects; a failure is shown and comes back with `code` ≠ 0.
+   */
+  uploadFile(options: { file: Blob; title?: string }): Promise<UploadResult>
+  /** A picture from a base64 data text ("data:image/jpeg;base64,…" or the bare base64). */
+  base64ToFile(data: string): Blob
+}
 
 export interface ScreenMetrics {
   statusBarHeight: number
@@ -305,6 +344,7 @@ export interface Platform {
   userCentre: UserCentre
   credentials: Credentials
   device: Device
+  media: Media
   http: OutsideServices
   payKit: PayKit
   metrics: ScreenMetrics

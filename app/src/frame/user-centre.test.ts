@@ -63,6 +63,16 @@ describe('logout', () => {
     const result = await fake.platform.userCentre.logout()
     expect(result.code).not.toBe(0)
     expect(fake.platform.token.get()).toBe('tok-kept')
+    // the fixed failure text is shown once
+    expect(fake.ui.alerts).toHaveLength(1)
+  })
+
+  it('takes a token the server already ended as logged out, without an alert', async () => {
+    const fake = createFakePlatform({ 'user/account/logout': { code: 401, msg: '登录已过期，请重新登录' } })
+    fake.login('tok-ended')
+    expect(await fake.platform.userCentre.logout()).toMatchObject({ code: 0 })
+    expect(fake.platform.token.get()).toBeNull()
+    expect(fake.ui.alerts).toEqual([])
   })
 })
 

@@ -404,6 +404,45 @@ export const migrations: Migration[] = [
   },
   {
     version: 7,
+    // The account area: a bound mailbox, pictures the customers uploaded, their feedback,
+    // the platform's service numbers and the notices.
+    sql: `
+      ALTER TABLE users ADD COLUMN email TEXT NOT NULL DEFAULT '';
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL,
+        type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        _add_time INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_user_time ON uploads(user_id, _add_time);
+      CREATE TABLE feedback (
+        _id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL,
+        content TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        images TEXT NOT NULL DEFAULT '[]',
+        _add_time INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_user_time ON feedback(user_id, _add_time);
+      CREATE TABLE platform_contacts (
+        _id TEXT PRIMARY KEY,
+        city_name TEXT NOT NULL,
+        contact TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE notices (
+        _id TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0,
+        _add_time INTEGER NOT NULL
+      );
+      CREATE INDEX notices_time ON notices(_add_time);
+    `,
+  },
+  {
+    version: 8,
     // The purges of old login failures, SMS sends and expired tokens, and the server-wide
     // daily SMS count, scan by time.
     sql: `

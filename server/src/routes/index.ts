@@ -1,9 +1,10 @@
 // The route table. Client modules are called as `client/<module>.<operation>`, the user centre
 // as `user/<module>/<operation>`; adding an operation touches only its module.
 import type { AnyRoute, RouteModule } from './route'
-import * as clientAdoptRecord from './client/adoptRecord'
 import * as clientContact from './client/contact'
 import * as clientAddress from './client/address'
+import * as clientAdoptRecord from './client/adoptRecord'
+import * as clientFeedback from './client/feedback'
 import * as clientOrder from './client/order'
 import * as clientPub from './client/pub'
 import * as clientSalesman from './client/salesman'
@@ -19,6 +20,7 @@ const modules: [prefix: string, ops: RouteModule][] = [
   ['client/address.', { add: clientAddress.add, update: clientAddress.update, getList: clientAddress.getList, delete: clientAddress.remove }],
   ['client/user.', clientUser],
   ['client/salesman.', clientSalesman],
+  ['client/feedback.', clientFeedback],
   ['client/staff.', clientStaff],
   ['client/contact.', clientContact],
   ['client/adoptRecord.', clientAdoptRecord],

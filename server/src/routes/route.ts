@@ -8,6 +8,7 @@ import type { Checkout } from '../orders/checkout'
 import type { AfterSale } from '../orders/after-sale'
 import type { OutsideFetch } from '../outside/http'
 import type { OnekeyCarrier } from '../outside/onekey'
+import type { MailSender } from '../outside/mail'
 import type { PayProviderStandIn } from '../outside/pay-provider'
 import type { SmsSender } from '../outside/sms'
 import type { ServerSettings } from '../settings'
@@ -16,6 +17,7 @@ export interface Services {
   repos: Repos
   settings: ServerSettings
   sms: SmsSender
+  mail: MailSender
   onekey: OnekeyCarrier
   /** Calls to outside web services (identity check, e-signature). */
   http: OutsideFetch

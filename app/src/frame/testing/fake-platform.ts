@@ -30,13 +30,21 @@
 //   `fake.device.location` answers getLocation. Outside services: `fake.http.answer` answers the
 //   identity check, `fake.http.requests` lists what it was asked; `expressAnswer` and
 //   `expressRequests` the same for express tracking.
+// Media: `fake.media.picks` is the queue of what the pickers hand back (each entry one pick;
+//   default one picture), `fake.media.uploadAnswer(file)` answers an upload (default a fresh
+//   `/uploads/fake-<n>.jpg`); `fake.media.calls` lists every call. `fake.device.info` is what
+//   appInfo answers (set `wgtVersion` for an installed hot-update package).
 // Pay kit: the real kit over the fake backend; `fake.payKit.answers` queues what the provider
 //   reports (default: paid), `fake.payKit.requests` lists each provider run (fake-pay-kit.ts).
 // Bus: a real bus. Log lines: `fake.logs`.
 import type { IdentityCheckAnswer } from '@model/adoption'
 import type { ExpressAnswer } from '@model/express'
 import type {
+  AppInfo,
   Capability,
+  Media,
+  PickedPicture,
+  UploadResult,
   Credentials,
   Device,
   HttpAnswer,
@@ -86,6 +94,7 @@ export interface SentCall {
 }
 
 export interface FakeDevice extends Device {
+  info: AppInfo
   readonly calls: { method: keyof Device; args: unknown[] }[]
   readonly authorized: Partial<Record<Capability, boolean>>
   readonly granted: Partial<Record<Capability, boolean>>
@@ -127,6 +136,7 @@ export interface FakePlatform {
   storage: MemoryStorage
   credentials: FakeCredentials
   device: FakeDevice
+  media: FakeMedia
   http: FakeHttp
   onekey: FakeOnekey
   payKit: FakePayKit
@@ -156,6 +166,7 @@ function isTransportFailure(answer: ScriptAnswer): answer is TransportFailure {
 
 function createFakeDevice(): FakeDevice {
   const device: FakeDevice = {
+    info: { appName: 'Pelumo商城', appVersion: '1.4.6', appVersionCode: 146, language: 'zh-CN' },
     calls: [],
     authorized: {},
     granted: {},
@@ -166,10 +177,13 @@ function createFakeDevice(): FakeDevice {
     },
     appInfo() {
       device.calls.push({ method: 'appInfo', args: [] })
-      return { appName: 'Pelumo商城', appVersion: '1.4.6', appVersionCode: 146, language: 'zh-CN' }
+      return { ...device.info }
     },
     async checkUpgrade() {
       device.calls.push({ method: 'checkUpgrade', args: [] })
+    },
+    openUpdate(url) {
+      device.calls.push({ method: 'openUpdate', args: [url] })
     },
     async isAuthorized(capability) {
       device.calls.push({ method: 'isAuthorized', args: [capability] })
@@ -190,6 +204,41 @@ function createFakeDevice(): FakeDevice {
     },
   }
   return device
+}
+
+export interface FakeMedia extends Media {
+  readonly calls: { method: keyof Media; args: unknown[] }[]
+  /** What the next picks hand back, one entry per pick. */
+  picks: PickedPicture[][]
+  uploadAnswer: (file: Blob) => UploadResult | Promise<UploadResult>
+}
+
+export const fakePicture = (name = 'p'): PickedPicture => ({
+  file: new Blob([name], { type: 'image/jpeg' }),
+  path: `blob:fake/${name}`,
+})
+
+function createFakeMedia(): FakeMedia {
+  let n = 0
+  const media: FakeMedia = {
+    calls: [],
+    picks: [],
+    uploadAnswer: () => ({ code: 0, msg: '', url: `/uploads/fake-${++n}.jpg` }),
+    async chooseImage(options) {
+      media.calls.push({ method: 'chooseImage', args: [options] })
+      const pick = media.picks.length ? media.picks.shift()! : [fakePicture()]
+      return pick.slice(0, options.count)
+    },
+    async uploadFile(options) {
+      media.calls.push({ method: 'uploadFile', args: [options] })
+      return media.uploadAnswer(options.file)
+    },
+    base64ToFile(data) {
+      media.calls.push({ method: 'base64ToFile', args: [data] })
+      return new Blob([data], { type: 'image/jpeg' })
+    },
+  }
+  return media
 }
 
 function createFakeCredentials(): FakeCredentials {
@@ -269,6 +318,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
   const userCentre = createUserCentre({
     backend,
     token,
+    ui,
     onekey: {
       available: async () => onekey.available,
       async authorize(settings) {
@@ -283,6 +333,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
 
   const credentials = createFakeCredentials()
   const device = createFakeDevice()
+  const media = createFakeMedia()
   const http = createFakeHttp()
   const payKit = createFakePayKit(backend)
 
@@ -297,6 +348,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     userCentre,
     credentials,
     device,
+    media,
     http,
     payKit,
     metrics: fakeMetrics(),
@@ -316,6 +368,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     storage,
     credentials,
     device,
+    media,
     http,
     onekey,
     payKit,

@@ -50,6 +50,9 @@ export function createFakeUi(): FakeUi {
       ui.loadingTitles.push(title)
       loadingVisible = true
     },
+    updateLoading(title) {
+      if (loadingVisible) ui.loadingTitles.push(title)
+    },
     hideLoading() {
       loadingVisible = false
     },

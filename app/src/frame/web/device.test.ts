@@ -54,6 +54,20 @@ describe('web device', () => {
     expect(win.open).toHaveBeenCalledWith('https://mall.example/app.apk', '_blank', 'noopener')
   })
 
+  it('opens the upgrade popup page once with the version it found', async () => {
+    const fake = createFakePlatform({
+      'user/pub/checkVersion': { code: 0, msg: '', hasNew: true, version: '1.4.7', note: '修复问题', url: 'https://mall.example/app.apk' },
+    })
+    fake.nav.setPages('/pages/index/index')
+    const device = createWebDevice({ backend: fake.platform.backend, ui: fake.ui, nav: fake.nav, win: fakeWindow({}) })
+    await device.checkUpgrade()
+    expect(fake.nav.urls()).toEqual(['/pages/platform/upgrade-popup'])
+    expect(fake.nav.opened[0].channel.opened).toBeDefined()
+    expect(fake.ui.confirms).toEqual([])
+    await device.checkUpgrade()
+    expect(fake.nav.urls()).toHaveLength(1)
+  })
+
   it('says nothing when the version check fails or there is nothing new', async () => {
     const fake = createFakePlatform({ 'user/pub/checkVersion': { code: -1, msg: '服务不可用' } })
     const device = createWebDevice({ backend: fake.platform.backend, ui: fake.ui, win: fakeWindow({}) })

@@ -2,7 +2,7 @@
 // for the browser.
 import type { VersionInfo } from '@model/records'
 import { APP_VERSION, APP_VERSION_CODE } from '@model/settings'
-import type { AppInfo, Backend, Capability, Device, LocationAnswer, Ui } from '../types'
+import type { AppInfo, Backend, Capability, Device, LocationAnswer, Navigation, Ui } from '../types'
 
 export const APP_INFO: Omit<AppInfo, 'language'> = {
   appName: 'Pelumo商城',
@@ -23,10 +23,14 @@ export const isWebAddress = (url: unknown): url is string => typeof url === 'str
 export interface WebDeviceDeps {
   backend: Backend
   ui: Ui
+  /** Opens the upgrade popup page; without it a confirm dialog offers the update. */
+  nav?: Navigation
   win?: Window
 }
 
-export function createWebDevice({ backend, ui, win = window }: WebDeviceDeps): Device {
+export const UPGRADE_PAGE = 'pages/platform/upgrade-popup'
+
+export function createWebDevice({ backend, ui, nav: pages, win = window }: WebDeviceDeps): Device {
   const nav = win.navigator
 
   async function copyText(text: string): Promise<void> {
@@ -48,7 +52,12 @@ export function createWebDevice({ backend, ui, win = window }: WebDeviceDeps): D
     if (!copied) throw new Error('clipboard unavailable')
   }
 
+  const openUpdate = (url: string | undefined) => {
+    if (isWebAddress(url)) win.open(url, '_blank', 'noopener')
+  }
+
   return {
+    openUpdate,
     appInfo: () => ({ ...APP_INFO, language: nav.language || 'zh-CN' }),
 
     async checkUpgrade() {
@@ -58,13 +67,20 @@ export function createWebDevice({ backend, ui, win = window }: WebDeviceDeps): D
         needAlert: false,
       })
       if (result.code !== 0 || !result.hasNew) return
+      if (pages) {
+        // The launch and a login may both ask: one popup is enough.
+        if (pages.openPages().some((p) => p.route === UPGRADE_PAGE)) return
+        const channel = await pages.navigateTo(`/${UPGRADE_PAGE}`)
+        channel?.emit('data', result)
+        return
+      }
       const open = await ui.confirm({
         title: '发现新版本',
         content: [result.version, result.note].filter(Boolean).join('\n'),
         confirmText: '立即更新',
         cancelText: '以后再说',
       })
-      if (open && isWebAddress(result.url)) win.open(result.url, '_blank', 'noopener')
+      if (open) openUpdate(result.url)
     },
 
     async isAuthorized(capability) {

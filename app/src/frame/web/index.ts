@@ -7,6 +7,7 @@ import { createTokenStore } from '../token'
 import { createUserCentre } from '../user-centre'
 import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
+import { createWebMedia } from './media'
 import { createWebHttp } from './http'
 import { createWebPayKit } from './pay-kit'
 import type { HoldBack } from './close-on-back'
@@ -46,9 +47,10 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     ui,
     bus: createBus(),
     token,
-    userCentre: createUserCentre({ backend, token, onekey: createWebOnekey({ settings, ui, holdBack }) }),
+    userCentre: createUserCentre({ backend, token, ui, onekey: createWebOnekey({ settings, ui, holdBack }) }),
     credentials: createWebCredentials(),
-    device: createWebDevice({ backend, ui }),
+    device: createWebDevice({ backend, ui, nav }),
+    media: createWebMedia({ backendUrl: settings.backendUrl, token, ui }),
     http: createWebHttp(settings),
     payKit: createWebPayKit({ settings, backend, token, ui, holdBack }),
     metrics: createMetrics(),

@@ -57,13 +57,21 @@ export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
   // takes away the other (a toast shown while a call is still loading).
   allowMultipleToast(true)
   let messageToast: ToastWrapperInstance | null = null
+  let shownKey = ''
+  let shownUntil = 0
   let loadingToast: ToastWrapperInstance | null = null
 
   return {
     toast(options) {
       const { title, icon = 'none', duration = 1500 } = typeof options === 'string' ? { title: options } : options
+      // The same words still up (a sheet and its page both saying "支付成功"): one toast, not
+      // a second one over the first as it fades.
+      const key = `${icon}:${title}`
+      if (messageToast && shownKey === key && Date.now() < shownUntil) return
       messageToast?.close()
       messageToast = showToast({ message: title, type: TOAST_TYPE[icon], duration, forbidClick: icon === 'loading' })
+      shownKey = key
+      shownUntil = duration > 0 ? Date.now() + duration : Infinity
     },
     async alert({ title, content, confirmText }) {
       const loaded = await dialogs().catch(() => null)
@@ -105,6 +113,10 @@ export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
     showLoading(title) {
       loadingToast?.close()
       loadingToast = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+    },
+    // The shown indicator takes the text, rather than fading out under a second one.
+    updateLoading(title) {
+      if (loadingToast) loadingToast.message = title
     },
     hideLoading() {
       loadingToast?.close()

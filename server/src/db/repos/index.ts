@@ -1,4 +1,5 @@
 import type { Db } from '../database'
+import { accountRepo } from './account'
 import { adoptionsRepo } from './adoptions'
 import { addressesRepo } from './addresses'
 import { cartsRepo } from './carts'
@@ -33,6 +34,7 @@ export function createRepos(db: Db, now: () => number, cartWaitsForDisk = true) 
     pets,
     shops,
     adoptions: adoptionsRepo(db, now, pets, shops),
+    account: accountRepo(db, now),
     addresses: addressesRepo(db, now),
     orders: ordersRepo(db),
     payments: paymentsRepo(db, now),

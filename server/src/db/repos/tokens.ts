@@ -31,6 +31,10 @@ export function tokensRepo(db: Db, now: () => number) {
     revoke(token: string): void {
       db.prepare('DELETE FROM login_tokens WHERE token_hash = ?').run(hash(token))
     },
+    /** Ends every session of the user but the one of `keep`. */
+    revokeOthers(userId: string, keep: string): void {
+      db.prepare('DELETE FROM login_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, hash(keep))
+    },
     revokeAll(userId: string): void {
       db.prepare('DELETE FROM login_tokens WHERE user_id = ?').run(userId)
     },

@@ -10,6 +10,7 @@ export interface UserRow {
   avatar: string
   sex: string
   introduction: string
+  email: string
   real_name: string
   id_no: string
   is_real: number
@@ -48,6 +49,7 @@ export function toUserInfo(row: UserRow): UserInfo {
     mobile: row.mobile,
     sex: row.sex,
     introduction: row.introduction,
+    email: row.email,
     real_name: row.real_name,
     id_no: row.id_no,
     is_real: row.is_real === 1,
@@ -125,6 +127,28 @@ export function usersRepo(db: Db, now: () => number) {
 
     setPassword(id: string, passwordHash: string): void {
       db.prepare('UPDATE users SET password_hash = ? WHERE _id = ?').run(passwordHash, id)
+    },
+
+    setMobile(id: string, mobile: string): void {
+      db.prepare('UPDATE users SET mobile = ? WHERE _id = ?').run(mobile, id)
+    },
+
+    setEmail(id: string, email: string): void {
+      db.prepare('UPDATE users SET email = ? WHERE _id = ?').run(email, id)
+    },
+
+    /**
+     * Ends an account: its personal data is wiped and its number and invite code are freed
+     * (replaced by values no one can type), so the number can register again. The row stays
+     * for the records that point at it.
+     */
+    cancel(id: string): void {
+      const gone = `cancelled:${id}`
+      db.prepare(
+        `UPDATE users SET mobile = @gone, my_invite_code = @gone, password_hash = '', pay_password_hash = '',
+           nickname = '', avatar = '', sex = '', introduction = '', email = '', real_name = '', id_no = '', id_no_hash = '',
+           is_real = 0, status = 2 WHERE _id = @id`,
+      ).run({ gone, id })
     },
 
     /** Binds the inviter once; false when the user already had one locked. */

@@ -109,6 +109,32 @@ export const getGoodsCommentList = route({
   },
 })
 
+// ---- service numbers and notices -----------------------------------------------------
+
+export const getPlatformContactList = route({
+  auth: false,
+  schema: z.object({}),
+  handler: ({ repos }) => ({ rows: repos.account.platformContacts() }),
+})
+
+export const getNoticeList = route({
+  auth: false,
+  schema: z.object(pagingFields),
+  handler: ({ repos }, data) => {
+    const page = pageOf(data, 20)
+    return pageAnswer(repos.account.notices(page.offset, page.limit), page)
+  },
+})
+
+export const getNoticeInfo = route({
+  auth: false,
+  schema: z.object({ _id: z.string().trim().min(1).max(64) }),
+  handler: ({ repos }, { _id }) => {
+    const info = repos.account.notice(_id)
+    return info ? { info } : fail(404, '公告不存在')
+  },
+})
+
 const REFUND_REASONS = ['不想要了', '商品信息拍错（规格/尺码/颜色等）', '地址/电话信息填写错误', '未按约定时间发货', '协商一致退款', '其他']
 
 export const getRefundReasonList = route({

@@ -116,6 +116,56 @@ export const getBalanceRec = route({
   },
 })
 
+// ---- profile and account ---------------------------------------------------------------
+
+/** What the account pages show: the user record and whether a password and mailbox are set. */
+export const getUserCenter = route({
+  auth: true,
+  schema: z.object({}),
+  handler: ({ user }) => ({
+    userInfo: toUserInfo(user),
+    has_password: user.password_hash !== '',
+    has_email: user.email !== '',
+  }),
+})
+
+export const updateUserBaseInfo = route({
+  auth: true,
+  schema: z.strictObject({
+    introduction: z.string().trim().min(1, { error: '请输入简介' }).max(500, { error: '简介最多500个字' }),
+  }),
+  handler: ({ repos, user }, data) => ({
+    msg: '简介修改成功',
+    userInfo: toUserInfo(repos.users.updateProfile(user._id, data)),
+  }),
+})
+
+/**
+ * Refused while orders wait for payment or shipping or an adoption runs. Otherwise the
+ * personal data goes, every session ends, and the number can register afresh.
+ */
+export const cancel_account = route({
+  auth: true,
+  schema: z.object({}),
+  handler: ({ repos, user }) => {
+    const { db } = repos
+    return db.transaction(() => {
+      const orders = repos.account.openOrderCount(user._id)
+      const adoptions = repos.adoptions.unfulfilledCount(user._id)
+      if (orders > 0) return fail(409, `您还有${orders}笔未完成的订单，暂不能注销账户`)
+      if (adoptions > 0) return fail(409, `您还有${adoptions}条未履约的记录，暂不能注销账户`)
+      repos.users.cancel(user._id)
+      repos.carts.set(user._id, [])
+      db.prepare('DELETE FROM goods_collects WHERE user_id = ?').run(user._id)
+      db.prepare('DELETE FROM addresses WHERE user_id = ?').run(user._id)
+      db.prepare('UPDATE feedback SET mobile = \'\' WHERE user_id = ?').run(user._id)
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(user.mobile)
+      repos.tokens.revokeAll(user._id)
+      return { msg: '账户已注销' }
+    }).immediate()
+  },
+})
+
 export const getMyOrderGroupNum = route({
   auth: true,
   schema: orderListForm,

@@ -1,10 +1,14 @@
 // The user centre's operations for a logged-in customer.
 import { z } from 'zod'
 // relative, not the @model alias: needed at run time, where no alias exists
-import { sexSchema } from '../../../../model/schemas'
+import { EMAIL_TIP, MAILBOX_RULE, MOBILE_RULE, MOBILE_TIP, PASSWORD_RULE, PASSWORD_TIP } from '../../../../model/account-rules'
+import { accountSmsTypeSchema, sexSchema, smsCodeSchema as smsCode } from '../../../../model/schemas'
+import { sendCode } from '../../auth/codes'
+import { hashPassword } from '../../auth/password'
+import { checkPassword } from '../../auth/session'
 import { toUserInfo } from '../../db/repos/users'
 import { cleanText } from '../../schemas/free-text'
-import { route } from '../route'
+import { fail, route } from '../route'
 
 export const logout = route({
   auth: true,
@@ -36,4 +40,94 @@ export const setAvatar = route({
   auth: true,
   schema: z.object({ avatar: avatarUrl }),
   handler: ({ repos, user }, { avatar }) => ({ userInfo: toUserInfo(repos.users.updateProfile(user._id, { avatar })) }),
+})
+
+// ---- password, mobile number and mailbox ---------------------------------------------
+
+const MSG_BAD_CODE = '验证码错误或已失效'
+const password = z.string().regex(PASSWORD_RULE, { error: PASSWORD_TIP })
+const mobile = z.string().trim().regex(MOBILE_RULE, { error: MOBILE_TIP })
+const email = z.string().trim().toLowerCase().max(100).regex(MAILBOX_RULE, { error: EMAIL_TIP })
+
+/**
+ * Codes for a logged-in customer. "change-pwd" and "change-mobile-old" go to the account's own
+ * number, whatever the phone sends; "change-mobile-new" to the new number, which must be free.
+ */
+export const sendSmsCode = route({
+  auth: true,
+  schema: z.object({
+    type: accountSmsTypeSchema,
+    mobile: mobile.optional(),
+  }),
+  handler: async (ctx, data) => {
+    const { repos, user } = ctx
+    if (data.type !== 'change-mobile-new') return sendCode(ctx, ctx, 'sms', user.mobile, data.type)
+    if (!data.mobile) return fail(400, '请输入新手机号')
+    if (data.mobile === user.mobile) return fail(400, '新手机号不能与原手机号相同')
+    if (repos.users.findByMobile(data.mobile)) return fail(409, '该手机号已被其他账户使用')
+    return sendCode(ctx, ctx, 'sms', data.mobile, data.type)
+  },
+})
+
+/** With the old password or a code sent to the own number; every other session ends. */
+export const updatePwd = route({
+  auth: true,
+  schema: z
+    .object({ oldPassword: z.string().min(1).max(100).optional(), code: smsCode.optional(), password })
+    .refine((d) => (d.oldPassword === undefined) !== (d.code === undefined), { error: '请输入原密码或短信验证码' }),
+  handler: async ({ repos, settings, user, token, hashGate }, data) => {
+    // The code before any hash (a wrong one costs none), every hash through the gate that bounds them.
+    // Checked once a slot is ours, so a busy server leaves the code usable.
+    const hashing = hashGate.tryRun(async () => {
+      const { oldPassword, code } = data
+      if (code !== undefined && !repos.sms.consume(user.mobile, 'change-pwd', code)) return MSG_BAD_CODE
+      if (oldPassword !== undefined && !(await checkPassword(oldPassword, user.password_hash || undefined, settings.scryptN))) return '原密码错误'
+      return { hash: await hashPassword(data.password, settings.scryptN) }
+    })
+    if (!hashing) return fail(429, '请求过于频繁，请稍后再试')
+    const checked = await hashing
+    if (typeof checked === 'string') return fail(400, checked)
+    const { hash } = checked
+    repos.db.transaction(() => {
+      repos.users.setPassword(user._id, hash)
+      repos.tokens.revokeOthers(user._id, token!)
+    })()
+    return { msg: '密码修改成功' }
+  },
+})
+
+/** Moves the account to a new number: a code to the old number and one to the new. */
+export const updateMobile = route({
+  auth: true,
+  schema: z.object({ oldCode: smsCode, mobile, code: smsCode }),
+  handler: ({ repos, user }, data) => {
+    if (data.mobile === user.mobile) return fail(400, '新手机号不能与原手机号相同')
+    if (repos.users.findByMobile(data.mobile)) return fail(409, '该手机号已被其他账户使用')
+    // Wrong tries count against each code as with every code, so neither can be guessed.
+    if (!repos.sms.consume(user.mobile, 'change-mobile-old', data.oldCode)) return fail(400, '原手机号验证码错误或已失效')
+    if (!repos.sms.consume(data.mobile, 'change-mobile-new', data.code)) return fail(400, '新手机号验证码错误或已失效')
+    try {
+      repos.users.setMobile(user._id, data.mobile)
+    } catch {
+      // Taken between the check above and now.
+      return fail(409, '该手机号已被其他账户使用')
+    }
+    return { msg: '换绑成功', userInfo: toUserInfo(repos.users.findById(user._id)!) }
+  },
+})
+
+export const sendEmailCode = route({
+  auth: true,
+  schema: z.object({ email }),
+  handler: (ctx, { email }) => sendCode(ctx, ctx, 'mail', email, 'bind-email'),
+})
+
+export const bindEmail = route({
+  auth: true,
+  schema: z.object({ email, code: smsCode }),
+  handler: ({ repos, user }, data) => {
+    if (!repos.sms.consume(data.email, 'bind-email', data.code)) return fail(400, MSG_BAD_CODE)
+    repos.users.setEmail(user._id, data.email)
+    return { msg: '绑定成功', userInfo: toUserInfo(repos.users.findById(user._id)!) }
+  },
 })

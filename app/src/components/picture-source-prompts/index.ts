@@ -1,0 +1,1 @@
+export { default as PictureSourcePrompts } from './picture-source-prompts.vue'

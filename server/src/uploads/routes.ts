@@ -1,0 +1,74 @@
+// `POST /upload`: one picture as the request body, behind the login token. Answers
+// `{code, msg, url}` like the backend entry. `GET /uploads/<name>` serves it back with its
+// picture type and `nosniff`, so a browser never takes it for a page or a script.
+import { mkdirSync } from 'node:fs'
+import { readFile, unlink, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyError, FastifyInstance } from 'fastify'
+import type { Services } from '../routes/route'
+import { EXTENSIONS, UPLOAD_PREFIX, isUploadName, newUploadName, sniffPicture, type PictureType } from './files'
+
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+/** Per customer within a day: enough for any honest use of the avatar and feedback pages. */
+export const UPLOAD_QUOTA = { count: 100, bytes: 100 * 1024 * 1024 }
+const DAY = 24 * 3600 * 1000
+
+const TYPES = Object.fromEntries(Object.entries(EXTENSIONS).map(([type, ext]) => [ext, type])) as Record<string, PictureType>
+
+const bearer = (header: string | undefined) => (header?.startsWith('Bearer ') ? header.slice(7).trim() : null)
+
+export function registerUploadRoutes(app: FastifyInstance, services: Services, dir: string) {
+  mkdirSync(dir, { recursive: true })
+  const { repos, now } = services
+
+  app.register(async (scope) => {
+    // The body is taken as bytes whatever type the phone declares; the content decides.
+    scope.removeAllContentTypeParsers()
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_MAX_BYTES }, (_req, body, done) =>
+      done(null, body),
+    )
+    scope.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ code: 413, msg: '图片不能超过5MB' })
+      request.log.error({ err: error, url: request.url }, 'upload failed')
+      return reply.code(500).send({ code: 500, msg: '服务器繁忙，请稍后再试' })
+    })
+    scope.post('/upload', async (request) => {
+      const token = bearer(request.headers.authorization)
+      const userId = token ? repos.tokens.userIdFor(token) : undefined
+      if (!userId || !repos.users.findById(userId)) return { code: 401, msg: '登录已过期，请重新登录' }
+      const body = request.body
+      if (!Buffer.isBuffer(body) || body.length === 0) return { code: 400, msg: '请选择图片' }
+      const type = sniffPicture(body)
+      if (!type) return { code: 415, msg: '只能上传 JPG、PNG、GIF 或 WEBP 图片' }
+      const used = repos.account.uploadsSince(userId, now() - DAY)
+      if (used.count >= UPLOAD_QUOTA.count || used.bytes + body.length > UPLOAD_QUOTA.bytes) {
+        return { code: 429, msg: '今日上传的图片已达上限，请明天再试' }
+      }
+      const name = newUploadName(type)
+      const file = join(dir, name)
+      await writeFile(file, body, { flag: 'wx' })
+      try {
+        repos.account.addUpload({ name, user_id: userId, type, size: body.length })
+      } catch (err) {
+        await unlink(file).catch(() => {})
+        throw err
+      }
+      return { code: 0, msg: '上传成功', url: UPLOAD_PREFIX + name }
+    })
+  })
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { name } = request.params
+    if (!isUploadName(name) || !repos.account.upload(name)) return reply.code(404).type('text/plain').send('not found')
+    const type = TYPES[name.slice(name.lastIndexOf('.') + 1)]
+    const body = await readFile(join(dir, name)).catch(() => null)
+    if (!body) return reply.code(404).type('text/plain').send('not found')
+    return reply
+      .type(type)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('content-disposition', 'inline')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(body)
+  })
+}
