@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { openDatabase } from './db/database'
@@ -14,6 +15,8 @@ import { MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
 import type { Services } from './routes/route'
 import { pageSettings, type Settings } from '../../model/settings'
 import { defaultSettings, type ServerSettings } from './settings'
+import { builtFilesOptions } from './static-files'
+import { constants as zlib } from 'node:zlib'
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:". */
@@ -67,6 +70,15 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     return reply.code(500).send({ code: 500, msg: MSG_SERVER_ERROR })
   })
 
+  // Answers above about 1 kB go compressed; built files bring their own compressed copies.
+  // Bodies that come compressed are not unpacked: the phone never sends them.
+  app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    // A low brotli level: answers are compressed on every call, and level 4 is as small as gzip's best.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   registerRouter(app, services)
   registerMediaRoutes(app)
   if (settings.onekeySimulator) registerOnekeyRoutes(app, services)
@@ -102,6 +114,6 @@ function serveApp(app: FastifyInstance, appDir: string, settings: ServerSettings
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectSettings(html, pageSettings(settings)))
   }
   for (const path of ['/', '/index.html', '/h5', '/h5/', '/h5/index.html']) app.get(path, sendIndex)
-  app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true })
-  app.register(fastifyStatic, { root: appDir, prefix: '/h5/', index: false, wildcard: true, decorateReply: false })
+  app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true, ...builtFilesOptions })
+  app.register(fastifyStatic, { root: appDir, prefix: '/h5/', index: false, wildcard: true, decorateReply: false, ...builtFilesOptions })
 }
