@@ -185,7 +185,8 @@ async function rps(url: string, body: object): Promise<number> {
 const CATE = { $url: 'client/pub.getGoodsCateList', data: {} }
 const HOME_GOODS = { $url: 'client/pub.getGoodsList', data: { formData: { is_hot: true }, pageIndex: 1, pageSize: 10 } }
 const ALL_PAGE_10 = { $url: 'client/pub.getGoodsList', data: { formData: { categoryId: -1 }, pageIndex: 10, pageSize: 20 } }
-const SEARCH = { $url: 'client/pub.getGoodsList', data: { formData: { keywords: '猫罐头' }, pageIndex: 1, pageSize: 20 } }
+// Matches one goods (a copy's name) at every size: the figure is the search, not the rows.
+const SEARCH = { $url: 'client/pub.getGoodsList', data: { formData: { keywords: '冻干鸡胸肉零食 3号' }, pageIndex: 1, pageSize: 20 } }
 
 // ---- the run -----------------------------------------------------------------------------
 
@@ -266,7 +267,7 @@ async function main() {
     const sizes = await Promise.all(big.map((s) => call(s.url, 'client/pub.getGoodsList', { formData: { categoryId: -1 } }).then((r) => r.total!)))
     for (const [label, body] of [
       ['"全部" page 10', ALL_PAGE_10],
-      ['search 猫罐头', SEARCH],
+      ['search 冻干鸡胸肉零食 3号', SEARCH],
     ] as const) {
       await rps(small.url + '/router', body)
       await rps(large.url + '/router', body)
