@@ -5,6 +5,7 @@ import type { UserRow } from '../db/repos/users'
 import type { OnekeyCarrier } from '../outside/onekey'
 import type { SmsSender } from '../outside/sms'
 import type { ServerSettings } from '../settings'
+import type { AnswerSerializer } from '../schemas/answers'
 
 export interface Services {
   repos: Repos
@@ -32,12 +33,15 @@ export interface Answer {
 export interface Route<S extends z.ZodType, A extends boolean> {
   auth: A
   schema: S
+  /** Writes the answer from its schema (see schemas/answers); without it, the generic JSON. */
+  answer?: AnswerSerializer
   handler: (ctx: RouteContext<A extends true ? UserRow : UserRow | null>, data: z.infer<S>) => Answer | Promise<Answer>
 }
 
 export type AnyRoute = {
   auth: boolean
   schema: z.ZodType
+  answer?: AnswerSerializer
   handler: (ctx: RouteContext<any>, data: any) => Answer | Promise<Answer>
 }
 
