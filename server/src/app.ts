@@ -79,10 +79,13 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     // A low brotli level: answers are compressed on every call, and level 4 is as small as gzip's best.
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
-  registerRouter(app, services)
-  registerMediaRoutes(app)
-  if (settings.onekeySimulator) registerOnekeyRoutes(app, services)
-  if (options.appDir) serveApp(app, options.appDir, settings)
+  // Routes are declared once the compression above is loaded, so that its hooks reach them.
+  app.register(async (routes) => {
+    registerRouter(routes, services)
+    registerMediaRoutes(routes)
+    if (settings.onekeySimulator) registerOnekeyRoutes(routes, services)
+    if (options.appDir) serveApp(routes, options.appDir, settings)
+  })
 
   return app
 }
