@@ -1,7 +1,7 @@
-// Toasts, dialogs, action sheets and the loading indicator on Vant.
-import { allowMultipleToast, showLoadingToast, showToast, type ToastType, type ToastWrapperInstance } from 'vant'
+// Toasts, dialogs, action sheets and the loading indicator on Vant, whose code loads
+// right after the start page (see dialogs.ts).
+import type { ToastType, ToastWrapperInstance } from 'vant'
 import type { ToastIcon, Ui } from '../types'
-import './vant-styles'
 
 type Dialogs = typeof import('./dialogs')
 let loading: Promise<Dialogs> | null = null
@@ -20,24 +20,32 @@ const TOAST_TYPE: Record<ToastIcon, ToastType> = {
 
 export function createWebUi(): Ui {
   // Fetched as soon as the start page is up: the alert that tells of a lost connection must
-  // not need the connection itself.
+  // not need the connection itself, and a toast should not wait for a fetch.
   if (typeof window !== 'undefined') {
     const preload = () => setTimeout(() => void dialogs().catch(() => {}), 0)
     if (document.readyState === 'complete') preload()
     else window.addEventListener('load', preload, { once: true })
   }
 
-  // The loading indicator and the message toast are separate, so that hiding one never
-  // takes away the other (a toast shown while a call is still loading).
-  allowMultipleToast(true)
   let messageToast: ToastWrapperInstance | null = null
   let loadingToast: ToastWrapperInstance | null = null
+  // Calls made before the code has loaded are played in order once it has: only the last
+  // toast, and the loading indicator only if it is still wanted.
+  let toastCalls = 0
+  let loadingWanted: string | null = null
 
   return {
     toast(options) {
       const { title, icon = 'none', duration = 1500 } = typeof options === 'string' ? { title: options } : options
-      messageToast?.close()
-      messageToast = showToast({ message: title, type: TOAST_TYPE[icon], duration, forbidClick: icon === 'loading' })
+      const call = ++toastCalls
+      void dialogs().then(
+        ({ showToast }) => {
+          if (call !== toastCalls) return
+          messageToast?.close()
+          messageToast = showToast({ message: title, type: TOAST_TYPE[icon], duration, forbidClick: icon === 'loading' })
+        },
+        () => {},
+      )
     },
     async alert({ title, content, confirmText }) {
       const loaded = await dialogs().catch(() => null)
@@ -64,10 +72,18 @@ export function createWebUi(): Ui {
       return loaded ? loaded.showActionSheet(options) : -1
     },
     showLoading(title) {
-      loadingToast?.close()
-      loadingToast = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+      loadingWanted = title ?? ''
+      void dialogs().then(
+        ({ showLoadingToast }) => {
+          loadingToast?.close()
+          loadingToast = null
+          if (loadingWanted !== null) loadingToast = showLoadingToast({ message: loadingWanted, forbidClick: true, duration: 0 })
+        },
+        () => {},
+      )
     },
     hideLoading() {
+      loadingWanted = null
       loadingToast?.close()
       loadingToast = null
     },
