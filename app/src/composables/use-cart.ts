@@ -1,10 +1,9 @@
 // The cart's own copy of `$cart.list` and every edit of it. Each edit hands the whole list
 // to `setCart`, which compares against the stored list, so the copy is never the stored object.
-import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref, toRaw } from 'vue'
 import type { CartItem } from '@model/records'
 import { fitQuantity, quantityBounds } from '@model/quantity-rules'
 import type { AppContext } from '../app-context'
-import { deepCopy } from '../frame/dotted-path'
 
 export const CHECKOUT_URL = '/pages/goods/goods-order-confirm?mode=cart'
 export const HOME_TAB_URL = '/pages/index/index'
@@ -24,7 +23,8 @@ export function useCart(ctx: Pick<AppContext, 'platform' | 'store'>, options: { 
   const allChecked = computed(() => list.value.length > 0 && list.value.every((item) => item.action_checked))
   const canSubmit = computed(() => store.getters.getBuyNumTotal > 0)
 
-  const commit = () => store.setCart(deepCopy(list.value))
+  // setCart copies the list as it serializes it: no copy of our own.
+  const commit = () => store.setCart(toRaw(list.value))
 
   function init() {
     const stored = store.get<CartItem[]>('$cart.list')

@@ -1,5 +1,5 @@
 // $cart: the cart items, their totals and the one cart action with its write-back.
-import { computed, toRaw, type ComputedRef } from 'vue'
+import { computed, markRaw, toRaw, type ComputedRef } from 'vue'
 import type { CartItem } from '@model/records'
 import type { Backend } from '../../frame/types'
 import type { Debouncer } from '../../frame/debounce'
@@ -15,12 +15,15 @@ export interface PersistedCart {
   list?: CartItem[]
 }
 
+// The list is kept shallow (not reactive inside) and only ever replaced whole: a change of
+// one tick must not make Vue walk or wrap every item of a long cart.
 export function cartState(saved: PersistedCart | undefined): CartState {
-  return { list: Array.isArray(saved?.list) ? deepCopy(saved.list) : [] }
+  return { list: markRaw(Array.isArray(saved?.list) ? deepCopy(saved.list) : []) }
 }
 
+/** The storage serializes it: no copy of its own. */
 export function persistCart(cart: CartState): PersistedCart {
-  return { list: deepCopy(cart.list) }
+  return { list: cart.list }
 }
 
 const num = (value: unknown) => Number(value) || 0
@@ -55,12 +58,22 @@ export function createSetCart(deps: {
   debouncer: Debouncer
 }) {
   const { state, backend, log, hasToken, debouncer } = deps
+  // The text of the stored list, made once per list: a change is one serialization.
+  let known: { list: CartItem[]; text: string } | null = null
+  const storedText = () => {
+    const list = toRaw(state.$cart.list)
+    if (known?.list !== list) known = { list, text: JSON.stringify(list) }
+    return known.text
+  }
   return function setCart(list: CartItem[]): boolean {
     // Compared on the raw list: reading through the reactive wrapper costs more than the rest.
     const text = JSON.stringify(toRaw(list))
-    if (text === JSON.stringify(toRaw(state.$cart.list))) return false
-    const sent = JSON.parse(text) as CartItem[]
-    state.$cart.list = JSON.parse(text) as CartItem[]
+    if (text === storedText()) return false
+    // Parsed, so that the caller's list and the stored one never share an item. The stored
+    // list is only ever replaced, never changed, so the call below may send it as it is.
+    const sent = markRaw(JSON.parse(text) as CartItem[])
+    known = { list: sent, text }
+    state.$cart.list = sent
     log('-----更新本地购物车-----')
     // One write-back per burst, always the whole cart of the last change.
     debouncer.debounce(
