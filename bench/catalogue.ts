@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { phone } from '../support/browser'
-import { throttle, timeToPaint, waitInPage } from './ui'
+import { throttle, timeToDoneAndPaint, timeToPaint, waitInPage } from './ui'
 
 /**
  * Adds `copies` copies of the seeded goods on sale (4: 290 goods, so that "全部" has 10
@@ -119,14 +119,17 @@ async function openCart(browser: Browser, url: string, lines: number) {
 
 const CART = '[data-route="pages/index/cart"]'
 
-/** ms from a tick in a cart of `lines` items to the repainted total; one page, rows in view. */
-export async function cartTick(browser: Browser, url: string, lines: number, runs: number): Promise<number[]> {
+/**
+ * ms from a tick in a cart of `lines` items to the new total in the page (`done`) and to
+ * the frame after it (`painted`); one page, rows in view.
+ */
+export async function cartTick(browser: Browser, url: string, lines: number, runs: number): Promise<{ done: number; painted: number }[]> {
   const { page, close } = await openCart(browser, url, lines)
-  const times: number[] = []
+  const times: { done: number; painted: number }[] = []
   for (let i = 0; i < runs; i++) {
     const before = await page.locator(`${CART} [data-test=cart-total]`).textContent()
     times.push(
-      await timeToPaint(
+      await timeToDoneAndPaint(
         page,
         `const ticks = document.querySelectorAll('${CART} [data-test=cart-tick]'); ticks[${i} % ticks.length].click()`,
         `document.querySelector('${CART} [data-test=cart-total]').textContent !== ${JSON.stringify(before)}`,

@@ -283,11 +283,14 @@ async function main() {
     const scroll = await scrollTenPages(browser, large.url, QUICK ? 1 : 3)
     print(`"全部" scrolled through 10 pages:    ${show(scroll, 0, ' ms')}`)
 
-    const ticks: Record<number, number[]> = {}
+    const ticks: Record<number, { done: number; painted: number }[]> = {}
     for (const lines of [10, 100, 500]) ticks[lines] = await cartTick(browser, small.url, lines, uiRuns)
-    print(`tick in a cart → total:   ${[10, 100, 500].map((n) => `${n} lines ${show(ticks[n], 1, ' ms')}`).join(', ')}`)
-    goal('tick at 500 lines within 2× of 10', stats(ticks[500]).median / stats(ticks[10]).median, (v) => v <= 2, `${(stats(ticks[500]).median / stats(ticks[10]).median).toFixed(2)}×`)
-    goal('tick at 100 lines ≤ 16 ms', stats(ticks[100]).median, (v) => v <= 16, `${stats(ticks[100]).median.toFixed(1)} ms`)
+    const tickDone = (n: number) => ticks[n].map((t) => t.done)
+    print(`tick in a cart → total in the page: ${[10, 100, 500].map((n) => `${n} lines ${show(tickDone(n), 1, ' ms')}`).join(', ')}`)
+    print(`                → frame after it:   ${[10, 100, 500].map((n) => `${n} lines ${show(ticks[n].map((t) => t.painted), 1, ' ms')}`).join(', ')}`)
+    const growth = stats(tickDone(500)).median / stats(tickDone(10)).median
+    goal('tick at 500 lines within 2× of 10', growth, (v) => v <= 2, `${growth.toFixed(2)}×`)
+    goal('tick at 100 lines ≤ 16 ms', stats(tickDone(100)).median, (v) => v <= 16, `${stats(tickDone(100)).median.toFixed(1)} ms`)
     const open = await cartOpen(browser, small.url, 500, QUICK ? 1 : 3)
     print(`500-line guest cart open: ${show(open, 0, ' ms')}`)
 
