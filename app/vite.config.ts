@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { precompress, vantIconFontAsFile } from '../support/build-plugins.ts'
+import { precompress, vantIconFontAsFile } from '../support/build-plugins'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),

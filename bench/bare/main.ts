@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // The floor: the same toolchain (Vite + Vue + Vant) drawing nothing but Vant's tab bar,
 // its icon font served as a file as in the app.
 import { createApp, h, ref } from 'vue'

@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
-import { precompress, vantIconFontAsFile } from '../../support/build-plugins.ts'
+import { precompress, vantIconFontAsFile } from '../../support/build-plugins'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),

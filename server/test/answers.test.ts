@@ -15,7 +15,7 @@ describe('answers written from their schemas', () => {
     const s = await build()
     await s.app.ready()
     const ctx = { ...s.app.services, user: null, token: null, ip: '127.0.0.1', log: s.app.log }
-    const answer = { code: 0, msg: 'ok', ...(await op.handler(ctx, op.schema.parse(data))) }
+    const answer: Record<string, unknown> = { code: 0, msg: 'ok', ...(await op.handler(ctx, op.schema.parse(data))) }
     expect((answer.rows as unknown[]).length).toBeGreaterThan(0)
     expect(op.answer!(answer)).toBe(JSON.stringify(answer))
   })
