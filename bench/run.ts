@@ -1,5 +1,6 @@
 // npm run bench (or bench:quick): every figure beside its floor, in rounds that alternate
-// between the two sides so that a busy moment of the machine hits both alike. Each figure
+// between the two sides so that a busy moment of the machine hits both alike; then the
+// checkout figures (oversell, repeated payments, orders per second beside a bare loop). Each figure
 // prints its median (min–max) and each pair the median (min–max) of the rounds' ratios.
 // Everything runs on this machine against loopback only.
 import { spawn, execFileSync } from 'node:child_process'
@@ -12,6 +13,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, phone } from '../support/browser'
 import { serverArgs, startServer, type TestServer } from '../support/server'
 import { cartOpen, cartTick, categoryTap, enlargeCatalogue, scrollTenPages } from './catalogue'
+import { BENCH_NOTIFY_KEY, checkoutFigures, printCheckout } from './checkout'
 import { lighthouseRuns } from './lighthouse'
 import { throttle } from './ui'
 
@@ -195,7 +197,7 @@ async function main() {
   const startedAt = Date.now()
   console.log(`${QUICK ? 'quick' : 'full'} benchmark: ${ROUNDS} rounds, ${LOAD_SECONDS} s of load per sample`)
 
-  const server = await startServer({}, { compiled: true })
+  const server = await startServer({ PAY_NOTIFY_KEY: BENCH_NOTIFY_KEY }, { compiled: true })
   const bare = await startBare(join(server.dataDir, 'pelumo.sqlite'))
   const browser = await launchBrowser()
   const big: TestServer[] = []
@@ -245,6 +247,9 @@ async function main() {
       goal(`/router ${label} ≥ 0.9 of bare`, stats(ratio).median, (v) => v >= 0.9, `ratio ${stats(ratio).median.toFixed(2)}`)
     }
 
+    // Checkout: oversell, repeated payments, orders per second beside a bare database loop.
+    const checkout = await checkoutFigures(server)
+
     // Production start.
     const port = server.port + 1
     await server.stop()
@@ -293,6 +298,8 @@ async function main() {
     goal('tick at 100 lines ≤ 16 ms', stats(tickDone(100)).median, (v) => v <= 16, `${stats(tickDone(100)).median.toFixed(1)} ms`)
     const open = await cartOpen(browser, small.url, 500, QUICK ? 1 : 3)
     print(`500-line guest cart open: ${show(open, 0, ' ms')}`)
+
+    printCheckout(checkout)
 
     console.log('\ngoals (median):')
     for (const g of goals) console.log(`  ${g.ok ? 'met ' : 'MISS'}  ${g.label}: ${g.text}`)

@@ -104,7 +104,13 @@ export interface MchInfo {
     receive_tips: string
     cancel_tips: string
     complete_tips: string
+    /** Postage of an order to deliver, fen. */
+    express_amount?: number
+    /** Goods totals from this many fen ship free. */
+    free_express_amount?: number
   }
+  /** The member discount: the percent of the goods total a VIP customer pays (95 = 5 % off). */
+  vip?: { discount: number; name: string }
   order_refund: { status: number }
   is_open_over: boolean
   /** Customer-service phone shown by the service pages. */

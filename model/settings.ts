@@ -15,6 +15,10 @@ export interface Settings {
   mpWeixinId: string
   /** The browser plays the carrier's one-key screen (a stand-in); off on an ordinary browser. */
   onekeySimulator: boolean
+  /** Address of the identity check service (its check path is appended); empty: this site. */
+  identityCheckUrl: string
+  /** App code of the outside web services (identity check, express tracking). */
+  appCode: string
 }
 
 /** What a deployment may set. Only the stand-ins have secrets. */
@@ -26,6 +30,16 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   /** The number of the simulated SIM. */
   onekeyMobile: string
   latestVersionCode: number
+  /** The e-signature service; the stand-in answers at the server's own address. */
+  esignUrl: string
+  /** Key shared with the e-signature service: it authorises our calls and signs its notifications. */
+  esignKey: string
+  /** Key of the keyed hash under which ID numbers are kept; only masked numbers are stored readable. */
+  idNoKey: string
+  /** An unpaid order is cancelled this long after it was placed. */
+  autoCancelMinutes: number
+  /** Key of the payment provider stand-in's notification signatures. */
+  payNotifyKey: string
 }
 
 /** The app's version, as the phone reports it and the upgrade check compares it. */
@@ -44,6 +58,8 @@ export function demoSettings(origin: string): Settings {
     shareImage: '/static/logo.png',
     mpWeixinId: '',
     onekeySimulator: false,
+    identityCheckUrl: '',
+    appCode: '',
   }
 }
 
@@ -57,6 +73,14 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     scryptN: 131072,
     onekeyMobile: demoMobile,
     latestVersionCode: APP_VERSION_CODE,
+    identityCheckUrl: 'http://127.0.0.1:8080',
+    // Demo defaults of the stand-ins; a deployment sets its own.
+    appCode: '5f2b8c1e9a7d4e36b0c4a1f8d2e6b937',
+    esignUrl: 'http://127.0.0.1:8080',
+    esignKey: 'esign-demo-key-3c9e51a7',
+    idNoKey: 'id-no-demo-key-8a41f0d2',
+    autoCancelMinutes: 30,
+    payNotifyKey: 'pelumo-pay-demo-key',
     ...overrides,
   }
 }
@@ -67,5 +91,8 @@ export function pageSettings(server: ServerSettings): Settings {
   for (const key of Object.keys(page) as (keyof Settings)[]) {
     if (key !== 'backendUrl') (page as unknown as Record<string, unknown>)[key] = server[key]
   }
+  // The phone calls the identity check itself; a service on this very site is "" (same origin),
+  // so the app works under whatever host name it was opened.
+  if (new URL(server.identityCheckUrl).origin === new URL(server.h5Root).origin) page.identityCheckUrl = ''
   return page
 }

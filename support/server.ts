@@ -16,6 +16,10 @@ export interface TestServer {
   lines: string[]
   /** The last SMS code "sent" to a number. */
   smsCode(mobile: string): Promise<string>
+  /** One backend call through the router, as the phone makes it. */
+  call(token: string | null, url: string, data?: unknown): Promise<any>
+  /** Registers a new customer by SMS code; answers the login token. */
+  register(mobile: string, password: string): Promise<string>
   stop(): Promise<void>
   start(): Promise<void>
   dispose(): Promise<void>
@@ -73,9 +77,19 @@ export async function startServer(env: Record<string, string> = {}, options: { c
       child.kill('SIGTERM')
     })
 
+  const url = `http://127.0.0.1:${port}`
+  async function call(token: string | null, route: string, data: unknown = {}) {
+    const res = await fetch(`${url}/router`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify({ $url: route, data }),
+    })
+    return res.json()
+  }
+
   await start()
-  return {
-    url: `http://127.0.0.1:${port}`,
+  const server: TestServer = {
+    url,
     port,
     dataDir,
     lines,
@@ -90,9 +104,19 @@ export async function startServer(env: Record<string, string> = {}, options: { c
       }
       throw new Error(`no SMS code for ${mobile}`)
     },
+    call,
+    async register(mobile, password) {
+      const sent = await call(null, 'user/pub/sendSmsCode', { mobile, type: 'register' })
+      if (sent.code !== 0) throw new Error(`SMS code for ${mobile}: ${sent.msg}`)
+      const code = await server.smsCode(mobile)
+      const res = await call(null, 'user/pub/loginBySms', { mobile, code, type: 'register', password })
+      if (res.code !== 0) throw new Error(`registering ${mobile}: ${res.msg}`)
+      return res.loginToken.token
+    },
     async dispose() {
       await stop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+  return server
 }

@@ -8,8 +8,16 @@ import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
 import { registerMediaRoutes } from './media/routes'
+import { createCheckout } from './orders/checkout'
+import { createPayProvider, type PaymentNotification } from './outside/pay-provider'
+import { registerPayProviderRoutes } from './outside/pay-provider-http'
+import { registerPaymentRoutes } from './payments/http'
 import { registerOnekeyRoutes } from './outside/onekey-http'
 import { createOnekeyCarrier } from './outside/onekey'
+import { registerEsignRoutes } from './outside/esign'
+import { registerEsignNotify } from './outside/esign-client'
+import { networkFetch, type OutsideFetch } from './outside/http'
+import { registerIdentityCheckRoutes } from './outside/identity-check'
 import { consoleSms, type SmsSender } from './outside/sms'
 import { MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
 import type { Services } from './routes/route'
@@ -30,6 +38,16 @@ export interface BuildOptions {
   sms?: SmsSender
   /** The clock; tests move it to pass expiry times and rate-limit windows. */
   now?: () => number
+  /** How outside services are reached; tests answer through `inject`. */
+  http?: OutsideFetch
+  /** Runs `fn` after `ms` and gives back its stop; tests fire the auto-cancel timer themselves. */
+  setTimer?: (fn: () => void, ms: number) => () => void
+}
+
+const realTimer = (fn: () => void, ms: number) => {
+  const t = setTimeout(fn, ms)
+  t.unref()
+  return () => clearTimeout(t)
 }
 
 declare module 'fastify' {
@@ -42,20 +60,37 @@ declare module 'fastify' {
 export function buildServer(options: BuildOptions): FastifyInstance {
   const settings = defaultSettings(options.settings)
   const now = options.now ?? Date.now
+  const setTimer = options.setTimer ?? realTimer
   const db = openDatabase(options.dbFile)
+  const repos = createRepos(db, now)
+  const app = Fastify({ logger: withSafeSerializers(options.logger), logController: new LogController({ disableRequestLogging: !options.logRequests }) })
+
+  // The provider notifies the backend over its HTTP entry, as a real provider would.
+  const deliver = async (provider: string, n: PaymentNotification) => {
+    const res = await app.inject({ method: 'POST', url: `/pay/notify/${provider}`, payload: n })
+    return res.statusCode === 200 && res.json().code === 'SUCCESS'
+  }
+  const provider = createPayProvider({ now, notifyKey: settings.payNotifyKey, deliver, setTimer: (fn, ms) => void setTimer(fn, ms) })
+  const checkout = createCheckout({ repos, settings, now, provider, setTimer, log: app.log })
   const services: Services = {
-    repos: createRepos(db, now),
+    repos,
     settings,
     sms: options.sms ?? consoleSms,
     onekey: createOnekeyCarrier(now),
+    http: options.http ?? networkFetch,
+    provider,
+    checkout,
     now,
   }
-
-  const app = Fastify({ logger: withSafeSerializers(options.logger), logController: new LogController({ disableRequestLogging: !options.logRequests }) })
   app.decorate('services', services)
 
-  app.addHook('onReady', () => seed(services.repos, settings, now))
+  app.addHook('onReady', async () => {
+    await seed(services.repos, settings, now)
+    // Orders whose time ran out while the server was down are cancelled before it serves.
+    checkout.start()
+  })
   app.addHook('onClose', async () => {
+    checkout.stop()
     db.close()
   })
 
@@ -83,7 +118,19 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(async (routes) => {
     registerRouter(routes, services)
     registerMediaRoutes(routes)
+    registerPaymentRoutes(routes, services)
+    registerPayProviderRoutes(routes, provider)
     if (settings.onekeySimulator) registerOnekeyRoutes(routes, services)
+    registerIdentityCheckRoutes(routes, settings.appCode)
+    registerEsignRoutes(routes, {
+      db,
+      http: services.http,
+      now,
+      publicUrl: settings.esignUrl,
+      key: settings.esignKey,
+      frameAncestors: [new URL(settings.h5Root).origin],
+    })
+    registerEsignNotify(routes, services)
     if (options.appDir) serveApp(routes, options.appDir, settings)
   })
 
@@ -91,8 +138,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 }
 
 // Request logs carry method, url and address only: never bodies or the Authorization header.
+// The identity check carries name and ID number in its query, so only its path is logged.
+const loggedUrl = (url: string) => (url.startsWith('/eid/') ? url.split('?')[0] : url)
 const requestSerializers = {
-  req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url, remoteAddress: req.ip }),
+  req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
 }
 
 function withSafeSerializers(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {

@@ -18,11 +18,18 @@ const settings = defaultSettings({
   onekeySimulator: env.ONEKEY_SIMULATOR === '1',
   onekeyMobile: env.ONEKEY_MOBILE ?? demoMobile,
   h5Root: env.H5_ROOT ?? `http://${host}:${port}`,
+  identityCheckUrl: env.IDENTITY_CHECK_URL ?? `http://${host}:${port}`,
+  esignUrl: env.ESIGN_URL ?? `http://${host}:${port}`,
+  ...(env.APP_CODE ? { appCode: env.APP_CODE } : {}),
+  ...(env.ESIGN_KEY ? { esignKey: env.ESIGN_KEY } : {}),
+  ...(env.ID_NO_KEY ? { idNoKey: env.ID_NO_KEY } : {}),
   ...(env.LATEST_VERSION_CODE ? { latestVersionCode: Number(env.LATEST_VERSION_CODE) } : {}),
   ...(env.H5_WEIXIN_APPID ? { h5WeixinAppid: env.H5_WEIXIN_APPID } : {}),
   ...(env.OSS_ACTION ? { ossAction: env.OSS_ACTION } : {}),
   ...(env.OSS_HOST ? { ossHost: env.OSS_HOST } : {}),
   ...(env.MP_WEIXIN_ID ? { mpWeixinId: env.MP_WEIXIN_ID } : {}),
+  ...(env.AUTO_CANCEL_MINUTES ? { autoCancelMinutes: Number(env.AUTO_CANCEL_MINUTES) } : {}),
+  ...(env.PAY_NOTIFY_KEY ? { payNotifyKey: env.PAY_NOTIFY_KEY } : {}),
 })
 
 const app = buildServer({

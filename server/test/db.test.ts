@@ -45,4 +45,23 @@ describe('the database', () => {
     expect(s.app.services.repos.users.findById('u1')?.nickname).toBe('老用户')
     expect(s.app.services.repos.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 })
   })
+
+  it('adds the shops and the demo adoptions to a database seeded before them, once', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'pelumo-db-')), 'pre-adoption.sqlite')
+    const first = await build({}, { dbFile })
+    first.app.services.repos.db.exec(`
+      DELETE FROM termination_orders; DELETE FROM adopt_periods; DELETE FROM adopt_records; DELETE FROM contracts; DELETE FROM shops;
+      UPDATE users SET is_real = 0, real_name = '', id_no = '', id_no_hash = '';`)
+    await first.callAs(await first.login(), 'user/account/updateUser', { nickname: '小橘' })
+    await first.app.close()
+
+    for (let start = 0; start < 2; start++) {
+      const s = await build({}, { dbFile })
+      const token = await s.login()
+      expect((await s.callAs(null, 'client/pub.getShopList', {})).total).toBe(8)
+      expect((await s.callAs(token, 'client/adoptRecord.getList', {})).total).toBe(2)
+      expect((await s.callAs(token, 'client/user.getMyInfo')).userInfo).toMatchObject({ nickname: '小橘', is_real: true })
+      await s.app.close()
+    }
+  })
 })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildServer, type BuildOptions } from '../src/app'
+import type { OutsideFetch } from '../src/outside/http'
 import type { ServerSettings } from '../src/settings'
 
 export const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
@@ -16,6 +17,8 @@ export interface TestServer {
   /** Messages the SMS stand-in would have delivered. */
   sms: SentSms[]
   clock: { now: number; advance(ms: number): void }
+  /** Paths (with query) of every call to an outside service, in order. */
+  outside: string[]
   callAs(token: string | null, url: string, data?: unknown, headers?: Record<string, string>): Promise<any>
   /** Password login; gives the token. */
   login(username?: string, password?: string): Promise<string>
@@ -39,11 +42,20 @@ export async function build(settings: Partial<ServerSettings> = {}, extra: Parti
       clock.now += ms
     },
   }
+  const outside: string[] = []
+  // Outside services are the stand-ins of this very server, answered through inject.
+  const viaInject: OutsideFetch = async (url, req) => {
+    const u = new URL(url)
+    outside.push(u.pathname + u.search)
+    const res = await app.inject({ method: req.method, url: u.pathname + u.search, headers: req.headers, payload: req.body })
+    return { status: res.statusCode, text: async () => res.body }
+  }
   const app = buildServer({
     dbFile: ':memory:',
     settings: { scryptN: 1024, ...settings },
     sms: { send: (mobile, type, code) => void sms.push({ mobile, type, code }) },
     now: () => clock.now,
+    http: viaInject,
     ...extra,
   })
   open.push(app)
@@ -63,6 +75,7 @@ export async function build(settings: Partial<ServerSettings> = {}, extra: Parti
     app,
     sms,
     clock,
+    outside,
     callAs,
     async login(username = DEMO.mobile, password = DEMO.password) {
       const res = await callAs(null, 'user/pub/login', { username, password })

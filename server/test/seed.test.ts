@@ -77,3 +77,27 @@ describe('the seeded catalogue', () => {
     }
   })
 })
+
+describe('the seeded wallet and addresses', () => {
+  it('gives the demo customer one default of two addresses and records that end at the balance', async () => {
+    const s = await build()
+    const { db, wallet } = s.app.services.repos
+    const addresses = db.prepare('SELECT is_default FROM addresses WHERE user_id = ?').pluck().all('6650a1c2e4b0d1a2b3c4d501')
+    expect(addresses.sort()).toEqual([0, 1])
+    const rows = wallet.records('6650a1c2e4b0d1a2b3c4d501', { limit: 50, offset: 0 }).rows
+    expect(rows[0].balance).toBe(wallet.balance('6650a1c2e4b0d1a2b3c4d501'))
+    expect(rows.reduce((n, r) => n + r.value, 0)).toBe(rows[0].balance)
+  })
+
+  it('lets the seeded SKUs be bought: a buy-now quote of every goods on sale prices without a refusal', async () => {
+    const s = await build()
+    const token = await s.login()
+    const skus = s.app.services.repos.db
+      .prepare('SELECT s._id, s.goods_id FROM goods_skus s JOIN goods g ON g._id = s.goods_id WHERE g.is_on_sale = 1 AND s.stock > 0')
+      .all() as { _id: string; goods_id: string }[]
+    for (const k of skus.slice(0, 40)) {
+      const res = await s.callAs(token, 'client/order.createOrder', { cart_list: [{ sku_id: k._id, goods_id: k.goods_id, buy_num: 1 }], add_key: false })
+      expect([k._id, res.code]).toEqual([k._id, 0])
+    }
+  })
+})

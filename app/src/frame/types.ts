@@ -1,6 +1,8 @@
 // The platform layer: what pages ask of the phone. `frame/web/` implements it for the
 // browser, `frame/testing/fake-platform.ts` for tests. Pages never touch browser APIs.
 import type { LoginResult, ResultRecord, SmsType, UserInfo } from '@model/records'
+import type { IdentityCheckAnswer } from '@model/adoption'
+import type { PayProvider } from '@model/payment'
 import type { Settings } from '@model/settings'
 
 export type { ResultRecord, Settings, SmsType }
@@ -66,7 +68,8 @@ export interface NavigateOptions {
 export interface Navigation {
   /** Resolves to the channel once the new page exists (null when it was not opened). */
   navigateTo(url: string, options?: NavigateOptions): Promise<OpenerChannel | null>
-  redirectTo(url: string): Promise<void>
+  /** Replaces the top page; resolves to the channel with the new page (the closed page's side). */
+  redirectTo(url: string): Promise<OpenerChannel | null>
   reLaunch(url: string): Promise<void>
   switchTab(url: string): Promise<void>
   navigateBack(delta?: number): void
@@ -209,9 +212,20 @@ export interface Device {
   /** Asks the system for a capability (the phone-call request on Android); true when granted. */
   requestPermission(capability: Capability): Promise<boolean>
   makePhoneCall(phoneNumber: string): void
+  /** The phone's position in GCJ-02 (the coordinates the backend measures shop distances in). */
+  getLocation(): Promise<LocationAnswer>
   setClipboard(text: string): Promise<void>
   share(options: ShareOptions): Promise<void>
 }
+
+/** GCJ-02 degrees. */
+export interface GeoPosition {
+  longitude: number
+  latitude: number
+}
+
+/** `denied`: the system refused; `timeout`: no fix in time; `unavailable`: no position to be had. */
+export type LocationAnswer = { ok: true; position: GeoPosition } | { ok: false; reason: 'denied' | 'timeout' | 'unavailable' }
 
 export interface ScreenMetrics {
   statusBarHeight: number
@@ -219,6 +233,55 @@ export interface ScreenMetrics {
   windowWidth: number
   safeAreaBottom: number
   rpx2px(rpx: number): number
+}
+
+// ---- outside web services -------------------------------------------------------------
+
+export interface IdentityCheckRequest {
+  idcard: string
+  name: string
+}
+
+/** What came back over HTTP: the status and the parsed body (null when it was not JSON). */
+export interface HttpAnswer<T> {
+  status: number
+  body: T | null
+}
+
+export interface OutsideServices {
+  /** The identity check service; null when no answer came (network, timeout). Never rejects. */
+  checkIdentity(request: IdentityCheckRequest): Promise<HttpAnswer<IdentityCheckAnswer> | null>
+}
+
+// ---- payment ------------------------------------------------------------------------
+
+/** The providers the phone can pay with; a real provider adapter plugs in under its name. */
+export type { PayProvider }
+
+export interface PaymentRequest {
+  /** The backend route that creates the payment (`client/order.createPaymentForGoods` …). */
+  createUrl: string
+  /** The payment form, sent whole as the create route's data; `provider` picks the provider. */
+  form: Record<string, unknown> & { provider: string }
+  /** Sees the create answer before the provider runs. */
+  onCreated?(answer: ResultRecord): void
+  /** Confirm through the status query before reporting success. Default true. */
+  polling?: boolean
+}
+
+/** "create": the backend refused the payment; "request": the provider could not take it; "result": it ended unpaid. */
+export type PaymentFailureKind = 'create' | 'request' | 'result'
+
+/** Exactly one of these ends every payment. */
+export type PaymentOutcome =
+  | { type: 'success'; created: ResultRecord }
+  | { type: 'fail'; kind: PaymentFailureKind; msg: string }
+  | { type: 'cancel' }
+
+export interface PayKit {
+  pay(request: PaymentRequest): Promise<PaymentOutcome>
+  /** The payment service's status query (`pay/queryPayment`); never rejects. */
+  queryPayment(data: { out_trade_no: string }, options?: { title?: string; needAlert?: boolean }): Promise<ResultRecord>
 }
 
 export interface Platform {
@@ -232,6 +295,8 @@ export interface Platform {
   userCentre: UserCentre
   credentials: Credentials
   device: Device
+  http: OutsideServices
+  payKit: PayKit
   metrics: ScreenMetrics
   /** Diagnostic log lines. */
   log(...args: unknown[]): void

@@ -165,6 +165,211 @@ export const migrations: Migration[] = [
   },
   {
     version: 3,
+    // Checkout: addresses, orders, provider payments and the wallet's records. An order's
+    // nested records are JSON read and written whole; what is searched or changed alone
+    // (status, owner, times) are columns. `balance_records.ref` makes each booking (an
+    // order's debit, a recharge's credit, a refund) happen once per user and cause.
+    sql: `
+      CREATE TABLE addresses (
+        _id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        name TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        formatted_address TEXT NOT NULL,
+        house_number TEXT NOT NULL DEFAULT '',
+        is_default INTEGER NOT NULL DEFAULT 0,
+        alias TEXT NOT NULL DEFAULT '',
+        position TEXT NOT NULL DEFAULT '{}',
+        _add_time INTEGER NOT NULL
+      );
+      CREATE INDEX addresses_user ON addresses(user_id, is_default, _add_time);
+      CREATE TABLE orders (
+        _id TEXT PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        status INTEGER NOT NULL,
+        order_type INTEGER NOT NULL DEFAULT 0,
+        pay_type TEXT NOT NULL DEFAULT '',
+        transaction_id TEXT NOT NULL DEFAULT '',
+        refund_from_status INTEGER,
+        buyer_remark TEXT NOT NULL DEFAULT '',
+        seller_remark TEXT NOT NULL DEFAULT '',
+        buyer_info TEXT NOT NULL DEFAULT '{}',
+        amount_info TEXT NOT NULL,
+        discount_info TEXT NOT NULL,
+        goods_sku_list TEXT NOT NULL,
+        express_info TEXT NOT NULL DEFAULT '{}',
+        timeline TEXT NOT NULL DEFAULT '[]',
+        _add_time INTEGER NOT NULL,
+        auto_cancel_time INTEGER,
+        pay_time INTEGER,
+        send_time INTEGER,
+        apply_refund_time INTEGER,
+        refund_time INTEGER,
+        cancel_time INTEGER,
+        confirm_receive_time INTEGER,
+        comment_time INTEGER,
+        complete_time INTEGER,
+        close_time INTEGER
+      );
+      CREATE INDEX orders_user_time ON orders(user_id, _add_time);
+      CREATE INDEX orders_unpaid_due ON orders(status, auto_cancel_time);
+      CREATE TABLE payments (
+        _id TEXT PRIMARY KEY,
+        out_trade_no TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('goods', 'recharge')),
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        order_id TEXT REFERENCES orders(_id),
+        provider TEXT NOT NULL,
+        provider_order_id TEXT NOT NULL UNIQUE,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        credit_amount INTEGER NOT NULL DEFAULT 0,
+        status TEXT NOT NULL DEFAULT 'waiting',
+        transaction_id TEXT,
+        _add_time INTEGER NOT NULL,
+        paid_time INTEGER,
+        UNIQUE (provider, transaction_id)
+      );
+      CREATE INDEX payments_trade ON payments(out_trade_no, _add_time);
+      CREATE TABLE balance_records (
+        _id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        ref TEXT NOT NULL,
+        title TEXT NOT NULL DEFAULT '',
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        value INTEGER NOT NULL,
+        balance INTEGER NOT NULL CHECK (balance >= 0),
+        _add_time INTEGER NOT NULL,
+        UNIQUE (user_id, ref)
+      );
+      CREATE INDEX balance_records_user_time ON balance_records(user_id, _add_time);
+    `,
+  },
+  {
+    version: 4,
+    // Adoption. ID numbers are kept as a keyed hash (for "held by another account") and in
+    // masked form; a pet has at most one adoption that is not terminated; an adoption at most
+    // one unpaid termination order.
+    sql: `
+      ALTER TABLE users ADD COLUMN id_no_hash TEXT NOT NULL DEFAULT '';
+      CREATE UNIQUE INDEX users_id_no_hash ON users(id_no_hash) WHERE id_no_hash <> '';
+      CREATE TABLE shops (
+        _id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        service_mobile TEXT NOT NULL DEFAULT '',
+        formatted_address TEXT NOT NULL DEFAULT '',
+        longitude REAL NOT NULL,
+        latitude REAL NOT NULL,
+        adopt_no TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE contracts (
+        _id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        pet_id TEXT NOT NULL REFERENCES pets(_id),
+        shop_id TEXT NOT NULL REFERENCES shops(_id),
+        adopt_no TEXT NOT NULL,
+        signer_name TEXT NOT NULL,
+        signer_id_no TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        address TEXT NOT NULL,
+        sign_time TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,
+        flow_id TEXT NOT NULL DEFAULT '',
+        sign_url TEXT NOT NULL DEFAULT '',
+        adopt_record_id TEXT NOT NULL DEFAULT '',
+        refuse_reason TEXT NOT NULL DEFAULT '',
+        _add_time INTEGER NOT NULL,
+        signed_time INTEGER
+      );
+      CREATE INDEX contracts_user ON contracts(user_id, _add_time);
+      CREATE INDEX contracts_flow ON contracts(flow_id);
+      CREATE TABLE adopt_records (
+        _id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        pet_id TEXT NOT NULL REFERENCES pets(_id),
+        shop_id TEXT NOT NULL REFERENCES shops(_id),
+        contract_id TEXT NOT NULL UNIQUE,
+        status INTEGER NOT NULL DEFAULT 1,
+        per_issue_price INTEGER NOT NULL,
+        _add_time INTEGER NOT NULL,
+        end_time INTEGER
+      );
+      CREATE UNIQUE INDEX adopt_records_pet_taken ON adopt_records(pet_id) WHERE status <> 3;
+      CREATE INDEX adopt_records_user ON adopt_records(user_id, _add_time);
+      CREATE TABLE adopt_periods (
+        _id TEXT PRIMARY KEY,
+        adopt_record_id TEXT NOT NULL REFERENCES adopt_records(_id),
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        seq INTEGER NOT NULL,
+        issue_name TEXT NOT NULL,
+        expire_time INTEGER NOT NULL,
+        -- 1 open (overdue once expire_time has passed), 2 fulfilled, 4 terminated
+        status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 4)),
+        done_time INTEGER,
+        UNIQUE (adopt_record_id, seq)
+      );
+      CREATE INDEX adopt_periods_user ON adopt_periods(user_id);
+      CREATE TABLE termination_orders (
+        _id TEXT PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        adopt_record_id TEXT NOT NULL REFERENCES adopt_records(_id),
+        per_issue_price INTEGER NOT NULL,
+        buy_num INTEGER NOT NULL,
+        total_amount INTEGER NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,
+        pay_type TEXT NOT NULL DEFAULT '',
+        pay_time INTEGER,
+        _add_time INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX termination_orders_unpaid ON termination_orders(adopt_record_id) WHERE status = 0;
+      CREATE TABLE esign_flows (
+        _id TEXT PRIMARY KEY,
+        contract_no TEXT NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        notify_url TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,
+        outcome TEXT NOT NULL DEFAULT '',
+        signature TEXT NOT NULL DEFAULT '',
+        _add_time INTEGER NOT NULL,
+        signed_time INTEGER
+      );
+    `,
+  },
+  {
+    version: 5,
+    // Provider payments of termination orders: a third kind, and `order_id` names either a goods
+    // order or a termination order, so it loses its reference. SQLite changes a CHECK only by
+    // rebuilding the table.
+    sql: `
+      CREATE TABLE payments_rebuilt (
+        _id TEXT PRIMARY KEY,
+        out_trade_no TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('goods', 'recharge', 'overcontact')),
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        order_id TEXT,
+        provider TEXT NOT NULL,
+        provider_order_id TEXT NOT NULL UNIQUE,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        credit_amount INTEGER NOT NULL DEFAULT 0,
+        status TEXT NOT NULL DEFAULT 'waiting',
+        transaction_id TEXT,
+        _add_time INTEGER NOT NULL,
+        paid_time INTEGER,
+        UNIQUE (provider, transaction_id)
+      );
+      INSERT INTO payments_rebuilt SELECT _id, out_trade_no, kind, user_id, order_id, provider, provider_order_id, amount,
+        credit_amount, status, transaction_id, _add_time, paid_time FROM payments;
+      DROP TABLE payments;
+      ALTER TABLE payments_rebuilt RENAME TO payments;
+      CREATE INDEX payments_trade ON payments(out_trade_no, _add_time);
+      CREATE INDEX payments_order ON payments(order_id, status);
+    `,
+  },
+  {
+    version: 6,
     // Goods lists in their own order straight from an index: no sorting of every goods on
     // sale per page, and the count read from the same index. Names are searched through a
     // trigram index, kept by triggers, for keywords of three characters or more.

@@ -8,6 +8,8 @@ import type { ServerSettings } from '../settings'
 import { seedAgreements } from './agreements'
 import type { Db } from './database'
 import type { Repos } from './repos'
+import { seedAdoption } from './seed-adoption'
+import { formatAddress } from './repos/addresses'
 import { buildCatalogue } from './seed-catalogue'
 
 export const DEMO_USER_ID = '6650a1c2e4b0d1a2b3c4d501'
@@ -22,7 +24,10 @@ export const seedMchInfo: MchInfo = {
     receive_tips: '商品已发出，请注意查收；如有问题请联系客服。',
     cancel_tips: '订单已取消，已支付的款项将原路退回。',
     complete_tips: '订单已完成，感谢您的支持，欢迎再次光临。',
+    express_amount: 800,
+    free_express_amount: 9900,
   },
+  vip: { discount: 95, name: '会员95折' },
   order_refund: { status: 1 },
   is_open_over: true,
   service_phone: '400-800-1234',
@@ -58,6 +63,46 @@ export function seedCart(t: number, goods: Goods[] = buildCatalogue(t).goods): C
 }
 
 const json = (v: unknown) => JSON.stringify(v ?? null)
+
+const DAY = 86_400_000
+
+/** The demo customer's addresses: the default one first. */
+export const seedAddresses = [
+  {
+    _id: '6650a1c2e4b0d1a2b3c4a001',
+    name: '林小满',
+    alias: '家',
+    is_default: true,
+    position: {
+      address: '科技园南区高新南七道',
+      province: { code: '440000', name: '广东省' },
+      city: { code: '440300', name: '深圳市' },
+      area: { code: '440305', name: '南山区' },
+    },
+    house_number: '数字大厦A座1202',
+    daysAgo: 20,
+  },
+  {
+    _id: '6650a1c2e4b0d1a2b3c4a002',
+    name: '林小满',
+    alias: '公司',
+    is_default: false,
+    position: {
+      address: '张江高科技园区碧波路690号',
+      province: { code: '310000', name: '上海市' },
+      city: { code: '310100', name: '上海市' },
+      area: { code: '310115', name: '浦东新区' },
+    },
+    house_number: '3号楼5层',
+    daysAgo: 12,
+  },
+]
+
+/** Wallet records that lead to the demo balance: a recharge, then a paid order. */
+export const seedBalanceRecords = [
+  { ref: 'seed:recharge', title: '余额充值', type: 1, value: 20000, balance: 20000, daysAgo: 15 },
+  { ref: 'seed:order', title: '订单(20240518093015482913)余额支付', type: 2, value: -7200, balance: 12800, daysAgo: 9 },
+]
 
 export interface CatalogueRecords {
   goods: (Goods & { category_id: string })[]
@@ -122,6 +167,7 @@ export function insertCatalogue(db: Db, c: CatalogueRecords): void {
 }
 
 const hasCatalogue = (db: Db) => !!db.prepare('SELECT 1 FROM goods LIMIT 1').get()
+const hasShops = (db: Db) => !!db.prepare('SELECT 1 FROM shops LIMIT 1').get()
 
 export const DEMO_BALANCE = 12800
 
@@ -134,6 +180,8 @@ export async function seed(repos: Repos, settings: ServerSettings, now: () => nu
   if (isSeeded(repos)) {
     // A database from before the catalogue existed gets it once, with nothing else changed.
     if (!hasCatalogue(db)) db.transaction(() => hasCatalogue(db) || insertCatalogue(db, buildCatalogue(now())))()
+    // Likewise the shops and the demo customer's adoptions.
+    if (!hasShops(db)) db.transaction(() => hasShops(db) || seedAdoption(repos, settings, DEMO_USER_ID, now()))()
     return
   }
   const passwordHash = await hashPassword(settings.demoPassword, settings.scryptN)
@@ -161,5 +209,16 @@ export async function seed(repos: Repos, settings: ServerSettings, now: () => nu
       balance: DEMO_BALANCE,
     })
     repos.carts.set(DEMO_USER_ID, seedCart(now(), catalogue.goods))
+    seedAdoption(repos, settings, DEMO_USER_ID, now())
+    const address = db.prepare(
+      `INSERT INTO addresses (_id, user_id, name, mobile, formatted_address, house_number, is_default, alias, position, _add_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const a of seedAddresses) {
+      const at = now() - a.daysAgo * DAY
+      address.run(a._id, DEMO_USER_ID, a.name, settings.demoMobile, formatAddress(a.position), a.house_number, a.is_default ? 1 : 0, a.alias, JSON.stringify(a.position), at)
+    }
+    const record = db.prepare('INSERT INTO balance_records (_id, user_id, ref, title, type, value, balance, _add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    seedBalanceRecords.forEach((r, i) => record.run(`6650a1c2e4b0d1a2b3c4b00${i + 1}`, DEMO_USER_ID, r.ref, r.title, r.type, r.value, r.balance, now() - r.daysAgo * DAY))
   })()
 }

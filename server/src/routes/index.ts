@@ -1,9 +1,13 @@
 // The route table. Client modules are called as `client/<module>.<operation>`, the user centre
 // as `user/<module>/<operation>`; adding an operation touches only its module.
 import type { AnyRoute, RouteModule } from './route'
+import * as clientAdoptRecord from './client/adoptRecord'
+import * as clientContact from './client/contact'
+import * as clientAddress from './client/address'
 import * as clientOrder from './client/order'
 import * as clientPub from './client/pub'
 import * as clientSalesman from './client/salesman'
+import * as clientService from './client/service'
 import * as clientUser from './client/user'
 import * as userAccount from './user/account'
 import * as userPub from './user/pub'
@@ -11,8 +15,12 @@ import * as userPub from './user/pub'
 const modules: [prefix: string, ops: RouteModule][] = [
   ['client/pub.', clientPub],
   ['client/order.', clientOrder],
+  ['client/address.', { add: clientAddress.add, update: clientAddress.update, getList: clientAddress.getList, delete: clientAddress.remove }],
   ['client/user.', clientUser],
   ['client/salesman.', clientSalesman],
+  ['client/contact.', clientContact],
+  ['client/adoptRecord.', clientAdoptRecord],
+  ['client/service.', clientService],
   ['user/pub/', userPub],
   ['user/account/', userAccount],
 ]

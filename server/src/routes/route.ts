@@ -2,7 +2,10 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { z } from 'zod'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
+import type { Checkout } from '../orders/checkout'
+import type { OutsideFetch } from '../outside/http'
 import type { OnekeyCarrier } from '../outside/onekey'
+import type { PayProviderStandIn } from '../outside/pay-provider'
 import type { SmsSender } from '../outside/sms'
 import type { ServerSettings } from '../settings'
 import type { AnswerSerializer } from '../schemas/answers'
@@ -12,6 +15,11 @@ export interface Services {
   settings: ServerSettings
   sms: SmsSender
   onekey: OnekeyCarrier
+  /** Calls to outside web services (identity check, e-signature). */
+  http: OutsideFetch
+  /** The payment provider stand-in. */
+  provider: PayProviderStandIn
+  checkout: Checkout
   now: () => number
 }
 

@@ -17,7 +17,7 @@ export interface OpenedPage {
 
 export interface FakeNav extends Navigation {
   readonly log: NavCall[]
-  /** Pages opened by navigateTo, oldest first. */
+  /** Pages opened by navigateTo or redirectTo, oldest first. */
   readonly opened: OpenedPage[]
   /** Tab badges by index (absent: no badge). */
   readonly badges: Record<number, string>
@@ -66,7 +66,12 @@ export function createFakeNav(initial: string[] = ['pages/index/index']): FakeNa
     },
     async redirectTo(url) {
       nav.log.push({ method: 'redirectTo', url })
-      stack = [...stack.slice(0, -1), pageRecord(url)]
+      if (!nav.allowOpen) return null
+      const record = pageRecord(url)
+      const channel = createChannelPair()
+      stack = [...stack.slice(0, -1), record]
+      nav.opened.push({ record, channel })
+      return channel.opener
     },
     async reLaunch(url) {
       nav.log.push({ method: 'reLaunch', url })

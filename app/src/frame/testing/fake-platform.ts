@@ -26,12 +26,21 @@
 //   login itself answers from the script route `user/pub/loginByOnekey`); `fake.onekey.opened`
 //   lists the screen settings it was opened with, `fake.onekey.closed` counts closes.
 // Credentials: `fake.credentials.stored` / `removed`. Device: `fake.device.calls` lists every call,
-//   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true).
+//   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true),
+//   `fake.device.location` answers getLocation. Outside services: `fake.http.answer` answers the
+//   identity check, `fake.http.requests` lists what it was asked.
+// Pay kit: the real kit over the fake backend; `fake.payKit.answers` queues what the provider
+//   reports (default: paid), `fake.payKit.requests` lists each provider run (fake-pay-kit.ts).
 // Bus: a real bus. Log lines: `fake.logs`.
+import type { IdentityCheckAnswer } from '@model/adoption'
 import type {
   Capability,
   Credentials,
   Device,
+  HttpAnswer,
+  IdentityCheckRequest,
+  LocationAnswer,
+  OutsideServices,
   Platform,
   ResultRecord,
   ScreenMetrics,
@@ -46,11 +55,13 @@ import { createUserCentre, type OnekeyAnswer } from '../user-centre'
 import { createFakeNav, type FakeNav } from './fake-nav'
 import { createFakeUi, type FakeUi } from './fake-ui'
 import { createMemoryStorage, type MemoryStorage } from './memory-storage'
+import { createFakePayKit, PAID_STATUS, type FakePayKit } from './fake-pay-kit'
 
 export { createFakeNav, pageRecord, type FakeNav, type NavCall, type OpenedPage } from './fake-nav'
 export { createFakeUi, type FakeUi } from './fake-ui'
 export { createMemoryStorage, type MemoryStorage } from './memory-storage'
 export { createChannelPair, type ChannelPair } from './channel'
+export { PAID_STATUS, type FakePayKit } from './fake-pay-kit'
 
 const TRANSPORT_FAILURE = Symbol('transport failure')
 export interface TransportFailure {
@@ -75,7 +86,17 @@ export interface FakeDevice extends Device {
   readonly calls: { method: keyof Device; args: unknown[] }[]
   readonly authorized: Partial<Record<Capability, boolean>>
   readonly granted: Partial<Record<Capability, boolean>>
+  /** What getLocation answers next (default: a fix in Hangzhou); a function may hold it back. */
+  location: LocationAnswer | (() => Promise<LocationAnswer>)
 }
+
+/** The identity check service: answers from `answer` (a function of the request may hold it back); `requests` lists what was sent. */
+export interface FakeHttp extends OutsideServices {
+  readonly requests: IdentityCheckRequest[]
+  answer: HttpAnswer<IdentityCheckAnswer> | null | ((request: IdentityCheckRequest) => Promise<HttpAnswer<IdentityCheckAnswer> | null>)
+}
+
+export const FAKE_POSITION = { longitude: 120.1551, latitude: 30.2741 }
 
 export interface FakeCredentials extends Credentials {
   readonly stored: { username: string; password: string }[]
@@ -100,7 +121,9 @@ export interface FakePlatform {
   storage: MemoryStorage
   credentials: FakeCredentials
   device: FakeDevice
+  http: FakeHttp
   onekey: FakeOnekey
+  payKit: FakePayKit
   logs: unknown[][]
   login(token?: string, expiresAt?: number): void
   logout(): void
@@ -116,6 +139,8 @@ export const FAKE_SETTINGS: Settings = {
   shareImage: '/static/logo.png',
   mpWeixinId: 'gh_test',
   onekeySimulator: false,
+  identityCheckUrl: 'https://eid.example',
+  appCode: '0123456789abcdef0123456789abcdef',
 }
 
 function isTransportFailure(answer: ScriptAnswer): answer is TransportFailure {
@@ -127,6 +152,11 @@ function createFakeDevice(): FakeDevice {
     calls: [],
     authorized: {},
     granted: {},
+    location: { ok: true, position: { ...FAKE_POSITION } },
+    async getLocation() {
+      device.calls.push({ method: 'getLocation', args: [] })
+      return typeof device.location === 'function' ? device.location() : device.location
+    },
     appInfo() {
       device.calls.push({ method: 'appInfo', args: [] })
       return { appName: 'Pelumo商城', appVersion: '1.4.6', appVersionCode: 146, language: 'zh-CN' }
@@ -169,6 +199,18 @@ function createFakeCredentials(): FakeCredentials {
   return credentials
 }
 
+function createFakeHttp(): FakeHttp {
+  const http: FakeHttp = {
+    requests: [],
+    answer: { status: 200, body: { code: '0', message: '成功', result: { res: '1', description: '一致' } } },
+    async checkIdentity(request) {
+      http.requests.push({ ...request })
+      return typeof http.answer === 'function' ? http.answer(request) : http.answer
+    },
+  }
+  return http
+}
+
 const fakeMetrics = (): ScreenMetrics => ({
   statusBarHeight: 20,
   windowHeight: 667,
@@ -178,7 +220,7 @@ const fakeMetrics = (): ScreenMetrics => ({
 })
 
 export function createFakePlatform(initialScript: Script = {}): FakePlatform {
-  const script: Script = { ...initialScript }
+  const script: Script = { 'pay/queryPayment': PAID_STATUS, ...initialScript }
   const calls: SentCall[] = []
   const logs: unknown[][] = []
   const log = (...args: unknown[]) => void logs.push(args)
@@ -228,6 +270,8 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
 
   const credentials = createFakeCredentials()
   const device = createFakeDevice()
+  const http = createFakeHttp()
+  const payKit = createFakePayKit(backend)
 
   const platform: Platform = {
     settings: { ...FAKE_SETTINGS },
@@ -240,6 +284,8 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     userCentre,
     credentials,
     device,
+    http,
+    payKit,
     metrics: fakeMetrics(),
     log,
   }
@@ -257,7 +303,9 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
     storage,
     credentials,
     device,
+    http,
     onekey,
+    payKit,
     logs,
     login(value = 'test-token', expiresAt = Date.now() + 7 * 24 * 3600 * 1000) {
       token.set(value, expiresAt)

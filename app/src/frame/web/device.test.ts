@@ -75,3 +75,34 @@ describe('web device', () => {
     expect(await device.isAuthorized(capability)).toBe(expected)
   })
 })
+
+describe('web location', () => {
+  const geoWindow = (outcome: { coords?: { longitude: number; latitude: number }; code?: number }) =>
+    fakeWindow({
+      geolocation: {
+        getCurrentPosition: (ok: (p: unknown) => void, fail: (e: unknown) => void) =>
+          outcome.coords ? ok({ coords: outcome.coords }) : fail({ code: outcome.code }),
+      },
+    })
+
+  it('turns the browser position (WGS-84) into GCJ-02', async () => {
+    const fake = createFakePlatform()
+    const device = createWebDevice({ backend: fake.platform.backend, ui: fake.ui, win: geoWindow({ coords: { longitude: 120.1605, latitude: 30.2771 } }) })
+    const answer = await device.getLocation()
+    expect(answer.ok).toBe(true)
+    if (!answer.ok) return
+    // In Hangzhou GCJ-02 lies about 0.0046° east and 0.0024° south of WGS-84.
+    expect(answer.position.longitude).toBeCloseTo(120.1651, 3)
+    expect(answer.position.latitude).toBeCloseTo(30.2747, 3)
+  })
+
+  it.each([
+    [1, 'denied'],
+    [3, 'timeout'],
+    [2, 'unavailable'],
+  ])('a browser error %i is a %s location', async (code, reason) => {
+    const fake = createFakePlatform()
+    const device = createWebDevice({ backend: fake.platform.backend, ui: fake.ui, win: geoWindow({ code }) })
+    expect(await device.getLocation()).toEqual({ ok: false, reason })
+  })
+})

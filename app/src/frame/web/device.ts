@@ -2,7 +2,7 @@
 // for the browser.
 import type { VersionInfo } from '@model/records'
 import { APP_VERSION, APP_VERSION_CODE } from '@model/settings'
-import type { AppInfo, Backend, Capability, Device, Ui } from '../types'
+import type { AppInfo, Backend, Capability, Device, LocationAnswer, Ui } from '../types'
 
 export const APP_INFO: Omit<AppInfo, 'language'> = {
   appName: 'Pelumo商城',
@@ -14,6 +14,9 @@ const PERMISSION_NAME: Partial<Record<Capability, string>> = {
   camera: 'camera',
   location: 'geolocation',
 }
+
+/** A fix may be a minute old: the shop list only needs the city block the customer is in. */
+const LOCATION_OPTIONS: PositionOptions = { enableHighAccuracy: false, timeout: 10_000, maximumAge: 60_000 }
 
 export const isWebAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url)
 
@@ -82,6 +85,23 @@ export function createWebDevice({ backend, ui, win = window }: WebDeviceDeps): D
     makePhoneCall(phoneNumber) {
       const number = phoneNumber.replace(/[^\d+*#-]/g, '')
       if (number) win.location.href = `tel:${number}`
+    },
+
+    async getLocation(): Promise<LocationAnswer> {
+      const geolocation = nav.geolocation
+      if (!geolocation) return { ok: false, reason: 'unavailable' }
+      const answer = await new Promise<GeolocationPosition | GeolocationPositionError>((resolve) =>
+        geolocation.getCurrentPosition(resolve, resolve, LOCATION_OPTIONS),
+      )
+      if (!('coords' in answer)) {
+        // GeolocationPositionError codes: 1 permission denied, 3 timeout.
+        const reason = answer.code === 1 ? 'denied' : answer.code === 3 ? 'timeout' : 'unavailable'
+        return { ok: false, reason }
+      }
+      // Browsers give WGS-84; the backend measures in GCJ-02. The table loads with the first fix.
+      const { default: gcoord } = await import('gcoord')
+      const [longitude, latitude] = gcoord.transform([answer.coords.longitude, answer.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+      return { ok: true, position: { longitude, latitude } }
     },
 
     setClipboard: copyText,

@@ -7,6 +7,8 @@ import { createTokenStore } from '../token'
 import { createUserCentre } from '../user-centre'
 import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
+import { createWebHttp } from './http'
+import { createWebPayKit } from './pay-kit'
 import { readSettings } from './settings'
 import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
@@ -44,6 +46,8 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     userCentre: createUserCentre({ backend, token, onekey: createWebOnekey({ settings, ui }) }),
     credentials: createWebCredentials(),
     device: createWebDevice({ backend, ui }),
+    http: createWebHttp(settings),
+    payKit: createWebPayKit({ settings, backend, token, ui }),
     metrics: createMetrics(),
     log,
   }

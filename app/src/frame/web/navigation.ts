@@ -262,7 +262,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       return channel
     },
     async redirectTo(url) {
-      open(url, 'redirectTo', 'replace')
+      return open(url, 'redirectTo', 'replace')
     },
     async reLaunch(url) {
       open(url, 'reLaunch', 'replace')

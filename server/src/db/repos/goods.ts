@@ -124,6 +124,21 @@ export interface GoodsFilter {
   nameContains: string[]
 }
 
+/** What an order needs of a SKU and its goods. */
+export interface SkuForOrder {
+  sku_id: string
+  sku_name: string
+  price: number
+  stock: number
+  image: string
+  goods_id: string
+  goods_name: string
+  goods_thumb: string
+  type: number
+  is_on_sale: number
+  validity_days: number
+}
+
 export interface Paged<T> {
   rows: T[]
   total: number
@@ -160,6 +175,15 @@ export function goodsRepo(db: Db) {
     return rows.map((r) => toGoods(r, skus.get(r._id) ?? []))
   }
 
+  const skuForOrder = db.prepare<[string], SkuForOrder>(
+    `SELECT s._id AS sku_id, s.sku_name, s.price, s.stock, s.image, g._id AS goods_id, g.name AS goods_name, g.goods_thumb,
+       g.type, g.is_on_sale, g.validity_days
+     FROM goods_skus s JOIN goods g ON g._id = s.goods_id WHERE s._id = ?`,
+  )
+  // Stock never goes below 0: the guard and the CHECK both refuse it.
+  const takeStock = db.prepare<[number, string, number]>('UPDATE goods_skus SET stock = stock - ? WHERE _id = ? AND stock >= ?')
+  const giveStock = db.prepare<[number, string]>('UPDATE goods_skus SET stock = stock + ? WHERE _id = ?')
+
   const view = db.transaction((id: string): Goods | undefined => {
     if (addView.run(id).changes === 0) return undefined
     return withSkus([byId.get(id)!])[0]
@@ -168,6 +192,10 @@ export function goodsRepo(db: Db) {
   return {
     withSkus,
     exists: (id: string): boolean => !!exists.get(id),
+    skuForOrder: (skuId: string): SkuForOrder | undefined => skuForOrder.get(skuId),
+    /** false when the SKU has fewer than `n` pieces. */
+    takeStock: (skuId: string, n: number): boolean => takeStock.run(n, skuId, n).changes === 1,
+    giveStock: (skuId: string, n: number): void => void giveStock.run(n, skuId),
     findById(id: string): Goods | undefined {
       const row = byId.get(id)
       return row && withSkus([row])[0]

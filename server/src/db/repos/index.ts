@@ -1,16 +1,24 @@
 import type { Db } from '../database'
+import { adoptionsRepo } from './adoptions'
+import { addressesRepo } from './addresses'
 import { cartsRepo } from './carts'
 import { collectsRepo } from './collects'
 import { goodsRepo } from './goods'
 import { loginFailuresRepo } from './login-failures'
+import { ordersRepo } from './orders'
+import { paymentsRepo } from './payments'
 import { petsRepo } from './pets'
 import { shopRepo } from './shop'
+import { shopsRepo } from './shops'
 import { smsRepo } from './sms'
 import { tokensRepo } from './tokens'
 import { usersRepo } from './users'
+import { walletRepo } from './wallet'
 
 export function createRepos(db: Db, now: () => number) {
   const goods = goodsRepo(db)
+  const pets = petsRepo(db)
+  const shops = shopsRepo(db)
   return {
     db,
     users: usersRepo(db, now),
@@ -21,7 +29,13 @@ export function createRepos(db: Db, now: () => number) {
     loginFailures: loginFailuresRepo(db, now),
     goods,
     collects: collectsRepo(db, now, goods),
-    pets: petsRepo(db),
+    pets,
+    shops,
+    adoptions: adoptionsRepo(db, now, pets, shops),
+    addresses: addressesRepo(db, now),
+    orders: ordersRepo(db),
+    payments: paymentsRepo(db, now),
+    wallet: walletRepo(db, now),
   }
 }
 

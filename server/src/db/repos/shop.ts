@@ -8,9 +8,18 @@ export function shopRepo(db: Db) {
   const categories = db.prepare<[], GoodsCategory>('SELECT _id, name FROM goods_categories ORDER BY sort, _id')
   const agreement = db.prepare<[string], Agreement>('SELECT code, title, content FROM agreements WHERE code = ?')
   const banners = db.prepare<[], Banner>('SELECT _id, banner_file, name FROM banners ORDER BY sort, _id')
+  // Every quote reads the settings; the text is parsed again only when it changed. Callers
+  // only read the record.
+  let lastText = ''
+  let last: MchInfo = {} as MchInfo
   return {
     mchInfo(): MchInfo {
-      return JSON.parse(mchInfo.get('mchInfo')?.value ?? '{}') as MchInfo
+      const text = mchInfo.get('mchInfo')?.value ?? '{}'
+      if (text !== lastText) {
+        last = JSON.parse(text) as MchInfo
+        lastText = text
+      }
+      return last
     },
     categories: (): GoodsCategory[] => categories.all(),
     agreement: (code: string): Agreement | undefined => agreement.get(code),

@@ -23,6 +23,8 @@ export interface UserRow {
   pay_password_hash: string
   status: number
   create_time: number
+  /** Keyed hash of the verified ID number; `id_no` holds it masked. */
+  id_no_hash: string
 }
 
 export interface NewUser {
@@ -121,6 +123,19 @@ export function usersRepo(db: Db, now: () => number) {
         recent.delete(id)
       }
       return byId.get(id)!
+    },
+
+    findByIdNoHash: (hash: string) => db.prepare<[string], UserRow>(`SELECT * FROM users WHERE id_no_hash = ? AND id_no_hash <> ''`).get(hash),
+
+    /** Records a verification; false when another account took the number first. */
+    setRealName(id: string, realName: string, maskedIdNo: string, idNoHash: string): boolean {
+      try {
+        db.prepare('UPDATE users SET real_name = ?, id_no = ?, id_no_hash = ?, is_real = 1 WHERE _id = ?').run(realName, maskedIdNo, idNoHash, id)
+        return true
+      } catch (err) {
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false
+        throw err
+      }
     },
 
     setPassword(id: string, passwordHash: string): void {

@@ -1,4 +1,6 @@
 // Public shop data: categories, merchant settings, agreement texts, and the catalogue.
+import type { PetInfo } from '@model/adoption'
+import { shopQuerySchema } from '../../../../model/adoption'
 import { z } from 'zod'
 import { GOODS_SORTS } from '../../db/repos/goods'
 import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from '../../schemas/list-query'
@@ -106,5 +108,41 @@ export const getGoodsCommentList = route({
     if (!repos.goods.exists(data.goods_id)) return fail(404, MSG_NO_GOODS)
     const page = pageOf(data, 10)
     return pageAnswer(repos.goods.comments(data.goods_id, page), page)
+  },
+})
+
+// Pets and shops of the adoption pages.
+
+export const findPetInfo = route({
+  auth: false,
+  schema: z.object({ _id: id }),
+  handler: ({ repos }, { _id }) => {
+    const pet = repos.pets.findById(_id)
+    if (!pet) return fail(404, '宠物不存在')
+    const info: PetInfo = { ...pet, is_adopted: repos.adoptions.isPetTaken(_id) }
+    return { info }
+  },
+})
+
+/** Nearest first when the phone sent its position; `searchvalue` is matched in name and address. */
+export const getShopList = route({
+  auth: false,
+  schema: shopQuerySchema.extend(pagingFields),
+  handler: ({ repos }, data) => {
+    const page = pageOf(data, 20)
+    const { longitude, latitude } = data.location ?? {}
+    const from = longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined
+    const all = repos.shops.search(data.searchvalue ?? '', from)
+    return pageAnswer({ rows: all.slice(page.offset, page.offset + page.limit), total: all.length }, page)
+  },
+})
+
+export const findShopInfo = route({
+  auth: false,
+  schema: z.object({ _id: id }),
+  handler: ({ repos }, { _id }) => {
+    const info = repos.shops.findById(_id)
+    if (!info) return fail(404, '门店不存在')
+    return { info }
   },
 })

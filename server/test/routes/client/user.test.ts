@@ -15,10 +15,13 @@ describe('client/user.getMyInfo', () => {
       account_balance: { balance: 12800 },
       pay_password: '',
       inviter_lock: false,
-      is_real: false,
+      // the seeded identity, its number masked
+      is_real: true,
+      real_name: '王小明',
+      id_no: '110***********1233',
     })
     expect(res.userInfo.my_invite_code).toMatch(/^[A-Z0-9]{4,}$/)
-    expect(JSON.stringify(res)).not.toMatch(/scrypt|password_hash/)
+    expect(JSON.stringify(res)).not.toMatch(/scrypt|password_hash|id_no_hash|110101199003071233/)
   })
 
   it('answers each token with its own user', async () => {

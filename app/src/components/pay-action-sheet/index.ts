@@ -1,0 +1,1 @@
+export { default as PayActionSheet } from './pay-action-sheet.vue'

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import PayActionSheet from './pay-action-sheet.vue'
+
+const ORDER = { amount_info: { need_payment_amount: 8000 } }
+
+describe('pay-type choice', () => {
+  it('offers both providers and the wallet with the amount due and the balance, and reports the pick', async () => {
+    const wrapper = mount(PayActionSheet, {
+      props: { value: true, userInfo: { account_balance: { balance: 12800 } }, orderInfo: ORDER },
+      attachTo: document.body,
+    })
+    const sheet = document.body.querySelector('[data-test=pay-action-sheet]')!
+    expect(sheet.textContent).toContain('需支付 ￥80.00')
+    const items = [...sheet.querySelectorAll('.van-action-sheet__item')]
+    expect(items.map((i) => i.textContent)).toEqual(['微信支付', '支付宝支付', '余额支付可用余额 ￥128.00'])
+    for (const item of items) (item as HTMLElement).click()
+    await flushPromises()
+    expect(wrapper.emitted('click')).toEqual([['wxpay'], ['alipay'], ['balance']])
+    // Picking leaves it open: the page closes it once the payment is under way.
+    expect(wrapper.emitted('update:value')).toBeUndefined()
+    wrapper.unmount()
+  })
+})

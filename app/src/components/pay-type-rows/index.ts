@@ -1,0 +1,1 @@
+export { default as PayTypeRows } from './pay-type-rows.vue'

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createFakePlatform, FAKE_SETTINGS } from '../testing/fake-platform'
+import { createWebPayKit } from './pay-kit'
+
+const CREATED = {
+  code: 0,
+  msg: '',
+  provider: 'wxpay',
+  out_trade_no: 'N1',
+  provider_pay_method: 'sheet',
+  total_fee: 4300,
+  provider_order_id: 'po-77',
+  subject: '冻干鸡胸肉零食',
+  merchant_name: 'Pelumo商城',
+}
+
+type Answer = { status?: number; body: unknown }
+
+function kit(answers: Record<string, Answer[]>) {
+  const fake = createFakePlatform({ 'client/order.createPaymentForGoods': CREATED })
+  fake.login('tok-9')
+  const sent: { url: string; body: unknown; auth: string | null }[] = []
+  const fetchFn = vi.fn(async (url: string, init: RequestInit) => {
+    const headers = new Headers(init.headers)
+    sent.push({ url, body: JSON.parse(String(init.body)), auth: headers.get('Authorization') })
+    const next = answers[url]?.shift() ?? { status: 404, body: { code: 404, msg: 'no' } }
+    return new Response(JSON.stringify(next.body), { status: next.status ?? 200 })
+  })
+  const payKit = createWebPayKit({
+    settings: FAKE_SETTINGS,
+    backend: fake.platform.backend,
+    token: fake.platform.token,
+    ui: fake.platform.ui,
+    fetchFn: fetchFn as unknown as typeof fetch,
+  })
+  const pay = () => payKit.pay({ createUrl: 'client/order.createPaymentForGoods', form: { provider: 'wxpay', out_trade_no: 'N1' } })
+  return { fake, sent, pay }
+}
+
+const sheet = () => document.querySelector<HTMLElement>('[data-test=pay-simulator]')
+const tap = async (test: string) => {
+  await vi.waitFor(() => expect(document.querySelector(`[data-test=${test}]`)).not.toBeNull())
+  document.querySelector<HTMLElement>(`[data-test=${test}]`)!.click()
+  await flushPromises()
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('web payment kit', () => {
+  it('shows the provider sheet with merchant and amount, pays at the provider, then asks the payment service with the token', async () => {
+    const { sent, pay } = kit({
+      '/outside/pay/orders/po-77/pay': [{ body: { trade_state: 'SUCCESS', transaction_id: 't1' } }],
+      '/pay': [{ body: { code: 0, msg: '', status: 'paid', orderPaid: true } }],
+    })
+    const outcome = pay()
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    expect(sheet()!.dataset.provider).toBe('wxpay')
+    expect(sheet()!.textContent).toContain('Pelumo商城')
+    expect(sheet()!.textContent).toContain('冻干鸡胸肉零食')
+    expect(document.querySelector('[data-test=pay-simulator-amount]')!.textContent!.replace(/\s/g, '')).toBe('￥43.00')
+    await tap('pay-simulator-pay')
+    expect(await outcome).toMatchObject({ type: 'success' })
+    expect(sheet()).toBeNull()
+    expect(sent).toEqual([
+      { url: '/outside/pay/orders/po-77/pay', body: {}, auth: null },
+      { url: '/pay', body: { action: 'pay/queryPayment', data: { out_trade_no: 'N1' } }, auth: 'Bearer tok-9' },
+    ])
+  })
+
+  it('closing the sheet cancels, and tells the provider', async () => {
+    const { sent, pay } = kit({ '/outside/pay/orders/po-77/cancel': [{ body: { trade_state: 'CLOSED' } }] })
+    const outcome = pay()
+    await tap('pay-simulator-close')
+    expect(await outcome).toEqual({ type: 'cancel' })
+    await flushPromises()
+    expect(sent.map((s) => s.url)).toEqual(['/outside/pay/orders/po-77/cancel'])
+  })
+
+  it('"模拟支付失败" is a request failure once the provider has recorded it', async () => {
+    const { pay } = kit({ '/outside/pay/orders/po-77/fail': [{ body: { trade_state: 'PAYERROR' } }] })
+    const outcome = pay()
+    await tap('pay-simulator-fail')
+    expect(await outcome).toMatchObject({ type: 'fail', kind: 'request' })
+  })
+
+  it('keeps the sheet open with the provider\'s refusal of a finished order', async () => {
+    const { pay } = kit({ '/outside/pay/orders/po-77/pay': [{ status: 409, body: { trade_state: 'CLOSED' } }] })
+    void pay()
+    await tap('pay-simulator-pay')
+    await vi.waitFor(() => expect(document.querySelector('[data-test=pay-simulator-notice]')?.textContent).toContain('已关闭'))
+    expect(sheet()).not.toBeNull()
+  })
+})

@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { address, cartItem, fakeApp, mountPage, openPage, order, orderLine, quote, runLoad } from '@/testing'
+import type { Script } from '@/frame/testing/fake-platform'
+import GoodsOrderConfirm from './goods-order-confirm.vue'
+
+const BUY = { mode: 'buy', sku_id: 'g1-s1', goods_id: 'g1', buy_num: '2' }
+const CREATE = 'client/order.createOrder'
+
+interface OpenOptions {
+  query?: Record<string, string>
+  script?: Script
+  cart?: ReturnType<typeof cartItem>[]
+  storedBalance?: number
+}
+
+/** Quotes report the stored balance; orders (add_key true) answer with the created order. */
+function open({ query = BUY, script = {}, cart = [], storedBalance }: OpenOptions = {}) {
+  const { fake, ctx } = fakeApp({
+    [CREATE]: (data) =>
+      data.add_key ? { code: 0, msg: '', orderInfo: order({ _id: 'o-new', order_no: 'N9' }) } : quote({ user_account_balance: storedBalance ?? 0 }),
+    'client/order.queryPayment': { code: 0, msg: '支付成功', orderInfo: order({ status: 1 }) },
+    ...script,
+  })
+  fake.login()
+  ctx.store.set('$cart.list', cart)
+  if (storedBalance !== undefined) ctx.store.set('$user.userInfo', { _id: 'u1', account_balance: { balance: storedBalance } })
+  const { page } = openPage(fake, `/pages/goods/goods-order-confirm?${new URLSearchParams(query)}`, ['pages/index/index'])
+  const wrapper = mountPage(GoodsOrderConfirm, ctx, page)
+  runLoad(page, query)
+  const quotes = () => fake.callsTo(CREATE).filter((d) => !d.add_key)
+  const orders = () => fake.callsTo(CREATE).filter((d) => d.add_key)
+  return { fake, ctx, wrapper, quotes, orders }
+}
+
+type Wrapper = ReturnType<typeof open>['wrapper']
+const text = (w: Wrapper, test: string) => {
+  const el = w.find(`[data-test=${test}]`)
+  return el.exists() ? el.text() : null
+}
+const submit = async (w: Wrapper) => {
+  await w.find('[data-test=submit]').trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('order confirmation: what is ordered', () => {
+  it('orders a buy-now choice as one entry of the query as it came, and shows the quoted line', async () => {
+    const { wrapper, quotes } = open({
+      script: { [CREATE]: quote({}, { goods_sku_list: [orderLine({ goods_name: '冻干鸡胸肉', buy_num: 2, real_price: 3500 })] }) },
+    })
+    expect(wrapper.findAll('[data-test=confirm-line]')).toHaveLength(0)
+    await flushPromises()
+    expect(quotes()[0]).toMatchObject({
+      cart_list: [{ mode: 'buy', sku_id: 'g1-s1', goods_id: 'g1', buy_num: '2' }],
+      add_key: false,
+      calc_optimal: true,
+      used_balance: 0,
+      delivery_mode: 0,
+    })
+    const line = wrapper.find('[data-test=confirm-line]')
+    expect(line.text()).toContain('冻干鸡胸肉')
+    expect(line.text()).toContain('￥35.00')
+    expect(text(wrapper, 'line-num')).toBe('2')
+  })
+
+  it('orders the ticked cart items in cart order, shows them before the quote, and after the order leaves only the unticked one', async () => {
+    const cart = [
+      cartItem({ sku_id: 's1', goods_id: 'g1', goods_name: '猫粮', buy_num: 1 }),
+      cartItem({ sku_id: 's2', goods_id: 'g2', goods_name: '猫砂', action_checked: false }),
+      cartItem({ sku_id: 's3', goods_id: 'g3', goods_name: '逗猫棒', buy_num: 2 }),
+    ]
+    const { ctx, wrapper, quotes, orders } = open({ query: { mode: 'cart' }, cart })
+    await nextTick()
+    expect(wrapper.findAll('[data-test=confirm-line] .line-name').map((l) => l.text())).toEqual(['猫粮', '逗猫棒'])
+    await flushPromises()
+    expect(quotes()[0].cart_list).toEqual([
+      { sku_id: 's1', buy_num: 1, goods_id: 'g1' },
+      { sku_id: 's3', buy_num: 2, goods_id: 'g3' },
+    ])
+    await submit(wrapper)
+    expect(orders()[0]).toMatchObject({ add_key: true, mode: 'cart', address_id: 'a1' })
+    expect(ctx.store.state.$cart.list.map((i) => i.sku_id)).toEqual(['s2'])
+  })
+})
+
+describe('order confirmation: the quote on screen', () => {
+  it('shows the address of the quote, its amounts, and "包邮" for no postage', async () => {
+    const { wrapper } = open({ script: { [CREATE]: quote({}, { amount_info: { goods_amount: 17800, express_amount: 0, should_payment_amount: 17800 } }) } })
+    await nextTick()
+    expect(text(wrapper, 'address-card')).toContain('获取中....')
+    expect(text(wrapper, 'goods-amount')).toBeNull()
+    await flushPromises()
+    expect(text(wrapper, 'address-person')).toBe('张三 13800138000')
+    expect(text(wrapper, 'address-text')).toBe('浙江省杭州市西湖区文三路1号楼101')
+    expect(text(wrapper, 'goods-amount')).toBe('178.00')
+    expect(text(wrapper, 'express-amount')).toBe('包邮')
+    expect(text(wrapper, 'pay-amount')).toBe('￥178.00')
+  })
+
+  it('shows postage with its sign, "添加收货地址" without an address, and no address card for voucher goods', async () => {
+    const { wrapper } = open({ script: { [CREATE]: quote({ addressInfo: {} }, { amount_info: { express_amount: 1000 } }) } })
+    await flushPromises()
+    expect(text(wrapper, 'express-amount')).toBe('￥10.00')
+    expect(text(wrapper, 'address-add')).toBe('添加收货地址')
+
+    const voucher = open({ script: { [CREATE]: quote({ needExpress: false }) } })
+    await flushPromises()
+    expect(voucher.wrapper.find('[data-test=address-card]').exists()).toBe(false)
+  })
+
+  it.each([
+    [8899, false],
+    [8900, true],
+    [20000, true],
+    [undefined, false],
+  ])('with a stored balance of %j fen against 8900 to pay, the "余额支付" row shows: %j', async (storedBalance, shown) => {
+    const { wrapper } = open({ storedBalance })
+    await flushPromises()
+    expect(wrapper.find('[data-test=pay-balance]').exists()).toBe(shown)
+  })
+})
+
+describe('order confirmation: re-quotes', () => {
+  it('applies one step per burst of taps less than 1000 ms apart, and one quote for it', async () => {
+    // The backend quotes the quantity it was sent.
+    const echo = (d: { cart_list: { sku_id: string; buy_num: number }[] }) =>
+      quote({}, { goods_sku_list: [orderLine({ sku_id: d.cart_list[0].sku_id, buy_num: Number(d.cart_list[0].buy_num) })] })
+    const { wrapper, quotes } = open({ script: { [CREATE]: echo } })
+    await flushPromises()
+    const plus = wrapper.find('[data-test=step-plus]')
+    await plus.trigger('click')
+    vi.advanceTimersByTime(400)
+    await plus.trigger('click')
+    vi.advanceTimersByTime(900)
+    await plus.trigger('click')
+    await flushPromises()
+    expect(text(wrapper, 'line-num')).toBe('3')
+    expect(quotes()).toHaveLength(2)
+    expect(quotes()[1].cart_list[0]).toMatchObject({ sku_id: 'g1-s1', buy_num: 3 })
+    expect(quotes()[1].calc_optimal).toBe(false)
+
+    vi.advanceTimersByTime(1000)
+    await plus.trigger('click')
+    await flushPromises()
+    expect(quotes()).toHaveLength(3)
+  })
+
+  it.each([
+    ['step-minus', 1],
+    ['step-plus', 100],
+  ])('%s at %i pieces is grey and does nothing', async (button, pieces) => {
+    const { wrapper, quotes } = open({ script: { [CREATE]: quote({}, { goods_sku_list: [orderLine({ buy_num: pieces })] }) } })
+    await flushPromises()
+    const icon = wrapper.find(`[data-test=${button}]`)
+    expect(icon.classes()).toContain('grey')
+    await icon.trigger('click')
+    await flushPromises()
+    expect(text(wrapper, 'line-num')).toBe(String(pieces))
+    expect(quotes()).toHaveLength(1)
+  })
+
+  it('takes a chosen address and quotes again with its id', async () => {
+    const { fake, wrapper, quotes } = open()
+    await flushPromises()
+    await wrapper.find('[data-test=address-card]').trigger('click')
+    await flushPromises()
+    expect(fake.nav.urls()).toEqual(['/pages/user/address/list?mode=choose'])
+    const chosen = address({ _id: 'a2', name: '李四', formatted_address: '上海市浦东新区', house_number: '8号' })
+    fake.answer(CREATE, quote({ addressInfo: chosen }))
+    fake.nav.opened[0].channel.page.emit('choose', chosen)
+    await flushPromises()
+    expect(quotes()[1].address_id).toBe('a2')
+    expect(text(wrapper, 'address-person')).toBe('李四 13800138000')
+  })
+
+  it('asks for the balance it reported, up to the amount payable, and never switches it on after the first quote', async () => {
+    const balances = [5000, 20000, 0, 3000]
+    let i = 0
+    const { wrapper, quotes } = open({ script: { [CREATE]: () => quote({ user_account_balance: balances[i++] }) } })
+    await flushPromises()
+    // The customer sees the share the wallet will pay.
+    expect(wrapper.find('[data-test=balance-share]').text()).toBe('余额抵扣：-￥50.00')
+    const step = async () => {
+      vi.advanceTimersByTime(1000)
+      await wrapper.find('[data-test=step-plus]').trigger('click')
+      await flushPromises()
+    }
+    await step()
+    await step()
+    await step()
+    // Each quote sends what the previous one allowed: 5000 of 5000; 8900 of 20000; then off for good.
+    expect(quotes().map((q) => q.used_balance)).toEqual([0, 5000, 8900, 0])
+    expect(wrapper.find('[data-test=balance-share]').exists()).toBe(false)
+  })
+
+  it('with a first quote reporting no balance, leaves the balance unused', async () => {
+    const { wrapper, quotes } = open({ script: { [CREATE]: quote({ user_account_balance: 0 }) } })
+    await flushPromises()
+    await wrapper.find('[data-test=step-plus]').trigger('click')
+    await flushPromises()
+    expect(quotes()[1].used_balance).toBe(0)
+  })
+})
+
+describe('order confirmation: refusals', () => {
+  it('goes back after the alert when the goods are gone (-5)', async () => {
+    const { fake } = open({ script: { [CREATE]: { code: -5, msg: '商品已下架' } } })
+    await flushPromises()
+    expect(fake.ui.alerts.map((a) => a.content)).toEqual(['商品已下架'])
+    expect(fake.nav.log).toContainEqual({ method: 'navigateBack', delta: 1 })
+  })
+
+  it('quotes again with the best discounts when they no longer hold (-4)', async () => {
+    let first = true
+    const { fake, quotes } = open({
+      script: {
+        [CREATE]: () => {
+          if (!first) return quote()
+          first = false
+          return { code: -4, msg: '优惠券已失效' }
+        },
+      },
+    })
+    await flushPromises()
+    expect(quotes()).toHaveLength(2)
+    expect(quotes()[1]).toMatchObject({ calc_optimal: true, used_vip: '', used_coupon_id: '' })
+    expect(fake.ui.alerts.map((a) => a.content)).toEqual(['优惠券已失效\n已自动为您选择最优惠方案'])
+  })
+
+  it('opens the address choice after the alert when the order has no address (-2)', async () => {
+    const { fake, wrapper } = open({
+      script: { [CREATE]: (d) => (d.add_key ? { code: -2, msg: '请选择收货地址' } : quote({ addressInfo: null })) },
+    })
+    await flushPromises()
+    await submit(wrapper)
+    expect(fake.ui.alerts.map((a) => a.content)).toEqual(['请选择收货地址'])
+    expect(fake.nav.urls()).toEqual(['/pages/user/address/list?mode=choose'])
+  })
+})
+
+describe('order confirmation: paying', () => {
+  it('pays by WeChat, toasts the confirmation and puts the pay result in its place 1000 ms later', async () => {
+    const { fake, wrapper } = open()
+    await flushPromises()
+    await submit(wrapper)
+    expect(fake.ui.loadingTitles).toContain('下单中...')
+    expect(fake.callsTo('client/order.createPaymentForGoods')).toEqual([
+      { provider: 'wxpay', out_trade_no: 'N9', openid: '', total_fee: 8900, type: 'goods' },
+    ])
+    expect(fake.ui.toastTexts()).toEqual(['支付成功', '支付成功'])
+    expect(fake.nav.urls()).toEqual([])
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(fake.nav.log).toContainEqual({ method: 'redirectTo', url: '/pages/goods/pay-result?result=success&_id=o-new&order_no=N9' })
+    const received: unknown[] = []
+    fake.nav.opened[0].channel.page.on('data', (o) => received.push(o))
+    expect(received).toMatchObject([{ _id: 'o-new' }])
+  })
+
+  it('after a cancelled payment a second "立即支付" creates a second order', async () => {
+    const { fake, wrapper, orders } = open()
+    await flushPromises()
+    fake.payKit.answers.push({ type: 'cancel' })
+    await submit(wrapper)
+    expect(fake.ui.lastToast()).toBe('用户取消支付')
+    vi.advanceTimersByTime(600)
+    await submit(wrapper)
+    expect(orders()).toHaveLength(2)
+    expect(fake.payKit.requests).toHaveLength(2)
+  })
+
+  it('pays by balance with "支付中...", and stays with the message when it is refused', async () => {
+    const { fake, wrapper } = open({ storedBalance: 20000, script: { 'client/order.balancePay': { code: -1, msg: '余额不足' } } })
+    await flushPromises()
+    await wrapper.find('[data-test=pay-balance]').trigger('click')
+    await submit(wrapper)
+    expect(fake.callsTo('client/order.balancePay')).toEqual([{ _id: 'o-new' }])
+    expect(fake.ui.loadingTitles).toContain('支付中...')
+    expect(fake.ui.lastToast()).toBe('余额不足')
+    vi.advanceTimersByTime(2000)
+    expect(fake.nav.urls()).toEqual([])
+
+    fake.answer('client/order.balancePay', { code: 0, msg: '支付成功' })
+    await submit(wrapper)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(fake.nav.urls()).toEqual(['/pages/goods/pay-result?result=success&_id=o-new&order_no=N9'])
+    expect(fake.payKit.requests).toHaveLength(0)
+  })
+})
+
+describe('order confirmation: an order the balance share paid', () => {
+  it('starts no provider payment and moves to the pay result', async () => {
+    const { fake, wrapper } = open({
+      script: {
+        [CREATE]: (d) =>
+          d.add_key
+            ? { code: 0, msg: '', orderInfo: order({ _id: 'o-new', order_no: 'N9', status: 1, pay_type: 'balance', amount_info: { need_payment_amount: 0 } }) }
+            : quote({ user_account_balance: 20000 }),
+      },
+    })
+    await flushPromises()
+    await submit(wrapper)
+    expect(fake.payKit.requests).toHaveLength(0)
+    expect(fake.callsTo('client/order.createPaymentForGoods')).toHaveLength(0)
+    expect(fake.ui.lastToast()).toBe('支付成功')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(fake.nav.urls()).toEqual(['/pages/goods/pay-result?result=success&_id=o-new&order_no=N9'])
+  })
+})
+
+describe('order confirmation: the wallet row', () => {
+  it('follows the balance the quote reports, and a choice of it falls back to WeChat when it goes', async () => {
+    const { wrapper, ctx } = open({ storedBalance: 50000, script: { [CREATE]: quote({ user_account_balance: 9000 }) } })
+    await flushPromises()
+    expect(ctx.store.state.$user.userInfo.account_balance?.balance).toBe(9000)
+    await wrapper.find('[data-test=pay-balance]').trigger('click')
+    expect(wrapper.find('[data-test=pay-balance] [data-ticked=true]').exists()).toBe(true)
+
+    ctx.store.set('$user.userInfo.account_balance.balance', 100)
+    await flushPromises()
+    expect(wrapper.find('[data-test=pay-balance]').exists()).toBe(false)
+    expect(wrapper.find('[data-test=pay-wxpay] [data-ticked=true]').exists()).toBe(true)
+  })
+})

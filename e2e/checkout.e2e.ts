@@ -1,0 +1,272 @@
+// Journeys of checkout and payment in a real browser at a phone's size, against the real
+// server with its provider stand-in. They share one server and run in order: the demo
+// customer's wallet (128.00 at the start) is spent by the first journey and refilled by the
+// recharge before the balance payment.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser, phonePage, recordCalls } from '../support/browser'
+import { startServer, type TestServer } from '../support/server'
+
+const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
+const SHOTS = process.env.E2E_SHOTS
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.dispose()
+})
+
+const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`)
+const top = (page: Page) => page.locator('.page-host:visible').last()
+const yuan = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''))
+// Pictures of the settled page: toasts and loading indicators gone.
+const shot = async (page: Page, name: string) => {
+  if (!SHOTS) return
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+async function passwordLogin(page: Page) {
+  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+  await page.getByPlaceholder('请输入登录密码').fill(DEMO.password)
+  await page.getByText('我已认真阅读并同意').click()
+  await page.getByText('登 录', { exact: true }).click()
+}
+
+async function loggedIn(page: Page) {
+  await page.goto(`${server.url}/#/pages/login/login`)
+  await passwordLogin(page)
+  await route(page, 'pages/index/index').waitFor()
+}
+
+/** The confirmation after its first quote. */
+async function confirmation(page: Page): Promise<Locator> {
+  const confirm = route(page, 'pages/goods/goods-order-confirm')
+  await confirm.locator('[data-test=pay-amount]').waitFor()
+  return confirm
+}
+
+async function buyNow(page: Page, sku = 'g2-s1', goods = 'g2', num = 1) {
+  await page.goto(`${server.url}/#/pages/goods/goods-order-confirm?mode=buy&sku_id=${sku}&goods_id=${goods}&buy_num=${num}`)
+  return confirmation(page)
+}
+
+const simulator = (page: Page) => page.locator('[data-test=pay-simulator]')
+
+async function payResult(page: Page): Promise<string> {
+  const result = route(page, 'pages/goods/pay-result')
+  await result.locator('[data-test=paid]').waitFor({ timeout: 20_000 })
+  return (await result.locator('[data-test=paid]').textContent())!.trim()
+}
+
+async function walletBalance(page: Page): Promise<number> {
+  await page.goto(`${server.url}/#/pages/user/wallet/list`)
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/user/wallet/list')
+  const wallet = top(page)
+  await wallet.locator('[data-test=record]').first().waitFor()
+  // The balance shown first is the store's; the page's own load follows at once.
+  await page.waitForTimeout(300)
+  return yuan(await wallet.locator('[data-test=balance]').textContent())
+}
+
+describe('checkout and payment', () => {
+  it('buys from a hot goods row and pays the rest after the wallet share by WeChat', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(`${server.url}/`)
+    const firstHot = route(page, 'pages/index/index').locator('[data-test="goods-row"]').first()
+    const name = (await firstHot.locator('.name').textContent())!.trim()
+    await firstHot.click()
+    await passwordLogin(page)
+
+    const info = route(page, 'pages/goods/goods-info')
+    await info.getByText(name).first().waitFor()
+    await info.locator('[data-test="info-buy"]').click()
+    const picker = info.locator('[data-test="sku-picker"]')
+    await picker.locator('[data-test="sku-buy"]').click()
+
+    const confirm = await confirmation(page)
+    await expect.poll(() => confirm.locator('[data-test=confirm-line]').count()).toBe(1)
+    expect(await confirm.locator('[data-test=address-person]').textContent()).toMatch(/\S+ 1\d{10}/)
+    // More than the wallet holds, so that WeChat Pay takes the rest.
+    while (yuan(await confirm.locator('[data-test=pay-amount]').textContent()) <= 128) {
+      await confirm.locator('[data-test=step-plus]').click()
+      await page.waitForTimeout(1100)
+      await confirm.locator('[data-test=pay-amount]').waitFor()
+    }
+    const total = yuan(await confirm.locator('[data-test=pay-amount]').textContent())
+    expect(await confirm.locator('[data-test=balance-share]').textContent()).toBe('余额抵扣：-￥128.00')
+    expect(await confirm.locator('[data-test=pay-wxpay] [data-ticked=true]').count()).toBe(1)
+    await shot(page, 'confirm')
+
+    await confirm.locator('[data-test=submit]').click()
+    await simulator(page).waitFor()
+    expect(await simulator(page).getAttribute('data-provider')).toBe('wxpay')
+    expect(yuan(await simulator(page).locator('[data-test=pay-simulator-amount]').textContent())).toBeCloseTo(total - 128, 2)
+    expect(await simulator(page).locator('[data-test=pay-simulator-merchant]').textContent()).toBe('Pelumo商城')
+    await shot(page, 'pay-simulator-wxpay')
+    await simulator(page).locator('[data-test=pay-simulator-pay]').click()
+
+    expect(await payResult(page)).toBe(`微信支付￥${total.toFixed(2)}`)
+    await shot(page, 'pay-result')
+    await route(page, 'pages/goods/pay-result').locator('[data-test=open-order]').click()
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/user/order/order-info')
+    expect(page.url()).toMatch(/order-info\?_id=[^&]+&order_no=\d+/)
+    await context.close()
+  })
+
+  it('after a cancelled payment, a second "立即支付" creates a second order and pays it', async () => {
+    const { context, page } = await phonePage(browser)
+    const calls = recordCalls(page)
+    await loggedIn(page)
+    const confirm = await buyNow(page)
+    await confirm.locator('[data-test=submit]').click()
+    await simulator(page).waitFor()
+    await simulator(page).locator('[data-test=pay-simulator-close]').click()
+    await page.getByText('用户取消支付').waitFor()
+    expect(await top(page).getAttribute('data-route')).toBe('pages/goods/goods-order-confirm')
+
+    await page.waitForTimeout(700)
+    await confirm.locator('[data-test=submit]').click()
+    await simulator(page).waitFor()
+    await simulator(page).locator('[data-test=pay-simulator-pay]').click()
+    expect(await payResult(page)).toMatch(/^微信支付￥\d+\.\d{2}$/)
+
+    const payments = calls.filter((c) => c.url === 'client/order.createPaymentForGoods').map((c) => (c.data as { out_trade_no: string }).out_trade_no)
+    expect(calls.filter((c) => c.url === 'client/order.createOrder' && (c.data as { add_key: boolean }).add_key)).toHaveLength(2)
+    expect(new Set(payments).size).toBe(2)
+    await context.close()
+  })
+
+  it('a payment the provider declines keeps the customer on the confirmation', async () => {
+    const { context, page } = await phonePage(browser)
+    await loggedIn(page)
+    const confirm = await buyNow(page)
+    await confirm.locator('[data-test=pay-alipay]').click()
+    await confirm.locator('[data-test=submit]').click()
+    await simulator(page).waitFor()
+    expect(await simulator(page).getAttribute('data-provider')).toBe('alipay')
+    await shot(page, 'pay-simulator-alipay')
+    await simulator(page).locator('[data-test=pay-simulator-fail]').click()
+    await page.getByText('请求支付失败').waitFor()
+    expect(await top(page).getAttribute('data-route')).toBe('pages/goods/goods-order-confirm')
+    await context.close()
+  })
+
+  it('chooses another address from the confirmation and adds a new one there', async () => {
+    const { context, page } = await phonePage(browser)
+    const calls = recordCalls(page)
+    await loggedIn(page)
+    const confirm = await buyNow(page)
+    const before = await confirm.locator('[data-test=address-text]').textContent()
+
+    await confirm.locator('[data-test=address-card]').click()
+    const list = route(page, 'pages/user/address/list')
+    await expect.poll(() => list.locator('[data-test=address]').count()).toBe(2)
+    await shot(page, 'address-list')
+    const second = list.locator('[data-test=address]').nth(1)
+    const secondLine = (await second.locator('[data-test=address-line]').textContent())!.trim()
+    expect(secondLine).not.toBe(before?.trim())
+    await second.locator('[data-test=address-card]').click()
+    await expect.poll(async () => (await confirm.locator('[data-test=address-text]').textContent())?.trim()).toBe(secondLine)
+
+    await confirm.locator('[data-test=address-card]').click()
+    await list.locator('[data-test=add]').click()
+    const edit = route(page, 'pages/user/address/edit')
+    await edit.locator('[data-test=name] input').fill('周小雨')
+    await edit.locator('[data-test=mobile] input').fill('13912345678')
+    await edit.locator('[data-test=region]').click()
+    const picker = page.locator('[data-test=region-picker]')
+    await picker.waitFor()
+    await shot(page, 'address-region')
+    await picker.getByText('确认').click()
+    await expect.poll(() => edit.locator('[data-test=region] input').inputValue()).not.toBe('')
+    await edit.locator('[data-test=street] input').fill('滨江路88号')
+    await edit.locator('[data-test=house] input').fill('3栋502')
+    await edit.locator('[data-test=alias]', { hasText: '公司' }).click()
+    await shot(page, 'address-edit')
+    await edit.locator('[data-test=save]').click()
+
+    await expect.poll(() => list.locator('[data-test=address]').count()).toBe(3)
+    expect(await list.locator('[data-test=address] .name').first().textContent()).toBe('周小雨')
+    await list.locator('[data-test=address-card]').first().click()
+    await expect.poll(() => confirm.locator('[data-test=address-person]').textContent()).toBe('周小雨 13912345678')
+    expect(await confirm.locator('[data-test=address-text]').textContent()).toContain('滨江路88号3栋502')
+    const lastQuote = calls.filter((c) => c.url === 'client/order.createOrder').pop()!.data as { address_id: string }
+    expect(lastQuote.address_id).toBeTruthy()
+    await shot(page, 'confirm-new-address')
+    await context.close()
+  })
+
+  it('a cart order removes exactly the ordered items from the cart', async () => {
+    const { context, page } = await phonePage(browser)
+    await loggedIn(page)
+    await page.locator('[data-test="tabbar"]').getByText('购物车', { exact: true }).click()
+    const cart = route(page, 'pages/index/cart')
+    await expect.poll(() => cart.locator('[data-test="cart-row"]').count()).toBe(2)
+    const names = await cart.locator('[data-test="cart-row"] .name').allTextContents()
+    // The first row stays: untick it.
+    await cart.locator('[data-test="cart-row"]').first().locator('[data-test="cart-tick"]').click()
+    await cart.locator('[data-test="cart-submit"]').click()
+
+    const confirm = await confirmation(page)
+    expect(await confirm.locator('[data-test=confirm-line] .line-name').allTextContents()).toEqual([names[1]])
+    await confirm.locator('[data-test=submit]').click()
+    await simulator(page).waitFor()
+    await simulator(page).locator('[data-test=pay-simulator-pay]').click()
+    await payResult(page)
+
+    await route(page, 'pages/goods/pay-result').locator('[data-test=go-home]').click()
+    await page.locator('[data-test="tabbar"]').getByText('购物车', { exact: true }).click()
+    await expect.poll(() => cart.locator('[data-test="cart-row"] .name').allTextContents()).toEqual([names[0]])
+    // The server's cart agrees: a new login brings back the same one row.
+    await page.waitForTimeout(800)
+    const { context: second, page: again } = await phonePage(browser)
+    await loggedIn(again)
+    await again.locator('[data-test="tabbar"]').getByText('购物车', { exact: true }).click()
+    await expect.poll(() => route(again, 'pages/index/cart').locator('[data-test="cart-row"] .name').allTextContents()).toEqual([names[0]])
+    await second.close()
+    await context.close()
+  })
+
+  it('a recharge returns to the wallet with the new balance and its record', async () => {
+    const { context, page } = await phonePage(browser)
+    await loggedIn(page)
+    const before = await walletBalance(page)
+    const wallet = route(page, 'pages/user/wallet/list')
+    await shot(page, 'wallet')
+    await wallet.locator('[data-test=open-recharge]').click()
+    const recharge = route(page, 'pages/user/wallet/recharge')
+    await recharge.locator('[data-test=amount] input').fill('200')
+    await shot(page, 'recharge')
+    await recharge.locator('[data-test=submit]').click()
+    await simulator(page).waitFor()
+    expect(yuan(await simulator(page).locator('[data-test=pay-simulator-amount]').textContent())).toBe(200)
+    await simulator(page).locator('[data-test=pay-simulator-pay]').click()
+
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/user/wallet/list')
+    await expect.poll(async () => yuan(await wallet.locator('[data-test=balance]').textContent())).toBeCloseTo(before + 200, 2)
+    await expect.poll(() => wallet.locator('[data-test=record-title]').first().textContent()).toBe('余额充值')
+    expect(await wallet.locator('[data-test=record-value]').first().textContent()).toBe('+200.00')
+    await context.close()
+  })
+
+  it('pays by balance and the wallet shows what it took', async () => {
+    const { context, page } = await phonePage(browser)
+    await loggedIn(page)
+    const before = await walletBalance(page)
+    const confirm = await buyNow(page)
+    const total = yuan(await confirm.locator('[data-test=pay-amount]').textContent())
+    expect(before).toBeGreaterThanOrEqual(total)
+    await confirm.locator('[data-test=pay-balance]').click()
+    await confirm.locator('[data-test=submit]').click()
+    expect(await payResult(page)).toBe(`余额支付￥${total.toFixed(2)}`)
+    expect(await walletBalance(page)).toBeCloseTo(before - total, 2)
+    await shot(page, 'wallet-after-balance')
+    await context.close()
+  })
+})
