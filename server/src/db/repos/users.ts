@@ -1,4 +1,3 @@
-import { recentCache } from './recent'
 import type { UserInfo } from '@model/records'
 import type { Db } from '../database'
 import { newId, newInviteCode } from './ids'
@@ -63,21 +62,8 @@ export function toUserInfo(row: UserRow): UserInfo {
   return info
 }
 
-/** How long a user row read for a call's login is reused; every write here drops it. */
-export const USER_CACHE_MS = 60_000
-
 export function usersRepo(db: Db, now: () => number) {
-  const byIdRow = db.prepare<[string], UserRow>('SELECT * FROM users WHERE _id = ?')
-  const recent = recentCache<string, UserRow>(now, USER_CACHE_MS)
-  const byId = {
-    get(id: string): UserRow | undefined {
-      const known = recent.get(id)
-      if (known) return known
-      const row = byIdRow.get(id)
-      if (row) recent.set(id, row)
-      return row
-    },
-  }
+  const byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE _id = ?')
   const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?')
   const byInvite = db.prepare<[string], UserRow>('SELECT * FROM users WHERE my_invite_code = ?')
   const inviteTaken = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM users WHERE my_invite_code = ?')
@@ -120,7 +106,6 @@ export function usersRepo(db: Db, now: () => number) {
         const sets = keys.map((k) => `${k} = @${k}`).join(', ')
         const values = Object.fromEntries(keys.map((k) => [k, change[k]]))
         db.prepare(`UPDATE users SET ${sets} WHERE _id = @_id`).run({ ...values, _id: id })
-        recent.delete(id)
       }
       return byId.get(id)!
     },
@@ -140,7 +125,6 @@ export function usersRepo(db: Db, now: () => number) {
 
     setPassword(id: string, passwordHash: string): void {
       db.prepare('UPDATE users SET password_hash = ? WHERE _id = ?').run(passwordHash, id)
-      recent.delete(id)
     },
 
     /** Binds the inviter once; false when the user already had one locked. */
@@ -148,7 +132,6 @@ export function usersRepo(db: Db, now: () => number) {
       const r = db
         .prepare('UPDATE users SET inviter_uid = ?, inviter_lock = 1 WHERE _id = ? AND inviter_lock = 0')
         .run(inviterId, id)
-      recent.delete(id)
       return r.changes === 1
     },
   }
