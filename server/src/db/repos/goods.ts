@@ -55,32 +55,6 @@ const toSku = (r: SkuRow): Sku => ({
   image: r.image,
 })
 
-export const toGoods = (r: GoodsRow, skus: Sku[]): Goods => ({
-  _id: r._id,
-  category_id: r.category_id,
-  name: r.name,
-  goods_thumb: r.goods_thumb,
-  price: r.price,
-  sku_list: skus,
-  option_list: JSON.parse(r.option_list) as GoodsOption[],
-  goods_banner_imgs: JSON.parse(r.goods_banner_imgs) as string[],
-  goods_desc: r.goods_desc,
-  goods_tags: JSON.parse(r.goods_tags) as string[],
-  goods_services: JSON.parse(r.goods_services) as string[],
-  type: r.type === 1 ? 1 : 0,
-  view_count: r.view_count,
-  comment_count: r.comment_count,
-  goods_detail_mode: r.goods_detail_mode === 1,
-  goods_detail_imgs: JSON.parse(r.goods_detail_imgs) as string[],
-  goods_detail_body: r.goods_detail_body,
-  is_on_sale: r.is_on_sale === 1,
-  is_hot: r.is_hot === 1,
-  integral_rule: JSON.parse(r.integral_rule) as IntegralRule,
-  cart_rule: JSON.parse(r.cart_rule) as CartRule,
-  validity_days: r.validity_days,
-  _add_time: r._add_time,
-})
-
 /** What a goods list row carries: what the rows, the SKU popup and the goods page's first look show. */
 const LIST_COLUMNS = ['_id', 'category_id', 'name', 'goods_thumb', 'price', 'type', 'goods_banner_imgs', 'option_list', 'cart_rule', 'integral_rule', 'validity_days'] as const
 type GoodsListRow = Pick<GoodsRow, (typeof LIST_COLUMNS)[number]>
@@ -101,6 +75,21 @@ const toListGoods = (r: GoodsListRow, skus: Sku[]): Goods => ({
   validity_days: r.validity_days,
   // Lists hold goods on sale only; the goods pages read this before their own load.
   is_on_sale: true,
+})
+
+export const toGoods = (r: GoodsRow, skus: Sku[]): Goods => ({
+  ...toListGoods(r, skus),
+  goods_desc: r.goods_desc,
+  goods_tags: JSON.parse(r.goods_tags) as string[],
+  goods_services: JSON.parse(r.goods_services) as string[],
+  view_count: r.view_count,
+  comment_count: r.comment_count,
+  goods_detail_mode: r.goods_detail_mode === 1,
+  goods_detail_imgs: JSON.parse(r.goods_detail_imgs) as string[],
+  goods_detail_body: r.goods_detail_body,
+  is_on_sale: r.is_on_sale === 1,
+  is_hot: r.is_hot === 1,
+  _add_time: r._add_time,
 })
 
 /** Keywords this long are looked up in the trigram index; shorter ones scan the names. */
