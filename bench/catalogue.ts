@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { phone } from '../support/browser'
-import { throttle, timeToDoneAndPaint, timeToPaint, waitInPage } from './ui'
+import { scrollTenPagesIn, throttle, timeToDoneAndPaint, timeToPaint, waitInPage } from './ui'
 
 /**
  * Adds `copies` copies of the seeded goods on sale (4: 290 goods, so that "全部" has 10
@@ -66,25 +66,7 @@ export async function scrollTenPages(browser: Browser, url: string, runs: number
   for (let i = 0; i < runs; i++) {
     const { page, close } = await mallPage(browser, url)
     times.push(
-      (await page.evaluate(`
-        (async () => {
-          const panel = document.querySelectorAll('${MALL} [role=tabpanel]')[0]
-          const scroller = panel.querySelector('[data-test=paged-list]')
-          const rows = () => panel.querySelectorAll('[data-test=goods-row]').length
-          const frame = () => new Promise((r) => requestAnimationFrame(r))
-          const t0 = performance.now()
-          for (let pages = 2; pages <= 10; pages++) {
-            while (rows() < pages * 20) {
-              scroller.scrollTop = scroller.scrollHeight
-              await frame()
-              if (performance.now() - t0 > 60000) throw new Error('scrolling stalled at ' + rows() + ' rows')
-            }
-          }
-          await frame()
-          await frame()
-          return performance.now() - t0
-        })()
-      `)) as number,
+      await scrollTenPagesIn(page, `document.querySelectorAll('${MALL} [role=tabpanel]')[0]`, '[data-test=goods-row]'),
     )
     await close()
   }

@@ -14,6 +14,7 @@ import { launchBrowser, phone } from '../support/browser'
 import { serverArgs, startServer, type TestServer } from '../support/server'
 import { cartOpen, cartTick, categoryTap, enlargeCatalogue, scrollTenPages } from './catalogue'
 import { BENCH_NOTIFY_KEY, checkoutFigures, printCheckout } from './checkout'
+import { orderTimings } from './orders'
 import { lighthouseRuns } from './lighthouse'
 import { throttle } from './ui'
 
@@ -287,6 +288,12 @@ async function main() {
     goal('mall category tap ≤ 150 ms', stats(tap).median, (v) => v <= 150, `${stats(tap).median.toFixed(0)} ms`)
     const scroll = await scrollTenPages(browser, large.url, QUICK ? 1 : 3)
     print(`"全部" scrolled through 10 pages:    ${show(scroll, 0, ' ms')}`)
+
+    // My orders with many orders of the demo customer, beside the mall list at 2,900 goods.
+    const orders = await orderTimings(browser, small, uiRuns)
+    const ofMedians = (a: number[], b: number[]) => (stats(a).median / stats(b).median).toFixed(2)
+    print(`My orders (${orders.orders}) tab tap → first rows: ${show(orders.tabTap, 0, ' ms')}, ratio ${ofMedians(orders.tabTap, tap)} to the mall category tap`)
+    print(`"全部" orders scrolled through 10 pages: ${show(orders.scrollTenPages, 0, ' ms')}, ratio ${ofMedians(orders.scrollTenPages, scroll)} to the mall's`)
 
     const ticks: Record<number, { done: number; painted: number }[]> = {}
     for (const lines of [10, 100, 500]) ticks[lines] = await cartTick(browser, small.url, lines, uiRuns)

@@ -45,3 +45,29 @@ export async function throttle(page: Page, rate = 4): Promise<void> {
 /** Resolves once `expression` holds in the page, polling each frame. */
 export const waitInPage = (page: Page, expression: string, timeoutMs = 30_000) =>
   page.waitForFunction(expression, null, { timeout: timeoutMs, polling: 'raf' })
+
+/**
+ * ms to scroll the paged list inside `panel` (a script expression) from its first page of
+ * 20 rows through its tenth, counting the rows that match `row`.
+ */
+export async function scrollTenPagesIn(page: Page, panel: string, row: string): Promise<number> {
+  return page.evaluate(`
+    (async () => {
+      const panel = ${panel}
+      const scroller = panel.querySelector('[data-test=paged-list]')
+      const rows = () => panel.querySelectorAll('${row}').length
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      const t0 = performance.now()
+      for (let pages = 2; pages <= 10; pages++) {
+        while (rows() < pages * 20) {
+          scroller.scrollTop = scroller.scrollHeight
+          await frame()
+          if (performance.now() - t0 > 60000) throw new Error('scrolling stalled at ' + rows() + ' rows')
+        }
+      }
+      await frame()
+      await frame()
+      return performance.now() - t0
+    })()
+  `) as Promise<number>
+}

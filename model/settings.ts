@@ -15,6 +15,8 @@ export interface Settings {
   mpWeixinId: string
   /** The browser plays the carrier's one-key screen (a stand-in); off on an ordinary browser. */
   onekeySimulator: boolean
+  /** HTTPS address of the express tracking service (its query path is appended); empty: this site. */
+  expressServiceUrl: string
   /** Address of the identity check service (its check path is appended); empty: this site. */
   identityCheckUrl: string
   /** App code of the outside web services (identity check, express tracking). */
@@ -40,6 +42,10 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   autoCancelMinutes: number
   /** Key of the payment provider stand-in's notification signatures. */
   payNotifyKey: string
+  /** A received order completes by itself this many days after the receipt. */
+  autoCompleteDays: number
+  /** The first start gives the demo customer an order in every status. */
+  seedOrders: boolean
 }
 
 /** The app's version, as the phone reports it and the upgrade check compares it. */
@@ -58,6 +64,7 @@ export function demoSettings(origin: string): Settings {
     shareImage: '/static/logo.png',
     mpWeixinId: '',
     onekeySimulator: false,
+    expressServiceUrl: '',
     identityCheckUrl: '',
     appCode: '',
   }
@@ -74,6 +81,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     onekeyMobile: demoMobile,
     latestVersionCode: APP_VERSION_CODE,
     identityCheckUrl: 'http://127.0.0.1:8080',
+    expressServiceUrl: 'http://127.0.0.1:8080',
     // Demo defaults of the stand-ins; a deployment sets its own.
     appCode: '5f2b8c1e9a7d4e36b0c4a1f8d2e6b937',
     esignUrl: 'http://127.0.0.1:8080',
@@ -81,6 +89,8 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     idNoKey: 'id-no-demo-key-8a41f0d2',
     autoCancelMinutes: 30,
     payNotifyKey: 'pelumo-pay-demo-key',
+    autoCompleteDays: 7,
+    seedOrders: true,
     ...overrides,
   }
 }
@@ -94,5 +104,6 @@ export function pageSettings(server: ServerSettings): Settings {
   // The phone calls the identity check itself; a service on this very site is "" (same origin),
   // so the app works under whatever host name it was opened.
   if (new URL(server.identityCheckUrl).origin === new URL(server.h5Root).origin) page.identityCheckUrl = ''
+  if (new URL(server.expressServiceUrl).origin === new URL(server.h5Root).origin) page.expressServiceUrl = ''
   return page
 }

@@ -7,8 +7,11 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
-import { registerMediaRoutes } from './media/routes'
+import { registerMediaRoutes, registerReviewImageRoutes } from './media/routes'
 import { createCheckout } from './orders/checkout'
+import { createAfterSale } from './orders/after-sale'
+import { registerExpressRoutes } from './outside/express'
+import { newId } from './db/repos/ids'
 import { createPayProvider, type PaymentNotification } from './outside/pay-provider'
 import { registerPayProviderRoutes } from './outside/pay-provider-http'
 import { registerPaymentRoutes } from './payments/http'
@@ -72,6 +75,19 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   }
   const provider = createPayProvider({ now, notifyKey: settings.payNotifyKey, deliver, setTimer: (fn, ms) => void setTimer(fn, ms) })
   const checkout = createCheckout({ repos, settings, now, provider, setTimer, log: app.log })
+  const afterSale = createAfterSale({
+    repos,
+    settings,
+    now,
+    // Its hourly sweep is never a test's timer to fire.
+    setTimer: realTimer,
+    log: app.log,
+    // The cash part goes back through the provider of the payment, booked in its ledger.
+    refundCash: (order, amount) =>
+      void db
+        .prepare('INSERT INTO provider_refunds (_id, order_id, provider, transaction_id, amount, _add_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(newId(), order._id, order.pay_type ?? '', order.transaction_id ?? '', amount, now()),
+  })
   const services: Services = {
     repos,
     settings,
@@ -80,6 +96,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     http: options.http ?? networkFetch,
     provider,
     checkout,
+    afterSale,
     now,
   }
   app.decorate('services', services)
@@ -88,9 +105,11 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     await seed(services.repos, settings, now)
     // Orders whose time ran out while the server was down are cancelled before it serves.
     checkout.start()
+    afterSale.start()
   })
   app.addHook('onClose', async () => {
     checkout.stop()
+    afterSale.stop()
     db.close()
   })
 
@@ -118,8 +137,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(async (routes) => {
     registerRouter(routes, services)
     registerMediaRoutes(routes)
+    registerReviewImageRoutes(routes, db)
     registerPaymentRoutes(routes, services)
     registerPayProviderRoutes(routes, provider)
+    registerExpressRoutes(routes, { db, appCode: settings.appCode, now })
     if (settings.onekeySimulator) registerOnekeyRoutes(routes, services)
     registerIdentityCheckRoutes(routes, settings.appCode)
     registerEsignRoutes(routes, {

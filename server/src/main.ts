@@ -30,6 +30,8 @@ const settings = defaultSettings({
   ...(env.MP_WEIXIN_ID ? { mpWeixinId: env.MP_WEIXIN_ID } : {}),
   ...(env.AUTO_CANCEL_MINUTES ? { autoCancelMinutes: Number(env.AUTO_CANCEL_MINUTES) } : {}),
   ...(env.PAY_NOTIFY_KEY ? { payNotifyKey: env.PAY_NOTIFY_KEY } : {}),
+  ...(env.AUTO_COMPLETE_DAYS ? { autoCompleteDays: Number(env.AUTO_COMPLETE_DAYS) } : {}),
+  expressServiceUrl: env.EXPRESS_SERVICE_URL ?? `http://${host}:${port}`,
 })
 
 const app = buildServer({

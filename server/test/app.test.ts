@@ -45,6 +45,7 @@ describe('serving the app', () => {
       // another origin than the site, so handed out in full
       identityCheckUrl: 'http://127.0.0.1:8080',
       appCode: '5f2b8c1e9a7d4e36b0c4a1f8d2e6b937',
+      expressServiceUrl: 'http://127.0.0.1:8080',
     })
   })
 

@@ -52,7 +52,7 @@ export async function build(settings: Partial<ServerSettings> = {}, extra: Parti
   }
   const app = buildServer({
     dbFile: ':memory:',
-    settings: { scryptN: 1024, ...settings },
+    settings: { scryptN: 1024, seedOrders: false, ...settings },
     sms: { send: (mobile, type, code) => void sms.push({ mobile, type, code }) },
     now: () => clock.now,
     http: viaInject,

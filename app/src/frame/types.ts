@@ -4,6 +4,7 @@ import type { LoginResult, ResultRecord, SmsType, UserInfo } from '@model/record
 import type { IdentityCheckAnswer } from '@model/adoption'
 import type { PayProvider } from '@model/payment'
 import type { Settings } from '@model/settings'
+import type { ExpressAnswer } from '@model/express'
 
 export type { ResultRecord, Settings, SmsType }
 
@@ -251,6 +252,13 @@ export interface HttpAnswer<T> {
 export interface OutsideServices {
   /** The identity check service; null when no answer came (network, timeout). Never rejects. */
   checkIdentity(request: IdentityCheckRequest): Promise<HttpAnswer<IdentityCheckAnswer> | null>
+  /** The express tracking service: `nu` the tracking number, `com` the company code. Never rejects. */
+  trackExpress(request: ExpressRequest): Promise<HttpAnswer<ExpressAnswer> | null>
+}
+
+export interface ExpressRequest {
+  nu: string
+  com: string
 }
 
 // ---- payment ------------------------------------------------------------------------

@@ -370,6 +370,40 @@ export const migrations: Migration[] = [
   },
   {
     version: 6,
+    // After-sale: the pending refund request of an order (JSON, null when none), the points
+    // a customer holds, the parcels the merchant handed to an express company, the pictures
+    // of reviews (kept in the database: no file name ever comes from a request) and the
+    // cash refunds booked with the payment provider.
+    sql: `
+      ALTER TABLE orders ADD COLUMN refund_request TEXT;
+      ALTER TABLE users ADD COLUMN integral INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX orders_user_status ON orders(user_id, status);
+      CREATE TABLE express_parcels (
+        express_no TEXT PRIMARY KEY,
+        com TEXT NOT NULL,
+        order_id TEXT NOT NULL REFERENCES orders(_id),
+        city TEXT NOT NULL DEFAULT '',
+        send_time INTEGER NOT NULL
+      );
+      CREATE TABLE review_images (
+        _id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(_id),
+        mime TEXT NOT NULL,
+        data BLOB NOT NULL,
+        _add_time INTEGER NOT NULL
+      );
+      CREATE TABLE provider_refunds (
+        _id TEXT PRIMARY KEY,
+        order_id TEXT NOT NULL REFERENCES orders(_id),
+        provider TEXT NOT NULL,
+        transaction_id TEXT NOT NULL DEFAULT '',
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        _add_time INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 7,
     // Goods lists in their own order straight from an index: no sorting of every goods on
     // sale per page, and the count read from the same index. Names are searched through a
     // trigram index, kept by triggers, for keywords of three characters or more.

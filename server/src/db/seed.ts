@@ -10,6 +10,7 @@ import type { Db } from './database'
 import type { Repos } from './repos'
 import { seedAdoption } from './seed-adoption'
 import { formatAddress } from './repos/addresses'
+import { seedOrders } from './seed-orders'
 import { buildCatalogue } from './seed-catalogue'
 
 export const DEMO_USER_ID = '6650a1c2e4b0d1a2b3c4d501'
@@ -220,5 +221,8 @@ export async function seed(repos: Repos, settings: ServerSettings, now: () => nu
     }
     const record = db.prepare('INSERT INTO balance_records (_id, user_id, ref, title, type, value, balance, _add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     seedBalanceRecords.forEach((r, i) => record.run(`6650a1c2e4b0d1a2b3c4b00${i + 1}`, DEMO_USER_ID, r.ref, r.title, r.type, r.value, r.balance, now() - r.daysAgo * DAY))
+    if (settings.seedOrders) seedOrders(repos, DEMO_USER_ID, now(), settings.demoMobile)
+    // The shop assistant may move orders on as the merchant (dispatch, refunds, vouchers).
+    db.prepare('UPDATE users SET is_verify_staff = 1 WHERE _id = ?').run(INVITER_USER_ID)
   })()
 }

@@ -50,3 +50,13 @@ export function registerMediaRoutes(app: FastifyInstance, table = pictureTable(c
       .send(body)
   })
 }
+
+/** GET /media/review/<id>: a review picture as it was uploaded. */
+export function registerReviewImageRoutes(app: FastifyInstance, db: import('../db/database').Db) {
+  const get = db.prepare<[string], { mime: string; data: Buffer }>('SELECT mime, data FROM review_images WHERE _id = ?')
+  app.get<{ Params: { id: string } }>('/media/review/:id', async (req, reply) => {
+    const row = /^[0-9a-f]{24}$/.test(req.params.id) ? get.get(req.params.id) : undefined
+    if (!row) return reply.code(404).send({ code: 404, msg: '图片不存在' })
+    return reply.header('content-type', row.mime).header('cache-control', 'public, max-age=31536000, immutable').send(row.data)
+  })
+}

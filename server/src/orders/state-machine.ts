@@ -17,6 +17,7 @@ export type OrderEvent =
   | 'refuseRefund'
   | 'verify'
   | 'complete'
+  | 'close'
 
 type TimeField = 'pay_time' | 'cancel_time' | 'send_time' | 'confirm_receive_time' | 'apply_refund_time' | 'refund_time' | 'complete_time' | 'close_time'
 
@@ -26,8 +27,10 @@ export interface TransitionInput {
   refundStatuses?: readonly number[]
   /** verify: pieces still to use up after this verification. */
   piecesLeft?: number
-  /** approveRefund: whether everything paid is refunded (else the order is closed). */
+  /** approveRefund: whether every piece is refunded now (else the order goes back to where the request found it). */
   fullRefund?: boolean
+  /** close: part of the order was refunded. */
+  partlyRefunded?: boolean
 }
 
 interface Rule {
@@ -61,7 +64,10 @@ const TABLE: Record<OrderEvent, Rule> = {
   // Withdrawn or refused, the order goes back to where the request found it.
   withdrawRefund: { from: [S.refundApplied], to: (o) => o.refund_from_status ?? S.paid, refusal: '订单没有待处理的退款申请' },
   refuseRefund: { from: [S.refundApplied], to: (o) => o.refund_from_status ?? S.paid, refusal: '订单没有待处理的退款申请' },
-  approveRefund: { from: [S.refundApplied], to: (_o, i) => (i.fullRefund === false ? S.closed : S.refunded), stamp: 'refund_time', refusal: '订单没有待处理的退款申请' },
+  // A part refund leaves the rest of the order to go on (be dispatched, used up …).
+  approveRefund: { from: [S.refundApplied], to: (o, i) => (i.fullRefund === false ? (o.refund_from_status ?? S.paid) : S.refunded), stamp: 'refund_time', refusal: '订单没有待处理的退款申请' },
+  // The merchant ends what is left of a part-refunded order.
+  close: { from: (o, i) => i.partlyRefunded === true && o.status >= S.paid && o.status <= S.received, to: fixed(S.closed), stamp: 'close_time', refusal: '只有部分退款的订单可以关闭' },
   verify: {
     from: (o) => o.order_type === 1 && o.status === S.receivable,
     to: (_o, i) => ((i.piecesLeft ?? 0) > 0 ? S.receivable : S.received),

@@ -7,6 +7,7 @@ import * as clientAddress from './client/address'
 import * as clientOrder from './client/order'
 import * as clientPub from './client/pub'
 import * as clientSalesman from './client/salesman'
+import * as clientStaff from './client/staff'
 import * as clientService from './client/service'
 import * as clientUser from './client/user'
 import * as userAccount from './user/account'
@@ -18,6 +19,7 @@ const modules: [prefix: string, ops: RouteModule][] = [
   ['client/address.', { add: clientAddress.add, update: clientAddress.update, getList: clientAddress.getList, delete: clientAddress.remove }],
   ['client/user.', clientUser],
   ['client/salesman.', clientSalesman],
+  ['client/staff.', clientStaff],
   ['client/contact.', clientContact],
   ['client/adoptRecord.', clientAdoptRecord],
   ['client/service.', clientService],

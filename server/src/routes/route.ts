@@ -3,6 +3,7 @@ import type { z } from 'zod'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
 import type { Checkout } from '../orders/checkout'
+import type { AfterSale } from '../orders/after-sale'
 import type { OutsideFetch } from '../outside/http'
 import type { OnekeyCarrier } from '../outside/onekey'
 import type { PayProviderStandIn } from '../outside/pay-provider'
@@ -20,6 +21,7 @@ export interface Services {
   /** The payment provider stand-in. */
   provider: PayProviderStandIn
   checkout: Checkout
+  afterSale: AfterSale
   now: () => number
 }
 

@@ -19,7 +19,8 @@ describe('the order state machine', () => {
     ['withdraws a refund request to where it was', goods(S.refundApplied, S.receivable), 'withdrawRefund', {}, S.receivable],
     ['refuses a refund back to where it was', goods(S.refundApplied, S.paid), 'refuseRefund', {}, S.paid],
     ['approves a full refund', goods(S.refundApplied, S.paid), 'approveRefund', { fullRefund: true }, S.refunded, 'refund_time'],
-    ['closes on a part refund', goods(S.refundApplied, S.paid), 'approveRefund', { fullRefund: false }, S.closed, 'refund_time'],
+    ['goes back to where it was on a part refund', goods(S.refundApplied, S.receivable), 'approveRefund', { fullRefund: false }, S.receivable, 'refund_time'],
+    ['closes what is left of a part-refunded order', goods(S.dispatched), 'close', { partlyRefunded: true }, S.closed, 'close_time'],
     ['keeps a voucher with pieces left', voucher(S.receivable), 'verify', { piecesLeft: 1 }, S.receivable],
     ['uses up a voucher', voucher(S.receivable), 'verify', { piecesLeft: 0 }, S.received],
     ['completes a reviewed order', goods(S.received), 'complete', {}, S.completed, 'complete_time'],
@@ -40,6 +41,9 @@ describe('the order state machine', () => {
     ['ask a refund at 5 with setting 1', goods(S.received), 'applyRefund', { refundStatuses: refundStatuses(1) }],
     ['withdraw without a request', goods(S.paid), 'withdrawRefund'],
     ['complete before receipt', goods(S.dispatched), 'complete'],
+    ['close an order nothing of which was refunded', goods(S.dispatched), 'close', { partlyRefunded: false }],
+    ['close a cancelled order', goods(S.cancelled), 'close', { partlyRefunded: true }],
+    ['confirm receipt of a voucher', voucher(S.receivable), 'confirmReceipt'],
   ])('will not %s', (_c, order, event, input = {}) => {
     expect(transition(order, event, input)).toMatchObject({ ok: false })
   })

@@ -21,4 +21,14 @@ describe('pay-type choice', () => {
     expect(wrapper.emitted('update:value')).toBeUndefined()
     wrapper.unmount()
   })
+
+  it('leaves the wallet out when the balance does not cover the amount', async () => {
+    const wrapper = mount(PayActionSheet, {
+      props: { value: true, userInfo: { account_balance: { balance: 7999 } }, orderInfo: ORDER },
+      attachTo: document.body,
+    })
+    const items = [...document.body.querySelectorAll('[data-test=pay-action-sheet] .van-action-sheet__item')]
+    expect(items.map((i) => i.textContent)).toEqual(['微信支付', '支付宝支付'])
+    wrapper.unmount()
+  })
 })

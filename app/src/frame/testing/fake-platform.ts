@@ -28,16 +28,19 @@
 // Credentials: `fake.credentials.stored` / `removed`. Device: `fake.device.calls` lists every call,
 //   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true),
 //   `fake.device.location` answers getLocation. Outside services: `fake.http.answer` answers the
-//   identity check, `fake.http.requests` lists what it was asked.
+//   identity check, `fake.http.requests` lists what it was asked; `expressAnswer` and
+//   `expressRequests` the same for express tracking.
 // Pay kit: the real kit over the fake backend; `fake.payKit.answers` queues what the provider
 //   reports (default: paid), `fake.payKit.requests` lists each provider run (fake-pay-kit.ts).
 // Bus: a real bus. Log lines: `fake.logs`.
 import type { IdentityCheckAnswer } from '@model/adoption'
+import type { ExpressAnswer } from '@model/express'
 import type {
   Capability,
   Credentials,
   Device,
   HttpAnswer,
+  ExpressRequest,
   IdentityCheckRequest,
   LocationAnswer,
   OutsideServices,
@@ -94,6 +97,9 @@ export interface FakeDevice extends Device {
 export interface FakeHttp extends OutsideServices {
   readonly requests: IdentityCheckRequest[]
   answer: HttpAnswer<IdentityCheckAnswer> | null | ((request: IdentityCheckRequest) => Promise<HttpAnswer<IdentityCheckAnswer> | null>)
+  /** The express tracking service: what it was asked, and its answer (null: no answer came). */
+  readonly expressRequests: ExpressRequest[]
+  expressAnswer: HttpAnswer<ExpressAnswer> | null
 }
 
 export const FAKE_POSITION = { longitude: 120.1551, latitude: 30.2741 }
@@ -139,6 +145,7 @@ export const FAKE_SETTINGS: Settings = {
   shareImage: '/static/logo.png',
   mpWeixinId: 'gh_test',
   onekeySimulator: false,
+  expressServiceUrl: 'https://express.example',
   identityCheckUrl: 'https://eid.example',
   appCode: '0123456789abcdef0123456789abcdef',
 }
@@ -206,6 +213,12 @@ function createFakeHttp(): FakeHttp {
     async checkIdentity(request) {
       http.requests.push({ ...request })
       return typeof http.answer === 'function' ? http.answer(request) : http.answer
+    },
+    expressRequests: [],
+    expressAnswer: { status: 200, body: { showapi_res_code: 0, showapi_res_body: { dataSize: 0, data: [], updateStr: '', expTextName: '', tel: '' } } },
+    async trackExpress(request) {
+      http.expressRequests.push({ ...request })
+      return http.expressAnswer
     },
   }
   return http

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createWebHttp } from './http'
 
-const SETTINGS = { identityCheckUrl: 'https://eid.example/', appCode: '0123456789abcdef0123456789abcdef' }
+const SETTINGS = { identityCheckUrl: 'https://eid.example/', expressServiceUrl: 'https://express.example/', appCode: '0123456789abcdef0123456789abcdef' }
 
 describe('identity check client', () => {
   it('posts name and number as query parameters behind the app code', async () => {
@@ -31,7 +31,24 @@ describe('identity check client', () => {
 
   it('uses this site when no address is set', async () => {
     const fetchFn = vi.fn(async () => new Response('{}'))
-    await createWebHttp({ identityCheckUrl: '', appCode: SETTINGS.appCode }, fetchFn as never).checkIdentity({ idcard: '1', name: 'a' })
+    await createWebHttp({ ...SETTINGS, identityCheckUrl: '' }, fetchFn as never).checkIdentity({ idcard: '1', name: 'a' })
     expect((fetchFn.mock.calls[0] as unknown as [string])[0]).toBe('/eid/check?idcard=1&name=a')
+  })
+})
+
+describe('express tracking client', () => {
+  it('asks by number and company code behind the app code, and gives the status with the body', async () => {
+    const body = { showapi_res_code: 0, showapi_res_body: { dataSize: 0, data: [], updateStr: '', expTextName: '', tel: '' } }
+    const fetchFn = vi.fn(async () => new Response(JSON.stringify(body)))
+    const answer = await createWebHttp(SETTINGS, fetchFn as never).trackExpress({ nu: 'SF1', com: 'shunfeng' })
+    const [url, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toBe('https://express.example/showapi_expInfo?nu=SF1&com=shunfeng')
+    expect(init.headers).toEqual({ Authorization: `APPCODE ${SETTINGS.appCode}`, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' })
+    expect(answer).toEqual({ status: 200, body })
+  })
+
+  it('gives null when no answer came', async () => {
+    const fetchFn = vi.fn(async () => Promise.reject(new TypeError('offline')))
+    expect(await createWebHttp(SETTINGS, fetchFn as never).trackExpress({ nu: 'SF1', com: 'auto' })).toBeNull()
   })
 })

@@ -1,11 +1,35 @@
 import type { Order } from '@model/order'
 import type { Db } from '../database'
+import type { Page } from '../../schemas/list-query'
+import { containsPattern } from '../../schemas/list-query'
+
+/** The filter of an order list: owner, statuses, type, number, goods name and date range. */
+export interface OrderFilter {
+  statuses?: readonly number[]
+  orderType?: 0 | 1
+  orderNo?: string
+  goodsName?: string
+  addTime?: [number, number]
+}
 
 /** An order as stored: the record plus what only the backend keeps. */
 export interface StoredOrder extends Order {
   user_id: string
   /** The status a pending refund request came from. */
   refund_from_status: number | null
+  /** The pending refund request, until the merchant decides or the customer withdraws it. */
+  refund_request?: RefundRequest | null
+}
+
+/** What a customer asked back: pieces per line and the money, postage included. */
+export interface RefundRequest {
+  lines: { _id: string; refund_num: number; amount: number }[]
+  express_amount: number
+  refund_amount: number
+  refund_reason: string
+  refund_desc: string
+  refund_type: number
+  refund_method: number
 }
 
 interface OrderRow {
@@ -17,6 +41,7 @@ interface OrderRow {
   pay_type: string
   transaction_id: string
   refund_from_status: number | null
+  refund_request: string | null
   buyer_remark: string
   seller_remark: string
   buyer_info: string
@@ -61,6 +86,7 @@ function toOrder(r: OrderRow): StoredOrder {
     pay_type: r.pay_type || undefined,
     transaction_id: r.transaction_id || undefined,
     refund_from_status: r.refund_from_status,
+    refund_request: r.refund_request ? JSON.parse(r.refund_request) : null,
     buyer_remark: r.buyer_remark,
     seller_remark: r.seller_remark,
     buyer_info: JSON.parse(r.buyer_info),
@@ -87,6 +113,7 @@ function toRow(o: StoredOrder): OrderRow {
     pay_type: o.pay_type ?? '',
     transaction_id: o.transaction_id ?? '',
     refund_from_status: o.refund_from_status,
+    refund_request: o.refund_request ? JSON.stringify(o.refund_request) : null,
     buyer_remark: o.buyer_remark ?? '',
     seller_remark: o.seller_remark ?? '',
     buyer_info: JSON.stringify(o.buyer_info ?? {}),
@@ -103,7 +130,7 @@ function toRow(o: StoredOrder): OrderRow {
 
 /** What the phone may see of an order: the backend's own fields stay here. */
 export function publicOrder(o: StoredOrder): Order {
-  const { user_id: _u, refund_from_status: _r, ...order } = o
+  const { user_id: _u, refund_from_status: _r, refund_request: _q, ...order } = o
   return order
 }
 
@@ -120,6 +147,7 @@ export function ordersRepo(db: Db) {
   const byNo = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?')
   const due = db.prepare<[number], { _id: string }>('SELECT _id FROM orders WHERE status = 0 AND auto_cancel_time <= ? ORDER BY auto_cancel_time')
   const noTaken = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM orders WHERE order_no = ?')
+  const receivedDue = db.prepare<[number], { _id: string }>('SELECT _id FROM orders WHERE status = 5 AND confirm_receive_time <= ?')
   const nextDue = db.prepare<[], { t: number | null }>('SELECT MIN(auto_cancel_time) AS t FROM orders WHERE status = 0')
 
   return {
@@ -141,9 +169,54 @@ export function ordersRepo(db: Db) {
       return r && toOrder(r)
     },
     isNoTaken: (no: string): boolean => !!noTaken.get(no),
+    /** A page of the user's orders, newest first (`desc`) or oldest first. */
+    listOwn(userId: string, f: OrderFilter, page: Page, desc = true): { rows: StoredOrder[]; total: number } {
+      const { where, params } = whereOf(userId, f)
+      const dir = desc ? 'DESC' : 'ASC'
+      const rows = db
+        .prepare<unknown[], OrderRow>(`SELECT * FROM orders WHERE ${where} ORDER BY _add_time ${dir}, rowid ${dir} LIMIT ? OFFSET ?`)
+        .all(...params, page.limit, page.offset)
+      const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...params)!.n
+      return { rows: rows.map(toOrder), total }
+    },
+    /** How many of the user's orders match, by status. */
+    countByStatus(userId: string, f: Omit<OrderFilter, 'statuses'>): Map<number, number> {
+      const { where, params } = whereOf(userId, f)
+      const rows = db.prepare<unknown[], { status: number; n: number }>(`SELECT status, COUNT(*) AS n FROM orders WHERE ${where} GROUP BY status`).all(...params)
+      return new Map(rows.map((r) => [r.status, r.n]))
+    },
+    /** Received orders whose receipt was confirmed before `before`. */
+    receivedBefore: (before: number): string[] => receivedDue.all(before).map((r) => r._id),
     dueUnpaid: (at: number): string[] => due.all(at).map((r) => r._id),
     nextAutoCancel: (): number | null => nextDue.get()!.t,
   }
 }
 
 export type OrdersRepo = ReturnType<typeof ordersRepo>
+
+// Only fixed SQL pieces with placeholders: every value the phone sent is a parameter.
+function whereOf(userId: string, f: OrderFilter): { where: string; params: unknown[] } {
+  const parts = ['user_id = ?']
+  const params: unknown[] = [userId]
+  if (f.statuses) {
+    parts.push(`status IN (${f.statuses.map(() => '?').join(', ') || 'NULL'})`)
+    params.push(...f.statuses)
+  }
+  if (f.orderType !== undefined) {
+    parts.push('order_type = ?')
+    params.push(f.orderType)
+  }
+  if (f.orderNo) {
+    parts.push("order_no LIKE ? ESCAPE '\\'")
+    params.push(containsPattern(f.orderNo))
+  }
+  if (f.goodsName) {
+    parts.push("EXISTS (SELECT 1 FROM json_each(orders.goods_sku_list) AS l WHERE json_extract(l.value, '$.goods_name') LIKE ? ESCAPE '\\')")
+    params.push(containsPattern(f.goodsName))
+  }
+  if (f.addTime) {
+    parts.push('_add_time BETWEEN ? AND ?')
+    params.push(f.addTime[0], f.addTime[1])
+  }
+  return { where: parts.join(' AND '), params }
+}

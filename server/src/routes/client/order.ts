@@ -2,10 +2,14 @@
 import { z } from 'zod'
 import { publicOrder } from '../../db/repos/orders'
 import { MSG, Refusal } from '../../orders/checkout'
+import { checkoutFormSchema, goodsPaymentSchema, rechargePaymentSchema } from '../../schemas/checkout'
 // relative, not the @model alias: needed at run time, where no alias exists
 import { cartItemSchema } from '../../../../model/schemas'
-import { checkoutFormSchema, goodsPaymentSchema, rechargePaymentSchema } from '../../schemas/checkout'
 import { fail, route, type Answer } from '../route'
+import { pageAnswer, pageOf } from '../../schemas/list-query'
+import { orderFilter, orderListForm } from '../../schemas/order-list'
+import { groupStatuses } from '../../orders/groups'
+import { newId } from '../../db/repos/ids'
 
 const MAX_CART_ITEMS = 200
 
@@ -126,5 +130,104 @@ export const queryPayment = route({
     if (payments[0].kind === 'recharge' && payments[0].status === 'paid') return { msg: '支付成功' }
     if (payments.some((p) => p.status === 'refunded')) return fail(-1, '订单已取消，支付款已退回余额')
     return fail(-1, MSG.notPaidYet)
+  },
+})
+
+// ---- after the order was placed --------------------------------------------------------
+
+const id = z.string().trim().min(1).max(64)
+export const getMyOrderList = route({
+  auth: true,
+  schema: orderListForm,
+  handler: ({ repos, user }, form) => {
+    const page = pageOf(form, 20)
+    const statuses = groupStatuses(form.formData.order_type, form.formData.easy_status)
+    const desc = form.sortRule?.[0]?.type !== 'asc'
+    const r = repos.orders.listOwn(user._id, { ...orderFilter(form.formData), statuses }, page, desc)
+    return pageAnswer({ rows: r.rows.map(publicOrder), total: r.total }, page)
+  },
+})
+
+const checked = <T>(fn: () => T, answer: (v: T) => Answer): Answer => {
+  const v = runChecked(fn)
+  return isAnswer(v) ? v : answer(v)
+}
+
+export const confirmReceipt = route({
+  auth: true,
+  schema: z.object({ _id: id }),
+  handler: ({ afterSale, user }, { _id }) => checked(() => afterSale.confirmReceipt(user._id, _id), (o) => ({ msg: '已收货', info: publicOrder(o) })),
+})
+
+const refundPieces = z
+  .array(z.object({ _id: id, refund_num: z.preprocess((v) => (typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v), z.number({ error: '退款数量应为整数' }).int({ error: '退款数量应为整数' }).min(0, { error: '退款数量不能为负数' })) }))
+  .min(1, { error: '请选择要退款的商品' })
+  .max(100)
+
+export const applyRefund = route({
+  auth: true,
+  schema: z.object({
+    _id: id,
+    order_id: z.string().max(64).optional(),
+    order_no: z.string().max(64).optional(),
+    type: z.unknown().optional(),
+    goods_sku_list: refundPieces,
+    refund_amount: z.number({ error: '请输入退款金额' }).int({ error: '退款金额应以分为单位的整数' }).min(0, { error: '退款金额不能为负数' }).optional(),
+    refund_type: z.number().int().min(0).max(9).optional(),
+    refund_method: z.number().int().min(0).max(9).optional(),
+    refund_reason: z.string().trim().max(50, { error: '退款原因最多50个字' }).default(''),
+    refund_desc: z.string().max(200, { error: '退款说明最多200个字' }).optional(),
+  }),
+  handler: ({ afterSale, user }, form) => checked(() => afterSale.applyRefund(user._id, form), (o) => ({ msg: '已提交退款申请，请等待商家审核', orderInfo: publicOrder(o) })),
+})
+
+export const cancelRefund = route({
+  auth: true,
+  schema: z.object({ _id: id }),
+  handler: ({ afterSale, user }, { _id }) => checked(() => afterSale.cancelRefund(user._id, _id), (o) => ({ msg: '已取消退款申请', orderInfo: publicOrder(o) })),
+})
+
+export const orderVerify = route({
+  auth: true,
+  schema: z.object({ _id: id, num: z.number({ error: '请输入核销数量' }).int({ error: '核销数量应为整数' }) }),
+  handler: ({ afterSale, user }, { _id, num }) => checked(() => afterSale.verifyOwn(user._id, _id, num), (o) => ({ msg: `核销成功，本次核销${num}件`, orderInfo: publicOrder(o) })),
+})
+
+const REVIEW_IMAGE_URL = /^\/media\/review\/[0-9a-f]{24}$/
+
+export const comment = route({
+  auth: true,
+  schema: z.object({
+    _id: id,
+    star: z.number({ error: '请选择评分' }).int().min(1, { error: '请选择评分' }).max(5),
+    content: z.string().trim().min(1, { error: '请填写评价内容' }).max(500, { error: '评价内容最多500个字' }),
+    images: z.array(z.string().regex(REVIEW_IMAGE_URL, { error: '图片地址有误' })).max(9, { error: '最多上传9张图片' }).default([]),
+    is_anonymous: z.boolean().default(false),
+  }),
+  handler: ({ afterSale, user }, form) =>
+    checked(() => afterSale.review(user._id, form), (o) => ({ msg: '评价成功', orderInfo: publicOrder(o) })),
+})
+
+// Review pictures: sent as base64, checked to be a picture by their first bytes, kept in the
+// database and served at /media/review/<id>.
+const REVIEW_IMAGE_MAX = 600 * 1024
+const PICTURE_TYPES: [mime: string, magic: number[]][] = [
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/png', [0x89, 0x50, 0x4e, 0x47]],
+  ['image/webp', [0x52, 0x49, 0x46, 0x46]],
+  ['image/gif', [0x47, 0x49, 0x46, 0x38]],
+]
+
+export const uploadReviewImage = route({
+  auth: true,
+  schema: z.object({ data: z.string().max(Math.ceil((REVIEW_IMAGE_MAX * 4) / 3) + 100, { error: '图片不能超过600KB' }) }),
+  handler: ({ repos, user, now }, { data }) => {
+    const bytes = Buffer.from(data.replace(/^data:[\w/+.-]+;base64,/, ''), 'base64')
+    if (bytes.length > REVIEW_IMAGE_MAX) return fail(413, '图片不能超过600KB')
+    const type = PICTURE_TYPES.find(([, magic]) => magic.every((b, i) => bytes[i] === b))
+    if (!type) return fail(400, '只能上传 JPG、PNG、WEBP 或 GIF 图片')
+    const id = newId()
+    repos.db.prepare('INSERT INTO review_images (_id, user_id, mime, data, _add_time) VALUES (?, ?, ?, ?, ?)').run(id, user._id, type[0], bytes, now())
+    return { url: `/media/review/${id}` }
   },
 })

@@ -111,6 +111,14 @@ export const getGoodsCommentList = route({
   },
 })
 
+const REFUND_REASONS = ['不想要了', '商品信息拍错（规格/尺码/颜色等）', '地址/电话信息填写错误', '未按约定时间发货', '协商一致退款', '其他']
+
+export const getRefundReasonList = route({
+  auth: false,
+  schema: z.object({}),
+  handler: () => ({ rows: REFUND_REASONS.map((name, i) => ({ _id: `r${i + 1}`, name })) }),
+})
+
 // Pets and shops of the adoption pages.
 
 export const findPetInfo = route({

@@ -7,6 +7,8 @@ import { COLLECT_SORTS } from '../../db/repos/collects'
 import { toUserInfo } from '../../db/repos/users'
 import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from '../../schemas/list-query'
 import { fail, route } from '../route'
+import { groupCounts } from '../../orders/groups'
+import { orderFilter, orderListForm } from '../../schemas/order-list'
 
 export const getMyInfo = route({
   auth: true,
@@ -110,5 +112,14 @@ export const getBalanceRec = route({
   handler: ({ repos, user }, data) => {
     const page = pageOf(data, 20)
     return pageAnswer(repos.wallet.records(user._id, page), page)
+  },
+})
+
+export const getMyOrderGroupNum = route({
+  auth: true,
+  schema: orderListForm,
+  handler: ({ repos, user }, form) => {
+    const t = form.formData.order_type ?? ''
+    return { groupArr: groupCounts(t, repos.orders.countByStatus(user._id, orderFilter(form.formData))) }
   },
 })

@@ -1,0 +1,1 @@
+export { default as MallOrderGoodsList } from './mall-order-goods-list.vue'

@@ -1,0 +1,1 @@
+export { expressCode } from '../../../model/express'
