@@ -6,10 +6,12 @@ import { GOODS_SORTS } from '../../db/repos/goods'
 import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from '../../schemas/list-query'
 import { KEYWORD_MAX_LENGTH } from '../../../../model/search-rules'
 import { fail, route } from '../route'
+import { categoriesAnswer, compileAnswer, goodsListRow, pageAnswerSchema } from '../../schemas/answers'
 
 export const getGoodsCateList = route({
   auth: false,
   schema: z.object({}),
+  answer: compileAnswer(categoriesAnswer),
   handler: ({ repos }) => ({ rows: repos.shop.categories() }),
 })
 
@@ -55,6 +57,7 @@ export const getGoodsList = route({
     columns: columnsSchema({ name: { mode: '%%' } }).optional(),
     sortRule: sortRuleSchema(GOODS_SORTS).optional(),
   }),
+  answer: compileAnswer(pageAnswerSchema(goodsListRow)),
   handler: ({ repos }, data) => {
     const f = data.formData ?? {}
     const category = f.categoryId === undefined ? '' : String(f.categoryId)
