@@ -1,16 +1,16 @@
 // Catalogue timings under 4x CPU slowdown: a mall category tab to its first 20 rows, the
-// "全部" list scrolled through 10 pages, and a tick in a cart of 100 items to its total.
+// "全部" list scrolled through 10 pages, a tick in a cart to its total, a big cart opened.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { phone } from '../support/browser'
-import type { TestServer } from '../support/server'
-import { scrollTenPagesIn, throttle, timeToPaint, waitInPage } from './ui'
+import { scrollTenPagesIn, throttle, timeToDoneAndPaint, timeToPaint, waitInPage } from './ui'
 
-/** Copies of the seeded goods, so that "全部" has 10 pages and every category 20 rows. */
-const COPIES = 4
-
-export function enlargeCatalogue(dataDir: string): number {
+/**
+ * Adds `copies` copies of the seeded goods on sale (4: 290 goods, so that "全部" has 10
+ * pages and every category 20 rows; 49: 2,900).
+ */
+export function enlargeCatalogue(dataDir: string, copies: number): number {
   const db = new Database(join(dataDir, 'pelumo.sqlite'))
   try {
     const goods = db.prepare('SELECT * FROM goods WHERE is_on_sale = 1').all() as Record<string, unknown>[]
@@ -20,7 +20,7 @@ export function enlargeCatalogue(dataDir: string): number {
       db.prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(row)
     }
     db.transaction(() => {
-      for (let copy = 1; copy <= COPIES; copy++) {
+      for (let copy = 1; copy <= copies; copy++) {
         for (const g of goods) {
           const id = `${g._id}-b${copy}`
           insert('goods', { ...g, _id: id, name: `${g.name} ${copy}号`, sort: Number(g.sort) + copy * 1000 })
@@ -88,41 +88,61 @@ const cartItem = (i: number) => ({
   add_time: i,
 })
 
-/** ms from a tick in a 100-item cart to the repainted total; one page, alternating rows. */
-export async function cartTick(browser: Browser, url: string, runs: number): Promise<number[]> {
+async function openCart(browser: Browser, url: string, lines: number) {
   const context = await browser.newContext(phone)
   const page = await context.newPage()
-  const life = { $cart: { list: Array.from({ length: 100 }, (_, i) => cartItem(i)) } }
+  const life = { $cart: { list: Array.from({ length: lines }, (_, i) => cartItem(i)) } }
   await page.addInitScript(`localStorage.setItem('lifeData', ${JSON.stringify(JSON.stringify(life))})`)
   await throttle(page)
-  const CART = '[data-route="pages/index/cart"]'
   await page.goto(`${url}/#/pages/index/cart`)
-  await waitInPage(page, `document.querySelectorAll('${CART} [data-test=cart-row]').length === 100`)
-  const times: number[] = []
+  await waitInPage(page, `document.querySelector('${CART} [data-test=cart-total]') && document.querySelectorAll('${CART} [data-test=cart-row]').length > 0`)
+  return { page, close: () => context.close() }
+}
+
+const CART = '[data-route="pages/index/cart"]'
+
+/**
+ * ms from a tick in a cart of `lines` items to the new total in the page (`done`) and to
+ * the frame after it (`painted`); one page, rows in view.
+ */
+export async function cartTick(browser: Browser, url: string, lines: number, runs: number): Promise<{ done: number; painted: number }[]> {
+  const { page, close } = await openCart(browser, url, lines)
+  const times: { done: number; painted: number }[] = []
   for (let i = 0; i < runs; i++) {
     const before = await page.locator(`${CART} [data-test=cart-total]`).textContent()
     times.push(
-      await timeToPaint(
+      await timeToDoneAndPaint(
         page,
-        `document.querySelectorAll('${CART} [data-test=cart-tick]')[${(i * 37) % 100}].click()`,
+        `const ticks = document.querySelectorAll('${CART} [data-test=cart-tick]'); ticks[${i} % ticks.length].click()`,
         `document.querySelector('${CART} [data-test=cart-total]').textContent !== ${JSON.stringify(before)}`,
       ),
     )
     // Let the write-back timer of the burst pass, as a customer's next tap would.
     await page.waitForTimeout(600)
   }
-  await context.close()
+  await close()
   return times
 }
 
-export async function catalogueTimings(browser: Browser, server: TestServer, runs: number) {
-  await server.stop()
-  const goods = enlargeCatalogue(server.dataDir)
-  await server.start()
-  return {
-    goods,
-    categoryTap: await categoryTap(browser, server.url, runs),
-    scrollTenPages: await scrollTenPages(browser, server.url, runs),
-    cartTick: await cartTick(browser, server.url, runs),
+/** ms from opening the cart tab with a guest cart of `lines` items to its first rows painted. */
+export async function cartOpen(browser: Browser, url: string, lines: number, runs: number): Promise<number[]> {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext(phone)
+    const page = await context.newPage()
+    const life = { $cart: { list: Array.from({ length: lines }, (_, i) => cartItem(i)) } }
+    await page.addInitScript(`localStorage.setItem('lifeData', ${JSON.stringify(JSON.stringify(life))})`)
+    await throttle(page)
+    await page.goto(`${url}/`)
+    await waitInPage(page, `document.querySelector('[data-test=tabbar]')`)
+    times.push(
+      await timeToPaint(
+        page,
+        `document.querySelectorAll('[data-test=tabbar] .van-tabbar-item')[2].click()`,
+        `document.querySelector('${CART} [data-test=cart-total]') && document.querySelectorAll('${CART} [data-test=cart-row]').length > 0`,
+      ),
+    )
+    await context.close()
   }
+  return times
 }

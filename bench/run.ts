@@ -1,36 +1,76 @@
-// npm run bench: start-page weight, time to the first painted tab bar under 4x CPU
-// slowdown beside a bare page of the same toolchain, /router throughput beside a bare
-// Fastify route, the catalogue's interaction timings, and the checkout figures (oversell,
-// repeated payments, orders per second beside a bare database loop). Everything runs on this machine
-// against loopback only.
+// npm run bench (or bench:quick): every figure beside its floor, in rounds that alternate
+// between the two sides so that a busy moment of the machine hits both alike; then the
+// checkout figures (oversell, repeated payments, orders per second beside a bare loop). Each figure
+// prints its median (min–max) and each pair the median (min–max) of the rounds' ratios.
+// Everything runs on this machine against loopback only.
 import { spawn, execFileSync } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import http from 'node:http'
+import autocannon from 'autocannon'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, phone } from '../support/browser'
-import { startServer } from '../support/server'
-import { catalogueTimings } from './catalogue'
-import { orderTimings } from './orders'
+import { serverArgs, startServer, type TestServer } from '../support/server'
+import { cartOpen, cartTick, categoryTap, enlargeCatalogue, scrollTenPages } from './catalogue'
 import { BENCH_NOTIFY_KEY, checkoutFigures, printCheckout } from './checkout'
 import { durability, durabilityLines } from './durability'
 import { FLOOD_CEILING, floodRound, largestScript } from './flood'
 import { ratioSummary } from './stats'
+import { orderTimings } from './orders'
+import { lighthouseRuns } from './lighthouse'
+import { throttle } from './ui'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
+const QUICK = process.argv.includes('--quick')
+const ROUNDS = Number(process.env.BENCH_RUNS ?? (QUICK ? 3 : 7))
+const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? (QUICK ? 1 : 2))
+const LIGHTHOUSE_RUNS = QUICK ? 1 : 3
 const CONNECTIONS = 32
-const CATALOGUE_RUNS = Number(process.env.BENCH_CATALOGUE_RUNS ?? 5)
-const DURABILITY_ROUNDS = Number(process.env.BENCH_DURABILITY_ROUNDS ?? 5)
-const FLOOD_ROUNDS = Number(process.env.BENCH_FLOOD_ROUNDS ?? 5)
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+// ---- figures ---------------------------------------------------------------------------
+
+interface Stats {
+  min: number
+  median: number
+  max: number
 }
-const fmt = (n: number, d = 1) => n.toFixed(d)
+const stats = (xs: number[]): Stats => {
+  const s = [...xs].sort((a, b) => a - b)
+  const median = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+  return { min: s[0], median, max: s[s.length - 1] }
+}
+const show = (xs: number[], d = 0, unit = '') => {
+  const s = stats(xs)
+  return `${s.median.toFixed(d)}${unit} (${s.min.toFixed(d)}–${s.max.toFixed(d)})`
+}
+const ratios = (a: number[], b: number[]) => a.map((x, i) => x / b[i])
 
-async function startBare(): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bare-server.ts'], { stdio: ['ignore', 'pipe', 'inherit'] })
+const results: string[] = []
+const goals: { label: string; ok: boolean; text: string }[] = []
+const print = (line: string) => {
+  results.push(line)
+  console.log(line)
+}
+/** One figure against its goal; the median decides. */
+const goal = (label: string, value: number, ok: (v: number) => boolean, text: string) => goals.push({ label, ok: ok(value), text })
+
+/** Runs `sides` alternately, `rounds` times, flipping the order every round. */
+async function interleaved<T extends string, V = number>(rounds: number, sides: Record<T, () => Promise<V>>): Promise<Record<T, V[]>> {
+  const names = Object.keys(sides) as T[]
+  const out = Object.fromEntries(names.map((n) => [n, [] as V[]])) as Record<T, V[]>
+  for (let r = 0; r < rounds; r++) {
+    for (const n of r % 2 ? [...names].reverse() : names) out[n].push(await sides[n]())
+  }
+  return out
+}
+
+// ---- servers -----------------------------------------------------------------------------
+
+async function startBare(dbFile: string): Promise<{ url: string; stop(): void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bare-server.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BARE_DB: dbFile },
+  })
   const url = await new Promise<string>((resolve) => {
     child.stdout!.on('data', (b: Buffer) => {
       const m = b.toString().match(/listening at (\S+)/)
@@ -40,78 +80,121 @@ async function startBare(): Promise<{ url: string; stop(): void }> {
   return { url, stop: () => child.kill() }
 }
 
-/** Gzipped bytes of the scripts and style sheets the page loads. */
-async function startWeight(browser: Browser, url: string): Promise<{ bytes: number; files: number }> {
+const call = (url: string, $url: string, data: object = {}) =>
+  fetch(`${url}/router`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ $url, data }) }).then(
+    (r) => r.json() as Promise<{ code: number; total?: number }>,
+  )
+
+/** ms from spawning the server on a seeded folder to its first answer from the backend. */
+async function firstAnswer(compiled: boolean, dataDir: string, port: number): Promise<number> {
+  const t0 = performance.now()
+  const child = spawn(process.execPath, serverArgs(compiled), {
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    stdio: 'ignore',
+  })
+  try {
+    for (;;) {
+      try {
+        const res = await call(`http://127.0.0.1:${port}`, 'client/pub.getGoodsCateList')
+        if (res.code === 0) return performance.now() - t0
+      } catch {
+        /* not listening yet */
+      }
+      if (performance.now() - t0 > 20_000) throw new Error('the server did not answer within 20 s')
+      await new Promise((r) => setTimeout(r, 5))
+    }
+  } finally {
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve())
+      child.kill('SIGTERM')
+    })
+  }
+}
+
+// ---- the start page --------------------------------------------------------------------
+
+interface Weight {
+  /** Gzipped bytes of the scripts and style sheets. */
+  jsCss: number
+  files: number
+  /** Every byte on the wire (headers and encoded bodies) until the page is idle. */
+  sent: number
+  requests: number
+}
+
+async function startWeight(browser: Browser, url: string): Promise<Weight> {
   const context = await browser.newContext(phone)
   const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  let sent = 0
+  let requests = 0
+  cdp.on('Network.loadingFinished', (e) => {
+    sent += e.encodedDataLength
+    requests++
+  })
   const bodies: Promise<Buffer>[] = []
   page.on('response', (res) => {
     const type = res.request().resourceType()
     if (type === 'script' || type === 'stylesheet') bodies.push(res.body())
   })
   await page.goto(url, { waitUntil: 'networkidle' })
+  // Idle: nothing more was asked for in the half second networkidle waited, and the
+  // page's own idle callbacks have run.
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })))
+  await page.waitForLoadState('networkidle')
   const all = await Promise.all(bodies)
   await context.close()
-  return { bytes: all.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0), files: all.length }
+  return { jsCss: all.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0), files: all.length, sent, requests }
 }
 
-/** Median ms from navigation start to the frame after the tab bar appeared. */
-async function tabbarPaint(browser: Browser, url: string, selector: string): Promise<number> {
-  const times: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext(phone)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    // A string, not a function: tsx would wrap named functions in a helper the page lacks.
-    await page.addInitScript(`
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector(${JSON.stringify(selector)})) return
-        observer.disconnect()
-        requestAnimationFrame(() => requestAnimationFrame(() => (window.__painted = performance.now())))
-      }).observe(document, { childList: true, subtree: true })
-    `)
-    await page.goto(url)
-    await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, null, { timeout: 30_000 })
-    times.push(await page.evaluate(() => (window as unknown as { __painted: number }).__painted))
-    await context.close()
-  }
-  return median(times)
+/** First contentful paint and the frame after the tab bar appeared, in ms, 4x CPU, no cache. */
+async function firstPaint(browser: Browser, url: string): Promise<{ fcp: number; tabbar: number }> {
+  const context = await browser.newContext(phone)
+  const page = await context.newPage()
+  await throttle(page)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  // A string, not a function: tsx would wrap named functions in a helper the page lacks.
+  await page.addInitScript(`
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-test="tabbar"]')) return
+      observer.disconnect()
+      requestAnimationFrame(() => requestAnimationFrame(() => (window.__painted = performance.now())))
+    }).observe(document, { childList: true, subtree: true })
+  `)
+  await page.goto(url)
+  await page.waitForFunction(`window.__painted && performance.getEntriesByName('first-contentful-paint').length`, null, { timeout: 30_000 })
+  const out = (await page.evaluate(
+    `({ fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime, tabbar: window.__painted })`,
+  )) as { fcp: number; tabbar: number }
+  await context.close()
+  return out
 }
 
-/** Requests per second of POSTs with a JSON body over keep-alive connections. */
-async function throughput(url: string, body: object): Promise<number> {
-  const target = new URL(url)
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS })
-  const payload = JSON.stringify(body)
-  const until = Date.now() + LOAD_SECONDS * 1000
-  let done = 0
-  const one = () =>
-    new Promise<void>((resolve, reject) => {
-      const req = http.request(
-        { host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent,
-          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } },
-        (res) => {
-          res.resume()
-          res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`HTTP ${res.statusCode}`))))
-        },
-      )
-      req.on('error', reject)
-      req.end(payload)
-    })
-  const started = Date.now()
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (Date.now() < until) {
-        await one()
-        done++
-      }
-    }),
-  )
-  agent.destroy()
-  return done / ((Date.now() - started) / 1000)
+// ---- throughput --------------------------------------------------------------------------
+
+/** Requests per second of one POST body over keep-alive connections (autocannon). */
+async function rps(url: string, body: object): Promise<number> {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    connections: CONNECTIONS,
+    duration: LOAD_SECONDS,
+  })
+  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`)
+  return result.requests.total / (result.duration || LOAD_SECONDS)
 }
+
+const CATE = { $url: 'client/pub.getGoodsCateList', data: {} }
+const HOME_GOODS = { $url: 'client/pub.getGoodsList', data: { formData: { is_hot: true }, pageIndex: 1, pageSize: 10 } }
+const ALL_PAGE_10 = { $url: 'client/pub.getGoodsList', data: { formData: { categoryId: -1 }, pageIndex: 10, pageSize: 20 } }
+// Matches one goods (a copy's name) at every size: the figure is the search, not the rows.
+const SEARCH = { $url: 'client/pub.getGoodsList', data: { formData: { keywords: '冻干鸡胸肉零食 3号' }, pageIndex: 1, pageSize: 20 } }
+
+// ---- the run -----------------------------------------------------------------------------
 
 async function floodRounds() {
   const server = await startServer({ LOGIN_PER_IP_PER_MINUTE: '100000000' })
@@ -119,7 +202,7 @@ async function floodRounds() {
     const script = largestScript(new URL('../dist/app', import.meta.url).pathname)
     await floodRound(server.url, script, 96, 1000) // warm-up
     const rounds = []
-    for (let i = 0; i < FLOOD_ROUNDS; i++) rounds.push(await floodRound(server.url, script, 96, LOAD_SECONDS * 1000))
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await floodRound(server.url, script, 96, LOAD_SECONDS * 1000))
     return rounds
   } finally {
     await server.dispose()
@@ -127,57 +210,141 @@ async function floodRounds() {
 }
 
 function floodLine(rounds: Awaited<ReturnType<typeof floodRounds>>): string {
-  const most = (xs: number[]) => fmt(Math.max(...xs), 0)
-  return `script ${fmt(median(rounds.map((r) => r.idle)))} ms idle, ${fmt(median(rounds.map((r) => r.during)))} ms flooded (medians), ` +
+  const most = (xs: number[]) => Math.max(...xs).toFixed(0)
+  return `script ${show(rounds.map((r) => r.idle), 1, ' ms')} idle, ${show(rounds.map((r) => r.during), 1, ' ms')} flooded, ` +
     `worst ${most(rounds.map((r) => r.worst))} ms, a route's worst ${most(rounds.map((r) => r.routeWorst))} ms; ` +
     ratioSummary('flooded/idle', rounds.map((r) => r.during / r.idle), { ceiling: FLOOD_CEILING })
 }
 
 async function main() {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/bare/vite.config.ts'], { stdio: 'inherit' })
-  const server = await startServer({ PAY_NOTIFY_KEY: BENCH_NOTIFY_KEY })
-  const bare = await startBare()
+  const startedAt = Date.now()
+  console.log(`${QUICK ? 'quick' : 'full'} benchmark: ${ROUNDS} rounds, ${LOAD_SECONDS} s of load per sample`)
+
+  const server = await startServer({ PAY_NOTIFY_KEY: BENCH_NOTIFY_KEY }, { compiled: true })
+  const bare = await startBare(join(server.dataDir, 'pelumo.sqlite'))
   const browser = await launchBrowser()
+  const big: TestServer[] = []
   try {
+    print('\nPelumo商城 benchmark, median (min–max)')
+
+    // The start page.
     const weight = await startWeight(browser, server.url + '/')
-    const bareWeight = await startWeight(browser, bare.url + '/')
-    const app = await tabbarPaint(browser, server.url + '/', '[data-test="tabbar"]')
-    const floor = await tabbarPaint(browser, bare.url + '/', '[data-test="tabbar"]')
-    await throughput(server.url + '/router', { $url: 'client/pub.getGoodsCateList', data: {} }) // warm-up
-    const routerRps = await throughput(server.url + '/router', { $url: 'client/pub.getGoodsCateList', data: {} })
-    await throughput(bare.url + '/bare', { $url: 'client/pub.getGoodsCateList', data: {} })
-    const bareRps = await throughput(bare.url + '/bare', { $url: 'client/pub.getGoodsCateList', data: {} })
-    const catalogue = await catalogueTimings(browser, server, CATALOGUE_RUNS)
-    const orders = await orderTimings(browser, server, CATALOGUE_RUNS)
+    const floorWeight = await startWeight(browser, bare.url + '/')
+    print(`start page JS+CSS gz:     ${(weight.jsCss / 1024).toFixed(1)} kB in ${weight.files} files (floor ${(floorWeight.jsCss / 1024).toFixed(1)} kB in ${floorWeight.files})`)
+    print(`start page sent to idle:  ${(weight.sent / 1024).toFixed(1)} kB in ${weight.requests} requests (floor ${(floorWeight.sent / 1024).toFixed(1)} kB in ${floorWeight.requests})`)
+    goal('start page JS+CSS gz ≤ 45 kB', weight.jsCss / 1024, (v) => v <= 45, `${(weight.jsCss / 1024).toFixed(1)} kB`)
+    goal('start page sent ≤ 100 kB', weight.sent / 1024, (v) => v <= 100, `${(weight.sent / 1024).toFixed(1)} kB`)
+
+    const paints = await interleaved(ROUNDS, { app: () => firstPaint(browser, server.url + '/'), floor: () => firstPaint(browser, bare.url + '/') })
+    const fcp = (xs: { fcp: number }[]) => xs.map((x) => x.fcp)
+    const bar = (xs: { tabbar: number }[]) => xs.map((x) => x.tabbar)
+    const fcpRatio = ratios(fcp(paints.app), fcp(paints.floor))
+    print(`first contentful paint:   ${show(fcp(paints.app), 0, ' ms')}, floor ${show(fcp(paints.floor), 0, ' ms')}, ratio ${show(fcpRatio, 2)}; 4x CPU`)
+    print(`tab bar painted:          ${show(bar(paints.app), 0, ' ms')}, floor ${show(bar(paints.floor), 0, ' ms')}, ratio ${show(ratios(bar(paints.app), bar(paints.floor)), 2)}`)
+    goal('first contentful paint ≤ 1.3× floor', stats(fcpRatio).median, (v) => v <= 1.3, `ratio ${stats(fcpRatio).median.toFixed(2)}`)
+
+    // Lighthouse, mobile preset.
+    for (const [name, path] of [
+      ['home', '/'],
+      ['mall', '/#/pages/index/mall'],
+      ['goods detail', '/#/pages/goods/goods-detail?_id=g1'],
+    ] as const) {
+      const runs = await lighthouseRuns(server.url + path, LIGHTHOUSE_RUNS)
+      print(`lighthouse ${name.padEnd(13)} performance ${show(runs.map((r) => r.score))}, LCP ${show(runs.map((r) => r.lcp / 1000), 2, ' s')}, CLS ${show(runs.map((r) => r.cls), 3)}`)
+      const s = stats(runs.map((r) => r.score)).median
+      const lcp = stats(runs.map((r) => r.lcp)).median
+      const cls = stats(runs.map((r) => r.cls)).median
+      goal(`lighthouse ${name}: ≥ 95, LCP ≤ 2.0 s, CLS ≤ 0.02`, 0, () => s >= 95 && lcp <= 2000 && cls <= 0.02, `${s}, ${(lcp / 1000).toFixed(2)} s, ${cls.toFixed(3)}`)
+    }
+
+    // The backend entry beside plain Fastify running the same SQL.
+    for (const [label, body, barePath] of [
+      ['getGoodsCateList', CATE, '/bare/cate'],
+      ['home goods list', HOME_GOODS, '/bare/goods'],
+    ] as const) {
+      await rps(server.url + '/router', body) // warm-up of both
+      await rps(bare.url + barePath, {})
+      const r = await interleaved(ROUNDS, { router: () => rps(server.url + '/router', body), bare: () => rps(bare.url + barePath, {}) })
+      const ratio = ratios(r.router, r.bare)
+      print(`/router ${label.padEnd(17)} ${show(r.router, 0, ' req/s')}, bare ${show(r.bare, 0, ' req/s')}, ratio ${show(ratio, 2)}`)
+      goal(`/router ${label} ≥ 0.9 of bare`, stats(ratio).median, (v) => v >= 0.9, `ratio ${stats(ratio).median.toFixed(2)}`)
+    }
+
+    // Checkout: oversell, repeated payments, orders per second beside a bare database loop.
     const checkout = await checkoutFigures(server)
 
-    console.log('\nPelumo商城 benchmark')
-    console.log(`start page JS+CSS, gzipped:      ${fmt(weight.bytes / 1024)} KiB in ${weight.files} files (bare page ${fmt(bareWeight.bytes / 1024)} KiB)`)
-    console.log(`first painted tab bar, 4x CPU:   ${fmt(app)} ms  (bare page ${fmt(floor)} ms, ratio ${fmt(app / floor, 2)}) median of ${RUNS}`)
-    console.log(`/router getGoodsCateList:        ${fmt(routerRps, 0)} req/s (bare Fastify ${fmt(bareRps, 0)} req/s, ratio ${fmt(routerRps / bareRps, 2)}) ${CONNECTIONS} connections, ${LOAD_SECONDS} s`)
-    console.log(`\ncatalogue of ${catalogue.goods} goods on sale, 4x CPU, median of ${CATALOGUE_RUNS} (all runs in ms):`)
-    const line = (label: string, xs: number[]) => console.log(`${label}${fmt(median(xs))} ms  [${xs.map((x) => fmt(x, 0)).join(', ')}]`)
-    line('mall category tap → 20 rows painted: ', catalogue.categoryTap)
-    line('"全部" scrolled through 10 pages:      ', catalogue.scrollTenPages)
-    line('tick in a 100-item cart → total:       ', catalogue.cartTick)
-    console.log(`\nMy orders with ${orders.orders} orders of the demo customer, beside the mall list (ratio of medians):`)
-    const ratio = (a: number[], b: number[]) => fmt(median(a) / median(b), 2)
-    line('order tab tap → first rows painted:    ', orders.tabTap)
-    console.log(`  ratio to the mall category tap: ${ratio(orders.tabTap, catalogue.categoryTap)}`)
-    line('"全部" orders scrolled through 10 pages:', orders.scrollTenPages)
-    console.log(`  ratio to the mall "全部" scroll: ${ratio(orders.scrollTenPages, catalogue.scrollTenPages)}`)
+    // Production start.
+    const port = server.port + 1
+    await server.stop()
+    const starts = await interleaved(QUICK ? 2 : 5, {
+      compiled: () => firstAnswer(true, server.dataDir, port),
+      source: () => firstAnswer(false, server.dataDir, port),
+    })
+    print(`start to first answer:    ${show(starts.compiled, 0, ' ms')} compiled (npm start), ${show(starts.source, 0, ' ms')} from the sources`)
+
+    // Growth: two catalogues side by side.
+    for (const copies of [4, 49]) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'pelumo-bench-'))
+      const s = await startServer({}, { compiled: true, dataDir })
+      await s.stop()
+      enlargeCatalogue(dataDir, copies)
+      await s.start()
+      big.push(s)
+    }
+    const [small, large] = big
+    const sizes = await Promise.all(big.map((s) => call(s.url, 'client/pub.getGoodsList', { formData: { categoryId: -1 } }).then((r) => r.total!)))
+    for (const [label, body] of [
+      ['"全部" page 10', ALL_PAGE_10],
+      ['search 冻干鸡胸肉零食 3号', SEARCH],
+    ] as const) {
+      await rps(small.url + '/router', body)
+      await rps(large.url + '/router', body)
+      const r = await interleaved(ROUNDS, { small: () => rps(small.url + '/router', body), large: () => rps(large.url + '/router', body) })
+      const slowdown = ratios(r.small, r.large)
+      print(`${label.padEnd(25)} ${show(r.small, 0, ' req/s')} at ${sizes[0]} goods, ${show(r.large, 0, ' req/s')} at ${sizes[1]}, slowdown ${show(slowdown, 2)}`)
+      goal(`${label} at ${sizes[1]} within 1.2× of ${sizes[0]}`, stats(slowdown).median, (v) => v <= 1.2, `${stats(slowdown).median.toFixed(2)}×`)
+    }
+    const uiRuns = QUICK ? 3 : 5
+    const tap = await categoryTap(browser, large.url, uiRuns)
+    print(`mall category tap → 20 rows at ${sizes[1]} goods: ${show(tap, 0, ' ms')}; 4x CPU`)
+    goal('mall category tap ≤ 150 ms', stats(tap).median, (v) => v <= 150, `${stats(tap).median.toFixed(0)} ms`)
+    const scroll = await scrollTenPages(browser, large.url, QUICK ? 1 : 3)
+    print(`"全部" scrolled through 10 pages:    ${show(scroll, 0, ' ms')}`)
+
+    // My orders with many orders of the demo customer, beside the mall list at 2,900 goods.
+    const orders = await orderTimings(browser, small, uiRuns)
+    const ofMedians = (a: number[], b: number[]) => (stats(a).median / stats(b).median).toFixed(2)
+    print(`My orders (${orders.orders}) tab tap → first rows: ${show(orders.tabTap, 0, ' ms')}, ratio ${ofMedians(orders.tabTap, tap)} to the mall category tap`)
+    print(`"全部" orders scrolled through 10 pages: ${show(orders.scrollTenPages, 0, ' ms')}, ratio ${ofMedians(orders.scrollTenPages, scroll)} to the mall's`)
+
+    const ticks: Record<number, { done: number; painted: number }[]> = {}
+    for (const lines of [10, 100, 500]) ticks[lines] = await cartTick(browser, small.url, lines, uiRuns)
+    const tickDone = (n: number) => ticks[n].map((t) => t.done)
+    print(`tick in a cart → total in the page: ${[10, 100, 500].map((n) => `${n} lines ${show(tickDone(n), 1, ' ms')}`).join(', ')}`)
+    print(`                → frame after it:   ${[10, 100, 500].map((n) => `${n} lines ${show(ticks[n].map((t) => t.painted), 1, ' ms')}`).join(', ')}`)
+    const growth = stats(tickDone(500)).median / stats(tickDone(10)).median
+    goal('tick at 500 lines within 2× of 10', growth, (v) => v <= 2, `${growth.toFixed(2)}×`)
+    goal('tick at 100 lines ≤ 16 ms', stats(tickDone(100)).median, (v) => v <= 16, `${stats(tickDone(100)).median.toFixed(1)} ms`)
+    const open = await cartOpen(browser, small.url, 500, QUICK ? 1 : 3)
+    print(`500-line guest cart open: ${show(open, 0, ' ms')}`)
+
     printCheckout(checkout)
 
     // Committed writes survive a power cut only with FULL; it stays unless it halves throughput.
-    console.log(`\nsynchronous=FULL against NORMAL, ${DURABILITY_ROUNDS} interleaved rounds of ${LOAD_SECONDS} s (cheap hashes; ${CONNECTIONS} connections, the login 8):`)
-    for (const line of durabilityLines(await durability(LOAD_SECONDS, DURABILITY_ROUNDS))) console.log(line)
+    print(`\nsynchronous=FULL against NORMAL, ${ROUNDS} interleaved rounds of ${LOAD_SECONDS} s (cheap hashes; ${CONNECTIONS} connections, the login and the order 8):`)
+    for (const line of durabilityLines(await durability(LOAD_SECONDS, ROUNDS))) print(line)
+    print(`\nthe app's largest script during a login flood (96 lanes, real hashes, the per-address limit lifted), ${ROUNDS} rounds of idle then ${LOAD_SECONDS} s flooded:`)
+    print(floodLine(await floodRounds()))
 
-    console.log(`\nthe app's largest script during a login flood (96 lanes, real hashes, the per-address limit lifted), ${FLOOD_ROUNDS} rounds of idle then ${LOAD_SECONDS} s flooded:`)
-    console.log(floodLine(await floodRounds()))
+    console.log('\ngoals (median):')
+    for (const g of goals) console.log(`  ${g.ok ? 'met ' : 'MISS'}  ${g.label}: ${g.text}`)
+    console.log(`\n${((Date.now() - startedAt) / 1000).toFixed(0)} s`)
   } finally {
     await browser.close()
     bare.stop()
     await server.dispose()
+    for (const s of big) await s.dispose()
   }
 }
 

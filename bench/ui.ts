@@ -7,6 +7,14 @@ import type { Page } from 'playwright-core'
  * strings: tsx would wrap functions in helpers the page lacks.
  */
 export async function timeToPaint(page: Page, action: string, done: string, timeoutMs = 30_000): Promise<number> {
+  return (await timeToDoneAndPaint(page, action, done, timeoutMs)).painted
+}
+
+/**
+ * As timeToPaint, with `done`: the ms until the result is in the page, before the browser
+ * gets to its next frame (which waits for the display, up to 16.7 ms more at 60 Hz).
+ */
+export async function timeToDoneAndPaint(page: Page, action: string, done: string, timeoutMs = 30_000): Promise<{ done: number; painted: number }> {
   return page.evaluate(`
     new Promise((resolve, reject) => {
       const isDone = () => { try { return Boolean(${done}) } catch { return false } }
@@ -14,9 +22,10 @@ export async function timeToPaint(page: Page, action: string, done: string, time
       const finish = () => {
         if (settled) return
         settled = true
+        const doneAt = performance.now() - t0
         observer.disconnect()
         clearTimeout(timer)
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)))
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve({ done: doneAt, painted: performance.now() - t0 })))
       }
       const observer = new MutationObserver(() => { if (isDone()) finish() })
       const timer = setTimeout(() => { observer.disconnect(); reject(new Error('timed out waiting for ' + ${JSON.stringify(done)})) }, ${timeoutMs})
@@ -25,7 +34,7 @@ export async function timeToPaint(page: Page, action: string, done: string, time
       ;(() => { ${action} })()
       if (isDone()) finish()
     })
-  `) as Promise<number>
+  `) as Promise<{ done: number; painted: number }>
 }
 
 export async function throttle(page: Page, rate = 4): Promise<void> {

@@ -36,15 +36,18 @@ export async function freePort(): Promise<number> {
   })
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+/** The server as `npm start` runs it (compiled, after `npm run build`) or from its sources. */
+export const serverArgs = (compiled: boolean) => (compiled ? ['dist/server/main.js'] : ['--import', 'tsx', 'server/src/main.ts'])
+
+export async function startServer(env: Record<string, string> = {}, options: { compiled?: boolean; dataDir?: string } = {}): Promise<TestServer> {
   const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'pelumo-e2e-'))
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'pelumo-e2e-'))
   const lines: string[] = []
   let child: ChildProcess | null = null
 
   const start = () =>
     new Promise<void>((resolve, reject) => {
-      child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      child = spawn(process.execPath, serverArgs(!!options.compiled), {
         cwd: root,
         env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -9,9 +9,10 @@ import { createConfig } from './common/function/config'
 import { createMyFn } from './common/function/myPubFunction'
 import { createStore, type Store } from './store'
 import { createAppObject } from './app-object'
-import { createTranslate } from './frame/locale'
+import { createTranslate, type Messages } from './frame/locale'
 
-export function createAppContext(platform: Platform): AppContext {
+/** `messages`: the table of the phone's language, when it is not the app's own (see translateFor). */
+export function createAppContext(platform: Platform, messages?: Messages): AppContext {
   const config = createConfig(platform.settings)
   const store = createStore({
     storage: platform.storage,
@@ -20,7 +21,7 @@ export function createAppContext(platform: Platform): AppContext {
     config,
     hasToken: () => platform.token.check(),
   })
-  const ctx = { platform, store, config, t: createTranslate(platform.device.appInfo().language) } as AppContext
+  const ctx = { platform, store, config, t: createTranslate(messages) } as AppContext
   ctx.myfn = markRaw(createMyFn(ctx))
   ctx.app = createAppObject(ctx)
   // Pages also reach myfn through the configuration (the store holds this same record).

@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { AppKey } from './app-context'
 import { createAppContext } from './create-app-context'
+import { messagesFor, type Messages } from './frame/locale'
 import { needsLoginToken } from './frame/nav/token-rule'
 import { createWebPlatform } from './frame/web'
 import { browserHistory, createWebNavigation, loaderFromGlob } from './frame/web/navigation'
@@ -28,28 +29,35 @@ const platform = createWebPlatform({
     return page ? nav.openLayer(page, close) : () => {}
   },
 })
-const ctx = createAppContext(platform)
+function start(messages?: Messages) {
+  const ctx = createAppContext(platform, messages)
 
-nav.setGuards({
-  hasToken: () => platform.token.check(),
-  needsToken: (route) => needsLoginToken(route, ctx.config.checkTokenPages),
-  loginUrl: ctx.config.login.url,
-  onPageNotFound: (route) => ctx.app.onPageNotFound(route),
-})
+  nav.setGuards({
+    hasToken: () => platform.token.check(),
+    needsToken: (route) => needsLoginToken(route, ctx.config.checkTokenPages),
+    loginUrl: ctx.config.login.url,
+    onPageNotFound: (route) => ctx.app.onPageNotFound(route),
+  })
 
-const app = createApp(App, { nav })
-app.provide(AppKey, ctx)
+  const app = createApp(App, { nav })
+  app.provide(AppKey, ctx)
 
-const { path, query } = nav.launchTarget()
-ctx.app.onLaunch({ path, query })
-ctx.app.onShow()
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'hidden') ctx.app.onHide()
-  else ctx.app.onShow()
-})
+  const { path, query } = nav.launchTarget()
+  ctx.app.onLaunch({ path, query })
+  ctx.app.onShow()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') ctx.app.onHide()
+    else ctx.app.onShow()
+  })
 
-void nav.start()
-app.mount('#app')
+  void nav.start()
+  app.mount('#app')
+}
+
+// Phones in another language wait for its table (a small file); the app's own needs none.
+const otherLanguage = messagesFor(platform.device.appInfo().language)
+if (otherLanguage) otherLanguage.then(start, () => start())
+else start()
 
 // The cart lives on the phone: its tab must open also when the network has gone since.
 window.addEventListener('load', () => setTimeout(() => nav.prefetch(CART_TAB), 0), { once: true })

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { createHashGate } from './auth/hash-gate'
@@ -32,6 +33,8 @@ import { MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
 import type { Services } from './routes/route'
 import { pageSettings, type Settings } from '../../model/settings'
 import { defaultSettings, type ServerSettings } from './settings'
+import { builtFilesOptions } from './static-files'
+import { constants as zlib } from 'node:zlib'
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:". */
@@ -180,25 +183,37 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     return reply.code(entry ? 200 : status).send({ code: status, msg: status === 500 ? MSG_SERVER_ERROR : genericMessage(status) })
   })
 
-  registerRouter(app, services)
-  registerMediaRoutes(app)
-  registerUploadRoutes(app, services, options.uploadDir ?? mkdtempSync(join(tmpdir(), 'pelumo-uploads-')))
-  registerReviewImageRoutes(app, db)
-  registerPaymentRoutes(app, services)
-  registerPayProviderRoutes(app, provider)
-  registerExpressRoutes(app, { db, appCode: settings.appCode, now })
-  if (settings.onekeySimulator) registerOnekeyRoutes(app, services)
-  registerIdentityCheckRoutes(app, settings.appCode)
-  registerEsignRoutes(app, {
-    db,
-    http: services.http,
-    now,
-    publicUrl: settings.esignUrl,
-    key: settings.esignKey,
-    frameAncestors: [new URL(settings.h5Root).origin],
+  // Answers above about 1 kB go compressed; built files bring their own compressed copies.
+  // Bodies that come compressed are not unpacked: the phone never sends them.
+  app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    // A low brotli level: answers are compressed on every call, and level 4 is as small as gzip's best.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
-  registerEsignNotify(app, services)
-  if (options.appDir) serveApp(app, options.appDir, settingsTag)
+  // Routes are declared once the compression above is loaded, so that its hooks reach them.
+  app.register(async (routes) => {
+    registerRouter(routes, services)
+    registerMediaRoutes(routes)
+    registerUploadRoutes(routes, services, options.uploadDir ?? mkdtempSync(join(tmpdir(), 'pelumo-uploads-')))
+    registerReviewImageRoutes(routes, db)
+    registerPaymentRoutes(routes, services)
+    registerPayProviderRoutes(routes, provider)
+    registerExpressRoutes(routes, { db, appCode: settings.appCode, now })
+    if (settings.onekeySimulator) registerOnekeyRoutes(routes, services)
+    registerIdentityCheckRoutes(routes, settings.appCode)
+    registerEsignRoutes(routes, {
+      db,
+      http: services.http,
+      now,
+      publicUrl: settings.esignUrl,
+      key: settings.esignKey,
+      frameAncestors: [new URL(settings.h5Root).origin],
+    })
+    registerEsignNotify(routes, services)
+    if (options.appDir) serveApp(routes, options.appDir, settingsTag)
+  })
 
   // Unknown paths and methods answer the entry's shape (shared page links are sent on by serveApp).
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: MSG_NOT_FOUND }))
@@ -278,6 +293,6 @@ function serveApp(app: FastifyInstance, appDir: string, settingsTag: string) {
       return reply.redirect(`${base}#${url.slice(base.length - 1)}`, 302)
     })
   }
-  app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true })
-  app.register(fastifyStatic, { root: appDir, prefix: '/h5/', index: false, wildcard: true, decorateReply: false })
+  app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true, ...builtFilesOptions })
+  app.register(fastifyStatic, { root: appDir, prefix: '/h5/', index: false, wildcard: true, decorateReply: false, ...builtFilesOptions })
 }

@@ -20,13 +20,14 @@ function bearer(header: string | undefined): string | null {
 export function registerRouter(app: FastifyInstance, services: Services, table: Map<string, AnyRoute> = buildRouteTable()) {
   const { repos } = services
 
-  app.post('/router', async (request): Promise<Answer> => {
+  app.post('/router', async (request, reply): Promise<Answer> => {
     const body = request.body
     if (!isRecord(body)) return { code: 400, msg: MSG_BAD_BODY }
     if (typeof body.$url !== 'string' || !body.$url) return { code: 400, msg: '缺少参数 $url' }
     const url = body.$url
     const op = table.get(url)
     if (!op) return { code: 404, msg: `接口不存在：${url.slice(0, 100)}` }
+    if (op.answer) reply.serializer(op.answer)
 
     const token = bearer(request.headers.authorization)
     const userId = token ? repos.tokens.userIdFor(token) : undefined

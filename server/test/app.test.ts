@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { build } from './helpers'
 
@@ -10,8 +11,16 @@ function builtApp(): string {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>Pelumo商城</title></head><body></body></html>')
   mkdirSync(join(dir, 'static'))
   writeFileSync(join(dir, 'static', 'logo.svg'), '<svg/>')
+  // A hashed script with the compressed copies the build makes beside it.
+  mkdirSync(join(dir, 'assets'))
+  const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))}`
+  writeFileSync(join(dir, 'assets', 'index-CEms-DCU.js'), script)
+  writeFileSync(join(dir, 'assets', 'index-CEms-DCU.js.br'), brotliCompressSync(script))
+  writeFileSync(join(dir, 'assets', 'index-CEms-DCU.js.gz'), gzipSync(script))
   return dir
 }
+
+const SCRIPT = '/assets/index-CEms-DCU.js'
 
 const settingsIn = (html: string) => {
   const m = html.match(/<script>window\.__PELUMO_SETTINGS__ = (.*?)<\/script><\/head>/)
@@ -105,6 +114,45 @@ describe('serving the app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe('<svg/>')
     expect((await s.app.inject({ url: '/static/../../etc/passwd' })).statusCode).toBe(404)
+  })
+
+  const unpack: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (b) => b }
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', 'none'],
+  ])('sends a built file as its copy for Accept-Encoding %s', async (accept, encoding) => {
+    const s = await build({}, { appDir: builtApp() })
+    const res = await s.app.inject({ url: SCRIPT, headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding)
+    expect(res.headers.vary).toContain('accept-encoding')
+    expect(unpack[encoding](res.rawPayload).toString()).toContain('row 199')
+  })
+
+  it.each([
+    [SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/h5' + SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/static/logo.svg', 'no-cache'],
+    ['/', 'no-cache'],
+  ])('caches %s as %s', async (url, cacheControl) => {
+    const s = await build({}, { appDir: builtApp() })
+    expect((await s.app.inject({ url })).headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('compresses backend answers above 1 kB for a browser that accepts it, and only those', async () => {
+    const s = await build()
+    const call = (url: string, data: object, accept?: string) =>
+      s.app.inject({ method: 'POST', url: '/router', payload: { $url: url, data }, headers: accept ? { 'accept-encoding': accept } : {} })
+    const list = await call('client/pub.getGoodsList', { pageSize: 20 }, 'br, gzip')
+    expect(list.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(brotliDecompressSync(list.rawPayload).toString())).toMatchObject({ code: 0, total: expect.any(Number) })
+    expect((await call('client/pub.getGoodsList', { pageSize: 20 }, 'gzip')).headers['content-encoding']).toBe('gzip')
+    expect((await call('client/pub.getGoodsList', { pageSize: 20 })).headers['content-encoding']).toBeUndefined()
+    const small = await call('client/pub.getGoodsCateList', {}, 'br, gzip')
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().code).toBe(0)
   })
 })
 

@@ -4,7 +4,6 @@ import { computed, onBeforeUnmount, reactive, ref, toRaw, watch } from 'vue'
 import type { CartItem } from '@model/records'
 import { fitQuantity, quantityBounds } from '@model/quantity-rules'
 import type { AppContext } from '../app-context'
-import { deepCopy } from '../frame/dotted-path'
 import { rowKey } from '../store/modules/cart'
 
 export const CHECKOUT_URL = '/pages/goods/goods-order-confirm?mode=cart'
@@ -28,7 +27,8 @@ export function useCart(
   const allChecked = computed(() => list.value.length > 0 && list.value.every((item) => item.action_checked))
   const canSubmit = computed(() => store.getters.getBuyNumTotal > 0)
 
-  const commit = () => store.setCart(deepCopy(list.value))
+  // setCart copies the list as it serializes it: no copy of our own.
+  const commit = () => store.setCart(toRaw(list.value))
 
   function init() {
     const stored = store.get<CartItem[]>('$cart.list')

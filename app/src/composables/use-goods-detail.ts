@@ -49,6 +49,8 @@ export function useGoodsDetail(ctx: AppContext, page: Pick<PageContext, 'channel
     goods: { name: '载入中...', sku_list: [] } as Partial<Goods>,
     isCollect: false,
     complete: false,
+    /** The page's own load has answered, with the goods or without. */
+    answered: false,
     skuPopup: { show: false, mode: SKU_MODE.cartAndBuy } as SkuPopupState,
     scrollTop: 0,
   })
@@ -109,6 +111,7 @@ export function useGoodsDetail(ctx: AppContext, page: Pick<PageContext, 'channel
         data: { _id: query._id ?? '' },
         loading: true,
       })
+      state.answered = true
       if (res.code !== 0 || !res.info?._id) return
       loaded = true
       setGoods(res.info)

@@ -42,6 +42,9 @@ export function useHome(ctx: AppContext) {
   const state = reactive({
     banner_list: [] as Banner[],
     pet_list: [] as Pet[],
+    // Until their first answer the banners and the pets keep their space on the page.
+    bannersLoaded: false,
+    petsLoaded: false,
     goods_list: [] as Goods[],
     skuPopup: closedSkuPopup(),
     keywords: '',
@@ -52,10 +55,12 @@ export function useHome(ctx: AppContext) {
   async function loadBanners() {
     const res = await backend.callFunction<PageResult<Banner>>({ url: 'client/pub.getBannerList' })
     if (res.code === 0 && Array.isArray(res.rows)) state.banner_list = res.rows
+    state.bannersLoaded = true
   }
 
   async function loadPets() {
     const res = await backend.callFunction<PageResult<Pet>>({ url: 'client/pub.getPetVarietyList', data: { is_hot: true } })
+    state.petsLoaded = true
     if (res.code !== 0) return
     if (Array.isArray(res.rows)) state.pet_list = res.rows
     state.loading = false

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { availableLocales, createTranslate, messages, resolveLocale } from './locale'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { availableLocales, createTranslate, loadMessages, messagesFor, resolveLocale, type LocaleName, type Messages } from './locale'
+
+const messages = {} as Record<LocaleName, Messages>
+beforeAll(async () => {
+  for (const locale of availableLocales()) messages[locale] = await loadMessages(locale)
+})
 
 const PROFILE_KEYS = [
   'setting.nickname',
@@ -51,14 +56,26 @@ describe('resolveLocale', () => {
 })
 
 describe('createTranslate', () => {
-  it('shows the simplified text of a profile key that English lacks', () => {
-    const t = createTranslate('en-US')
+  it('shows the simplified text of a profile key that English lacks', async () => {
+    const t = createTranslate(await messagesFor('en-US'))
     expect(messages.en).not.toHaveProperty('setting.secrecy')
     expect(t('setting.secrecy')).toBe('保密')
     expect(t('system.confirm')).toBe('OK')
   })
 
-  it('shows an unknown key as itself', () => {
-    expect(createTranslate('zh-TW')('no.such-key')).toBe('no.such-key')
+  it('shows an unknown key as itself', async () => {
+    expect(createTranslate(await messagesFor('zh-TW'))('no.such-key')).toBe('no.such-key')
+  })
+
+  it.each([['zh-CN'], ['fr-FR'], [undefined]])('needs no table loaded for %s, whose texts are the app\'s own', (language) => {
+    expect(messagesFor(language)).toBeUndefined()
+    expect(createTranslate()('system.logout')).toBe('退出登录')
+  })
+
+  it.each([
+    ['zh-TW', '登出'],
+    ['en-GB', 'logout'],
+  ])('loads the table of %s', async (language, logout) => {
+    expect(createTranslate(await messagesFor(language))('system.logout')).toBe(logout)
   })
 })

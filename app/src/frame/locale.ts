@@ -2,20 +2,24 @@
 export type LocaleName = 'zh-Hans' | 'zh-Hant' | 'en'
 export type Translate = (key: string) => string
 
-import zhHans from './locales/zh-Hans'
-import zhHant from './locales/zh-Hant'
-import en from './locales/en'
+import zhHansTable from './locales/zh-Hans'
+
+export type Messages = Readonly<Record<string, string>>
 
 export const DEFAULT_LOCALE: LocaleName = 'zh-Hans'
+const zhHans: Messages = zhHansTable
 
-export const messages: Record<LocaleName, Readonly<Record<string, string>>> = {
-  'zh-Hans': zhHans,
-  'zh-Hant': zhHant,
-  en,
+// The app's own language is always there; the others load only on phones that use them.
+const tables: Record<LocaleName, () => Promise<Messages>> = {
+  'zh-Hans': async () => zhHans,
+  'zh-Hant': () => import('./locales/zh-Hant').then((m) => m.default),
+  en: () => import('./locales/en').then((m) => m.default),
 }
 
+export const loadMessages = (locale: LocaleName): Promise<Messages> => tables[locale]()
+
 export function availableLocales(): LocaleName[] {
-  return Object.keys(messages) as LocaleName[]
+  return Object.keys(tables) as LocaleName[]
 }
 
 /**
@@ -37,7 +41,12 @@ export function resolveLocale(language: string | undefined): LocaleName {
  * English and traditional Chinese) shows its simplified Chinese text rather than the raw key;
  * a key no table has shows as itself.
  */
-export function createTranslate(language: string | undefined): Translate {
-  const table = messages[resolveLocale(language)]
-  return (key) => table[key] ?? messages[DEFAULT_LOCALE][key] ?? key
+export function createTranslate(table: Messages = zhHans): Translate {
+  return (key) => table[key] ?? zhHans[key] ?? key
+}
+
+/** The table of the phone's language; undefined (no wait) for the app's own. */
+export function messagesFor(language: string | undefined): Promise<Messages> | undefined {
+  const locale = resolveLocale(language)
+  return locale === DEFAULT_LOCALE ? undefined : loadMessages(locale)
 }

@@ -14,18 +14,25 @@ function safeAreaInset(win: Window, side: 'top' | 'bottom'): number {
 export function createMetrics(win: Window = window): ScreenMetrics {
   const statusBarHeight = safeAreaInset(win, 'top')
   const safeAreaBottom = safeAreaInset(win, 'bottom')
+  // Read once and again on each resize (a turned phone too), not during every render:
+  // reading the window's size while a render has changed the page forces a layout.
+  let width = win.innerWidth
+  let height = win.innerHeight
+  win.addEventListener('resize', () => {
+    width = win.innerWidth
+    height = win.innerHeight
+  })
   return {
     statusBarHeight,
     safeAreaBottom,
-    // Live, so that a resized window or a turned phone is seen by the next reader.
     get windowHeight() {
-      return win.innerHeight
+      return height
     },
     get windowWidth() {
-      return win.innerWidth
+      return width
     },
     rpx2px(rpx) {
-      return (rpx * win.innerWidth) / 750
+      return (rpx * width) / 750
     },
   }
 }

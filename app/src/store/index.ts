@@ -1,5 +1,5 @@
 // The store: dotted-path reads (copies) and writes, cart getters and the one cart action.
-import { reactive, watch } from 'vue'
+import { markRaw, reactive, watch } from 'vue'
 import type { AppConfig } from '../common/function/config'
 import type { Backend, KeyValueStorage } from '../frame/types'
 import { createDebouncer } from '../frame/debounce'
@@ -39,21 +39,29 @@ export function createStore({ storage, backend, log, config, hasToken = () => tr
     $goods_cate_list: [],
   }) as StoreState
 
-  // Synchronous, so that a reload right after a change still finds it.
+  const persist = () => {
+    const life: LifeData = { $cart: persistCart(state.$cart), $user: persistUser(state.$user) }
+    storage.set(LIFE_DATA_KEY, life)
+  }
+  // Synchronous, so that a reload right after a change still finds it. Not deep: the cart
+  // list is replaced whole on every change (`set` below replaces it after a write inside it).
+  // The guest rows are replaced whole too.
+  const cart = () => state.$cart
   watch(
-    [() => state.$cart, () => state.$user.inviteCode, () => state.$user.login],
-    () => {
-      const life: LifeData = { $cart: persistCart(state.$cart), $user: persistUser(state.$user) }
-      storage.set(LIFE_DATA_KEY, life)
-    },
-    { deep: true, flush: 'sync' },
+    [cart, () => cart().list, () => cart().guest, () => cart().awaiting, () => state.$user.inviteCode, () => state.$user.login],
+    persist,
+    { flush: 'sync' },
   )
 
   return {
     state,
     get: <T>(path: string) => deepCopy(readPath(state, path)) as T | undefined,
     set(path, value) {
-      writePath(state as unknown as Record<string, unknown>, path, deepCopy(value))
+      const copy = deepCopy(value)
+      writePath(state as unknown as Record<string, unknown>, path, path === '$cart.list' && Array.isArray(copy) ? markRaw(copy) : copy)
+      // A write inside the shallow cart list: replaced by a new list, so that it is saved
+      // and the totals follow.
+      if (/^\$cart\.list\./.test(path)) state.$cart.list = markRaw([...state.$cart.list])
     },
     getters: createCartGetters(state),
     ...createCartActions({ state, backend, log, hasToken, debouncer: createDebouncer() }),

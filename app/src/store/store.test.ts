@@ -222,5 +222,9 @@ describe('lifeData', () => {
     store.set('$cart.list.0.action_checked', false)
     const life = fake.storage.get<{ $cart: { list: { action_checked: boolean }[] } }>(LIFE_DATA_KEY)!
     expect(life.$cart.list[0].action_checked).toBe(false)
+    expect(store.getters.getBuyNumTotal).toBe(0)
+    store.set('$cart.list.0.action_checked', true)
+    store.set('$cart.list.0.buy_num', 4)
+    expect([store.getters.getTotal, store.getters.getBuyNumTotal]).toEqual([4, 4])
   })
 })

@@ -443,6 +443,31 @@ export const migrations: Migration[] = [
   },
   {
     version: 8,
+    // Goods lists in their own order straight from an index: no sorting of every goods on
+    // sale per page, and the count read from the same index. Names are searched through a
+    // trigram index, kept by triggers, for keywords of three characters or more.
+    sql: `
+      DROP INDEX goods_sale_category;
+      DROP INDEX goods_sale_hot;
+      CREATE INDEX goods_sale_order ON goods(is_on_sale, sort, _add_time DESC, _id);
+      CREATE INDEX goods_sale_category_order ON goods(is_on_sale, category_id, sort, _add_time DESC, _id);
+      CREATE INDEX goods_sale_hot_order ON goods(is_on_sale, is_hot, sort, _add_time DESC, _id);
+      CREATE VIRTUAL TABLE goods_name_search USING fts5(name, content='goods', content_rowid='rowid', tokenize='trigram');
+      INSERT INTO goods_name_search(goods_name_search) VALUES ('rebuild');
+      CREATE TRIGGER goods_name_insert AFTER INSERT ON goods BEGIN
+        INSERT INTO goods_name_search(rowid, name) VALUES (new.rowid, new.name);
+      END;
+      CREATE TRIGGER goods_name_delete AFTER DELETE ON goods BEGIN
+        INSERT INTO goods_name_search(goods_name_search, rowid, name) VALUES ('delete', old.rowid, old.name);
+      END;
+      CREATE TRIGGER goods_name_update AFTER UPDATE OF name ON goods BEGIN
+        INSERT INTO goods_name_search(goods_name_search, rowid, name) VALUES ('delete', old.rowid, old.name);
+        INSERT INTO goods_name_search(rowid, name) VALUES (new.rowid, new.name);
+      END;
+    `,
+  },
+  {
+    version: 9,
     // The purges of old login failures, SMS sends and expired tokens, and the server-wide
     // daily SMS count, scan by time.
     sql: `

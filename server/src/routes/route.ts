@@ -12,6 +12,7 @@ import type { MailSender } from '../outside/mail'
 import type { PayProviderStandIn } from '../outside/pay-provider'
 import type { SmsSender } from '../outside/sms'
 import type { ServerSettings } from '../settings'
+import type { AnswerSerializer } from '../schemas/answers'
 
 export interface Services {
   repos: Repos
@@ -50,12 +51,15 @@ export interface Answer {
 export interface Route<S extends z.ZodType, A extends boolean> {
   auth: A
   schema: S
+  /** Writes the answer from its schema (see schemas/answers); without it, the generic JSON. */
+  answer?: AnswerSerializer
   handler: (ctx: RouteContext<A extends true ? UserRow : UserRow | null>, data: z.infer<S>) => Answer | Promise<Answer>
 }
 
 export type AnyRoute = {
   auth: boolean
   schema: z.ZodType
+  answer?: AnswerSerializer
   handler: (ctx: RouteContext<any>, data: any) => Answer | Promise<Answer>
 }
 

@@ -97,7 +97,7 @@ export function createConfig(settings: Settings): AppConfig {
       menus: ['shareAppMessage'],
       list: ['/pages/index/*', '/pages/goods/*'],
     },
-    staticUrl: { logo: '/static/logo.png' },
+    staticUrl: { logo: '/static/logo.svg' },
     service: {
       aliyunOSS: {
         isDefault: false,

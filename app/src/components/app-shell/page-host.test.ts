@@ -53,6 +53,8 @@ async function setup(start = '/pages/index/index') {
   })
   const wrapper = mount(App, { props: { nav }, attachTo: document.body })
   await nav.reLaunch(start)
+  // the title bar's code loads with the first page that shows one
+  await vi.dynamicImportSettled()
   await flushPromises()
   return { nav, wrapper }
 }

@@ -178,13 +178,16 @@ describe('mall-goods-cart', () => {
   it('hands the whole list to setCart after every change and writes back once per burst', async () => {
     const { fake, ctx, wrapper } = await mountCart(three())
     fake.login()
+    // What each call handed, as it was at the call (setCart serializes it there and then).
+    const handed: unknown[] = []
+    const hand = ctx.store.setCart
     const setCart = vi.spyOn(ctx.store, 'setCart')
+    setCart.mockImplementation((list) => (handed.push(list.map((it) => [it.sku_id, it.buy_num, it.action_checked])), hand(list)))
     await rows(wrapper)[1].find('[data-test=cart-tick]').trigger('click')
     await rows(wrapper)[0].find('.van-stepper__plus').trigger('click')
     await nextTick()
     await rows(wrapper)[2].find('[data-test=cart-delete]').trigger('click')
 
-    const handed = setCart.mock.calls.map(([list]) => list.map((it) => [it.sku_id, it.buy_num, it.action_checked]))
     expect(handed).toEqual([
       [['a', 1, true], ['b', 2, true], ['c', 1, true]],
       [['a', 2, true], ['b', 2, true], ['c', 1, true]],
@@ -194,6 +197,39 @@ describe('mall-goods-cart', () => {
 
     await vi.advanceTimersByTimeAsync(500)
     expect(fake.callsTo('client/order.setCart').map((d) => d.list.length)).toEqual([2])
+  })
+
+  it('draws a long cart a screenful at a time as the rest comes into view; totals and ticks cover every item', async () => {
+    const watched: { el: Element; tell: (entries: { isIntersecting: boolean }[]) => void }[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private tell: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe(el: Element) {
+          watched.push({ el, tell: this.tell })
+        }
+        disconnect() {}
+      },
+    )
+    try {
+      const items = Array.from({ length: 45 }, (_, i) => cartItem({ sku_id: `s${i}`, buy_num: 1, price: 100, action_checked: false }))
+      const { ctx, wrapper } = await mountCart(items)
+      expect(rows(wrapper)).toHaveLength(20)
+      const comeIntoView = async () => {
+        watched.at(-1)!.tell([{ isIntersecting: true }])
+        await nextTick()
+      }
+      await comeIntoView()
+      expect(rows(wrapper)).toHaveLength(40)
+      await comeIntoView()
+      expect(rows(wrapper)).toHaveLength(45)
+      expect(wrapper.find('[data-test=cart-rows-to-come]').exists()).toBe(false)
+
+      await wrapper.find('[data-test=select-all]').trigger('click')
+      expect(ctx.store.getters.getBuyNumTotal).toBe(45)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('init reads the list afresh from the store', async () => {

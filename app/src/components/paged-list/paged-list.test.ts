@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import { List } from 'vant'
@@ -161,6 +161,8 @@ describe('PagedList', () => {
     [{ hideEmpty: true }, false],
   ])('with %j shows its empty text after an empty page 1: %s', async (props, shown) => {
     mountList(async () => [], { emptyText: '暂无相关商品', ...props })
+    await flushPromises()
+    await vi.dynamicImportSettled() // the empty state's code loads when first needed
     await flushPromises()
     expect(wrapper.text().includes('暂无相关商品')).toBe(shown)
   })

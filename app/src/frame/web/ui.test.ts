@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { closeToast } from 'vant'
 import { createWebUi } from './ui'
 
-afterEach(() => {
+afterEach(async () => {
+  // Toasts leave through a fade: let them go before the page is cleared.
+  closeToast(true)
+  await new Promise((r) => setTimeout(r, 400))
   document.body.innerHTML = ''
 })
 
@@ -40,12 +44,35 @@ describe('web ui', () => {
     })
     watcher.observe(document.body, { childList: true, subtree: true })
     ui.toast({ title: '支付成功', icon: 'success' })
+    await vi.dynamicImportSettled()
     await flushPromises()
     ui.toast({ title: second, icon: 'success' })
+    await vi.dynamicImportSettled()
     await flushPromises()
     watcher.disconnect()
     expect(toasts).toBe(made)
     // a replaced toast removes itself once it has faded; let it, before the page is cleared
     await new Promise((r) => setTimeout(r, 400))
+  })
+
+  const settle = async () => {
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+  const toastTexts = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim())
+
+  // Calls made while the toast code is still loading: what shows once it is there.
+  it.each<[string, (ui: ReturnType<typeof createWebUi>) => void, string[]]>([
+    ['the last of several toasts', (ui) => (ui.toast('已收藏'), ui.toast({ title: '已取消收藏', icon: 'success' })), ['已取消收藏']],
+    ['no loading indicator hidden before it showed', (ui) => (ui.showLoading('加载中'), ui.hideLoading()), []],
+    ['a loading indicator shown again after hiding', (ui) => (ui.showLoading('加载中'), ui.hideLoading(), ui.showLoading('提交中')), ['提交中']],
+    ['a toast beside the loading indicator', (ui) => (ui.showLoading('加载中'), ui.toast('网络繁忙')), ['加载中', '网络繁忙']],
+  ])('shows %s', async (_case, calls, shown) => {
+    const ui = createWebUi()
+    calls(ui)
+    await settle()
+    expect(toastTexts().sort()).toEqual([...shown].sort())
+    ui.hideLoading()
   })
 })

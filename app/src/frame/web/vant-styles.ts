@@ -1,5 +1,6 @@
-// The Vant styles of the ui pieces, imported as CSS files (not through `vant/es/*/style`)
-// so that tests, which load Vant from node_modules unbundled, can import this module too.
+// The Vant styles of the ui pieces that load after the start (toasts, dialogs, sheets),
+// imported as CSS files (not through `vant/es/*/style`) so that tests, which load Vant from
+// node_modules unbundled, can import this module too.
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/icon/index.css'

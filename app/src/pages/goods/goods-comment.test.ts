@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { GoodsComment } from '@model/records'
 import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
@@ -47,6 +47,8 @@ describe('goods comments page', () => {
 
   it('shows "暂无评价" for goods without reviews', async () => {
     const { wrapper } = open({ code: 0, msg: '', rows: [], total: 0 })
+    await flushPromises()
+    await vi.dynamicImportSettled() // the empty state's code loads when first needed
     await flushPromises()
     expect(wrapper.findAll('[data-test=comment]')).toHaveLength(0)
     expect(wrapper.text()).toContain('暂无评价')

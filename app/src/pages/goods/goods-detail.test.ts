@@ -37,6 +37,20 @@ const text = (w: ReturnType<typeof open>['wrapper'], hook: string) => w.find(`[d
 const popup = (w: ReturnType<typeof open>['wrapper']) => w.findComponent(MallGoodsSkuPopup)
 
 describe('goods detail page', () => {
+  it.each([
+    ['the goods', answer(loaded())],
+    ['a failure', { code: -1, msg: '网络繁忙' }],
+  ])('keeps the rows below the intro out of sight until its load answers with %s', async (_case, reply) => {
+    let respond = (_: object) => {}
+    const { wrapper } = open({ 'client/pub.getGoodsInfo': () => new Promise((resolve) => (respond = resolve)) as never })
+    await flushPromises()
+    const waiting = () => ['.rows', '.detail'].map((s) => wrapper.find(s).classes('waiting'))
+    expect(waiting()).toEqual([true, true])
+    respond(reply)
+    await flushPromises()
+    expect(waiting()).toEqual([false, false])
+  })
+
   it('shows the loaded goods with its derived texts and takes its name as title', async () => {
     const { fake, wrapper } = open()
     await flushPromises()

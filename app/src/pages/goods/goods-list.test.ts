@@ -50,6 +50,8 @@ describe('goods list page', () => {
   it('says so when nothing is found', async () => {
     open({}, { rows: [] })
     await flushPromises()
+    await vi.dynamicImportSettled() // the empty state's code loads when first needed
+    await flushPromises()
     expect(wrapper.text()).toContain('暂无相关商品')
   })
 

@@ -38,6 +38,27 @@ describe('home page', () => {
     vi.useRealTimers()
   })
 
+  it.each([
+    ['with nothing', [], []],
+    ['with banners and pets', [banner('b1')], [pet('p1')]],
+    ['after a failure', null, null],
+  ])('keeps the space of the banners and the pets until each answers, %s', async (_case, banners, pets) => {
+    const answers: Record<string, (answer: object) => void> = {}
+    const later = (url: string) => () => new Promise<object>((resolve) => (answers[url] = resolve)) as never
+    open({ script: { 'client/pub.getBannerList': later('banners'), 'client/pub.getPetVarietyList': later('pets') } })
+    await flushPromises()
+    const shown = (hook: string) => wrapper.find(`[data-test=${hook}]`).exists()
+    expect([shown('banners-space'), shown('pets-space'), shown('banners'), shown('pets')]).toEqual([true, true, false, false])
+    const reply = (rows: object[] | null) => (rows ? { code: 0, msg: '', rows } : { code: -1, msg: '网络繁忙' })
+    answers.banners(reply(banners))
+    await flushPromises()
+    expect([shown('banners-space'), shown('banners')]).toEqual([false, !!banners?.length])
+    expect(shown('pets-space')).toBe(true)
+    answers.pets(reply(pets))
+    await flushPromises()
+    expect([shown('pets-space'), shown('pets')]).toEqual([false, !!pets?.length])
+  })
+
   it('without banners and pets shows the search row, the three tiles and the hot goods card only', async () => {
     open()
     await flushPromises()

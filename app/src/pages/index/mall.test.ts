@@ -131,6 +131,8 @@ describe('mall page', () => {
   it('shows an empty category as such', async () => {
     open({ count: 0 })
     await settle()
+    await vi.dynamicImportSettled() // the empty state's code loads when first needed
+    await settle()
     expect(wrapper.text()).toContain('暂无相关商品')
   })
 

@@ -1,5 +1,5 @@
 // $cart: the cart items, their totals and the one cart action with its write-back.
-import { computed, toRaw, type ComputedRef } from 'vue'
+import { computed, markRaw, toRaw, type ComputedRef } from 'vue'
 import type { CartItem } from '@model/records'
 import type { Backend } from '../../frame/types'
 import type { Debouncer } from '../../frame/debounce'
@@ -28,16 +28,19 @@ export interface PersistedCart {
   awaiting?: boolean
 }
 
+// The list is kept shallow (not reactive inside) and only ever replaced whole: a change of
+// one tick must not make Vue walk or wrap every item of a long cart.
 export function cartState(saved: PersistedCart | undefined): CartState {
   return {
-    list: Array.isArray(saved?.list) ? deepCopy(saved.list) : [],
+    list: markRaw(Array.isArray(saved?.list) ? deepCopy(saved.list) : []),
     guest: Array.isArray(saved?.guest) ? saved.guest.filter((key) => typeof key === 'string') : [],
     awaiting: saved?.awaiting === true,
   }
 }
 
+/** The storage serializes it: no copy of its own. */
 export function persistCart(cart: CartState): PersistedCart {
-  return { list: deepCopy(cart.list), guest: [...(cart.guest ?? [])], awaiting: cart.awaiting === true }
+  return { list: cart.list, guest: [...(cart.guest ?? [])], awaiting: cart.awaiting === true }
 }
 
 /**
@@ -102,6 +105,13 @@ export function createCartActions(deps: {
 }): CartActions {
   const { state, backend, log, hasToken, debouncer } = deps
   const cart = () => state.$cart
+  // The text of the stored list, made once per list: a change is one serialization.
+  let known: { list: CartItem[]; text: string } | null = null
+  const storedText = () => {
+    const list = toRaw(cart().list)
+    if (known?.list !== list) known = { list, text: JSON.stringify(list) }
+    return known.text
+  }
 
   function writeBack(list: CartItem[]) {
     // One write-back per burst, always the whole cart of the last change.
@@ -122,8 +132,11 @@ export function createCartActions(deps: {
     setCart(list) {
       // Compared on the raw list: reading through the reactive wrapper costs more than the rest.
       const text = JSON.stringify(toRaw(list))
-      if (text === JSON.stringify(toRaw(cart().list))) return false
-      const next = JSON.parse(text) as CartItem[]
+      if (text === storedText()) return false
+      // Parsed, so that the caller's list and the stored one never share an item. The stored
+      // list is only ever replaced, never changed, so the write-back may send it as it is.
+      const next = markRaw(JSON.parse(text) as CartItem[])
+      known = { list: next, text }
       const keys = new Set(next.map(rowKey))
       const own = (cart().guest ?? []).filter((key) => keys.has(key))
       if (!hasToken() || cart().awaiting) {
@@ -133,7 +146,7 @@ export function createCartActions(deps: {
       cart().guest = own
       cart().list = next
       log('-----更新本地购物车-----')
-      writeBack(JSON.parse(text) as CartItem[])
+      writeBack(next)
       return true
     },
     awaitServerCart() {
@@ -145,12 +158,12 @@ export function createCartActions(deps: {
       const keys = new Set(cart().guest ?? [])
       const own = toRaw(cart().list).filter((item) => keys.has(rowKey(item)))
       const merged = mergeCarts(list, own)
-      state.$cart = { list: merged, guest: [], awaiting: false }
+      state.$cart = { list: markRaw(merged), guest: [], awaiting: false }
       if (own.length > 0) writeBack(deepCopy(merged))
     },
     clearCart() {
       debouncer.cancel('setCart')
-      state.$cart = { list: [], guest: [], awaiting: false }
+      state.$cart = { list: markRaw([]), guest: [], awaiting: false }
     },
   }
 }

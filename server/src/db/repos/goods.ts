@@ -55,7 +55,12 @@ const toSku = (r: SkuRow): Sku => ({
   image: r.image,
 })
 
-export const toGoods = (r: GoodsRow, skus: Sku[]): Goods => ({
+/** What a goods list row carries: what the rows, the SKU popup and the goods page's first look show. */
+const LIST_COLUMNS = ['_id', 'category_id', 'name', 'goods_thumb', 'price', 'type', 'goods_banner_imgs', 'option_list', 'cart_rule', 'integral_rule', 'validity_days'] as const
+type GoodsListRow = Pick<GoodsRow, (typeof LIST_COLUMNS)[number]>
+const LIST_SELECT = LIST_COLUMNS.map((c) => `g.${c}`).join(', ')
+
+const toListGoods = (r: GoodsListRow, skus: Sku[]): Goods => ({
   _id: r._id,
   category_id: r.category_id,
   name: r.name,
@@ -64,10 +69,19 @@ export const toGoods = (r: GoodsRow, skus: Sku[]): Goods => ({
   sku_list: skus,
   option_list: JSON.parse(r.option_list) as GoodsOption[],
   goods_banner_imgs: JSON.parse(r.goods_banner_imgs) as string[],
+  type: r.type === 1 ? 1 : 0,
+  integral_rule: JSON.parse(r.integral_rule) as IntegralRule,
+  cart_rule: JSON.parse(r.cart_rule) as CartRule,
+  validity_days: r.validity_days,
+  // Lists hold goods on sale only; the goods pages read this before their own load.
+  is_on_sale: true,
+})
+
+export const toGoods = (r: GoodsRow, skus: Sku[]): Goods => ({
+  ...toListGoods(r, skus),
   goods_desc: r.goods_desc,
   goods_tags: JSON.parse(r.goods_tags) as string[],
   goods_services: JSON.parse(r.goods_services) as string[],
-  type: r.type === 1 ? 1 : 0,
   view_count: r.view_count,
   comment_count: r.comment_count,
   goods_detail_mode: r.goods_detail_mode === 1,
@@ -75,11 +89,14 @@ export const toGoods = (r: GoodsRow, skus: Sku[]): Goods => ({
   goods_detail_body: r.goods_detail_body,
   is_on_sale: r.is_on_sale === 1,
   is_hot: r.is_hot === 1,
-  integral_rule: JSON.parse(r.integral_rule) as IntegralRule,
-  cart_rule: JSON.parse(r.cart_rule) as CartRule,
-  validity_days: r.validity_days,
   _add_time: r._add_time,
 })
+
+/** Keywords this long are looked up in the trigram index; shorter ones scan the names. */
+export const TRIGRAM_MIN_LENGTH = 3
+
+/** An FTS5 query for the text as one literal phrase. */
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
 
 /** Goods list sorts: the names the phone may send, and the column each stands for. */
 export const GOODS_SORTS: Record<string, string> = {
@@ -129,15 +146,21 @@ export function goodsRepo(db: Db) {
   )
   const commentTotal = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ?')
 
+  /** Each goods' SKUs in their order. */
+  function skusFor(rows: { _id: string }[]): Map<string, Sku[]> {
+    const skus = new Map<string, Sku[]>()
+    if (!rows.length) return skus
+    for (const s of skusOf.all(JSON.stringify(rows.map((r) => r._id)))) {
+      const list = skus.get(s.goods_id)
+      if (list) list.push(toSku(s))
+      else skus.set(s.goods_id, [toSku(s)])
+    }
+    return skus
+  }
+
   /** Full records, with each goods' SKUs in their order, in the order of the rows. */
   function withSkus(rows: GoodsRow[]): Goods[] {
-    if (!rows.length) return []
-    const skus = new Map<string, Sku[]>()
-    for (const s of skusOf.all(JSON.stringify(rows.map((r) => r._id)))) {
-      const list = skus.get(s.goods_id) ?? []
-      list.push(toSku(s))
-      skus.set(s.goods_id, list)
-    }
+    const skus = skusFor(rows)
     return rows.map((r) => toGoods(r, skus.get(r._id) ?? []))
   }
 
@@ -178,19 +201,32 @@ export function goodsRepo(db: Db) {
         where.push('g.category_id = ?')
         params.push(filter.categoryId)
       }
+      // Long words: the trigram index finds the candidates first (CROSS JOIN keeps that
+      // order); LIKE keeps every match exactly what it always was.
+      const indexed = filter.nameContains.filter((w) => [...w].length >= TRIGRAM_MIN_LENGTH)
       for (const word of filter.nameContains) {
         where.push(`g.name LIKE ? ESCAPE '\\'`)
         params.push(containsPattern(word))
       }
-      const from = `FROM goods g WHERE ${where.join(' AND ')}`
+      if (indexed.length) {
+        where.unshift('goods_name_search MATCH ?')
+        params.unshift(indexed.map(phrase).join(' AND '))
+      }
+      const source = indexed.length ? 'goods_name_search CROSS JOIN goods g ON g.rowid = goods_name_search.rowid' : 'goods g'
+      const from = `FROM ${source} WHERE ${where.join(' AND ')}`
       const order = orderBy(GOODS_SORTS, sortRule, 'g.sort ASC, g._add_time DESC, g._id ASC', 'g._id')
-      const rows = cached<(string | number)[], GoodsRow>(`SELECT g.* ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+      const rows = cached<(string | number)[], GoodsListRow>(`SELECT ${LIST_SELECT} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
         ...params,
         page.limit,
         page.offset,
       )
-      const total = cached<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)!.n
-      return { rows: withSkus(rows), total }
+      // A short first page is the whole list: no count needed.
+      const total =
+        page.offset === 0 && rows.length < page.limit
+          ? rows.length
+          : cached<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)!.n
+      const skus = skusFor(rows)
+      return { rows: rows.map((r) => toListGoods(r, skus.get(r._id) ?? [])), total }
     },
 
     comments(goodsId: string, page: Page): Paged<GoodsComment> {

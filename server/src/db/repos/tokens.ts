@@ -1,16 +1,25 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../database'
 import type { LoginToken } from '@model/records'
+import { recentCache } from './recent'
 
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 
-/** Login tokens: the phone holds the random value, the database only its hash. */
+/** How long a token's user is taken from memory before the database is asked again. */
+export const TOKEN_CACHE_MS = 60_000
+
+/**
+ * Login tokens: the phone holds the random value, the database only its hash. The user of
+ * a token is kept in memory briefly, keyed by the token, so that each call need not hash
+ * it and read it again; logout and password changes drop it at once.
+ */
 export function tokensRepo(db: Db, now: () => number) {
   const insert = db.prepare('INSERT INTO login_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-  const find = db.prepare<[string, number], { user_id: string }>(
-    'SELECT user_id FROM login_tokens WHERE token_hash = ? AND expires_at > ?',
+  const recent = recentCache<string, { userId: string }>(now, TOKEN_CACHE_MS)
+  const find = db.prepare<[string, number], { user_id: string; expires_at: number }>(
+    'SELECT user_id, expires_at FROM login_tokens WHERE token_hash = ? AND expires_at > ?',
   )
   const purge = db.prepare('DELETE FROM login_tokens WHERE expires_at <= ?')
   // One commit for the purge and the new token: each commit waits for the disk.
@@ -26,9 +35,15 @@ export function tokensRepo(db: Db, now: () => number) {
       return { token, expiresAt }
     },
     userIdFor(token: string): string | undefined {
-      return find.get(hash(token), now())?.user_id
+      const known = recent.get(token)
+      if (known) return known.userId
+      const row = find.get(hash(token), now())
+      if (!row) return undefined
+      recent.set(token, { userId: row.user_id }, row.expires_at)
+      return row.user_id
     },
     revoke(token: string): void {
+      recent.delete(token)
       db.prepare('DELETE FROM login_tokens WHERE token_hash = ?').run(hash(token))
     },
     /** Ends every session of the user but the one of `keep`. */
@@ -36,6 +51,7 @@ export function tokensRepo(db: Db, now: () => number) {
       db.prepare('DELETE FROM login_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, hash(keep))
     },
     revokeAll(userId: string): void {
+      recent.deleteWhere((e) => e.userId === userId)
       db.prepare('DELETE FROM login_tokens WHERE user_id = ?').run(userId)
     },
   }

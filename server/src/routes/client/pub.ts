@@ -7,10 +7,12 @@ import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from 
 import { KEYWORD_MAX_LENGTH } from '../../../../model/search-rules'
 import { cleanText } from '../../schemas/free-text'
 import { fail, route } from '../route'
+import { categoriesAnswer, compileAnswer, goodsListRow, pageAnswerSchema } from '../../schemas/answers'
 
 export const getGoodsCateList = route({
   auth: false,
   schema: z.object({}),
+  answer: compileAnswer(categoriesAnswer),
   handler: ({ repos }) => ({ rows: repos.shop.categories() }),
 })
 
@@ -56,6 +58,7 @@ export const getGoodsList = route({
     columns: columnsSchema({ name: { mode: '%%' } }).optional(),
     sortRule: sortRuleSchema(GOODS_SORTS).optional(),
   }),
+  answer: compileAnswer(pageAnswerSchema(goodsListRow)),
   handler: ({ repos }, data) => {
     const f = data.formData ?? {}
     const category = f.categoryId === undefined ? '' : String(f.categoryId)

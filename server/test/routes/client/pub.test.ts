@@ -56,7 +56,7 @@ const ids = (rows: { _id: string }[]) => rows.map((r) => r._id)
 const list = 'client/pub.getGoodsList'
 
 describe('client/pub.getGoodsList', () => {
-  it('gives full on-sale goods records with their SKUs, 20 to a page by default', async () => {
+  it('gives on-sale goods rows with their SKUs and what the list, the SKU popup and the goods page first show, 20 to a page by default', async () => {
     const s = await build()
     const res = await s.callAs(null, list, {})
     expect(res).toMatchObject({ code: 0, total: onSale.length, hasMore: true })
@@ -64,6 +64,9 @@ describe('client/pub.getGoodsList', () => {
     const g1 = res.rows.find((r: Goods) => r._id === 'g1')
     expect(g1.sku_list.map((k: { _id: string }) => k._id)).toEqual(['g1-s1', 'g1-s2', 'g1-s3'])
     expect(g1).toMatchObject({ name: '全价成猫粮 鸡肉味', price: 8900, is_on_sale: true, type: 0 })
+    expect(Object.keys(g1).sort()).toEqual(
+      ['_id', 'cart_rule', 'category_id', 'goods_banner_imgs', 'goods_thumb', 'integral_rule', 'is_on_sale', 'name', 'option_list', 'price', 'sku_list', 'type', 'validity_days'],
+    )
   })
 
   it.each([
@@ -74,12 +77,29 @@ describe('client/pub.getGoodsList', () => {
     ['a keyword in the name', { keywords: ' 猫砂 ' }, (g: Goods) => g.name.includes('猫砂')],
     ['keyword and category together', { keywords: '冻干', categoryId: 'c2' }, (g: Goods) => g.name.includes('冻干') && g.category_id === 'c2'],
     ['an unknown category', { categoryId: 'c99' }, () => false],
+    ['a keyword of three characters or more', { keywords: '猫罐头' }, (g: Goods) => g.name.includes('猫罐头')],
+    ['two long words, both in the name', { keywords: '冻干鸡', name: '鸡胸肉' }, (g: Goods) => g.name.includes('冻干鸡胸肉')],
+    ['a long word and a short one', { keywords: '猫粮', name: '鸡肉味' }, (g: Goods) => g.name.includes('猫粮') && g.name.includes('鸡肉味')],
+    ['a long keyword in Latin letters of any case', { keywords: '400ML' }, (g: Goods) => g.name.toLowerCase().includes('400ml')],
+    ['search marks taken literally', { keywords: '" OR *' }, () => false],
   ])('filters %s, leaving out goods not on sale', async (_case, formData, keep) => {
     const s = await build()
     const res = await s.callAs(null, list, { formData, pageSize: 50, pageIndex: 1 })
     const expected = onSale.filter(keep)
     expect(ids(res.rows)).toEqual(ids(expected).slice(0, 50))
     expect(res.total).toBe(expected.length)
+  })
+
+  it('finds goods by their name as it is now, through every rename', async () => {
+    const s = await build()
+    const db = s.app.services.repos.db
+    const search = async (keywords: string) => ids((await s.callAs(null, list, { formData: { keywords } })).rows)
+    db.prepare("UPDATE goods SET name = '仓鼠跑轮 静音款' WHERE _id = 'g1'").run()
+    expect(await search('仓鼠跑轮')).toEqual(['g1'])
+    expect(await search('成猫粮 鸡')).toEqual([])
+    for (const table of ['goods_skus', 'goods_comments', 'goods_collects']) db.prepare(`DELETE FROM ${table} WHERE goods_id = 'g1'`).run()
+    db.prepare("DELETE FROM goods WHERE _id = 'g1'").run()
+    expect(await search('仓鼠跑轮')).toEqual([])
   })
 
   it('takes paging from pagination or the top level and ends with hasMore false', async () => {

@@ -209,6 +209,7 @@ describe('user/pub/resetPwdBySms', () => {
   it('sets the new password and ends every open session', async () => {
     const s = await build()
     const oldToken = await s.login()
+    expect((await s.callAs(oldToken, 'client/user.getMyInfo')).code).toBe(0) // known to the server's memory too
     const code = await s.smsCode(DEMO.mobile, 'reset-pwd')
     const res = await s.callAs(null, 'user/pub/resetPwdBySms', { mobile: DEMO.mobile, code, password: 'newPass_1' })
     expect(res.code).toBe(0)

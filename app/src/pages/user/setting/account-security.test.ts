@@ -3,6 +3,7 @@ import { mountPage, openPage, runLoad, runShow } from '@/testing'
 import { maskMobile } from '@/composables/use-account-security'
 import { createFakePlatform, type FakePlatform } from '@/frame/testing/fake-platform'
 import { createAppContext } from '@/create-app-context'
+import { messagesFor, type Messages } from '@/frame/locale'
 import AccountSecurity from './account-security.vue'
 import UpdatePassword from './update-password.vue'
 import UpdateMobile from './update-mobile.vue'
@@ -10,10 +11,10 @@ import UpdateMailbox from './update-mailbox.vue'
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-function open(component: typeof AccountSecurity, path: string, user: Record<string, string> = {}, language = 'zh-CN') {
+function open(component: typeof AccountSecurity, path: string, user: Record<string, string> = {}, language = 'zh-CN', messages?: Messages) {
   const fake = createFakePlatform()
   fake.device.info.language = language
-  const ctx = createAppContext(fake.platform)
+  const ctx = createAppContext(fake.platform, messages)
   fake.login()
   ctx.store.set('$user.userInfo', { _id: 'u1', mobile: '13812345678', ...user })
   const { page } = openPage(fake, path, ['/pages/user/setting/setting'])
@@ -50,7 +51,8 @@ describe('account security', () => {
   })
 
   it('in English, with a bound mailbox', async () => {
-    const { wrapper } = open(AccountSecurity, '/pages/user/setting/account-security', { email: 'pet@mail.example' }, 'en-US')
+    const english = await messagesFor('en-US')
+    const { wrapper } = open(AccountSecurity, '/pages/user/setting/account-security', { email: 'pet@mail.example' }, 'en-US', english)
     const rows = wrapper.findAll('[data-test=row]').map((r) => r.text())
     expect(rows[1]).toContain('pet@mail.example')
     expect(rows.join()).not.toContain('修改')

@@ -1,0 +1,1 @@
+export { default as LineIcon } from './line-icon.vue'

@@ -1,0 +1,13 @@
+// How the built app's files are sent: the compressed copy the browser accepts, made at
+// build time, and cache rules by kind of file.
+import type { FastifyReply } from 'fastify'
+
+/** Vite puts a hash of the content into each name under assets/: such a name never changes meaning. */
+export const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}(\.\w+)+$/
+
+export function setCacheHeaders(reply: FastifyReply, path: string): void {
+  reply.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+}
+
+/** Options of @fastify/static for the built app (or the benchmark's floor page). */
+export const builtFilesOptions = { preCompressed: true, cacheControl: false, setHeaders: setCacheHeaders } as const
