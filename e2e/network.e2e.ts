@@ -23,7 +23,7 @@ const pictureShown = (img: Locator) =>
   img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)
 
 describe('a network that drops', () => {
-  it('shows the cart offline and loads the failed tabs and icons again when the customer comes back', async () => {
+  it('shows the cart and every tab icon offline and loads the failed tabs again when the customer comes back', async () => {
     const { context, page } = await phonePage(browser)
     await page.goto(`${server.url}/`)
     await page.waitForLoadState('load')
@@ -38,7 +38,8 @@ describe('a network that drops', () => {
     await tab(page, '购物车').click()
     await shown(page, 'pages/index/cart').getByText('购物车空空如也').waitFor()
     await tab(page, '商城').click()
-    await expect.poll(() => iconsLoaded(page)).toContain(false)
+    // The tab icons travel inside the script: nothing of them is left to fail.
+    await expect.poll(() => iconsLoaded(page)).toEqual([true, true, true, true])
 
     await context.setOffline(false)
     await tab(page, '我的').click()
