@@ -13,5 +13,7 @@ export default defineConfig({
       '@model': fileURLToPath(new URL('../model', import.meta.url)),
     },
   },
+  // Every component is written with setup(): Vue's options API stays out of the start page.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { outDir: '../dist/app', emptyOutDir: true, target: 'es2020' },
 })

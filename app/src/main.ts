@@ -12,8 +12,9 @@ import { pages, startPage } from './pages'
 
 const CART_TAB = 'pages/index/cart'
 
-// Lazy: each page file becomes its own chunk, loaded when the page first opens.
-const pageFiles = import.meta.glob('./pages/**/*.vue')
+// Lazy: each page file becomes its own chunk, loaded when the page first opens. The pages'
+// own components are no pages: the start page carries no loader for them.
+const pageFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**'])
 
 const nav = createWebNavigation({
   pages,
@@ -53,6 +54,9 @@ function start(messages?: Messages) {
   void nav.start()
   app.mount('#app')
 }
+
+// The start page's file is asked for now, beside the language table below, not after it.
+nav.prefetch(nav.launchTarget().path)
 
 // Phones in another language wait for its table (a small file); the app's own needs none.
 const otherLanguage = messagesFor(platform.device.appInfo().language)
