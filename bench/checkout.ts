@@ -52,7 +52,7 @@ function client(base: string) {
   return { post, call, close: () => agent.destroy() }
 }
 
-const goods = (id: string, stock: number) => ({
+export const goods = (id: string, stock: number) => ({
   _id: id,
   name: `压测商品${id}`,
   goods_thumb: '',
@@ -63,7 +63,7 @@ const goods = (id: string, stock: number) => ({
   category_id: 'c1',
 })
 
-const order = (sku: string) => ({
+export const order = (sku: string) => ({
   address_id: HOME,
   buyer_remark: '',
   cart_list: [{ sku_id: sku, goods_id: sku.replace(/-s1$/, ''), buy_num: 1 }],

@@ -14,6 +14,9 @@ import { launchBrowser, phone } from '../support/browser'
 import { serverArgs, startServer, type TestServer } from '../support/server'
 import { cartOpen, cartTick, categoryTap, enlargeCatalogue, scrollTenPages } from './catalogue'
 import { BENCH_NOTIFY_KEY, checkoutFigures, printCheckout } from './checkout'
+import { durability, durabilityLines } from './durability'
+import { FLOOD_CEILING, floodRound, largestScript } from './flood'
+import { ratioSummary } from './stats'
 import { orderTimings } from './orders'
 import { lighthouseRuns } from './lighthouse'
 import { throttle } from './ui'
@@ -193,6 +196,26 @@ const SEARCH = { $url: 'client/pub.getGoodsList', data: { formData: { keywords: 
 
 // ---- the run -----------------------------------------------------------------------------
 
+async function floodRounds() {
+  const server = await startServer({ LOGIN_PER_IP_PER_MINUTE: '100000000' })
+  try {
+    const script = largestScript(new URL('../dist/app', import.meta.url).pathname)
+    await floodRound(server.url, script, 96, 1000) // warm-up
+    const rounds = []
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await floodRound(server.url, script, 96, LOAD_SECONDS * 1000))
+    return rounds
+  } finally {
+    await server.dispose()
+  }
+}
+
+function floodLine(rounds: Awaited<ReturnType<typeof floodRounds>>): string {
+  const most = (xs: number[]) => Math.max(...xs).toFixed(0)
+  return `script ${show(rounds.map((r) => r.idle), 1, ' ms')} idle, ${show(rounds.map((r) => r.during), 1, ' ms')} flooded, ` +
+    `worst ${most(rounds.map((r) => r.worst))} ms, a route's worst ${most(rounds.map((r) => r.routeWorst))} ms; ` +
+    ratioSummary('flooded/idle', rounds.map((r) => r.during / r.idle), { ceiling: FLOOD_CEILING })
+}
+
 async function main() {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/bare/vite.config.ts'], { stdio: 'inherit' })
   const startedAt = Date.now()
@@ -307,6 +330,12 @@ async function main() {
     print(`500-line guest cart open: ${show(open, 0, ' ms')}`)
 
     printCheckout(checkout)
+
+    // Committed writes survive a power cut only with FULL; it stays unless it halves throughput.
+    print(`\nsynchronous=FULL against NORMAL, ${ROUNDS} interleaved rounds of ${LOAD_SECONDS} s (cheap hashes; ${CONNECTIONS} connections, the login and the order 8):`)
+    for (const line of durabilityLines(await durability(LOAD_SECONDS, ROUNDS))) print(line)
+    print(`\nthe app's largest script during a login flood (96 lanes, real hashes, the per-address limit lifted), ${ROUNDS} rounds of idle then ${LOAD_SECONDS} s flooded:`)
+    print(floodLine(await floodRounds()))
 
     console.log('\ngoals (median):')
     for (const g of goals) console.log(`  ${g.ok ? 'met ' : 'MISS'}  ${g.label}: ${g.text}`)

@@ -42,9 +42,24 @@ export async function throttle(page: Page, rate = 4): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
-/** Resolves once `expression` holds in the page, polling each frame. */
+/**
+ * Resolves once `expression` holds in the page, polling each frame. Evaluated as one script,
+ * not with waitForFunction, whose string predicates the page's CSP (no eval) refuses.
+ */
 export const waitInPage = (page: Page, expression: string, timeoutMs = 30_000) =>
-  page.waitForFunction(expression, null, { timeout: timeoutMs, polling: 'raf' })
+  page.evaluate(`
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('timed out waiting for ' + ${JSON.stringify(expression)})), ${timeoutMs})
+      const check = () => {
+        let held = false
+        try { held = Boolean(${expression}) } catch {}
+        if (!held) return requestAnimationFrame(check)
+        clearTimeout(timer)
+        resolve(true)
+      }
+      check()
+    })
+  `)
 
 /**
  * ms to scroll the paged list inside `panel` (a script expression) from its first page of

@@ -3,38 +3,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { pages } from '../app/src/pages'
-import { launchBrowser, phonePage, recordCalls } from '../support/browser'
+import { phonePage, recordCalls } from '../support/browser'
+import { DEMO, startJourneys, stopJourneys } from '../support/journey'
 import { picture } from '../support/pictures'
-import { startServer, type TestServer } from '../support/server'
-
-const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
+import type { TestServer } from '../support/server'
 const SHOTS = process.env.SHOTS_DIR
 
 let server: TestServer
 let browser: Browser
 
 beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+  ;({ server, browser } = await startJourneys())
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.dispose()
-})
+afterAll(() => stopJourneys({ server, browser }))
 
-async function call(url: string, data: object, token?: string): Promise<any> {
-  const res = await fetch(`${server.url}/router`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify({ $url: url, data }),
-  })
-  return res.json()
-}
+const call = (url: string, data: object, token?: string) => server.call(token ?? null, url, data)
 
 /** A fresh customer registered through the backend; gives the number. */
 async function registerCustomer(mobile: string, password = 'pet_lover1'): Promise<string> {
-  expect(await call('user/pub/sendSmsCode', { mobile, type: 'register' })).toMatchObject({ code: 0 })
-  const code = await server.smsCode(mobile)
-  expect(await call('user/pub/loginBySms', { mobile, code, type: 'register', password })).toMatchObject({ code: 0 })
+  await server.register(mobile, password)
   return mobile
 }
 

@@ -4,22 +4,18 @@
 // recharge before the balance payment.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, phonePage, recordCalls } from '../support/browser'
-import { startServer, type TestServer } from '../support/server'
-
-const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
+import { phonePage, recordCalls } from '../support/browser'
+import { passwordLogin, startJourneys, stopJourneys } from '../support/journey'
+import type { TestServer } from '../support/server'
 const SHOTS = process.env.E2E_SHOTS
 
 let server: TestServer
 let browser: Browser
 
 beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+  ;({ server, browser } = await startJourneys())
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.dispose()
-})
+afterAll(() => stopJourneys({ server, browser }))
 
 const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`)
 const top = (page: Page) => page.locator('.page-host:visible').last()
@@ -29,13 +25,6 @@ const shot = async (page: Page, name: string) => {
   if (!SHOTS) return
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-async function passwordLogin(page: Page) {
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await page.getByPlaceholder('请输入登录密码').fill(DEMO.password)
-  await page.getByText('我已认真阅读并同意').click()
-  await page.getByText('登 录', { exact: true }).click()
 }
 
 async function loggedIn(page: Page) {

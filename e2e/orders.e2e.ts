@@ -4,10 +4,9 @@
 import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
-import { startServer, type TestServer } from '../support/server'
-
-const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
+import { phonePage } from '../support/browser'
+import { passwordLogin, startJourneys, stopJourneys } from '../support/journey'
+import type { TestServer } from '../support/server'
 const SHOTS = process.env.E2E_SHOTS
 const root = new URL('..', import.meta.url).pathname
 
@@ -15,12 +14,9 @@ let server: TestServer
 let browser: Browser
 
 beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
+  ;({ server, browser } = await startJourneys())
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.dispose()
-})
+afterAll(() => stopJourneys({ server, browser }))
 
 const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`)
 const top = (page: Page) => page.locator('.page-host:visible').last()
@@ -31,10 +27,7 @@ const shot = async (page: Page, name: string) => {
 async function loggedIn(): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await phonePage(browser)
   await page.goto(`${server.url}/#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await page.getByPlaceholder('请输入登录密码').fill(DEMO.password)
-  await page.getByText('我已认真阅读并同意').click()
-  await page.getByText('登 录', { exact: true }).click()
+  await passwordLogin(page)
   await route(page, 'pages/index/index').waitFor()
   return { page, close: () => context.close() }
 }

@@ -32,6 +32,28 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   /** The number of the simulated SIM. */
   onekeyMobile: string
   latestVersionCode: number
+  /** Serve the one-key simulator to loopback callers even when listening on another address. */
+  onekeySimulatorPublic: boolean
+  /** Slow clients: headers must arrive within this, a whole request within `requestTimeoutMs`. */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  /** How long an idle keep-alive connection stays open. */
+  keepAliveTimeoutMs: number
+  /** Connections open at once; past it new ones are dropped. */
+  maxConnections: number
+  /** Take the client's address from X-Forwarded-For (only behind a reverse proxy). */
+  trustProxy: boolean
+  /** Codes the whole server sends in 24 hours (each one costs money). */
+  smsDailyCap: number
+  /** Logins and account look-ups (SMS login, reset) per client address per minute. */
+  loginPerIpPerMinute: number
+  /** Password hashes run at once, and how many may wait; past that a login is refused. */
+  hashConcurrency: number
+  hashQueue: number
+  /** SQLite `synchronous`: FULL survives a power cut; NORMAL only for measuring. */
+  dbSynchronous: 'FULL' | 'NORMAL'
+  /** The cart write-back's commits; NORMAL may lose the last one in a power cut (the phone keeps its own copy). */
+  cartSynchronous: 'FULL' | 'NORMAL'
   /** The e-signature service; the stand-in answers at the server's own address. */
   esignUrl: string
   /** Key shared with the e-signature service: it authorises our calls and signs its notifications. */
@@ -80,6 +102,19 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     scryptN: 131072,
     onekeyMobile: demoMobile,
     latestVersionCode: APP_VERSION_CODE,
+    onekeySimulatorPublic: false,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
+    maxConnections: 1024,
+    trustProxy: false,
+    smsDailyCap: 2000,
+    loginPerIpPerMinute: 20,
+    // The thread pool has four threads by default and file reads share it: hashes take two.
+    hashConcurrency: 2,
+    hashQueue: 16,
+    dbSynchronous: 'FULL',
+    cartSynchronous: 'FULL',
     identityCheckUrl: 'http://127.0.0.1:8080',
     expressServiceUrl: 'http://127.0.0.1:8080',
     // Demo defaults of the stand-ins; a deployment sets its own.

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { readFile } from 'node:fs/promises'
@@ -5,6 +6,8 @@ import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import { createHashGate } from './auth/hash-gate'
+import { createThrottle } from './auth/throttle'
 import { openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
@@ -60,6 +63,19 @@ const realTimer = (fn: () => void, ms: number) => {
   return () => clearTimeout(t)
 }
 
+const MINUTE = 60 * 1000
+const MSG_NOT_FOUND = '请求的地址不存在'
+const MSG_TOO_LARGE = '请求内容过大'
+
+function genericMessage(status: number): string {
+  if (status === 404) return MSG_NOT_FOUND
+  if (status === 405) return '不支持的请求方式'
+  if (status === 408) return '请求超时，请重试'
+  if (status === 413) return MSG_TOO_LARGE
+  if (status === 429) return '请求过于频繁，请稍后再试'
+  return '请求无效'
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** Repositories and stand-ins, for tests and the route modules' later neighbours. */
@@ -71,9 +87,26 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const settings = defaultSettings(options.settings)
   const now = options.now ?? Date.now
   const setTimer = options.setTimer ?? realTimer
-  const db = openDatabase(options.dbFile)
-  const repos = createRepos(db, now)
-  const app = Fastify({ logger: withSafeSerializers(options.logger), logController: new LogController({ disableRequestLogging: !options.logRequests }) })
+  const db = openDatabase(options.dbFile, undefined, settings.dbSynchronous)
+  const repos = createRepos(db, now, settings.cartSynchronous !== 'NORMAL')
+  const app = Fastify({
+    logger: withSafeSerializers(options.logger),
+    logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    // One proxy in front (the socket's peer): the entry it added to X-Forwarded-For is the
+    // client; what the client wrote before it could be anything, and would dodge the limits.
+    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
+    // Addresses that cannot be decoded never reach a route or the error handler.
+    frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send({ code: 400, msg: genericMessage(400) }),
+    // Slow clients: a connection that drips its headers or body is closed, not kept forever.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      // Node checks those timeouts on this beat (30 s by default, longer than the timeouts).
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
+  })
+  app.server.maxConnections = settings.maxConnections
 
   // The provider notifies the backend over its HTTP entry, as a real provider would.
   const deliver = async (provider: string, n: PaymentNotification) => {
@@ -106,8 +139,22 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     checkout,
     afterSale,
     now,
+    hashGate: createHashGate(settings.hashConcurrency, settings.hashQueue),
+    throttles: {
+      login: createThrottle(settings.loginPerIpPerMinute, MINUTE, now),
+      accountLookup: createThrottle(settings.loginPerIpPerMinute, MINUTE, now),
+    },
   }
   app.decorate('services', services)
+
+  const settingsTag = settingsScript(pageSettings(settings))
+  const policy = contentSecurityPolicy(settingsTag, [settings.ossAction, settings.ossHost])
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'same-origin')
+    // A page of a stand-in that sets its own policy (the e-signature page, framed by the app) keeps it.
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
+  })
 
   app.addHook('onReady', async () => {
     await seed(services.repos, settings, now)
@@ -122,15 +169,18 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     db.close()
   })
 
+  // Every error answers the backend entry's shape with a generic text: no framework codes or
+  // stacks. The entry keeps HTTP 200 as it does for its own refusals; other paths keep the status.
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) request.log.error({ err: error, url: request.url }, 'request failed')
+    const entry = request.url.split('?')[0] === '/router'
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(entry ? 200 : 413).send({ code: 413, msg: MSG_TOO_LARGE })
     // A body that cannot be parsed as JSON: answered like any other refused call.
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ code: 413, msg: '请求内容过大' })
-    if (error.code?.startsWith('FST_ERR_CTP') || (error.statusCode === 400 && error instanceof SyntaxError)) {
-      return reply.code(200).send({ code: 400, msg: MSG_BAD_BODY })
+    if (error.code?.startsWith('FST_ERR_CTP') || (status === 400 && error instanceof SyntaxError)) {
+      return reply.code(entry ? 200 : 400).send({ code: 400, msg: MSG_BAD_BODY })
     }
-    if (error.statusCode && error.statusCode < 500) return reply.code(error.statusCode).send(error)
-    request.log.error({ err: error, url: request.url }, 'request failed')
-    return reply.code(500).send({ code: 500, msg: MSG_SERVER_ERROR })
+    return reply.code(entry ? 200 : status).send({ code: status, msg: status === 500 ? MSG_SERVER_ERROR : genericMessage(status) })
   })
 
   // Answers above about 1 kB go compressed; built files bring their own compressed copies.
@@ -162,8 +212,11 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       frameAncestors: [new URL(settings.h5Root).origin],
     })
     registerEsignNotify(routes, services)
-    if (options.appDir) serveApp(routes, options.appDir, settings)
+    if (options.appDir) serveApp(routes, options.appDir, settingsTag)
   })
+
+  // Unknown paths and methods answer the entry's shape (shared page links are sent on by serveApp).
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: MSG_NOT_FOUND }))
 
   return app
 }
@@ -182,19 +235,55 @@ function withSafeSerializers(logger: BuildOptions['logger']): FastifyServerOptio
 }
 
 /** `<` is escaped so that no setting can close the script element. */
-export function injectSettings(html: string, settings: Settings): string {
+export function settingsScript(settings: Settings): string {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c')
-  const tag = `<script>window.__PELUMO_SETTINGS__ = ${json}</script>`
-  return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html
+  return `window.__PELUMO_SETTINGS__ = ${json}`
+}
+
+export function injectSettings(html: string, script: string): string {
+  const tag = `<script>${script}</script>`
+  // A function, not a replacement string: "$&" or "$'" in a setting are plain text.
+  return html.includes('</head>') ? html.replace('</head>', () => `${tag}</head>`) : tag + html
+}
+
+/**
+ * The page runs only its own scripts and the one inline settings script (by hash). Vant and
+ * Vue set inline styles, pictures may come from any https host, and the app may embed
+ * outside pages, but nothing may frame the app itself.
+ */
+export function contentSecurityPolicy(settingsScriptText: string, uploadTargets: string[] = []): string {
+  const hash = createHash('sha256').update(settingsScriptText).digest('base64')
+  // Uploads may go to the deployment's storage host.
+  const uploads = uploadTargets.flatMap((target) => {
+    try {
+      const url = new URL(target)
+      return url.protocol === 'https:' || url.protocol === 'http:' ? [url.origin] : []
+    } catch {
+      return []
+    }
+  })
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'sha256-${hash}'`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...uploads].join(' '),
+    'frame-src https: http:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
 }
 
 // The app is served at "/" and again under "/h5/", the mall's web address for shared links.
-function serveApp(app: FastifyInstance, appDir: string, settings: ServerSettings) {
+function serveApp(app: FastifyInstance, appDir: string, settingsTag: string) {
   const indexFile = join(appDir, 'index.html')
   const sendIndex = async (_req: unknown, reply: FastifyReply) => {
     if (!existsSync(indexFile)) return reply.code(404).type('text/plain').send('app not built: run npm run build')
     const html = await readFile(indexFile, 'utf8')
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectSettings(html, pageSettings(settings)))
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectSettings(html, settingsTag))
   }
   for (const path of ['/', '/index.html', '/h5', '/h5/', '/h5/index.html']) app.get(path, sendIndex)
   // A shared link names a page by its path (web root + "/pages/…"): the app shows it from the hash.

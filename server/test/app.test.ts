@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { build } from './helpers'
@@ -56,6 +57,29 @@ describe('serving the app', () => {
     expect(settingsIn(body).shareTitle).toBe('</script><script>alert(1)</script>')
   })
 
+  it('keeps "$" patterns of a setting as plain text', async () => {
+    const h5Root = "https://mall.example.com/$'$&$`$$"
+    const s = await build({ h5Root, shareTitle: '$&</head>' }, { appDir: builtApp() })
+    const { body } = await s.app.inject({ url: '/' })
+    expect(settingsIn(body)).toMatchObject({ h5Root, shareTitle: '$&</head>' })
+    expect(body.startsWith('<!doctype html><html><head><title>Pelumo商城</title><script>')).toBe(true)
+    expect(body.endsWith('</head><body></body></html>')).toBe(true)
+  })
+
+  it('serves the page and the files with security headers, the settings script allowed by its hash', async () => {
+    const s = await build({}, { appDir: builtApp() })
+    const page = await s.app.inject({ url: '/' })
+    const script = page.body.match(/<script>(.*?)<\/script>/)![1]
+    const hash = createHash('sha256').update(script).digest('base64')
+    for (const res of [page, await s.app.inject({ url: '/static/logo.svg' }), await s.app.inject({ url: '/h5/' })]) {
+      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' })
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp).toContain(`script-src 'self' 'sha256-${hash}'`)
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).toContain("object-src 'none'")
+    }
+  })
+
   it.each([
     ['/pages/goods/goods-detail?_id=g1&inviteCode=AB12', '/#/pages/goods/goods-detail?_id=g1&inviteCode=AB12'],
     ['/h5/pages/goods/goods-detail?_id=g1', '/h5/#/pages/goods/goods-detail?_id=g1'],
@@ -64,6 +88,24 @@ describe('serving the app', () => {
     const res = await s.app.inject({ url })
     expect(res.statusCode).toBe(302)
     expect(res.headers.location).toBe(location)
+  })
+
+  it('answers unknown files, paths and methods with the entry\'s shape', async () => {
+    const s = await build({}, { appDir: builtApp() })
+    const html = { accept: 'text/html,application/xhtml+xml' }
+    for (const req of [
+      { url: '/static/missing.js', headers: html },
+      { url: '/assets/missing', headers: html },
+      { url: '/pay/missing', headers: html },
+      { url: '/esign/missing', headers: html },
+      { url: '/nothing-here' },
+      { method: 'DELETE' as const, url: '/router' },
+      { method: 'PUT' as const, url: '/', headers: html },
+    ]) {
+      const res = await s.app.inject(req)
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toEqual({ code: 404, msg: '请求的地址不存在' })
+    }
   })
 
   it('serves the static files of the build', async () => {
@@ -114,7 +156,67 @@ describe('serving the app', () => {
   })
 })
 
+describe('errors outside the backend entry', () => {
+  it.each([
+    ['a body that is not JSON', { 'content-type': 'application/json' }, '{"broken', 400, '请求格式错误，请以 JSON 发送 {"$url", "data"}'],
+    ['a body of an unknown type', { 'content-type': 'application/x-unknown' }, 'x=1', 400, '请求格式错误，请以 JSON 发送 {"$url", "data"}'],
+  ])('answers %s with the entry\'s shape and no framework code', async (_case, headers, payload, status, msg) => {
+    const s = await build({ onekeySimulator: true })
+    const res = await s.app.inject({ method: 'POST', url: '/outside/onekey/authorize', headers, payload })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: status, msg })
+  })
+
+  it.each([['/%zz'], ['/media/%E0%A4%A'], ['/router%']])('answers the malformed address %s with the entry\'s shape', async (url) => {
+    const s = await build()
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, msg: '请求无效' })
+  })
+})
+
+describe('client addresses', () => {
+  const loginFrom = (s: Awaited<ReturnType<typeof build>>, forwarded: string) =>
+    s.app
+      .inject({ method: 'POST', url: '/router', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': forwarded }, payload: { $url: 'user/pub/login', data: { username: '13700000001', password: 'abc123' } } })
+      .then((r) => r.json().msg)
+
+  it('counts per forwarded address only when the proxy is trusted', async () => {
+    const direct = await build({ loginPerIpPerMinute: 1 })
+    expect(await loginFrom(direct, '10.0.0.1')).toBe('账号或密码错误')
+    expect(await loginFrom(direct, '10.0.0.2')).toBe('请求过于频繁，请稍后再试')
+    const proxied = await build({ loginPerIpPerMinute: 1, trustProxy: true })
+    expect(await loginFrom(proxied, '10.0.0.1')).toBe('账号或密码错误')
+    expect(await loginFrom(proxied, '10.0.0.2')).toBe('账号或密码错误')
+    expect(await loginFrom(proxied, '10.0.0.1')).toBe('请求过于频繁，请稍后再试')
+  })
+
+  it('takes the address the proxy added, not one the client wrote before it', async () => {
+    const proxied = await build({ loginPerIpPerMinute: 1, trustProxy: true })
+    expect(await loginFrom(proxied, '198.51.100.1, 10.0.0.1')).toBe('账号或密码错误')
+    expect(await loginFrom(proxied, '198.51.100.2, 10.0.0.1')).toBe('请求过于频繁，请稍后再试')
+  })
+})
+
 describe('the carrier stand-in', () => {
+  const authorize = (s: Awaited<ReturnType<typeof build>>, remoteAddress: string, headers: Record<string, string> = {}) =>
+    s.app.inject({ method: 'POST', url: '/outside/onekey/authorize', remoteAddress, headers, payload: {} })
+
+  it('answers loopback callers only, and no caller forwarded by a proxy', async () => {
+    const s = await build({ onekeySimulator: true, trustProxy: true })
+    for (const address of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) expect((await authorize(s, address)).statusCode).toBe(200)
+    for (const address of ['10.1.2.3', '192.168.1.20', '::ffff:10.1.2.3', 'fe80::1']) expect((await authorize(s, address)).statusCode).toBe(404)
+    expect((await authorize(s, '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' })).statusCode).toBe(404)
+  })
+
+  it('keeps a bounded number of grants, dropping the oldest', async () => {
+    const s = await build({ onekeySimulator: true })
+    const first = (await authorize(s, '127.0.0.1')).json()
+    for (let i = 0; i < 1100; i++) s.app.services.onekey.authorize('13800138000')
+    expect(s.app.services.onekey.size).toBe(1000)
+    expect(s.app.services.onekey.mobileFor(first.access_token, first.openid)).toBeNull()
+  })
+
   it('hands out a token for the simulated SIM only when the simulator is on', async () => {
     const off = await build()
     expect((await off.app.inject({ method: 'POST', url: '/outside/onekey/authorize', payload: {} })).statusCode).toBe(404)

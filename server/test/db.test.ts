@@ -2,8 +2,9 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/database'
+import { commitWithoutDiskWait, openDatabase } from '../src/db/database'
 import { migrations } from '../src/db/migrations'
+import { cartsRepo } from '../src/db/repos/carts'
 import { build, DEMO } from './helpers'
 
 describe('the database', () => {
@@ -20,6 +21,47 @@ describe('the database', () => {
     expect((await second.callAs(token, 'client/order.getCart')).list).toEqual([])
     expect((await second.callAs(again, 'client/user.getMyInfo')).userInfo.nickname).toBe('小橘')
     expect(second.app.services.repos.db.prepare('SELECT COUNT(*) AS n FROM goods_categories').get()).toEqual({ n: 6 })
+  })
+
+  it('commits with synchronous=FULL and indexes what the purges scan', () => {
+    const db = openDatabase(join(mkdtempSync(join(tmpdir(), 'pelumo-db-')), 'f.sqlite'))
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
+    const plan = (sql: string) => JSON.stringify(db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all())
+    expect(plan('DELETE FROM login_failures WHERE time < 1')).toContain('login_failures_time')
+    expect(plan('DELETE FROM login_tokens WHERE expires_at <= 1')).toContain('login_tokens_expires')
+    expect(plan('SELECT COUNT(*) FROM sms_sends WHERE time > 1')).toContain('sms_sends_time')
+    db.close()
+  })
+
+  // The clock is read inside the write, so it tells the mode the cart's commit runs with.
+  it.each([
+    ['the cart write-back by default', 'FULL', 'FULL', true],
+    ['the cart write-back set not to wait for the disk', 'FULL', 'NORMAL', false],
+    ['the cart write-back', 'NORMAL', 'NORMAL', false],
+  ] as const)('commits %s on a %s database with synchronous %s, then goes back to its mode', (_case, mode, during, waitForDisk) => {
+    const db = openDatabase(join(mkdtempSync(join(tmpdir(), 'pelumo-db-')), 'c.sqlite'), migrations, mode)
+    const level = () => (db.pragma('synchronous', { simple: true }) === 2 ? 'FULL' : 'NORMAL')
+    const seen: string[] = []
+    const carts = cartsRepo(db, () => (seen.push(level()), 1), waitForDisk)
+    db.pragma('foreign_keys = OFF')
+    carts.set('u1', [])
+    expect(seen).toEqual([during])
+    expect(level()).toBe(mode)
+    // Inside a transaction the write commits with it, as the transaction does.
+    db.transaction(() => carts.set('u1', []))()
+    expect(seen.at(-1)).toBe(mode)
+    expect(carts.get('u1')).toEqual([])
+    expect(() => commitWithoutDiskWait(db, () => { throw new Error('refused') })).toThrow('refused')
+    expect(level()).toBe(mode)
+    db.close()
+  })
+
+  it('purges expired login tokens when issuing new ones', async () => {
+    const s = await build()
+    await s.login()
+    s.clock.advance(8 * 24 * 3600 * 1000)
+    await s.login()
+    expect(s.app.services.repos.db.prepare('SELECT COUNT(*) AS n FROM login_tokens').get()).toEqual({ n: 1 })
   })
 
   it('runs in WAL mode and applies only the migrations it has not seen', () => {

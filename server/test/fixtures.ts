@@ -20,3 +20,20 @@ export function addGoods(s: TestServer, ...list: (Partial<Goods> & Pick<Goods, '
     comments: [],
   })
 }
+
+/** What the address edit page sends; `position` patches the street and region parts. */
+export const addressFields = (over: Record<string, unknown> = {}, position: Record<string, unknown> = {}) => ({
+  name: '周一',
+  mobile: '13912345678',
+  position: {
+    address: '建国路88号',
+    province: { code: '110000', name: '北京市' },
+    city: { code: '110100', name: '北京市' },
+    area: { code: '110105', name: '朝阳区' },
+    ...position,
+  },
+  house_number: '2单元301',
+  alias: '朋友',
+  is_default: false,
+  ...over,
+})

@@ -4,13 +4,32 @@ import { migrations, type Migration } from './migrations'
 export type Db = Database.Database
 
 /** Opens the database file (or ":memory:") and brings its schema up to date. */
-export function openDatabase(file: string, list: Migration[] = migrations): Db {
+export function openDatabase(file: string, list: Migration[] = migrations, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Db {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // FULL: a committed order or payment survives a power cut, not only a crash of the process.
+  db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db, list)
   return db
+}
+
+/**
+ * Runs `write` as its own commit that does not wait for the disk (synchronous=NORMAL), for a
+ * write whose loss in a power cut costs nothing. The database stays consistent either way,
+ * and the next FULL commit makes this one durable too. Inside a transaction it commits as that
+ * transaction does.
+ */
+export function commitWithoutDiskWait<T>(db: Db, write: () => T): T {
+  const mode = db.pragma('synchronous', { simple: true }) as number
+  if (db.inTransaction || mode <= 1) return write()
+  db.pragma('synchronous = NORMAL')
+  try {
+    return write()
+  } finally {
+    db.pragma(`synchronous = ${mode}`)
+  }
 }
 
 function migrate(db: Db, list: Migration[]): void {

@@ -466,4 +466,14 @@ export const migrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 9,
+    // The purges of old login failures, SMS sends and expired tokens, and the server-wide
+    // daily SMS count, scan by time.
+    sql: `
+      CREATE INDEX login_failures_time ON login_failures(time);
+      CREATE INDEX login_tokens_expires ON login_tokens(expires_at);
+      CREATE INDEX sms_sends_time ON sms_sends(time);
+    `,
+  },
 ]

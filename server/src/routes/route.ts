@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { z } from 'zod'
+import type { HashGate } from '../auth/hash-gate'
+import type { Throttle } from '../auth/throttle'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
 import type { Checkout } from '../orders/checkout'
@@ -25,6 +27,10 @@ export interface Services {
   checkout: Checkout
   afterSale: AfterSale
   now: () => number
+  /** Every password hash and check goes through it. */
+  hashGate: HashGate
+  /** Per client address: password logins, and the SMS routes that tell whether a number has an account. */
+  throttles: { login: Throttle; accountLookup: Throttle }
 }
 
 export interface RouteContext<U extends UserRow | null> extends Services {

@@ -1,6 +1,7 @@
 // The checkout form and the payment forms as the phone sends them.
 import { z } from 'zod'
 import { PAY_PROVIDERS } from '../../../model/payment'
+import { cleanText } from './free-text'
 
 const id = z.string().trim().min(1).max(64)
 // Buy-now sends the page's query as it came, so quantities may be digit text.
@@ -17,7 +18,7 @@ export const checkoutFormSchema = z.object({
     .min(1, { error: '请选择要购买的商品' })
     .max(MAX_ORDER_LINES, { error: `每单最多${MAX_ORDER_LINES}种商品` }),
   address_id: z.string().trim().max(64).default(''),
-  buyer_remark: z.string().trim().max(200, { error: '备注信息最多200字' }).default(''),
+  buyer_remark: cleanText(z.string().trim().max(200, { error: '备注信息最多200字' }), '备注信息', { multiline: true }).default(''),
   used_coupon_id: z.string().trim().max(64).default(''),
   used_vip: z.union([z.boolean(), z.literal('')]).default(false),
   delivery_mode: z.literal(0).default(0),

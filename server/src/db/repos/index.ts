@@ -16,7 +16,8 @@ import { tokensRepo } from './tokens'
 import { usersRepo } from './users'
 import { walletRepo } from './wallet'
 
-export function createRepos(db: Db, now: () => number) {
+/** `cartWaitsForDisk` false: the cart's write-backs commit without waiting for the disk. */
+export function createRepos(db: Db, now: () => number, cartWaitsForDisk = true) {
   const goods = goodsRepo(db)
   const pets = petsRepo(db)
   const shops = shopsRepo(db)
@@ -24,7 +25,7 @@ export function createRepos(db: Db, now: () => number) {
     db,
     users: usersRepo(db, now),
     tokens: tokensRepo(db, now),
-    carts: cartsRepo(db, now),
+    carts: cartsRepo(db, now, cartWaitsForDisk),
     shop: shopRepo(db),
     sms: smsRepo(db, now),
     loginFailures: loginFailuresRepo(db, now),

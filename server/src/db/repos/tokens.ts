@@ -21,12 +21,17 @@ export function tokensRepo(db: Db, now: () => number) {
   const find = db.prepare<[string, number], { user_id: string; expires_at: number }>(
     'SELECT user_id, expires_at FROM login_tokens WHERE token_hash = ? AND expires_at > ?',
   )
+  const purge = db.prepare('DELETE FROM login_tokens WHERE expires_at <= ?')
+  // One commit for the purge and the new token: each commit waits for the disk.
+  const purgeAndInsert = db.transaction((tokenHash: string, userId: string, expiresAt: number) => {
+    purge.run(now())
+    insert.run(tokenHash, userId, expiresAt)
+  })
   return {
     issue(userId: string): LoginToken {
       const token = randomBytes(32).toString('base64url')
       const expiresAt = now() + TOKEN_LIFETIME_MS
-      db.prepare('DELETE FROM login_tokens WHERE expires_at <= ?').run(now())
-      insert.run(hash(token), userId, expiresAt)
+      purgeAndInsert(hash(token), userId, expiresAt)
       return { token, expiresAt }
     },
     userIdFor(token: string): string | undefined {

@@ -4,6 +4,7 @@ import { z } from 'zod'
 import { ADDRESS_ALIASES } from '../../../../model/order'
 import { MOBILE_RULE, MOBILE_TIP } from '../../../../model/account-rules'
 import { ADDRESS_SORTS, formatAddress, type AddressFields } from '../../db/repos/addresses'
+import { cleanText } from '../../schemas/free-text'
 import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from '../../schemas/list-query'
 import { fail, route } from '../route'
 
@@ -14,19 +15,19 @@ const MSG_TIME_RANGE = '参数 formData._add_time 应为空或[开始时间, 结
 const region = (label: string) =>
   z.object({
     code: z.string().trim().regex(/^(\d{6})?$/, { error: `${label}编码应为6位数字` }).default(''),
-    name: z.string().trim().min(1, { error: `请选择${label}` }).max(30),
+    name: cleanText(z.string().trim().min(1, { error: `请选择${label}` }).max(30), label),
   })
 
 const fields = {
-  name: z.string().trim().min(1, { error: '请填写收货人' }).max(30, { error: '收货人最多30个字' }),
+  name: cleanText(z.string().trim().min(1, { error: '请填写收货人' }).max(30, { error: '收货人最多30个字' }), '收货人'),
   mobile: z.string().trim().regex(MOBILE_RULE, { error: MOBILE_TIP }),
   position: z.object({
-    address: z.string().trim().min(1, { error: '请填写街道地址' }).max(100, { error: '街道地址最多100个字' }),
+    address: cleanText(z.string().trim().min(1, { error: '请填写街道地址' }).max(100, { error: '街道地址最多100个字' }), '街道地址'),
     province: region('省份'),
     city: region('城市'),
     area: region('区县'),
   }),
-  house_number: z.string().trim().max(100, { error: '门牌号最多100个字' }).default(''),
+  house_number: cleanText(z.string().trim().max(100, { error: '门牌号最多100个字' }), '门牌号').default(''),
   alias: z.union([z.enum(ADDRESS_ALIASES), z.literal('')], { error: `标签应为${ADDRESS_ALIASES.join('、')}之一` }).default(''),
   is_default: z.boolean().default(false),
 }
@@ -61,7 +62,7 @@ export const getList = route({
           .union([z.tuple([]), z.tuple([z.number().int().min(0), z.number().int().min(0)])], { error: MSG_TIME_RANGE })
           .refine((r) => r.length === 0 || r[0] <= r[1], { error: '开始时间不能晚于结束时间' })
           .optional(),
-        name: z.string().trim().max(30).optional(),
+        name: cleanText(z.string().trim().max(30), '搜索关键词').optional(),
         mobile: z.string().trim().max(11).optional(),
         alias: z.string().trim().max(10).optional(),
       })

@@ -5,6 +5,7 @@ import { z } from 'zod'
 import { GOODS_SORTS } from '../../db/repos/goods'
 import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from '../../schemas/list-query'
 import { KEYWORD_MAX_LENGTH } from '../../../../model/search-rules'
+import { cleanText } from '../../schemas/free-text'
 import { fail, route } from '../route'
 import { categoriesAnswer, compileAnswer, goodsListRow, pageAnswerSchema } from '../../schemas/answers'
 
@@ -37,7 +38,7 @@ export const findAgreementInfoByCode = route({
 const MSG_NO_GOODS = '商品不存在'
 
 const id = z.string().trim().min(1).max(64)
-const keyword = z.string().trim().max(KEYWORD_MAX_LENGTH)
+const keyword = cleanText(z.string().trim().max(KEYWORD_MAX_LENGTH), '搜索关键词')
 // The phone sends a flag; query strings bring it as text. Only true filters.
 const flag = z.union([z.boolean(), z.literal(''), z.literal('true'), z.literal('false')]).transform((v) => v === true || v === 'true')
 

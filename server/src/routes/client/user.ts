@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { hashIdNo } from '../../auth/id-no'
 import { verifyIdentity } from '../../outside/identity-client'
 import { KEYWORD_MAX_LENGTH } from '../../../../model/search-rules'
+import { cleanText } from '../../schemas/free-text'
 import { COLLECT_SORTS } from '../../db/repos/collects'
 import { toUserInfo } from '../../db/repos/users'
 import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from '../../schemas/list-query'
@@ -50,7 +51,7 @@ export const getCollectGoods = route({
           .union([z.tuple([]), z.tuple([ms, ms])], { error: MSG_TIME_RANGE })
           .refine((r) => r.length === 0 || r[0] <= r[1], { error: '开始时间不能晚于结束时间' })
           .optional(),
-        name: z.string().trim().max(KEYWORD_MAX_LENGTH).optional(),
+        name: cleanText(z.string().trim().max(KEYWORD_MAX_LENGTH), '搜索关键词').optional(),
       })
       .optional(),
     columns: columnsSchema({ _add_time: { mode: '[]' }, name: { mode: '%%', fieldName: 'goods.name' } }).optional(),

@@ -7,6 +7,7 @@ import { sendCode } from '../../auth/codes'
 import { hashPassword } from '../../auth/password'
 import { checkPassword } from '../../auth/session'
 import { toUserInfo } from '../../db/repos/users'
+import { cleanText } from '../../schemas/free-text'
 import { fail, route } from '../route'
 
 export const logout = route({
@@ -22,8 +23,8 @@ export const logout = route({
 export const updateUser = route({
   auth: true,
   schema: z.strictObject({
-    nickname: z.string().trim().min(1, { error: '请输入名称' }).max(30).optional(),
-    introduction: z.string().max(500).optional(),
+    nickname: cleanText(z.string().trim().min(1, { error: '请输入名称' }).max(30), '名称').optional(),
+    introduction: cleanText(z.string().max(500), '简介', { multiline: true }).optional(),
     sex: sexSchema.optional(),
   }),
   handler: ({ repos, user }, data) => ({ userInfo: toUserInfo(repos.users.updateProfile(user._id, data)) }),
@@ -74,14 +75,19 @@ export const updatePwd = route({
   schema: z
     .object({ oldPassword: z.string().min(1).max(100).optional(), code: smsCode.optional(), password })
     .refine((d) => (d.oldPassword === undefined) !== (d.code === undefined), { error: '请输入原密码或短信验证码' }),
-  handler: async ({ repos, settings, user, token }, data) => {
-    if (data.oldPassword !== undefined) {
-      if (!(await checkPassword(data.oldPassword, user.password_hash || undefined, settings.scryptN))) {
-        return fail(400, '原密码错误')
-      }
-    }
-    const hash = await hashPassword(data.password, settings.scryptN)
-    if (data.code !== undefined && !repos.sms.consume(user.mobile, 'change-pwd', data.code)) return fail(400, MSG_BAD_CODE)
+  handler: async ({ repos, settings, user, token, hashGate }, data) => {
+    // The code before any hash (a wrong one costs none), every hash through the gate that bounds them.
+    // Checked once a slot is ours, so a busy server leaves the code usable.
+    const hashing = hashGate.tryRun(async () => {
+      const { oldPassword, code } = data
+      if (code !== undefined && !repos.sms.consume(user.mobile, 'change-pwd', code)) return MSG_BAD_CODE
+      if (oldPassword !== undefined && !(await checkPassword(oldPassword, user.password_hash || undefined, settings.scryptN))) return '原密码错误'
+      return { hash: await hashPassword(data.password, settings.scryptN) }
+    })
+    if (!hashing) return fail(429, '请求过于频繁，请稍后再试')
+    const checked = await hashing
+    if (typeof checked === 'string') return fail(400, checked)
+    const { hash } = checked
     repos.db.transaction(() => {
       repos.users.setPassword(user._id, hash)
       repos.tokens.revokeOthers(user._id, token!)

@@ -6,6 +6,7 @@ import { MOBILE_RULE, MOBILE_TIP, PASSWORD_RULE, PASSWORD_TIP, defaultNickname }
 import { smsCodeSchema as smsCode, smsTypeSchema } from '../../../../model/schemas'
 import { hashPassword } from '../../auth/password'
 import { checkPassword, loginAnswer } from '../../auth/session'
+import { cleanText } from '../../schemas/free-text'
 import { APP_VERSION_CODE } from '../../settings'
 import { fail, route } from '../route'
 
@@ -19,6 +20,8 @@ const MSG_BAD_LOGIN = '账号或密码错误'
 const MSG_BAD_CODE = '验证码错误或已失效'
 const MSG_NO_ACCOUNT = '该手机号未注册'
 const MSG_TOO_FREQUENT = '发送过于频繁，请稍后再试'
+const MSG_DAILY_LIMIT = '今日发送次数已达上限，请明天再试'
+const MSG_BUSY = '请求过于频繁，请稍后再试'
 
 const mobile = z.string().trim().regex(MOBILE_RULE, { error: MOBILE_TIP })
 const password = z.string().regex(PASSWORD_RULE, { error: PASSWORD_TIP })
@@ -27,17 +30,21 @@ export const login = route({
   auth: false,
   schema: z.object({ username: z.string().trim().min(1).max(50), password: z.string().min(1).max(100) }),
   handler: async (services, data) => {
-    const { repos, settings, now } = services
+    const { repos, settings, now, ip, throttles, hashGate } = services
+    // Refused before the attempt is written down: a flood must not cost a commit per request.
+    if (!throttles.login.take(ip) || hashGate.full) return fail(429, MSG_BUSY)
     const account = data.username
-    if (repos.loginFailures.countSince(account, now() - HOUR) >= MAX_LOGIN_FAILURES) {
-      return fail(429, '密码错误次数过多，请1小时后再试')
-    }
+    const attempt = repos.loginFailures.reserve(account, now() - HOUR, MAX_LOGIN_FAILURES)
+    if (attempt === null) return fail(429, '密码错误次数过多，请1小时后再试')
     const user = repos.users.findByMobile(account)
-    const ok = await checkPassword(data.password, user?.password_hash, settings.scryptN)
-    if (!user || !ok) {
-      repos.loginFailures.add(account)
-      return fail(10102, MSG_BAD_LOGIN)
+    const checking = hashGate.tryRun(() => checkPassword(data.password, user?.password_hash, settings.scryptN))
+    if (!checking) {
+      repos.loginFailures.release(attempt)
+      return fail(429, MSG_BUSY)
     }
+    // Awaited for unknown accounts too: the answer time tells nothing.
+    const ok = await checking
+    if (!user || !ok) return fail(10102, MSG_BAD_LOGIN)
     repos.loginFailures.clear(account)
     return loginAnswer(services, user, 'login')
   },
@@ -46,24 +53,28 @@ export const login = route({
 export const sendSmsCode = route({
   auth: false,
   schema: z.object({ mobile, type: smsTypeSchema }),
-  handler: async ({ repos, sms, now, ip, log }, data) => {
-    if (data.type === 'reset-pwd' && !repos.users.findByMobile(data.mobile)) return fail(404, MSG_NO_ACCOUNT)
-    const t = now()
-    const last = repos.sms.lastSendTime(data.mobile)
-    if (last !== undefined && t - last < SMS_INTERVAL_MS) return fail(429, MSG_TOO_FREQUENT)
-    if (repos.sms.sendsSince('mobile', data.mobile, t - 24 * HOUR) >= SMS_PER_MOBILE_PER_DAY) {
-      return fail(429, '今日发送次数已达上限，请明天再试')
+  handler: async ({ repos, settings, sms, ip, log, throttles }, data) => {
+    if (data.type === 'reset-pwd') {
+      if (!throttles.accountLookup.take(ip)) return fail(429, MSG_BUSY)
+      if (!repos.users.findByMobile(data.mobile)) return fail(404, MSG_NO_ACCOUNT)
     }
-    if (repos.sms.sendsSince('ip', ip, t - HOUR) >= SMS_PER_IP_PER_HOUR) return fail(429, MSG_TOO_FREQUENT)
+    const send = repos.sms.reserveSend(data.mobile, ip, {
+      intervalMs: SMS_INTERVAL_MS,
+      perMobilePerDay: SMS_PER_MOBILE_PER_DAY,
+      perIpPerHour: SMS_PER_IP_PER_HOUR,
+      serverPerDay: settings.smsDailyCap,
+    })
+    if ('refused' in send) return fail(429, send.refused === 'mobile' || send.refused === 'server' ? MSG_DAILY_LIMIT : MSG_TOO_FREQUENT)
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     try {
       await sms.send(data.mobile, data.type, code)
     } catch (err) {
+      repos.sms.releaseSend(send.id)
       log.error({ err, type: data.type }, 'sms delivery failed')
       return fail(502, '短信发送失败，请稍后再试')
     }
-    repos.sms.saveCode(data.mobile, data.type, code, ip)
+    repos.sms.saveCode(data.mobile, data.type, code)
     return { msg: '验证码已发送' }
   },
 })
@@ -75,18 +86,29 @@ export const loginBySms = route({
     code: smsCode,
     type: z.enum(['register', 'login']),
     password: password.optional(),
-    nickname: z.string().trim().max(30).optional(),
+    nickname: cleanText(z.string().trim().max(30), '昵称').optional(),
     inviteCode: z.string().trim().max(32).optional(),
   }),
   handler: async (services, data) => {
-    const { repos, settings } = services
+    const { repos, settings, ip, throttles, hashGate } = services
+    if (!throttles.accountLookup.take(ip)) return fail(429, MSG_BUSY)
     const existing = repos.users.findByMobile(data.mobile)
     // Refusals that do not depend on the code come first, so they do not use it up.
     if (!existing && data.type !== 'register') return fail(404, MSG_NO_ACCOUNT)
     if (!existing && !data.password) return fail(400, '请设置登录密码')
-    const passwordHash = !existing && data.password ? await hashPassword(data.password, settings.scryptN) : ''
+    if (existing) {
+      if (!repos.sms.consume(data.mobile, data.type, data.code)) return fail(400, MSG_BAD_CODE)
+      return loginAnswer(services, existing, 'login')
+    }
 
-    if (!repos.sms.consume(data.mobile, data.type, data.code)) return fail(400, MSG_BAD_CODE)
+    // The code is checked once a hash slot is ours, so a busy server leaves it usable, and a
+    // wrong code costs no hash.
+    const hashing = hashGate.tryRun(async () =>
+      repos.sms.consume(data.mobile, data.type, data.code) ? hashPassword(data.password!, settings.scryptN) : null,
+    )
+    if (!hashing) return fail(429, MSG_BUSY)
+    const passwordHash = await hashing
+    if (passwordHash === null) return fail(400, MSG_BAD_CODE)
     // Looked up again: another request may have registered the number while hashing.
     const user = repos.users.findByMobile(data.mobile)
     if (user) return loginAnswer(services, user, 'login')
@@ -105,11 +127,17 @@ export const loginBySms = route({
 export const resetPwdBySms = route({
   auth: false,
   schema: z.object({ mobile, code: smsCode, password }),
-  handler: async ({ repos, settings }, data) => {
+  handler: async ({ repos, settings, ip, throttles, hashGate }, data) => {
+    if (!throttles.accountLookup.take(ip)) return fail(429, MSG_BUSY)
     const user = repos.users.findByMobile(data.mobile)
     if (!user) return fail(404, MSG_NO_ACCOUNT)
-    const hash = await hashPassword(data.password, settings.scryptN)
-    if (!repos.sms.consume(data.mobile, 'reset-pwd', data.code)) return fail(400, MSG_BAD_CODE)
+    // The code first: a wrong one costs no hash.
+    const hashing = hashGate.tryRun(async () =>
+      repos.sms.consume(data.mobile, 'reset-pwd', data.code) ? hashPassword(data.password, settings.scryptN) : null,
+    )
+    if (!hashing) return fail(429, MSG_BUSY)
+    const hash = await hashing
+    if (hash === null) return fail(400, MSG_BAD_CODE)
     repos.db.transaction(() => {
       repos.users.setPassword(user._id, hash)
       repos.tokens.revokeAll(user._id)

@@ -1,5 +1,6 @@
 import type { Address } from '@model/order'
 import { describe, expect, it } from 'vitest'
+import { addressFields } from '../../fixtures'
 import { build, type TestServer } from '../../helpers'
 
 const HOME = '6650a1c2e4b0d1a2b3c4a001'
@@ -21,20 +22,6 @@ const listQuery = (formData: Record<string, unknown> = { _add_time: [], name: ''
   ],
 })
 
-const fields = (over: Record<string, unknown> = {}) => ({
-  name: '周一',
-  mobile: '13912345678',
-  position: {
-    address: '建国路88号',
-    province: { code: '110000', name: '北京市' },
-    city: { code: '110100', name: '北京市' },
-    area: { code: '110105', name: '朝阳区' },
-  },
-  house_number: '2单元301',
-  alias: '朋友',
-  is_default: false,
-  ...over,
-})
 
 const list = async (s: TestServer, token: string, q = listQuery()) => (await s.callAs(token, 'client/address.getList', q)).rows as Address[]
 
@@ -54,7 +41,7 @@ describe('client/address.getList', () => {
   it('filters by name, mobile and label, and sorts newest first without the default rule', async () => {
     const s = await build()
     const token = await s.login()
-    await s.callAs(token, 'client/address.add', fields())
+    await s.callAs(token, 'client/address.add', addressFields())
     expect((await list(s, token, listQuery({ alias: '公司' }))).map((a) => a._id)).toEqual([WORK])
     expect((await list(s, token, listQuery({ name: '周', mobile: '1391' }))).map((a) => a.name)).toEqual(['周一'])
     expect((await list(s, token, listQuery({ name: '%' })))).toEqual([])
@@ -77,7 +64,7 @@ describe('client/address.add, update and delete', () => {
   it('stores an address with the text built from its parts; a new default is the only default', async () => {
     const s = await build()
     const token = await s.login()
-    const res = await s.callAs(token, 'client/address.add', fields({ is_default: true }))
+    const res = await s.callAs(token, 'client/address.add', addressFields({ is_default: true }))
     expect(res.info).toMatchObject({ name: '周一', formatted_address: '北京市朝阳区建国路88号', house_number: '2单元301', is_default: true, alias: '朋友', _add_time: s.clock.now })
     expect((await list(s, token)).map((a) => [a.name, a.is_default])).toEqual([['周一', true], ['林小满', false], ['林小满', false]])
   })
@@ -86,8 +73,8 @@ describe('client/address.add, update and delete', () => {
     const s = await build()
     const token = await s.login()
     const other = await s.register('13700137000')
-    expect(await s.callAs(other.token, 'client/address.update', { _id: HOME, ...fields() })).toEqual({ code: 404, msg: '地址不存在' })
-    const res = await s.callAs(token, 'client/address.update', { _id: WORK, ...fields({ is_default: true, alias: '' }) })
+    expect(await s.callAs(other.token, 'client/address.update', { _id: HOME, ...addressFields() })).toEqual({ code: 404, msg: '地址不存在' })
+    const res = await s.callAs(token, 'client/address.update', { _id: WORK, ...addressFields({ is_default: true, alias: '' }) })
     expect(res.info).toMatchObject({ _id: WORK, name: '周一', is_default: true, alias: '' })
     expect((await list(s, token)).map((a) => [a._id, a.is_default])).toEqual([[WORK, true], [HOME, false]])
   })
@@ -105,19 +92,19 @@ describe('client/address.add, update and delete', () => {
   it.each([
     ['no receiver', { name: ' ' }, '请填写收货人'],
     ['a wrong mobile', { mobile: '1234' }, '请输入正确的手机号码'],
-    ['no street', { position: { ...fields().position, address: '' } }, '请填写街道地址'],
-    ['no area', { position: { ...fields().position, area: { code: '', name: '' } } }, '请选择区县'],
-    ['a division code that is not one', { position: { ...fields().position, city: { code: '11', name: '北京市' } } }, '城市编码应为6位数字'],
+    ['no street', { position: { ...addressFields().position, address: '' } }, '请填写街道地址'],
+    ['no area', { position: { ...addressFields().position, area: { code: '', name: '' } } }, '请选择区县'],
+    ['a division code that is not one', { position: { ...addressFields().position, city: { code: '11', name: '北京市' } } }, '城市编码应为6位数字'],
     ['an unknown label', { alias: '仓库' }, '标签应为家、公司、朋友、客户、学校、其他之一'],
   ])('refuses %s', async (_c, over, msg) => {
     const s = await build()
-    expect(await s.callAs(await s.login(), 'client/address.add', fields(over))).toEqual({ code: 400, msg })
+    expect(await s.callAs(await s.login(), 'client/address.add', addressFields(over))).toEqual({ code: 400, msg })
   })
 
   it('keeps at most 100 addresses', async () => {
     const s = await build()
     const token = await s.login()
-    for (let i = 0; i < 98; i++) expect((await s.callAs(token, 'client/address.add', fields())).code).toBe(0)
-    expect(await s.callAs(token, 'client/address.add', fields())).toEqual({ code: 400, msg: '最多保存100个地址' })
+    for (let i = 0; i < 98; i++) expect((await s.callAs(token, 'client/address.add', addressFields())).code).toBe(0)
+    expect(await s.callAs(token, 'client/address.add', addressFields())).toEqual({ code: 400, msg: '最多保存100个地址' })
   })
 })

@@ -20,6 +20,15 @@ describe('client/order.createOrder as a quote', () => {
     expect(s.app.services.repos.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
   })
 
+  it('prices a cart order from the database, never from the stored cart', async () => {
+    const { s, token } = await shop()
+    const item = { sku_id: 't1-s1', goods_id: 't1', goods_name: 'x', goods_type: 0, sku_name: '默认', image: '', price: 1, stock: 5, buy_num: 2, cart_rule: {}, action_checked: true, add_time: 1 }
+    expect((await s.callAs(token, 'client/order.setCart', { list: [item] })).code).toBe(0)
+    const order = await placeOrder(s, token, [line('t1-s1', 2)], { mode: 'cart' })
+    expect(order.amount_info).toMatchObject({ goods_amount: 2000 })
+    expect(order.goods_sku_list).toMatchObject([{ goods_name: '测试猫粮', real_price: 1000 }])
+  })
+
   it('ships free from the merchant threshold and merges a SKU sent twice', async () => {
     const { s, token } = await shop()
     addGoods(s, { _id: 'big', name: '大包装', sku_list: [{ _id: 'big-s1', sku_name: '默认', sku_name_arr: [], price: 3300, stock: 9, image: '' }] })

@@ -61,6 +61,11 @@ describe('client/order cart', () => {
     ['a list of things that are not items', { list: [item(), null] }, '参数 list[1] 类型错误'],
     ['an item with a cart rule that is not a record', { list: [item({ cart_rule: 'max 5' as never })] }, '参数 list[0].cart_rule 类型错误'],
     ['201 items', { list: Array.from({ length: 201 }, (_, i) => item({ sku_id: `s${i}` })) }, '购物车最多200件商品'],
+    [
+      '200 items of the longest texts (over 128 KiB)',
+      { list: Array.from({ length: 200 }, (_, i) => item({ sku_id: `s${i}`, goods_name: '猫'.repeat(200), image: `https://cdn.example.com/${'a'.repeat(900)}` })) },
+      '购物车内容过多，请删除部分商品后再试',
+    ],
   ])('refuses %s and leaves the stored cart as it was', async (_case, data, msg) => {
     const s = await build()
     const token = await s.login()
