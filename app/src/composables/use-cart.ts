@@ -24,11 +24,20 @@ export function useCart(
   const shown = ref(false)
   const openRow = ref('')
 
-  const allChecked = computed(() => list.value.length > 0 && list.value.every((item) => item.action_checked))
+  // Every change is committed at once, so the stored list says what the rows say; read
+  // raw, a tick does not make Vue track every item of a long cart again.
+  const allChecked = computed(() => {
+    const stored = store.state.$cart.list
+    return list.value.length > 0 && stored.length > 0 && stored.every((item) => item.action_checked)
+  })
   const canSubmit = computed(() => store.getters.getBuyNumTotal > 0)
 
   // setCart copies the list as it serializes it: no copy of our own.
-  const commit = () => store.setCart(toRaw(list.value))
+  let committed: CartItem[] | null = null
+  const commit = () => {
+    store.setCart(toRaw(list.value))
+    committed = toRaw(store.state.$cart.list)
+  }
 
   function init() {
     const stored = store.get<CartItem[]>('$cart.list')
@@ -55,7 +64,9 @@ export function useCart(
   watch(
     () => store.state.$cart.list,
     (stored) => {
-      if (shown.value && JSON.stringify(toRaw(stored)) !== JSON.stringify(toRaw(list.value))) init()
+      // Our own commit's list says what the rows say: no need to compare a long cart twice over.
+      if (!shown.value || toRaw(stored) === committed) return
+      if (JSON.stringify(toRaw(stored)) !== JSON.stringify(toRaw(list.value))) init()
     },
   )
   function toggle(item: CartItem) {

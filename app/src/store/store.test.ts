@@ -99,6 +99,28 @@ describe('setCart', () => {
     expect(fake.logs).toEqual([])
   })
 
+  it('copies only the items that changed, and never keeps one of the caller\'s', () => {
+    const { store } = storeOnFake()
+    const row = (sku: string, buy_num = 1) => cartItem({ sku_id: sku, buy_num })
+    store.setCart([row('a'), row('b'), row('c')])
+    const before = [...store.state.$cart.list]
+    const mine = [row('a'), row('b', 2), row('c')]
+    expect(store.setCart(mine)).toBe(true)
+    const after = store.state.$cart.list
+    expect(after.map((it) => it.buy_num)).toEqual([1, 2, 1])
+    expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([true, false, true])
+    expect(after.some((it, i) => it === mine[i])).toBe(false)
+    mine[1].buy_num = 9
+    expect(store.state.$cart.list[1].buy_num).toBe(2)
+    // A row removed from the middle: the rows after it are found by goods and SKU.
+    expect(store.setCart([mine[0], mine[2]])).toBe(true)
+    expect(store.state.$cart.list[1]).toBe(after[2])
+    // The same rows in another order is a change; the same list again is not.
+    expect(store.setCart([row('c'), row('a')])).toBe(true)
+    expect(store.state.$cart.list.map((it) => it.sku_id)).toEqual(['c', 'a'])
+    expect(store.setCart([row('c'), row('a')])).toBe(false)
+  })
+
   it('sends the list as it was handed over, even when the caller changes its copy later', async () => {
     const { fake, store } = storeOnFake()
     const list = [cartItem({ buy_num: 1 })]

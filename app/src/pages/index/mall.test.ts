@@ -57,7 +57,11 @@ describe('mall page', () => {
   it('without categories offers only "全部", whose list asks for category -1 once ready', async () => {
     const { fake } = open({ stored: [], categories: { code: 0, msg: '', rows: [] } })
     await flushPromises()
-    expect(goodsCalls(fake)).toEqual([])
+    // Asked for at once, shown only after the wait.
+    expect(goodsCalls(fake)).toHaveLength(1)
+    expect(rowsOf(0)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(90)
+    expect(rowsOf(0)).toHaveLength(0)
     await settle()
     expect(tabs().map((t) => t.text())).toEqual(['全部'])
     expect(goodsCalls(fake)).toEqual([{ formData: { categoryId: -1, keywords: '' }, pageIndex: 1, pageSize: 20 }])
@@ -113,6 +117,24 @@ describe('mall page', () => {
       { categoryId: 'c1', keywords: '猫砂' },
     ])
     expect(rowsOf(1)[0].text()).toContain('猫砂商品1')
+  })
+
+  it('drops the page asked for ahead when the search text changes during the wait, and a refresh asks anew', async () => {
+    const { fake, page } = open()
+    await settle()
+    await tabs()[2].trigger('click')
+    await flushPromises()
+    search(page, 'searchInputChanged', '狗')
+    await settle()
+    expect(rowsOf(2)[0].text()).toContain('狗商品1')
+    await wrapper.findAllComponents(MallItem)[2].findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(goodsCalls(fake).map((d) => [d.formData.categoryId, d.formData.keywords, d.pageIndex])).toEqual([
+      [-1, '', 1],
+      ['c2', '', 1],
+      ['c2', '狗', 1],
+      ['c2', '狗', 1],
+    ])
   })
 
   it('ends a category of exactly 20 goods after an empty page 2', async () => {

@@ -84,6 +84,41 @@ export function createCartGetters(root: Root): CartGetters {
   }
 }
 
+/** Equal as JSON would write them: the same keys in the same order, the same values. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false
+  const ka = Object.keys(a)
+  const kb = Object.keys(b)
+  if (ka.length !== kb.length) return false
+  for (let i = 0; i < ka.length; i++) {
+    if (ka[i] !== kb[i] || !sameJson((a as Record<string, unknown>)[ka[i]], (b as Record<string, unknown>)[kb[i]])) return false
+  }
+  return true
+}
+
+/**
+ * The list to store for the caller's `list`, or null when it says what `stored` says. The
+ * caller's items are never kept (it may change them in place): an item that differs is
+ * stored as a JSON copy, one that does not keeps the stored one. The stored items are never
+ * changed, so a tick in a long cart copies one item, not the whole list.
+ */
+function storedCopy(list: CartItem[], stored: CartItem[]): CartItem[] | null {
+  let changed = list.length !== stored.length
+  let byKey: Map<string, CartItem> | null = null
+  const next = list.map((item, i) => {
+    let old: CartItem | undefined = stored[i]
+    if (old === undefined || rowKey(old) !== rowKey(item)) old = (byKey ??= new Map(stored.map((it) => [rowKey(it), it]))).get(rowKey(item))
+    if (old !== undefined && old !== item && sameJson(item, old)) {
+      if (old !== stored[i]) changed = true
+      return old
+    }
+    changed = true
+    return JSON.parse(JSON.stringify(item)) as CartItem
+  })
+  return changed ? next : null
+}
+
 export const CART_WRITE_BACK_MS = 500
 
 export interface CartActions {
@@ -105,13 +140,6 @@ export function createCartActions(deps: {
 }): CartActions {
   const { state, backend, log, hasToken, debouncer } = deps
   const cart = () => state.$cart
-  // The text of the stored list, made once per list: a change is one serialization.
-  let known: { list: CartItem[]; text: string } | null = null
-  const storedText = () => {
-    const list = toRaw(cart().list)
-    if (known?.list !== list) known = { list, text: JSON.stringify(list) }
-    return known.text
-  }
 
   function writeBack(list: CartItem[]) {
     // One write-back per burst, always the whole cart of the last change.
@@ -130,13 +158,9 @@ export function createCartActions(deps: {
 
   return {
     setCart(list) {
-      // Compared on the raw list: reading through the reactive wrapper costs more than the rest.
-      const text = JSON.stringify(toRaw(list))
-      if (text === storedText()) return false
-      // Parsed, so that the caller's list and the stored one never share an item. The stored
-      // list is only ever replaced, never changed, so the write-back may send it as it is.
-      const next = markRaw(JSON.parse(text) as CartItem[])
-      known = { list: next, text }
+      const copy = storedCopy(toRaw(list), toRaw(cart().list))
+      if (copy === null) return false
+      const next = markRaw(copy)
       const keys = new Set(next.map(rowKey))
       const own = (cart().guest ?? []).filter((key) => keys.has(key))
       if (!hasToken() || cart().awaiting) {

@@ -51,9 +51,12 @@ describe('my orders in tabs', () => {
     vi.advanceTimersByTime(300)
     await flushPromises()
     const loads = fake.callsTo('client/order.getMyOrderList').map((d) => [d.formData.easy_status, d.pagination.pageIndex])
-    expect(loads[0]).toEqual(['', 1])
-    expect(loads).toContainEqual([1, 1])
-    expect(loads.at(-1)).toEqual(['', 1])
+    // Each tap loads its tab's first page exactly once.
+    expect(loads).toEqual([
+      ['', 1],
+      [1, 1],
+      ['', 1],
+    ])
   })
 
   it('draws a card with its summary and cancels an unpaid order without asking', async () => {
