@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { existsSync, mkdtempSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -196,7 +196,14 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.register(async (routes) => {
     registerRouter(routes, services)
     registerMediaRoutes(routes)
-    registerUploadRoutes(routes, services, options.uploadDir ?? mkdtempSync(join(tmpdir(), 'pelumo-uploads-')))
+    // Without a folder of its own (tests), uploads go to a scratch folder that leaves with the server.
+    let uploadDir = options.uploadDir
+    if (!uploadDir) {
+      const scratch = mkdtempSync(join(tmpdir(), 'pelumo-uploads-'))
+      routes.addHook('onClose', async () => rmSync(scratch, { recursive: true, force: true }))
+      uploadDir = scratch
+    }
+    registerUploadRoutes(routes, services, uploadDir)
     registerReviewImageRoutes(routes, db)
     registerPaymentRoutes(routes, services)
     registerPayProviderRoutes(routes, provider)
