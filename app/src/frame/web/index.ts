@@ -1,6 +1,7 @@
 // The browser platform: every service of the frame, assembled. Navigation comes from outside.
 import type { Navigation, OutsideServices, PayKit, Platform, ResultRecord, Settings, Ui } from '../types'
 import { createBackend, FIXED_FAILURE_TEXTS } from '../backend'
+import { guardedLoad } from '../code-files'
 import { createBus } from '../bus'
 import { createMetrics } from '../metrics'
 import { createTokenStore } from '../token'
@@ -58,9 +59,10 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
 
 /** Loads once, at the first use; a failed load is tried again at the next. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
+  const guarded = guardedLoad(load)
   let loading: Promise<T> | null = null
   return () =>
-    (loading ??= load().catch((error: unknown) => {
+    (loading ??= guarded().catch((error: unknown) => {
       loading = null
       throw error
     }))
