@@ -75,6 +75,8 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     target: 'es2020',
+    // The phones' browsers know modulepreload; one that does not loads the same files when imported.
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkOf(), debugName: "start", includeDependenciesRecursively: false }] } } },
   },
 })
