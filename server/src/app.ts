@@ -149,11 +149,13 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   const settingsTag = settingsScript(pageSettings(settings))
   const policy = contentSecurityPolicy(settingsTag, [settings.ossAction, settings.ossHost])
-  app.addHook('onSend', async (_request, reply) => {
+  // A callback hook, not an async one: it runs on every answer, and a promise per answer costs.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'same-origin')
     // A page of a stand-in that sets its own policy (the e-signature page, framed by the app) keeps it.
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
+    done(null, payload)
   })
 
   app.addHook('onReady', async () => {

@@ -3,12 +3,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { UserRow } from './db/repos/users'
 import { buildRouteTable } from './routes'
-import type { AnyRoute, Answer, Services } from './routes/route'
+import type { AnyRoute, Answer, RouteContext, Services } from './routes/route'
 import { validate } from './validate'
 
 export const MSG_LOGIN_EXPIRED = '登录已过期，请重新登录'
 export const MSG_SERVER_ERROR = '服务器繁忙，请稍后再试'
 export const MSG_BAD_BODY = '请求格式错误，请以 JSON 发送 {"$url", "data"}'
+
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -27,7 +29,8 @@ export function registerRouter(app: FastifyInstance, services: Services, table: 
     const url = body.$url
     const op = table.get(url)
     if (!op) return { code: 404, msg: `接口不存在：${url.slice(0, 100)}` }
-    if (op.answer) reply.serializer(op.answer)
+    // A serializer of our own leaves the type to us.
+    if (op.answer) reply.serializer(op.answer).header('content-type', JSON_TYPE)
 
     const token = bearer(request.headers.authorization)
     const userId = token ? repos.tokens.userIdFor(token) : undefined
@@ -38,7 +41,14 @@ export function registerRouter(app: FastifyInstance, services: Services, table: 
     if (!checked.ok) return { code: 400, msg: checked.msg }
 
     try {
-      const answer = await op.handler({ ...services, user, token, ip: request.ip, log: request.log }, checked.data)
+      // The call's own fields over the services, which it reads through: spreading the
+      // services into a new record cost microseconds on every call.
+      const ctx: RouteContext<UserRow | null> = Object.create(services)
+      ctx.user = user
+      ctx.token = token
+      ctx.ip = request.ip
+      ctx.log = request.log
+      const answer = await op.handler(ctx, checked.data)
       return { code: 0, msg: 'ok', ...answer }
     } catch (err) {
       // Only the route and the user: the data may hold passwords or codes.

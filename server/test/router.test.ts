@@ -37,6 +37,16 @@ describe('the backend entry', () => {
     expect(res.json()).toEqual({ code, msg })
   })
 
+  it.each([
+    ['written by its own serializer', 'client/pub.getGoodsCateList'],
+    ['written as plain JSON', 'client/pub.getMchInfo'],
+  ])('answers JSON with its type, %s', async (_case, $url) => {
+    const { app } = await build()
+    const res = await app.inject({ method: 'POST', url: '/router', payload: { $url, data: {} } })
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(res.json().code).toBe(0)
+  })
+
   it('refuses data that is not a record, naming it', async () => {
     const s = await build()
     expect(await s.callAs(null, 'client/pub.findAgreementInfoByCode', 'YSZC')).toEqual({ code: 400, msg: '参数 data 类型错误' })
