@@ -185,6 +185,25 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     return reply.code(entry ? 200 : status).send({ code: status, msg: status === 500 ? MSG_SERVER_ERROR : genericMessage(status) })
   })
 
+  // JSON bodies: a text that cannot name __proto__ or constructor (neither word, no \u escape)
+  // parses as JSON.parse alone would; any other goes through Fastify's guarded parser, which
+  // refuses those keys. Skipping the guard's two pattern scans saves a microsecond a call.
+  const guardedJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string
+    if (text.length > 0 && !text.includes('\\u') && !text.includes('__proto__') && !text.includes('constructor')) {
+      let value: unknown
+      try {
+        value = JSON.parse(text)
+      } catch {
+        return guardedJson(request, text, done)
+      }
+      return done(null, value)
+    }
+    guardedJson(request, text, done)
+  })
+
   // Answers above about 1 kB go compressed; built files bring their own compressed copies.
   // Bodies that come compressed are not unpacked: the phone never sends them.
   app.register(fastifyCompress, {
