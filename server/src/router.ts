@@ -11,6 +11,9 @@ export const MSG_SERVER_ERROR = '服务器繁忙，请稍后再试'
 export const MSG_BAD_BODY = '请求格式错误，请以 JSON 发送 {"$url", "data"}'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
+// An answer is data, never a page: it may load nothing and be framed by no one. Stricter than
+// the app's page policy, and a tenth of its length on every answer.
+export const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -23,6 +26,7 @@ export function registerRouter(app: FastifyInstance, services: Services, table: 
   const { repos } = services
 
   app.post('/router', async (request, reply): Promise<Answer> => {
+    reply.header('content-security-policy', ANSWER_POLICY)
     const body = request.body
     if (!isRecord(body)) return { code: 400, msg: MSG_BAD_BODY }
     if (typeof body.$url !== 'string' || !body.$url) return { code: 400, msg: '缺少参数 $url' }

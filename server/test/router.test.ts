@@ -61,10 +61,15 @@ describe('the backend entry', () => {
   it.each([
     ['written by its own serializer', 'client/pub.getGoodsCateList'],
     ['written as plain JSON', 'client/pub.getMchInfo'],
-  ])('answers JSON with its type, %s', async (_case, $url) => {
+  ])('answers JSON with its type and the headers of data, %s', async (_case, $url) => {
     const { app } = await build()
     const res = await app.inject({ method: 'POST', url: '/router', payload: { $url, data: {} } })
-    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(res.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'same-origin',
+    })
     expect(res.json().code).toBe(0)
   })
 
