@@ -15,6 +15,8 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 // the app's page policy, and a tenth of its length on every answer.
 export const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
+const done = (answer: Answer): Answer => ({ code: 0, msg: 'ok', ...answer })
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function bearer(header: string | undefined): string | null {
@@ -25,7 +27,9 @@ function bearer(header: string | undefined): string | null {
 export function registerRouter(app: FastifyInstance, services: Services, table: Map<string, AnyRoute> = buildRouteTable()) {
   const { repos } = services
 
-  app.post('/router', async (request, reply): Promise<Answer> => {
+  // Not an async function: most operations answer at once, and their answer then goes out
+  // without a promise in between. Those that wait give a promise, answered when it settles.
+  app.post('/router', (request, reply): Answer | Promise<Answer> => {
     reply.header('content-security-policy', ANSWER_POLICY)
     const body = request.body
     if (!isRecord(body)) return { code: 400, msg: MSG_BAD_BODY }
@@ -44,20 +48,24 @@ export function registerRouter(app: FastifyInstance, services: Services, table: 
     const checked = validate(op.schema, body.data ?? {})
     if (!checked.ok) return { code: 400, msg: checked.msg }
 
-    try {
-      // The call's own fields over the services, which it reads through: spreading the
-      // services into a new record cost microseconds on every call.
-      const ctx: RouteContext<UserRow | null> = Object.create(services)
-      ctx.user = user
-      ctx.token = token
-      ctx.ip = request.ip
-      ctx.log = request.log
-      const answer = await op.handler(ctx, checked.data)
-      return { code: 0, msg: 'ok', ...answer }
-    } catch (err) {
+    const failed = (err: unknown): Answer => {
       // Only the route and the user: the data may hold passwords or codes.
       request.log.error({ err, url, userId: user?._id }, 'route failed')
       return { code: 500, msg: MSG_SERVER_ERROR }
     }
+    // The call's own fields over the services, which it reads through: spreading the
+    // services into a new record cost microseconds on every call.
+    const ctx: RouteContext<UserRow | null> = Object.create(services)
+    ctx.user = user
+    ctx.token = token
+    ctx.ip = request.ip
+    ctx.log = request.log
+    let answer: Answer | Promise<Answer>
+    try {
+      answer = op.handler(ctx, checked.data)
+    } catch (err) {
+      return failed(err)
+    }
+    return typeof (answer as Promise<Answer>).then === 'function' ? (answer as Promise<Answer>).then(done, failed) : done(answer as Answer)
   })
 }
