@@ -149,11 +149,13 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   const settingsTag = settingsScript(pageSettings(settings))
   const policy = contentSecurityPolicy(settingsTag, [settings.ossAction, settings.ossHost])
-  app.addHook('onSend', async (_request, reply) => {
+  // A callback hook, not an async one: it runs on every answer, and a promise per answer costs.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'same-origin')
     // A page of a stand-in that sets its own policy (the e-signature page, framed by the app) keeps it.
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
+    done(null, payload)
   })
 
   app.addHook('onReady', async () => {
@@ -181,6 +183,25 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       return reply.code(entry ? 200 : 400).send({ code: 400, msg: MSG_BAD_BODY })
     }
     return reply.code(entry ? 200 : status).send({ code: status, msg: status === 500 ? MSG_SERVER_ERROR : genericMessage(status) })
+  })
+
+  // JSON bodies: a text that cannot name __proto__ or constructor (neither word, no \u escape)
+  // parses as JSON.parse alone would; any other goes through Fastify's guarded parser, which
+  // refuses those keys. Skipping the guard's two pattern scans saves a microsecond a call.
+  const guardedJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string
+    if (text.length > 0 && !text.includes('\\u') && !text.includes('__proto__') && !text.includes('constructor')) {
+      let value: unknown
+      try {
+        value = JSON.parse(text)
+      } catch {
+        return guardedJson(request, text, done)
+      }
+      return done(null, value)
+    }
+    guardedJson(request, text, done)
   })
 
   // Answers above about 1 kB go compressed; built files bring their own compressed copies.

@@ -3,12 +3,19 @@
 import type { FastifyInstance } from 'fastify'
 import type { UserRow } from './db/repos/users'
 import { buildRouteTable } from './routes'
-import type { AnyRoute, Answer, Services } from './routes/route'
+import type { AnyRoute, Answer, RouteContext, Services } from './routes/route'
 import { validate } from './validate'
 
 export const MSG_LOGIN_EXPIRED = '登录已过期，请重新登录'
 export const MSG_SERVER_ERROR = '服务器繁忙，请稍后再试'
 export const MSG_BAD_BODY = '请求格式错误，请以 JSON 发送 {"$url", "data"}'
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+// An answer is data, never a page: it may load nothing and be framed by no one. Stricter than
+// the app's page policy, and a tenth of its length on every answer.
+export const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+const done = (answer: Answer): Answer => ({ code: 0, msg: 'ok', ...answer })
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -20,14 +27,18 @@ function bearer(header: string | undefined): string | null {
 export function registerRouter(app: FastifyInstance, services: Services, table: Map<string, AnyRoute> = buildRouteTable()) {
   const { repos } = services
 
-  app.post('/router', async (request, reply): Promise<Answer> => {
+  // Not an async function: most operations answer at once, and their answer then goes out
+  // without a promise in between. Those that wait give a promise, answered when it settles.
+  app.post('/router', (request, reply): Answer | Promise<Answer> => {
+    reply.header('content-security-policy', ANSWER_POLICY)
     const body = request.body
     if (!isRecord(body)) return { code: 400, msg: MSG_BAD_BODY }
     if (typeof body.$url !== 'string' || !body.$url) return { code: 400, msg: '缺少参数 $url' }
     const url = body.$url
     const op = table.get(url)
     if (!op) return { code: 404, msg: `接口不存在：${url.slice(0, 100)}` }
-    if (op.answer) reply.serializer(op.answer)
+    // A serializer of our own leaves the type to us.
+    if (op.answer) reply.serializer(op.answer).header('content-type', JSON_TYPE)
 
     const token = bearer(request.headers.authorization)
     const userId = token ? repos.tokens.userIdFor(token) : undefined
@@ -37,13 +48,24 @@ export function registerRouter(app: FastifyInstance, services: Services, table: 
     const checked = validate(op.schema, body.data ?? {})
     if (!checked.ok) return { code: 400, msg: checked.msg }
 
-    try {
-      const answer = await op.handler({ ...services, user, token, ip: request.ip, log: request.log }, checked.data)
-      return { code: 0, msg: 'ok', ...answer }
-    } catch (err) {
+    const failed = (err: unknown): Answer => {
       // Only the route and the user: the data may hold passwords or codes.
       request.log.error({ err, url, userId: user?._id }, 'route failed')
       return { code: 500, msg: MSG_SERVER_ERROR }
     }
+    // The call's own fields over the services, which it reads through: spreading the
+    // services into a new record cost microseconds on every call.
+    const ctx: RouteContext<UserRow | null> = Object.create(services)
+    ctx.user = user
+    ctx.token = token
+    ctx.ip = request.ip
+    ctx.log = request.log
+    let answer: Answer | Promise<Answer>
+    try {
+      answer = op.handler(ctx, checked.data)
+    } catch (err) {
+      return failed(err)
+    }
+    return typeof (answer as Promise<Answer>).then === 'function' ? (answer as Promise<Answer>).then(done, failed) : done(answer as Answer)
   })
 }

@@ -36,7 +36,25 @@ function describe(issue: z.core.$ZodIssue): string {
 
 export type Validated<T> = { ok: true; data: T } | { ok: false; msg: string }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * An object schema without fields, checks or a catch-all (`z.object({})`, the schema of every
+ * operation that takes no data) turns any record into `{}`: answered without running it.
+ */
+function takesNothing(schema: z.ZodType): boolean {
+  let known = nothingTaken.get(schema)
+  if (known === undefined) {
+    const def = (schema as unknown as { _zod: { def: { type: string; shape?: object; checks?: unknown[]; catchall?: unknown } } })._zod.def
+    known = def.type === 'object' && Object.keys(def.shape ?? {}).length === 0 && !def.checks?.length && def.catchall === undefined
+    nothingTaken.set(schema, known)
+  }
+  return known
+}
+const nothingTaken = new WeakMap<z.ZodType, boolean>()
+
 export function validate<S extends z.ZodType>(schema: S, input: unknown): Validated<z.infer<S>> {
+  if (isRecord(input) && Object.getPrototypeOf(input) === Object.prototype && takesNothing(schema)) return { ok: true, data: {} as z.infer<S> }
   const r = schema.safeParse(input, { error: markDefault })
   if (r.success) return { ok: true, data: r.data }
   return { ok: false, msg: describe(r.error.issues[0]) }

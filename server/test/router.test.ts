@@ -27,6 +27,27 @@ describe('the backend entry', () => {
   })
 
   it.each([
+    ['a __proto__ key', '{"$url": "client/pub.getMchInfo", "data": {"__proto__": {"x": 1}}}'],
+    ['a __proto__ key written with escapes', '{"$url": "client/pub.getMchInfo", "data": {"\\u005f_proto__": {"x": 1}}}'],
+    ['a constructor with a prototype', '{"$url": "client/pub.getMchInfo", "data": {"constructor": {"prototype": {"x": 1}}}}'],
+  ])('refuses a body with %s as before', async (_case, payload) => {
+    const { app } = await build()
+    const res = await app.inject({ method: 'POST', url: '/router', headers: { 'content-type': 'application/json' }, payload })
+    expect(res.json()).toEqual({ code: 400, msg: expect.stringContaining('JSON') })
+  })
+
+  it.each([
+    ['plain', '{"$url": "client/pub.findAgreementInfoByCode", "data": {"code": "YSZC"}}'],
+    ['with escapes', '{"$url": "client/pub.findAgreementInfo\\u0042yCode", "data": {"code": "YSZC"}}'],
+    ['with a byte order mark', '\ufeff{"$url": "client/pub.findAgreementInfoByCode", "data": {"code": "YSZC"}}'],
+    ['naming a constructor as text', '{"$url": "client/pub.findAgreementInfoByCode", "data": {"code": "YSZC", "constructor": "x"}}'],
+  ])('reads a JSON body %s', async (_case, payload) => {
+    const { app } = await build()
+    const res = await app.inject({ method: 'POST', url: '/router', headers: { 'content-type': 'application/json; charset=utf-8' }, payload })
+    expect(res.json()).toMatchObject({ code: 0, info: { title: expect.any(String) } })
+  })
+
+  it.each([
     ['no $url', { data: {} }, 400, '缺少参数 $url'],
     ['an empty $url', { $url: '', data: {} }, 400, '缺少参数 $url'],
     ['a $url that is not text', { $url: 5 }, 400, '缺少参数 $url'],
@@ -35,6 +56,21 @@ describe('the backend entry', () => {
     const { app } = await build()
     const res = await app.inject({ method: 'POST', url: '/router', payload })
     expect(res.json()).toEqual({ code, msg })
+  })
+
+  it.each([
+    ['written by its own serializer', 'client/pub.getGoodsCateList'],
+    ['written as plain JSON', 'client/pub.getMchInfo'],
+  ])('answers JSON with its type and the headers of data, %s', async (_case, $url) => {
+    const { app } = await build()
+    const res = await app.inject({ method: 'POST', url: '/router', payload: { $url, data: {} } })
+    expect(res.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'same-origin',
+    })
+    expect(res.json().code).toBe(0)
   })
 
   it('refuses data that is not a record, naming it', async () => {

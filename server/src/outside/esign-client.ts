@@ -52,6 +52,7 @@ export async function openSigningFlow({ http, settings }: Services, c: ContractR
 export function registerEsignNotify(app: FastifyInstance, { repos, settings }: Services) {
   app.register(async (scope) => {
     // The signature covers the body as sent, so it is checked before parsing.
+    scope.removeContentTypeParser('application/json')
     scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => done(null, body))
     scope.post(NOTIFY_PATH, async (request, reply) => {
       const raw = typeof request.body === 'string' ? request.body : ''

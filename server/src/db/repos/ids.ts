@@ -1,7 +1,21 @@
-import { randomBytes } from 'node:crypto'
+import { randomBytes, randomFillSync } from 'node:crypto'
+
+// Ids are cut from a block of random bytes filled 340 ids at a time: one call to the
+// generator per id was a measurable part of placing an order.
+const ID_BYTES = 12
+const pool = Buffer.alloc(ID_BYTES * 340)
+let used = pool.length
 
 /** A record id: 24 hex characters, the form the app has always seen. */
-export const newId = (): string => randomBytes(12).toString('hex')
+export function newId(): string {
+  if (used === pool.length) {
+    randomFillSync(pool)
+    used = 0
+  }
+  const id = pool.toString('hex', used, used + ID_BYTES)
+  used += ID_BYTES
+  return id
+}
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
