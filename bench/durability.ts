@@ -71,7 +71,7 @@ export const WRITE_PATHS: WritePath[] = [
   { label: 'password login (token write)', commits: 'FULL', connections: 8, body: () => ({ $url: 'user/pub/login', data: { username: '13800138000', password: 'pelumo2024' } }) },
   // Stock enough for every round; each order takes one piece and writes its row.
   { label: 'placing an order', commits: 'FULL', auth: true, connections: 8, body: () => ({ $url: 'client/order.createOrder', data: benchOrder('benchbig-s1') }) },
-  { label: 'cart write-back (2 items)', commits: 'FULL (CART_SYNCHRONOUS=NORMAL to choose NORMAL)', auth: true, body: (i) => ({ $url: 'client/order.setCart', data: { list: [cartItem(i), { ...cartItem(i + 1), sku_id: 'g2-s1', goods_id: 'g2' }] } }) },
+  { label: 'cart write-back (2 items)', commits: 'NORMAL (CART_SYNCHRONOUS=FULL to choose FULL)', auth: true, body: (i) => ({ $url: 'client/order.setCart', data: { list: [cartItem(i), { ...cartItem(i + 1), sku_id: 'g2-s1', goods_id: 'g2' }] } }) },
 ]
 
 export interface DurabilityResult {

@@ -114,7 +114,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     hashConcurrency: 2,
     hashQueue: 16,
     dbSynchronous: 'FULL',
-    cartSynchronous: 'FULL',
+    cartSynchronous: 'NORMAL',
     identityCheckUrl: 'http://127.0.0.1:8080',
     expressServiceUrl: 'http://127.0.0.1:8080',
     // Demo defaults of the stand-ins; a deployment sets its own.

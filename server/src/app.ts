@@ -88,7 +88,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const now = options.now ?? Date.now
   const setTimer = options.setTimer ?? realTimer
   const db = openDatabase(options.dbFile, undefined, settings.dbSynchronous)
-  const repos = createRepos(db, now, settings.cartSynchronous !== 'NORMAL')
+  const repos = createRepos(db, now, settings.cartSynchronous === 'FULL')
   const app = Fastify({
     logger: withSafeSerializers(options.logger),
     logController: new LogController({ disableRequestLogging: !options.logRequests }),

@@ -48,7 +48,7 @@ const settings = defaultSettings({
   onekeySimulatorPublic: env.ONEKEY_SIMULATOR_PUBLIC === '1',
   trustProxy: env.TRUST_PROXY === '1',
   dbSynchronous: env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
-  cartSynchronous: env.CART_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
+  cartSynchronous: env.CART_SYNCHRONOUS === 'FULL' ? 'FULL' : 'NORMAL',
   ...wholeSetting('HEADERS_TIMEOUT_MS', 'headersTimeoutMs'),
   ...wholeSetting('REQUEST_TIMEOUT_MS', 'requestTimeoutMs'),
   ...wholeSetting('KEEP_ALIVE_TIMEOUT_MS', 'keepAliveTimeoutMs'),
