@@ -13,6 +13,8 @@ import type { Store, StoreState } from './types'
 export type { CartGetters, Store, StoreState } from './types'
 
 export const LIFE_DATA_KEY = 'lifeData'
+/** How long a cart edit waits before it is written to `lifeData`. */
+export const CART_PERSIST_MS = 250
 
 /** What survives a restart, keyed by module name. */
 export interface LifeData {
@@ -43,15 +45,39 @@ export function createStore({ storage, backend, log, config, hasToken = () => tr
     const life: LifeData = { $cart: persistCart(state.$cart), $user: persistUser(state.$user) }
     storage.set(LIFE_DATA_KEY, life)
   }
-  // Synchronous, so that a reload right after a change still finds it. Not deep: the cart
-  // list is replaced whole on every change (`set` below replaces it after a write inside it).
-  // The guest rows are replaced whole too.
+  // A cart edit (setCart: a tick, a quantity) is written a moment later, once for a burst, so
+  // that serializing a long cart is not part of the tap; leaving or hiding the page writes it
+  // at once, so a reload still finds it. Every other change is written at once.
+  let pending: ReturnType<typeof setTimeout> | undefined
+  const persistNow = () => {
+    clearTimeout(pending)
+    pending = undefined
+    persist()
+  }
+  let editing = false
+  const changed = () => {
+    if (!editing) persistNow()
+    else pending ??= setTimeout(persistNow, CART_PERSIST_MS)
+  }
+  const flushPending = () => {
+    if (pending !== undefined) persistNow()
+  }
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pagehide', flushPending)
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flushPending()
+    })
+  }
+  // Synchronous, so that nothing is missed between a change and the page going away. Not
+  // deep: the cart list is replaced whole on every change (`set` below replaces it after a
+  // write inside it). The guest rows are replaced whole too.
   const cart = () => state.$cart
   watch(
     [cart, () => cart().list, () => cart().guest, () => cart().awaiting, () => state.$user.inviteCode, () => state.$user.login],
-    persist,
+    changed,
     { flush: 'sync' },
   )
+  const actions = createCartActions({ state, backend, log, hasToken, debouncer: createDebouncer() })
 
   return {
     state,
@@ -64,7 +90,15 @@ export function createStore({ storage, backend, log, config, hasToken = () => tr
       if (/^\$cart\.list\./.test(path)) state.$cart.list = markRaw([...state.$cart.list])
     },
     getters: createCartGetters(state),
-    ...createCartActions({ state, backend, log, hasToken, debouncer: createDebouncer() }),
+    ...actions,
+    setCart(list) {
+      editing = true
+      try {
+        return actions.setCart(list)
+      } finally {
+        editing = false
+      }
+    },
   }
 }
 
