@@ -18,34 +18,21 @@ export function useMallItem(ctx: Pick<AppContext, 'platform'>, props: { category
     pageSize: MALL_PAGE_SIZE,
   }
 
-  // Page 1 asked for ahead of the list's reload, with the query it was asked with.
-  let early: { categoryId: string | number; keywords: string; rows: Promise<Goods[] | null> } | null = null
+  // The category and keywords page 1 of the list was last asked with.
+  let firstAsked: { categoryId: string | number; keywords: string } | null = null
 
-  function ask(pageIndex: number): Promise<Goods[] | null> {
+  /** Rows of page `pageIndex` for the category and keywords as they are now; null on failure. */
+  function loadPage(pageIndex: number): Promise<Goods[] | null> {
     queryForm1.pageIndex = pageIndex
     queryForm1.formData.categoryId = props.categoryId
     queryForm1.formData.keywords = props.keywords
+    if (pageIndex === 1) firstAsked = { categoryId: props.categoryId, keywords: props.keywords }
     return fetchGoodsPage(ctx, { ...queryForm1, formData: { ...queryForm1.formData } })
   }
 
-  /**
-   * Asks for page 1 now, for the reload that follows shortly: the answer travels while the
-   * list waits, and the reload takes it if the category and keywords are still the same.
-   */
-  function prefetchFirstPage() {
-    early = { categoryId: props.categoryId, keywords: props.keywords, rows: ask(1) }
-  }
+  /** Page 1 was asked with another category or keywords than the props say now (or never). */
+  const firstPageOutdated = () =>
+    firstAsked === null || firstAsked.categoryId !== props.categoryId || firstAsked.keywords !== props.keywords
 
-  /** Rows of page `pageIndex` for the category and keywords as they are now; null on failure. */
-  async function loadPage(pageIndex: number): Promise<Goods[] | null> {
-    const ahead = pageIndex === 1 ? early : null
-    if (pageIndex === 1) early = null
-    if (ahead && ahead.categoryId === props.categoryId && ahead.keywords === props.keywords) {
-      queryForm1.pageIndex = 1
-      return ahead.rows
-    }
-    return ask(pageIndex)
-  }
-
-  return { queryForm1, loadPage, prefetchFirstPage, dropPrefetch: () => void (early = null) }
+  return { queryForm1, loadPage, firstPageOutdated }
 }
