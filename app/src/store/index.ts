@@ -13,7 +13,7 @@ import type { Store, StoreState } from './types'
 export type { CartGetters, Store, StoreState } from './types'
 
 export const LIFE_DATA_KEY = 'lifeData'
-/** How long a cart edit waits before it is written to `lifeData`. */
+/** How long a new tick or quantity in the cart waits before it is written to `lifeData`. */
 export const CART_PERSIST_MS = 250
 
 /** What survives a restart, keyed by module name. */
@@ -45,9 +45,9 @@ export function createStore({ storage, backend, log, config, hasToken = () => tr
     const life: LifeData = { $cart: persistCart(state.$cart), $user: persistUser(state.$user) }
     storage.set(LIFE_DATA_KEY, life)
   }
-  // A cart edit (setCart: a tick, a quantity) is written a moment later, once for a burst, so
-  // that serializing a long cart is not part of the tap; leaving or hiding the page writes it
-  // at once, so a reload still finds it. Every other change is written at once.
+  // A new tick or quantity of the same cart lines is written a moment later, once for a
+  // burst, so that serializing a long cart is not part of the tap; leaving or hiding the page
+  // writes it at once, so a reload still finds it. Every other change is written at once.
   let pending: ReturnType<typeof setTimeout> | undefined
   const persistNow = () => {
     clearTimeout(pending)
@@ -77,7 +77,14 @@ export function createStore({ storage, backend, log, config, hasToken = () => tr
     changed,
     { flush: 'sync' },
   )
-  const actions = createCartActions({ state, backend, log, hasToken, debouncer: createDebouncer() })
+  const editLines = (write: () => void) => {
+    editing = true
+    try {
+      write()
+    } finally {
+      editing = false
+    }
+  }
 
   return {
     state,
@@ -90,15 +97,7 @@ export function createStore({ storage, backend, log, config, hasToken = () => tr
       if (/^\$cart\.list\./.test(path)) state.$cart.list = markRaw([...state.$cart.list])
     },
     getters: createCartGetters(state),
-    ...actions,
-    setCart(list) {
-      editing = true
-      try {
-        return actions.setCart(list)
-      } finally {
-        editing = false
-      }
-    },
+    ...createCartActions({ state, backend, log, hasToken, debouncer: createDebouncer(), editLines }),
   }
 }
 

@@ -231,25 +231,32 @@ describe('lifeData', () => {
     expect(restarted.store.get('$user.mchInfo')).toEqual({})
   })
 
-  describe('a cart edit', () => {
+  describe('a tick or quantity in the cart', () => {
     beforeEach(() => vi.useFakeTimers())
     afterEach(() => {
       vi.useRealTimers()
       vi.restoreAllMocks()
     })
-    const keptSkus = (storage: ReturnType<typeof storeOnFake>['fake']['storage']) =>
-      storeOnFake({}, storage).store.state.$cart.list.map((it) => it.sku_id)
+    const kept = (storage: ReturnType<typeof storeOnFake>['fake']['storage']) =>
+      storeOnFake({}, storage).store.state.$cart.list.map((it) => `${it.sku_id}×${it.buy_num}${it.action_checked ? '✓' : ''}`)
+    /** A cart of lines a and b, kept; then a burst of a tick and a quantity. */
+    function edited() {
+      const { fake, store } = storeOnFake()
+      store.setCart([cartItem({ sku_id: 'a' }), cartItem({ sku_id: 'b' })])
+      expect(kept(fake.storage)).toEqual(['a×1✓', 'b×1✓'])
+      const set = vi.spyOn(fake.storage, 'set')
+      store.setCart([cartItem({ sku_id: 'a', action_checked: false }), cartItem({ sku_id: 'b' })])
+      store.setCart([cartItem({ sku_id: 'a', action_checked: false }), cartItem({ sku_id: 'b', buy_num: 3 })])
+      return { fake, store, set }
+    }
 
     it('is written once for a burst, a moment after its first change', () => {
-      const { fake, store } = storeOnFake()
-      const set = vi.spyOn(fake.storage, 'set')
-      store.setCart([cartItem({ sku_id: 'a' })])
-      store.setCart([cartItem({ sku_id: 'a' }), cartItem({ sku_id: 'b' })])
+      const { fake, set } = edited()
       vi.advanceTimersByTime(CART_PERSIST_MS - 1)
       expect(set).not.toHaveBeenCalled()
       vi.advanceTimersByTime(1)
       expect(set).toHaveBeenCalledTimes(1)
-      expect(keptSkus(fake.storage)).toEqual(['a', 'b'])
+      expect(kept(fake.storage)).toEqual(['a×1', 'b×3✓'])
     })
 
     it.each([
@@ -258,12 +265,13 @@ describe('lifeData', () => {
         vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
         document.dispatchEvent(new Event('visibilitychange'))
       }],
+      ['a line is added', (store: ReturnType<typeof storeOnFake>['store']) =>
+        store.setCart([...store.state.$cart.list, cartItem({ sku_id: 'c' })])],
       ['another change is written', (store: ReturnType<typeof storeOnFake>['store']) => store.set('$user.inviteCode', 'AB12')],
     ])('is written at once when %s', (_, event) => {
-      const { fake, store } = storeOnFake()
-      store.setCart([cartItem({ sku_id: 'a' })])
+      const { fake, store } = edited()
       event(store)
-      expect(keptSkus(fake.storage)).toEqual(['a'])
+      expect(kept(fake.storage).slice(0, 2)).toEqual(['a×1', 'b×3✓'])
     })
   })
 

@@ -159,8 +159,10 @@ export function createCartActions(deps: {
   log: (...args: unknown[]) => void
   hasToken: () => boolean
   debouncer: Debouncer
+  /** Runs a write of the same lines with new contents (a tick, a quantity), which may reach storage a moment later. */
+  editLines?: (write: () => void) => void
 }): CartActions {
-  const { state, backend, log, hasToken, debouncer } = deps
+  const { state, backend, log, hasToken, debouncer, editLines = (write) => write() } = deps
   const cart = () => state.$cart
 
   function writeBack(list: CartItem[]) {
@@ -183,7 +185,8 @@ export function createCartActions(deps: {
       const copy = storedCopy(toRaw(list), toRaw(cart().list))
       if (copy === null) return false
       const next = markRaw(copy.list)
-      // The same lines (a tick, a quantity): the phone's own rows stay as they are.
+      // Lines added or removed are stored at once; the same lines (a tick, a quantity) keep
+      // the phone's own rows as they are.
       if (!copy.sameRows) {
         const keys = new Set(next.map(rowKey))
         const own = toRaw(cart().guest ?? []).filter((key) => keys.has(key))
@@ -193,8 +196,10 @@ export function createCartActions(deps: {
           for (const key of keys) if (!before.has(key) && !mine.has(key)) own.push(key)
         }
         cart().guest = own
+        cart().list = next
+      } else {
+        editLines(() => void (cart().list = next))
       }
-      cart().list = next
       log('-----更新本地购物车-----')
       writeBack(next)
       return true
