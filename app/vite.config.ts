@@ -3,17 +3,80 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress, vantIconFontAsFile } from '../support/build-plugins'
 
+const src = fileURLToPath(new URL('./src', import.meta.url))
+
+type ModuleInfo = { importedIds: readonly string[]; code: string | null } | null
+
+const VANT = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c, i) => (i ? '-' : '') + c.toLowerCase())
+/** The components a module takes from Vant's index, as the files they live in. */
+function vantNamed(code: string): string[] {
+  const files: string[] = []
+  for (const [, names] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
+    for (const name of names.split(',')) {
+      const n = name.trim().split(/\s+as\s+/)[0]
+      if (/^[A-Z]/.test(n) && !n.startsWith('type ')) files.push(`${VANT}${kebab(n)}/index.mjs`)
+    }
+  }
+  return files
+}
+
+/**
+ * Every module `root` reaches by static imports, `root` included. Vant's index imports all
+ * of Vant: a module's named imports from it count instead.
+ */
+function staticClosure(root: string, info: (id: string) => ModuleInfo, skip: Set<string> = new Set()): Set<string> {
+  const seen = new Set<string>()
+  const todo = [root]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id) || skip.has(id) || id === `${VANT}index.mjs`) continue
+    seen.add(id)
+    const m = info(id)
+    if (!m) continue
+    todo.push(...m.importedIds)
+    if (m.code && m.importedIds.includes(`${VANT}index.mjs`)) todo.push(...vantNamed(m.code))
+  }
+  return seen
+}
+
+/**
+ * The start page with everything it imports is one file (and one style sheet), and so is the
+ * cart tab that is fetched after the load: each file costs a request with its headers, and
+ * the start page would otherwise ask for some thirty small ones.
+ */
+function chunkOf(): (id: string, ctx: { getModuleInfo(id: string): ModuleInfo }) => string | null {
+  let groups: Map<string, string> | null = null
+  return (id, ctx) => {
+    if (!groups) {
+      const info = (m: string) => ctx.getModuleInfo(m)
+      const entry = staticClosure(`${src}/main.ts`, info)
+      const home = staticClosure(`${src}/pages/index/index.vue`, info, entry)
+      const cart = staticClosure(`${src}/pages/index/cart.vue`, info, new Set([...entry, ...home]))
+      groups = new Map([...[...home].map((m) => [m, 'home'] as const), ...[...cart].map((m) => [m, 'cart'] as const)])
+    }
+    return groups.get(id) ?? null
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   plugins: [vue(), vantIconFontAsFile(), precompress()],
   resolve: {
     alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@': src,
       '@model': fileURLToPath(new URL('../model', import.meta.url)),
     },
   },
   // Every component is written with setup(): Vue's options API stays out of the start page.
   define: { __VUE_OPTIONS_API__: 'false' },
-  build: { outDir: '../dist/app', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: '../dist/app',
+    emptyOutDir: true,
+    target: 'es2020',
+    // The phones' browsers know modulepreload; one that does not loads the same files when imported.
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkOf(), debugName: "start", includeDependenciesRecursively: false }] } } },
+  },
 })

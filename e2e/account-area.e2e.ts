@@ -7,7 +7,7 @@ import { phonePage, recordCalls } from '../support/browser'
 import { DEMO, startJourneys, stopJourneys } from '../support/journey'
 import { picture } from '../support/pictures'
 import type { TestServer } from '../support/server'
-const SHOTS = process.env.SHOTS_DIR
+const SHOTS = process.env.E2E_SHOTS
 
 let server: TestServer
 let browser: Browser

@@ -50,6 +50,23 @@ describe('a network that drops', () => {
     await context.close()
   })
 
+  it('loads a page file that failed on a network the browser thought was up, in a fresh document if need be', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(`${server.url}/`)
+    await shown(page, 'pages/index/index').waitFor()
+    // The browser stays "online" while the file fails: some browsers then keep the failure.
+    let failures = 1
+    await page.route(/\/assets\/mys-[^/]*\.js$/, (route) => (failures-- > 0 ? route.abort('connectionreset') : route.continue()))
+    await tab(page, '我的').click()
+    await shown(page, 'pages/index/mys').getByText('页面加载失败').waitFor()
+    await tab(page, '首页').click()
+    await tab(page, '我的').click()
+    await shown(page, 'pages/index/mys').getByText('立即登录').waitFor()
+    await tab(page, '商城').click()
+    await shown(page, 'pages/index/mall').locator('[data-test="goods-row"]').first().waitFor()
+    await context.close()
+  })
+
   it('opens the SKU sheet of the goods info page on a second tap once the network is back', async () => {
     const { context, page } = await phonePage(browser)
     await page.goto(`${server.url}/#/pages/goods/goods-info?_id=g1`)

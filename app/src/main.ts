@@ -4,11 +4,13 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { AppKey } from './app-context'
 import { createAppContext } from './create-app-context'
+import { callEarly } from './frame/early-calls'
 import { messagesFor, type Messages } from './frame/locale'
 import { needsLoginToken } from './frame/nav/token-rule'
 import { createWebPlatform } from './frame/web'
 import { browserHistory, createWebNavigation, loaderFromGlob } from './frame/web/navigation'
 import { pages, startPage } from './pages'
+import { HOME_FIRST_CALLS } from './pages/index/home-calls'
 
 const CART_TAB = 'pages/index/cart'
 
@@ -55,8 +57,11 @@ function start(messages?: Messages) {
   app.mount('#app')
 }
 
-// The start page's file is asked for now, beside the language table below, not after it.
-nav.prefetch(nav.launchTarget().path)
+// The start page's file is asked for now, beside the language table below, not after it;
+// the home's first answers too, so that they need not wait for its file.
+const launchPath = nav.launchTarget().path
+nav.prefetch(launchPath)
+if (launchPath === startPage) callEarly(platform.backend, HOME_FIRST_CALLS)
 
 // Phones in another language wait for its table (a small file); the app's own needs none.
 const otherLanguage = messagesFor(platform.device.appInfo().language)

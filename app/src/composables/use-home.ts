@@ -4,7 +4,11 @@ import { reactive } from 'vue'
 import type { Banner, Goods, PageResult, Pet } from '@model/records'
 import type { AppContext } from '../app-context'
 import { closedSkuPopup } from '@/components/mall-goods-sku-popup/popup-state'
-import { fetchGoodsPage, openWithRecord, useGoodsListActions } from './use-goods-list-actions'
+import { takeOrCall } from '@/frame/early-calls'
+import { HOME_CALLS, HOME_GOODS_QUERY } from '@/pages/index/home-calls'
+import { openWithRecord, useGoodsListActions } from './use-goods-list-actions'
+
+export { HOME_GOODS_QUERY }
 
 // Relative to the document, like the tab bar's icons.
 const IMAGES = 'static/images/home'
@@ -32,9 +36,6 @@ export const homeTiles: HomeTile[] = [
   { title: '爱宠商品', icon: `${IMAGES}/tile-goods.svg`, url: MALL_TAB_URL, tab: true },
 ]
 
-/** The hot goods query: only ever page 1 of 10. */
-export const HOME_GOODS_QUERY = { formData: { is_hot: true }, pageIndex: 1, pageSize: 10 } as const
-
 export function useHome(ctx: AppContext) {
   const { platform } = ctx
   const { backend, nav } = platform
@@ -53,13 +54,13 @@ export function useHome(ctx: AppContext) {
   })
 
   async function loadBanners() {
-    const res = await backend.callFunction<PageResult<Banner>>({ url: 'client/pub.getBannerList' })
+    const res = await takeOrCall<PageResult<Banner>>(backend, HOME_CALLS.banners)
     if (res.code === 0 && Array.isArray(res.rows)) state.banner_list = res.rows
     state.bannersLoaded = true
   }
 
   async function loadPets() {
-    const res = await backend.callFunction<PageResult<Pet>>({ url: 'client/pub.getPetVarietyList', data: { is_hot: true } })
+    const res = await takeOrCall<PageResult<Pet>>(backend, HOME_CALLS.pets)
     state.petsLoaded = true
     if (res.code !== 0) return
     if (Array.isArray(res.rows)) state.pet_list = res.rows
@@ -70,7 +71,8 @@ export function useHome(ctx: AppContext) {
   async function loadPage(): Promise<Goods[] | null> {
     void loadBanners()
     void loadPets()
-    return fetchGoodsPage(ctx, HOME_GOODS_QUERY)
+    const res = await takeOrCall<PageResult<Goods>>(backend, HOME_CALLS.goods)
+    return res.code === 0 && Array.isArray(res.rows) ? res.rows : null
   }
 
   const goodsActions = useGoodsListActions(ctx, state.skuPopup)

@@ -1,6 +1,7 @@
 // The browser platform: every service of the frame, assembled. Navigation comes from outside.
-import type { Navigation, Platform, Settings } from '../types'
-import { createBackend } from '../backend'
+import type { Navigation, OutsideServices, PayKit, Platform, ResultRecord, Settings, Ui } from '../types'
+import { createBackend, FIXED_FAILURE_TEXTS } from '../backend'
+import { guardedLoad } from '../code-files'
 import { createBus } from '../bus'
 import { createMetrics } from '../metrics'
 import { createTokenStore } from '../token'
@@ -8,8 +9,6 @@ import { createUserCentre } from '../user-centre'
 import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
 import { createWebMedia } from './media'
-import { createWebHttp } from './http'
-import { createWebPayKit } from './pay-kit'
 import type { HoldBack } from './close-on-back'
 import { readSettings } from './settings'
 import { createWebStorage } from './storage'
@@ -51,9 +50,48 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     credentials: createWebCredentials(),
     device: createWebDevice({ backend, ui, nav }),
     media: createWebMedia({ backendUrl: settings.backendUrl, token, ui }),
-    http: createWebHttp(settings),
-    payKit: createWebPayKit({ settings, backend, token, ui, holdBack }),
+    http: lazyHttp(settings),
+    payKit: lazyPayKit(() => import('./pay-kit').then((m) => m.createWebPayKit({ settings, backend, token, ui, holdBack })), ui),
     metrics: createMetrics(),
     log,
+  }
+}
+
+/** Loads once, at the first use; a failed load is tried again at the next. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  const guarded = guardedLoad(load)
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= guarded().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
+}
+
+// The outside services and the payment kit load with their first use, not with the start
+// page. Their code failing to load (the network has gone) ends a call as their own network
+// failures do.
+function lazyHttp(settings: Settings): OutsideServices {
+  const http = once(() => import('./http').then((m) => m.createWebHttp(settings)))
+  return {
+    checkIdentity: (request) => http().then((h) => h.checkIdentity(request), () => null),
+    trackExpress: (request) => http().then((h) => h.trackExpress(request), () => null),
+  }
+}
+
+const NETWORK_FAILED = FIXED_FAILURE_TEXTS['cloudfunction-system-error']
+
+function lazyPayKit(load: () => Promise<PayKit>, ui: Ui): PayKit {
+  const kit = once(load)
+  return {
+    pay: (request) => kit().then((k) => k.pay(request), () => ({ type: 'fail', kind: 'create', msg: NETWORK_FAILED }) as const),
+    queryPayment: (data, options) =>
+      kit().then(
+        (k) => k.queryPayment(data, options),
+        (): ResultRecord => {
+          if (options?.needAlert !== false) void ui.alert({ title: '提示', content: NETWORK_FAILED })
+          return { code: 'cloudfunction-system-error', msg: NETWORK_FAILED }
+        },
+      ),
   }
 }

@@ -10,6 +10,7 @@ import { createHistorySync, type HistoryPort, type HistorySync } from '../nav/hi
 import { createPageStack } from '../nav/stack'
 import type { PageMeta } from '../nav/types'
 import { buildUrl, parseUrl, type Query } from '../nav/url'
+import { guardedLoad } from '../code-files'
 
 export interface OpenPage extends PageRecord {
   meta: PageMeta
@@ -81,15 +82,18 @@ export interface WebNavigation extends Navigation {
 
 /**
  * Maps routes to the files of `import.meta.glob('<base>/pages/**\/*.vue')`. What loaded is
- * kept; what failed is forgotten, so that the next try fetches it again.
+ * kept; what failed is forgotten, so that the next try fetches it again (never while offline).
  */
 export function loaderFromGlob(files: Record<string, () => Promise<unknown>>, base: string): PageLoader {
   const loaded = new Map<string, Promise<Component>>()
+  const guarded = new Map<string, () => Promise<unknown>>()
   return (route) => {
-    const file = files[`${base}${route}.vue`]
-    if (!file) return null
+    const key = `${base}${route}.vue`
+    if (!files[key]) return null
     let promise = loaded.get(route)
     if (!promise) {
+      let file = guarded.get(key)
+      if (!file) guarded.set(key, (file = guardedLoad(files[key])))
       promise = file().then((mod) => markRaw(((mod as { default?: Component }).default ?? mod) as Component))
       promise.catch(() => loaded.delete(route))
       loaded.set(route, promise)
