@@ -18,34 +18,44 @@ export function useMallItem(ctx: Pick<AppContext, 'platform'>, props: { category
     pageSize: MALL_PAGE_SIZE,
   }
 
+  type Asked = { categoryId: string | number; keywords: string }
+  const current = (asked: Asked) => asked.categoryId === props.categoryId && asked.keywords === props.keywords
+  // The category and keywords page 1 was last asked with.
+  let firstAsked: Asked | null = null
   // Page 1 asked for ahead of the list's reload, with the query it was asked with.
-  let early: { categoryId: string | number; keywords: string; rows: Promise<Goods[] | null> } | null = null
+  let early: (Asked & { rows: Promise<Goods[] | null> }) | null = null
 
   function ask(pageIndex: number): Promise<Goods[] | null> {
     queryForm1.pageIndex = pageIndex
     queryForm1.formData.categoryId = props.categoryId
     queryForm1.formData.keywords = props.keywords
+    if (pageIndex === 1) firstAsked = { categoryId: props.categoryId, keywords: props.keywords }
     return fetchGoodsPage(ctx, { ...queryForm1, formData: { ...queryForm1.formData } })
   }
 
   /**
-   * Asks for page 1 now, for the reload that follows shortly: the answer travels while the
-   * list waits, and the reload takes it if the category and keywords are still the same.
+   * Asks for page 1 now, for the reload that follows shortly: the reload takes the answer if
+   * the category and keywords are still the same. Resolves when it has landed.
    */
-  function prefetchFirstPage() {
-    early = { categoryId: props.categoryId, keywords: props.keywords, rows: ask(1) }
+  function prefetchFirstPage(): Promise<unknown> {
+    const rows = ask(1)
+    early = { categoryId: props.categoryId, keywords: props.keywords, rows }
+    return rows
   }
 
   /** Rows of page `pageIndex` for the category and keywords as they are now; null on failure. */
-  async function loadPage(pageIndex: number): Promise<Goods[] | null> {
+  function loadPage(pageIndex: number): Promise<Goods[] | null> {
     const ahead = pageIndex === 1 ? early : null
     if (pageIndex === 1) early = null
-    if (ahead && ahead.categoryId === props.categoryId && ahead.keywords === props.keywords) {
+    if (ahead && current(ahead)) {
       queryForm1.pageIndex = 1
       return ahead.rows
     }
     return ask(pageIndex)
   }
 
-  return { queryForm1, loadPage, prefetchFirstPage, dropPrefetch: () => void (early = null) }
+  /** Page 1 was asked with another category or keywords than the props say now (or never). */
+  const firstPageOutdated = () => firstAsked === null || !current(firstAsked)
+
+  return { queryForm1, loadPage, prefetchFirstPage, firstPageOutdated, dropPrefetch: () => void (early = null) }
 }

@@ -13,6 +13,8 @@ import type { Store, StoreState } from './types'
 export type { CartGetters, Store, StoreState } from './types'
 
 export const LIFE_DATA_KEY = 'lifeData'
+/** How long a new tick or quantity in the cart waits before it is written to `lifeData`. */
+export const CART_PERSIST_MS = 250
 
 /** What survives a restart, keyed by module name. */
 export interface LifeData {
@@ -43,15 +45,46 @@ export function createStore({ storage, backend, log, config, hasToken = () => tr
     const life: LifeData = { $cart: persistCart(state.$cart), $user: persistUser(state.$user) }
     storage.set(LIFE_DATA_KEY, life)
   }
-  // Synchronous, so that a reload right after a change still finds it. Not deep: the cart
-  // list is replaced whole on every change (`set` below replaces it after a write inside it).
-  // The guest rows are replaced whole too.
+  // A new tick or quantity of the same cart lines is written a moment later, once for a
+  // burst, so that serializing a long cart is not part of the tap; leaving or hiding the page
+  // writes it at once, so a reload still finds it. Every other change is written at once.
+  let pending: ReturnType<typeof setTimeout> | undefined
+  const persistNow = () => {
+    clearTimeout(pending)
+    pending = undefined
+    persist()
+  }
+  let editing = false
+  const changed = () => {
+    if (!editing) persistNow()
+    else pending ??= setTimeout(persistNow, CART_PERSIST_MS)
+  }
+  const flushPending = () => {
+    if (pending !== undefined) persistNow()
+  }
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pagehide', flushPending)
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flushPending()
+    })
+  }
+  // Synchronous, so that nothing is missed between a change and the page going away. Not
+  // deep: the cart list is replaced whole on every change (`set` below replaces it after a
+  // write inside it). The guest rows are replaced whole too.
   const cart = () => state.$cart
   watch(
     [cart, () => cart().list, () => cart().guest, () => cart().awaiting, () => state.$user.inviteCode, () => state.$user.login],
-    persist,
+    changed,
     { flush: 'sync' },
   )
+  const editLines = (write: () => void) => {
+    editing = true
+    try {
+      write()
+    } finally {
+      editing = false
+    }
+  }
 
   return {
     state,
@@ -64,7 +97,7 @@ export function createStore({ storage, backend, log, config, hasToken = () => tr
       if (/^\$cart\.list\./.test(path)) state.$cart.list = markRaw([...state.$cart.list])
     },
     getters: createCartGetters(state),
-    ...createCartActions({ state, backend, log, hasToken, debouncer: createDebouncer() }),
+    ...createCartActions({ state, backend, log, hasToken, debouncer: createDebouncer(), editLines }),
   }
 }
 

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { createMemoryStorage } from '../frame/testing/fake-platform'
 import { fakeApp } from '@/testing'
 import { cartItem, storeOnFake } from '@/testing'
-import { LIFE_DATA_KEY } from '.'
+import { CART_PERSIST_MS, LIFE_DATA_KEY } from '.'
 
 describe('store paths', () => {
   it('reads a copy, and nothing when a step is missing', () => {
@@ -219,7 +219,7 @@ describe('lifeData', () => {
     first.store.set('$user.userInfo', { nickname: '阿猫' })
     first.store.set('$user.mchInfo', { is_open_over: true })
 
-    // Written without waiting for a tick: a reload right now still finds it.
+    // The later writes take the cart edit with them: a reload right now still finds it all.
     const life = first.fake.storage.get<Record<string, Record<string, unknown>>>(LIFE_DATA_KEY)!
     expect(Object.keys(life.$user)).toEqual(['inviteCode', 'login'])
 
@@ -229,6 +229,50 @@ describe('lifeData', () => {
     expect(restarted.store.get('$user.login.username')).toBe('13800000000')
     expect(restarted.store.get('$user.userInfo')).toEqual({})
     expect(restarted.store.get('$user.mchInfo')).toEqual({})
+  })
+
+  describe('a tick or quantity in the cart', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => {
+      vi.useRealTimers()
+      vi.restoreAllMocks()
+    })
+    const kept = (storage: ReturnType<typeof storeOnFake>['fake']['storage']) =>
+      storeOnFake({}, storage).store.state.$cart.list.map((it) => `${it.sku_id}×${it.buy_num}${it.action_checked ? '✓' : ''}`)
+    /** A cart of lines a and b, kept; then a burst of a tick and a quantity. */
+    function edited() {
+      const { fake, store } = storeOnFake()
+      store.setCart([cartItem({ sku_id: 'a' }), cartItem({ sku_id: 'b' })])
+      expect(kept(fake.storage)).toEqual(['a×1✓', 'b×1✓'])
+      const set = vi.spyOn(fake.storage, 'set')
+      store.setCart([cartItem({ sku_id: 'a', action_checked: false }), cartItem({ sku_id: 'b' })])
+      store.setCart([cartItem({ sku_id: 'a', action_checked: false }), cartItem({ sku_id: 'b', buy_num: 3 })])
+      return { fake, store, set }
+    }
+
+    it('is written once for a burst, a moment after its first change', () => {
+      const { fake, set } = edited()
+      vi.advanceTimersByTime(CART_PERSIST_MS - 1)
+      expect(set).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(set).toHaveBeenCalledTimes(1)
+      expect(kept(fake.storage)).toEqual(['a×1', 'b×3✓'])
+    })
+
+    it.each([
+      ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+      ['the page is hidden', () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+        document.dispatchEvent(new Event('visibilitychange'))
+      }],
+      ['a line is added', (store: ReturnType<typeof storeOnFake>['store']) =>
+        store.setCart([...store.state.$cart.list, cartItem({ sku_id: 'c' })])],
+      ['another change is written', (store: ReturnType<typeof storeOnFake>['store']) => store.set('$user.inviteCode', 'AB12')],
+    ])('is written at once when %s', (_, event) => {
+      const { fake, store } = edited()
+      event(store)
+      expect(kept(fake.storage).slice(0, 2)).toEqual(['a×1', 'b×3✓'])
+    })
   })
 
   it('starts with an empty cart when nothing was kept', () => {

@@ -39,7 +39,7 @@ function open({
   return { fake, ctx, page }
 }
 
-/** initListData waits 100 ms before it asks. */
+/** initListData asks again after 100 ms if the category or keywords changed meanwhile. */
 const settle = () => vi.advanceTimersByTimeAsync(100)
 const tabs = () => wrapper.findAll('[data-test=mall-tab]')
 const goodsCalls = (fake: ReturnType<typeof open>['fake']) => fake.callsTo('client/pub.getGoodsList')
@@ -57,11 +57,9 @@ describe('mall page', () => {
   it('without categories offers only "全部", whose list asks for category -1 once ready', async () => {
     const { fake } = open({ stored: [], categories: { code: 0, msg: '', rows: [] } })
     await flushPromises()
-    // Asked for at once, shown only after the wait.
+    // Asked for at once and shown as it lands; the wait asks nothing more for unchanged props.
     expect(goodsCalls(fake)).toHaveLength(1)
-    expect(rowsOf(0)).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(90)
-    expect(rowsOf(0)).toHaveLength(0)
+    expect(rowsOf(0)).toHaveLength(3)
     await settle()
     expect(tabs().map((t) => t.text())).toEqual(['全部'])
     expect(goodsCalls(fake)).toEqual([{ formData: { categoryId: -1, keywords: '' }, pageIndex: 1, pageSize: 20 }])

@@ -65,12 +65,20 @@ export function mergeCarts(server: CartItem[], own: CartItem[]): CartItem[] {
 const num = (value: unknown) => Number(value) || 0
 
 export function createCartGetters(root: Root): CartGetters {
-  const selected = () => root.$cart.list.filter((item) => item.action_checked === true)
   const total: ComputedRef<number> = computed(() => root.$cart.list.reduce((sum, item) => sum + num(item.buy_num), 0))
-  const buyNum = computed(() => selected().reduce((sum, item) => sum + num(item.buy_num), 0))
-  const buyPrice = computed(() =>
-    priceFilter(selected().reduce((sum, item) => sum + num(item.buy_num) * num(item.price), 0)),
-  )
+  // The ticked pieces and their price in one pass over the list.
+  const selected = computed(() => {
+    let pieces = 0
+    let price = 0
+    for (const item of root.$cart.list) {
+      if (item.action_checked !== true) continue
+      pieces += num(item.buy_num)
+      price += num(item.buy_num) * num(item.price)
+    }
+    return { pieces, price }
+  })
+  const buyNum = computed(() => selected.value.pieces)
+  const buyPrice = computed(() => priceFilter(selected.value.price))
   return {
     get getTotal() {
       return total.value
@@ -87,28 +95,42 @@ export function createCartGetters(root: Root): CartGetters {
 /** Equal as JSON would write them: the same keys in the same order, the same values. */
 function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false
-  const ka = Object.keys(a)
-  const kb = Object.keys(b)
-  if (ka.length !== kb.length) return false
-  for (let i = 0; i < ka.length; i++) {
-    if (ka[i] !== kb[i] || !sameJson((a as Record<string, unknown>)[ka[i]], (b as Record<string, unknown>)[kb[i]])) return false
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false
+    return true
   }
-  return true
+  // One key list only: a long cart compares every item on each tick.
+  const kb = Object.keys(b)
+  let i = 0
+  for (const key in a) {
+    if (!Object.prototype.hasOwnProperty.call(a, key)) continue
+    if (kb[i] !== key || !sameJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false
+    i++
+  }
+  return i === kb.length
 }
+
+const sameRow = (a: CartItem, b: CartItem) => a.goods_id === b.goods_id && a.sku_id === b.sku_id
 
 /**
  * The list to store for the caller's `list`, or null when it says what `stored` says. The
  * caller's items are never kept (it may change them in place): an item that differs is
  * stored as a JSON copy, one that does not keeps the stored one. The stored items are never
- * changed, so a tick in a long cart copies one item, not the whole list.
+ * changed, so a tick in a long cart copies one item, not the whole list. `sameRows`: the
+ * same lines in the same order (only their contents may differ).
  */
-function storedCopy(list: CartItem[], stored: CartItem[]): CartItem[] | null {
+function storedCopy(list: CartItem[], stored: CartItem[]): { list: CartItem[]; sameRows: boolean } | null {
   let changed = list.length !== stored.length
+  let sameRows = !changed
   let byKey: Map<string, CartItem> | null = null
   const next = list.map((item, i) => {
     let old: CartItem | undefined = stored[i]
-    if (old === undefined || rowKey(old) !== rowKey(item)) old = (byKey ??= new Map(stored.map((it) => [rowKey(it), it]))).get(rowKey(item))
+    if (old === undefined || !sameRow(old, item)) {
+      sameRows = false
+      old = (byKey ??= new Map(stored.map((it) => [rowKey(it), it]))).get(rowKey(item))
+    }
     if (old !== undefined && old !== item && sameJson(item, old)) {
       if (old !== stored[i]) changed = true
       return old
@@ -116,7 +138,7 @@ function storedCopy(list: CartItem[], stored: CartItem[]): CartItem[] | null {
     changed = true
     return JSON.parse(JSON.stringify(item)) as CartItem
   })
-  return changed ? next : null
+  return changed ? { list: next, sameRows } : null
 }
 
 export const CART_WRITE_BACK_MS = 500
@@ -137,8 +159,10 @@ export function createCartActions(deps: {
   log: (...args: unknown[]) => void
   hasToken: () => boolean
   debouncer: Debouncer
+  /** Runs a write of the same lines with new contents (a tick, a quantity), which may reach storage a moment later. */
+  editLines?: (write: () => void) => void
 }): CartActions {
-  const { state, backend, log, hasToken, debouncer } = deps
+  const { state, backend, log, hasToken, debouncer, editLines = (write) => write() } = deps
   const cart = () => state.$cart
 
   function writeBack(list: CartItem[]) {
@@ -160,15 +184,22 @@ export function createCartActions(deps: {
     setCart(list) {
       const copy = storedCopy(toRaw(list), toRaw(cart().list))
       if (copy === null) return false
-      const next = markRaw(copy)
-      const keys = new Set(next.map(rowKey))
-      const own = (cart().guest ?? []).filter((key) => keys.has(key))
-      if (!hasToken() || cart().awaiting) {
-        const before = new Set(toRaw(cart().list).map(rowKey))
-        for (const key of keys) if (!before.has(key) && !own.includes(key)) own.push(key)
+      const next = markRaw(copy.list)
+      // Lines added or removed are stored at once; the same lines (a tick, a quantity) keep
+      // the phone's own rows as they are.
+      if (!copy.sameRows) {
+        const keys = new Set(next.map(rowKey))
+        const own = toRaw(cart().guest ?? []).filter((key) => keys.has(key))
+        if (!hasToken() || cart().awaiting) {
+          const before = new Set(toRaw(cart().list).map(rowKey))
+          const mine = new Set(own)
+          for (const key of keys) if (!before.has(key) && !mine.has(key)) own.push(key)
+        }
+        cart().guest = own
+        cart().list = next
+      } else {
+        editLines(() => void (cart().list = next))
       }
-      cart().guest = own
-      cart().list = next
       log('-----更新本地购物车-----')
       writeBack(next)
       return true
