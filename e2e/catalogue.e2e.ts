@@ -114,8 +114,8 @@ describe('catalogue and cart', () => {
     const { context, page } = await phonePage(browser)
     await page.goto(`${server.url}/h5/#/pages/goods/goods-detail?_id=g1&inviteCode=AB12`)
     const detail = page.locator('[data-route="pages/goods/goods-detail"]')
-    await detail.locator('[data-test="sale-price"]').waitFor()
-    expect(await detail.locator('[data-test="sale-price"]').textContent()).toMatch(/\d+\.\d{2}/)
+    // The price's place shows "请稍等..." until the goods answer.
+    await expect.poll(() => detail.locator('[data-test="sale-price"]').textContent()).toMatch(/\d+\.\d{2}/)
     await detail.getByText('商品详情').waitFor()
     expect(await page.getByText('欢迎登录！').count()).toBe(0)
     expect(await top(page).getAttribute('data-route')).toBe('pages/goods/goods-detail')
