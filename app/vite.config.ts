@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress, vantIconFontAsFile } from '../support/build-plugins'
 
@@ -59,10 +59,34 @@ function chunkOf(): (id: string, ctx: { getModuleInfo(id: string): ModuleInfo })
   }
 }
 
+/**
+ * The start page's file (and its style sheet) is named in the page itself, so that the
+ * browser fetches it beside the entry instead of after the entry has run: most starts are
+ * the home, and a start elsewhere fetches it for the first tab tap anyway.
+ */
+function preloadStartPage(): Plugin {
+  return {
+    name: 'preload-start-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const home = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'home')
+        if (!home || home.type !== 'chunk') return
+        const css = [...(home.viteMetadata?.importedCss ?? [])]
+        return [
+          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${home.fileName}` }, injectTo: 'head' },
+          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), vantIconFontAsFile(), precompress()],
+  plugins: [vue(), vantIconFontAsFile(), preloadStartPage(), precompress()],
   resolve: {
     alias: {
       '@': src,
