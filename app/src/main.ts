@@ -10,6 +10,7 @@ import { needsLoginToken } from './frame/nav/token-rule'
 import { createWebPlatform } from './frame/web'
 import { browserHistory, createWebNavigation, loaderFromGlob } from './frame/web/navigation'
 import { pages, startPage } from './pages'
+import { GOODS_DETAIL_ROUTE, goodsInfoCall } from './pages/goods/goods-detail-calls'
 import { HOME_FIRST_CALLS } from './pages/index/home-calls'
 
 const CART_TAB = 'pages/index/cart'
@@ -58,10 +59,12 @@ function start(messages?: Messages) {
 }
 
 // The start page's file is asked for now, beside the language table below, not after it;
-// the home's first answers too, so that they need not wait for its file.
-const launchPath = nav.launchTarget().path
-nav.prefetch(launchPath)
-if (launchPath === startPage) callEarly(platform.backend, HOME_FIRST_CALLS)
+// the first answers of the home and of a shared goods link too, so that they need not wait
+// for the page's file.
+const launch = nav.launchTarget()
+nav.prefetch(launch.path)
+if (launch.path === startPage) callEarly(platform.backend, HOME_FIRST_CALLS)
+else if (launch.path === GOODS_DETAIL_ROUTE) callEarly(platform.backend, [goodsInfoCall(launch.query._id ?? '')])
 
 // Phones in another language wait for its table (a small file); the app's own needs none.
 const otherLanguage = messagesFor(platform.device.appInfo().language)

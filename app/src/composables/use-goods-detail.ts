@@ -14,6 +14,8 @@ import {
   stockText,
 } from '../common/function/goods-texts'
 import { listenForOpenerGoods, useGoodsActions, type GoodsInfoResult } from './use-goods-info'
+import { takeOrCall } from '../frame/early-calls'
+import { goodsInfoCall } from '@/pages/goods/goods-detail-calls'
 import { SKU_MODE } from '@/components/sku-picker/types'
 import type { SkuPopupState } from '@/components/mall-goods-sku-popup/popup-state'
 
@@ -106,11 +108,7 @@ export function useGoodsDetail(ctx: AppContext, page: Pick<PageContext, 'channel
 
     async load(query: Record<string, string>) {
       listenForOpenerGoods(page.channel, setGoods, () => loaded)
-      const res = await platform.backend.callFunction<GoodsInfoResult>({
-        url: 'client/pub.getGoodsInfo',
-        data: { _id: query._id ?? '' },
-        loading: true,
-      })
+      const res = await takeOrCall<GoodsInfoResult>(platform.backend, { ...goodsInfoCall(query._id ?? ''), loading: true })
       state.answered = true
       if (res.code !== 0 || !res.info?._id) return
       loaded = true

@@ -3,9 +3,9 @@ import type { Backend } from './types'
 import { callEarly, takeOrCall } from './early-calls'
 
 function backend(answers: { code: number }[]) {
-  const calls: { url: string; needAlert?: boolean }[] = []
+  const calls: { url: string; needAlert?: boolean; loading?: boolean }[] = []
   const b = {
-    callFunction: vi.fn(async (o: { url: string; needAlert?: boolean }) => {
+    callFunction: vi.fn(async (o: { url: string; needAlert?: boolean; loading?: boolean }) => {
       calls.push(o)
       return answers.shift() ?? { code: 0 }
     }),
@@ -31,6 +31,13 @@ describe('early calls', () => {
     await takeOrCall(b, call)
     expect(calls).toHaveLength(made)
     await takeOrCall(b, { url: 'a', data: { x: 1 } })
+  })
+
+  it('asks early without a loading indicator, and hands the answer to a call that would show one', async () => {
+    const { b, calls } = backend([{ code: 0, n: 1 } as { code: number }])
+    callEarly(b, [{ url: 'g', data: { _id: 'g1' } }])
+    expect(await takeOrCall(b, { url: 'g', data: { _id: 'g1' }, loading: true })).toMatchObject({ n: 1 })
+    expect(calls).toEqual([{ url: 'g', data: { _id: 'g1' }, needAlert: false, loading: false }])
   })
 
   it('asks again, with its alert, when the early call failed', async () => {

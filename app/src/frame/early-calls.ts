@@ -8,7 +8,7 @@ const keyOf = ({ url, data = {} }: CallOptions) => `${url} ${JSON.stringify(data
 
 /** Silent: a failure is left to the page's own call, which tells the customer as ever. */
 export function callEarly(backend: Backend, calls: readonly CallOptions[]): void {
-  for (const call of calls) started.set(keyOf(call), backend.callFunction({ ...call, needAlert: false }))
+  for (const call of calls) started.set(keyOf(call), backend.callFunction({ ...call, needAlert: false, loading: false }))
 }
 
 /** The answer to `call` started early and not taken yet, if it succeeded; else the call, made now. */
