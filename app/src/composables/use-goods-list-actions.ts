@@ -1,13 +1,15 @@
 // What the catalogue's goods lists do with a row: open the goods info page with the record
 // handed over, and the cart icon: the SKU popup for a signed-in customer, else the login page.
 import type { Goods, PageResult } from '@model/records'
+import { takeOrCall } from '@/frame/early-calls'
 import { SKU_MODE } from '@/components/sku-picker/types'
 import type { SkuPopupState } from '@/components/mall-goods-sku-popup/popup-state'
 import type { AppContext } from '../app-context'
 
 /** One page of goods; null when the call failed (the backend client has alerted). */
 export async function fetchGoodsPage(ctx: Pick<AppContext, 'platform'>, data: object): Promise<Goods[] | null> {
-  const res = await ctx.platform.backend.callFunction<PageResult<Goods>>({ url: 'client/pub.getGoodsList', data })
+  // The start-up code may have asked for this very page already (the home's hot goods).
+  const res = await takeOrCall<PageResult<Goods>>(ctx.platform.backend, { url: 'client/pub.getGoodsList', data })
   return res.code === 0 && Array.isArray(res.rows) ? res.rows : null
 }
 

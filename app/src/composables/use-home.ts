@@ -6,7 +6,7 @@ import type { AppContext } from '../app-context'
 import { closedSkuPopup } from '@/components/mall-goods-sku-popup/popup-state'
 import { takeOrCall } from '@/frame/early-calls'
 import { HOME_CALLS, HOME_GOODS_QUERY } from '@/pages/index/home-calls'
-import { openWithRecord, useGoodsListActions } from './use-goods-list-actions'
+import { fetchGoodsPage, openWithRecord, useGoodsListActions } from './use-goods-list-actions'
 
 export { HOME_GOODS_QUERY }
 
@@ -71,8 +71,7 @@ export function useHome(ctx: AppContext) {
   async function loadPage(): Promise<Goods[] | null> {
     void loadBanners()
     void loadPets()
-    const res = await takeOrCall<PageResult<Goods>>(backend, HOME_CALLS.goods)
-    return res.code === 0 && Array.isArray(res.rows) ? res.rows : null
+    return fetchGoodsPage(ctx, HOME_CALLS.goods.data)
   }
 
   const goodsActions = useGoodsListActions(ctx, state.skuPopup)

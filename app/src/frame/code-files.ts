@@ -46,3 +46,14 @@ export function guardedLoad<T>(load: () => Promise<T>, win: CodeFileWindow = win
     }
   }
 }
+
+/** `load` guarded as above and kept once loaded; a failed load is tried again at the next call. */
+export function loadOnce<T>(load: () => Promise<T>, win: CodeFileWindow = window): () => Promise<T> {
+  const guarded = guardedLoad(load, win)
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= guarded().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
+}

@@ -1,7 +1,7 @@
 // The browser platform: every service of the frame, assembled. Navigation comes from outside.
 import type { Navigation, OutsideServices, PayKit, Platform, ResultRecord, Settings, Ui } from '../types'
 import { createBackend, FIXED_FAILURE_TEXTS } from '../backend'
-import { guardedLoad } from '../code-files'
+import { loadOnce } from '../code-files'
 import { createBus } from '../bus'
 import { createMetrics } from '../metrics'
 import { createTokenStore } from '../token'
@@ -57,22 +57,11 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
   }
 }
 
-/** Loads once, at the first use; a failed load is tried again at the next. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  const guarded = guardedLoad(load)
-  let loading: Promise<T> | null = null
-  return () =>
-    (loading ??= guarded().catch((error: unknown) => {
-      loading = null
-      throw error
-    }))
-}
-
 // The outside services and the payment kit load with their first use, not with the start
 // page. Their code failing to load (the network has gone) ends a call as their own network
 // failures do.
 function lazyHttp(settings: Settings): OutsideServices {
-  const http = once(() => import('./http').then((m) => m.createWebHttp(settings)))
+  const http = loadOnce(() => import('./http').then((m) => m.createWebHttp(settings)))
   return {
     checkIdentity: (request) => http().then((h) => h.checkIdentity(request), () => null),
     trackExpress: (request) => http().then((h) => h.trackExpress(request), () => null),
@@ -82,7 +71,7 @@ function lazyHttp(settings: Settings): OutsideServices {
 const NETWORK_FAILED = FIXED_FAILURE_TEXTS['cloudfunction-system-error']
 
 function lazyPayKit(load: () => Promise<PayKit>, ui: Ui): PayKit {
-  const kit = once(load)
+  const kit = loadOnce(load)
   return {
     pay: (request) => kit().then((k) => k.pay(request), () => ({ type: 'fail', kind: 'create', msg: NETWORK_FAILED }) as const),
     queryPayment: (data, options) =>

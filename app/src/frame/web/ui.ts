@@ -2,15 +2,10 @@
 // first use (see dialogs.ts).
 import type { ToastType, ToastWrapperInstance } from 'vant'
 import type { ToastIcon, Ui } from '../types'
+import { loadOnce } from '../code-files'
 import type { HoldBack } from './close-on-back'
 
-type Dialogs = typeof import('./dialogs')
-let loading: Promise<Dialogs> | null = null
-const dialogs = (): Promise<Dialogs> =>
-  (loading ??= import('./dialogs').catch((error) => {
-    loading = null
-    throw error
-  }))
+const dialogs = loadOnce(() => import('./dialogs'))
 
 const TOAST_TYPE: Record<ToastIcon, ToastType> = {
   none: 'text',
