@@ -1,4 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
+import { build as esbuild } from 'esbuild'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress, vantIconFontAsFile } from '../support/build-plugins'
@@ -83,10 +84,34 @@ function preloadStartPage(): Plugin {
   }
 }
 
+/**
+ * page-start.ts goes into the page itself, run before the app's script has come: it asks for
+ * the first answers of the page the app opens on. The server allows the page's own inline
+ * scripts by their hashes.
+ */
+function pageStartScript(): Plugin {
+  return {
+    name: 'page-start-script',
+    async transformIndexHtml() {
+      const out = await esbuild({
+        entryPoints: [`${src}/page-start.ts`],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        minify: true,
+        target: 'es2020',
+        alias: { '@': src, '@model': fileURLToPath(new URL('../model', import.meta.url)) },
+        logLevel: 'silent',
+      })
+      return [{ tag: 'script', children: out.outputFiles[0].text.trim(), injectTo: 'body' }]
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), vantIconFontAsFile(), preloadStartPage(), precompress()],
+  plugins: [vue(), vantIconFontAsFile(), preloadStartPage(), pageStartScript(), precompress()],
   resolve: {
     alias: {
       '@': src,
