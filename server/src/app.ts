@@ -272,8 +272,9 @@ export function settingsScript(settings: Settings): string {
 
 export function injectSettings(html: string, script: string): string {
   const tag = `<script>${script}</script>`
+  // First in the head: the page's own start-up script, which follows it, reads the settings.
   // A function, not a replacement string: "$&" or "$'" in a setting are plain text.
-  return html.includes('</head>') ? html.replace('</head>', () => `${tag}</head>`) : tag + html
+  return html.includes('<head>') ? html.replace('<head>', () => `<head>${tag}`) : tag + html
 }
 
 /** The bodies of the page's inline scripts (those without a `src`). */

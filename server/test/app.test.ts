@@ -62,8 +62,8 @@ describe('serving the app', () => {
     const s = await build({ h5Root, shareTitle: '$&</head>' }, { appDir: builtApp() })
     const { body } = await s.app.inject({ url: '/' })
     expect(settingsIn(body)).toMatchObject({ h5Root, shareTitle: '$&</head>' })
-    expect(body.startsWith('<!doctype html><html><head><title>Pelumo商城</title><script>')).toBe(true)
-    expect(body.endsWith('</head><body></body></html>')).toBe(true)
+    expect(body.startsWith('<!doctype html><html><head><script>window.__PELUMO_SETTINGS__ = ')).toBe(true)
+    expect(body.endsWith('</script><title>Pelumo商城</title></head><body></body></html>')).toBe(true)
   })
 
   it('serves the page with its inline scripts allowed by their hashes, the files with the short policy', async () => {
