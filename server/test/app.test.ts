@@ -23,12 +23,12 @@ function builtApp(): string {
 const SCRIPT = '/assets/index-CEms-DCU.js'
 
 const settingsIn = (html: string) => {
-  const m = html.match(/<script>window\.__PELUMO_SETTINGS__ = (.*?)<\/script><\/head>/)
+  const m = html.match(/<head><script>window\.__PELUMO_SETTINGS__ = (.*?)<\/script>/)
   return m ? JSON.parse(m[1]) : null
 }
 
 describe('serving the app', () => {
-  it.each([['/'], ['/h5/']])('serves index.html at %s with the deployment settings before </head>', async (path) => {
+  it.each([['/'], ['/h5/']])('serves index.html at %s with the deployment settings first in the head', async (path) => {
     const s = await build({ h5Root: 'https://mall.example.com', onekeySimulator: true }, { appDir: builtApp() })
     const res = await s.app.inject({ url: path })
     expect(res.statusCode).toBe(200)
