@@ -1,4 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
+import { readdirSync, readFileSync } from 'node:fs'
 import { build as esbuild } from 'esbuild'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -120,6 +121,12 @@ function launchFiles(bundle: Record<string, { type: string }> | undefined): Reco
   return files
 }
 
+/** The tab icons' SVG texts by path, as tab-bar.vue carries them. */
+function tabIcons(): Record<string, string> {
+  const dir = fileURLToPath(new URL('./public/static/tabbar/', import.meta.url))
+  return Object.fromEntries(readdirSync(dir).filter((f) => f.endsWith('.svg')).map((f) => [`/static/tabbar/${f}`, readFileSync(dir + f, 'utf8').trim()]))
+}
+
 /**
  * page-start.ts goes into the page itself, first in its head, and runs before the app's
  * script has come: it names the files of the page the app opens on, so that the browser
@@ -139,7 +146,7 @@ function pageStartScript(): Plugin {
           format: 'iife',
           minify: true,
           target: 'es2020',
-          define: { __LAUNCH_FILES__: JSON.stringify(launchFiles(ctx.bundle)) },
+          define: { __LAUNCH_FILES__: JSON.stringify(launchFiles(ctx.bundle)), __TAB_ICONS__: JSON.stringify(tabIcons()) },
           alias: { '@': src, '@model': fileURLToPath(new URL('../model', import.meta.url)) },
           logLevel: 'silent',
         })

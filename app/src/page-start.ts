@@ -1,6 +1,6 @@
 // Runs inside the page, before the app's script has arrived: names the files of the page the
 // app opens on and asks for its first answers, so that they travel beside the app's own
-// files. The app's wire takes the answers (frame/web/transport). Built into index.html by
+// files, and draws the tab bar when that page is a tab. The app's wire takes the answers (frame/web/transport). Built into index.html by
 // the build, which also gives each launch page's files; keep it small.
 import { launchCalls } from './launch-calls'
 import { launchPage } from './frame/nav/url'
@@ -9,8 +9,26 @@ import { readSettings } from './frame/web/settings'
 import { createWebStorage } from './frame/web/storage'
 import { routerEndpoint, routerRequest, startedCallKey, type StartedCalls } from './frame/web/transport'
 import { HOME_ROUTE } from './pages/index/home-calls'
+import { drawTabBarShell } from './components/app-shell/tab-bar-shell'
+import { tabBar } from './tab-bar-config'
 
 declare const __LAUNCH_FILES__: Record<string, { scripts: string[]; styles: string[] } | undefined>
+/** The tab icons' SVG texts by path, which the app's script carries too. */
+declare const __TAB_ICONS__: Record<string, string>
+
+/** On a tab, its bar goes into the app's element as soon as the parser has made it. */
+function drawShellFor(route: string) {
+  if (!tabBar.list.some((item) => item.pagePath === route)) return
+  const draw = () => {
+    const app = document.getElementById('app')
+    if (!app) return false
+    drawTabBarShell(app, tabBar, route, __TAB_ICONS__)
+    return true
+  }
+  if (draw()) return
+  const watcher = new MutationObserver(() => draw() && watcher.disconnect())
+  watcher.observe(document.documentElement, { childList: true, subtree: true })
+}
 
 function preload(href: string, as: 'script' | 'style' | 'image') {
   const link = document.createElement('link')
@@ -30,6 +48,8 @@ function preloadPicture(src: unknown) {
 
 try {
   const { route, query } = launchPage(location.hash, HOME_ROUTE)
+  window.__PELUMO_TAB_ICONS__ = __TAB_ICONS__
+  drawShellFor(route)
   const files = __LAUNCH_FILES__[route]
   for (const href of files?.scripts ?? []) preload(href, 'script')
   for (const href of files?.styles ?? []) preload(href, 'style')

@@ -1,7 +1,7 @@
 // The page table: every page path with its title bar and window options, and the tab bar.
 // A page's component lives at the file of the same path (`pages/goods/goods-info` →
 // `src/pages/goods/goods-info.vue`).
-import type { PageMeta, TabBarConfig } from './frame/nav/types'
+import type { PageMeta } from './frame/nav/types'
 import { HOME_ROUTE } from './pages/index/home-calls'
 
 const page = (path: string, title = '', options: Omit<PageMeta, 'path' | 'title'> = {}): PageMeta => ({
@@ -80,14 +80,4 @@ export const pages: PageMeta[] = [
   }),
 ]
 
-export const tabBar: TabBarConfig = {
-  color: '#999999',
-  selectedColor: '#FD536D',
-  backgroundColor: '#ffffff',
-  list: [
-    { text: '首页', pagePath: 'pages/index/index', iconPath: '/static/tabbar/home.svg', selectedIconPath: '/static/tabbar/home-active.svg' },
-    { text: '商城', pagePath: 'pages/index/mall', iconPath: '/static/tabbar/mall.svg', selectedIconPath: '/static/tabbar/mall-active.svg' },
-    { text: '购物车', pagePath: 'pages/index/cart', iconPath: '/static/tabbar/cart.svg', selectedIconPath: '/static/tabbar/cart-active.svg' },
-    { text: '我的', pagePath: 'pages/index/mys', iconPath: '/static/tabbar/mys.svg', selectedIconPath: '/static/tabbar/mys-active.svg' },
-  ],
-}
+export { tabBar } from './tab-bar-config'

@@ -152,7 +152,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   // A callback hook, not an async one: it runs on every answer, and a promise per answer costs.
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'same-origin')
+    // A referrer policy is a page's (a stand-in's page may set its own): files and data have none.
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('referrer-policy')) {
+      reply.header('referrer-policy', 'same-origin')
+    }
     // The app's page and a stand-in's page (the e-signature page, framed by the app) set their
     // own policy. Everything else is a file or data, which a browser never runs as a page: the
     // short policy, not the page's on each of the start page's forty-odd files.

@@ -6,7 +6,14 @@ import type { FastifyReply } from 'fastify'
 export const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}(\.\w+)+$/
 
 export function setCacheHeaders(reply: FastifyReply, path: string): void {
-  reply.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+  if (!HASHED_ASSET.test(path)) {
+    reply.header('cache-control', 'no-cache')
+    return
+  }
+  reply.header('cache-control', 'public, max-age=31536000, immutable')
+  // Never asked for again, so never revalidated: its validators would only be sent along.
+  reply.removeHeader('etag')
+  reply.removeHeader('last-modified')
 }
 
 /** Options of @fastify/static for the built app (or the benchmark's floor page). */

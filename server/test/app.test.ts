@@ -66,7 +66,7 @@ describe('serving the app', () => {
     expect(body.endsWith('</script><title>Pelumo商城</title></head><body></body></html>')).toBe(true)
   })
 
-  it('serves the page with its inline scripts allowed by their hashes, the files with the short policy', async () => {
+  it('serves the page with its inline scripts allowed by their hashes and its referrer policy, the files with the short policy', async () => {
     const dir = builtApp()
     writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>Pelumo商城</title></head><body><script>startCalls()</script></body></html>')
     const s = await build({}, { appDir: dir })
@@ -83,6 +83,7 @@ describe('serving the app', () => {
     for (const url of ['/static/logo.svg', '/assets/index-CEms-DCU.js']) {
       const res = await s.app.inject({ url })
       expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; frame-ancestors 'none'" })
+      expect(res.headers['referrer-policy']).toBeUndefined()
     }
   })
 
@@ -138,13 +139,16 @@ describe('serving the app', () => {
   })
 
   it.each([
-    [SCRIPT, 'public, max-age=31536000, immutable'],
-    ['/h5' + SCRIPT, 'public, max-age=31536000, immutable'],
-    ['/static/logo.svg', 'no-cache'],
-    ['/', 'no-cache'],
-  ])('caches %s as %s', async (url, cacheControl) => {
+    [SCRIPT, 'public, max-age=31536000, immutable', false],
+    ['/h5' + SCRIPT, 'public, max-age=31536000, immutable', false],
+    ['/static/logo.svg', 'no-cache', true],
+    ['/', 'no-cache', false],
+  ])('caches %s as %s (validators: %s)', async (url, cacheControl, validated) => {
     const s = await build({}, { appDir: builtApp() })
-    expect((await s.app.inject({ url })).headers['cache-control']).toBe(cacheControl)
+    const { headers } = await s.app.inject({ url })
+    expect(headers['cache-control']).toBe(cacheControl)
+    // A file the browser asks for again is revalidated by its tag; a hashed one never is.
+    if (url !== '/') expect([!!headers.etag, !!headers['last-modified']]).toEqual([validated, validated])
   })
 
   it('compresses backend answers above 1 kB for a browser that accepts it, and only those', async () => {

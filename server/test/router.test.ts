@@ -68,8 +68,8 @@ describe('the backend entry', () => {
       'content-type': 'application/json; charset=utf-8',
       'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
       'x-content-type-options': 'nosniff',
-      'referrer-policy': 'same-origin',
     })
+    expect(res.headers['referrer-policy']).toBeUndefined()
     expect(res.json().code).toBe(0)
   })
 

@@ -100,6 +100,8 @@ describe('the signing page', () => {
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.headers['content-security-policy']).toMatch(/default-src 'none'.*frame-ancestors 'self' http:\/\/127\.0\.0\.1:8080/)
+    // Its own referrer policy, which the app's would once overwrite: the signing link is a secret.
+    expect(page.headers['referrer-policy']).toBe('no-referrer')
     expect(page.body).toContain('<canvas id="pad"')
     expect(page.body).toContain('宠物「橘猫 小橘」')
     expect(page.body).toContain('310***********4569')
