@@ -159,11 +159,25 @@ export function createCartActions(deps: {
   log: (...args: unknown[]) => void
   hasToken: () => boolean
   debouncer: Debouncer
-  /** Runs a write of the same lines with new contents (a tick, a quantity), which may reach storage a moment later. */
-  editLines?: (write: () => void) => void
+  /**
+   * Runs a write of the same lines with new contents (a tick, a quantity), which may reach
+   * storage a moment later; `written` runs once it has.
+   */
+  editLines?: (write: () => void, written: () => void) => void
 }): CartActions {
-  const { state, backend, log, hasToken, debouncer, editLines = (write) => write() } = deps
+  const {
+    state,
+    backend,
+    log,
+    hasToken,
+    debouncer,
+    editLines = (write, written) => {
+      write()
+      written()
+    },
+  } = deps
   const cart = () => state.$cart
+  const logLocal = () => log('-----更新本地购物车-----')
 
   function writeBack(list: CartItem[]) {
     // One write-back per burst, always the whole cart of the last change.
@@ -197,10 +211,11 @@ export function createCartActions(deps: {
         }
         cart().guest = own
         cart().list = next
+        logLocal()
       } else {
-        editLines(() => void (cart().list = next))
+        // Said when it reaches storage: a console line costs the tap more than the tick.
+        editLines(() => void (cart().list = next), logLocal)
       }
-      log('-----更新本地购物车-----')
       writeBack(next)
       return true
     },
