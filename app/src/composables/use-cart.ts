@@ -34,8 +34,11 @@ export function useCart(
 
   // setCart copies the list as it serializes it: no copy of our own.
   let committed: CartItem[] | null = null
-  const commit = () => {
-    store.setCart(toRaw(list.value))
+  /** `item`: the one line changed, which spares the store comparing the others. */
+  const commit = (item?: CartItem) => {
+    const raw = toRaw(list.value)
+    const edited = item === undefined ? -1 : raw.indexOf(toRaw(item))
+    store.setCart(raw, edited < 0 ? undefined : edited)
     committed = toRaw(store.state.$cart.list)
   }
 
@@ -71,7 +74,7 @@ export function useCart(
   )
   function toggle(item: CartItem) {
     item.action_checked = !item.action_checked
-    commit()
+    commit(item)
   }
 
   function toggleAll() {
@@ -85,7 +88,7 @@ export function useCart(
     if (typeof value !== 'number' || fitQuantity(value, rowQuantityBounds(item)) !== value) return false
     if (item.buy_num !== value) {
       item.buy_num = value
-      commit()
+      commit(item)
     }
     return true
   }

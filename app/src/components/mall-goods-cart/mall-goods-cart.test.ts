@@ -185,7 +185,7 @@ describe('mall-goods-cart', () => {
     const handed: unknown[] = []
     const hand = ctx.store.setCart
     const setCart = vi.spyOn(ctx.store, 'setCart')
-    setCart.mockImplementation((list) => (handed.push(list.map((it) => [it.sku_id, it.buy_num, it.action_checked])), hand(list)))
+    setCart.mockImplementation((list, edited) => (handed.push(list.map((it) => [it.sku_id, it.buy_num, it.action_checked])), hand(list, edited)))
     await rows(wrapper)[1].find('[data-test=cart-tick]').trigger('click')
     await rows(wrapper)[0].find('.van-stepper__plus').trigger('click')
     await nextTick()

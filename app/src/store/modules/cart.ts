@@ -119,9 +119,20 @@ const sameRow = (a: CartItem, b: CartItem) => a.goods_id === b.goods_id && a.sku
  * caller's items are never kept (it may change them in place): an item that differs is
  * stored as a JSON copy, one that does not keeps the stored one. The stored items are never
  * changed, so a tick in a long cart copies one item, not the whole list. `sameRows`: the
- * same lines in the same order (only their contents may differ).
+ * same lines in the same order (only their contents may differ). `edited`: the index of the
+ * one line the caller changed, so that the others need no comparing.
  */
-function storedCopy(list: CartItem[], stored: CartItem[]): { list: CartItem[]; sameRows: boolean } | null {
+function storedCopy(list: CartItem[], stored: CartItem[], edited?: number): { list: CartItem[]; sameRows: boolean } | null {
+  if (edited !== undefined) {
+    const item = list[edited]
+    const old = stored[edited]
+    if (list.length === stored.length && item !== undefined && old !== undefined && sameRow(old, item)) {
+      if (sameJson(item, old)) return null
+      const next = stored.slice()
+      next[edited] = JSON.parse(JSON.stringify(item)) as CartItem
+      return { list: next, sameRows: true }
+    }
+  }
   let changed = list.length !== stored.length
   let sameRows = !changed
   let byKey: Map<string, CartItem> | null = null
@@ -144,7 +155,7 @@ function storedCopy(list: CartItem[], stored: CartItem[]): { list: CartItem[]; s
 export const CART_WRITE_BACK_MS = 500
 
 export interface CartActions {
-  setCart(list: CartItem[]): boolean
+  setCart(list: CartItem[], edited?: number): boolean
   /** A login happened: hold every write-back until the server cart arrives. */
   awaitServerCart(): void
   /** The server cart arrived: the phone's own rows are merged in, written back once if any. */
@@ -195,8 +206,8 @@ export function createCartActions(deps: {
   }
 
   return {
-    setCart(list) {
-      const copy = storedCopy(toRaw(list), toRaw(cart().list))
+    setCart(list, edited) {
+      const copy = storedCopy(toRaw(list), toRaw(cart().list), edited)
       if (copy === null) return false
       const next = markRaw(copy.list)
       // Lines added or removed are stored at once; the same lines (a tick, a quantity) keep
