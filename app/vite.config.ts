@@ -1,4 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
+import { build as esbuild } from 'esbuild'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress, vantIconFontAsFile } from '../support/build-plugins'
@@ -41,43 +42,108 @@ function staticClosure(root: string, info: (id: string) => ModuleInfo, skip: Set
 }
 
 /**
- * The start page with everything it imports is one file (and one style sheet), and so is the
- * cart tab that is fetched after the load: each file costs a request with its headers, and
- * the start page would otherwise ask for some thirty small ones.
+ * The pages an app start or a shared link opens on come each as one file (and one style
+ * sheet) with everything they import: the home, the cart tab fetched after the load, the
+ * title bar with its search, the mall and the goods page. Each file costs a request with its
+ * headers, and the goods page alone would otherwise ask for some thirty small ones in a row.
+ * A later group leaves out what an earlier one holds; another page that shares a module with
+ * a group loads that group's file.
  */
+const GROUPS: [name: string, roots: string[]][] = [
+  ['home', ['pages/index/index.vue']],
+  ['cart', ['pages/index/cart.vue']],
+  ['title-bar', ['components/app-shell/title-bar.vue', 'components/app-shell/title-search.vue']],
+  ['mall', ['pages/index/mall.vue']],
+  ['goods', ['pages/goods/goods-detail.vue']],
+]
+
 function chunkOf(): (id: string, ctx: { getModuleInfo(id: string): ModuleInfo }) => string | null {
   let groups: Map<string, string> | null = null
   return (id, ctx) => {
     if (!groups) {
       const info = (m: string) => ctx.getModuleInfo(m)
-      const entry = staticClosure(`${src}/main.ts`, info)
-      const home = staticClosure(`${src}/pages/index/index.vue`, info, entry)
-      const cart = staticClosure(`${src}/pages/index/cart.vue`, info, new Set([...entry, ...home]))
-      groups = new Map([...[...home].map((m) => [m, 'home'] as const), ...[...cart].map((m) => [m, 'cart'] as const)])
+      const taken = staticClosure(`${src}/main.ts`, info)
+      groups = new Map()
+      for (const [name, roots] of GROUPS) {
+        for (const root of roots) {
+          for (const m of staticClosure(`${src}/${root}`, info, taken)) {
+            groups.set(m, name)
+            taken.add(m)
+          }
+        }
+      }
     }
     return groups.get(id) ?? null
   }
 }
 
+/** The groups above that the page the app opens on needs at once. */
+const LAUNCH_GROUPS: Record<string, string[]> = {
+  'pages/index/index': ['home'],
+  'pages/index/mall': ['mall', 'title-bar'],
+  'pages/goods/goods-detail': ['goods', 'title-bar'],
+}
+
+interface BuiltChunk {
+  type: 'chunk'
+  name: string
+  fileName: string
+  isEntry: boolean
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
 /**
- * The start page's file (and its style sheet) is named in the page itself, so that the
- * browser fetches it beside the entry instead of after the entry has run: most starts are
- * the home, and a start elsewhere fetches it for the first tab tap anyway.
+ * Route → the built files (scripts and style sheets) of its launch groups and of every file
+ * they import, but the entry's own, which the page names already.
  */
-function preloadStartPage(): Plugin {
+function launchFiles(bundle: Record<string, { type: string }> | undefined): Record<string, { scripts: string[]; styles: string[] }> {
+  const chunks = Object.values(bundle ?? {}).filter((c): c is BuiltChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const entry = new Set<string>()
+  const reach = (c: BuiltChunk, into: Set<string>) => {
+    if (into.has(c.fileName)) return
+    into.add(c.fileName)
+    for (const f of c.imports) if (byFile.has(f)) reach(byFile.get(f)!, into)
+  }
+  for (const c of chunks) if (c.isEntry) reach(c, entry)
+  const files: Record<string, { scripts: string[]; styles: string[] }> = {}
+  for (const [route, names] of Object.entries(LAUNCH_GROUPS)) {
+    const needed = new Set<string>()
+    for (const c of chunks) if (names.includes(c.name)) reach(c, needed)
+    const group = [...needed].filter((f) => !entry.has(f)).map((f) => byFile.get(f)!)
+    files[route] = {
+      scripts: group.map((c) => `./${c.fileName}`),
+      styles: group.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].map((f) => `./${f}`)),
+    }
+  }
+  return files
+}
+
+/**
+ * page-start.ts goes into the page itself, first in its head, and runs before the app's
+ * script has come: it names the files of the page the app opens on, so that the browser
+ * fetches them beside the entry instead of after the entry has run, and asks for that page's
+ * first answers. The server allows the page's own inline scripts by their hashes.
+ */
+function pageStartScript(): Plugin {
   return {
-    name: 'preload-start-page',
-    apply: 'build',
+    name: 'page-start-script',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const home = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'home')
-        if (!home || home.type !== 'chunk') return
-        const css = [...(home.viteMetadata?.importedCss ?? [])]
-        return [
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${home.fileName}` }, injectTo: 'head' },
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-        ]
+      async handler(_html, ctx) {
+        const out = await esbuild({
+          entryPoints: [`${src}/page-start.ts`],
+          bundle: true,
+          write: false,
+          format: 'iife',
+          minify: true,
+          target: 'es2020',
+          define: { __LAUNCH_FILES__: JSON.stringify(launchFiles(ctx.bundle)) },
+          alias: { '@': src, '@model': fileURLToPath(new URL('../model', import.meta.url)) },
+          logLevel: 'silent',
+        })
+        return [{ tag: 'script', children: out.outputFiles[0].text.trim(), injectTo: 'head-prepend' }]
       },
     },
   }
@@ -86,7 +152,7 @@ function preloadStartPage(): Plugin {
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), vantIconFontAsFile(), preloadStartPage(), precompress()],
+  plugins: [vue(), vantIconFontAsFile(), pageStartScript(), precompress()],
   resolve: {
     alias: {
       '@': src,

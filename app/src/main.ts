@@ -8,16 +8,23 @@ import { callEarly } from './frame/early-calls'
 import { messagesFor, type Messages } from './frame/locale'
 import { needsLoginToken } from './frame/nav/token-rule'
 import { createWebPlatform } from './frame/web'
-import { browserHistory, createWebNavigation, loaderFromGlob } from './frame/web/navigation'
+import { afterNextPaint, browserHistory, createWebNavigation, loaderFromGlob } from './frame/web/navigation'
 import { pages, startPage } from './pages'
-import { GOODS_DETAIL_ROUTE, goodsInfoCall } from './pages/goods/goods-detail-calls'
-import { HOME_FIRST_CALLS } from './pages/index/home-calls'
+import { launchCalls } from './launch-calls'
 
 const CART_TAB = 'pages/index/cart'
 
 // Lazy: each page file becomes its own chunk, loaded when the page first opens. The pages'
 // own components are no pages: the start page carries no loader for them.
 const pageFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**'])
+// The start page's file is named in the page and has come with the entry: it is built after
+// the tab bar has reached the screen, not before.
+const startFile = `./${startPage}.vue`
+const startLoad = pageFiles[startFile]
+if (startLoad) {
+  const painted = afterNextPaint()
+  pageFiles[startFile] = () => painted.then(startLoad)
+}
 
 const nav = createWebNavigation({
   pages,
@@ -63,8 +70,7 @@ function start(messages?: Messages) {
 // for the page's file.
 const launch = nav.launchTarget()
 nav.prefetch(launch.path)
-if (launch.path === startPage) callEarly(platform.backend, HOME_FIRST_CALLS)
-else if (launch.path === GOODS_DETAIL_ROUTE) callEarly(platform.backend, [goodsInfoCall(launch.query._id ?? '')])
+callEarly(platform.backend, launchCalls(launch.path, launch.query))
 
 // Phones in another language wait for its table (a small file); the app's own needs none.
 const otherLanguage = messagesFor(platform.device.appInfo().language)

@@ -2,6 +2,7 @@
 // A page's component lives at the file of the same path (`pages/goods/goods-info` →
 // `src/pages/goods/goods-info.vue`).
 import type { PageMeta, TabBarConfig } from './frame/nav/types'
+import { HOME_ROUTE } from './pages/index/home-calls'
 
 const page = (path: string, title = '', options: Omit<PageMeta, 'path' | 'title'> = {}): PageMeta => ({
   path,
@@ -9,7 +10,7 @@ const page = (path: string, title = '', options: Omit<PageMeta, 'path' | 'title'
   ...options,
 })
 
-export const startPage = 'pages/index/index'
+export const startPage = HOME_ROUTE
 
 export const pages: PageMeta[] = [
   page('pages/index/index', '首页', { customNav: true, tabIndex: 0 }),

@@ -29,7 +29,7 @@ import { registerIdentityCheckRoutes } from './outside/identity-check'
 import { consoleSms, type SmsSender } from './outside/sms'
 import { registerUploadRoutes } from './uploads/routes'
 import { seedAccountArea } from './db/seed-account'
-import { MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
+import { ANSWER_POLICY, MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
 import type { Services } from './routes/route'
 import { pageSettings, type Settings } from '../../model/settings'
 import { defaultSettings, type ServerSettings } from './settings'
@@ -148,13 +148,15 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.decorate('services', services)
 
   const settingsTag = settingsScript(pageSettings(settings))
-  const policy = contentSecurityPolicy(settingsTag, [settings.ossAction, settings.ossHost])
+  const uploadTargets = [settings.ossAction, settings.ossHost]
   // A callback hook, not an async one: it runs on every answer, and a promise per answer costs.
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'same-origin')
-    // A page of a stand-in that sets its own policy (the e-signature page, framed by the app) keeps it.
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
+    // The app's page and a stand-in's page (the e-signature page, framed by the app) set their
+    // own policy. Everything else is a file or data, which a browser never runs as a page: the
+    // short policy, not the page's on each of the start page's forty-odd files.
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', ANSWER_POLICY)
     done(null, payload)
   })
 
@@ -240,7 +242,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       frameAncestors: [new URL(settings.h5Root).origin],
     })
     registerEsignNotify(routes, services)
-    if (options.appDir) serveApp(routes, options.appDir, settingsTag)
+    if (options.appDir) serveApp(routes, options.appDir, settingsTag, uploadTargets)
   })
 
   // Unknown paths and methods answer the entry's shape (shared page links are sent on by serveApp).
@@ -270,17 +272,23 @@ export function settingsScript(settings: Settings): string {
 
 export function injectSettings(html: string, script: string): string {
   const tag = `<script>${script}</script>`
+  // First in the head: the page's own start-up script, which follows it, reads the settings.
   // A function, not a replacement string: "$&" or "$'" in a setting are plain text.
-  return html.includes('</head>') ? html.replace('</head>', () => `${tag}</head>`) : tag + html
+  return html.includes('<head>') ? html.replace('<head>', () => `<head>${tag}`) : tag + html
+}
+
+/** The bodies of the page's inline scripts (those without a `src`). */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
 }
 
 /**
- * The page runs only its own scripts and the one inline settings script (by hash). Vant and
- * Vue set inline styles, pictures may come from any https host, and the app may embed
- * outside pages, but nothing may frame the app itself.
+ * The page runs only its own files and its own inline scripts (the settings and the start-up
+ * calls, by hash). Vant and Vue set inline styles, pictures may come from any https host,
+ * and the app may embed outside pages, but nothing may frame the app itself.
  */
-export function contentSecurityPolicy(settingsScriptText: string, uploadTargets: string[] = []): string {
-  const hash = createHash('sha256').update(settingsScriptText).digest('base64')
+export function contentSecurityPolicy(inlineScriptTexts: string[], uploadTargets: string[] = []): string {
+  const hashes = inlineScriptTexts.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)
   // Uploads may go to the deployment's storage host.
   const uploads = uploadTargets.flatMap((target) => {
     try {
@@ -292,7 +300,7 @@ export function contentSecurityPolicy(settingsScriptText: string, uploadTargets:
   })
   return [
     "default-src 'self'",
-    `script-src 'self' 'sha256-${hash}'`,
+    ["script-src 'self'", ...hashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https: http:",
     "font-src 'self' data:",
@@ -306,12 +314,23 @@ export function contentSecurityPolicy(settingsScriptText: string, uploadTargets:
 }
 
 // The app is served at "/" and again under "/h5/", the mall's web address for shared links.
-function serveApp(app: FastifyInstance, appDir: string, settingsTag: string) {
+function serveApp(app: FastifyInstance, appDir: string, settingsTag: string, uploadTargets: string[]) {
   const indexFile = join(appDir, 'index.html')
+  // The built page is read anew on each start of the app (a build may replace it meanwhile);
+  // its policy is worked out once per version of it.
+  let last: { built: string; page: string; policy: string } | null = null
   const sendIndex = async (_req: unknown, reply: FastifyReply) => {
     if (!existsSync(indexFile)) return reply.code(404).type('text/plain').send('app not built: run npm run build')
-    const html = await readFile(indexFile, 'utf8')
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectSettings(html, settingsTag))
+    const built = await readFile(indexFile, 'utf8')
+    if (last?.built !== built) {
+      const page = injectSettings(built, settingsTag)
+      last = { built, page, policy: contentSecurityPolicy(inlineScripts(page), uploadTargets) }
+    }
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', last.policy)
+      .send(last.page)
   }
   for (const path of ['/', '/index.html', '/h5', '/h5/', '/h5/index.html']) app.get(path, sendIndex)
   // A shared link names a page by its path (web root + "/pages/…"): the app shows it from the hash.

@@ -11,8 +11,8 @@ export const MSG_SERVER_ERROR = '服务器繁忙，请稍后再试'
 export const MSG_BAD_BODY = '请求格式错误，请以 JSON 发送 {"$url", "data"}'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
-// An answer is data, never a page: it may load nothing and be framed by no one. Stricter than
-// the app's page policy, and a tenth of its length on every answer.
+// An answer (and any file but the app's page) is data, never a page: it may load nothing and be
+// framed by no one. Stricter than the app's page policy, and a tenth of its length.
 export const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 const done = (answer: Answer): Answer => ({ code: 0, msg: 'ok', ...answer })

@@ -23,12 +23,12 @@ function builtApp(): string {
 const SCRIPT = '/assets/index-CEms-DCU.js'
 
 const settingsIn = (html: string) => {
-  const m = html.match(/<script>window\.__PELUMO_SETTINGS__ = (.*?)<\/script><\/head>/)
+  const m = html.match(/<head><script>window\.__PELUMO_SETTINGS__ = (.*?)<\/script>/)
   return m ? JSON.parse(m[1]) : null
 }
 
 describe('serving the app', () => {
-  it.each([['/'], ['/h5/']])('serves index.html at %s with the deployment settings before </head>', async (path) => {
+  it.each([['/'], ['/h5/']])('serves index.html at %s with the deployment settings first in the head', async (path) => {
     const s = await build({ h5Root: 'https://mall.example.com', onekeySimulator: true }, { appDir: builtApp() })
     const res = await s.app.inject({ url: path })
     expect(res.statusCode).toBe(200)
@@ -62,21 +62,27 @@ describe('serving the app', () => {
     const s = await build({ h5Root, shareTitle: '$&</head>' }, { appDir: builtApp() })
     const { body } = await s.app.inject({ url: '/' })
     expect(settingsIn(body)).toMatchObject({ h5Root, shareTitle: '$&</head>' })
-    expect(body.startsWith('<!doctype html><html><head><title>Pelumo商城</title><script>')).toBe(true)
-    expect(body.endsWith('</head><body></body></html>')).toBe(true)
+    expect(body.startsWith('<!doctype html><html><head><script>window.__PELUMO_SETTINGS__ = ')).toBe(true)
+    expect(body.endsWith('</script><title>Pelumo商城</title></head><body></body></html>')).toBe(true)
   })
 
-  it('serves the page and the files with security headers, the settings script allowed by its hash', async () => {
-    const s = await build({}, { appDir: builtApp() })
+  it('serves the page with its inline scripts allowed by their hashes, the files with the short policy', async () => {
+    const dir = builtApp()
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>Pelumo商城</title></head><body><script>startCalls()</script></body></html>')
+    const s = await build({}, { appDir: dir })
     const page = await s.app.inject({ url: '/' })
-    const script = page.body.match(/<script>(.*?)<\/script>/)![1]
-    const hash = createHash('sha256').update(script).digest('base64')
-    for (const res of [page, await s.app.inject({ url: '/static/logo.svg' }), await s.app.inject({ url: '/h5/' })]) {
+    const hashes = [...page.body.matchAll(/<script>(.*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+    expect(hashes).toHaveLength(2)
+    for (const res of [page, await s.app.inject({ url: '/h5/' })]) {
       expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' })
       const csp = String(res.headers['content-security-policy'])
-      expect(csp).toContain(`script-src 'self' 'sha256-${hash}'`)
+      expect(csp).toContain(`script-src 'self' ${hashes.join(' ')};`)
       expect(csp).toContain("frame-ancestors 'none'")
       expect(csp).toContain("object-src 'none'")
+    }
+    for (const url of ['/static/logo.svg', '/assets/index-CEms-DCU.js']) {
+      const res = await s.app.inject({ url })
+      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; frame-ancestors 'none'" })
     }
   })
 

@@ -35,6 +35,11 @@ export function parseUrl(url: string): PageUrl {
   return { route: path.replace(/^\/+|\/+$/g, ''), query }
 }
 
+/** The page a location hash opens on: `startPage` when the hash names none. */
+export function launchPage(hash: string, startPage: string): PageUrl {
+  return parseUrl(hash.length > 2 ? hash : `/${startPage}`)
+}
+
 export function buildUrl(route: string, query: Record<string, string | number | undefined> = {}): string {
   const pairs = Object.entries(query)
     .filter(([, value]) => value !== undefined)

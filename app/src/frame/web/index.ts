@@ -31,7 +31,7 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
   const ui = createWebUi({ holdBack })
   const token = createTokenStore(storage)
   const backend = createBackend({
-    transport: createWebTransport(settings.backendUrl),
+    transport: createWebTransport(settings.backendUrl, undefined, window.__PELUMO_START_CALLS__),
     ui,
     token,
     log,

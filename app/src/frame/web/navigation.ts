@@ -9,7 +9,7 @@ import { createChannelPair, type ChannelPair } from '../nav/channel'
 import { createHistorySync, type HistoryPort, type HistorySync } from '../nav/history'
 import { createPageStack } from '../nav/stack'
 import type { PageMeta } from '../nav/types'
-import { buildUrl, parseUrl, type Query } from '../nav/url'
+import { buildUrl, launchPage, parseUrl, type Query } from '../nav/url'
 import { guardedLoad } from '../code-files'
 
 export interface OpenPage extends PageRecord {
@@ -100,6 +100,21 @@ export function loaderFromGlob(files: Record<string, () => Promise<unknown>>, ba
     }
     return promise
   }
+}
+
+/**
+ * Resolves once the browser has drawn a frame: a frame's callback runs before its paint, a
+ * task queued from it after. A hidden page draws none and need not wait.
+ */
+export function afterNextPaint(win: Window = window, fallbackMs = 1000): Promise<void> {
+  if (win.document.visibilityState === 'hidden') return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = win.setTimeout(resolve, fallbackMs)
+    win.requestAnimationFrame(() => {
+      win.clearTimeout(timer)
+      win.setTimeout(resolve, 0)
+    })
+  })
 }
 
 export function browserHistory(win: Window = window): HistoryPort {
@@ -363,8 +378,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       guards = next
     },
     launchTarget() {
-      const hash = options.history?.hash ?? ''
-      const { route, query } = parseUrl(hash.length > 2 ? hash : `/${startPage}`)
+      const { route, query } = launchPage(options.history?.hash ?? '', startPage)
       return { path: route, query }
     },
     async start() {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebTransport } from './transport'
+import { createWebTransport, startedCallKey, type StartedCalls } from './transport'
 
 const body = { $url: 'client/order.getCart', data: { a: 1 } }
 
@@ -36,6 +36,23 @@ describe('web transport', () => {
     { what: 'a JSON body that is not a record', status: 200, text: '"hello"', answer: { ok: false, kind: 'error' } },
   ])('answers $what as $answer', async ({ status, text, answer }) => {
     expect(await createWebTransport('', respond(status, text)).send(body, null, 60000)).toEqual(answer)
+  })
+
+  it('takes a call the page started for the same body and token, once', async () => {
+    const fetchFn = respond(200, '{"code":0,"msg":"asked now"}')
+    const early = new Response('{"code":0,"msg":"asked by the page"}', { headers: { 'Content-Type': 'application/json' } })
+    const started: StartedCalls = { [startedCallKey(body, 'tok')]: Promise.resolve(early) }
+    const transport = createWebTransport('', fetchFn, started)
+    expect(await transport.send(body, 'other', 60000)).toMatchObject({ result: { msg: 'asked now' } })
+    expect(await transport.send({ ...body, data: { a: 2 } }, 'tok', 60000)).toMatchObject({ result: { msg: 'asked now' } })
+    expect(await transport.send(body, 'tok', 60000)).toMatchObject({ result: { msg: 'asked by the page' } })
+    expect(await transport.send(body, 'tok', 60000)).toMatchObject({ result: { msg: 'asked now' } })
+    expect(fetchFn).toHaveBeenCalledTimes(3)
+  })
+
+  it('reports a started call that failed as an error', async () => {
+    const started: StartedCalls = { [startedCallKey(body, null)]: Promise.reject(new TypeError('Failed to fetch')) }
+    expect(await createWebTransport('', respond(200, '{}'), started).send(body, null, 60000)).toEqual({ ok: false, kind: 'error' })
   })
 
   it('reports no connection as an error', async () => {

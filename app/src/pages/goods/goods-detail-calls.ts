@@ -4,3 +4,6 @@
 export const GOODS_DETAIL_ROUTE = 'pages/goods/goods-detail'
 
 export const goodsInfoCall = (id: string) => ({ url: 'client/pub.getGoodsInfo', data: { _id: id } }) as const
+
+/** The largest picture of the page's first screen: the first of the carousel. */
+export const goodsFirstPicture = (answer: { info?: { goods_banner_imgs?: unknown[] } }) => answer.info?.goods_banner_imgs?.[0]
