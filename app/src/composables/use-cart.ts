@@ -1,5 +1,6 @@
 // The cart's own copy of `$cart.list` and every edit of it. Each edit hands the whole list
-// to `setCart`, which compares against the stored list, so the copy is never the stored object.
+// to `setCart` (a tick or quantity names its line), which compares against the stored list,
+// so the copy is never the stored object.
 import { computed, onBeforeUnmount, reactive, ref, toRaw, watch } from 'vue'
 import type { CartItem } from '@model/records'
 import { fitQuantity, quantityBounds } from '@model/quantity-rules'
