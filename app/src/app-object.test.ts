@@ -55,6 +55,21 @@ describe('launch', () => {
     expect(store.get('$cart.list')).toEqual([cartItem()])
   })
 
+  it('makes its calls only once the promise it is given has settled', async () => {
+    const { app, store, fake } = setup({})
+    let drawn!: () => void
+    app.onLaunch({ query: { inviteCode: 'AB12' }, callsAfter: new Promise<void>((r) => (drawn = r)) })
+    // The launch's own record is kept at once: the first page may read it.
+    expect(store.get('$user.inviteCode')).toBe('AB12')
+    await settle()
+    expect(upgradeChecks(fake)).toBe(0)
+    expect(fake.calls).toEqual([])
+    drawn()
+    await settle()
+    expect(upgradeChecks(fake)).toBe(1)
+    expect(fake.calls.map((c) => c.url).sort()).toEqual(['client/pub.getGoodsCateList', 'client/pub.getMchInfo'])
+  })
+
   it('keeps what the store had when a load fails', async () => {
     const { app, store } = setup({ 'client/pub.getGoodsCateList': { code: -1, msg: '出错了' } })
     store.set('$goods_cate_list', [{ _id: 'c0', name: '旧' }])

@@ -2,6 +2,8 @@
 export interface LaunchOptions {
   path?: string
   query?: Record<string, string | undefined>
+  /** The app's own start-up calls wait for it (the browser: until the first frame is drawn). */
+  callsAfter?: Promise<void>
 }
 
 export interface AppObject {
@@ -51,11 +53,15 @@ export function createAppObject(ctx: AppObjectContext): AppObject {
       debugLog('App Launch', options)
       const code = inviteCodeOf(options?.query ?? {})
       if (code && !store.state.$user.inviteCode) store.set('$user.inviteCode', code)
-      // A login whose server cart never arrived (the app was closed meanwhile) fetches it now.
-      if (store.state.$cart.awaiting && platform.token.check()) void app.initCart()
-      void app.initGoodsCate()
-      void platform.device.checkUpgrade()
-      void app.getMchInfo()
+      const calls = () => {
+        // A login whose server cart never arrived (the app was closed meanwhile) fetches it now.
+        if (store.state.$cart.awaiting && platform.token.check()) void app.initCart()
+        void app.initGoodsCate()
+        void platform.device.checkUpgrade()
+        void app.getMchInfo()
+      }
+      if (options?.callsAfter) void options.callsAfter.then(calls)
+      else calls()
     },
     onShow() {
       debugLog('App Show')

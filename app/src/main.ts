@@ -54,7 +54,8 @@ function start(messages?: Messages) {
   app.provide(AppKey, ctx)
 
   const { path, query } = nav.launchTarget()
-  ctx.app.onLaunch({ path, query })
+  // Its calls go out once the tab bar is on the screen: they are not for the first frame.
+  ctx.app.onLaunch({ path, query, callsAfter: afterNextPaint() })
   ctx.app.onShow()
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') ctx.app.onHide()

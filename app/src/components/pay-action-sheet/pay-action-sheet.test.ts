@@ -22,6 +22,16 @@ describe('pay-type choice', () => {
     wrapper.unmount()
   })
 
+  it('keeps the amount it was opened with while it closes after the page let go of the order', async () => {
+    const wrapper = mount(PayActionSheet, {
+      props: { value: true, userInfo: {}, orderInfo: ORDER },
+      attachTo: document.body,
+    })
+    await wrapper.setProps({ value: false, orderInfo: null })
+    expect(document.body.querySelector('[data-test=pay-action-sheet]')!.textContent).toContain('需支付 ￥80.00')
+    wrapper.unmount()
+  })
+
   it('leaves the wallet out when the balance does not cover the amount', async () => {
     const wrapper = mount(PayActionSheet, {
       props: { value: true, userInfo: { account_balance: { balance: 7999 } }, orderInfo: ORDER },
