@@ -1,5 +1,6 @@
 // The cart's own copy of `$cart.list` and every edit of it. Each edit hands the whole list
-// to `setCart`, which compares against the stored list, so the copy is never the stored object.
+// to `setCart` (a tick or quantity names its line), which compares against the stored list,
+// so the copy is never the stored object.
 import { computed, onBeforeUnmount, reactive, ref, toRaw, watch } from 'vue'
 import type { CartItem } from '@model/records'
 import { fitQuantity, quantityBounds } from '@model/quantity-rules'
@@ -34,8 +35,11 @@ export function useCart(
 
   // setCart copies the list as it serializes it: no copy of our own.
   let committed: CartItem[] | null = null
-  const commit = () => {
-    store.setCart(toRaw(list.value))
+  /** `item`: the one line changed, which spares the store comparing the others. */
+  const commit = (item?: CartItem) => {
+    const raw = toRaw(list.value)
+    const edited = item === undefined ? -1 : raw.indexOf(toRaw(item))
+    store.setCart(raw, edited < 0 ? undefined : edited)
     committed = toRaw(store.state.$cart.list)
   }
 
@@ -71,7 +75,7 @@ export function useCart(
   )
   function toggle(item: CartItem) {
     item.action_checked = !item.action_checked
-    commit()
+    commit(item)
   }
 
   function toggleAll() {
@@ -85,7 +89,7 @@ export function useCart(
     if (typeof value !== 'number' || fitQuantity(value, rowQuantityBounds(item)) !== value) return false
     if (item.buy_num !== value) {
       item.buy_num = value
-      commit()
+      commit(item)
     }
     return true
   }

@@ -49,10 +49,14 @@ export function createStore({ storage, backend, log, config, hasToken = () => tr
   // burst, so that serializing a long cart is not part of the tap; leaving or hiding the page
   // writes it at once, so a reload still finds it. Every other change is written at once.
   let pending: ReturnType<typeof setTimeout> | undefined
+  let onWritten: (() => void) | undefined
   const persistNow = () => {
     clearTimeout(pending)
     pending = undefined
     persist()
+    const written = onWritten
+    onWritten = undefined
+    written?.()
   }
   let editing = false
   const changed = () => {
@@ -77,13 +81,16 @@ export function createStore({ storage, backend, log, config, hasToken = () => tr
     changed,
     { flush: 'sync' },
   )
-  const editLines = (write: () => void) => {
+  const editLines = (write: () => void, written: () => void) => {
     editing = true
     try {
       write()
     } finally {
       editing = false
     }
+    // A burst reaches storage once, and says so once.
+    if (pending === undefined) written()
+    else onWritten = written
   }
 
   return {

@@ -121,6 +121,23 @@ describe('setCart', () => {
     expect(store.setCart([row('c'), row('a')])).toBe(false)
   })
 
+  it('with the edited line named, compares and copies that line only', () => {
+    const { store } = storeOnFake()
+    const row = (sku: string, buy_num = 1) => cartItem({ sku_id: sku, buy_num })
+    store.setCart([row('a'), row('b'), row('c')])
+    const before = [...store.state.$cart.list]
+    const mine = [row('a'), row('b', 2), row('c')]
+    expect(store.setCart(mine, 1)).toBe(true)
+    const after = store.state.$cart.list
+    expect(after.map((it) => it.buy_num)).toEqual([1, 2, 1])
+    expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([true, false, true])
+    expect(after[1]).not.toBe(mine[1])
+    expect(store.setCart(mine, 1)).toBe(false)
+    // A name that does not fit the stored lines (one was removed) compares them all.
+    expect(store.setCart([mine[0], mine[2]], 1)).toBe(true)
+    expect(store.state.$cart.list.map((it) => it.sku_id)).toEqual(['a', 'c'])
+  })
+
   it('sends the list as it was handed over, even when the caller changes its copy later', async () => {
     const { fake, store } = storeOnFake()
     const list = [cartItem({ buy_num: 1 })]
@@ -250,13 +267,17 @@ describe('lifeData', () => {
       return { fake, store, set }
     }
 
-    it('is written once for a burst, a moment after its first change', () => {
+    it('is written once for a burst, a moment after its first change, and logged then', () => {
       const { fake, set } = edited()
+      const local = () => fake.logs.filter((l) => l[0] === '-----更新本地购物车-----').length
+      expect(local()).toBe(1)
       vi.advanceTimersByTime(CART_PERSIST_MS - 1)
       expect(set).not.toHaveBeenCalled()
+      expect(local()).toBe(1)
       vi.advanceTimersByTime(1)
       expect(set).toHaveBeenCalledTimes(1)
       expect(kept(fake.storage)).toEqual(['a×1', 'b×3✓'])
+      expect(local()).toBe(2)
     })
 
     it.each([

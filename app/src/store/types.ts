@@ -29,8 +29,11 @@ export interface Store {
   get<T = unknown>(path: string): T | undefined
   set(path: string, value: unknown): void
   readonly getters: CartGetters
-  /** false when the list equals the current one (nothing written, nothing sent). */
-  setCart(list: CartItem[]): boolean
+  /**
+   * false when the list equals the current one (nothing written, nothing sent). `edited`: the
+   * index of the only line that may differ from the current list (a tick, a quantity).
+   */
+  setCart(list: CartItem[], edited?: number): boolean
   /** A login happened: no write-back until `receiveServerCart`. */
   awaitServerCart(): void
   /** The server cart after a login, with the rows the phone added meanwhile merged in. */

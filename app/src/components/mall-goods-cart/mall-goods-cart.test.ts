@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { SwipeCell, type SwipeCellInstance } from 'vant'
-import type { VueWrapper } from '@vue/test-utils'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import type { CartItem, CartRule } from '@model/records'
 import { fakeApp, mountWithApp } from '@/testing'
 import { cartItem } from '@/testing'
@@ -26,6 +26,9 @@ const three = () => [
 ]
 
 const rows = (w: VueWrapper) => w.findAll('[data-test=cart-row]')
+/** The pictures a tick shows: both stay in the page, the other one hidden. */
+const shown = (tick: DOMWrapper<Element>) =>
+  tick.findAll('img').filter((img) => (img.element as HTMLElement).style.display !== 'none').map((img) => img.attributes('src'))
 const submit = (w: VueWrapper) => w.find('[data-test=cart-submit]')
 const storedList = (ctx: ReturnType<typeof fakeApp>['ctx']) => ctx.store.state.$cart.list
 
@@ -48,8 +51,8 @@ describe('mall-goods-cart', () => {
     const { wrapper } = await mountCart(three())
     expect(rows(wrapper)).toHaveLength(3)
     const first = rows(wrapper)[0]
-    expect(first.find('[data-test=cart-tick] img').attributes('src')).toBe(TICKED)
-    expect(rows(wrapper)[1].find('[data-test=cart-tick] img').attributes('src')).toBe(UNTICKED)
+    expect(shown(first.find('[data-test=cart-tick]'))).toEqual([TICKED])
+    expect(shown(rows(wrapper)[1].find('[data-test=cart-tick]'))).toEqual([UNTICKED])
     expect(first.text()).toContain('猫粮')
     expect(first.text()).toContain('¥10.00')
     expect(wrapper.find('[data-test=cart-total]').text()).toBe('¥13.00')
@@ -77,11 +80,11 @@ describe('mall-goods-cart', () => {
     const { ctx, wrapper } = await mountCart(three().map((it) => ({ ...it, action_checked: true })))
     const selectAll = wrapper.find('[data-test=select-all]')
     const ticks = () => storedList(ctx).map((it) => it.action_checked)
-    expect(selectAll.find('img').attributes('src')).toBe(TICKED)
+    expect(shown(selectAll)).toEqual([TICKED])
 
     await selectAll.trigger('click')
     expect(ticks()).toEqual([false, false, false])
-    expect(selectAll.find('img').attributes('src')).toBe(UNTICKED)
+    expect(shown(selectAll)).toEqual([UNTICKED])
     expect(wrapper.find('[data-test=cart-total]').text()).toBe('¥0.00')
 
     await selectAll.trigger('click')
@@ -89,7 +92,7 @@ describe('mall-goods-cart', () => {
 
     await rows(wrapper)[1].find('[data-test=cart-tick]').trigger('click')
     expect(ticks()).toEqual([true, false, true])
-    expect(selectAll.find('img').attributes('src')).toBe(UNTICKED)
+    expect(shown(selectAll)).toEqual([UNTICKED])
     await selectAll.trigger('click')
     expect(ticks()).toEqual([true, true, true])
   })
@@ -182,7 +185,7 @@ describe('mall-goods-cart', () => {
     const handed: unknown[] = []
     const hand = ctx.store.setCart
     const setCart = vi.spyOn(ctx.store, 'setCart')
-    setCart.mockImplementation((list) => (handed.push(list.map((it) => [it.sku_id, it.buy_num, it.action_checked])), hand(list)))
+    setCart.mockImplementation((list, edited) => (handed.push(list.map((it) => [it.sku_id, it.buy_num, it.action_checked])), hand(list, edited)))
     await rows(wrapper)[1].find('[data-test=cart-tick]').trigger('click')
     await rows(wrapper)[0].find('.van-stepper__plus').trigger('click')
     await nextTick()

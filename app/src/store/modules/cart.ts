@@ -119,9 +119,20 @@ const sameRow = (a: CartItem, b: CartItem) => a.goods_id === b.goods_id && a.sku
  * caller's items are never kept (it may change them in place): an item that differs is
  * stored as a JSON copy, one that does not keeps the stored one. The stored items are never
  * changed, so a tick in a long cart copies one item, not the whole list. `sameRows`: the
- * same lines in the same order (only their contents may differ).
+ * same lines in the same order (only their contents may differ). `edited`: the index of the
+ * one line the caller changed, so that the others need no comparing.
  */
-function storedCopy(list: CartItem[], stored: CartItem[]): { list: CartItem[]; sameRows: boolean } | null {
+function storedCopy(list: CartItem[], stored: CartItem[], edited?: number): { list: CartItem[]; sameRows: boolean } | null {
+  if (edited !== undefined) {
+    const item = list[edited]
+    const old = stored[edited]
+    if (list.length === stored.length && item !== undefined && old !== undefined && sameRow(old, item)) {
+      if (sameJson(item, old)) return null
+      const next = stored.slice()
+      next[edited] = JSON.parse(JSON.stringify(item)) as CartItem
+      return { list: next, sameRows: true }
+    }
+  }
   let changed = list.length !== stored.length
   let sameRows = !changed
   let byKey: Map<string, CartItem> | null = null
@@ -144,7 +155,7 @@ function storedCopy(list: CartItem[], stored: CartItem[]): { list: CartItem[]; s
 export const CART_WRITE_BACK_MS = 500
 
 export interface CartActions {
-  setCart(list: CartItem[]): boolean
+  setCart(list: CartItem[], edited?: number): boolean
   /** A login happened: hold every write-back until the server cart arrives. */
   awaitServerCart(): void
   /** The server cart arrived: the phone's own rows are merged in, written back once if any. */
@@ -159,11 +170,25 @@ export function createCartActions(deps: {
   log: (...args: unknown[]) => void
   hasToken: () => boolean
   debouncer: Debouncer
-  /** Runs a write of the same lines with new contents (a tick, a quantity), which may reach storage a moment later. */
-  editLines?: (write: () => void) => void
+  /**
+   * Runs a write of the same lines with new contents (a tick, a quantity), which may reach
+   * storage a moment later; `written` runs once it has.
+   */
+  editLines?: (write: () => void, written: () => void) => void
 }): CartActions {
-  const { state, backend, log, hasToken, debouncer, editLines = (write) => write() } = deps
+  const {
+    state,
+    backend,
+    log,
+    hasToken,
+    debouncer,
+    editLines = (write, written) => {
+      write()
+      written()
+    },
+  } = deps
   const cart = () => state.$cart
+  const logLocal = () => log('-----更新本地购物车-----')
 
   function writeBack(list: CartItem[]) {
     // One write-back per burst, always the whole cart of the last change.
@@ -181,8 +206,8 @@ export function createCartActions(deps: {
   }
 
   return {
-    setCart(list) {
-      const copy = storedCopy(toRaw(list), toRaw(cart().list))
+    setCart(list, edited) {
+      const copy = storedCopy(toRaw(list), toRaw(cart().list), edited)
       if (copy === null) return false
       const next = markRaw(copy.list)
       // Lines added or removed are stored at once; the same lines (a tick, a quantity) keep
@@ -197,10 +222,11 @@ export function createCartActions(deps: {
         }
         cart().guest = own
         cart().list = next
+        logLocal()
       } else {
-        editLines(() => void (cart().list = next))
+        // Said when it reaches storage: a console line costs the tap more than the tick.
+        editLines(() => void (cart().list = next), logLocal)
       }
-      log('-----更新本地购物车-----')
       writeBack(next)
       return true
     },
