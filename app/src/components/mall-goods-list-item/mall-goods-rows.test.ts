@@ -44,7 +44,7 @@ describe('mall-goods-rows', () => {
 
   it('gives the rows it builds the style scope of its own markup', () => {
     const wrapper = mount(MallGoodsRows, { props: { items: [goods()] } })
-    const scope = wrapper.element.getAttributeNames().find((n) => n.startsWith('data-v-'))
+    const scope = wrapper.element.getAttributeNames().find((n: string) => n.startsWith('data-v-'))
     expect(scope).toBeTruthy()
     for (const el of [rowsOf(wrapper)[0].element, ...rowsOf(wrapper)[0].element.querySelectorAll('*')]) expect(el.hasAttribute(scope!)).toBe(true)
   })
