@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { phone } from '../support/browser'
-import { scrollTenPagesIn, throttle, timeToDoneAndPaint, timeToPaint, waitInPage } from './ui'
+import { scrollTenPagesIn, throttle, timeToDoneAndPaint, timeToElementPaint, timeToPaint, waitInPage } from './ui'
 
 /**
  * Adds `copies` copies of the seeded goods on sale (4: 290 goods, so that "全部" has 10
@@ -46,15 +46,23 @@ async function mallPage(browser: Browser, url: string): Promise<{ page: Page; cl
   return { page, close: () => context.close() }
 }
 
-/** ms from a tap on a category tab to its first 20 rows on screen; a fresh page per run. */
-export async function categoryTap(browser: Browser, url: string, runs: number): Promise<number[]> {
-  const times: number[] = []
+/**
+ * ms from a tap on a category tab to its first 20 rows in the page and the name of its first row painted
+ * (`painted`), and to the start of the frame after (`nextFrame`, as timeToPaint); a fresh page
+ * per run.
+ */
+export async function categoryTap(browser: Browser, url: string, runs: number): Promise<{ painted: number; nextFrame: number }[]> {
+  const times: { painted: number; nextFrame: number }[] = []
   for (let i = 0; i < runs; i++) {
     const { page, close } = await mallPage(browser, url)
     const tab = 1 + (i % 6)
-    times.push(
-      await timeToPaint(page, `document.querySelectorAll('${MALL} [data-test=mall-tab]')[${tab}].click()`, `${panelRows(tab)} >= 20`),
+    const { painted, nextFrame } = await timeToElementPaint(
+      page,
+      `document.querySelectorAll('${MALL} [data-test=mall-tab]')[${tab}].click()`,
+      `${panelRows(tab)} >= 20`,
+      `document.querySelectorAll('${MALL} [role=tabpanel]')[${tab}].querySelector('[data-test=goods-row] .name')`,
     )
+    times.push({ painted, nextFrame })
     await close()
   }
   return times

@@ -306,8 +306,11 @@ async function main() {
       goal(`${label} at ${sizes[1]} within 1.2× of ${sizes[0]}`, stats(slowdown).median, (v) => v <= 1.2, `${stats(slowdown).median.toFixed(2)}×`)
     }
     const uiRuns = QUICK ? 3 : 5
-    const tap = await categoryTap(browser, large.url, uiRuns)
-    print(`mall category tap → 20 rows at ${sizes[1]} goods: ${show(tap, 0, ' ms')}; 4x CPU`)
+    const taps = await categoryTap(browser, large.url, uiRuns)
+    const tap = taps.map((t) => t.painted)
+    // The frame after next, as the other taps here are timed: for the ratios below.
+    const tapNextFrame = taps.map((t) => t.nextFrame)
+    print(`mall category tap → 20 rows at ${sizes[1]} goods: ${show(tap, 0, ' ms')} painted, ${show(tapNextFrame, 0, ' ms')} to the frame after next; 4x CPU`)
     goal('mall category tap ≤ 150 ms', stats(tap).median, (v) => v <= 150, `${stats(tap).median.toFixed(0)} ms`)
     const scroll = await scrollTenPages(browser, large.url, QUICK ? 1 : 3)
     print(`"全部" scrolled through 10 pages:    ${show(scroll, 0, ' ms')}`)
@@ -315,7 +318,7 @@ async function main() {
     // My orders with many orders of the demo customer, beside the mall list at 2,900 goods.
     const orders = await orderTimings(browser, small, uiRuns)
     const ofMedians = (a: number[], b: number[]) => (stats(a).median / stats(b).median).toFixed(2)
-    print(`My orders (${orders.orders}) tab tap → first rows: ${show(orders.tabTap, 0, ' ms')}, ratio ${ofMedians(orders.tabTap, tap)} to the mall category tap`)
+    print(`My orders (${orders.orders}) tab tap → first rows: ${show(orders.tabTap, 0, ' ms')}, ratio ${ofMedians(orders.tabTap, tapNextFrame)} to the mall category tap`)
     print(`"全部" orders scrolled through 10 pages: ${show(orders.scrollTenPages, 0, ' ms')}, ratio ${ofMedians(orders.scrollTenPages, scroll)} to the mall's`)
 
     const ticks: Record<number, { done: number; painted: number }[]> = {}

@@ -37,6 +37,44 @@ export async function timeToDoneAndPaint(page: Page, action: string, done: strin
   `) as Promise<{ done: number; painted: number }>
 }
 
+/**
+ * As timeToDoneAndPaint, with the paint itself: `painted` is when the browser first painted the
+ * element `mark` (a script expression, taken once `done` holds, before the next frame), from
+ * its element timing; `nextFrame` is timeToPaint's figure, the start of the frame after next,
+ * which also counts whatever the browser runs before that frame (pictures arriving, say).
+ */
+export async function timeToElementPaint(page: Page, action: string, done: string, mark: string, timeoutMs = 30_000): Promise<{ done: number; painted: number; nextFrame: number }> {
+  return page.evaluate(`
+    new Promise((resolve, reject) => {
+      const isDone = () => { try { return Boolean(${done}) } catch { return false } }
+      let settled = false
+      let painted
+      let nextFrame
+      const end = () => { if (painted !== undefined && nextFrame !== undefined) { clearTimeout(timer); paints.disconnect(); resolve({ done: doneAt, painted, nextFrame }) } }
+      const paints = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (entry.identifier === 'timed-paint') painted = entry.renderTime - t0
+        end()
+      })
+      let doneAt
+      const finish = () => {
+        if (settled) return
+        settled = true
+        doneAt = performance.now() - t0
+        observer.disconnect()
+        ;(${mark}).setAttribute('elementtiming', 'timed-paint')
+        paints.observe({ type: 'element', buffered: true })
+        requestAnimationFrame(() => requestAnimationFrame(() => { nextFrame = performance.now() - t0; end() }))
+      }
+      const observer = new MutationObserver(() => { if (isDone()) finish() })
+      const timer = setTimeout(() => { observer.disconnect(); paints.disconnect(); reject(new Error('timed out waiting for ' + ${JSON.stringify(done)} + ' and its paint')) }, ${timeoutMs})
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+      const t0 = performance.now()
+      ;(() => { ${action} })()
+      if (isDone()) finish()
+    })
+  `) as Promise<{ done: number; painted: number; nextFrame: number }>
+}
+
 export async function throttle(page: Page, rate = 4): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })

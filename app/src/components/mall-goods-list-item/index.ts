@@ -1,1 +1,2 @@
 export { default as MallGoodsListItem } from './mall-goods-list-item.vue'
+export { default as MallGoodsRows } from './mall-goods-rows.vue'
