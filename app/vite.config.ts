@@ -138,7 +138,7 @@ function pageStartScript(): Plugin {
     name: 'page-start-script',
     transformIndexHtml: {
       order: 'post',
-      async handler(_html, ctx) {
+      async handler(html, ctx) {
         const out = await esbuild({
           entryPoints: [`${src}/page-start.ts`],
           bundle: true,
@@ -150,7 +150,10 @@ function pageStartScript(): Plugin {
           alias: { '@': src, '@model': fileURLToPath(new URL('../model', import.meta.url)) },
           logLevel: 'silent',
         })
-        return [{ tag: 'script', children: out.outputFiles[0].text.trim(), injectTo: 'head-prepend' }]
+        // Right after the encoding, which must come within the page's first bytes; before
+        // the style sheet, which a script after it would wait for.
+        const script = `<script>${out.outputFiles[0].text.trim()}</script>`
+        return html.replace(/<meta charset=[^>]*>/i, (meta) => meta + script)
       },
     },
   }

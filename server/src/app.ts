@@ -275,8 +275,11 @@ export function settingsScript(settings: Settings): string {
 
 export function injectSettings(html: string, script: string): string {
   const tag = `<script>${script}</script>`
-  // First in the head: the page's own start-up script, which follows it, reads the settings.
-  // A function, not a replacement string: "$&" or "$'" in a setting are plain text.
+  // First in the head but for the page's encoding, which must come within its first bytes: the
+  // page's own start-up script, which follows it, reads the settings. A function, not a
+  // replacement string: "$&" or "$'" in a setting are plain text.
+  const charset = /<meta charset=[^>]*>/i.exec(html)
+  if (charset) return html.slice(0, charset.index + charset[0].length) + tag + html.slice(charset.index + charset[0].length)
   return html.includes('<head>') ? html.replace('<head>', () => `<head>${tag}`) : tag + html
 }
 

@@ -50,6 +50,13 @@ describe('serving the app', () => {
     })
   })
 
+  it('puts the settings right after the page\'s encoding, before the page\'s own scripts', async () => {
+    const dir = builtApp()
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8" /><script>start()</script><title>t</title></head><body></body></html>')
+    const { body } = await (await build({}, { appDir: dir })).app.inject({ url: '/' })
+    expect(body).toMatch(/^<!doctype html><html><head><meta charset="UTF-8" \/><script>window\.__PELUMO_SETTINGS__ = .*<\/script><script>start\(\)<\/script><title>/)
+  })
+
   it('keeps a setting from closing the script element', async () => {
     const s = await build({ shareTitle: '</script><script>alert(1)</script>' }, { appDir: builtApp() })
     const { body } = await s.app.inject({ url: '/' })
