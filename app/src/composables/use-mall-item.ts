@@ -1,9 +1,10 @@
 // One category's goods list of the mall tab.
 import type { Goods } from '@model/records'
 import type { AppContext } from '../app-context'
+import { mallPageData, MALL_PAGE_SIZE } from '../pages/index/mall-calls'
 import { fetchGoodsPage } from './use-goods-list-actions'
 
-export const MALL_PAGE_SIZE = 20
+export { MALL_PAGE_SIZE }
 
 export interface MallItemQuery {
   formData: { categoryId: string | number; keywords: string }
@@ -30,7 +31,7 @@ export function useMallItem(ctx: Pick<AppContext, 'platform'>, props: { category
     queryForm1.formData.categoryId = props.categoryId
     queryForm1.formData.keywords = props.keywords
     if (pageIndex === 1) firstAsked = { categoryId: props.categoryId, keywords: props.keywords }
-    return fetchGoodsPage(ctx, { ...queryForm1, formData: { ...queryForm1.formData } })
+    return fetchGoodsPage(ctx, mallPageData(props.categoryId, props.keywords, pageIndex))
   }
 
   /**

@@ -3,9 +3,10 @@ import { reactive } from 'vue'
 import type { GoodsCategory, PageResult } from '@model/records'
 import type { AppContext } from '../app-context'
 import { closedSkuPopup } from '@/components/mall-goods-sku-popup/popup-state'
+import { ALL_CATEGORY_ID } from '../pages/index/mall-calls'
 import { useGoodsListActions } from './use-goods-list-actions'
 
-export const ALL_CATEGORY: GoodsCategory = { _id: -1, name: '全部' }
+export const ALL_CATEGORY: GoodsCategory = { _id: ALL_CATEGORY_ID, name: '全部' }
 
 export function useMall(ctx: AppContext, reloadList: (index: number) => void) {
   const { platform, store } = ctx

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { List } from 'vant'
 import type { Goods, GoodsCategory, ResultRecord } from '@model/records'
+import { launchCalls } from '@/launch-calls'
 import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
 import type { PageContext } from '@/frame/page'
 import { goods } from '@/testing'
@@ -63,6 +64,8 @@ describe('mall page', () => {
     await settle()
     expect(tabs().map((t) => t.text())).toEqual(['全部'])
     expect(goodsCalls(fake)).toEqual([{ formData: { categoryId: -1, keywords: '' }, pageIndex: 1, pageSize: 20 }])
+    // Word for word what the page asks for when the app opens on the mall, so the wire takes that answer.
+    expect(JSON.stringify(goodsCalls(fake)[0])).toBe(JSON.stringify(launchCalls('pages/index/mall', {})[0].data))
     expect(rowsOf(0)).toHaveLength(3)
   })
 
