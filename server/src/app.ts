@@ -166,6 +166,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.addHook('onReady', async () => {
     await seed(services.repos, settings, now)
     seedAccountArea(db, now())
+    // Names written since the last start (the seed, the merchant's tools) are merged into the
+    // search index's one piece before the first keyword search.
+    services.repos.goods.mergeSearchIndex()
     // Orders whose time ran out while the server was down are cancelled before it serves.
     checkout.start()
     afterSale.start()

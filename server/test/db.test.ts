@@ -23,6 +23,27 @@ describe('the database', () => {
     expect(second.app.services.repos.db.prepare('SELECT COUNT(*) AS n FROM goods_categories').get()).toEqual({ n: 6 })
   })
 
+  it('starts with the name search index in one piece after goods were written one at a time', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'pelumo-db-')), 'pelumo.sqlite')
+    await (await build({}, { dbFile })).app.close()
+    const db = openDatabase(dbFile)
+    const pieces = () => (db.prepare('SELECT COUNT(DISTINCT segid) AS n FROM goods_name_search_idx').get() as { n: number }).n
+    const copy = db.prepare(
+      `INSERT INTO goods (_id, category_id, name, goods_thumb, price, goods_banner_imgs, goods_desc, goods_tags, goods_services, type,
+         is_on_sale, is_hot, integral_rule, cart_rule, option_list, validity_days, sort, _add_time)
+       SELECT ?, category_id, ?, goods_thumb, price, goods_banner_imgs, goods_desc, goods_tags, goods_services, type,
+         is_on_sale, is_hot, integral_rule, cart_rule, option_list, validity_days, sort, _add_time FROM goods WHERE _id = 'g1'`,
+    )
+    for (let i = 1; i <= 30; i++) copy.run(`g1-copy${i}`, `仓鼠跑轮 第${i}款`)
+    expect(pieces()).toBeGreaterThan(1)
+    db.close()
+
+    const s = await build({}, { dbFile })
+    expect((s.app.services.repos.db.prepare('SELECT COUNT(DISTINCT segid) AS n FROM goods_name_search_idx').get() as { n: number }).n).toBe(1)
+    const found = await s.callAs(null, 'client/pub.getGoodsList', { formData: { keywords: '仓鼠跑轮 第7款' } })
+    expect(found.rows.map((g: { _id: string }) => g._id)).toEqual(['g1-copy7'])
+  })
+
   it('commits with synchronous=FULL and indexes what the purges scan', () => {
     const db = openDatabase(join(mkdtempSync(join(tmpdir(), 'pelumo-db-')), 'f.sqlite'))
     expect(db.pragma('synchronous', { simple: true })).toBe(2)

@@ -173,6 +173,10 @@ export function goodsRepo(db: Db) {
   const takeStock = db.prepare<[number, string, number]>('UPDATE goods_skus SET stock = stock - ? WHERE _id = ? AND stock >= ?')
   const giveStock = db.prepare<[number, string]>('UPDATE goods_skus SET stock = stock + ? WHERE _id = ?')
 
+  // Goods written one at a time leave the name index in many small pieces, and every keyword
+  // search reads each of them: the search costs grow with the catalogue's history, not its size.
+  const mergeIndex = db.prepare(`INSERT INTO goods_name_search(goods_name_search) VALUES ('optimize')`)
+
   const view = db.transaction((id: string): Goods | undefined => {
     if (addView.run(id).changes === 0) return undefined
     return withSkus([byId.get(id)!])[0]
@@ -189,6 +193,8 @@ export function goodsRepo(db: Db) {
       const row = byId.get(id)
       return row && withSkus([row])[0]
     },
+    /** Merges the name search index into one piece; nothing to do when it already is. */
+    mergeSearchIndex: (): void => void mergeIndex.run(),
     /** The record for the goods page; counts the view. */
     view: (id: string): Goods | undefined => view(id),
 
