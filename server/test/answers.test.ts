@@ -3,24 +3,26 @@ import type { AnyRoute } from '../src/routes/route'
 import { getGoodsCateList, getGoodsList } from '../src/routes/client/pub'
 import { build } from './helpers'
 
-// The compiled writers drop fields their schema lacks and coerce types: every answer of
-// the seeded shop must come out exactly as the generic JSON would write it.
-describe('answers written from their schemas', () => {
-  it.each<[string, AnyRoute, object]>([
-    ['the category list', getGoodsCateList, {}],
-    ['every goods on sale', getGoodsList, { pageSize: 50 }],
-    ['the second page', getGoodsList, { pageSize: 50, pageIndex: 2 }],
-    ['a search', getGoodsList, { formData: { keywords: '猫砂' } }],
-  ])('writes %s as the generic JSON does', async (_case, op, data) => {
+// A compiled writer drops fields its schema lacks and coerces types, and the entry writes most
+// answers itself: every answer of the seeded shop must come out exactly as the generic JSON
+// would write it.
+describe('answers written by the entry', () => {
+  it.each<[string, string, AnyRoute, object]>([
+    ['the category list', 'client/pub.getGoodsCateList', getGoodsCateList, {}],
+    ['every goods on sale', 'client/pub.getGoodsList', getGoodsList, { pageSize: 50 }],
+    ['the second page', 'client/pub.getGoodsList', getGoodsList, { pageSize: 50, pageIndex: 2 }],
+    ['a search', 'client/pub.getGoodsList', getGoodsList, { formData: { keywords: '猫砂' } }],
+  ])('writes %s as the generic JSON does', async (_case, $url, op, data) => {
     const s = await build()
-    await s.app.ready()
     const ctx = { ...s.app.services, user: null, token: null, ip: '127.0.0.1', log: s.app.log }
     const answer: Record<string, unknown> = { code: 0, msg: 'ok', ...(await op.handler(ctx, op.schema.parse(data))) }
     expect((answer.rows as unknown[]).length).toBeGreaterThan(0)
-    expect(op.answer!(answer)).toBe(JSON.stringify(answer))
+    if (op.answer) expect(op.answer(answer)).toBe(JSON.stringify(answer))
+    const sent = await s.app.inject({ method: 'POST', url: '/router', payload: { $url, data } })
+    expect(sent.body).toBe(JSON.stringify(answer))
   })
 
   it('writes a refusal as its code and message alone', () => {
-    expect(getGoodsList.answer!({ code: 400, msg: '参数 pageSize 应为1到50之间的整数' })).toBe('{"code":400,"msg":"参数 pageSize 应为1到50之间的整数"}')
+    expect(getGoodsCateList.answer!({ code: 400, msg: '参数 data 类型错误' })).toBe('{"code":400,"msg":"参数 data 类型错误"}')
   })
 })

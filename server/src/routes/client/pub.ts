@@ -7,7 +7,7 @@ import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from 
 import { KEYWORD_MAX_LENGTH } from '../../../../model/search-rules'
 import { cleanText } from '../../schemas/free-text'
 import { fail, route } from '../route'
-import { categoriesAnswer, compileAnswer, goodsListRow, pageAnswerSchema } from '../../schemas/answers'
+import { categoriesAnswer, compileAnswer } from '../../schemas/answers'
 
 export const getGoodsCateList = route({
   auth: false,
@@ -42,6 +42,8 @@ const keyword = cleanText(z.string().trim().max(KEYWORD_MAX_LENGTH), '搜索关�
 // The phone sends a flag; query strings bring it as text. Only true filters.
 const flag = z.union([z.boolean(), z.literal(''), z.literal('true'), z.literal('false')]).transform((v) => v === true || v === 'true')
 
+// Written as the generic JSON: on pages of goods a compiled writer builds its text in pieces,
+// which are joined again to count and send it; JSON.stringify writes it whole, a few µs sooner.
 export const getGoodsList = route({
   auth: false,
   schema: z.object({
@@ -58,7 +60,6 @@ export const getGoodsList = route({
     columns: columnsSchema({ name: { mode: '%%' } }).optional(),
     sortRule: sortRuleSchema(GOODS_SORTS).optional(),
   }),
-  answer: compileAnswer(pageAnswerSchema(goodsListRow)),
   handler: ({ repos }, data) => {
     const f = data.formData ?? {}
     const category = f.categoryId === undefined ? '' : String(f.categoryId)
