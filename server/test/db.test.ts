@@ -44,6 +44,35 @@ describe('the database', () => {
     expect(found.rows.map((g: { _id: string }) => g._id)).toEqual(['g1-copy7'])
   })
 
+  it('counts the goods of a list again once another connection changed them', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'pelumo-db-')), 'pelumo.sqlite')
+    const s = await build({}, { dbFile })
+    const total = async (formData: object) => (await s.callAs(null, 'client/pub.getGoodsList', { formData, pageSize: 5, pageIndex: 2 })).total as number
+    const other = openDatabase(dbFile)
+    const before = { all: await total({}), hot: await total({ is_hot: true }), c1: await total({ categoryId: 'c1' }) }
+    const steps: [string, Partial<typeof before>][] = [
+      ["UPDATE goods SET is_on_sale = 0 WHERE _id = 'g1'", { all: -1, hot: -1, c1: -1 }],
+      ["UPDATE goods SET category_id = 'c2' WHERE _id = 'g3'", { all: -1, hot: -1, c1: -2 }],
+      ["UPDATE goods SET is_hot = 0 WHERE _id = 'g3'", { all: -1, hot: -2, c1: -2 }],
+      [
+        `INSERT INTO goods (_id, category_id, name, goods_thumb, price, goods_banner_imgs, goods_desc, goods_tags, goods_services, type,
+           is_on_sale, is_hot, integral_rule, cart_rule, option_list, validity_days, sort, _add_time)
+         SELECT 'g1-again', category_id, name, goods_thumb, price, goods_banner_imgs, goods_desc, goods_tags, goods_services, type,
+           1, is_hot, integral_rule, cart_rule, option_list, validity_days, sort, _add_time FROM goods WHERE _id = 'g1'`,
+        { all: 0, hot: -1, c1: -1 },
+      ],
+    ]
+    for (const [sql, delta] of steps) {
+      other.exec(sql)
+      expect({ all: await total({}), hot: await total({ is_hot: true }), c1: await total({ categoryId: 'c1' }) }).toEqual({
+        all: before.all + (delta.all ?? 0),
+        hot: before.hot + (delta.hot ?? 0),
+        c1: before.c1 + (delta.c1 ?? 0),
+      })
+    }
+    other.close()
+  })
+
   it('commits with synchronous=FULL and indexes what the purges scan', () => {
     const db = openDatabase(join(mkdtempSync(join(tmpdir(), 'pelumo-db-')), 'f.sqlite'))
     expect(db.pragma('synchronous', { simple: true })).toBe(2)

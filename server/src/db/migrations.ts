@@ -476,4 +476,23 @@ export const migrations: Migration[] = [
       CREATE INDEX sms_sends_time ON sms_sends(time);
     `,
   },
+  {
+    version: 10,
+    // A number that moves whenever the goods that lists count change (added, removed, put on
+    // or off sale, moved, renamed), on whichever connection: the counts of list filters are
+    // kept while it stays.
+    sql: `
+      CREATE TABLE goods_list_version (n INTEGER NOT NULL);
+      INSERT INTO goods_list_version (n) VALUES (0);
+      CREATE TRIGGER goods_list_insert AFTER INSERT ON goods BEGIN
+        UPDATE goods_list_version SET n = n + 1;
+      END;
+      CREATE TRIGGER goods_list_delete AFTER DELETE ON goods BEGIN
+        UPDATE goods_list_version SET n = n + 1;
+      END;
+      CREATE TRIGGER goods_list_update AFTER UPDATE OF is_on_sale, is_hot, category_id, name ON goods BEGIN
+        UPDATE goods_list_version SET n = n + 1;
+      END;
+    `,
+  },
 ]

@@ -146,6 +146,22 @@ export function goodsRepo(db: Db) {
   )
   const commentTotal = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ?')
 
+  // Counting a filter reads every goods it matches, a cost that grows with the catalogue:
+  // each count is kept until the goods it counts change.
+  const listVersion = db.prepare<[], number>('SELECT n FROM goods_list_version').pluck()
+  const counts = new Map<string, { version: number; n: number }>()
+  function countOf(from: string, params: (string | number)[]): number {
+    const version = listVersion.get()!
+    const key = `${from} ${JSON.stringify(params)}`
+    const known = counts.get(key)
+    if (known && known.version === version) return known.n
+    const n = cached<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)!.n
+    // Keywords make many filters: the oldest kept counts go first.
+    if (counts.size >= 500) counts.delete(counts.keys().next().value!)
+    counts.set(key, { version, n })
+    return n
+  }
+
   /** Each goods' SKUs in their order. */
   function skusFor(rows: { _id: string }[]): Map<string, Sku[]> {
     const skus = new Map<string, Sku[]>()
@@ -227,10 +243,7 @@ export function goodsRepo(db: Db) {
         page.offset,
       )
       // A short first page is the whole list: no count needed.
-      const total =
-        page.offset === 0 && rows.length < page.limit
-          ? rows.length
-          : cached<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)!.n
+      const total = page.offset === 0 && rows.length < page.limit ? rows.length : countOf(from, params)
       const skus = skusFor(rows)
       return { rows: rows.map((r) => toListGoods(r, skus.get(r._id) ?? [])), total }
     },
