@@ -42,7 +42,8 @@ async function mallPage(browser: Browser, url: string): Promise<{ page: Page; cl
   const page = await context.newPage()
   await throttle(page)
   await page.goto(`${url}/#/pages/index/mall`)
-  await waitInPage(page, `${panelRows(0)} >= 20`)
+  // The first page of "全部" may land before the category tabs (asked for by the page itself).
+  await waitInPage(page, `${panelRows(0)} >= 20 && document.querySelectorAll('${MALL} [data-test=mall-tab]').length >= 7`)
   return { page, close: () => context.close() }
 }
 
