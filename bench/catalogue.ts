@@ -35,7 +35,8 @@ export function enlargeCatalogue(dataDir: string, copies: number): number {
 }
 
 const MALL = '[data-route="pages/index/mall"]'
-const panelRows = (i: number) => `document.querySelectorAll('${MALL} [role=tabpanel]')[${i}]?.querySelectorAll('[data-test=goods-row]').length ?? 0`
+// In brackets: a comparison after `??` would bind to its 0.
+const panelRows = (i: number) => `(document.querySelectorAll('${MALL} [role=tabpanel]')[${i}]?.querySelectorAll('[data-test=goods-row]').length ?? 0)`
 
 async function mallPage(browser: Browser, url: string): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext(phone)

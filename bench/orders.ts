@@ -29,7 +29,8 @@ export function enlargeOrders(dataDir: string, total = BENCH_ORDERS): number {
 }
 
 const ORDERS = '[data-route="pages/user/order/index"]'
-const cards = (i: number) => `document.querySelectorAll('${ORDERS} .van-swipe-item')[${i}]?.querySelectorAll('[data-test=order-card]').length ?? 0`
+// In brackets: a comparison after `??` would bind to its 0.
+const cards = (i: number) => `(document.querySelectorAll('${ORDERS} .van-swipe-item')[${i}]?.querySelectorAll('[data-test=order-card]').length ?? 0)`
 
 async function login(url: string, mobile: string, password: string): Promise<string> {
   const res = await fetch(`${url}/router`, {
