@@ -144,7 +144,8 @@ export async function cartOpen(browser: Browser, url: string, lines: number, run
     await page.addInitScript(`localStorage.setItem('lifeData', ${JSON.stringify(JSON.stringify(life))})`)
     await throttle(page)
     await page.goto(`${url}/`)
-    await waitInPage(page, `document.querySelector('[data-test=tabbar]')`)
+    // The home settled: its tab bar comes before the home is built, and the tap is the cart's, not the start's.
+    await waitInPage(page, `document.querySelector('[data-test=tabbar]') && document.querySelector('[data-route="pages/index/index"] [data-test=goods-row]')`)
     times.push(
       await timeToPaint(
         page,
