@@ -128,10 +128,11 @@ function tabIcons(): Record<string, string> {
 }
 
 /**
- * page-start.ts goes into the page itself, first in its head, and runs before the app's
+ * page-start.ts goes into the page itself, at the top of its head, and runs before the app's
  * script has come: it names the files of the page the app opens on, so that the browser
- * fetches them beside the entry instead of after the entry has run, and asks for that page's
- * first answers. The server allows the page's own inline scripts by their hashes.
+ * fetches them beside the entry instead of after the entry has run, asks for that page's
+ * first answers and, on a tab, draws the tab bar. The server allows the page's own inline
+ * scripts by their hashes.
  */
 function pageStartScript(): Plugin {
   return {

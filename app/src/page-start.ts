@@ -1,7 +1,9 @@
-// Runs inside the page, before the app's script has arrived: names the files of the page the
-// app opens on and asks for its first answers, so that they travel beside the app's own
-// files, and draws the tab bar when that page is a tab. The app's wire takes the answers (frame/web/transport). Built into index.html by
-// the build, which also gives each launch page's files; keep it small.
+// Runs inside the page before the app's script has arrived, built into index.html by the
+// build (which hands it each launch page's files and the tab icons; keep it small). For the
+// page the app opens on it names the files, asks for the first answers and preloads the
+// largest picture, so that they travel beside the app's own files, and on a tab it draws
+// the tab bar. The app's wire takes the answers (frame/web/transport); the app's tab bar
+// takes the icons from here.
 import { launchCalls } from './launch-calls'
 import { launchPage } from './frame/nav/url'
 import { TOKEN_KEY } from './frame/token'
@@ -13,7 +15,7 @@ import { drawTabBarShell } from './components/app-shell/tab-bar-shell'
 import { tabBar } from './tab-bar-config'
 
 declare const __LAUNCH_FILES__: Record<string, { scripts: string[]; styles: string[] } | undefined>
-/** The tab icons' SVG texts by path, which the app's script carries too. */
+/** The tab icons' SVG texts by path. */
 declare const __TAB_ICONS__: Record<string, string>
 
 /** On a tab, its bar goes into the app's element as soon as the parser has made it. */
