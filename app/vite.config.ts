@@ -4,6 +4,9 @@ import { build as esbuild } from 'esbuild'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress, vantIconFontAsFile } from '../support/build-plugins'
+import { GOODS_DETAIL_ROUTE } from './src/pages/goods/goods-detail-calls'
+import { HOME_ROUTE } from './src/pages/index/home-calls'
+import { MALL_ROUTE } from './src/pages/index/mall-calls'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -51,11 +54,11 @@ function staticClosure(root: string, info: (id: string) => ModuleInfo, skip: Set
  * a group loads that group's file.
  */
 const GROUPS: [name: string, roots: string[]][] = [
-  ['home', ['pages/index/index.vue']],
+  ['home', [`${HOME_ROUTE}.vue`]],
   ['cart', ['pages/index/cart.vue']],
   ['title-bar', ['components/app-shell/title-bar.vue', 'components/app-shell/title-search.vue']],
-  ['mall', ['pages/index/mall.vue']],
-  ['goods', ['pages/goods/goods-detail.vue']],
+  ['mall', [`${MALL_ROUTE}.vue`]],
+  ['goods', [`${GOODS_DETAIL_ROUTE}.vue`]],
 ]
 
 function chunkOf(): (id: string, ctx: { getModuleInfo(id: string): ModuleInfo }) => string | null {
@@ -80,9 +83,9 @@ function chunkOf(): (id: string, ctx: { getModuleInfo(id: string): ModuleInfo })
 
 /** The groups above that the page the app opens on needs at once. */
 const LAUNCH_GROUPS: Record<string, string[]> = {
-  'pages/index/index': ['home'],
-  'pages/index/mall': ['mall', 'title-bar'],
-  'pages/goods/goods-detail': ['goods', 'title-bar'],
+  [HOME_ROUTE]: ['home'],
+  [MALL_ROUTE]: ['mall', 'title-bar'],
+  [GOODS_DETAIL_ROUTE]: ['goods', 'title-bar'],
 }
 
 interface BuiltChunk {

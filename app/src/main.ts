@@ -17,14 +17,13 @@ const CART_TAB = 'pages/index/cart'
 // Lazy: each page file becomes its own chunk, loaded when the page first opens. The pages'
 // own components are no pages: the start page carries no loader for them.
 const pageFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**'])
-// The start page's file is named in the page and has come with the entry: it is built after
-// the tab bar has reached the screen, not before.
+// The first frame (the tab bar and the page's frame) is drawn before the start page is built
+// and before the app's own start-up calls go out: neither is for that frame. The start
+// page's file is named in the page and has come with the entry.
+const firstFrame = afterNextPaint()
 const startFile = `./${startPage}.vue`
 const startLoad = pageFiles[startFile]
-if (startLoad) {
-  const painted = afterNextPaint()
-  pageFiles[startFile] = () => painted.then(startLoad)
-}
+if (startLoad) pageFiles[startFile] = () => firstFrame.then(startLoad)
 
 const nav = createWebNavigation({
   pages,
@@ -54,8 +53,7 @@ function start(messages?: Messages) {
   app.provide(AppKey, ctx)
 
   const { path, query } = nav.launchTarget()
-  // Its calls go out once the tab bar is on the screen: they are not for the first frame.
-  ctx.app.onLaunch({ path, query, callsAfter: afterNextPaint() })
+  ctx.app.onLaunch({ path, query, callsAfter: firstFrame })
   ctx.app.onShow()
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') ctx.app.onHide()

@@ -6,19 +6,7 @@ import { fetchGoodsPage } from './use-goods-list-actions'
 
 export { MALL_PAGE_SIZE }
 
-export interface MallItemQuery {
-  formData: { categoryId: string | number; keywords: string }
-  pageIndex: number
-  pageSize: number
-}
-
 export function useMallItem(ctx: Pick<AppContext, 'platform'>, props: { categoryId: string | number; keywords: string }) {
-  const queryForm1: MallItemQuery = {
-    formData: { categoryId: props.categoryId, keywords: props.keywords },
-    pageIndex: 1,
-    pageSize: MALL_PAGE_SIZE,
-  }
-
   type Asked = { categoryId: string | number; keywords: string }
   const current = (asked: Asked) => asked.categoryId === props.categoryId && asked.keywords === props.keywords
   // The category and keywords page 1 was last asked with.
@@ -27,9 +15,6 @@ export function useMallItem(ctx: Pick<AppContext, 'platform'>, props: { category
   let early: (Asked & { rows: Promise<Goods[] | null> }) | null = null
 
   function ask(pageIndex: number): Promise<Goods[] | null> {
-    queryForm1.pageIndex = pageIndex
-    queryForm1.formData.categoryId = props.categoryId
-    queryForm1.formData.keywords = props.keywords
     if (pageIndex === 1) firstAsked = { categoryId: props.categoryId, keywords: props.keywords }
     return fetchGoodsPage(ctx, mallPageData(props.categoryId, props.keywords, pageIndex))
   }
@@ -48,15 +33,11 @@ export function useMallItem(ctx: Pick<AppContext, 'platform'>, props: { category
   function loadPage(pageIndex: number): Promise<Goods[] | null> {
     const ahead = pageIndex === 1 ? early : null
     if (pageIndex === 1) early = null
-    if (ahead && current(ahead)) {
-      queryForm1.pageIndex = 1
-      return ahead.rows
-    }
-    return ask(pageIndex)
+    return ahead && current(ahead) ? ahead.rows : ask(pageIndex)
   }
 
   /** Page 1 was asked with another category or keywords than the props say now (or never). */
   const firstPageOutdated = () => firstAsked === null || !current(firstAsked)
 
-  return { queryForm1, loadPage, prefetchFirstPage, firstPageOutdated, dropPrefetch: () => void (early = null) }
+  return { loadPage, prefetchFirstPage, firstPageOutdated, dropPrefetch: () => void (early = null) }
 }

@@ -3,6 +3,9 @@
 // mounts. So a start on a tab shows its bar at once instead of after the app's script ran.
 import type { TabBarConfig } from '../../frame/nav/types'
 
+/** A picture address of an SVG text, as both tab bars show the icons. */
+export const svgAddress = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`
+
 /** `icons`: SVG texts by icon path; an icon not among them loads from its file. */
 export function drawTabBarShell(into: HTMLElement, tabBar: TabBarConfig, route: string, icons: Record<string, string>): void {
   const el = (tag: string, className: string) => Object.assign(document.createElement(tag), { className })
@@ -19,7 +22,7 @@ export function drawTabBarShell(into: HTMLElement, tabBar: TabBarConfig, route: 
     img.setAttribute('style', 'width:24px;height:24px')
     const path = active ? item.selectedIconPath : item.iconPath
     const svg = icons[path]
-    img.src = svg ? `data:image/svg+xml,${encodeURIComponent(svg)}` : path.replace(/^\//, '')
+    img.src = svg ? svgAddress(svg) : path.replace(/^\//, '')
     icon.append(img)
     const text = el('div', 'van-tabbar-item__text')
     text.textContent = item.text
