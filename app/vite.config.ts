@@ -50,9 +50,12 @@ function staticClosure(root: string, info: (id: string) => ModuleInfo, skip: Set
  * sheet) with everything they import: the home, the cart tab fetched after the load, the
  * title bar with its search, the mall and the goods page. Each file costs a request with its
  * headers, and the goods page alone would otherwise ask for some thirty small ones in a row.
- * A later group leaves out what an earlier one holds; another page that shares a module with
- * a group loads that group's file.
+ * What two of the launch pages share (the carousel, the SKU sheet, the lists) comes first in a
+ * file of its own, so that the mall and the goods page don't fetch the home's own code. A
+ * later group leaves out what an earlier one holds; another page that shares a module with a
+ * group loads that group's file.
  */
+const LAUNCH_ROOTS = [`${HOME_ROUTE}.vue`, `${MALL_ROUTE}.vue`, `${GOODS_DETAIL_ROUTE}.vue`]
 const GROUPS: [name: string, roots: string[]][] = [
   ['home', [`${HOME_ROUTE}.vue`]],
   ['cart', ['pages/index/cart.vue']],
@@ -60,6 +63,7 @@ const GROUPS: [name: string, roots: string[]][] = [
   ['mall', [`${MALL_ROUTE}.vue`]],
   ['goods', [`${GOODS_DETAIL_ROUTE}.vue`]],
 ]
+const SHARED_GROUP = 'launch-shared'
 
 function chunkOf(): (id: string, ctx: { getModuleInfo(id: string): ModuleInfo }) => string | null {
   let groups: Map<string, string> | null = null
@@ -68,6 +72,13 @@ function chunkOf(): (id: string, ctx: { getModuleInfo(id: string): ModuleInfo })
       const info = (m: string) => ctx.getModuleInfo(m)
       const taken = staticClosure(`${src}/main.ts`, info)
       groups = new Map()
+      const reachedBy = new Map<string, number>()
+      for (const root of LAUNCH_ROOTS) for (const m of staticClosure(`${src}/${root}`, info, taken)) reachedBy.set(m, (reachedBy.get(m) ?? 0) + 1)
+      for (const [m, count] of reachedBy) {
+        if (count < 2) continue
+        groups.set(m, SHARED_GROUP)
+        taken.add(m)
+      }
       for (const [name, roots] of GROUPS) {
         for (const root of roots) {
           for (const m of staticClosure(`${src}/${root}`, info, taken)) {

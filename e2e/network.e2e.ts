@@ -14,9 +14,10 @@ beforeAll(async () => {
 afterAll(() => stopJourneys({ server, browser }))
 
 /** Every tab icon drawn, false for one the browser could not load. */
+/** Each tab's icon is shown: drawn in the page, or loaded from its file. */
 const iconsLoaded = (page: Page) =>
-  page.locator('[data-test="tabbar"] img').evaluateAll((imgs) =>
-    imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+  page.locator('[data-test="tabbar"] .tab-icon').evaluateAll((icons) =>
+    icons.map((el) => (el instanceof HTMLImageElement ? el.complete && el.naturalWidth > 0 : el.querySelector('svg') !== null)),
   )
 
 const pictureShown = (img: Locator) =>

@@ -76,5 +76,7 @@ const otherLanguage = messagesFor(platform.device.appInfo().language)
 if (otherLanguage) otherLanguage.then(start, () => start())
 else start()
 
-// The cart lives on the phone: its tab must open also when the network has gone since.
-window.addEventListener('load', () => setTimeout(() => nav.prefetch(CART_TAB), 0), { once: true })
+// The cart lives on the phone: its tab must open also when the network has gone since. Its
+// files come once the start is idle, after the first screen's pictures rather than before.
+const whenIdle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 300))
+window.addEventListener('load', () => whenIdle(() => nav.prefetch(CART_TAB)), { once: true })

@@ -10,20 +10,25 @@ import { fetchGoodsPage, openWithRecord, useGoodsListActions } from './use-goods
 
 export { HOME_GOODS_QUERY }
 
-// Relative to the document, like the tab bar's icons.
-const IMAGES = 'static/images/home'
+// The merchant's header pictures, drawn inside the page (a deployment brings its own: swap
+// the files under public/static before the build). The logo is the same file the other
+// pages show by its address.
+import logo from '../../public/static/logo.svg?raw'
+import wordmark from '../../public/static/images/home/wordmark.svg?raw'
+import search from '../../public/static/images/home/search.svg?raw'
+import go from '../../public/static/images/home/go.svg?raw'
+import tileShop from '../../public/static/images/home/tile-shop.svg?raw'
+import tileAdopt from '../../public/static/images/home/tile-adopt.svg?raw'
+import tileGoods from '../../public/static/images/home/tile-goods.svg?raw'
 
-/** The merchant's header pictures (a deployment brings its own: swap the files). */
-export const HOME_IMAGES = {
-  wordmark: `${IMAGES}/wordmark.svg`,
-  search: `${IMAGES}/search.svg`,
-  go: `${IMAGES}/go.svg`,
-}
+/** SVG texts. */
+export const HOME_IMAGES = { logo, wordmark, search, go }
 
 export const MALL_TAB_URL = '/pages/index/mall'
 
 export interface HomeTile {
   title: string
+  /** SVG text. */
   icon: string
   url: string
   /** Opens a tab (switchTab) instead of stacking a page. */
@@ -31,9 +36,9 @@ export interface HomeTile {
 }
 
 export const homeTiles: HomeTile[] = [
-  { title: '线下门店', icon: `${IMAGES}/tile-shop.svg`, url: '/pages/shop/list' },
-  { title: '领养活动', icon: `${IMAGES}/tile-adopt.svg`, url: '/pages/shop/adopt_list' },
-  { title: '爱宠商品', icon: `${IMAGES}/tile-goods.svg`, url: MALL_TAB_URL, tab: true },
+  { title: '线下门店', icon: tileShop, url: '/pages/shop/list' },
+  { title: '领养活动', icon: tileAdopt, url: '/pages/shop/adopt_list' },
+  { title: '爱宠商品', icon: tileGoods, url: MALL_TAB_URL, tab: true },
 ]
 
 export function useHome(ctx: AppContext) {

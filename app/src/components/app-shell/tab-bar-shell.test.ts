@@ -13,7 +13,8 @@ function seen(bar: Element) {
     tabs: [...bar.children].map((tab) => ({
       classes: [...tab.classList],
       color: (tab as HTMLElement).style.color,
-      picture: tab.querySelector('img')!.getAttribute('src'),
+      // The drawn icon's title, or the address of one loaded from its file.
+      picture: tab.querySelector('.tab-icon title')?.textContent ?? tab.querySelector('img.tab-icon')?.getAttribute('src'),
       text: tab.textContent,
     })),
   }

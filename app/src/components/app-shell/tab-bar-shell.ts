@@ -3,9 +3,6 @@
 // mounts. So a start on a tab shows its bar at once instead of after the app's script ran.
 import type { TabBarConfig } from '../../frame/nav/types'
 
-/** A picture address of an SVG text, as both tab bars show the icons. */
-export const svgAddress = (svg: string) => `data:image/svg+xml,${encodeURIComponent(svg)}`
-
 /** `icons`: SVG texts by icon path; an icon not among them loads from its file. */
 export function drawTabBarShell(into: HTMLElement, tabBar: TabBarConfig, route: string, icons: Record<string, string>): void {
   const el = (tag: string, className: string) => Object.assign(document.createElement(tag), { className })
@@ -17,13 +14,20 @@ export function drawTabBarShell(into: HTMLElement, tabBar: TabBarConfig, route: 
     const tab = el('div', active ? 'van-tabbar-item van-tabbar-item--active' : 'van-tabbar-item')
     tab.style.color = active ? tabBar.selectedColor : tabBar.color
     const icon = el('div', 'van-badge__wrapper van-tabbar-item__icon')
-    const img = el('img', '') as HTMLImageElement
-    img.alt = ''
-    img.setAttribute('style', 'width:24px;height:24px')
     const path = active ? item.selectedIconPath : item.iconPath
     const svg = icons[path]
-    img.src = svg ? svgAddress(svg) : path.replace(/^\//, '')
-    icon.append(img)
+    // The app's own icons from the build, drawn in the page as the app's bar draws them.
+    const picture = el(svg ? 'span' : 'img', 'tab-icon')
+    picture.setAttribute('style', 'display:block;width:24px;height:24px')
+    if (svg) {
+      picture.setAttribute('aria-hidden', 'true')
+      picture.innerHTML = svg
+      picture.firstElementChild?.setAttribute('style', 'display:block;width:100%;height:100%')
+    } else {
+      ;(picture as HTMLImageElement).alt = ''
+      ;(picture as HTMLImageElement).src = path.replace(/^\//, '')
+    }
+    icon.append(picture)
     const text = el('div', 'van-tabbar-item__text')
     text.textContent = item.text
     tab.append(icon, text)

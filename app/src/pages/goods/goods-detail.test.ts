@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Goods } from '@model/records'
 import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/testing'
@@ -49,6 +49,14 @@ describe('goods detail page', () => {
     respond(reply)
     await flushPromises()
     expect(waiting()).toEqual([false, false])
+  })
+
+  it('shows a detail written in rich text once its code has come', async () => {
+    const { wrapper } = open({ 'client/pub.getGoodsInfo': answer(loaded({ goods_detail_mode: 1, goods_detail_body: '<p>鲜肉配方</p>' })) })
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('[data-test=rich-text]').text()).toBe('鲜肉配方')
   })
 
   it('shows the loaded goods with its derived texts and takes its name as title', async () => {

@@ -64,7 +64,7 @@ describe('home page', () => {
     await flushPromises()
     expect(wrapper.find('[data-test=banners]').exists()).toBe(false)
     expect(wrapper.find('[data-test=pets]').exists()).toBe(false)
-    expect(texts('[data-test=home-tile]')).toEqual(['线下门店', '领养活动', '爱宠商品'])
+    expect(texts('[data-test=home-tile] .tile-title')).toEqual(['线下门店', '领养活动', '爱宠商品'])
     expect(wrapper.find('[data-test=hot-goods]').text()).toContain('畅销商品')
     const input = wrapper.find('[data-test=home-search] input')
     expect(input.attributes('placeholder')).toBe('请输入关键词搜索商品')
@@ -88,7 +88,11 @@ describe('home page', () => {
   it('shows banners and pets once they arrive', async () => {
     open({ banners: [banner('b1'), banner('b2')], pets: [pet('p1')] })
     await flushPromises()
-    expect(wrapper.findAll('[data-test=banners] img').map((i) => i.attributes('src'))).toEqual(['/media/b1.svg', '/media/b2.svg'])
+    // The first banner at once, the ones out of sight once it has come.
+    const banners = () => wrapper.findAll('[data-test=banners] img').map((i) => i.attributes('src'))
+    expect(banners()).toEqual(['/media/b1.svg', undefined])
+    await wrapper.find('[data-test=banners] img').trigger('load')
+    expect(banners()).toEqual(['/media/b1.svg', '/media/b2.svg'])
     expect(wrapper.find('[data-test=pets-head]').text()).toContain('领养专栏')
     expect(texts('[data-test=pet]')).toEqual(['宠物p1'])
   })

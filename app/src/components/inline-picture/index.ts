@@ -1,0 +1,1 @@
+export { default as InlinePicture } from './inline-picture.vue'
