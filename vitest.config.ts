@@ -38,7 +38,7 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts', 'model/**/*.test.ts'] },
+        test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts', 'model/**/*.test.ts', 'support/**/*.test.ts'] },
       },
     ],
   },

@@ -51,15 +51,19 @@ function staticClosure(root: string, info: (id: string) => ModuleInfo, skip: Set
  * title bar with its search, the mall and the goods page. Each file costs a request with its
  * headers, and the goods page alone would otherwise ask for some thirty small ones in a row.
  * What two of the launch pages share (the carousel, the SKU sheet, the lists) comes first in a
- * file of its own, so that the mall and the goods page don't fetch the home's own code. A
- * later group leaves out what an earlier one holds; another page that shares a module with a
- * group loads that group's file.
+ * file of its own, so that the mall and the goods page don't fetch the home's own code; what
+ * the goods page shares with the title's search (which the goods page has not) goes with the
+ * title bar, which both load. A later group leaves out what an earlier one holds; another page
+ * that shares a module with a group loads that group's file.
  */
+const TITLE_SEARCH = 'components/app-shell/title-search.vue'
 const LAUNCH_ROOTS = [`${HOME_ROUTE}.vue`, `${MALL_ROUTE}.vue`, `${GOODS_DETAIL_ROUTE}.vue`]
 const GROUPS: [name: string, roots: string[]][] = [
   ['home', [`${HOME_ROUTE}.vue`]],
   ['cart', ['pages/index/cart.vue']],
-  ['title-bar', ['components/app-shell/title-bar.vue', 'components/app-shell/title-search.vue']],
+  ['title-bar', ['components/app-shell/title-bar.vue']],
+  // The search field of a title: the mall's, not the goods page's.
+  ['title-search', [TITLE_SEARCH]],
   ['mall', [`${MALL_ROUTE}.vue`]],
   ['goods', [`${GOODS_DETAIL_ROUTE}.vue`]],
 ]
@@ -79,6 +83,12 @@ function chunkOf(): (id: string, ctx: { getModuleInfo(id: string): ModuleInfo })
         groups.set(m, SHARED_GROUP)
         taken.add(m)
       }
+      const goods = staticClosure(`${src}/${GOODS_DETAIL_ROUTE}.vue`, info, taken)
+      for (const m of staticClosure(`${src}/${TITLE_SEARCH}`, info, taken)) {
+        if (!goods.has(m)) continue
+        groups.set(m, 'title-bar')
+        taken.add(m)
+      }
       for (const [name, roots] of GROUPS) {
         for (const root of roots) {
           for (const m of staticClosure(`${src}/${root}`, info, taken)) {
@@ -95,7 +105,7 @@ function chunkOf(): (id: string, ctx: { getModuleInfo(id: string): ModuleInfo })
 /** The groups above that the page the app opens on needs at once. */
 const LAUNCH_GROUPS: Record<string, string[]> = {
   [HOME_ROUTE]: ['home'],
-  [MALL_ROUTE]: ['mall', 'title-bar'],
+  [MALL_ROUTE]: ['mall', 'title-bar', 'title-search'],
   [GOODS_DETAIL_ROUTE]: ['goods', 'title-bar'],
 }
 
@@ -177,7 +187,7 @@ function pageStartScript(): Plugin {
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), vantIconFontAsFile(), pageStartScript(), precompress()],
+  plugins: [vue(), vantIconFontAsFile([src]), pageStartScript(), precompress()],
   resolve: {
     alias: {
       '@': src,

@@ -52,7 +52,7 @@ describe('goods detail page', () => {
   })
 
   it('shows a detail written in rich text once its code has come', async () => {
-    const { wrapper } = open({ 'client/pub.getGoodsInfo': answer(loaded({ goods_detail_mode: 1, goods_detail_body: '<p>鲜肉配方</p>' })) })
+    const { wrapper } = open({ 'client/pub.getGoodsInfo': answer(loaded({ goods_detail_mode: true, goods_detail_body: '<p>鲜肉配方</p>' })) })
     await flushPromises()
     await vi.dynamicImportSettled()
     await flushPromises()

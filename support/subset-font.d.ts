@@ -1,0 +1,4 @@
+// The part of subset-font's interface the build uses; the package brings no types.
+declare module 'subset-font' {
+  export default function subsetFont(font: Buffer, text: string, options?: { targetFormat?: 'woff2' | 'woff' | 'truetype' | 'sfnt' }): Promise<Buffer>
+}
