@@ -10,19 +10,21 @@ import { fetchGoodsPage, openWithRecord, useGoodsListActions } from './use-goods
 
 export { HOME_GOODS_QUERY }
 
-// The merchant's header pictures, drawn inside the page (a deployment brings its own: swap
-// the files under public/static before the build). The logo is the same file the other
-// pages show by its address.
+// The merchant's header pictures (a deployment brings its own: swap the files under
+// public/static). Those without text are drawn inside the page, put there by the build; the
+// logo is the same file the other pages show by its address. The two that write text load
+// as pictures, whose text the browser draws in the picture's own fonts.
 import logo from '../../public/static/logo.svg?raw'
-import wordmark from '../../public/static/images/home/wordmark.svg?raw'
 import search from '../../public/static/images/home/search.svg?raw'
-import go from '../../public/static/images/home/go.svg?raw'
 import tileShop from '../../public/static/images/home/tile-shop.svg?raw'
 import tileAdopt from '../../public/static/images/home/tile-adopt.svg?raw'
 import tileGoods from '../../public/static/images/home/tile-goods.svg?raw'
 
-/** SVG texts. */
-export const HOME_IMAGES = { logo, wordmark, search, go }
+// Relative to the document, like the tab bar's icons.
+const IMAGES = 'static/images/home'
+
+/** `logo` and `search`: SVG texts; the others: addresses. */
+export const HOME_IMAGES = { logo, search, wordmark: `${IMAGES}/wordmark.svg`, go: `${IMAGES}/go.svg` }
 
 export const MALL_TAB_URL = '/pages/index/mall'
 
