@@ -9,6 +9,7 @@ import { messagesFor, type Messages } from './frame/locale'
 import { needsLoginToken } from './frame/nav/token-rule'
 import { createWebPlatform } from './frame/web'
 import { afterNextPaint, browserHistory, createWebNavigation, loaderFromGlob } from './frame/web/navigation'
+import { whenIdle } from './frame/web/idle'
 import { pages, startPage } from './pages'
 import { launchCalls } from './launch-calls'
 
@@ -78,5 +79,4 @@ else start()
 
 // The cart lives on the phone: its tab must open also when the network has gone since. Its
 // files come once the start is idle, after the first screen's pictures rather than before.
-const whenIdle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 300))
 window.addEventListener('load', () => whenIdle(() => nav.prefetch(CART_TAB)), { once: true })

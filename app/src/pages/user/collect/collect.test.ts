@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CollectRecord } from '@model/records'
 import { fakeApp, mountPage, openPage } from '@/testing'
@@ -19,6 +19,12 @@ function backend(rows: CollectRecord[]) {
     const { pageIndex, pageSize } = data.pagination
     return { code: 0, msg: '', rows: rows.slice((pageIndex - 1) * pageSize, pageIndex * pageSize), total: rows.length }
   }
+}
+
+// The empty state's code loads when it first shows.
+async function emptyStateShown() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 function open(rows: CollectRecord[] | ScriptEntry) {
@@ -96,6 +102,7 @@ describe('favourites page', () => {
       await flushPromises()
     }
     expect(names(wrapper)).toEqual([])
+    await emptyStateShown()
     expect(wrapper.text()).toContain('暂无收藏')
     expect(fake.callsTo('client/user.getCollectGoods')).toHaveLength(1)
   })
@@ -125,6 +132,7 @@ describe('favourites page', () => {
     const { wrapper } = open([])
     await flushPromises()
     expect(names(wrapper)).toEqual([])
+    await emptyStateShown()
     expect(wrapper.text()).toContain('暂无收藏')
   })
 })
