@@ -174,6 +174,12 @@ async function firstPaint(browser: Browser, url: string): Promise<{ fcp: number;
 
 // ---- throughput --------------------------------------------------------------------------
 
+// The server under load keeps its one thread busy (a whole core on either side), so the
+// client here is not the limit: in worker threads it raised neither side's figure. What moves
+// the figures is the machine, by as much as 2× between two seconds even for two copies of one
+// server; the median over more rounds is what settles the entry's ratio.
+const RPS_ROUNDS = QUICK ? ROUNDS : ROUNDS + 4
+
 /** Requests per second of one POST body over keep-alive connections (autocannon). */
 async function rps(url: string, body: object): Promise<number> {
   const result = await autocannon({
@@ -265,7 +271,7 @@ async function main() {
     ] as const) {
       await rps(server.url + '/router', body) // warm-up of both
       await rps(bare.url + barePath, {})
-      const r = await interleaved(ROUNDS, { router: () => rps(server.url + '/router', body), bare: () => rps(bare.url + barePath, {}) })
+      const r = await interleaved(RPS_ROUNDS, { router: () => rps(server.url + '/router', body), bare: () => rps(bare.url + barePath, {}) })
       const ratio = ratios(r.router, r.bare)
       print(`/router ${label.padEnd(17)} ${show(r.router, 0, ' req/s')}, bare ${show(r.bare, 0, ' req/s')}, ratio ${show(ratio, 2)}`)
       goal(`/router ${label} ≥ 0.9 of bare`, stats(ratio).median, (v) => v >= 0.9, `ratio ${stats(ratio).median.toFixed(2)}`)
