@@ -32,6 +32,7 @@ describe('mall tabs', () => {
   afterEach(() => {
     wrapper?.unmount()
     vi.useRealTimers()
+    vi.unstubAllGlobals()
   })
 
   it('marks the active title and page, and a tap on another title asks for it, not on the active one', async () => {
@@ -43,6 +44,31 @@ describe('mall tabs', () => {
     await tabs[1].trigger('click')
     await tabs[3].trigger('click')
     expect(changes()).toEqual([3])
+  })
+
+  it('draws the chosen page from the tap on, and scrolls its title into view once it is marked', async () => {
+    let laidOut = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          laidOut = callback
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    open(0)
+    const nav = wrapper.find('[role=tablist]').element as HTMLElement
+    Object.defineProperty(nav, 'offsetWidth', { value: PAGE_PX })
+    wrapper.findAll('[role=tab]').forEach((t, i) => Object.defineProperties(t.element, { offsetLeft: { value: i * 90 }, offsetWidth: { value: 90 } }))
+    const marked: boolean[] = []
+    nav.scrollTo = (() => marked.push(wrapper.findAll('[role=tab]')[2].classes('active'))) as typeof nav.scrollTo
+    laidOut()
+    marked.length = 0
+    await wrapper.setProps({ active: 2 })
+    expect(wrapper.findAll('[role=tabpanel]').map((p) => p.classes('active'))).toEqual([false, false, true, false])
+    expect(marked).toEqual([true])
   })
 
   it.each([
