@@ -46,7 +46,7 @@ describe('mall tabs', () => {
     expect(changes()).toEqual([3])
   })
 
-  it('draws the chosen page from the tap on, and scrolls its title into view once it is marked', async () => {
+  it('draws the chosen page from the tap on and the page left until the slide ends, and scrolls the title into view once it is marked', async () => {
     let laidOut = () => {}
     vi.stubGlobal(
       'ResizeObserver',
@@ -65,10 +65,17 @@ describe('mall tabs', () => {
     const marked: boolean[] = []
     nav.scrollTo = (() => marked.push(wrapper.findAll('[role=tab]')[2].classes('active'))) as typeof nav.scrollTo
     laidOut()
+    vi.runAllTimers()
     marked.length = 0
+    const shown = () => wrapper.findAll('[role=tabpanel]').map((p) => p.classes('shown'))
+    expect(shown()).toEqual([true, false, false, false])
     await wrapper.setProps({ active: 2 })
-    expect(wrapper.findAll('[role=tabpanel]').map((p) => p.classes('active'))).toEqual([false, false, true, false])
+    expect(shown()).toEqual([true, false, true, false])
     expect(marked).toEqual([true])
+    await wrapper.find('.panel').trigger('transitionend')
+    expect(shown()).toEqual([true, false, true, false])
+    await wrapper.find('.track').trigger('transitionend')
+    expect(shown()).toEqual([false, false, true, false])
   })
 
   it.each([
