@@ -46,7 +46,7 @@ describe('mall tabs', () => {
     expect(changes()).toEqual([3])
   })
 
-  it('draws the chosen page from the tap on and the page left until the slide ends, and scrolls the title into view once it is marked', async () => {
+  it('draws both pages of a slide until it ends, and scrolls the title into view once it is marked', async () => {
     let laidOut = () => {}
     vi.stubGlobal(
       'ResizeObserver',
@@ -68,14 +68,14 @@ describe('mall tabs', () => {
     vi.runAllTimers()
     marked.length = 0
     const shown = () => wrapper.findAll('[role=tabpanel]').map((p) => p.classes('shown'))
-    expect(shown()).toEqual([true, false, false, false])
+    expect(shown()).toEqual([false, false, false, false])
     await wrapper.setProps({ active: 2 })
     expect(shown()).toEqual([true, false, true, false])
     expect(marked).toEqual([true])
     await wrapper.find('.panel').trigger('transitionend')
     expect(shown()).toEqual([true, false, true, false])
     await wrapper.find('.track').trigger('transitionend')
-    expect(shown()).toEqual([false, false, true, false])
+    expect(shown()).toEqual([false, false, false, false])
   })
 
   it.each([
