@@ -46,7 +46,7 @@ describe('mall tabs', () => {
     expect(changes()).toEqual([3])
   })
 
-  it('draws both pages of a slide until it ends, and scrolls the title into view once it is marked', async () => {
+  it('draws the page a slide brings in until it ends, and scrolls its title into view once it is marked', async () => {
     let laidOut = () => {}
     vi.stubGlobal(
       'ResizeObserver',
@@ -70,10 +70,10 @@ describe('mall tabs', () => {
     const shown = () => wrapper.findAll('[role=tabpanel]').map((p) => p.classes('shown'))
     expect(shown()).toEqual([false, false, false, false])
     await wrapper.setProps({ active: 2 })
-    expect(shown()).toEqual([true, false, true, false])
+    expect(shown()).toEqual([false, false, true, false])
     expect(marked).toEqual([true])
     await wrapper.find('.panel').trigger('transitionend')
-    expect(shown()).toEqual([true, false, true, false])
+    expect(shown()).toEqual([false, false, true, false])
     await wrapper.find('.track').trigger('transitionend')
     expect(shown()).toEqual([false, false, false, false])
   })
