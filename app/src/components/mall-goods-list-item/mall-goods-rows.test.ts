@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { goods, sku } from '@/testing'
 import MallGoodsRows from './mall-goods-rows.vue'
@@ -40,6 +40,37 @@ describe('mall-goods-rows', () => {
     expect(rowsOf(wrapper).map((r) => r.find('.name').text())).toEqual(['D'])
     await wrapper.setProps({ items: [] })
     expect(rowsOf(wrapper)).toHaveLength(0)
+  })
+
+  describe('holding the rows below the first window for a frame', () => {
+    let frames: FrameRequestCallback[] = []
+    const nextFrame = () => {
+      const due = frames
+      frames = []
+      for (const callback of due) callback(0)
+    }
+    afterEach(() => vi.unstubAllGlobals())
+
+    const drawn = [goods({ _id: 'a' })]
+    const page = [goods({ _id: 'b' }), goods({ _id: 'c' })]
+    it.each([
+      ['a first page', [], page, true],
+      ['a page appended', drawn, [...drawn, ...page], false],
+      ['rows that replace those drawn', drawn, page, false],
+    ])('%s: held %j until the frame after the one that shows it', async (_, before, after, held) => {
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+      vi.stubGlobal('cancelAnimationFrame', () => {})
+      const wrapper = mount(MallGoodsRows, { props: { items: before } })
+      nextFrame()
+      nextFrame()
+      await wrapper.setProps({ items: after })
+      expect(rowsOf(wrapper)).toHaveLength(after.length)
+      expect(wrapper.classes('holding')).toBe(held)
+      nextFrame()
+      expect(wrapper.classes('holding')).toBe(held)
+      nextFrame()
+      expect(wrapper.classes('holding')).toBe(false)
+    })
   })
 
   it('gives the rows it builds the style scope of its own markup', () => {

@@ -32,6 +32,7 @@ describe('mall tabs', () => {
   afterEach(() => {
     wrapper?.unmount()
     vi.useRealTimers()
+    vi.unstubAllGlobals()
   })
 
   it('marks the active title and page, and a tap on another title asks for it, not on the active one', async () => {
@@ -43,6 +44,38 @@ describe('mall tabs', () => {
     await tabs[1].trigger('click')
     await tabs[3].trigger('click')
     expect(changes()).toEqual([3])
+  })
+
+  it('draws the page a slide brings in until it ends, and scrolls its title into view once it is marked', async () => {
+    let laidOut = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          laidOut = callback
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    open(0)
+    const nav = wrapper.find('[role=tablist]').element as HTMLElement
+    Object.defineProperty(nav, 'offsetWidth', { value: PAGE_PX })
+    wrapper.findAll('[role=tab]').forEach((t, i) => Object.defineProperties(t.element, { offsetLeft: { value: i * 90 }, offsetWidth: { value: 90 } }))
+    const marked: boolean[] = []
+    nav.scrollTo = (() => marked.push(wrapper.findAll('[role=tab]')[2].classes('active'))) as typeof nav.scrollTo
+    laidOut()
+    vi.runAllTimers()
+    marked.length = 0
+    const shown = () => wrapper.findAll('[role=tabpanel]').map((p) => p.classes('shown'))
+    expect(shown()).toEqual([false, false, false, false])
+    await wrapper.setProps({ active: 2 })
+    expect(shown()).toEqual([false, false, true, false])
+    expect(marked).toEqual([true])
+    await wrapper.find('.panel').trigger('transitionend')
+    expect(shown()).toEqual([false, false, true, false])
+    await wrapper.find('.track').trigger('transitionend')
+    expect(shown()).toEqual([false, false, false, false])
   })
 
   it.each([
