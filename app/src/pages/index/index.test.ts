@@ -64,7 +64,7 @@ describe('home page', () => {
     await flushPromises()
     expect(wrapper.find('[data-test=banners]').exists()).toBe(false)
     expect(wrapper.find('[data-test=pets]').exists()).toBe(false)
-    expect(texts('[data-test=home-tile] .tile-title')).toEqual(['线下门店', '领养活动', '爱宠商品'])
+    expect(texts('[data-test=home-tile]')).toEqual(['线下门店', '领养活动', '爱宠商品'])
     expect(wrapper.find('[data-test=hot-goods]').text()).toContain('畅销商品')
     const input = wrapper.find('[data-test=home-search] input')
     expect(input.attributes('placeholder')).toBe('请输入关键词搜索商品')
