@@ -76,14 +76,15 @@ function chunkOf(): (id: string, ctx: { getModuleInfo(id: string): ModuleInfo })
       const info = (m: string) => ctx.getModuleInfo(m)
       const taken = staticClosure(`${src}/main.ts`, info)
       groups = new Map()
+      const reached = new Map(LAUNCH_ROOTS.map((root) => [root, staticClosure(`${src}/${root}`, info, taken)]))
       const reachedBy = new Map<string, number>()
-      for (const root of LAUNCH_ROOTS) for (const m of staticClosure(`${src}/${root}`, info, taken)) reachedBy.set(m, (reachedBy.get(m) ?? 0) + 1)
+      for (const modules of reached.values()) for (const m of modules) reachedBy.set(m, (reachedBy.get(m) ?? 0) + 1)
       for (const [m, count] of reachedBy) {
         if (count < 2) continue
         groups.set(m, SHARED_GROUP)
         taken.add(m)
       }
-      const goods = staticClosure(`${src}/${GOODS_DETAIL_ROUTE}.vue`, info, taken)
+      const goods = reached.get(`${GOODS_DETAIL_ROUTE}.vue`)!
       for (const m of staticClosure(`${src}/${TITLE_SEARCH}`, info, taken)) {
         if (!goods.has(m)) continue
         groups.set(m, 'title-bar')

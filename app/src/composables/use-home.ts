@@ -7,20 +7,19 @@ import { closedSkuPopup } from '@/components/mall-goods-sku-popup/popup-state'
 import { takeOrCall } from '@/frame/early-calls'
 import { HOME_CALLS, HOME_GOODS_QUERY } from '@/pages/index/home-calls'
 import { fetchGoodsPage, openWithRecord, useGoodsListActions } from './use-goods-list-actions'
-
-export { HOME_GOODS_QUERY }
-
-// The merchant's header pictures (a deployment brings its own: swap the files under
-// public/static). Those without text are drawn inside the page, put there by the build; the
-// logo is the same file the other pages show by its address. The two that write text load
-// as pictures, whose text the browser draws in the picture's own fonts.
 import logo from '../../public/static/logo.svg?raw'
 import search from '../../public/static/images/home/search.svg?raw'
 import tileShop from '../../public/static/images/home/tile-shop.svg?raw'
 import tileAdopt from '../../public/static/images/home/tile-adopt.svg?raw'
 import tileGoods from '../../public/static/images/home/tile-goods.svg?raw'
 
-// Relative to the document, like the tab bar's icons.
+export { HOME_GOODS_QUERY }
+
+// The merchant's header pictures (a deployment brings its own: swap the files under
+// public/static). Those without text are drawn inside the page, put there by the build; the
+// logo is the same file the other pages show by its address. The two that write text load
+// as pictures, whose text the browser draws in the picture's own fonts; their addresses are
+// relative to the document, like the tab bar's icons.
 const IMAGES = 'static/images/home'
 
 /** `logo` and `search`: SVG texts; the others: addresses. */

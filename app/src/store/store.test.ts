@@ -99,12 +99,16 @@ describe('setCart', () => {
     expect(fake.logs).toEqual([])
   })
 
-  it('copies only the items that changed, and never keeps one of the caller\'s', () => {
+  /** A cart of lines a, b and c, and the caller's copy with b's quantity raised to 2. */
+  function threeLines() {
     const { store } = storeOnFake()
     const row = (sku: string, buy_num = 1) => cartItem({ sku_id: sku, buy_num })
     store.setCart([row('a'), row('b'), row('c')])
-    const before = [...store.state.$cart.list]
-    const mine = [row('a'), row('b', 2), row('c')]
+    return { store, row, before: [...store.state.$cart.list], mine: [row('a'), row('b', 2), row('c')] }
+  }
+
+  it('copies only the items that changed, and never keeps one of the caller\'s', () => {
+    const { store, row, before, mine } = threeLines()
     expect(store.setCart(mine)).toBe(true)
     const after = store.state.$cart.list
     expect(after.map((it) => it.buy_num)).toEqual([1, 2, 1])
@@ -122,11 +126,7 @@ describe('setCart', () => {
   })
 
   it('with the edited line named, compares and copies that line only', () => {
-    const { store } = storeOnFake()
-    const row = (sku: string, buy_num = 1) => cartItem({ sku_id: sku, buy_num })
-    store.setCart([row('a'), row('b'), row('c')])
-    const before = [...store.state.$cart.list]
-    const mine = [row('a'), row('b', 2), row('c')]
+    const { store, before, mine } = threeLines()
     expect(store.setCart(mine, 1)).toBe(true)
     const after = store.state.$cart.list
     expect(after.map((it) => it.buy_num)).toEqual([1, 2, 1])
