@@ -115,13 +115,15 @@ interface BuiltChunk {
   name: string
   fileName: string
   isEntry: boolean
+  facadeModuleId: string | null
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
 /**
  * Route → the built files (scripts and style sheets) of its launch groups and of every file
- * they import, but the entry's own, which the page names already.
+ * they import, but the entry's own, which the page names already; and `locale:` + a locale →
+ * the files of its message table.
  */
 function launchFiles(bundle: Record<string, { type: string }> | undefined): Record<string, { scripts: string[]; styles: string[] }> {
   const chunks = Object.values(bundle ?? {}).filter((c): c is BuiltChunk => c.type === 'chunk')
@@ -133,15 +135,21 @@ function launchFiles(bundle: Record<string, { type: string }> | undefined): Reco
     for (const f of c.imports) if (byFile.has(f)) reach(byFile.get(f)!, into)
   }
   for (const c of chunks) if (c.isEntry) reach(c, entry)
-  const files: Record<string, { scripts: string[]; styles: string[] }> = {}
-  for (const [route, names] of Object.entries(LAUNCH_GROUPS)) {
+  const filesOf = (roots: BuiltChunk[]) => {
     const needed = new Set<string>()
-    for (const c of chunks) if (names.includes(c.name)) reach(c, needed)
+    for (const c of roots) reach(c, needed)
     const group = [...needed].filter((f) => !entry.has(f)).map((f) => byFile.get(f)!)
-    files[route] = {
+    return {
       scripts: group.map((c) => `./${c.fileName}`),
       styles: group.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].map((f) => `./${f}`)),
     }
+  }
+  const files: Record<string, { scripts: string[]; styles: string[] }> = {}
+  for (const [route, names] of Object.entries(LAUNCH_GROUPS)) files[route] = filesOf(chunks.filter((c) => names.includes(c.name)))
+  // The message tables of the other languages, by locale: a phone in one waits for its table.
+  for (const c of chunks) {
+    const locale = /\/frame\/locales\/([^/]+)\.ts$/.exec(c.facadeModuleId ?? '')?.[1]
+    if (locale && !c.isEntry) files[`locale:${locale}`] = filesOf([c])
   }
   return files
 }

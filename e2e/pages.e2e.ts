@@ -1,8 +1,8 @@
-// Smaller journeys through the pages: shared links, a guest's refused call, the end of a
-// list, the phone's Back with a sheet open, and one loading indicator.
+// Smaller journeys through the pages: the mall's start, shared links, a guest's refused call,
+// the end of a list, the phone's Back with a sheet open, and one loading indicator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { phonePage } from '../support/browser'
+import { phone, phonePage } from '../support/browser'
 import type { TestServer } from '../support/server'
 import { passwordLogin, shown, startJourneys, stopJourneys } from '../support/journey'
 
@@ -27,6 +27,28 @@ async function backClosesFirst(page: Page, closed: () => Promise<unknown>, route
 }
 
 describe('pages walked as a customer', () => {
+  it("opens on the mall with its first answers and an English phone's table asked for beside the app's files, its start-up calls after them", async () => {
+    const context = await browser.newContext({ ...phone, locale: 'en-US' })
+    const page = await context.newPage()
+    // Backend calls by name, the English table, and the load.
+    const order: string[] = []
+    page.on('request', (req) => {
+      if (req.url().endsWith('/router')) order.push(JSON.parse(req.postData() ?? '{}').$url)
+      if (/\/assets\/en-[^/]*\.js$/.test(req.url())) order.push('en')
+    })
+    page.on('load', () => order.push('load'))
+    await page.goto(`${server.url}/#/pages/index/mall`)
+    await expect.poll(() => shown(page, 'pages/index/mall').locator('[data-test="mall-tab"]').count()).toBeGreaterThan(1)
+    await expect.poll(() => order.includes('client/pub.getMchInfo')).toBe(true)
+    const loaded = order.indexOf('load')
+    // Asked for by the page's own start, before its first calls: not once the app's entry has run.
+    expect(order[0]).toBe('en')
+    // The mall's two calls once each, before the load; the app's own (its categories again) after it.
+    expect(order.slice(0, loaded).filter((x) => x.includes('/')).sort()).toEqual(['client/pub.getGoodsCateList', 'client/pub.getGoodsList'])
+    expect(order.slice(loaded).filter((x) => x.includes('/')).sort()).toEqual(['client/pub.getGoodsCateList', 'client/pub.getMchInfo', 'user/pub/checkVersion'])
+    await context.close()
+  })
+
   it('opens the goods of a shared link made of the web root and the page path', async () => {
     const { context, page } = await phonePage(browser)
     await page.goto(`${server.url}/pages/goods/goods-detail?_id=g1&inviteCode=AB12`)

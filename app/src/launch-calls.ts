@@ -5,7 +5,7 @@ import type { CallOptions } from './frame/types'
 import type { Query } from './frame/nav/url'
 import { GOODS_DETAIL_ROUTE, goodsFirstPicture, goodsInfoCall } from './pages/goods/goods-detail-calls'
 import { HOME_CALLS, HOME_FIRST_CALLS, HOME_ROUTE, homeFirstPicture } from './pages/index/home-calls'
-import { MALL_ROUTE, mallFirstCall, mallFirstPicture } from './pages/index/mall-calls'
+import { MALL_ROUTE, mallCategoriesCall, mallFirstCall, mallFirstPicture } from './pages/index/mall-calls'
 
 export interface LaunchCall extends CallOptions {
   /** The address of the first screen's largest picture in this call's answer, if it holds it. */
@@ -14,7 +14,7 @@ export interface LaunchCall extends CallOptions {
 
 export function launchCalls(route: string, query: Query): readonly LaunchCall[] {
   if (route === HOME_ROUTE) return HOME_FIRST_CALLS.map((call) => (call === HOME_CALLS.banners ? { ...call, picture: homeFirstPicture } : call))
-  if (route === MALL_ROUTE) return [{ ...mallFirstCall, picture: mallFirstPicture }]
+  if (route === MALL_ROUTE) return [{ ...mallFirstCall, picture: mallFirstPicture }, mallCategoriesCall]
   if (route === GOODS_DETAIL_ROUTE) return [{ ...goodsInfoCall(query._id ?? ''), picture: goodsFirstPicture }]
   return []
 }

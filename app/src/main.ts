@@ -18,10 +18,14 @@ const CART_TAB = 'pages/index/cart'
 // Lazy: each page file becomes its own chunk, loaded when the page first opens. The pages'
 // own components are no pages: the start page carries no loader for them.
 const pageFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**'])
-// The first frame (the tab bar and the page's frame) is drawn before the start page is built
-// and before the app's own start-up calls go out: neither is for that frame. The start
-// page's file is named in the page and has come with the entry.
+// The first frame (the tab bar and the page's frame) is drawn before the start page is built:
+// it is not that page's. The start page's file is named in the page and has come with the
+// entry.
 const firstFrame = afterNextPaint()
+// The app's own start-up calls and the cart's files wait for the start page's first screen:
+// its files, answers and pictures have the connections to themselves until the page is
+// loaded and the browser is idle.
+const firstScreen = new Promise<void>((resolve) => window.addEventListener('load', () => whenIdle(resolve), { once: true }))
 const startFile = `./${startPage}.vue`
 const startLoad = pageFiles[startFile]
 if (startLoad) pageFiles[startFile] = () => firstFrame.then(startLoad)
@@ -54,7 +58,7 @@ function start(messages?: Messages) {
   app.provide(AppKey, ctx)
 
   const { path, query } = nav.launchTarget()
-  ctx.app.onLaunch({ path, query, callsAfter: firstFrame })
+  ctx.app.onLaunch({ path, query, callsAfter: firstScreen })
   ctx.app.onShow()
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') ctx.app.onHide()
@@ -77,6 +81,5 @@ const otherLanguage = messagesFor(platform.device.appInfo().language)
 if (otherLanguage) otherLanguage.then(start, () => start())
 else start()
 
-// The cart lives on the phone: its tab must open also when the network has gone since. Its
-// files come once the start is idle, after the first screen's pictures rather than before.
-window.addEventListener('load', () => whenIdle(() => nav.prefetch(CART_TAB)), { once: true })
+// The cart lives on the phone: its tab must open also when the network has gone since.
+void firstScreen.then(() => nav.prefetch(CART_TAB))

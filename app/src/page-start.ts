@@ -1,10 +1,11 @@
 // Runs inside the page before the app's script has arrived, built into index.html by the
 // build (which hands it each launch page's files and the tab icons; keep it small). For the
-// page the app opens on it names the files, asks for the first answers and preloads the
-// largest picture, so that they travel beside the app's own files, and on a tab it draws
-// the tab bar. The app's wire takes the answers (frame/web/transport); the app's tab bar
+// page the app opens on it names the files (and the language table the phone needs), asks
+// for the first answers and preloads the largest picture, so that they travel beside the
+// app's own files, and on a tab it draws the tab bar. The app's wire takes the answers (frame/web/transport); the app's tab bar
 // takes the icons from here.
 import { launchCalls } from './launch-calls'
+import { DEFAULT_LOCALE, resolveLocale } from './frame/locale-tag'
 import { launchPage } from './frame/nav/url'
 import { TOKEN_KEY } from './frame/token'
 import { readSettings } from './frame/web/settings'
@@ -55,6 +56,9 @@ try {
   const files = __LAUNCH_FILES__[route]
   for (const href of files?.scripts ?? []) preload(href, 'script')
   for (const href of files?.styles ?? []) preload(href, 'style')
+  // A phone in another language: the app waits for that table before it starts.
+  const locale = resolveLocale(navigator.language || 'zh-CN')
+  if (locale !== DEFAULT_LOCALE) for (const href of __LAUNCH_FILES__[`locale:${locale}`]?.scripts ?? []) preload(href, 'script')
   const token = createWebStorage().get<string>(TOKEN_KEY)
   const sent = typeof token === 'string' && token ? token : null
   const endpoint = routerEndpoint(readSettings().backendUrl)

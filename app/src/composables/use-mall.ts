@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { GoodsCategory, PageResult } from '@model/records'
 import type { AppContext } from '../app-context'
 import { closedSkuPopup } from '@/components/mall-goods-sku-popup/popup-state'
-import { ALL_CATEGORY_ID } from '../pages/index/mall-calls'
+import { takeOrCall } from '../frame/early-calls'
+import { ALL_CATEGORY_ID, mallCategoriesCall } from '../pages/index/mall-calls'
 import { useGoodsListActions } from './use-goods-list-actions'
 
 export const ALL_CATEGORY: GoodsCategory = { _id: ALL_CATEGORY_ID, name: '全部' }
@@ -21,7 +22,7 @@ export function useMall(ctx: AppContext, reloadList: (index: number) => void) {
   })
 
   async function reloadCategories() {
-    const res = await platform.backend.callFunction<PageResult<GoodsCategory>>({ url: 'client/pub.getGoodsCateList' })
+    const res = await takeOrCall<PageResult<GoodsCategory>>(platform.backend, mallCategoriesCall)
     if (res.code !== 0 || !Array.isArray(res.rows)) return
     store.set('$goods_cate_list', res.rows)
     // Tabs stay as built, except when the launch's load had not landed yet: the mall would

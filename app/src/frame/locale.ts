@@ -1,12 +1,12 @@
 // Message tables chosen by the phone's language.
-export type LocaleName = 'zh-Hans' | 'zh-Hant' | 'en'
-export type Translate = (key: string) => string
-
+import { DEFAULT_LOCALE, resolveLocale, type LocaleName } from './locale-tag'
 import zhHansTable from './locales/zh-Hans'
+
+export { DEFAULT_LOCALE, resolveLocale, type LocaleName }
+export type Translate = (key: string) => string
 
 export type Messages = Readonly<Record<string, string>>
 
-export const DEFAULT_LOCALE: LocaleName = 'zh-Hans'
 const zhHans: Messages = zhHansTable
 
 // The app's own language is always there; the others load only on phones that use them.
@@ -20,20 +20,6 @@ export const loadMessages = (locale: LocaleName): Promise<Messages> => tables[lo
 
 export function availableLocales(): LocaleName[] {
   return Object.keys(tables) as LocaleName[]
-}
-
-/**
- * The locale for a phone language tag ("zh-CN", "zh_TW", "en-US" …). Traditional Chinese for
- * Taiwan, Hong Kong, Macau and explicit Hant; other Chinese simplified; English for English;
- * any other language gets the app's own language, simplified Chinese.
- */
-export function resolveLocale(language: string | undefined): LocaleName {
-  const tag = (language ?? '').toLowerCase().replace(/_/g, '-')
-  if (tag === 'zh' || tag.startsWith('zh-')) {
-    return /^zh-(.*-)?(hant|tw|hk|mo)(-|$)/.test(tag) ? 'zh-Hant' : 'zh-Hans'
-  }
-  if (tag === 'en' || tag.startsWith('en-')) return 'en'
-  return DEFAULT_LOCALE
 }
 
 /**
