@@ -57,10 +57,11 @@ function staticClosure(root: string, info: (id: string) => ModuleInfo, skip: Set
  * that shares a module with a group loads that group's file.
  */
 const TITLE_SEARCH = 'components/app-shell/title-search.vue'
+const CART_ROUTE = 'pages/index/cart'
 const LAUNCH_ROOTS = [`${HOME_ROUTE}.vue`, `${MALL_ROUTE}.vue`, `${GOODS_DETAIL_ROUTE}.vue`]
 const GROUPS: [name: string, roots: string[]][] = [
   ['home', [`${HOME_ROUTE}.vue`]],
-  ['cart', ['pages/index/cart.vue']],
+  ['cart', [`${CART_ROUTE}.vue`]],
   ['title-bar', ['components/app-shell/title-bar.vue']],
   // The search field of a title: the mall's, not the goods page's.
   ['title-search', [TITLE_SEARCH]],
@@ -103,9 +104,13 @@ function chunkOf(): (id: string, ctx: { getModuleInfo(id: string): ModuleInfo })
   }
 }
 
-/** The groups above that the page the app opens on needs at once. */
+/**
+ * The groups above that the page the app opens on needs at once. The cart's are also fetched
+ * ahead on any start (main.ts).
+ */
 const LAUNCH_GROUPS: Record<string, string[]> = {
   [HOME_ROUTE]: ['home'],
+  [CART_ROUTE]: ['cart'],
   [MALL_ROUTE]: ['mall', 'title-bar', 'title-search'],
   [GOODS_DETAIL_ROUTE]: ['goods', 'title-bar'],
 }
@@ -121,9 +126,15 @@ interface BuiltChunk {
 }
 
 /**
+ * Files their own code fetches ahead, by source path: the message tables of the other
+ * languages (a phone in one waits for its table) and a list's empty state.
+ */
+const AHEAD_SOURCES = [/^frame\/locales\//, /^components\/paged-list\/paged-list-empty$/]
+
+/**
  * Route → the built files (scripts and style sheets) of its launch groups and of every file
- * they import, but the entry's own, which the page names already; and `locale:` + a locale →
- * the files of its message table.
+ * they import, but the entry's own, which the page names already; and the same for each of
+ * the sources above, by its path.
  */
 function launchFiles(bundle: Record<string, { type: string }> | undefined): Record<string, { scripts: string[]; styles: string[] }> {
   const chunks = Object.values(bundle ?? {}).filter((c): c is BuiltChunk => c.type === 'chunk')
@@ -146,10 +157,9 @@ function launchFiles(bundle: Record<string, { type: string }> | undefined): Reco
   }
   const files: Record<string, { scripts: string[]; styles: string[] }> = {}
   for (const [route, names] of Object.entries(LAUNCH_GROUPS)) files[route] = filesOf(chunks.filter((c) => names.includes(c.name)))
-  // The message tables of the other languages, by locale: a phone in one waits for its table.
   for (const c of chunks) {
-    const locale = /\/frame\/locales\/([^/]+)\.ts$/.exec(c.facadeModuleId ?? '')?.[1]
-    if (locale && !c.isEntry) files[`locale:${locale}`] = filesOf([c])
+    const source = c.facadeModuleId?.startsWith(`${src}/`) ? c.facadeModuleId.slice(src.length + 1).replace(/\.(ts|vue)$/, '') : ''
+    if (!c.isEntry && AHEAD_SOURCES.some((pattern) => pattern.test(source))) files[source] = filesOf([c])
   }
   return files
 }

@@ -9,6 +9,7 @@ import { messagesFor, type Messages } from './frame/locale'
 import { needsLoginToken } from './frame/nav/token-rule'
 import { createWebPlatform } from './frame/web'
 import { afterNextPaint, browserHistory, createWebNavigation, loaderFromGlob } from './frame/web/navigation'
+import { fetchFilesAhead } from './frame/web/files-ahead'
 import { whenIdle } from './frame/web/idle'
 import { pages, startPage } from './pages'
 import { launchCalls } from './launch-calls'
@@ -30,9 +31,10 @@ const startFile = `./${startPage}.vue`
 const startLoad = pageFiles[startFile]
 if (startLoad) pageFiles[startFile] = () => firstFrame.then(startLoad)
 
+const fetchedAhead = new Set<string>()
 const nav = createWebNavigation({
   pages,
-  loadPage: loaderFromGlob(pageFiles, './'),
+  loadPage: loaderFromGlob(pageFiles, './', (route) => fetchedAhead.has(route)),
   history: browserHistory(),
   startPage,
 })
@@ -82,4 +84,8 @@ if (otherLanguage) otherLanguage.then(start, () => start())
 else start()
 
 // The cart lives on the phone: its tab must open also when the network has gone since.
-void firstScreen.then(() => nav.prefetch(CART_TAB))
+void firstScreen.then(() => {
+  const fetched = fetchFilesAhead(CART_TAB)
+  if (fetched) void fetched.then((arrived) => arrived && fetchedAhead.add(CART_TAB))
+  else nav.prefetch(CART_TAB)
+})

@@ -10,12 +10,13 @@ import { launchPage } from './frame/nav/url'
 import { TOKEN_KEY } from './frame/token'
 import { readSettings } from './frame/web/settings'
 import { createWebStorage } from './frame/web/storage'
+import type { PageFiles } from './frame/web/files-ahead'
 import { routerEndpoint, routerRequest, startedCallKey, type StartedCalls } from './frame/web/transport'
 import { HOME_ROUTE } from './pages/index/home-calls'
 import { drawTabBarShell } from './components/app-shell/tab-bar-shell'
 import { tabBar } from './tab-bar-config'
 
-declare const __LAUNCH_FILES__: Record<string, { scripts: string[]; styles: string[] } | undefined>
+declare const __LAUNCH_FILES__: Record<string, PageFiles | undefined>
 /** The tab icons' SVG texts by path. */
 declare const __TAB_ICONS__: Record<string, string>
 
@@ -52,13 +53,14 @@ function preloadPicture(src: unknown) {
 try {
   const { route, query } = launchPage(location.hash, HOME_ROUTE)
   window.__PELUMO_TAB_ICONS__ = __TAB_ICONS__
+  window.__PELUMO_PAGE_FILES__ = __LAUNCH_FILES__
   drawShellFor(route)
   const files = __LAUNCH_FILES__[route]
   for (const href of files?.scripts ?? []) preload(href, 'script')
   for (const href of files?.styles ?? []) preload(href, 'style')
   // A phone in another language: the app waits for that table before it starts.
   const locale = resolveLocale(navigator.language || 'zh-CN')
-  if (locale !== DEFAULT_LOCALE) for (const href of __LAUNCH_FILES__[`locale:${locale}`]?.scripts ?? []) preload(href, 'script')
+  if (locale !== DEFAULT_LOCALE) for (const href of __LAUNCH_FILES__[`frame/locales/${locale}`]?.scripts ?? []) preload(href, 'script')
   const token = createWebStorage().get<string>(TOKEN_KEY)
   const sent = typeof token === 'string' && token ? token : null
   const endpoint = routerEndpoint(readSettings().backendUrl)

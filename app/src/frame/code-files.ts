@@ -30,11 +30,14 @@ async function serverAnswers(win: CodeFileWindow): Promise<boolean> {
   }
 }
 
-/** `load` guarded as above; each guarded loader remembers whether its own file failed. */
-export function guardedLoad<T>(load: () => Promise<T>, win: CodeFileWindow = window): () => Promise<T> {
+/**
+ * `load` guarded as above; each guarded loader remembers whether its own file failed.
+ * `inBrowser`: its files have all been fetched already (ahead), so that it loads offline too.
+ */
+export function guardedLoad<T>(load: () => Promise<T>, win: CodeFileWindow = window, inBrowser: () => boolean = () => false): () => Promise<T> {
   let failedBefore = false
   return async () => {
-    if (!win.navigator.onLine) throw new OfflineError()
+    if (!win.navigator.onLine && !inBrowser()) throw new OfflineError()
     try {
       const mod = await load()
       failedBefore = false

@@ -13,6 +13,7 @@ import {
   usePage,
 } from '../../frame/page'
 import { createWebNavigation } from '../../frame/web/navigation'
+import { bringSearchField, broughtSearchField } from './search-field'
 import type { PageMeta } from '../../frame/nav/types'
 
 
@@ -157,6 +158,18 @@ describe('title bar and tab bar', () => {
       'mall typed 猫', 'mall typed 猫粮', 'mall search 猫粮',
     ])
     wrapper.unmount()
+  })
+
+  it('draws the search field a page brought in the first render, without loading its file', async () => {
+    bringSearchField(defineComponent({ props: ['placeholder'], setup: (props) => () => h('input', { class: 'brought', placeholder: props.placeholder }) }))
+    try {
+      const { wrapper } = await setup('/pages/index/mall')
+      await flushPromises()
+      expect(hostOf(wrapper, 'pages/index/mall').get('input.brought').attributes('placeholder')).toBe('请输入关键词搜索商品')
+      wrapper.unmount()
+    } finally {
+      broughtSearchField.value = null
+    }
   })
 
   it('shows a tab badge set at run time and removes it again', async () => {

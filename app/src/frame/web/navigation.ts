@@ -82,9 +82,10 @@ export interface WebNavigation extends Navigation {
 
 /**
  * Maps routes to the files of `import.meta.glob('<base>/pages/**\/*.vue')`. What loaded is
- * kept; what failed is forgotten, so that the next try fetches it again (never while offline).
+ * kept; what failed is forgotten, so that the next try fetches it again (never while offline,
+ * but for a page whose files were all `fetchedAhead`).
  */
-export function loaderFromGlob(files: Record<string, () => Promise<unknown>>, base: string): PageLoader {
+export function loaderFromGlob(files: Record<string, () => Promise<unknown>>, base: string, fetchedAhead: (route: string) => boolean = () => false): PageLoader {
   const loaded = new Map<string, Promise<Component>>()
   const guarded = new Map<string, () => Promise<unknown>>()
   return (route) => {
@@ -93,7 +94,7 @@ export function loaderFromGlob(files: Record<string, () => Promise<unknown>>, ba
     let promise = loaded.get(route)
     if (!promise) {
       let file = guarded.get(key)
-      if (!file) guarded.set(key, (file = guardedLoad(files[key])))
+      if (!file) guarded.set(key, (file = guardedLoad(files[key], window, () => fetchedAhead(route))))
       promise = file().then((mod) => markRaw(((mod as { default?: Component }).default ?? mod) as Component))
       promise.catch(() => loaded.delete(route))
       loaded.set(route, promise)
