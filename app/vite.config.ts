@@ -77,7 +77,10 @@ function chunkOf(): (id: string, ctx: { getModuleInfo(id: string): ModuleInfo })
       const info = (m: string) => ctx.getModuleInfo(m)
       const taken = staticClosure(`${src}/main.ts`, info)
       groups = new Map()
-      const reached = new Map(LAUNCH_ROOTS.map((root) => [root, staticClosure(`${src}/${root}`, info, taken)]))
+      // The title's search field, which the mall brings with its file, counts as the title's
+      // and not as part of the mall's own code.
+      const notThrough = new Set([...taken, `${src}/${TITLE_SEARCH}`])
+      const reached = new Map(LAUNCH_ROOTS.map((root) => [root, staticClosure(`${src}/${root}`, info, notThrough)]))
       const reachedBy = new Map<string, number>()
       for (const modules of reached.values()) for (const m of modules) reachedBy.set(m, (reachedBy.get(m) ?? 0) + 1)
       for (const [m, count] of reachedBy) {
@@ -203,10 +206,20 @@ function pageStartScript(): Plugin {
   }
 }
 
+/** The page's icon (the logo, 0.7 kB) goes inside the page: one request fewer at the start. */
+function iconInPage(): Plugin {
+  const file = fileURLToPath(new URL('./public/static/logo.svg', import.meta.url))
+  return {
+    name: 'icon-in-page',
+    transformIndexHtml: (html) =>
+      html.replace('href="./static/logo.svg"', `href="data:image/svg+xml,${encodeURIComponent(readFileSync(file, 'utf8').trim())}"`),
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), vantIconFontAsFile([src]), pageStartScript(), precompress()],
+  plugins: [vue(), vantIconFontAsFile([src]), iconInPage(), pageStartScript(), precompress()],
   resolve: {
     alias: {
       '@': src,
