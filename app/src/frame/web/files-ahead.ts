@@ -17,9 +17,9 @@ declare global {
  * Null when the page named no files for `route` (a build without page-start); else true once
  * every file has arrived, false if one failed.
  */
-export function fetchFilesAhead(route: string, doc: Document = document): Promise<boolean> | null {
-  const files = doc.defaultView?.__PELUMO_PAGE_FILES__?.[route]
-  if (!files) return null
+export function fetchFilesAhead(route: string, doc: Document | undefined = globalThis.document): Promise<boolean> | null {
+  const files = doc?.defaultView?.__PELUMO_PAGE_FILES__?.[route]
+  if (!doc || !files) return null
   const link = (rel: string, href: string, as?: string) =>
     new Promise<boolean>((resolve) => {
       const el = doc.createElement('link')

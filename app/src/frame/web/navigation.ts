@@ -103,21 +103,6 @@ export function loaderFromGlob(files: Record<string, () => Promise<unknown>>, ba
   }
 }
 
-/**
- * Resolves once the browser has drawn a frame: a frame's callback runs before its paint, a
- * task queued from it after. A hidden page draws none and need not wait.
- */
-export function afterNextPaint(win: Window = window, fallbackMs = 1000): Promise<void> {
-  if (win.document.visibilityState === 'hidden') return Promise.resolve()
-  return new Promise((resolve) => {
-    const timer = win.setTimeout(resolve, fallbackMs)
-    win.requestAnimationFrame(() => {
-      win.clearTimeout(timer)
-      win.setTimeout(resolve, 0)
-    })
-  })
-}
-
 export function browserHistory(win: Window = window): HistoryPort {
   return {
     get hash() {
