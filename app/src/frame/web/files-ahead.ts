@@ -8,17 +8,17 @@ export interface PageFiles {
 
 declare global {
   interface Window {
-    /** The files of the pages the build names, by route (from page-start.ts). */
+    /** Built files by route, and a part's by its source path, as the build names them (page-start.ts). */
     __PELUMO_PAGE_FILES__?: Record<string, PageFiles | undefined>
   }
 }
 
 /**
- * Null when the page named no files for `route` (a build without page-start); else true once
- * every file has arrived, false if one failed.
+ * `of`: a route, or a part's source path. Null when the page named no files for it (a build
+ * without page-start); else true once every file has arrived, false if one failed.
  */
-export function fetchFilesAhead(route: string, doc: Document | undefined = globalThis.document): Promise<boolean> | null {
-  const files = doc?.defaultView?.__PELUMO_PAGE_FILES__?.[route]
+export function fetchFilesAhead(of: string, doc: Document | undefined = globalThis.document): Promise<boolean> | null {
+  const files = doc?.defaultView?.__PELUMO_PAGE_FILES__?.[of]
   if (!doc || !files) return null
   const link = (rel: string, href: string, as?: string) =>
     new Promise<boolean>((resolve) => {
