@@ -139,7 +139,7 @@ const AHEAD_SOURCES = [/^frame\/locales\//, /^components\/paged-list\/paged-list
  * they import, but the entry's own, which the page names already; and the same for each of
  * the sources above, by its path.
  */
-function launchFiles(bundle: Record<string, { type: string }> | undefined): Record<string, { scripts: string[]; styles: string[] }> {
+function pageFiles(bundle: Record<string, { type: string }> | undefined): Record<string, { scripts: string[]; styles: string[] }> {
   const chunks = Object.values(bundle ?? {}).filter((c): c is BuiltChunk => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const entry = new Set<string>()
@@ -193,7 +193,7 @@ function pageStartScript(): Plugin {
           format: 'iife',
           minify: true,
           target: 'es2020',
-          define: { __LAUNCH_FILES__: JSON.stringify(launchFiles(ctx.bundle)), __TAB_ICONS__: JSON.stringify(tabIcons()) },
+          define: { __PAGE_FILES__: JSON.stringify(pageFiles(ctx.bundle)), __TAB_ICONS__: JSON.stringify(tabIcons()) },
           alias: { '@': src, '@model': fileURLToPath(new URL('../model', import.meta.url)) },
           logLevel: 'silent',
         })

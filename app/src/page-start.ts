@@ -10,13 +10,13 @@ import { launchPage } from './frame/nav/url'
 import { TOKEN_KEY } from './frame/token'
 import { readSettings } from './frame/web/settings'
 import { createWebStorage } from './frame/web/storage'
-import type { PageFiles } from './frame/web/files-ahead'
+import { preloadFile, type PageFiles } from './frame/web/files-ahead'
 import { routerEndpoint, routerRequest, startedCallKey, type StartedCalls } from './frame/web/transport'
 import { HOME_ROUTE } from './pages/index/home-calls'
 import { drawTabBarShell } from './components/app-shell/tab-bar-shell'
 import { tabBar } from './tab-bar-config'
 
-declare const __LAUNCH_FILES__: Record<string, PageFiles | undefined>
+declare const __PAGE_FILES__: Record<string, PageFiles | undefined>
 /** The tab icons' SVG texts by path. */
 declare const __TAB_ICONS__: Record<string, string>
 
@@ -34,33 +34,22 @@ function drawShellFor(route: string) {
   watcher.observe(document.documentElement, { childList: true, subtree: true })
 }
 
-function preload(href: string, as: 'script' | 'style' | 'image') {
-  const link = document.createElement('link')
-  link.rel = as === 'script' ? 'modulepreload' : 'preload'
-  if (as !== 'script') link.as = as
-  // As the entry asks for them: a module, and style sheets through its loader.
-  if (as !== 'image') link.crossOrigin = ''
-  link.href = href
-  if (as === 'image') link.setAttribute('fetchpriority', 'high')
-  document.head.appendChild(link)
-}
-
 /** The picture comes while the app's script still loads; the page's <img> then finds it fetched. */
 function preloadPicture(src: unknown) {
-  if (typeof src === 'string' && src) preload(src, 'image')
+  if (typeof src === 'string' && src) preloadFile(src, 'image', 'high')
 }
 
 try {
   const { route, query } = launchPage(location.hash, HOME_ROUTE)
   window.__PELUMO_TAB_ICONS__ = __TAB_ICONS__
-  window.__PELUMO_PAGE_FILES__ = __LAUNCH_FILES__
+  window.__PELUMO_PAGE_FILES__ = __PAGE_FILES__
   drawShellFor(route)
-  const files = __LAUNCH_FILES__[route]
-  for (const href of files?.scripts ?? []) preload(href, 'script')
-  for (const href of files?.styles ?? []) preload(href, 'style')
+  const files = __PAGE_FILES__[route]
+  for (const href of files?.scripts ?? []) preloadFile(href, 'script')
+  for (const href of files?.styles ?? []) preloadFile(href, 'style')
   // A phone in another language: the app waits for that table before it starts.
   const locale = resolveLocale(navigator.language || 'zh-CN')
-  if (locale !== DEFAULT_LOCALE) for (const href of __LAUNCH_FILES__[`frame/locales/${locale}`]?.scripts ?? []) preload(href, 'script')
+  if (locale !== DEFAULT_LOCALE) for (const href of __PAGE_FILES__[`frame/locales/${locale}`]?.scripts ?? []) preloadFile(href, 'script')
   const token = createWebStorage().get<string>(TOKEN_KEY)
   const sent = typeof token === 'string' && token ? token : null
   const endpoint = routerEndpoint(readSettings().backendUrl)

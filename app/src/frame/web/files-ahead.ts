@@ -1,6 +1,7 @@
-// A page's built files fetched ahead of its first opening, without running them: running a
-// page's script and applying its styles would take the main thread from the customer's first
-// taps. Opening the page later finds them in the browser, also offline.
+// Built files asked for before the code that needs them runs: by the page's start script for
+// the page the app opens on, and once the start page is idle for pages and parts opened later
+// (run only then: running a page's script and applying its styles would take the main thread
+// from the customer's first taps). Opening them later finds them in the browser, also offline.
 export interface PageFiles {
   scripts: string[]
   styles: string[]
@@ -13,26 +14,35 @@ declare global {
   }
 }
 
+/** A preload link for `href`, added to the head; `priority` only when it is not the browser's own. */
+export function preloadFile(href: string, as: 'script' | 'style' | 'image', priority?: 'high' | 'low', doc: Document = document): HTMLLinkElement {
+  const link = doc.createElement('link')
+  link.rel = as === 'script' ? 'modulepreload' : 'preload'
+  if (as !== 'script') link.as = as
+  // In the mode the app's loader asks for them later (modules, and style sheets through its
+  // loader), or the browser would not reuse them.
+  if (as !== 'image') link.crossOrigin = ''
+  link.href = href
+  if (priority) link.setAttribute('fetchpriority', priority)
+  doc.head.appendChild(link)
+  return link
+}
+
 /**
- * `of`: a route, or a part's source path. Null when the page named no files for it (a build
- * without page-start); else true once every file has arrived, false if one failed.
+ * Fetches the files of `of` (a route, or a part's source path) without running them. Null when
+ * the page named no files for it (a build without page-start); else true once every file has
+ * arrived, false if one failed.
  */
 export function fetchFilesAhead(of: string, doc: Document | undefined = globalThis.document): Promise<boolean> | null {
-  const files = doc?.defaultView?.__PELUMO_PAGE_FILES__?.[of]
-  if (!doc || !files) return null
-  const link = (rel: string, href: string, as?: string) =>
+  if (!doc) return null
+  const files = doc.defaultView?.__PELUMO_PAGE_FILES__?.[of]
+  if (!files) return null
+  const arrived = (href: string, as: 'script' | 'style') =>
     new Promise<boolean>((resolve) => {
-      const el = doc.createElement('link')
-      el.rel = rel
-      if (as) el.as = as
-      // In the mode the page's loader asks for them later, or the browser would not reuse them.
-      el.crossOrigin = ''
-      el.href = href
-      el.setAttribute('fetchpriority', 'low')
-      el.onload = () => resolve(true)
-      el.onerror = () => resolve(false)
-      doc.head.appendChild(el)
+      const link = preloadFile(href, as, 'low', doc)
+      link.onload = () => resolve(true)
+      link.onerror = () => resolve(false)
     })
-  const all = [...files.scripts.map((href) => link('modulepreload', href)), ...files.styles.map((href) => link('preload', href, 'style'))]
-  return Promise.all(all).then((arrived) => arrived.every(Boolean))
+  const all = [...files.scripts.map((href) => arrived(href, 'script')), ...files.styles.map((href) => arrived(href, 'style'))]
+  return Promise.all(all).then((each) => each.every(Boolean))
 }
