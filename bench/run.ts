@@ -5,7 +5,7 @@
 // Everything runs on this machine against loopback only.
 import { spawn, execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import autocannon from 'autocannon'
@@ -66,7 +66,7 @@ async function interleaved<T extends string, V = number>(rounds: number, sides: 
 
 // ---- servers -----------------------------------------------------------------------------
 
-async function startBare(dbFile: string): Promise<{ url: string; stop(): void }> {
+async function startBare(dbFile: string): Promise<{ url: string; pid: number | undefined; stop(): void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bare-server.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, BARE_DB: dbFile },
@@ -77,7 +77,31 @@ async function startBare(dbFile: string): Promise<{ url: string; stop(): void }>
       if (m) resolve(m[1])
     })
   })
-  return { url, stop: () => child.kill() }
+  return { url, pid: child.pid, stop: () => child.kill() }
+}
+
+/**
+ * Runs `fn` with both processes (every thread) held to one core, the same for both, then lets
+ * them go back to their cores. Two copies of one server, each left where the system put it,
+ * differed by up to 20 % in requests per second for a whole run; on one shared core they agree
+ * within 2 %, so the ratio is the servers' and not their cores'.
+ */
+async function onOneCore<T>(pids: (number | undefined)[], fn: () => Promise<T>): Promise<T> {
+  const affinity = (pid: number) => execFileSync('taskset', ['-p', String(pid)], { encoding: 'utf8' }).trim().split(/\s+/).pop()!
+  let held: { pid: number; mask: string }[] = []
+  try {
+    const cores = availableParallelism()
+    // The last core: the load's client and the browser stay on the others.
+    held = pids.filter((p): p is number => p !== undefined).map((pid) => ({ pid, mask: affinity(pid) }))
+    for (const { pid } of held) execFileSync('taskset', ['-a', '-p', '-c', String(cores - 1), String(pid)], { stdio: 'ignore' })
+  } catch {
+    held = [] // no taskset here: the processes stay where they are
+  }
+  try {
+    return await fn()
+  } finally {
+    for (const { pid, mask } of held) execFileSync('taskset', ['-a', '-p', mask, String(pid)], { stdio: 'ignore' })
+  }
 }
 
 const call = (url: string, $url: string, data: object = {}) =>
@@ -269,9 +293,11 @@ async function main() {
       ['getGoodsCateList', CATE, '/bare/cate'],
       ['home goods list', HOME_GOODS, '/bare/goods'],
     ] as const) {
-      await rps(server.url + '/router', body) // warm-up of both
-      await rps(bare.url + barePath, {})
-      const r = await interleaved(RPS_ROUNDS, { router: () => rps(server.url + '/router', body), bare: () => rps(bare.url + barePath, {}) })
+      const r = await onOneCore([server.pid, bare.pid], async () => {
+        await rps(server.url + '/router', body) // warm-up of both
+        await rps(bare.url + barePath, {})
+        return interleaved(RPS_ROUNDS, { router: () => rps(server.url + '/router', body), bare: () => rps(bare.url + barePath, {}) })
+      })
       const ratio = ratios(r.router, r.bare)
       print(`/router ${label.padEnd(17)} ${show(r.router, 0, ' req/s')}, bare ${show(r.bare, 0, ' req/s')}, ratio ${show(ratio, 2)}`)
       goal(`/router ${label} ≥ 0.9 of bare`, stats(ratio).median, (v) => v >= 0.9, `ratio ${stats(ratio).median.toFixed(2)}`)

@@ -12,6 +12,8 @@ export interface TestServer {
   url: string
   port: number
   dataDir: string
+  /** The running server's process id. */
+  readonly pid: number | undefined
   /** Every line the server printed so far. */
   lines: string[]
   /** The last SMS code "sent" to a number. */
@@ -92,6 +94,9 @@ export async function startServer(env: Record<string, string> = {}, options: { c
     url,
     port,
     dataDir,
+    get pid() {
+      return (child as ChildProcess | null)?.pid
+    },
     lines,
     start,
     stop,

@@ -34,6 +34,7 @@ import type { Services } from './routes/route'
 import { pageSettings, type Settings } from '../../model/settings'
 import { defaultSettings, type ServerSettings } from './settings'
 import { builtFilesOptions } from './static-files'
+import { requestLog } from './request-log'
 import { constants as zlib } from 'node:zlib'
 
 export interface BuildOptions {
@@ -81,6 +82,10 @@ declare module 'fastify' {
     /** Repositories and stand-ins, for tests and the route modules' later neighbours. */
     services: Services
   }
+  interface FastifyRequest {
+    /** The JSON body as it came, before it was parsed. */
+    bodyText: string
+  }
 }
 
 export function buildServer(options: BuildOptions): FastifyInstance {
@@ -92,6 +97,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: withSafeSerializers(options.logger),
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    childLoggerFactory: requestLog,
     // One proxy in front (the socket's peer): the entry it added to X-Forwarded-For is the
     // client; what the client wrote before it could be anything, and would dodge the limits.
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
@@ -197,9 +203,11 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   // parses as JSON.parse alone would; any other goes through Fastify's guarded parser, which
   // refuses those keys. Skipping the guard's two pattern scans saves a microsecond a call.
   const guardedJson = app.getDefaultJsonParser('error', 'error')
+  app.decorateRequest('bodyText', '')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body as string
+    request.bodyText = text
     if (text.length > 0 && !text.includes('\\u') && !text.includes('__proto__') && !text.includes('constructor')) {
       let value: unknown
       try {

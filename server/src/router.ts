@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { UserRow } from './db/repos/users'
 import { buildRouteTable } from './routes'
 import type { AnyRoute, Answer, RouteContext, Services } from './routes/route'
-import { validate } from './validate'
+import { validate, type Validated } from './validate'
 
 export const MSG_LOGIN_EXPIRED = '登录已过期，请重新登录'
 export const MSG_SERVER_ERROR = '服务器繁忙，请稍后再试'
@@ -24,8 +24,33 @@ function bearer(header: string | undefined): string | null {
   return m ? m[1] : null
 }
 
+/** Deeply frozen: kept data is handed to every later call with the same body. */
+function frozen<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const v of Object.values(value)) frozen(v)
+    Object.freeze(value)
+  }
+  return value
+}
+
+// Bodies of operations marked `sameBodies`, by their text, with the data checked for them. A
+// few hundred cover a shop's lists; a caller sending new bodies only pushes out the oldest.
+const KEPT_BODIES = 512
+
 export function registerRouter(app: FastifyInstance, services: Services, table: Map<string, AnyRoute> = buildRouteTable()) {
   const { repos } = services
+  const checkedBodies = new Map<string, Validated<unknown>>()
+  const check = (op: AnyRoute, data: unknown, text: string): Validated<unknown> => {
+    if (!op.sameBodies || !text) return validate(op.schema, data)
+    const kept = checkedBodies.get(text)
+    if (kept) return kept
+    const checked = validate(op.schema, data)
+    if (checked.ok) {
+      if (checkedBodies.size >= KEPT_BODIES) checkedBodies.delete(checkedBodies.keys().next().value!)
+      checkedBodies.set(text, frozen(checked))
+    }
+    return checked
+  }
 
   // Not an async function: most operations answer at once, and their answer then goes out
   // without a promise in between. Those that wait give a promise, answered when it settles.
@@ -45,7 +70,7 @@ export function registerRouter(app: FastifyInstance, services: Services, table: 
     const user: UserRow | null = (userId && repos.users.findById(userId)) || null
     if (op.auth && !user) return { code: 401, msg: MSG_LOGIN_EXPIRED }
 
-    const checked = validate(op.schema, body.data ?? {})
+    const checked = check(op, body.data ?? {}, request.bodyText)
     if (!checked.ok) return { code: 400, msg: checked.msg }
 
     const failed = (err: unknown): Answer => {

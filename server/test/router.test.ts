@@ -104,7 +104,8 @@ describe('the backend entry', () => {
     expect(res).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试' })
     expect(JSON.stringify(res)).not.toContain('disk')
     const logged = lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'route failed')
-    expect(logged).toMatchObject({ url: 'client/pub.getGoodsCateList', err: { message: 'disk I/O error' } })
+    // The request's id too, though its logger is made only for this line.
+    expect(logged).toMatchObject({ url: 'client/pub.getGoodsCateList', err: { message: 'disk I/O error' }, reqId: expect.any(String) })
   })
 
   it('never writes passwords, codes or tokens into the request logs', async () => {
@@ -119,5 +120,44 @@ describe('the backend entry', () => {
     for (const secret of ['pelumo2024', 'wrongPass1', token, code, 'authorization']) {
       expect(log).not.toContain(secret)
     }
+  })
+
+  describe('bodies that phones repeat', () => {
+    const sortRule = [{ name: 'price', type: 'desc' }]
+    const page = (pageIndex: number) => JSON.stringify({ $url: 'client/pub.getGoodsList', data: { formData: { is_hot: true }, pageIndex, pageSize: 2, sortRule } })
+    const post = (s: Awaited<ReturnType<typeof build>>, payload: string) =>
+      s.app.inject({ method: 'POST', url: '/router', headers: { 'content-type': 'application/json' }, payload }).then((r) => r.json())
+
+    it('checks a body once and hands the same frozen data to every later call', async () => {
+      const s = await build()
+      const seen: unknown[] = []
+      const rules: unknown[] = []
+      const list = s.app.services.repos.goods.list
+      s.app.services.repos.goods.list = (filter, sort, p) => {
+        seen.push(p)
+        rules.push(sort)
+        return list(filter, sort, p)
+      }
+      const first = await post(s, page(1))
+      const again = await post(s, page(1))
+      expect(again).toEqual(first)
+      expect(first.rows).toHaveLength(2)
+      // Another page is its own body, checked and answered as such.
+      const second = await post(s, page(2))
+      expect(second.rows.map((r: { _id: string }) => r._id)).not.toEqual(first.rows.map((r: { _id: string }) => r._id))
+      expect(seen).toEqual([{ limit: 2, offset: 0 }, { limit: 2, offset: 0 }, { limit: 2, offset: 2 }])
+      // The kept data itself, frozen: no handler can change it for the next caller.
+      expect(rules[1]).toBe(rules[0])
+      expect(rules[2]).not.toBe(rules[0])
+      expect(rules[0]).toEqual(sortRule)
+      expect(Object.isFrozen(rules[0]) && Object.isFrozen((rules[0] as object[])[0])).toBe(true)
+    })
+
+    it('keeps no refusal: a bad body is refused every time, and a good one after it still answers', async () => {
+      const s = await build()
+      const bad = JSON.stringify({ $url: 'client/pub.getGoodsList', data: { pageSize: 500 } })
+      for (let i = 0; i < 2; i++) expect(await post(s, bad)).toMatchObject({ code: 400, msg: expect.stringContaining('pageSize') })
+      expect(await post(s, page(1))).toMatchObject({ code: 0 })
+    })
   })
 })

@@ -53,6 +53,11 @@ export interface Route<S extends z.ZodType, A extends boolean> {
   schema: S
   /** Writes the answer from its schema (see schemas/answers); without it, the generic JSON. */
   answer?: AnswerSerializer
+  /**
+   * Phones send it the very same bodies over and over (the home's hot goods, a category's
+   * first page): the data checked for a body is kept by the body's text and handed on frozen.
+   */
+  sameBodies?: boolean
   handler: (ctx: RouteContext<A extends true ? UserRow : UserRow | null>, data: z.infer<S>) => Answer | Promise<Answer>
 }
 
@@ -60,6 +65,7 @@ export type AnyRoute = {
   auth: boolean
   schema: z.ZodType
   answer?: AnswerSerializer
+  sameBodies?: boolean
   handler: (ctx: RouteContext<any>, data: any) => Answer | Promise<Answer>
 }
 

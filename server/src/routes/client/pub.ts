@@ -46,6 +46,7 @@ const flag = z.union([z.boolean(), z.literal(''), z.literal('true'), z.literal('
 // which are joined again to count and send it; JSON.stringify writes it whole, a few µs sooner.
 export const getGoodsList = route({
   auth: false,
+  sameBodies: true,
   schema: z.object({
     formData: z
       .object({
@@ -96,6 +97,7 @@ export const getBannerList = route({
 
 export const getPetVarietyList = route({
   auth: false,
+  sameBodies: true,
   schema: z.object({ is_hot: flag.optional(), keywords: keyword.optional(), ...pagingFields }),
   handler: ({ repos }, data) => {
     const page = pageOf(data, 20)
@@ -105,6 +107,7 @@ export const getPetVarietyList = route({
 
 export const getGoodsCommentList = route({
   auth: false,
+  sameBodies: true,
   schema: z.object({ goods_id: id, ...pagingFields }),
   handler: ({ repos }, data) => {
     if (!repos.goods.exists(data.goods_id)) return fail(404, MSG_NO_GOODS)
