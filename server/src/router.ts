@@ -35,13 +35,16 @@ function frozen<T>(value: T): T {
 
 // Bodies of operations marked `sameBodies`, by their text, with the data checked for them. A
 // few hundred cover a shop's lists; a caller sending new bodies only pushes out the oldest.
+// A list's body is a few dozen bytes: longer ones (unknown fields are dropped, not refused)
+// are checked each time, so that what is kept stays small.
 const KEPT_BODIES = 512
+const KEPT_BODY_LENGTH = 1024
 
 export function registerRouter(app: FastifyInstance, services: Services, table: Map<string, AnyRoute> = buildRouteTable()) {
   const { repos } = services
   const checkedBodies = new Map<string, Validated<unknown>>()
   const check = (op: AnyRoute, data: unknown, text: string): Validated<unknown> => {
-    if (!op.sameBodies || !text) return validate(op.schema, data)
+    if (!op.sameBodies || !text || text.length > KEPT_BODY_LENGTH) return validate(op.schema, data)
     const kept = checkedBodies.get(text)
     if (kept) return kept
     const checked = validate(op.schema, data)

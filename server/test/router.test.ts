@@ -153,6 +153,19 @@ describe('the backend entry', () => {
       expect(Object.isFrozen(rules[0]) && Object.isFrozen((rules[0] as object[])[0])).toBe(true)
     })
 
+    it('keeps no long body: its data is checked anew each time', async () => {
+      const s = await build()
+      const rules: unknown[] = []
+      const list = s.app.services.repos.goods.list
+      s.app.services.repos.goods.list = (filter, sort, p) => {
+        rules.push(sort)
+        return list(filter, sort, p)
+      }
+      const long = JSON.stringify({ $url: 'client/pub.getGoodsList', data: { sortRule, pageSize: 2, note: 'x'.repeat(2000) } })
+      for (let i = 0; i < 2; i++) expect(await post(s, long)).toMatchObject({ code: 0 })
+      expect(rules[1]).not.toBe(rules[0])
+    })
+
     it('keeps no refusal: a bad body is refused every time, and a good one after it still answers', async () => {
       const s = await build()
       const bad = JSON.stringify({ $url: 'client/pub.getGoodsList', data: { pageSize: 500 } })
