@@ -201,21 +201,23 @@ async function firstPaint(browser: Browser, url: string): Promise<{ fcp: number;
 // The server under load keeps its one thread busy (a whole core on either side), so the
 // client here is not the limit: in worker threads it raised neither side's figure. What moves
 // the figures is the machine, by as much as 2× between two seconds even for two copies of one
-// server; the median over more rounds is what settles the entry's ratio.
-const RPS_ROUNDS = QUICK ? ROUNDS : ROUNDS + 4
+// server: the entry's ratio is the median of many short pairs (31 of 0.7 s, the time 11 pairs
+// of 2 s took), where one slow second moves one pair only.
+const RPS_ROUNDS = QUICK ? ROUNDS : 31
+const RPS_SECONDS = QUICK ? LOAD_SECONDS : 0.7
 
 /** Requests per second of one POST body over keep-alive connections (autocannon). */
-async function rps(url: string, body: object): Promise<number> {
+async function rps(url: string, body: object, seconds = LOAD_SECONDS): Promise<number> {
   const result = await autocannon({
     url,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
     connections: CONNECTIONS,
-    duration: LOAD_SECONDS,
+    duration: seconds,
   })
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`)
-  return result.requests.total / (result.duration || LOAD_SECONDS)
+  return result.requests.total / (result.duration || seconds)
 }
 
 const CATE = { $url: 'client/pub.getGoodsCateList', data: {} }
@@ -296,7 +298,10 @@ async function main() {
       const r = await onOneCore([server.pid, bare.pid], async () => {
         await rps(server.url + '/router', body) // warm-up of both
         await rps(bare.url + barePath, {})
-        return interleaved(RPS_ROUNDS, { router: () => rps(server.url + '/router', body), bare: () => rps(bare.url + barePath, {}) })
+        return interleaved(RPS_ROUNDS, {
+          router: () => rps(server.url + '/router', body, RPS_SECONDS),
+          bare: () => rps(bare.url + barePath, {}, RPS_SECONDS),
+        })
       })
       const ratio = ratios(r.router, r.bare)
       print(`/router ${label.padEnd(17)} ${show(r.router, 0, ' req/s')}, bare ${show(r.bare, 0, ' req/s')}, ratio ${show(ratio, 2)}`)
