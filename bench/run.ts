@@ -88,14 +88,18 @@ async function startBare(dbFile: string): Promise<{ url: string; pid: number | u
  */
 async function onOneCore<T>(pids: (number | undefined)[], fn: () => Promise<T>): Promise<T> {
   const affinity = (pid: number) => execFileSync('taskset', ['-p', String(pid)], { encoding: 'utf8' }).trim().split(/\s+/).pop()!
-  let held: { pid: number; mask: string }[] = []
+  // The last core: the load's client and the browser stay on the others.
+  const core = String(availableParallelism() - 1)
+  const held: { pid: number; mask: string }[] = []
   try {
-    const cores = availableParallelism()
-    // The last core: the load's client and the browser stay on the others.
-    held = pids.filter((p): p is number => p !== undefined).map((pid) => ({ pid, mask: affinity(pid) }))
-    for (const { pid } of held) execFileSync('taskset', ['-a', '-p', '-c', String(cores - 1), String(pid)], { stdio: 'ignore' })
+    for (const pid of pids) {
+      if (pid === undefined) continue
+      const mask = affinity(pid)
+      execFileSync('taskset', ['-a', '-p', '-c', core, String(pid)], { stdio: 'ignore' })
+      held.push({ pid, mask })
+    }
   } catch {
-    held = [] // no taskset here: the processes stay where they are
+    // No taskset here: the processes not yet held stay where they are.
   }
   try {
     return await fn()
