@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phone } from '../support/browser'
 import { startServer, type TestServer } from '../support/server'
+import { dialogButton } from '../support/journey'
 
 const DEMO = { mobile: '13800138000', password: 'pelumo2024' }
 /** A position near the 湖滨店 (s2) as a browser gives it (WGS-84); the list's own order starts with s1. */
@@ -157,7 +158,7 @@ describe('adoption', () => {
     await sheet.getByText('需支付 ￥80.00').waitFor()
     await sheet.getByText('余额支付').click()
     await page.locator('.van-dialog').getByText('确定使用余额付款吗？').waitFor()
-    await page.locator('.van-dialog').getByText('确定', { exact: true }).click()
+    await dialogButton(page, '确定').click()
     await toast(page, '支付成功').waitFor()
     await expect.poll(() => terminate.count()).toBe(0)
 

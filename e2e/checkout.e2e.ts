@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { phonePage, recordCalls } from '../support/browser'
-import { passwordLogin, startJourneys, stopJourneys } from '../support/journey'
+import { DEMO, passwordLogin, startJourneys, stopJourneys } from '../support/journey'
+import { signedIn } from '../support/api'
 import type { TestServer } from '../support/server'
 const SHOTS = process.env.E2E_SHOTS
 
@@ -53,13 +54,21 @@ async function payResult(page: Page): Promise<string> {
   return (await result.locator('[data-test=paid]').textContent())!.trim()
 }
 
+/** The answer to the next backend call of `url` the page makes. */
+const answered = (page: Page, url: string) =>
+  page.waitForResponse((r) => r.url().endsWith('/router') && (r.request().postData() ?? '').includes(`"${url}"`))
+/** One frame after an answer, so that the page shows it. */
+const painted = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
+
 async function walletBalance(page: Page): Promise<number> {
+  // The balance shown first is the store's; the page's own load follows at once.
+  const loaded = answered(page, 'client/user.getMyInfo')
   await page.goto(`${server.url}/#/pages/user/wallet/list`)
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/user/wallet/list')
   const wallet = top(page)
   await wallet.locator('[data-test=record]').first().waitFor()
-  // The balance shown first is the store's; the page's own load follows at once.
-  await page.waitForTimeout(300)
+  await loaded
+  await painted(page)
   return yuan(await wallet.locator('[data-test=balance]').textContent())
 }
 
@@ -83,9 +92,10 @@ describe('checkout and payment', () => {
     expect(await confirm.locator('[data-test=address-person]').textContent()).toMatch(/\S+ 1\d{10}/)
     // More than the wallet holds, so that WeChat Pay takes the rest.
     while (yuan(await confirm.locator('[data-test=pay-amount]').textContent()) <= 128) {
+      const quoted = answered(page, 'client/order.createOrder')
       await confirm.locator('[data-test=step-plus]').click()
-      await page.waitForTimeout(1100)
-      await confirm.locator('[data-test=pay-amount]').waitFor()
+      await quoted
+      await painted(page)
     }
     const total = yuan(await confirm.locator('[data-test=pay-amount]').textContent())
     expect(await confirm.locator('[data-test=balance-share]').textContent()).toBe('余额抵扣：-￥128.00')
@@ -119,6 +129,7 @@ describe('checkout and payment', () => {
     await page.getByText('用户取消支付').waitFor()
     expect(await top(page).getAttribute('data-route')).toBe('pages/goods/goods-order-confirm')
 
+    // pay actions take one tap per 600 ms burst: the next tap is a new one
     await page.waitForTimeout(700)
     await confirm.locator('[data-test=submit]').click()
     await simulator(page).waitFor()
@@ -213,7 +224,8 @@ describe('checkout and payment', () => {
     await page.locator('[data-test="tabbar"]').getByText('购物车', { exact: true }).click()
     await expect.poll(() => cart.locator('[data-test="cart-row"] .name').allTextContents()).toEqual([names[0]])
     // The server's cart agrees: a new login brings back the same one row.
-    await page.waitForTimeout(800)
+    const api = await signedIn(server, DEMO.mobile, DEMO.password)
+    await expect.poll(async () => ((await api('client/order.getCart')).list as unknown[]).length).toBe(1)
     const { context: second, page: again } = await phonePage(browser)
     await loggedIn(again)
     await again.locator('[data-test="tabbar"]').getByText('购物车', { exact: true }).click()

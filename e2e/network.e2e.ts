@@ -55,11 +55,14 @@ describe('a network that drops', () => {
     const { context, page } = await phonePage(browser)
     await page.goto(`${server.url}/`)
     await shown(page, 'pages/index/index').waitFor()
-    // The browser stays "online" while the file fails: some browsers then keep the failure.
-    let failures = 1
-    await page.route(/\/assets\/mys-[^/]*\.js$/, (route) => (failures-- > 0 ? route.abort('connectionreset') : route.continue()))
+    // The browser stays "online" while the file fails: some browsers then keep the failure for
+    // the document, others ask again (the tap's own load after its prefetch), so the file fails
+    // until the customer has seen the failure.
+    let down = true
+    await page.route(/\/assets\/mys-[^/]*\.js$/, (route) => (down ? route.abort('connectionreset') : route.continue()))
     await tab(page, '我的').click()
     await shown(page, 'pages/index/mys').getByText('页面加载失败').waitFor()
+    down = false
     await tab(page, '首页').click()
     await tab(page, '我的').click()
     await shown(page, 'pages/index/mys').getByText('立即登录').waitFor()

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { phonePage } from '../support/browser'
-import { passwordLogin, startJourneys, stopJourneys } from '../support/journey'
+import { dialogButton, passwordLogin, startJourneys, stopJourneys } from '../support/journey'
 import type { TestServer } from '../support/server'
 const SHOTS = process.env.E2E_SHOTS
 const root = new URL('..', import.meta.url).pathname
@@ -106,7 +106,7 @@ describe('orders after checkout', () => {
     await form.locator('[data-test=submit]').click()
     await expect.poll(() => info.locator('[data-test=status]').textContent(), { timeout: 10_000 }).toBe('申请退款中')
     await info.locator('[data-test="detail-取消退款"]').click()
-    await page.getByRole('button', { name: '取消退款' }).last().click()
+    await dialogButton(page, '取消退款').click()
     await expect.poll(() => info.locator('[data-test=status]').textContent()).toBe('待发货')
     await close()
   })
@@ -117,7 +117,7 @@ describe('orders after checkout', () => {
     const before = await list.locator('[data-test=row-status]').allTextContents()
     const i = before.indexOf('待收货', before.indexOf('待收货') + 1)
     await list.locator('[data-test=order-row]').nth(i).locator('[data-test="btn-确认收货"]').click()
-    await page.getByRole('button', { name: '确定' }).last().click()
+    await dialogButton(page, '确定').click()
     await expect.poll(() => list.locator('[data-test=row-status]').nth(i).textContent()).toBe('待评价')
     const after = await list.locator('[data-test=row-status]').allTextContents()
     expect(after.filter((_s, j) => j !== i)).toEqual(before.filter((_s, j) => j !== i))
@@ -148,10 +148,10 @@ describe('orders after checkout', () => {
     const popup = pay.locator('[data-test=verify-popup]')
     await expect.poll(() => popup.locator('[data-test=verify-left]').textContent()).toBe('当前可核销数量：2')
     await popup.locator('[data-test=verify]').click()
-    await page.getByRole('button', { name: '确定' }).last().click()
+    await dialogButton(page, '确定').click()
     await expect.poll(() => popup.locator('[data-test=verify-left]').textContent()).toBe('当前可核销数量：1')
     await popup.locator('[data-test=verify]').click()
-    await page.getByRole('button', { name: '确定' }).last().click()
+    await dialogButton(page, '确定').click()
     await expect.poll(() => pay.locator('[data-test=stamp]').textContent()).toBe('已核销')
     await shot(page, 'orders-verified')
     await close()

@@ -41,3 +41,10 @@ export async function loginFromMyTab(page: Page, serverUrl: string) {
 export const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 export const tab = (page: Page, text: string) => page.locator('[data-test="tabbar"]').getByText(text, { exact: true })
 export const cartBadge = (page: Page) => page.locator('[data-test="tabbar"] .van-badge').first()
+
+/**
+ * A button of the alert or confirm dialog on top. Waits for the dialog itself: a page's own
+ * button may carry the same text ("确定核销", "取消退款") and sit under the dialog's overlay.
+ */
+export const dialogButton = (page: Page, text: string) =>
+  page.locator('.van-dialog:visible').getByRole('button', { name: text, exact: true })
