@@ -10,6 +10,7 @@ import { pageAnswer, pageOf } from '../../schemas/list-query'
 import { orderFilter, orderListForm } from '../../schemas/order-list'
 import { groupStatuses } from '../../orders/groups'
 import { newId } from '../../db/repos/ids'
+import { cleanText } from '../../schemas/free-text'
 
 const MAX_CART_ITEMS = 200
 // 200 ordinary items take about 80 KiB; the texts' own limits would allow ten times that.
@@ -179,8 +180,8 @@ export const applyRefund = route({
     refund_amount: z.number({ error: '请输入退款金额' }).int({ error: '退款金额应以分为单位的整数' }).min(0, { error: '退款金额不能为负数' }).optional(),
     refund_type: z.number().int().min(0).max(9).optional(),
     refund_method: z.number().int().min(0).max(9).optional(),
-    refund_reason: z.string().trim().max(50, { error: '退款原因最多50个字' }).default(''),
-    refund_desc: z.string().max(200, { error: '退款说明最多200个字' }).optional(),
+    refund_reason: cleanText(z.string().trim().max(50, { error: '退款原因最多50个字' }), '退款原因').default(''),
+    refund_desc: cleanText(z.string().max(200, { error: '退款说明最多200个字' }), '退款说明', { multiline: true }).optional(),
   }),
   handler: ({ afterSale, user }, form) => checked(() => afterSale.applyRefund(user._id, form), (o) => ({ msg: '已提交退款申请，请等待商家审核', orderInfo: publicOrder(o) })),
 })
@@ -204,7 +205,7 @@ export const comment = route({
   schema: z.object({
     _id: id,
     star: z.number({ error: '请选择评分' }).int().min(1, { error: '请选择评分' }).max(5),
-    content: z.string().trim().min(1, { error: '请填写评价内容' }).max(500, { error: '评价内容最多500个字' }),
+    content: cleanText(z.string().trim().min(1, { error: '请填写评价内容' }).max(500, { error: '评价内容最多500个字' }), '评价内容', { multiline: true }),
     images: z.array(z.string().regex(REVIEW_IMAGE_URL, { error: '图片地址有误' })).max(9, { error: '最多上传9张图片' }).default([]),
     is_anonymous: z.boolean().default(false),
   }),

@@ -8,6 +8,7 @@ import { hashPassword } from '../../auth/password'
 import { checkPassword } from '../../auth/session'
 import { toUserInfo } from '../../db/repos/users'
 import { cleanText } from '../../schemas/free-text'
+import { isCleanText } from '../../../../model/text-rules'
 import { fail, route } from '../route'
 
 export const logout = route({
@@ -35,6 +36,7 @@ const avatarUrl = z
   .trim()
   .max(1000)
   .refine((v) => /^https?:\/\/[^\s]+$/i.test(v) || /^\/(?![/\\])\S*$/.test(v), { error: '头像地址无效' })
+  .refine((v) => isCleanText(v), { error: '头像地址无效' })
 
 export const setAvatar = route({
   auth: true,
