@@ -11,6 +11,7 @@ import { orderFilter, orderListForm } from '../../schemas/order-list'
 import { groupStatuses } from '../../orders/groups'
 import { newId } from '../../db/repos/ids'
 import { cleanText } from '../../schemas/free-text'
+import { MSG_QUOTA, storeWithinQuota } from '../../uploads/quota'
 
 const MAX_CART_ITEMS = 200
 // 200 ordinary items take about 80 KiB; the texts' own limits would allow ten times that.
@@ -198,6 +199,7 @@ export const orderVerify = route({
   handler: ({ afterSale, user }, { _id, num }) => checked(() => afterSale.verifyOwn(user._id, _id, num), (o) => ({ msg: `核销成功，本次核销${num}件`, orderInfo: publicOrder(o) })),
 })
 
+const REVIEW_IMAGE_PREFIX = '/media/review/'
 const REVIEW_IMAGE_URL = /^\/media\/review\/[0-9a-f]{24}$/
 
 export const comment = route({
@@ -209,12 +211,18 @@ export const comment = route({
     images: z.array(z.string().regex(REVIEW_IMAGE_URL, { error: '图片地址有误' })).max(9, { error: '最多上传9张图片' }).default([]),
     is_anonymous: z.boolean().default(false),
   }),
-  handler: ({ afterSale, user }, form) =>
-    checked(() => afterSale.review(user._id, form), (o) => ({ msg: '评价成功', orderInfo: publicOrder(o) })),
+  handler: ({ afterSale, repos, user }, form) => {
+    // Only pictures this customer uploaded: nobody shows someone else's under their review.
+    const ids = form.images.map((url) => url.slice(REVIEW_IMAGE_PREFIX.length))
+    const own = repos.account.ownReviewImages(user._id, ids)
+    if (ids.some((id) => !own.has(id))) return fail(400, '图片地址无效，请重新上传')
+    return checked(() => afterSale.review(user._id, form), (o) => ({ msg: '评价成功', orderInfo: publicOrder(o) }))
+  },
 })
 
 // Review pictures: sent as base64, checked to be a picture by their first bytes, kept in the
-// database and served at /media/review/<id>.
+// database and served at /media/review/<id>; they count against the customer's daily
+// picture quota with those of /upload.
 const REVIEW_IMAGE_MAX = 600 * 1024
 const PICTURE_TYPES: [mime: string, magic: number[]][] = [
   ['image/jpeg', [0xff, 0xd8, 0xff]],
@@ -232,7 +240,9 @@ export const uploadReviewImage = route({
     const type = PICTURE_TYPES.find(([, magic]) => magic.every((b, i) => bytes[i] === b))
     if (!type) return fail(400, '只能上传 JPG、PNG、WEBP 或 GIF 图片')
     const id = newId()
-    repos.db.prepare('INSERT INTO review_images (_id, user_id, mime, data, _add_time) VALUES (?, ?, ?, ?, ?)').run(id, user._id, type[0], bytes, now())
-    return { url: `/media/review/${id}` }
+    const stored = storeWithinQuota(repos, now, user._id, bytes.length, () =>
+      repos.account.addReviewImage({ _id: id, user_id: user._id, mime: type[0], data: bytes }),
+    )
+    return stored ? { url: REVIEW_IMAGE_PREFIX + id } : fail(429, MSG_QUOTA)
   },
 })
