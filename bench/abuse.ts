@@ -1,10 +1,11 @@
 // npm run abuse: starts the server on fresh data folders and tries, as an attacker would, the
-// faults the account entry once had, then prints one table of what was tried and what held.
+// faults the account entry once had (and the picture quota, ended sessions and free text),
+// then prints one table of what was tried and what held.
 // It only ever talks to this machine: loopback, and for the simulator its own other address.
 // Every loop is bounded; the whole run takes about a minute.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createHash, randomInt } from 'node:crypto'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import http from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { networkInterfaces, tmpdir } from 'node:os'
@@ -101,7 +102,7 @@ interface Reply {
 
 function request(
   url: string,
-  opts: { method?: string; body?: string; headers?: Record<string, string>; localAddress?: string; agent?: http.Agent | false } = {},
+  opts: { method?: string; body?: string | Buffer; headers?: Record<string, string>; localAddress?: string; agent?: http.Agent | false } = {},
 ): Promise<Reply> {
   const target = new URL(url)
   return new Promise((resolve, reject) => {
@@ -255,6 +256,7 @@ async function inProcess(settings: Parameters<typeof buildServer>[0]['settings']
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
   return {
     base,
+    dir,
     async close() {
       await app.close()
       rmSync(dir, { recursive: true, force: true })
@@ -378,6 +380,152 @@ async function simulator(main: string) {
   }
 }
 
+// ---- pictures, sessions and free text ----------------------------------------------------------
+
+/** An in-process server whose SMS codes this run reads, and a way to register customers on it. */
+async function withCodes(run: (s: Awaited<ReturnType<typeof inProcess>>, register: () => Promise<{ mobile: string; token: string }>, codes: Map<string, string>) => Promise<void>) {
+  const codes = new Map<string, string>()
+  const s = await inProcess({}, { send: (mobile, type, code) => void codes.set(`${mobile} ${type}`, code) })
+  const register = async () => {
+    const mobile = randomMobile()
+    await call(s.base, 'user/pub/sendSmsCode', { mobile, type: 'register' })
+    const res = await call(s.base, 'user/pub/loginBySms', { mobile, code: codes.get(`${mobile} register`), type: 'register', password: 'abc123' })
+    if (res.code !== 0) throw new Error(`register: ${res.msg}`)
+    return { mobile, token: res.loginToken.token as string }
+  }
+  try {
+    await run(s, register, codes)
+  } finally {
+    await s.close()
+  }
+}
+
+const fileSize = (file: string) => (existsSync(file) ? statSync(file).size : 0)
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+
+async function reviewPictures() {
+  await withCodes(async (s, register) => {
+    const token = (await call(s.base, 'user/pub/login', { username: '13800138000', password: 'pelumo2024' })).loginToken.token as string
+    const db = join(s.dir, 'pelumo.sqlite')
+    const size = () => fileSize(db) + fileSize(`${db}-wal`)
+    // A JPEG head and 590 kB of noise: a picture by its first bytes, as large as the route takes.
+    const data = `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(590 * 1024)]).toString('base64')}`
+    const before = size()
+    const started = performance.now()
+    const answers = await Promise.all(Array.from({ length: 150 }, () => call(s.base, 'client/order.uploadReviewImage', { data }, token)))
+    const took = performance.now() - started
+    const taken = answers.filter((a) => a.code === 0).length
+    const refused = answers.filter((a) => a.code === 429).length
+    const upload = await request(`${s.base}/upload`, { method: 'POST', body: Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...randomBytes(1000)]), headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}` } })
+    const uploadRefused = upload.json().code === 429
+    report('review pictures of 590 kB for one account, sent at once', '150 at once + 1 upload', taken === 100 && refused === 50 && uploadRefused,
+      `${taken} taken, ${refused} refused in ${(took / 1000).toFixed(1)} s (100 pictures or 100 MB a day, shared with /upload: the upload after them ${uploadRefused ? 'was refused' : 'was TAKEN'}); database ${mb(before)} → ${mb(size())}`)
+
+    // A review with pictures the reviewer was not given.
+    const other = await register()
+    const foreign = (await call(s.base, 'client/order.uploadReviewImage', { data }, other.token)).url as string
+    const list = await call(s.base, 'client/order.getMyOrderList', { formData: { order_type: 0 }, pagination: { pageIndex: 1, pageSize: 20 } }, token)
+    const order = (list.rows as { _id: string; status: number }[]).find((o) => o.status === 5)!
+    const tries = [foreign, `/media/review/${'0'.repeat(24)}`]
+    const answered = []
+    for (const image of tries) answered.push(await call(s.base, 'client/order.comment', { _id: order._id, star: 5, content: '好', images: [image] }, token))
+    const still = (await call(s.base, 'client/order.getInfo', { _id: order._id }, token)).orderInfo.status
+    report("a review holding another customer's picture or an address nobody was given", `${tries.length} reviews`, answered.every((a) => a.code === 400) && still === 5,
+      `${answered.filter((a) => a.code === 400).length} refused "${answered[0].msg}", the order ${still === 5 ? 'still waits for its review' : 'WAS REVIEWED'}`)
+  })
+}
+
+async function endedSessions() {
+  await withCodes(async (s, register, codes) => {
+    const status = async (token: string) => (await call(s.base, 'client/user.getMyInfo', {}, token)).code as number
+    const login = async (username: string, password: string) => (await call(s.base, 'user/pub/login', { username, password })).loginToken.token as string
+    const newMobile = randomMobile()
+    // Each way: the session that acts, a second one of the same account, what they answer after.
+    const ways: [string, () => Promise<{ acting: string; other: string; end: () => Promise<unknown>; expected: [number, number] }>][] = [
+      ['logout', async () => {
+        const a = await register()
+        const other = await login(a.mobile, 'abc123')
+        return { acting: a.token, other, end: () => call(s.base, 'user/account/logout', {}, a.token), expected: [401, 0] }
+      }],
+      ['password change', async () => {
+        const a = await register()
+        const other = await login(a.mobile, 'abc123')
+        return { acting: a.token, other, end: () => call(s.base, 'user/account/updatePwd', { oldPassword: 'abc123', password: 'newpass1' }, a.token), expected: [0, 401] }
+      }],
+      ['mobile change', async () => {
+        // the demo account: its number had no code yet, so no resend wait
+        const acting = await login('13800138000', 'pelumo2024')
+        const other = await login('13800138000', 'pelumo2024')
+        await call(s.base, 'user/account/sendSmsCode', { type: 'change-mobile-old' }, acting)
+        await call(s.base, 'user/account/sendSmsCode', { type: 'change-mobile-new', mobile: newMobile }, acting)
+        const data = { oldCode: codes.get('13800138000 change-mobile-old'), mobile: newMobile, code: codes.get(`${newMobile} change-mobile-new`) }
+        return { acting, other, end: () => call(s.base, 'user/account/updateMobile', data, acting), expected: [0, 401] }
+      }],
+      ['account cancellation', async () => {
+        const a = await register()
+        const other = await login(a.mobile, 'abc123')
+        return { acting: a.token, other, end: () => call(s.base, 'client/user.cancel_account', {}, a.token), expected: [401, 401] }
+      }],
+    ]
+    let held = 0
+    const seen: string[] = []
+    for (const [way, prepare] of ways) {
+      const w = await prepare()
+      // both sessions used first, so that the server remembers their user
+      await status(w.acting)
+      await status(w.other)
+      const ended = ((await w.end()) as { code: number }).code === 0
+      const after = [await status(w.acting), await status(w.other)]
+      const ok = ended && after[0] === w.expected[0] && after[1] === w.expected[1]
+      if (ok) held++
+      seen.push(`${way} ${ok ? 'ended at once' : `LEFT ALIVE (${after.join('/')})`}`)
+    }
+    report('a session used a moment before it ends, called again right after', `${ways.length} ways, 2 sessions each`, held === ways.length, seen.join('; '))
+  })
+}
+
+async function freeText(base: string, token: string) {
+  const texts = [['NUL', 'a\u0000b'], ['BEL', 'a\u0007b'], ['RLO', 'gpj.\u202Eexe'], ['LRI', 'a\u2066b'], ['lone surrogate', 'a\ud800b']] as const
+  const address = (o: object, p: object = {}) => ({
+    name: '周一', mobile: '13912345678', house_number: '', alias: '', is_default: false,
+    position: { address: '建国路88号', province: { code: '110000', name: '北京市' }, city: { code: '110100', name: '北京市' }, area: { code: '110105', name: '朝阳区' }, ...p }, ...o,
+  })
+  const fields: [string, (t: string) => object][] = [
+    ['client/user.updateUserBaseInfo', (t) => ({ introduction: t })],
+    ['user/account/updateUser', (t) => ({ nickname: t })],
+    ['user/account/updateUser', (t) => ({ introduction: t })],
+    ['client/address.add', (t) => address({ name: t })],
+    ['client/address.add', (t) => address({ house_number: t })],
+    ['client/address.add', (t) => address({}, { address: t })],
+    ['client/order.createOrder', (t) => ({ cart_list: [{ sku_id: 'g1-s1', goods_id: 'g1', buy_num: 1 }], buyer_remark: t })],
+    ['client/order.applyRefund', (t) => ({ _id: 'x', goods_sku_list: [{ _id: 'x', refund_num: 1 }], refund_reason: t })],
+    ['client/order.applyRefund', (t) => ({ _id: 'x', goods_sku_list: [{ _id: 'x', refund_num: 1 }], refund_desc: t })],
+    ['client/order.comment', (t) => ({ _id: 'x', star: 5, content: t })],
+    ['client/feedback.submitFeedback', (t) => ({ content: t, mobile: '13912345678' })],
+    ['client/user.realNameAuthentication', (t) => ({ real_name: t, id_no: '310104198512124569' })],
+    ['client/pub.getGoodsList', (t) => ({ formData: { keywords: t } })],
+  ]
+  const user = async () => JSON.stringify((await call(base, 'client/user.getUserCenter', {}, token)).userInfo)
+  const before = await user()
+  let refused = 0
+  const taken: string[] = []
+  for (const [url, data] of fields) {
+    for (const [what, text] of texts) {
+      // JSON.stringify writes the lone surrogate as the escape \ud800, as an attacker would
+      const res = await call(base, url, data(text), token)
+      if (res.code === 400 && /不能包含控制字符或文字方向控制符|包含无法识别的字符/.test(res.msg)) refused++
+      else taken.push(`${url} ${what}: ${res.code}`)
+    }
+  }
+  const whole = await call(base, 'client/user.updateUserBaseInfo', { introduction: '两只猫🐱\n一只狗' }, token)
+  const after = await user()
+  await call(base, 'client/user.updateUserBaseInfo', { introduction: JSON.parse(before).introduction || '-' }, token)
+  const count = fields.length * texts.length
+  report('control characters, direction overrides and lone surrogates in every kind of free text', `${count} fields × texts`,
+    refused === count && whole.code === 0 && JSON.parse(after).introduction === '两只猫🐱\n一只狗',
+    `${refused} of ${count} refused${taken.length ? ` (TAKEN: ${taken.slice(0, 3).join(', ')})` : ''}; an introduction with an emoji and a line break ${whole.code === 0 ? 'was kept whole' : `was refused: ${whole.msg}`}`)
+}
+
 // ---- malformed bodies --------------------------------------------------------------------------
 
 const WEIRD_DATA: unknown[] = ['x', 42, [1], true, [[]], ['a', { b: 1 }], -1, 1e308]
@@ -474,6 +622,7 @@ async function main() {
     const login = await call(main.url, 'user/pub/login', { username: '13800138000', password: 'pelumo2024' })
     const token = login.loginToken.token as string
     if (wanted('bodies')) await malformedBodies(main, token)
+    if (wanted('text')) await freeText(main.url, token)
     if (wanted('passwords')) await parallelWrongPasswords(main.url)
     if (wanted('flood')) await loginFlood(main.url)
     if (wanted('connections')) await connectionCap(main.url)
@@ -486,6 +635,8 @@ async function main() {
   if (wanted('sms')) await parallelSmsSends()
   if (wanted('enumeration')) await enumeration()
   if (wanted('settings')) await dollarSettings()
+  if (wanted('pictures')) await reviewPictures()
+  if (wanted('sessions')) await endedSessions()
 
   console.log('\n| What was tried | How often | Held | What happened |')
   console.log('|---|---|---|---|')

@@ -202,7 +202,7 @@ describe('account', () => {
     await page.getByText('账户注销后，所有关联信息都无法恢复，是否立即注销账户').waitFor()
     await page.getByText('立即注销', { exact: true }).click()
     await top(page, 'pages/index/mys').getByText('立即登录').waitFor()
-    expect(await page.evaluate(() => localStorage.getItem('uni_id_token'))).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('login_token'))).toBeNull()
     expect(await call('user/pub/login', { username: mobile, password: 'pet_lover1' })).toMatchObject({ code: 10102 })
     // the number belongs to no account any more (registering it again is a server test)
     expect(await call('user/pub/sendSmsCode', { mobile, type: 'reset-pwd' })).toMatchObject({ code: 404, msg: '该手机号未注册' })

@@ -5,6 +5,7 @@
 import { z } from 'zod'
 import { MOBILE_RULE, MOBILE_TIP } from './account-rules'
 import { KEYWORD_MAX_LENGTH } from './search-rules'
+import { cleanText } from './schemas'
 import type { PayType } from './order'
 import type { Pet } from './records'
 import { ID_NO_PATTERN, type AdoptionStatus, type ContractStatus, type PeriodStatus, type TerminationStatus } from './adoption-rules'
@@ -22,7 +23,7 @@ export interface PetInfo extends Pet {
 
 /** Identity form, sent to `client/user.realNameAuthentication`. */
 export const identityFormSchema = z.object({
-  real_name: z.string({ error: '真实姓名不能为空' }).trim().min(1, { error: '真实姓名不能为空' }).max(30, { error: '真实姓名过长' }),
+  real_name: cleanText(z.string({ error: '真实姓名不能为空' }).trim().min(1, { error: '真实姓名不能为空' }).max(30, { error: '真实姓名过长' }), '真实姓名'),
   id_no: z
     .string({ error: '身份证号不能为空' })
     .trim()
@@ -74,7 +75,7 @@ export type GeoPoint = z.infer<typeof geoPointSchema>
 
 /** Shop query of `client/pub.getShopList` without its paging. `location` is `{}` until known. */
 export const shopQuerySchema = z.object({
-  searchvalue: z.string().trim().max(KEYWORD_MAX_LENGTH).optional(),
+  searchvalue: cleanText(z.string().trim().max(KEYWORD_MAX_LENGTH), '搜索关键词').optional(),
   location: z
     .object({ longitude: geoPointSchema.shape.longitude.optional(), latitude: geoPointSchema.shape.latitude.optional() })
     .refine((p) => (p.longitude === undefined) === (p.latitude === undefined), { error: '参数 location 应同时包含 longitude 和 latitude' })
@@ -91,11 +92,11 @@ export type ShopQuery = z.infer<typeof shopQuerySchema>
  * its own verified record. `petInfo`, `shopInfo` and `shop_name` may come along and are ignored.
  */
 export const contractFormSchema = z.object({
-  name: z.string({ error: '请输入姓名' }).trim().min(1, { error: '请输入姓名' }).max(30),
+  name: cleanText(z.string({ error: '请输入姓名' }).trim().min(1, { error: '请输入姓名' }).max(30), '姓名'),
   id_no: z.string({ error: '请输入身份证号' }).trim().min(1, { error: '请输入身份证号' }).max(18),
   mobile: z.string({ error: '请输入联系电话' }).trim().min(1, { error: '请输入联系电话' }).regex(MOBILE_RULE, { error: MOBILE_TIP }),
-  address: z.string({ error: '请输入地址信息' }).trim().min(1, { error: '请输入地址信息' }).max(200, { error: '地址信息过长' }),
-  sign_time: z.string({ error: '请选择签订日期' }).trim().min(1, { error: '请选择签订日期' }).max(20),
+  address: cleanText(z.string({ error: '请输入地址信息' }).trim().min(1, { error: '请输入地址信息' }).max(200, { error: '地址信息过长' }), '地址信息'),
+  sign_time: cleanText(z.string({ error: '请选择签订日期' }).trim().min(1, { error: '请选择签订日期' }).max(20), '签订日期'),
   pet_id: z.string().trim().min(1).max(64),
   shop_id: z.string().trim().min(1).max(64),
   adopt_no: z.union([z.string().trim().min(1, { error: '请输入领养编号' }).max(32), z.number().int().nonnegative()]),

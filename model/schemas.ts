@@ -3,6 +3,13 @@
 // the phone's bundle.
 import { z } from 'zod'
 import { SMS_CODE_RULE, SMS_CODE_TIP } from './account-rules'
+import { brokenTextTip, freeTextTip, isCleanText, isWellFormed } from './text-rules'
+
+/** `schema` with lone surrogates, control characters and bidi overrides refused, naming the field by `label`. */
+export const cleanText = (schema: z.ZodString, label: string, options: { multiline?: boolean } = {}) =>
+  schema
+    .refine(isWellFormed, { error: brokenTextTip(label), abort: true })
+    .refine((v) => isCleanText(v, options), { error: freeTextTip(label) })
 
 /** What an SMS code is for, asked for without a login. */
 export const smsTypeSchema = z.enum(['register', 'login', 'reset-pwd'])
@@ -37,9 +44,10 @@ export type GoodsType = z.infer<typeof goodsTypeSchema>
 export const cartItemSchema = z.object({
   sku_id: text(64).min(1),
   goods_id: text(64).min(1),
-  goods_name: text(200),
+  // The phone's copy of catalogue names, shown back in its cart.
+  goods_name: cleanText(text(200), '商品名称'),
   goods_type: goodsTypeSchema,
-  sku_name: text(200),
+  sku_name: cleanText(text(200), '规格'),
   image: text(1000),
   price: count,
   stock: count,

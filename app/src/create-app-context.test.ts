@@ -60,7 +60,7 @@ describe('the app context', () => {
   })
 
   it('empties the cart and its badge at a logout, leaving the server cart alone', async () => {
-    const { ctx, fake } = setup({ 'user/kh/logout': { code: 0, msg: '' } })
+    const { ctx, fake } = setup({ 'user/account/logout': { code: 0, msg: '' } })
     fake.login()
     ctx.store.setCart([cartItem({ buy_num: 2 })])
     ctx.platform.nav.setTabBarBadge(2, '2')

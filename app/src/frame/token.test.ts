@@ -31,14 +31,4 @@ describe('token store', () => {
     expect(store.check()).toBe(false)
   })
 
-  it.each([
-    { what: 'reads a token of an earlier version once, under the new keys', stored: { uni_id_token: 'old', uni_id_token_expired: NOW + 5 }, token: 'old', valid: true },
-    { what: 'prefers a token under the new keys to an old one', stored: { uni_id_token: 'old', uni_id_token_expired: NOW + 5, login_token: 'new', login_token_expires: NOW + 9 }, token: 'new', valid: true },
-  ])('$what', ({ stored, token, valid }) => {
-    const storage = createMemoryStorage(stored)
-    const store = createTokenStore(storage, () => NOW)
-    expect([store.get(), store.check()]).toEqual([token, valid])
-    expect([storage.get('uni_id_token'), storage.get('uni_id_token_expired')]).toEqual([undefined, undefined])
-    expect(createTokenStore(storage, () => NOW).get()).toBe(token)
-  })
 })

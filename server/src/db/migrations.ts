@@ -495,4 +495,11 @@ export const migrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 11,
+    // Review pictures count against the daily picture quota of their customer.
+    sql: `
+      CREATE INDEX review_images_user_time ON review_images(user_id, _add_time);
+    `,
+  },
 ]

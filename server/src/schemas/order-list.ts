@@ -2,6 +2,7 @@
 // the accepted `columns` and `sortRule`.
 import { z } from 'zod'
 import type { OrderFilter } from '../db/repos/orders'
+import { cleanText } from './free-text'
 import { columnsSchema, pagingFields, sortRuleSchema } from './list-query'
 
 const easyStatus = z.union([z.literal(''), z.number().int().min(0).max(4)], { error: '参数 easy_status 应为空或0到4' })
@@ -12,10 +13,10 @@ export const orderListForm = z.object({
   formData: z
     .object({
       _add_time: z.array(z.number().int().min(0)).max(2).optional(),
-      searchvalue: z.string().max(64).optional(),
+      searchvalue: cleanText(z.string().max(64), '搜索关键词').optional(),
       easy_status: easyStatus.optional(),
       order_type: orderType.optional(),
-      goods_name: z.string().trim().max(64).optional(),
+      goods_name: cleanText(z.string().trim().max(64), '搜索关键词').optional(),
       order_no: z.string().trim().max(64).optional(),
     })
     .default({}),

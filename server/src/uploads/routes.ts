@@ -7,11 +7,9 @@ import { join } from 'node:path'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import type { Services } from '../routes/route'
 import { EXTENSIONS, UPLOAD_PREFIX, isUploadName, newUploadName, sniffPicture, type PictureType } from './files'
+import { MSG_QUOTA, storeWithinQuota } from './quota'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
-/** Per customer within a day: enough for any honest use of the avatar and feedback pages. */
-export const UPLOAD_QUOTA = { count: 100, bytes: 100 * 1024 * 1024 }
-const DAY = 24 * 3600 * 1000
 
 const TYPES = Object.fromEntries(Object.entries(EXTENSIONS).map(([type, ext]) => [ext, type])) as Record<string, PictureType>
 
@@ -40,16 +38,17 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services, d
       if (!Buffer.isBuffer(body) || body.length === 0) return { code: 400, msg: '请选择图片' }
       const type = sniffPicture(body)
       if (!type) return { code: 415, msg: '只能上传 JPG、PNG、GIF 或 WEBP 图片' }
-      const used = repos.account.uploadsSince(userId, now() - DAY)
-      if (used.count >= UPLOAD_QUOTA.count || used.bytes + body.length > UPLOAD_QUOTA.bytes) {
-        return { code: 429, msg: '今日上传的图片已达上限，请明天再试' }
-      }
+      // Counted before the file is written: the write waits, and uploads sent meanwhile must see it.
       const name = newUploadName(type)
+      const counted = storeWithinQuota(repos, now, userId, body.length, () =>
+        repos.account.addUpload({ name, user_id: userId, type, size: body.length }),
+      )
+      if (!counted) return { code: 429, msg: MSG_QUOTA }
       const file = join(dir, name)
-      await writeFile(file, body, { flag: 'wx' })
       try {
-        repos.account.addUpload({ name, user_id: userId, type, size: body.length })
+        await writeFile(file, body, { flag: 'wx' })
       } catch (err) {
+        repos.account.removeUpload(name)
         await unlink(file).catch(() => {})
         throw err
       }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { build } from '../helpers'
-import { UPLOAD_MAX_BYTES, UPLOAD_QUOTA } from '../../src/uploads/routes'
+import { UPLOAD_MAX_BYTES } from '../../src/uploads/routes'
+import { UPLOAD_QUOTA } from '../../src/uploads/quota'
 import { GIF, JPEG, PNG, WEBP, upload } from '../upload-helpers'
 
 describe('POST /upload', () => {
@@ -34,7 +35,7 @@ describe('POST /upload', () => {
     const token = await s.login()
     const res = await upload(s, token, body, type)
     expect(res).toEqual({ code: 415, msg: '只能上传 JPG、PNG、GIF 或 WEBP 图片' })
-    expect(s.app.services.repos.account.uploadsSince('6650a1c2e4b0d1a2b3c4d501', 0).count).toBe(0)
+    expect(s.app.services.repos.account.picturesSince('6650a1c2e4b0d1a2b3c4d501', 0).count).toBe(0)
   })
 
   it('refuses a file over the size cap, an empty body and a call without a login', async () => {
@@ -56,6 +57,13 @@ describe('POST /upload', () => {
     expect((await upload(s, other.token, PNG)).code).toBe(0)
     s.clock.advance(24 * 3600 * 1000 + 1)
     expect((await upload(s, token, PNG)).code).toBe(0)
+  })
+
+  it('holds the quota for uploads sent at once, though each waits for its file to be written', async () => {
+    const s = await build()
+    const token = await s.login()
+    const sent = await Promise.all(Array.from({ length: UPLOAD_QUOTA.count + 20 }, () => upload(s, token, PNG)))
+    expect([sent.filter((r) => r.code === 0).length, sent.filter((r) => r.code === 429).length]).toEqual([UPLOAD_QUOTA.count, 20])
   })
 
   it('serves no name it did not issue', async () => {

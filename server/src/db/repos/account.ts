@@ -41,14 +41,37 @@ export function accountRepo(db: Db, now: () => number) {
       )
     },
     upload: (name: string) => db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE name = ?').get(name),
-    /** Count and bytes a user uploaded since `since`. */
-    uploadsSince(userId: string, since: number): { count: number; bytes: number } {
+    /** Count and bytes of every picture a user sent since `since`: uploads and review pictures. */
+    picturesSince(userId: string, since: number): { count: number; bytes: number } {
       const row = db
-        .prepare<[string, number], { count: number; bytes: number | null }>(
-          'SELECT COUNT(*) AS count, SUM(size) AS bytes FROM uploads WHERE user_id = ? AND _add_time > ?',
+        .prepare<[string, number, string, number], { count: number; bytes: number | null }>(
+          `SELECT COUNT(*) AS count, SUM(size) AS bytes FROM (
+             SELECT size FROM uploads WHERE user_id = ? AND _add_time > ?
+             UNION ALL SELECT length(data) AS size FROM review_images WHERE user_id = ? AND _add_time > ?)`,
         )
-        .get(userId, since)
+        .get(userId, since, userId, since)
       return { count: row?.count ?? 0, bytes: row?.bytes ?? 0 }
+    },
+    /** Frees the name of an upload whose file could not be written. */
+    removeUpload(name: string): void {
+      db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+    },
+    addReviewImage(row: { _id: string; user_id: string; mime: string; data: Buffer }): void {
+      db.prepare('INSERT INTO review_images (_id, user_id, mime, data, _add_time) VALUES (?, ?, ?, ?, ?)').run(
+        row._id,
+        row.user_id,
+        row.mime,
+        row.data,
+        now(),
+      )
+    },
+    /** The ids among `ids` of review pictures this user uploaded. */
+    ownReviewImages(userId: string, ids: string[]): Set<string> {
+      if (!ids.length) return new Set()
+      const rows = db
+        .prepare(`SELECT _id FROM review_images WHERE user_id = ? AND _id IN (${ids.map(() => '?').join(', ')})`)
+        .all(userId, ...ids) as { _id: string }[]
+      return new Set(rows.map((r) => r._id))
     },
     /** The names among `names` that this user uploaded. */
     ownUploads(userId: string, names: string[]): Set<string> {

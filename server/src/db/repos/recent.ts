@@ -17,9 +17,9 @@ export function recentCache<K, V>(now: () => number, ttlMs: number, maxEntries =
       entries.set(key, { value, until: Math.min(until, now() + ttlMs) })
     },
     delete: (key: K) => void entries.delete(key),
-    /** Drops every entry whose value passes `test`. */
-    deleteWhere(test: (value: V) => boolean): void {
-      for (const [key, e] of entries) if (test(e.value)) entries.delete(key)
+    /** Drops every entry whose value (and key) passes `test`. */
+    deleteWhere(test: (value: V, key: K) => boolean): void {
+      for (const [key, e] of entries) if (test(e.value, key)) entries.delete(key)
     },
   }
 }

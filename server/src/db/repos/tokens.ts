@@ -13,7 +13,7 @@ export const TOKEN_CACHE_MS = 60_000
 /**
  * Login tokens: the phone holds the random value, the database only its hash. The user of
  * a token is kept in memory briefly, keyed by the token, so that each call need not hash
- * it and read it again; logout and password changes drop it at once.
+ * it and read it again; whatever ends a session drops it at once.
  */
 export function tokensRepo(db: Db, now: () => number) {
   const insert = db.prepare('INSERT INTO login_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
@@ -27,6 +27,12 @@ export function tokensRepo(db: Db, now: () => number) {
     purge.run(now())
     insert.run(tokenHash, userId, expiresAt)
   })
+  // Every way a session ends comes through here: its rows and the users remembered for them
+  // go in the same step, so an ended token is refused on its very next call.
+  const end = (where: string, params: string[], ended: (token: string, session: { userId: string }) => boolean) => {
+    db.prepare(`DELETE FROM login_tokens WHERE ${where}`).run(...params)
+    recent.deleteWhere((session, token) => ended(token, session))
+  }
   return {
     issue(userId: string): LoginToken {
       const token = randomBytes(32).toString('base64url')
@@ -43,16 +49,14 @@ export function tokensRepo(db: Db, now: () => number) {
       return row.user_id
     },
     revoke(token: string): void {
-      recent.delete(token)
-      db.prepare('DELETE FROM login_tokens WHERE token_hash = ?').run(hash(token))
+      end('token_hash = ?', [hash(token)], (t) => t === token)
     },
     /** Ends every session of the user but the one of `keep`. */
     revokeOthers(userId: string, keep: string): void {
-      db.prepare('DELETE FROM login_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, hash(keep))
+      end('user_id = ? AND token_hash <> ?', [userId, hash(keep)], (t, e) => e.userId === userId && t !== keep)
     },
     revokeAll(userId: string): void {
-      recent.deleteWhere((e) => e.userId === userId)
-      db.prepare('DELETE FROM login_tokens WHERE user_id = ?').run(userId)
+      end('user_id = ?', [userId], (_t, e) => e.userId === userId)
     },
   }
 }

@@ -1,6 +1,7 @@
 // Customers' feedback: a text, a contact and pictures they uploaded themselves.
 import { z } from 'zod'
 import { EMAIL_RULE, FEEDBACK_MAX_IMAGES, FEEDBACK_MAX_LENGTH, MOBILE_OR_MASKED_RULE } from '../../../../model/account-rules'
+import { cleanText } from '../../schemas/free-text'
 import { uploadName } from '../../uploads/files'
 import { fail, route } from '../route'
 
@@ -9,11 +10,15 @@ const MSG_CONTACT = '联系方式格式不正确，联系方式为邮箱或者�
 export const submitFeedback = route({
   auth: true,
   schema: z.object({
-    content: z
-      .string()
-      .trim()
-      .min(1, { error: '请输入反馈内容' })
-      .max(FEEDBACK_MAX_LENGTH, { error: `反馈内容最多${FEEDBACK_MAX_LENGTH}个字` }),
+    content: cleanText(
+      z
+        .string()
+        .trim()
+        .min(1, { error: '请输入反馈内容' })
+        .max(FEEDBACK_MAX_LENGTH, { error: `反馈内容最多${FEEDBACK_MAX_LENGTH}个字` }),
+      '反馈内容',
+      { multiline: true },
+    ),
     mobile: z
       .string()
       .trim()

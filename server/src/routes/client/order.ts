@@ -10,6 +10,8 @@ import { pageAnswer, pageOf } from '../../schemas/list-query'
 import { orderFilter, orderListForm } from '../../schemas/order-list'
 import { groupStatuses } from '../../orders/groups'
 import { newId } from '../../db/repos/ids'
+import { cleanText } from '../../schemas/free-text'
+import { MSG_QUOTA, storeWithinQuota } from '../../uploads/quota'
 
 const MAX_CART_ITEMS = 200
 // 200 ordinary items take about 80 KiB; the texts' own limits would allow ten times that.
@@ -179,8 +181,8 @@ export const applyRefund = route({
     refund_amount: z.number({ error: '请输入退款金额' }).int({ error: '退款金额应以分为单位的整数' }).min(0, { error: '退款金额不能为负数' }).optional(),
     refund_type: z.number().int().min(0).max(9).optional(),
     refund_method: z.number().int().min(0).max(9).optional(),
-    refund_reason: z.string().trim().max(50, { error: '退款原因最多50个字' }).default(''),
-    refund_desc: z.string().max(200, { error: '退款说明最多200个字' }).optional(),
+    refund_reason: cleanText(z.string().trim().max(50, { error: '退款原因最多50个字' }), '退款原因').default(''),
+    refund_desc: cleanText(z.string().max(200, { error: '退款说明最多200个字' }), '退款说明', { multiline: true }).optional(),
   }),
   handler: ({ afterSale, user }, form) => checked(() => afterSale.applyRefund(user._id, form), (o) => ({ msg: '已提交退款申请，请等待商家审核', orderInfo: publicOrder(o) })),
 })
@@ -197,6 +199,7 @@ export const orderVerify = route({
   handler: ({ afterSale, user }, { _id, num }) => checked(() => afterSale.verifyOwn(user._id, _id, num), (o) => ({ msg: `核销成功，本次核销${num}件`, orderInfo: publicOrder(o) })),
 })
 
+const REVIEW_IMAGE_PREFIX = '/media/review/'
 const REVIEW_IMAGE_URL = /^\/media\/review\/[0-9a-f]{24}$/
 
 export const comment = route({
@@ -204,16 +207,22 @@ export const comment = route({
   schema: z.object({
     _id: id,
     star: z.number({ error: '请选择评分' }).int().min(1, { error: '请选择评分' }).max(5),
-    content: z.string().trim().min(1, { error: '请填写评价内容' }).max(500, { error: '评价内容最多500个字' }),
+    content: cleanText(z.string().trim().min(1, { error: '请填写评价内容' }).max(500, { error: '评价内容最多500个字' }), '评价内容', { multiline: true }),
     images: z.array(z.string().regex(REVIEW_IMAGE_URL, { error: '图片地址有误' })).max(9, { error: '最多上传9张图片' }).default([]),
     is_anonymous: z.boolean().default(false),
   }),
-  handler: ({ afterSale, user }, form) =>
-    checked(() => afterSale.review(user._id, form), (o) => ({ msg: '评价成功', orderInfo: publicOrder(o) })),
+  handler: ({ afterSale, repos, user }, form) => {
+    // Only pictures this customer uploaded: nobody shows someone else's under their review.
+    const ids = form.images.map((url) => url.slice(REVIEW_IMAGE_PREFIX.length))
+    const own = repos.account.ownReviewImages(user._id, ids)
+    if (ids.some((id) => !own.has(id))) return fail(400, '图片地址无效，请重新上传')
+    return checked(() => afterSale.review(user._id, form), (o) => ({ msg: '评价成功', orderInfo: publicOrder(o) }))
+  },
 })
 
 // Review pictures: sent as base64, checked to be a picture by their first bytes, kept in the
-// database and served at /media/review/<id>.
+// database and served at /media/review/<id>; they count against the customer's daily
+// picture quota with those of /upload.
 const REVIEW_IMAGE_MAX = 600 * 1024
 const PICTURE_TYPES: [mime: string, magic: number[]][] = [
   ['image/jpeg', [0xff, 0xd8, 0xff]],
@@ -231,7 +240,9 @@ export const uploadReviewImage = route({
     const type = PICTURE_TYPES.find(([, magic]) => magic.every((b, i) => bytes[i] === b))
     if (!type) return fail(400, '只能上传 JPG、PNG、WEBP 或 GIF 图片')
     const id = newId()
-    repos.db.prepare('INSERT INTO review_images (_id, user_id, mime, data, _add_time) VALUES (?, ?, ?, ?, ?)').run(id, user._id, type[0], bytes, now())
-    return { url: `/media/review/${id}` }
+    const stored = storeWithinQuota(repos, now, user._id, bytes.length, () =>
+      repos.account.addReviewImage({ _id: id, user_id: user._id, mime: type[0], data: bytes }),
+    )
+    return stored ? { url: REVIEW_IMAGE_PREFIX + id } : fail(429, MSG_QUOTA)
   },
 })

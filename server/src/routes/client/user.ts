@@ -132,7 +132,7 @@ export const getUserCenter = route({
 export const updateUserBaseInfo = route({
   auth: true,
   schema: z.strictObject({
-    introduction: z.string().trim().min(1, { error: '请输入简介' }).max(500, { error: '简介最多500个字' }),
+    introduction: cleanText(z.string().trim().min(1, { error: '请输入简介' }).max(500, { error: '简介最多500个字' }), '简介', { multiline: true }),
   }),
   handler: ({ repos, user }, data) => ({
     msg: '简介修改成功',

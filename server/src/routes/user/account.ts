@@ -8,6 +8,7 @@ import { hashPassword } from '../../auth/password'
 import { checkPassword } from '../../auth/session'
 import { toUserInfo } from '../../db/repos/users'
 import { cleanText } from '../../schemas/free-text'
+import { isCleanText } from '../../../../model/text-rules'
 import { fail, route } from '../route'
 
 export const logout = route({
@@ -35,6 +36,7 @@ const avatarUrl = z
   .trim()
   .max(1000)
   .refine((v) => /^https?:\/\/[^\s]+$/i.test(v) || /^\/(?![/\\])\S*$/.test(v), { error: '头像地址无效' })
+  .refine((v) => isCleanText(v), { error: '头像地址无效' })
 
 export const setAvatar = route({
   auth: true,
@@ -96,22 +98,28 @@ export const updatePwd = route({
   },
 })
 
-/** Moves the account to a new number: a code to the old number and one to the new. */
+/** Moves the account to a new number: a code to the old number and one to the new; every other session ends. */
 export const updateMobile = route({
   auth: true,
   schema: z.object({ oldCode: smsCode, mobile, code: smsCode }),
-  handler: ({ repos, user }, data) => {
+  handler: ({ repos, user, token }, data) => {
     if (data.mobile === user.mobile) return fail(400, '新手机号不能与原手机号相同')
     if (repos.users.findByMobile(data.mobile)) return fail(409, '该手机号已被其他账户使用')
     // Wrong tries count against each code as with every code, so neither can be guessed.
     if (!repos.sms.consume(user.mobile, 'change-mobile-old', data.oldCode)) return fail(400, '原手机号验证码错误或已失效')
     if (!repos.sms.consume(data.mobile, 'change-mobile-new', data.code)) return fail(400, '新手机号验证码错误或已失效')
-    try {
-      repos.users.setMobile(user._id, data.mobile)
-    } catch {
-      // Taken between the check above and now.
-      return fail(409, '该手机号已被其他账户使用')
-    }
+    // The number is what logs in: a session opened with the old one ends, as after a password change.
+    const moved = repos.db.transaction(() => {
+      try {
+        repos.users.setMobile(user._id, data.mobile)
+      } catch {
+        // Taken between the check above and now.
+        return false
+      }
+      repos.tokens.revokeOthers(user._id, token!)
+      return true
+    })()
+    if (!moved) return fail(409, '该手机号已被其他账户使用')
     return { msg: '换绑成功', userInfo: toUserInfo(repos.users.findById(user._id)!) }
   },
 })
