@@ -2,6 +2,7 @@ import type { CartItem, Goods } from '@model/records'
 import { describe, expect, it } from 'vitest'
 import { build, type TestServer } from './helpers'
 import { buildCatalogue } from '../src/db/seed-catalogue'
+import { seedMchInfo } from '../src/db/seed'
 
 async function storedGoods(s: TestServer): Promise<Goods[]> {
   const { db, goods } = s.app.services.repos
@@ -88,6 +89,14 @@ describe('the seeded catalogue', () => {
       const res = await s.app.inject({ url })
       expect(res.statusCode, url).toBe(200)
     }
+  })
+})
+
+describe('the seeded merchant settings', () => {
+  // A notice stands for its status whatever the order type, so it speaks of neither
+  // the parcel nor the shop's verification alone.
+  it.each(['receive_tips', 'cancel_tips', 'complete_tips'] as const)('gives a %s that fits goods and shop vouchers', (key) => {
+    expect(seedMchInfo.order[key]).not.toMatch(/发出|发货|查收|收货|快递|物流|核销|到店/)
   })
 })
 

@@ -22,7 +22,8 @@ export const seedMchInfo: MchInfo = {
   app: { onekey_login: true },
   order: {
     plan_send: 3,
-    receive_tips: '商品已发出，请注意查收；如有问题请联系客服。',
+    // One text for received goods and a voucher used in the shop alike: both stand at status 5.
+    receive_tips: '感谢您的惠顾，欢迎为本次购物写下评价；如有问题请联系客服。',
     cancel_tips: '订单已取消，已支付的款项将原路退回。',
     complete_tips: '订单已完成，感谢您的支持，欢迎再次光临。',
     express_amount: 800,
