@@ -2,7 +2,8 @@ import type { CartItem, Goods } from '@model/records'
 import { describe, expect, it } from 'vitest'
 import { build, type TestServer } from './helpers'
 import { buildCatalogue } from '../src/db/seed-catalogue'
-import { seedMchInfo } from '../src/db/seed'
+import { DEMO_USER_ID, seedMchInfo } from '../src/db/seed'
+import { nicknameProblem } from '../../model/account-rules'
 
 async function storedGoods(s: TestServer): Promise<Goods[]> {
   const { db, goods } = s.app.services.repos
@@ -101,6 +102,12 @@ describe('the seeded merchant settings', () => {
 })
 
 describe('the seeded wallet and addresses', () => {
+  it('gives the demo customer a nickname the nickname page saves unchanged', async () => {
+    const s = await build()
+    const nickname = s.app.services.repos.db.prepare('SELECT nickname FROM users WHERE _id = ?').pluck().get(DEMO_USER_ID) as string
+    expect(nicknameProblem(nickname)).toBeNull()
+  })
+
   it('gives the demo customer one default of two addresses and records that end at the balance', async () => {
     const s = await build()
     const { db, wallet } = s.app.services.repos
