@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phonePage } from '../support/browser'
+import { picture } from '../support/pictures'
 import { startServer, type TestServer } from '../support/server'
 
 let server: TestServer
@@ -99,6 +100,24 @@ describe('the app under its content security policy', () => {
       await page.goto(`${server.url}/#/pages/user/address/edit`)
       await page.locator('[data-route="pages/user/address/edit"] [data-test=region]').click()
       await page.locator('[data-test=region-picker]').getByText('确认').waitFor()
+    }))
+
+  it('crops a chosen picture for the avatar with no violation', () =>
+    clean(async (page) => {
+      await page.goto(`${server.url}/#/pages/login/login`)
+      await page.getByPlaceholder('请输入手机号').fill('13800138000')
+      await page.getByPlaceholder('请输入登录密码').fill('pelumo2024')
+      await page.getByText('我已认真阅读并同意').click()
+      await page.getByText('登 录', { exact: true }).click()
+      await page.locator('[data-route="pages/index/index"]').waitFor()
+      // The picture is read through its blob: address, as the camera's picker hands it over.
+      await page.goto(`${server.url}/#/pages/platform/avatar-cropper?rectWidth=200&destWidth=300&fileType=jpg`)
+      const cropper = page.locator('[data-route="pages/platform/avatar-cropper"]')
+      const chooser = page.waitForEvent('filechooser')
+      await cropper.getByText('选择图片').click()
+      await (await chooser).setFiles(picture('dog.png', [120, 80, 200], 1200, 900))
+      await cropper.locator('.cropper-crop-box').waitFor()
+      await expect.poll(() => cropper.locator('.cropper-canvas img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1200)
     }))
 
   it('cannot be framed by another page', async () => {

@@ -13,6 +13,19 @@ export const MOBILE_TIP = '请输入正确的手机号码'
 export const SMS_CODE_RULE = /^\d{6}$/
 export const SMS_CODE_TIP = '验证码格式为6位数字'
 
+export const NICKNAME_TIPS = { empty: '请输入名称', length: '名称长度介于2到8个字之间' } as const
+
+/**
+ * What the nickname page refuses, or null. Spaces around a name are no part of it; the rest
+ * is counted in 16-bit text units, as the phone's text fields count.
+ */
+export function nicknameProblem(name: string): string | null {
+  const trimmed = name.trim()
+  if (trimmed === '') return NICKNAME_TIPS.empty
+  if (trimmed.length < 2 || trimmed.length > 8) return NICKNAME_TIPS.length
+  return null
+}
+
 /** A new account's nickname: "Quenzo用户" and the last four digits of its mobile number. */
 export const defaultNickname = (mobile: string) => 'Quenzo用户' + mobile.substring(7, 11)
 

@@ -9,10 +9,10 @@ import { createConfig } from './common/function/config'
 import { createMyFn } from './common/function/myPubFunction'
 import { createStore, type Store } from './store'
 import { createAppObject } from './app-object'
-import { createTranslate, type Messages } from './frame/locale'
+import { createTranslate, type PhoneLanguage } from './frame/locale'
 
-/** `messages`: the table of the phone's language, when it is not the app's own (see translateFor). */
-export function createAppContext(platform: Platform, messages?: Messages): AppContext {
+/** `language`: the tables of the phone's language, when it is not the app's own (see messagesFor). */
+export function createAppContext(platform: Platform, language?: PhoneLanguage): AppContext {
   const config = createConfig(platform.settings)
   const store = createStore({
     storage: platform.storage,
@@ -21,7 +21,7 @@ export function createAppContext(platform: Platform, messages?: Messages): AppCo
     config,
     hasToken: () => platform.token.check(),
   })
-  const ctx = { platform, store, config, t: createTranslate(messages) } as AppContext
+  const ctx = { platform, store, config, t: createTranslate(language) } as AppContext
   ctx.myfn = markRaw(createMyFn(ctx))
   ctx.app = createAppObject(ctx)
   // Pages also reach myfn through the configuration (the store holds this same record).

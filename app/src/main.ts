@@ -5,7 +5,7 @@ import App from './App.vue'
 import { AppKey } from './app-context'
 import { createAppContext } from './create-app-context'
 import { callEarly } from './frame/early-calls'
-import { messagesFor, type Messages } from './frame/locale'
+import { messagesFor, type PhoneLanguage } from './frame/locale'
 import { needsLoginToken } from './frame/nav/token-rule'
 import { createWebPlatform } from './frame/web'
 import { browserHistory, createWebNavigation, loaderFromGlob } from './frame/web/navigation'
@@ -46,8 +46,8 @@ const platform = createWebPlatform({
     return page ? nav.openLayer(page, close) : () => {}
   },
 })
-function start(messages?: Messages) {
-  const ctx = createAppContext(platform, messages)
+function start(language?: PhoneLanguage) {
+  const ctx = createAppContext(platform, language)
 
   nav.setGuards({
     hasToken: () => platform.token.check(),

@@ -301,8 +301,9 @@ export function inlineScripts(html: string): string[] {
 
 /**
  * The page runs only its own files and its own inline scripts (the settings and the start-up
- * calls, by hash). Vant and Vue set inline styles, pictures may come from any https host,
- * and the app may embed outside pages, but nothing may frame the app itself.
+ * calls, by hash). Vant and Vue set inline styles, pictures may come from any https host or
+ * from the phone (blob:, shown and read), and the app may embed outside pages, but nothing may
+ * frame the app itself.
  */
 export function contentSecurityPolicy(inlineScriptTexts: string[], uploadTargets: string[] = []): string {
   const hashes = inlineScriptTexts.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)
@@ -321,7 +322,8 @@ export function contentSecurityPolicy(inlineScriptTexts: string[], uploadTargets
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https: http:",
     "font-src 'self' data:",
-    ["connect-src 'self'", ...uploads].join(' '),
+    // blob: for the cropper, which reads the chosen picture's bytes (its orientation) from its address.
+    ["connect-src 'self' blob:", ...uploads].join(' '),
     'frame-src https: http:',
     "object-src 'none'",
     "base-uri 'self'",

@@ -86,6 +86,8 @@ describe('serving the app', () => {
       expect(csp).toContain(`script-src 'self' ${hashes.join(' ')};`)
       expect(csp).toContain("frame-ancestors 'none'")
       expect(csp).toContain("object-src 'none'")
+      // A picture the phone chose (a blob: address) is shown and read, and blob: goes nowhere else.
+      expect(csp.split('; ').filter((d) => d.includes('blob:')).map((d) => d.split(' ')[0])).toEqual(['img-src', 'connect-src'])
     }
     for (const url of ['/static/logo.svg', '/assets/index-CEms-DCU.js']) {
       const res = await s.app.inject({ url })

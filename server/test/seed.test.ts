@@ -2,6 +2,8 @@ import type { CartItem, Goods } from '@model/records'
 import { describe, expect, it } from 'vitest'
 import { build, type TestServer } from './helpers'
 import { buildCatalogue } from '../src/db/seed-catalogue'
+import { DEMO_USER_ID, seedMchInfo } from '../src/db/seed'
+import { nicknameProblem } from '../../model/account-rules'
 
 async function storedGoods(s: TestServer): Promise<Goods[]> {
   const { db, goods } = s.app.services.repos
@@ -91,7 +93,21 @@ describe('the seeded catalogue', () => {
   })
 })
 
+describe('the seeded merchant settings', () => {
+  // A notice stands for its status whatever the order type, so it speaks of neither
+  // the parcel nor the shop's verification alone.
+  it.each(['receive_tips', 'cancel_tips', 'complete_tips'] as const)('gives a %s that fits goods and shop vouchers', (key) => {
+    expect(seedMchInfo.order[key]).not.toMatch(/发出|发货|查收|收货|快递|物流|核销|到店/)
+  })
+})
+
 describe('the seeded wallet and addresses', () => {
+  it('gives the demo customer a nickname the nickname page saves unchanged', async () => {
+    const s = await build()
+    const nickname = s.app.services.repos.db.prepare('SELECT nickname FROM users WHERE _id = ?').pluck().get(DEMO_USER_ID) as string
+    expect(nicknameProblem(nickname)).toBeNull()
+  })
+
   it('gives the demo customer one default of two addresses and records that end at the balance', async () => {
     const s = await build()
     const { db, wallet } = s.app.services.repos

@@ -54,10 +54,10 @@ export function useUpdatePassword(ctx: AppContext) {
   const mobile = computed(() => String(store.state.$user.userInfo.mobile ?? ''))
 
   function problem(): string | null {
-    if (state.mode === 'password' && state.oldPassword === '') return `${t('setting.please-enter')}原密码`
+    if (state.mode === 'password' && state.oldPassword === '') return t.text('请输入原密码')
     if (state.mode === 'code' && !isSmsCode(state.code)) return t('setting.please-enter-sms-verification-code')
-    if (!isPassword(state.password)) return PASSWORD_TIP
-    if (state.password !== state.password2) return PASSWORD_MISMATCH_TIP
+    if (!isPassword(state.password)) return t.text(PASSWORD_TIP)
+    if (state.password !== state.password2) return t.text(PASSWORD_MISMATCH_TIP)
     return null
   }
 
@@ -73,7 +73,7 @@ export function useUpdatePassword(ctx: AppContext) {
             ? { oldPassword: state.oldPassword, password: state.password }
             : { code: state.code, password: state.password },
         ),
-      done: '密码修改成功',
+      done: t.text('密码修改成功'),
       delayMs: BACK_DELAY_MS,
     })
   }

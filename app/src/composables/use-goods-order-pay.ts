@@ -164,7 +164,9 @@ export function useGoodsOrderPay(
         events: { update: (changed) => show(mergeOrder({ ...state.order }, changed) as Order) },
       })
     },
-    openExpress: () => void platform.nav.navigateTo(expressUrl(state.order, false)),
+    // The tracking page asks the backend only by an order number; this page sends none,
+    // so it hands over the order it shows for the goods and the number.
+    openExpress: () => void openWithOrder(platform, expressUrl(state.order, false), state.order),
     openService: () => void platform.nav.navigateTo(SERVICE_CENTER_PAGE),
     async copy(text: string | undefined) {
       if (!text) return

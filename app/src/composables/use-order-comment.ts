@@ -21,6 +21,8 @@ export function useOrderComment(ctx: Pick<AppContext, 'platform'>, channel: Open
     images: [] as string[],
     is_anonymous: false,
     sending: false,
+    // Set once the review is in: taps during the pause before going back send nothing.
+    sent: false,
   })
 
   return {
@@ -53,7 +55,7 @@ export function useOrderComment(ctx: Pick<AppContext, 'platform'>, channel: Open
       state.images.splice(i, 1)
     },
     async submit() {
-      if (state.sending) return
+      if (state.sending || state.sent) return
       if (!state.star) return platform.ui.toast({ title: '请选择评分', icon: 'none' })
       if (!state.content.trim()) return platform.ui.toast({ title: '请填写评价内容', icon: 'none' })
       state.sending = true
@@ -64,6 +66,7 @@ export function useOrderComment(ctx: Pick<AppContext, 'platform'>, channel: Open
       })
       state.sending = false
       if (res.code !== 0) return
+      state.sent = true
       platform.ui.toast({ title: String(res.msg ?? '评价成功'), icon: 'success' })
       const o = res.orderInfo
       channel.emit('update', o ? { status: o.status, comment_time: o.comment_time, complete_time: o.complete_time, timeline: o.timeline } : {})

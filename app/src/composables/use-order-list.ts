@@ -182,7 +182,8 @@ export function useOrderList(ctx: Pick<AppContext, 'platform'>, list: { reload()
         case '评价':
           return void platform.nav.navigateTo(`${COMMENT_PAGE}?_id=${encodeURIComponent(row._id)}`, { events: { update: (o) => replace(row, o) } })
         case '查看物流':
-          return void platform.nav.navigateTo(expressUrl(row, false))
+          // No order number goes with it: the row is handed over for the goods and the number.
+          return void openWithOrder(platform, expressUrl(row, false), row)
         case '确认收货': {
           if (!(await askConfirmReceipt(platform))) return
           const res = await confirmReceipt(platform, row)

@@ -1,5 +1,6 @@
 // The personal information page (avatar, name), the nickname page and the introduction page.
 import { reactive } from 'vue'
+import { NICKNAME_TIPS, nicknameProblem } from '@model/account-rules'
 import type { AppContext } from '../app-context'
 import type { PictureSource } from '../frame/types'
 import { usePictureSource } from './use-picture-source'
@@ -11,14 +12,7 @@ export const CROPPER_URL = '/pages/platform/avatar-cropper?rectWidth=200&destWid
 
 const BACK_DELAY_MS = 1000
 
-export const NICKNAME_TIPS = { empty: '请输入名称', length: '名称长度介于2到8个字之间' } as const
-
-/** Counted in 16-bit text units, as the phone's text fields count. */
-export function nicknameProblem(name: string): string | null {
-  if (name === '') return NICKNAME_TIPS.empty
-  if (name.length < 2 || name.length > 8) return NICKNAME_TIPS.length
-  return null
-}
+export { NICKNAME_TIPS, nicknameProblem }
 
 export function useProfileInfo(ctx: AppContext) {
   const { platform, store } = ctx
@@ -84,11 +78,13 @@ export function useUpdateNickname(ctx: AppContext) {
 
   async function save() {
     if (state.busy) return
-    const problem = nicknameProblem(state.nickname)
+    // Trimmed first: the backend takes the name without its spaces, so the phone checks that one.
+    const nickname = state.nickname.trim()
+    const problem = nicknameProblem(nickname)
     if (problem) return platform.ui.toast({ title: problem, icon: 'none' })
     await saveAndBack(platform, {
       state,
-      call: () => platform.userCentre.updateUser({ nickname: state.nickname }),
+      call: () => platform.userCentre.updateUser({ nickname }),
       done: '名称修改成功',
       delayMs: BACK_DELAY_MS,
     })

@@ -1,8 +1,6 @@
 // First-start data: merchant settings, categories, the catalogue, agreements, the demo customer
 // and an inviter.
 import type { Banner, CartItem, Goods, GoodsComment, MchInfo, Pet } from '@model/records'
-// relative, not the @model alias: needed at run time, where no alias exists
-import { defaultNickname } from '../../../model/account-rules'
 import { hashPassword } from '../auth/password'
 import type { ServerSettings } from '../settings'
 import { seedAgreements } from './agreements'
@@ -17,12 +15,15 @@ export const DEMO_USER_ID = '6650a1c2e4b0d1a2b3c4d501'
 export const INVITER_USER_ID = '6650a1c2e4b0d1a2b3c4d502'
 export const INVITER_CODE = 'AB12'
 export const INVITER_MOBILE = '13900139000'
+/** Seven characters, so the demo name saves unchanged on the nickname page (2 to 8); the registration's "Quenzo用户"+4 has ten. */
+export const demoNickname = (mobile: string) => '铲屎官' + mobile.substring(7, 11)
 
 export const seedMchInfo: MchInfo = {
   app: { onekey_login: true },
   order: {
     plan_send: 3,
-    receive_tips: '商品已发出，请注意查收；如有问题请联系客服。',
+    // One text for received goods and a voucher used in the shop alike: both stand at status 5.
+    receive_tips: '感谢您的惠顾，欢迎为本次购物写下评价；如有问题请联系客服。',
     cancel_tips: '订单已取消，已支付的款项将原路退回。',
     complete_tips: '订单已完成，感谢您的支持，欢迎再次光临。',
     express_amount: 800,
@@ -206,7 +207,7 @@ export async function seed(repos: Repos, settings: ServerSettings, now: () => nu
       _id: DEMO_USER_ID,
       mobile: settings.demoMobile,
       password_hash: passwordHash,
-      nickname: defaultNickname(settings.demoMobile),
+      nickname: demoNickname(settings.demoMobile),
       balance: DEMO_BALANCE,
     })
     repos.carts.set(DEMO_USER_ID, seedCart(now(), catalogue.goods))

@@ -9,6 +9,7 @@ import type { RefundRequest, StoredOrder } from '../db/repos/orders'
 import type { ServerSettings } from '../settings'
 import { Refusal } from './checkout'
 import { refundStatuses, transition, type OrderEvent, type TransitionInput } from './state-machine'
+import { EXPRESS_COMPANIES } from '../../../model/express'
 import { expressCode } from './express'
 
 export interface AfterSaleDeps {
@@ -179,6 +180,10 @@ export function createAfterSale(deps: AfterSaleDeps) {
   // ---- the merchant's side ------------------------------------------------------------
 
   const dispatch = immediate((orderNo: string, expressName: string, expressNo?: string) => {
+    // Only a company of the table: the tracking page asks the service by the table's code.
+    if (!EXPRESS_COMPANIES.some(([n]) => n === expressName)) {
+      throw new Refusal(-1, `快递公司“${expressName}”不在快递公司表中，可选：${EXPRESS_COMPANIES.map(([n]) => n).join('、')}`)
+    }
     const order = byNo(orderNo)
     const t = now()
     move(order, 'dispatch', {}, t)

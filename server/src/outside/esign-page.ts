@@ -1,5 +1,7 @@
 // The e-signature stand-in's signing page: one self-contained HTML document (no outside files),
-// shown inside the app's frame. Every text that comes from a flow is escaped.
+// shown inside the app's frame. Every text that comes from a flow is escaped. The contract
+// text takes the room the signing pad leaves and scrolls, so that "确认签署" is in view on a
+// small phone without scrolling the page.
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 export interface SigningPageModel {
@@ -12,13 +14,15 @@ export interface SigningPageModel {
 
 const STYLE = `
 *{box-sizing:border-box}html,body{margin:0;background:#f5f6f8;color:#222;font:15px/1.6 -apple-system,"PingFang SC","Microsoft YaHei","Noto Sans CJK SC",sans-serif}
-header{background:#fff;padding:14px 16px 10px;border-bottom:1px solid #eee}
+html,body{height:100%}body{display:flex;flex-direction:column}
+header{flex:none;background:#fff;padding:14px 16px 10px;border-bottom:1px solid #eee}
 header h1{font-size:17px;margin:0}header small{color:#999}
-.doc{background:#fff;margin:10px;padding:14px 16px;border-radius:8px;max-height:42vh;overflow:auto}
+.doc{flex:1 1 auto;min-height:72px;background:#fff;margin:10px;padding:14px 16px;border-radius:8px;overflow:auto}
+.pad,.msg{flex:none}
 .doc p{margin:0 0 8px;text-indent:0}
 .pad{margin:10px;background:#fff;border-radius:8px;padding:12px}
 .pad b{display:block;margin-bottom:6px}
-canvas{display:block;width:100%;height:180px;border:1px dashed #c8c8c8;border-radius:6px;background:#fffef8;touch-action:none}
+canvas{display:block;width:100%;height:min(180px,30vh);border:1px dashed #c8c8c8;border-radius:6px;background:#fffef8;touch-action:none}
 .row{display:flex;gap:10px;margin-top:12px}
 button{flex:1;height:44px;border-radius:22px;border:1px solid #ff6a3d;font-size:16px;background:#fff;color:#ff6a3d}
 button.main{background:#ff6a3d;color:#fff}button:disabled{opacity:.5}

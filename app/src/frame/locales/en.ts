@@ -64,3 +64,24 @@ export default {
   'setting.pssword-reset-succeeded': 'Password reset succeeded',
   avatar: 'Avatar',
 } as const satisfies Record<string, string>
+
+// The account pages' own texts that the table above lacks, by the simplified Chinese the
+// pages write.
+export const texts = {
+  '原密码验证': 'By old password',
+  '短信验证': 'By SMS code',
+  '原密码': 'Old password',
+  '请输入原密码': 'Please enter the old password',
+  '手机号': 'Mobile',
+  '新密码': 'New password',
+  '请输入新密码': 'Please enter a new password',
+  '确认密码': 'Confirm',
+  '请再次输入新密码': 'Please enter the new password again',
+  '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线': 'A password starts with a letter and has 6 to 18 letters, digits or underscores',
+  '两次密码必须相同!': 'The two passwords must be the same!',
+  '密码修改成功': 'Password changed',
+  '原手机号': 'Current number',
+  '新手机号': 'New number',
+  '当前邮箱': 'Current email',
+  '邮箱': 'Email',
+} as const satisfies Record<string, string>

@@ -65,3 +65,24 @@ export default {
   'setting.pssword-reset-succeeded': '密碼重置成功',
   avatar: '頭像',
 } as const satisfies Record<string, string>
+
+// The account pages' own texts that the table above lacks, by the simplified Chinese the
+// pages write.
+export const texts = {
+  '原密码验证': '原密碼驗證',
+  '短信验证': '短信驗證',
+  '原密码': '原密碼',
+  '请输入原密码': '請輸入原密碼',
+  '手机号': '手機號',
+  '新密码': '新密碼',
+  '请输入新密码': '請輸入新密碼',
+  '确认密码': '確認密碼',
+  '请再次输入新密码': '請再次輸入新密碼',
+  '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线': '密碼以字母開頭，長度在6~18之間，只能包含字母、數字和下劃線',
+  '两次密码必须相同!': '兩次密碼必須相同!',
+  '密码修改成功': '密碼修改成功',
+  '原手机号': '原手機號',
+  '新手机号': '新手機號',
+  '当前邮箱': '當前郵箱',
+  '邮箱': '郵箱',
+} as const satisfies Record<string, string>

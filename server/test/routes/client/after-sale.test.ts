@@ -182,6 +182,16 @@ describe('the staff routes', () => {
     expect(sent).toMatchObject({ code: 0, orderInfo: { status: 3, express_info: { express_name: '顺丰速运', express_no: 'SF123456' } } })
     expect(INVITER_USER_ID).toBeTruthy()
   })
+
+  it('refuse a dispatch by a company outside the table, naming the table, and leave the order as it was', async () => {
+    const { s, token } = await shop()
+    const o = await paidOrder(s, token)
+    const before = await info(s, token, o._id)
+    expect(() => merchant(s).dispatch(o.order_no, '快递鸟', 'KD123456')).toThrow(
+      '快递公司“快递鸟”不在快递公司表中，可选：中通快递、申通快递、圆通快递、顺丰速运、天天快递、中国邮政、韵达速递、德邦快递/物流、其他',
+    )
+    expect(await info(s, token, o._id)).toEqual(before)
+  })
 })
 
 describe('order lists and group counts', () => {

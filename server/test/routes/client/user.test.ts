@@ -11,7 +11,7 @@ describe('client/user.getMyInfo', () => {
     expect(res.code).toBe(0)
     expect(res.userInfo).toMatchObject({
       mobile: '13800138000',
-      nickname: 'Quenzo用户8000',
+      nickname: '铲屎官8000',
       account_balance: { balance: 12800 },
       pay_password: '',
       inviter_lock: false,

@@ -41,7 +41,7 @@ describe('user/account', () => {
     await s.callAs(other.token, 'user/account/updateUser', { nickname: '别人', _id: '6650a1c2e4b0d1a2b3c4d501' })
     await s.callAs(other.token, 'user/account/updateUser', { nickname: '别人' })
     await s.callAs(other.token, 'user/account/setAvatar', { avatar: '/uploads/x.png' })
-    expect((await s.callAs(demo, 'client/user.getMyInfo')).userInfo).toMatchObject({ nickname: 'Quenzo用户8000', avatar: '' })
+    expect((await s.callAs(demo, 'client/user.getMyInfo')).userInfo).toMatchObject({ nickname: '铲屎官8000', avatar: '' })
   })
 
   it.each([['https://cdn.example.com/a.jpg'], ['http://127.0.0.1:8080/uploads/a.png'], ['/uploads/a.png']])(

@@ -142,7 +142,7 @@ describe('user/pub/loginBySms', () => {
     const s = await build()
     const code = await s.smsCode(DEMO.mobile, 'register')
     const res = await s.callAs(null, 'user/pub/loginBySms', { ...register(code), mobile: DEMO.mobile, password: 'other123' })
-    expect(res).toMatchObject({ code: 0, type: 'login', userInfo: { nickname: 'Quenzo用户8000' } })
+    expect(res).toMatchObject({ code: 0, type: 'login', userInfo: { nickname: '铲屎官8000' } })
     expect((await s.login()).length).toBeGreaterThan(0)
   })
 

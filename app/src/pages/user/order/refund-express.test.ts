@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
+import { createPageHooks } from '@/frame/page'
 import { order, orderLine } from '@/testing/order-records'
 import type { Script } from '@/frame/testing/fake-platform'
 import ApplyRefund from './applyRefund.vue'
 import Express from './express.vue'
 import RefundConfirm from '../../goods/refund/goods-refund-confirm.vue'
+import GoodsOrderPay from '../../goods/goods-order-pay.vue'
+import OrderList from './list.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -162,6 +165,35 @@ describe('parcel tracking', () => {
     expect(wrapper.find('[data-test=steps]').exists()).toBe(false)
     expect(wrapper.findAll('[data-test=order-line]')).toHaveLength(1)
     expect(fake.ui.lastToast()).toBe(toast)
+  })
+
+  // Neither opener sends an order number, so the tracking page shows the order it is handed.
+  it.each<[string, object, string, string, Record<string, string>]>([
+    ['the goods order page', GoodsOrderPay, '/pages/goods/goods-order-pay', 'bar-查看物流', { order_no: 'N0001' }],
+    ['the order list', OrderList, '/pages/user/order/list', 'btn-查看物流', {}],
+  ])('shows the goods and the order number when opened from %s', async (_c, component, url, button, query) => {
+    const sent = order({ status: 3, express_info: { express_name: '顺丰速运', express_no: 'SF1' } as never })
+    const { fake, ctx } = fakeApp({
+      'client/order.getInfo': { code: 0, msg: '', orderInfo: sent },
+      'client/order.getMyOrderList': { code: 0, msg: '', rows: [sent], total: 1 },
+      'client/user.getMyOrderGroupNum': { code: 0, msg: '', groupArr: {} },
+    })
+    fake.login()
+    fake.http.expressAnswer = { status: 200, body: { showapi_res_code: 0, showapi_res_body: steps } as never }
+    const { page } = openPage(fake, url, ['pages/index/mys'])
+    const opener = mountPage(component, ctx, page)
+    runLoad(page, query)
+    await flushPromises()
+    await opener.find(`[data-test="${button}"]`).trigger('click')
+    await flushPromises()
+    const opened = fake.nav.opened.at(-1)!
+    const tracking = { record: opened.record, channel: opened.channel.page, hooks: createPageHooks() }
+    const wrapper = mountPage(Express, ctx, tracking)
+    runLoad(tracking, opened.record.query as Record<string, string>)
+    await flushPromises()
+    expect(fake.http.expressRequests).toEqual([{ nu: 'SF1', com: 'shunfeng' }])
+    expect(wrapper.findAll('[data-test=order-line]')).toHaveLength(1)
+    expect(wrapper.find('[data-test=step-order-no]').text()).toBe('订单编号:N0001')
   })
 
   it('stays empty without a tracking number', async () => {

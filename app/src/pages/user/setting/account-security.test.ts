@@ -3,7 +3,7 @@ import { mountPage, openPage, runLoad, runShow } from '@/testing'
 import { maskMobile } from '@/composables/use-account-security'
 import { createFakePlatform, type FakePlatform } from '@/frame/testing/fake-platform'
 import { createAppContext } from '@/create-app-context'
-import { messagesFor, type Messages } from '@/frame/locale'
+import { messagesFor, type PhoneLanguage } from '@/frame/locale'
 import AccountSecurity from './account-security.vue'
 import UpdatePassword from './update-password.vue'
 import UpdateMobile from './update-mobile.vue'
@@ -11,7 +11,7 @@ import UpdateMailbox from './update-mailbox.vue'
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-function open(component: typeof AccountSecurity, path: string, user: Record<string, string> = {}, language = 'zh-CN', messages?: Messages) {
+function open(component: typeof AccountSecurity, path: string, user: Record<string, string> = {}, language = 'zh-CN', messages?: PhoneLanguage) {
   const fake = createFakePlatform()
   fake.device.info.language = language
   const ctx = createAppContext(fake.platform, messages)
@@ -158,5 +158,58 @@ describe('bind mailbox', () => {
     await tap(wrapper, 'save')
     expect(fake.callsTo('user/account/bindEmail')).toEqual([{ email: 'pet.lover@mail.example', code: '333333' }])
     expect(fake.ui.lastToast()).toBe('绑定成功')
+  })
+})
+
+describe('on a phone in English or traditional Chinese', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+  const han = /[\u3400-\u9fff]/
+  const toNewNumber = async (w: W) => {
+    await fill(w, 'old-code', '111111')
+    await tap(w, 'next')
+  }
+  const byCode = (w: W) => tap(w, 'by-code')
+
+  it.each<[string, typeof AccountSecurity, string, Record<string, string>, string, ((w: W) => Promise<void>) | null]>([
+    ['account security', AccountSecurity, '/pages/user/setting/account-security', {}, 'Account security', null],
+    ['change password by the old one', UpdatePassword, '/pages/user/setting/update-password', {}, 'Modify login password', null],
+    ['change password by a code', UpdatePassword, '/pages/user/setting/update-password', {}, 'Modify login password', byCode],
+    ['change mobile, the old number', UpdateMobile, '/pages/user/setting/update-mobile', {}, 'Modify mobile number', null],
+    ['change mobile, the new number', UpdateMobile, '/pages/user/setting/update-mobile', {}, 'Modify mobile number', toNewNumber],
+    ['bind mailbox', UpdateMailbox, '/pages/user/setting/update-mailbox', {}, 'Bind mailbox', null],
+    ['change mailbox', UpdateMailbox, '/pages/user/setting/update-mailbox', { email: 'pet@mail.example' }, 'Modify mailbox', null],
+  ])('shows the %s page in English only', async (_c, component, path, user, title, step) => {
+    const { fake, wrapper } = open(component, path, user, 'en-US', await messagesFor('en-US'))
+    await settle()
+    if (step) await step(wrapper)
+    expect(Object.values(fake.nav.titles)).toContain(title)
+    expect(wrapper.text()).not.toMatch(han)
+    for (const field of wrapper.findAll('input')) expect(field.attributes('placeholder') ?? '').not.toMatch(han)
+  })
+
+  it('tells what the password page refuses in English', async () => {
+    const { fake, wrapper } = open(UpdatePassword, '/pages/user/setting/update-password', {}, 'en-US', await messagesFor('en-US'))
+    await tap(wrapper, 'save')
+    await fill(wrapper, 'old', 'pelumo2024')
+    await tap(wrapper, 'save')
+    await fill(wrapper, 'new', 'kitten_2025')
+    await fill(wrapper, 'new2', 'kitten_2026')
+    await tap(wrapper, 'save')
+    await fill(wrapper, 'new2', 'kitten_2025')
+    await tap(wrapper, 'save')
+    expect(fake.ui.toastTexts()).toHaveLength(4)
+    for (const text of fake.ui.toastTexts()) expect(text).not.toMatch(han)
+  })
+
+  it('writes the account pages in traditional characters', async () => {
+    const hant = await messagesFor('zh-TW')
+    const security = open(AccountSecurity, '/pages/user/setting/account-security', {}, 'zh-TW', hant)
+    expect(Object.values(security.fake.nav.titles)).toContain('帳戶安全')
+    const password = open(UpdatePassword, '/pages/user/setting/update-password', {}, 'zh-TW', hant)
+    expect(Object.values(password.fake.nav.titles)).toContain('修改登入密碼')
+    expect(password.wrapper.text()).toContain('原密碼驗證')
+    expect(open(UpdateMobile, '/pages/user/setting/update-mobile', {}, 'zh-TW', hant).wrapper.text()).toContain('原手機號')
+    expect(open(UpdateMailbox, '/pages/user/setting/update-mailbox', {}, 'zh-TW', hant).wrapper.text()).toContain('郵箱')
   })
 })

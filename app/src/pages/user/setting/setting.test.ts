@@ -125,6 +125,10 @@ describe('nickname and introduction pages', () => {
     // counted in 16-bit units: one emoji is two
     ['😺', null],
     ['😺😺😺😺😺', '名称长度介于2到8个字之间'],
+    // spaces around a name do not count, and spaces alone are no name
+    ['   ', '请输入名称'],
+    [' 橘 ', '名称长度介于2到8个字之间'],
+    ['  橘子的铲屎官喵喵 ', null],
   ])('a nickname of %j: %j', (name, problem) => {
     expect(nicknameProblem(name)).toBe(problem)
   })
@@ -153,6 +157,19 @@ describe('nickname and introduction pages', () => {
     expect(fake.nav.log.map((c) => c.method)).not.toContain('navigateBack')
     await vi.advanceTimersByTimeAsync(1)
     expect(fake.nav.log.map((c) => c.method)).toContain('navigateBack')
+  })
+
+  it('saves the name without the spaces around it, and refuses spaces alone on the phone', async () => {
+    const { fake, wrapper } = openEdit(UpdateNickname, '/pages/user/setting/update-nickname', { nickname: '小白' })
+    fake.answer('user/account/updateUser', (data) => ({ code: 0, msg: '', userInfo: { nickname: data.nickname } }))
+    await wrapper.find('input').setValue('    ')
+    await tap(wrapper, 'save')
+    expect(fake.ui.toasts.at(-1)).toEqual({ title: '请输入名称', icon: 'none' })
+    expect(fake.callsTo('user/account/updateUser')).toEqual([])
+    await wrapper.find('input').setValue(' 橘子 ')
+    await tap(wrapper, 'save')
+    expect(fake.callsTo('user/account/updateUser')).toEqual([{ nickname: '橘子' }])
+    expect(fake.ui.alerts).toEqual([])
   })
 
   it.each([
