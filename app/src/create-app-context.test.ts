@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform, type Script } from './frame/testing/fake-platform'
+import { createFakePlatform, type Script, type ScriptEntry } from './frame/testing/fake-platform'
 import { createAppContext } from './create-app-context'
 import { cartItem } from '@/testing'
 
@@ -47,7 +47,7 @@ describe('the app context', () => {
 
   const placed = { code: 0, msg: '下单成功', orderInfo: { _id: 'o1', order_no: 'N1' } }
   const quoted = { code: 0, msg: '', orderInfo: { order_no: '' }, user_account_balance: 12800 }
-  it.each<[string, number, string, Record<string, unknown>]>([
+  it.each<[string, number, string, ScriptEntry]>([
     ['a balance payment', 1, 'client/order.balancePay', { code: 0, msg: '支付成功' }],
     ['a confirmed provider payment', 1, 'client/order.queryPayment', { code: 0, msg: '支付成功' }],
     ['a paid penalty', 1, 'client/service.balancePay', { code: 0, msg: '支付成功' }],
