@@ -79,3 +79,25 @@ describe('the goods detail', () => {
     await context.close()
   })
 })
+
+describe('a page opened by address', () => {
+  const openByAddress = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash)
+
+  it("closes the provider's screen and an alert that were open over the page before", async () => {
+    const { context, page } = await phonePage(browser)
+    await loggedIn(page)
+    await page.goto(`${server.url}/#/pages/user/wallet/recharge`)
+    const recharge = route(page, 'pages/user/wallet/recharge')
+    await recharge.locator('[data-test=amount] input').fill('20')
+    await recharge.locator('[data-test=submit]').click()
+    await simulator(page).waitFor()
+    await openByAddress(page, '#/pages/goods/goods-detail?_id=no-such-goods')
+    await simulator(page).waitFor({ state: 'detached' })
+    await page.locator('.van-dialog:visible').waitFor()
+
+    await openByAddress(page, '#/pages/goods/goods-detail?_id=g1')
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0)
+    await expect.poll(() => page.locator('.page-host:visible').last().getAttribute('data-route')).toBe('pages/goods/goods-detail')
+    await context.close()
+  })
+})
