@@ -55,6 +55,17 @@ describe('launch', () => {
     expect(store.get('$cart.list')).toEqual([cartItem()])
   })
 
+  it('loads the signed-in customer\'s record, whose wallet balance the pay choices offer', async () => {
+    const { app, store, fake } = setup({
+      'client/user.getMyInfo': { code: 0, msg: '', userInfo: { _id: 'u1', nickname: '阿猫', account_balance: { balance: 12800 } } },
+    })
+    fake.login()
+    app.onLaunch({ query: {} })
+    await settle()
+    expect(fake.callsTo('client/user.getMyInfo')).toHaveLength(1)
+    expect(store.get('$user.userInfo.account_balance.balance')).toBe(12800)
+  })
+
   it('makes its calls only once the promise it is given has settled', async () => {
     const { app, store, fake } = setup({})
     let drawn!: () => void

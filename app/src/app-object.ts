@@ -16,6 +16,8 @@ export interface AppObject {
   getMchInfo(): Promise<void>
   initCart(): Promise<void>
   lockInviter(): Promise<void>
+  /** The signed-in customer's record (the wallet balance among it) into the store. */
+  initUserInfo(): Promise<void>
 }
 
 // ---- implementation ------------------------------------------------------------------
@@ -56,6 +58,8 @@ export function createAppObject(ctx: AppObjectContext): AppObject {
       const calls = () => {
         // A login whose server cart never arrived (the app was closed meanwhile) fetches it now.
         if (store.state.$cart.awaiting && platform.token.check()) void app.initCart()
+        // The store starts without the user record: the pay choices read its balance.
+        if (platform.token.check()) void app.initUserInfo()
         void app.initGoodsCate()
         void platform.device.checkUpgrade()
         void app.getMchInfo()
@@ -100,6 +104,10 @@ export function createAppObject(ctx: AppObjectContext): AppObject {
         }
       })()
       return loadingCart
+    },
+    async initUserInfo() {
+      // The answer lands in the store through the app's result hook.
+      await platform.backend.callFunction({ url: 'client/user.getMyInfo', needAlert: false, debug: false })
     },
     async lockInviter() {
       const inviteCode = store.state.$user.inviteCode

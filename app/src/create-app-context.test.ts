@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform, type Script } from './frame/testing/fake-platform'
+import { createFakePlatform, type Script, type ScriptEntry } from './frame/testing/fake-platform'
 import { createAppContext } from './create-app-context'
 import { cartItem } from '@/testing'
 
@@ -43,6 +43,29 @@ describe('the app context', () => {
     ctx.store.set('$user.userInfo', user)
     await ctx.platform.backend.callFunction({ url })
     expect(ctx.store.get('$user.userInfo')).toEqual(user)
+  })
+
+  const placed = { code: 0, msg: '下单成功', orderInfo: { _id: 'o1', order_no: 'N1' } }
+  const quoted = { code: 0, msg: '', orderInfo: { order_no: '' }, user_account_balance: 12800 }
+  it.each<[string, number, string, ScriptEntry]>([
+    ['a balance payment', 1, 'client/order.balancePay', { code: 0, msg: '支付成功' }],
+    ['a confirmed provider payment', 1, 'client/order.queryPayment', { code: 0, msg: '支付成功' }],
+    ['a paid penalty', 1, 'client/service.balancePay', { code: 0, msg: '支付成功' }],
+    ['a confirmed penalty payment', 1, 'client/service.queryPayment', { code: 0, msg: '支付成功' }],
+    ['an order placed with its balance share', 1, 'client/order.createOrder', placed],
+    ['a quote', 0, 'client/order.createOrder', quoted],
+    ['a refused payment', 0, 'client/order.balancePay', { code: -1, msg: '余额不足' }],
+  ])('after %s loads the user record %i times', async (_case, loads, url, answer) => {
+    const { ctx, fake } = setup({
+      [url]: answer,
+      'client/user.getMyInfo': { code: 0, msg: '', userInfo: { ...user, account_balance: { balance: 500 } } },
+    })
+    fake.login()
+    ctx.store.set('$user.userInfo', { ...user, account_balance: { balance: 12800 } })
+    await ctx.platform.backend.callFunction({ url, needAlert: false })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(fake.callsTo('client/user.getMyInfo')).toHaveLength(loads)
+    expect(ctx.store.get('$user.userInfo.account_balance.balance')).toBe(loads ? 500 : 12800)
   })
 
   it("shows a guest's cart kept on the phone after a restart until a login merges it into the server cart", async () => {

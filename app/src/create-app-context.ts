@@ -31,12 +31,24 @@ export function createAppContext(platform: Platform, language?: PhoneLanguage): 
     keepUserInfo(store, url, result)
     // The next customer on this phone starts without the last one's cart (the badge follows).
     if (url === LOGOUT_URL && result.code === 0) store.clearCart()
+    // The wallet moved on the backend: the balance the pay choices offer follows it.
+    if (movesWallet(url, result) && platform.token.check()) void ctx.app.initUserInfo()
   })
   watchCartBadge(ctx)
   return ctx
 }
 
 const LOGOUT_URL = 'user/account/logout'
+
+const PAYMENT_URLS = new Set(['client/order.balancePay', 'client/order.queryPayment', 'client/service.balancePay', 'client/service.queryPayment'])
+
+/** A payment, or an order placed (its balance share is taken as it is placed). */
+export function movesWallet(url: string, result: ResultRecord): boolean {
+  if (result.code !== 0) return false
+  if (PAYMENT_URLS.has(url)) return true
+  const placed = url === 'client/order.createOrder' && (result.orderInfo as { order_no?: unknown } | undefined)?.order_no
+  return Boolean(placed)
+}
 
 /** The user info of the store follows every answer that carries one, without any page handler. */
 export function keepUserInfo(store: Store, url: string, result: ResultRecord): void {

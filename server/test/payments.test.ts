@@ -74,6 +74,9 @@ describe('goods payments through the provider', () => {
     const paidOrder = await placeOrder(t.s, t.token)
     await t.s.callAs(t.token, 'client/order.balancePay', { _id: paidOrder._id })
     expect(await pay(t, paidOrder)).toEqual({ code: -3, msg: '订单已支付' })
+    // A page that still holds the order unpaid sends what is left to pay now: nothing.
+    expect(await pay(t, paidOrder, { total_fee: 0 })).toEqual({ code: -3, msg: '订单已支付' })
+    expect(await pay(t, await placeOrder(t.s, t.token), { total_fee: 0 })).toEqual({ code: 400, msg: '支付金额与订单不符' })
     expect((await sheet(t.s, 'wx' + '0'.repeat(32))).status).toBe(404)
     expect((await sheet(t.s, '../etc', 'pay')).status).toBe(404)
   })

@@ -20,6 +20,7 @@ import {
   openWithOrder,
   orderCall,
   SERVICE_CENTER_PAGE,
+  type OrderResult,
 } from './use-order-actions'
 
 export const WAITING_TICK_MS = 1000
@@ -27,7 +28,12 @@ export const WAITING_TICK_MS = 1000
 export function useGoodsOrderPay(
   ctx: Pick<AppContext, 'platform' | 'store'>,
   channel: OpenerChannel,
-  deps: { createPayment: (args: OrderPaymentArgs) => Promise<PaymentOutcome>; now?: () => number },
+  deps: {
+    createPayment: (args: OrderPaymentArgs) => Promise<PaymentOutcome>
+    /** Closes what is open over the page (the pay choice, the provider's screen, a dialog). */
+    closeLayers?: () => void
+    now?: () => number
+  },
 ) {
   const { platform } = ctx
   const now = deps.now ?? Date.now
@@ -81,6 +87,28 @@ export function useGoodsOrderPay(
     if (res.code === 0 && isOrder(res.orderInfo)) show(res.orderInfo)
   }
 
+  /** The order can no longer be paid: nothing left open over the page may ask for money. */
+  function showEnded(order: Order) {
+    state.payChoice = false
+    deps.closeLayers?.()
+    show(order)
+  }
+
+  // The backend's own timer cancels on time and usually first: its refusal of our cancel
+  // means the order has moved on, so the order is read again instead of alerting.
+  async function cancelOnTime() {
+    const res = await platform.backend.callFunction<OrderResult>({
+      url: 'client/order.cancel',
+      data: { order_no: state.order.order_no },
+      title: '请求中...',
+      needAlert: false,
+    })
+    if (res.code === 0 && isOrder(res.orderInfo)) return showEnded(res.orderInfo)
+    const again = await fetchOrder(platform, { _id: state.order._id ?? '', order_no: state.order.order_no ?? '' })
+    if (again.code === 0 && isOrder(again.orderInfo) && again.orderInfo.status !== 0) return showEnded(again.orderInfo)
+    if (res.msg) await platform.ui.alert({ title: '提示', content: String(res.msg) })
+  }
+
   function payWith(payType: PayType) {
     debouncer.debounce(
       'pay',
@@ -130,7 +158,7 @@ export function useGoodsOrderPay(
     },
     /** The count-down to automatic cancellation ended. */
     async countDownEnded() {
-      if (state.order.status === 0) await cancelNow()
+      if (state.order.status === 0) await cancelOnTime()
     },
     async cancelRefund() {
       if (!(await askCancelRefund(platform))) return

@@ -36,6 +36,9 @@ export function useOrderInfo(ctx: Pick<AppContext, 'platform'>, channel: OpenerC
     void reload().then(() => channel.emit('update_order_msg', state.order))
   }
   const reloadOnMsg = { update_order_msg: () => void reload() }
+  // The order payment gives way to the pay result, which tells us nothing: coming back from
+  // a payment is the only sign that the order may have changed.
+  let backFromPayment = false
 
   return {
     state,
@@ -46,10 +49,16 @@ export function useOrderInfo(ctx: Pick<AppContext, 'platform'>, channel: OpenerC
       })
       await reload()
     },
+    onShow() {
+      if (!backFromPayment) return
+      backFromPayment = false
+      void reload()
+    },
     async act(button: DetailButton) {
       const order = state.order as Order
       switch (button) {
         case '确认支付':
+          backFromPayment = true
           return void openWithOrder(platform, `${ORDER_PAY_PAGE}?${idQuery(order)}`, order, reloadOnMsg)
         case '申请退款':
           return void openWithOrder(platform, `${APPLY_REFUND_PAGE}?${idQuery(order)}`, order, reloadOnMsg)

@@ -47,10 +47,17 @@ export function useShopList(ctx: Ctx, mode: ShopPageMode, { reloadList, channel 
     reload({})
   }
 
+  const dropDelayed = () => {
+    if (delayed) clearTimeout(delayed)
+    delayed = null
+  }
+
   async function locate(): Promise<void> {
     const answer = await device.getLocation()
-    if (answer.ok) reload({ longitude: answer.position.longitude, latitude: answer.position.latitude })
-    else refuse()
+    if (!answer.ok) return refuse()
+    // A refusal's delayed load must not put the chain's order back over the nearest first.
+    dropDelayed()
+    reload({ longitude: answer.position.longitude, latitude: answer.position.latitude })
   }
 
   // The list loads without a location once refused; the choice already loaded when it opened.
@@ -90,9 +97,7 @@ export function useShopList(ctx: Ctx, mode: ShopPageMode, { reloadList, channel 
     onLoad,
     /** Each show: take over a location the customer has since allowed in the system settings. */
     onShow: () => void guard.recheck(() => void locate()),
-    onUnload() {
-      if (delayed) clearTimeout(delayed)
-    },
+    onUnload: dropDelayed,
     answer: (value: PermissionAnswer) => guard.answer(value),
     closeDialog: () => guard.close(),
     setSearch(text: string) {

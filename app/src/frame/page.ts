@@ -35,6 +35,8 @@ export interface PageContext {
   scrollTo?(scrollTop: number): void
   /** A popup of the page opened: the phone's Back calls `close` first. Gives the "closed by itself" call. */
   holdBack?(close: () => void): () => void
+  /** Closes what is open over the page: its popups and sheets, a dialog, the provider's screen. */
+  closeLayers?(): void
 }
 
 export const PageKey: InjectionKey<PageContext> = Symbol('page')

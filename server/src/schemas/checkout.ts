@@ -35,7 +35,8 @@ export const goodsPaymentSchema = z.object({
   provider: providerSchema,
   out_trade_no: id,
   openid: z.string().max(128).optional(),
-  total_fee: z.number({ error: '参数 total_fee 应为以分计的整数' }).int({ error: '参数 total_fee 应为以分计的整数' }).min(1),
+  // 0 passes here: the order's own answer ("订单已支付", a mismatch) comes from the checkout.
+  total_fee: z.number({ error: '参数 total_fee 应为以分计的整数' }).int({ error: '参数 total_fee 应为以分计的整数' }).min(0),
   type: z.literal('goods').optional(),
 })
 

@@ -338,6 +338,55 @@ describe('location hash and browser history', () => {
     expect(history.index).toBe(0)
   })
 
+  it('closes what was open over the pages when an address is opened by hand, and Back leaves the new page in one step', async () => {
+    const { nav, history, routes } = setup()
+    await nav.start()
+    await nav.navigateTo('/pages/goods/goods-detail')
+    const closed: string[] = []
+    nav.openLayer(nav.top()!, () => closed.push('pay sheet'))
+    nav.openLayer(nav.top()!, () => closed.push('alert'))
+    history.type('#/pages/user/order/list')
+    expect(closed).toEqual(['alert', 'pay sheet'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail', 'pages/user/order/list'])
+    history.back()
+    history.flush()
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
+    expect(history.urls[history.index]).toBe('#/pages/goods/goods-detail')
+    history.back()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(closed).toHaveLength(2)
+  })
+
+  it.each([
+    ['replaced', (nav: ReturnType<typeof setup>['nav']) => nav.redirectTo('/pages/user/order/list')],
+    ['left for a tab', (nav: ReturnType<typeof setup>['nav']) => nav.switchTab('/pages/index/mall')],
+  ])('closes the popups of a page %s', async (_case, leave) => {
+    const { nav } = setup()
+    await nav.start()
+    await nav.navigateTo('/pages/goods/goods-detail')
+    const closed = vi.fn()
+    const closedByItself = nav.openLayer(nav.top()!, closed)
+    await leave(nav)
+    expect(closed).toHaveBeenCalledTimes(1)
+    closedByItself()
+  })
+
+  it('closes the popups of a page on its own word, taking back their entries at once', async () => {
+    const { nav, history, routes } = setup()
+    await nav.start()
+    await nav.navigateTo('/pages/goods/goods-detail')
+    const closed: string[] = []
+    nav.openLayer(nav.top()!, () => closed.push('pay choice'))
+    const sheetClosedByItself = nav.openLayer(nav.top()!, () => closed.push('pay sheet'))
+    nav.closeLayers(nav.top()!)
+    sheetClosedByItself()
+    history.flush()
+    expect(closed).toEqual(['pay sheet', 'pay choice'])
+    expect(history.index).toBe(1)
+    history.back()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
   it('opens a page typed into the address bar', async () => {
     const { nav, history, routes } = setup()
     await nav.start()

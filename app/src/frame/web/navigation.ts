@@ -77,6 +77,8 @@ export interface WebNavigation extends Navigation {
    * `close`) instead of the page. Call the returned function when it closed by itself.
    */
   openLayer(page: OpenPage, close: () => void): () => void
+  /** Closes the page's open popups and sheets (the page's state made them pointless). */
+  closeLayers(page: OpenPage): void
   dispose(): void
 }
 
@@ -122,6 +124,15 @@ export function browserHistory(win: Window = window): HistoryPort {
 }
 
 type Mode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+type Layer = { page: OpenPage; close: () => void; spent: boolean }
+
+function closeLayer(layer: Layer) {
+  try {
+    layer.close()
+  } catch (error) {
+    console.error(`[${layer.page.route}] closing a popup failed`, error)
+  }
+}
 type HistoryWrite = 'push' | 'replace'
 
 export function createWebNavigation(options: WebNavigationOptions): WebNavigation {
@@ -140,7 +151,9 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
   }
   let reportingNotFound = false
   // Open popups and sheets, in opening order; each has its own history entry above its page.
-  const layers: { page: OpenPage; close: () => void }[] = []
+  // A spent one was closed while its entry lay under another page's: it keeps its place, so
+  // that the entries stay counted, and Back passes over it.
+  const layers: Layer[] = []
   /** Our place in the history: one entry per page of the stack and per open layer. */
   const position = () => stack.stack.length - 1 + layers.length
 
@@ -157,8 +170,19 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
 
   // Unload what ended, hide the page that stopped being the top, show the new top.
   function settle(before: OpenPage | undefined, ended: OpenPage[]) {
-    // A page that left the stack takes its popups with it.
-    for (let i = layers.length - 1; i >= 0; i--) if (!stack.stack.includes(layers[i].page)) layers.splice(i, 1)
+    // A page that left the stack takes its popups with it: a dialog drawn over the whole app
+    // would stay over the next page.
+    for (let i = layers.length - 1; i >= 0; i--) {
+      const layer = layers[i]
+      if (stack.stack.includes(layer.page)) continue
+      layers.splice(i, 1)
+      if (!layer.spent) {
+        layer.spent = true
+        closeLayer(layer)
+      }
+    }
+    // The entries of spent popups on the page now on top lead nowhere: they go with the page above.
+    while (layers.length && layers[layers.length - 1].spent && layers[layers.length - 1].page === stack.top()) layers.pop()
     for (const page of ended) {
       fire(page, 'unload')
       pairs.get(page.id)?.close()
@@ -286,16 +310,29 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
 
   /** The browser went back `count` entries: close what they stood for, top first. */
   function unwind(count: number) {
-    for (let i = 0; i < count; i++) {
+    let left = count
+    while (left > 0) {
       const layer = layers[layers.length - 1]
       if (layer && layer.page === stack.top()) {
         layers.pop()
-        try {
-          layer.close()
-        } catch (error) {
-          console.error(`[${layer.page.route}] closing a popup failed`, error)
-        }
-      } else if (back(1) === 0) return
+        left--
+        if (!layer.spent) closeLayer(layer)
+        continue
+      }
+      const closed = back(1)
+      if (closed === 0) return
+      left -= closed
+    }
+    // A closed page took spent popups' entries with it: the browser passes over them too.
+    if (left < 0) history?.back(-left)
+  }
+
+  /** An address opened by hand: what was open over the pages stays under the new one. */
+  function spendLayers() {
+    for (const layer of [...layers].reverse()) {
+      if (layer.spent) continue
+      layer.spent = true
+      closeLayer(layer)
     }
   }
 
@@ -329,18 +366,31 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       if (closed > 0) history?.back(closed)
     },
     openLayer(page, close) {
-      const layer = { page, close }
+      const layer: Layer = { page, close, spent: false }
       layers.push(layer)
       history?.push()
       return () => {
         const index = layers.indexOf(layer)
-        if (index < 0) return
+        if (index < 0 || layer.spent) return
         const onTop = index === layers.length - 1 && page === stack.top()
         layers.splice(index, 1)
         // Its entry is the current one only when nothing opened above it.
         if (onTop) history?.back(1)
         else history?.replace()
       }
+    },
+    closeLayers(page) {
+      const mine = layers.filter((layer) => layer.page === page && !layer.spent)
+      if (!mine.length) return
+      // On the top page its newest entries are theirs: one step back leaves them all.
+      let onTop = 0
+      if (page === stack.top()) while (onTop < layers.length && layers[layers.length - 1 - onTop].page === page) onTop++
+      for (const layer of mine) layer.spent = true
+      if (onTop) {
+        layers.splice(layers.length - onTop, onTop)
+        history?.back(onTop)
+      }
+      for (const layer of mine.reverse()) closeLayer(layer)
     },
     openPages() {
       return stack.stack.map(({ id, route, query, fullPath }) => ({ id, route, query: { ...query }, fullPath }))
@@ -405,7 +455,10 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       depth: position,
       topPath: () => top()?.fullPath ?? `/${startPage}`,
       back: unwind,
-      open: (fullPath) => void open(fullPath, 'navigateTo', 'replace'),
+      open: (fullPath) => {
+        spendLayers()
+        void open(fullPath, 'navigateTo', 'replace')
+      },
     })
   }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform, FAKE_SETTINGS } from '../testing/fake-platform'
 import { createWebPayKit } from './pay-kit'
+import { PAY_SHEET_ARM_MS } from './pay-simulator'
 
 const CREATED = {
   code: 0,
@@ -39,9 +40,11 @@ function kit(answers: Record<string, Answer[]>) {
 }
 
 const sheet = () => document.querySelector<HTMLElement>('[data-test=pay-simulator]')
+const button = (test: string) => document.querySelector<HTMLButtonElement>(`[data-test=${test}]`)
+/** Taps once the sheet takes taps, as a customer's first deliberate tap does. */
 const tap = async (test: string) => {
-  await vi.waitFor(() => expect(document.querySelector(`[data-test=${test}]`)).not.toBeNull())
-  document.querySelector<HTMLElement>(`[data-test=${test}]`)!.click()
+  await vi.waitFor(() => expect(button(test)?.disabled).toBe(false), { timeout: 2000 })
+  button(test)!.click()
   await flushPromises()
 }
 
@@ -84,6 +87,27 @@ describe('web payment kit', () => {
     const outcome = pay()
     await tap('pay-simulator-fail')
     expect(await outcome).toMatchObject({ type: 'fail', kind: 'request' })
+  })
+
+  it('takes no tap in its first 400 ms: the rest of a double tap on the page\'s pay button', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { sent, pay } = kit({ '/outside/pay/orders/po-77/pay': [{ body: { trade_state: 'SUCCESS' } }], '/pay': [{ body: { code: 0, msg: '', status: 'paid' } }] })
+      const outcome = pay()
+      await vi.waitFor(() => expect(sheet()).not.toBeNull())
+      for (const test of ['pay-simulator-fail', 'pay-simulator-pay', 'pay-simulator-close']) button(test)!.click()
+      document.querySelector<HTMLElement>('.pay-simulator__mask')!.click()
+      await flushPromises()
+      expect(sent).toEqual([])
+      expect(sheet()).not.toBeNull()
+      vi.advanceTimersByTime(PAY_SHEET_ARM_MS)
+      await flushPromises()
+      button('pay-simulator-pay')!.click()
+      expect(await outcome).toMatchObject({ type: 'success' })
+      expect(sent.map((s) => s.url)).toEqual(['/outside/pay/orders/po-77/pay', '/pay'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('keeps the sheet open with the provider\'s refusal of a finished order', async () => {

@@ -16,8 +16,12 @@ export interface PaySimulatorDeps {
   holdBack?: HoldBack
 }
 
+/** The sheet takes no tap this long after it opened (ms): the second tap of a double tap. */
+export const PAY_SHEET_ARM_MS = 400
+
 export function openPaySimulator(deps: PaySimulatorDeps): Promise<ProviderAnswer> {
-  const state = reactive({ busy: false, notice: '' })
+  const state = reactive({ busy: false, notice: '', armed: false })
+  const arming = setTimeout(() => (state.armed = true), PAY_SHEET_ARM_MS)
   const host = document.createElement('div')
   document.body.appendChild(host)
 
@@ -26,16 +30,19 @@ export function openPaySimulator(deps: PaySimulatorDeps): Promise<ProviderAnswer
     const finish = (answer: ProviderAnswer) => {
       if (!open) return
       open = false
+      clearTimeout(arming)
       closedByItself()
       app.unmount()
       host.remove()
       resolve(answer)
     }
     const cancel = () => finish({ type: 'cancel' })
+    const tapCancel = () => state.armed && cancel()
     // The phone's Back leaves the provider's screen as its close button does.
     const closedByItself = closeOnBack(cancel, deps.holdBack)
 
     async function decide(action: 'pay' | 'fail') {
+      if (!state.armed || state.busy) return
       state.busy = true
       state.notice = ''
       const answer = await deps.decide(action)
@@ -56,10 +63,11 @@ export function openPaySimulator(deps: PaySimulatorDeps): Promise<ProviderAnswer
           merchant: deps.merchant,
           subject: deps.subject,
           busy: state.busy,
+          armed: state.armed,
           notice: state.notice,
           onPay: () => void decide('pay'),
           onFail: () => void decide('fail'),
-          onCancel: cancel,
+          onCancel: tapCancel,
         }),
     })
     app.mount(host)

@@ -62,6 +62,23 @@ describe('the goods order page', () => {
     expect(fake.callsTo('client/order.cancel')).toEqual([{ order_no: 'N0001' }])
   })
 
+  it('when the backend cancelled first, shows its cancelled order without a bar and closes what was open over the page', async () => {
+    const { wrapper, fake, page } = open({ status: 0, auto_cancel_time: NOW - 1000 }, { order_no: 'N0001', pay: '1' })
+    page.closeLayers = vi.fn()
+    await flushPromises()
+    fake.answer('client/order.cancel', { code: -1, msg: '只有待付款的订单可以取消' })
+    fake.answer('client/order.getInfo', { code: 0, msg: '', orderInfo: order({ status: -1 }) })
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(fake.ui.alerts).toEqual([])
+    expect(fake.callsTo('client/order.getInfo')).toHaveLength(2)
+    expect(page.closeLayers).toHaveBeenCalledTimes(1)
+    expect((wrapper.vm as unknown as { $: { setupState: { state: { payChoice: boolean } } } }).$.setupState.state.payChoice).toBe(false)
+    expect(text(wrapper, 'count-down').exists()).toBe(false)
+    expect(text(wrapper, 'bar').exists()).toBe(false)
+    expect(wrapper.text()).toContain('订单取消')
+  })
+
   it('counts the waiting time every second, stops while hidden and starts again on show', async () => {
     const paid = NOW - (86400 + 3600 + 61) * 1000
     const { wrapper, page } = open({ status: 1, pay_time: paid })

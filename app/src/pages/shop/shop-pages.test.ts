@@ -111,6 +111,17 @@ describe('shop list', () => {
     expect(wrapper.findAll('[data-test=shop-distance]')).toHaveLength(2)
   })
 
+  it('allowed in the system since the refusal: the list opens nearest first, and the refusal\'s delayed load does not follow', async () => {
+    open(ShopList, '/pages/shop/list', 2, true)
+    await flushPromises()
+    expect(stored()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(sent()).toEqual([{ searchvalue: '', location: FAKE_POSITION, pageIndex: 1, pageSize: 20 }])
+    expect(wrapper.findAll('[data-test=shop-distance]')).toHaveLength(2)
+    expect(overlay()).toBe(false)
+  })
+
   it('dials a shop that has a number and does nothing for one without', async () => {
     open(ShopList, '/pages/shop/list', 1)
     await flushPromises()

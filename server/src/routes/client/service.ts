@@ -61,7 +61,7 @@ export const createPaymentForOvercontact = route({
     provider: providerSchema,
     out_trade_no: z.string().trim().min(1).max(64),
     openid: z.string().max(128).optional(),
-    total_fee: z.number({ error: '参数 total_fee 应为以分计的整数' }).int({ error: '参数 total_fee 应为以分计的整数' }).min(1),
+    total_fee: z.number({ error: '参数 total_fee 应为以分计的整数' }).int({ error: '参数 total_fee 应为以分计的整数' }).min(0),
     type: z.literal('overcontact').optional(),
   }),
   handler: ({ checkout, user }, form) => {

@@ -146,6 +146,7 @@ describe('client/service.createPaymentForOvercontact and queryPayment', () => {
     expect(await balance(s, token)).toBe(DEMO_BALANCE)
     // paid: no second payment, and the wallet cannot pay it again
     expect(await create(s, token, orderInfo.order_no, 8000)).toEqual({ code: -3, msg: '订单已支付' })
+    expect(await create(s, token, orderInfo.order_no, 0)).toEqual({ code: -3, msg: '订单已支付' })
     expect(await s.callAs(token, 'client/service.balancePay', { _id: orderInfo._id })).toMatchObject({ code: 0, msg: '订单已支付' })
     expect(await balance(s, token)).toBe(DEMO_BALANCE)
   })
@@ -188,6 +189,7 @@ describe('client/service.createPaymentForOvercontact and queryPayment', () => {
 
   it.each([
     ['another amount', (o: { order_no: string }) => [o.order_no, 7999], 400, '支付金额与订单不符'],
+    ['no amount', (o: { order_no: string }) => [o.order_no, 0], 400, '支付金额与订单不符'],
     ['an unknown number', () => ['TZ000', 8000], -2, '订单不存在'],
   ])('refuses %s', async (_case, args, code, msg) => {
     const s = await build()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
+import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/testing'
 import { order, orderLine } from '@/testing/order-records'
 import type { Order } from '@model/order'
 import type { Script } from '@/frame/testing/fake-platform'
@@ -185,6 +185,23 @@ describe('the order detail', () => {
     expect(fake.ui.lastToast()).toBe('已取消')
     expect(msgs).toEqual([expect.objectContaining({ status: -1 })])
     expect(wrapper.find('[data-test=bottom-bar]').exists()).toBe(false)
+  })
+
+  it('shows the paid order when it shows again after "确认支付"', async () => {
+    const { wrapper, fake, page } = open({ status: 0 })
+    await flushPromises()
+    await wrapper.find('[data-test="detail-确认支付"]').trigger('click')
+    await flushPromises()
+    expect(fake.nav.urls()).toEqual(['/pages/user/order/order-pay?_id=o1&order_no=N0001'])
+    // The payment page was replaced by the pay result, from which the customer came back.
+    fake.answer('client/order.getInfo', { code: 0, msg: '', orderInfo: order({ status: 1 }) })
+    runShow(page)
+    await flushPromises()
+    expect(fake.callsTo('client/order.getInfo')).toHaveLength(2)
+    expect(wrapper.find('[data-test=bottom-bar]').findAll('button').map((b) => b.text())).toEqual(['申请退款'])
+    runShow(page)
+    await flushPromises()
+    expect(fake.callsTo('client/order.getInfo')).toHaveLength(2)
   })
 
   it('keeps the loading overlay and the opener\'s order when the first load fails', async () => {
