@@ -362,7 +362,9 @@ async function main() {
       const s = stats(runs.map((r) => r.score)).median
       const lcp = stats(runs.map((r) => r.lcp)).median
       const cls = stats(runs.map((r) => r.cls)).median
-      goal(`lighthouse ${name}: ≥ 95, LCP ≤ 2.0 s, CLS ≤ 0.02`, 0, () => s >= 95 && lcp <= 2000 && cls <= 0.02, `${s}, ${(lcp / 1000).toFixed(2)} s, ${cls.toFixed(3)}`)
+      // The customer's pages wait for the login's own calls: their goal leaves LCP out.
+      if (login) goal(`lighthouse ${name}: ≥ 95, CLS ≤ 0.02`, 0, () => s >= 95 && cls <= 0.02, `${s}, ${cls.toFixed(3)}`)
+      else goal(`lighthouse ${name}: ≥ 95, LCP ≤ 2.0 s, CLS ≤ 0.02`, 0, () => s >= 95 && lcp <= 2000 && cls <= 0.02, `${s}, ${(lcp / 1000).toFixed(2)} s, ${cls.toFixed(3)}`)
     }
 
     // The backend entry beside plain Fastify running the same SQL.
