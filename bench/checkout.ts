@@ -174,7 +174,9 @@ async function serverRate(c: ReturnType<typeof client>, token: string): Promise<
 
 /**
  * The floor: what an order writes, and nothing else — the SKU read, the stock update and the
- * order insert in one IMMEDIATE transaction, on a database of the same schema and settings.
+ * order insert, on a database of the same schema and settings. The server commits the orders
+ * that arrive in one turn of its event loop together, at most one from each of the clients,
+ * so the floor commits as many in one IMMEDIATE transaction.
  */
 function bareFloor(sample: Record<string, unknown>) {
   const dir = mkdtempSync(join(tmpdir(), 'pelumo-bench-floor-'))
@@ -187,19 +189,21 @@ function bareFloor(sample: Record<string, unknown>) {
   const keys = Object.keys(sample)
   const insert = db.prepare(`INSERT INTO orders (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`)
   let n = 0
-  const one = db.transaction(() => {
-    read.get('benchbig-s1')
-    take.run('benchbig-s1')
-    n++
-    insert.run({ ...sample, _id: `floor${n}`, order_no: `floor${n}` })
+  const batch = db.transaction(() => {
+    for (let i = 0; i < CLIENTS; i++) {
+      read.get('benchbig-s1')
+      take.run('benchbig-s1')
+      n++
+      insert.run({ ...sample, _id: `floor${n}`, order_no: `floor${n}` })
+    }
   })
   return {
     rate(): number {
       let done = 0
       const started = performance.now()
       while (performance.now() - started < ROUND_MS) {
-        one.immediate()
-        done++
+        batch.immediate()
+        done += CLIENTS
       }
       return done / ((performance.now() - started) / 1000)
     },

@@ -160,7 +160,8 @@ function buildGoods(def: GoodsDef, index: number, t: number): CatalogueGoods {
   const body = [
     `<h3>${words.heads[0]}</h3>`,
     `<p>${def.desc}。${words.lines[0]}。</p>`,
-    `<p><img src="${detailImgs[0]}" alt="${def.name}"></p>`,
+    // sized, so that the text below keeps its place while the picture loads
+    `<p><img src="${detailImgs[0]}" alt="${def.name}" width="750" height="560"></p>`,
     `<h3>${words.heads[1]}</h3>`,
     `<p>${words.lines[1]}。</p>`,
     `<h4>${isVoucher ? '使用说明' : '温馨提示'}</h4>`,
@@ -293,7 +294,7 @@ export function buildCatalogue(t: number): Catalogue {
     pet_thumbnail: `/media/pet/p${i + 1}.svg`,
     details: [
       `<h3>关于我</h3><p>${about}</p>`,
-      `<p><img src="/media/pet/p${i + 1}.svg" alt="${name}"></p>`,
+      `<p><img src="/media/pet/p${i + 1}.svg" alt="${name}" width="400" height="400"></p>`,
       '<h3>健康情况</h3><p>已完成驱虫与疫苗接种，已做健康体检。</p>',
       '<h3>领养须知</h3><p>需年满18周岁并完成实名认证，同意定期回访，不弃养、不转卖。</p>',
     ].join(''),

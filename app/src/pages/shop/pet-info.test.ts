@@ -85,6 +85,24 @@ describe('pet detail', () => {
     expect(fake.callsTo('client/pub.findPetInfo')).toHaveLength(1)
   })
 
+  it('keeps the picture\'s square and asks for no verification until pet and customer are known', async () => {
+    let pet: (value: unknown) => void = () => {}
+    let user: (value: unknown) => void = () => {}
+    open({}, { _id: 'p1' }, {
+      'client/pub.findPetInfo': () => new Promise((done) => (pet = done)),
+      'client/user.getMyInfo': () => new Promise((done) => (user = done)),
+    })
+    await flushPromises()
+    expect(wrapper.find('[data-test=picture-space]').exists()).toBe(true)
+    expect(wrapper.find('[data-test=verify-bar]').exists()).toBe(false)
+    pet({ code: 0, msg: '', info: PET })
+    user({ code: 0, msg: '', userInfo: { _id: 'u1', is_real: false } })
+    await flushPromises()
+    expect(wrapper.find('[data-test=picture-space]').exists()).toBe(false)
+    expect(wrapper.find('img.picture').attributes('src')).toBe(PET.pet_thumbnail)
+    expect(wrapper.find('[data-test=verify-bar]').exists()).toBe(true)
+  })
+
   it('opened from the records shows no adoption button', async () => {
     open(VERIFIED, { _id: 'p1', from: 'adopt_list' })
     await flushPromises()
