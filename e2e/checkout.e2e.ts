@@ -48,10 +48,11 @@ async function buyNow(page: Page, sku = 'g2-s1', goods = 'g2', num = 1) {
 
 const simulator = (page: Page) => page.locator('[data-test=pay-simulator]')
 
+/** What the pay result says paid the order, its parts joined by " + ". */
 async function payResult(page: Page): Promise<string> {
   const result = route(page, 'pages/goods/pay-result')
   await result.locator('[data-test=paid]').waitFor({ timeout: 20_000 })
-  return (await result.locator('[data-test=paid]').textContent())!.trim()
+  return (await result.locator('[data-test=paid-part]').allTextContents()).map((t) => t.trim()).join(' + ')
 }
 
 /** The answer to the next backend call of `url` the page makes. */
@@ -110,7 +111,7 @@ describe('checkout and payment', () => {
     await shot(page, 'pay-simulator-wxpay')
     await simulator(page).locator('[data-test=pay-simulator-pay]').click()
 
-    expect(await payResult(page)).toBe(`微信支付￥${total.toFixed(2)}`)
+    expect(await payResult(page)).toBe(`微信支付￥${(total - 128).toFixed(2)} + 余额抵扣￥128.00`)
     await shot(page, 'pay-result')
     await route(page, 'pages/goods/pay-result').locator('[data-test=open-order]').click()
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/user/order/order-info')
