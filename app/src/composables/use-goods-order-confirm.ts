@@ -271,8 +271,10 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
   }
 
   // The order left unpaid took the balance share it was made with: quote again, so that the
-  // page shows what the next order takes.
+  // page shows what the next order takes. The payment has ended, and with it its burst of taps:
+  // the next tap makes a new order, whose payment must not be swallowed.
   function backOnPage() {
+    debouncer.cancel('pay')
     state.submitting = false
     void quote()
   }

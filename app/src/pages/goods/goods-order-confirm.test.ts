@@ -399,7 +399,7 @@ describe('order confirmation: nothing is ordered on a quote that does not hold',
     expect(quotes()).toHaveLength(2)
     expect(wrapper.find('[data-test=balance-share]').exists()).toBe(false)
 
-    vi.advanceTimersByTime(600)
+    // A tap at once after the cancel is a new one, and its order is paid.
     await submit(wrapper)
     expect(orders()[1].used_balance).toBe(0)
     expect(fake.payKit.requests[1].form.total_fee).toBe(15900)
