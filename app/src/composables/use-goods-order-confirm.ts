@@ -94,6 +94,8 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
     balance: 0,
     balanceOn: false,
     loading: { createOrder: false },
+    /** Quotes asked and not yet answered: the flag of one that ended says nothing of the others. */
+    quotesRunning: 0,
     quoted: false,
     /** The last quote succeeded: what the page shows is what an order now takes. */
     priced: false,
@@ -107,7 +109,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
     scrollTop: 0,
   })
 
-  const quoting = computed(() => state.loading.createOrder)
+  const quoting = computed(() => state.loading.createOrder || state.quotesRunning > 0)
   const lines = computed<ConfirmLine[]>(() =>
     state.quoted ? (state.orderInfo.goods_sku_list ?? []) : state.cartLines,
   )
@@ -144,12 +146,15 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
   async function quote(): Promise<void> {
     const seq = ++quoteSeq
     state.quoteFailed = false
-    const res = await platform.backend.callFunction<QuoteResult>({
-      url: 'client/order.createOrder',
-      data: { ...state.form, add_key: false },
-      loading: { page: state, flag: 'loading.createOrder' },
-      needAlert: false,
-    })
+    state.quotesRunning++
+    const res = await platform.backend
+      .callFunction<QuoteResult>({
+        url: 'client/order.createOrder',
+        data: { ...state.form, add_key: false },
+        loading: { page: state, flag: 'loading.createOrder' },
+        needAlert: false,
+      })
+      .finally(() => state.quotesRunning--)
     if (seq !== quoteSeq) return
     if (res.code !== 0) {
       state.priced = false

@@ -405,6 +405,39 @@ describe('order confirmation: nothing is ordered on a quote that does not hold',
     expect(fake.payKit.requests[1].form.total_fee).toBe(15900)
   })
 
+  it('shows the latest of two quotes whose answers cross, and takes no order until both have come', async () => {
+    const held: (() => void)[] = []
+    const { wrapper, orders } = open({
+      script: {
+        [CREATE]: (d) =>
+          d.add_key
+            ? { code: 0, msg: '', orderInfo: order({ _id: 'o-new', order_no: 'N9' }) }
+            : new Promise((done) => {
+                const { sku_id, buy_num } = d.cart_list[0]
+                const priced = quote({}, { goods_sku_list: [orderLine({ sku_id, buy_num: Number(buy_num) })], amount_info: { should_payment_amount: 8900 * Number(buy_num) } })
+                held.push(() => done(priced))
+              }),
+      },
+    })
+    held.shift()!()
+    await flushPromises()
+    await wrapper.find('[data-test=step-plus]').trigger('click')
+    vi.advanceTimersByTime(1000)
+    await wrapper.find('[data-test=step-plus]').trigger('click')
+    await flushPromises()
+    held[1]()
+    await flushPromises()
+    expect(text(wrapper, 'pay-amount')).toBeNull()
+    await submit(wrapper)
+    expect(orders()).toHaveLength(0)
+    held[0]()
+    await flushPromises()
+    // 4 pieces, the latest ask, not the 3 of the answer that came last.
+    expect(text(wrapper, 'pay-amount')).toBe('￥356.00')
+    await submit(wrapper)
+    expect(orders()).toHaveLength(1)
+  })
+
   it('takes no second order while a paid one waits for the pay result', async () => {
     const { wrapper, orders } = open()
     await flushPromises()
