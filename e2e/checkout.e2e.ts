@@ -48,10 +48,11 @@ async function buyNow(page: Page, sku = 'g2-s1', goods = 'g2', num = 1) {
 
 const simulator = (page: Page) => page.locator('[data-test=pay-simulator]')
 
+/** What the pay result says paid the order, its parts joined by " + ". */
 async function payResult(page: Page): Promise<string> {
   const result = route(page, 'pages/goods/pay-result')
   await result.locator('[data-test=paid]').waitFor({ timeout: 20_000 })
-  return (await result.locator('[data-test=paid]').textContent())!.trim()
+  return (await result.locator('[data-test=paid-part]').allTextContents()).map((t) => t.trim()).join(' + ')
 }
 
 /** The answer to the next backend call of `url` the page makes. */
@@ -70,6 +71,25 @@ async function walletBalance(page: Page): Promise<number> {
   await loaded
   await painted(page)
   return yuan(await wallet.locator('[data-test=balance]').textContent())
+}
+
+/** Brings the demo customer's wallet to exactly `fen`: an unpaid order holds what was there, a recharge adds the rest. */
+async function walletAt(fen: number) {
+  const api = await signedIn(server, DEMO.mobile, DEMO.password)
+  const balance = async () => ((await api('client/user.getMyInfo')).userInfo as { account_balance: { balance: number } }).account_balance.balance
+  const held = await balance()
+  if (held > 0) {
+    // 369.00 a piece: enough pieces to be more than the wallet holds, so its share takes all of it.
+    const cart_list = [{ sku_id: 'g1-s3', goods_id: 'g1', buy_num: Math.floor(held / 36900) + 1 }]
+    const form = { cart_list, address_id: '', buyer_remark: '', used_coupon_id: '', used_vip: false, delivery_mode: 0, calc_optimal: true, used_balance: held }
+    const address = ((await api('client/order.createOrder', { ...form, add_key: false })).addressInfo as { _id: string })._id
+    const placed = await api('client/order.createOrder', { ...form, address_id: address, add_key: true, mode: 'buy' })
+    expect(placed.code).toBe(0)
+  }
+  const created = await api('client/order.createPaymentForBalanceRecharge', { provider: 'wxpay', total_fee: (fen / 100).toFixed(2), real_get_amount: (fen / 100).toFixed(2), type: 'recharge' })
+  expect((await fetch(`${server.url}/outside/pay/orders/${created.provider_order_id as string}/pay`, { method: 'POST' })).ok).toBe(true)
+  await expect.poll(balance).toBe(fen)
+  return balance
 }
 
 describe('checkout and payment', () => {
@@ -110,7 +130,7 @@ describe('checkout and payment', () => {
     await shot(page, 'pay-simulator-wxpay')
     await simulator(page).locator('[data-test=pay-simulator-pay]').click()
 
-    expect(await payResult(page)).toBe(`微信支付￥${total.toFixed(2)}`)
+    expect(await payResult(page)).toBe(`微信支付￥${(total - 128).toFixed(2)} + 余额抵扣￥128.00`)
     await shot(page, 'pay-result')
     await route(page, 'pages/goods/pay-result').locator('[data-test=open-order]').click()
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/user/order/order-info')
@@ -129,8 +149,7 @@ describe('checkout and payment', () => {
     await page.getByText('用户取消支付').waitFor()
     expect(await top(page).getAttribute('data-route')).toBe('pages/goods/goods-order-confirm')
 
-    // pay actions take one tap per 600 ms burst: the next tap is a new one
-    await page.waitForTimeout(700)
+    // The button takes taps again once the page has quoted anew after the cancel.
     await confirm.locator('[data-test=submit]').click()
     await simulator(page).waitFor()
     await simulator(page).locator('[data-test=pay-simulator-pay]').click()
@@ -268,6 +287,58 @@ describe('checkout and payment', () => {
     expect(await payResult(page)).toBe(`余额支付￥${total.toFixed(2)}`)
     expect(await walletBalance(page)).toBeCloseTo(before - total, 2)
     await shot(page, 'wallet-after-balance')
+    await context.close()
+  })
+
+  it('the balance share is the customer\'s switch, and after a cancelled payment the page shows the share the next order takes', async () => {
+    const balance = await walletAt(10000)
+    const { context, page } = await phonePage(browser)
+    await loggedIn(page)
+
+    // The wallet covers 43.00: on by default, the customer turns it off and WeChat takes all of it.
+    let confirm = await buyNow(page, 'g2-s1', 'g2', 1)
+    const small = yuan(await confirm.locator('[data-test=pay-amount]').textContent())
+    expect(await confirm.locator('[data-test=balance-share]').textContent()).toBe(`余额抵扣：-￥${small.toFixed(2)}`)
+    const quoted = answered(page, 'client/order.createOrder')
+    await confirm.locator('[data-test=balance-switch]').click()
+    await quoted
+    await expect.poll(() => confirm.locator('[data-test=balance-share-amount]').count()).toBe(0)
+    expect(await confirm.locator('[data-test=balance-switch]').getAttribute('aria-checked')).toBe('false')
+    await confirm.locator('[data-test=submit]').click()
+    await simulator(page).waitFor()
+    expect(yuan(await simulator(page).locator('[data-test=pay-simulator-amount]').textContent())).toBeCloseTo(small, 2)
+    await simulator(page).locator('[data-test=pay-simulator-pay]').click()
+    expect(await payResult(page)).toBe(`微信支付￥${small.toFixed(2)}`)
+    expect(await balance()).toBe(10000)
+
+    // 199.00 against 100.00: the first order takes the share; after × the page quotes again and shows none.
+    confirm = await buyNow(page, 'g1-s2', 'g1', 1)
+    const big = yuan(await confirm.locator('[data-test=pay-amount]').textContent())
+    expect(await confirm.locator('[data-test=balance-share]').textContent()).toBe('余额抵扣：-￥100.00')
+    await confirm.locator('[data-test=submit]').click()
+    await simulator(page).waitFor()
+    expect(yuan(await simulator(page).locator('[data-test=pay-simulator-amount]').textContent())).toBeCloseTo(big - 100, 2)
+    await simulator(page).locator('[data-test=pay-simulator-close]').click()
+    await page.getByText('用户取消支付').waitFor()
+    await expect.poll(() => confirm.locator('[data-test=balance-share]').count()).toBe(0)
+    expect(yuan(await confirm.locator('[data-test=pay-amount]').textContent())).toBeCloseTo(big, 2)
+    await confirm.locator('[data-test=submit]').click()
+    await simulator(page).waitFor()
+    expect(yuan(await simulator(page).locator('[data-test=pay-simulator-amount]').textContent())).toBeCloseTo(big, 2)
+    await simulator(page).locator('[data-test=pay-simulator-close]').click()
+    await page.getByText('用户取消支付').waitFor()
+    await context.close()
+  })
+
+  it('"+" stops at the goods\' purchase limit', async () => {
+    const { context, page } = await phonePage(browser)
+    await loggedIn(page)
+    const confirm = await buyNow(page, 'g23-s1', 'g23', 4)
+    const quoted = answered(page, 'client/order.createOrder')
+    await confirm.locator('[data-test=step-plus]').click()
+    await quoted
+    await expect.poll(() => confirm.locator('[data-test=line-num]').textContent()).toBe('5')
+    await expect.poll(() => confirm.locator('[data-test=step-plus]').getAttribute('class')).toContain('grey')
     await context.close()
   })
 })

@@ -127,6 +127,8 @@ export interface OrderGoodsLine {
   verify_num?: number
   verify_start_time?: number
   verify_exp_time?: number
+  /** Quotes only: the most pieces one order may take of this SKU (its purchase limit). */
+  max_buy_num?: number
 }
 
 /** `oper_type` "my" is the buyer's own action; anything else the merchant's or the system's. */

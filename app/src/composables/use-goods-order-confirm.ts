@@ -32,7 +32,10 @@ export type QuoteResult = ResultRecord & {
 
 type OrderResult = ResultRecord & { orderInfo?: Order }
 
-export type ConfirmLine = Pick<OrderGoodsLine, 'sku_id' | 'goods_id' | 'goods_name' | 'image' | 'buy_num' | 'real_price'>
+export type ConfirmLine = Pick<OrderGoodsLine, 'sku_id' | 'goods_id' | 'goods_name' | 'image' | 'buy_num' | 'real_price' | 'max_buy_num'>
+
+/** The most pieces "+" goes to: 100, or the goods' purchase limit when that is lower. */
+export const linePieceMax = (line: Pick<ConfirmLine, 'max_buy_num'>) => Math.min(MAX_PIECES, Number(line.max_buy_num) || MAX_PIECES)
 
 const emptyQuote = (): Partial<Order> => ({
   amount_info: { goods_amount: 0, express_amount: 0, should_payment_amount: 0 } as Order['amount_info'],
@@ -91,27 +94,37 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
     balance: 0,
     balanceOn: false,
     loading: { createOrder: false },
+    /** Quotes asked and not yet answered: the flag of one that ended says nothing of the others. */
+    quotesRunning: 0,
     quoted: false,
+    /** The last quote succeeded: what the page shows is what an order now takes. */
+    priced: false,
+    /** The last quote failed: nothing can be ordered until the customer asks again. */
+    quoteFailed: false,
     payType: 'wxpay' as PayType,
     /** Lines shown until the first quote: the ticked cart items. */
     cartLines: [] as ConfirmLine[],
+    /** An order is being made or paid; it ends when the customer is back on a fresh quote. */
     submitting: false,
     scrollTop: 0,
   })
 
-  const quoting = computed(() => state.loading.createOrder)
+  const quoting = computed(() => state.loading.createOrder || state.quotesRunning > 0)
   const lines = computed<ConfirmLine[]>(() =>
     state.quoted ? (state.orderInfo.goods_sku_list ?? []) : state.cartLines,
   )
   const payable = computed(() => num(state.orderInfo.amount_info?.should_payment_amount))
-  /** The wallet row shows when the stored balance covers the amount to pay. */
-  const canPayByBalance = computed(() => {
+  const balanceCovers = computed(() => {
     const stored = store.state.$user.userInfo.account_balance?.balance
     return typeof stored === 'number' && stored >= payable.value
   })
+  /** The wallet row shows when the stored balance covers the amount of a quote that holds. */
+  const canPayByBalance = computed(() => state.priced && balanceCovers.value)
+  /** "立即支付" takes a tap only on a quote that holds and with no order under way. */
+  const canOrder = computed(() => state.priced && !quoting.value && !state.submitting)
 
-  // A wallet row that went away takes its choice with it.
-  watch(canPayByBalance, (can) => {
+  // A wallet row that went away takes its choice with it (a failed quote only hides it).
+  watch(balanceCovers, (can) => {
     if (!can && state.payType === 'balance') state.payType = 'wxpay'
   })
 
@@ -127,14 +140,26 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
     state.form.used_balance = balanceToUse(state.balanceOn, state.balance, payable.value)
   }
 
+  // Only the latest quote counts: an older answer that comes last would price another form.
+  let quoteSeq = 0
+
   async function quote(): Promise<void> {
-    const res = await platform.backend.callFunction<QuoteResult>({
-      url: 'client/order.createOrder',
-      data: { ...state.form, add_key: false },
-      loading: { page: state, flag: 'loading.createOrder' },
-      needAlert: false,
-    })
-    if (res.code !== 0) return quoteFailed(res)
+    const seq = ++quoteSeq
+    state.quoteFailed = false
+    state.quotesRunning++
+    const res = await platform.backend
+      .callFunction<QuoteResult>({
+        url: 'client/order.createOrder',
+        data: { ...state.form, add_key: false },
+        loading: { page: state, flag: 'loading.createOrder' },
+        needAlert: false,
+      })
+      .finally(() => state.quotesRunning--)
+    if (seq !== quoteSeq) return
+    if (res.code !== 0) {
+      state.priced = false
+      return quoteFailed(res)
+    }
 
     state.balance = num(res.user_account_balance)
     // The stored user info may predate the last order; the quote tells today's balance.
@@ -154,10 +179,12 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
     state.form.calc_optimal = false
     updateBalanceUse()
     state.quoted = true
+    state.priced = true
   }
 
   async function quoteFailed(res: QuoteResult) {
     const msg = String(res.msg ?? '')
+    state.quoteFailed = res.code !== -4
     if (res.code === -5) {
       await platform.ui.alert({ title: '提示', content: msg })
       platform.nav.navigateBack()
@@ -179,7 +206,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
       'quantity',
       () => {
         const current = num(line.buy_num)
-        if (delta < 0 ? current <= MIN_PIECES : current >= MAX_PIECES) return
+        if (delta < 0 ? current <= MIN_PIECES : current >= linePieceMax(line)) return
         line.buy_num = current + delta
         for (const entry of state.form.cart_list) {
           if (entry.sku_id === line.sku_id) entry.buy_num = line.buy_num
@@ -213,7 +240,8 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
 
   const afterPaid = (order: Order) => later(() => void openPayResult(platform, order), PAY_RESULT_DELAY_MS)
 
-  async function payBalance(order: Order) {
+  /** true when the wallet paid it. */
+  async function payBalance(order: Order): Promise<boolean> {
     const res = await platform.backend.callFunction({
       url: 'client/order.balancePay',
       data: { _id: order._id },
@@ -222,35 +250,57 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
     })
     platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
     if (res.code === 0) afterPaid(order)
+    return res.code === 0
+  }
+
+  /** true when the order got paid (the page then leaves for the pay result). */
+  async function payNow(order: Order): Promise<boolean> {
+    // The balance share covered it all: the order was paid when it was made.
+    if (isPaid(order)) {
+      platform.ui.toast({ title: '支付成功', icon: 'success' })
+      afterPaid(order)
+      return true
+    }
+    if (state.payType === 'balance') return payBalance(order)
+    let paid = false
+    await deps.createPayment({
+      provider: state.payType as 'wxpay' | 'alipay',
+      orderInfo: order,
+      success: (res) => {
+        paid = true
+        platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+        afterPaid(order)
+      },
+    })
+    return paid
+  }
+
+  // The order left unpaid took the balance share it was made with: quote again, so that the
+  // page shows what the next order takes. The payment has ended, and with it its burst of taps:
+  // the next tap makes a new order, whose payment must not be swallowed.
+  function backOnPage() {
+    debouncer.cancel('pay')
+    state.submitting = false
+    void quote()
   }
 
   function pay(order: Order) {
+    let ran = false
     debouncer.debounce(
       'pay',
       () => {
-        if (state.payType === 'balance') return void payBalance(order)
-        // The balance share covered it all: the order was paid when it was made.
-        if (isPaid(order)) {
-          platform.ui.toast({ title: '支付成功', icon: 'success' })
-          return afterPaid(order)
-        }
-        void deps.createPayment({
-          provider: state.payType as 'wxpay' | 'alipay',
-          orderInfo: order,
-          success: (res) => {
-            platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
-            afterPaid(order)
-          },
-        })
+        ran = true
+        void payNow(order).then((paid) => paid || backOnPage())
       },
       PAY_DEBOUNCE_MS,
       { leading: true, trailing: false },
     )
+    if (!ran) backOnPage()
   }
 
   async function submit() {
-    // One order per tap: the blocking indicator hides the button, but a tap may land first.
-    if (state.submitting) return
+    // One order per tap, and none on a quote that failed or no longer holds.
+    if (!canOrder.value) return
     state.submitting = true
     const res = await platform.backend.callFunction<OrderResult>({
       url: 'client/order.createOrder',
@@ -258,8 +308,8 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
       title: '下单中...',
       needAlert: false,
     })
-    state.submitting = false
     if (res.code !== 0 || !res.orderInfo) {
+      state.submitting = false
       await platform.ui.alert({ title: '提示', content: String(res.msg ?? '') })
       if (res.code === -2) void chooseAddress()
       return
@@ -273,6 +323,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
     quoting,
     lines,
     canPayByBalance,
+    canOrder,
     load(query: Record<string, string>) {
       state.query = { ...query }
       const cart = store.get<CartItem[]>('$cart.list') ?? []
@@ -296,6 +347,13 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
     chooseAddress,
     choosePayType(type: PayType) {
       state.payType = type
+    },
+    /** The customer's switch of the balance share; the next quote and the order follow it. */
+    setBalanceUse(on: boolean) {
+      if (state.balanceOn === on) return
+      state.balanceOn = on
+      updateBalanceUse()
+      void quote()
     },
     submit,
     dispose() {

@@ -27,9 +27,19 @@ export const isOrder = (value: unknown): value is Order =>
 
 export type OrderInfoResult = ResultRecord & { orderInfo?: Order }
 
-/** "微信支付￥89.00" */
-export const paidText = (order: Partial<Order>) =>
-  `${payTypeText(order.pay_type)}￥${priceFilter(order.amount_info?.payment_amount)}`
+/**
+ * How the order was paid, one text a part: "微信支付￥89.00"; a provider payment that the
+ * wallet's share topped up shows both, "微信支付￥334.00" and "余额抵扣￥184.00".
+ */
+export function paidParts(order: Partial<Order>): string[] {
+  const a = order.amount_info
+  const cash = Number(a?.used_cash_amount) || 0
+  const share = Number(a?.used_balance_amount) || 0
+  if ((order.pay_type === 'wxpay' || order.pay_type === 'alipay') && cash > 0 && share > 0) {
+    return [`${payTypeText(order.pay_type)}￥${priceFilter(cash)}`, `余额抵扣￥${priceFilter(share)}`]
+  }
+  return [`${payTypeText(order.pay_type)}￥${priceFilter(a?.payment_amount)}`]
+}
 
 /** Loads the order of a page's query (`_id` and/or `order_no`); null when it failed. */
 export async function fetchOrder(platform: Platform, q: Record<string, string>): Promise<OrderInfoResult> {

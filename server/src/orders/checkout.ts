@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto'
 import { TERMINATION_STATUS } from '../../../model/adoption'
 import type { Address, OrderAmountInfo, OrderDiscountInfo, OrderGoodsLine, PayType } from '@model/order'
 import { ORDER_STATUS } from '../../../model/order'
+import { quantityBounds } from '../../../model/quantity-rules'
 import type { CreatedPayment, PayProvider } from '@model/payment'
 import type { SkuForOrder } from '../db/repos/goods'
 import { newId } from '../db/repos/ids'
@@ -62,6 +63,8 @@ export interface Quote {
   needExpress: boolean
   usedVip: boolean
   balance: number
+  /** The most pieces of each SKU one order may take (its purchase limit), by `sku_id`. */
+  limits: Record<string, number>
 }
 
 // A day-and-time order number with random digits, as shoppers know them.
@@ -136,6 +139,8 @@ export function createCheckout(deps: CheckoutDeps) {
       const sku = repos.goods.skuForOrder(skuId)
       if (!sku || sku.goods_id !== goodsId) throw new Refusal(-5, '商品已不存在，请重新选择')
       if (!sku.is_on_sale) throw new Refusal(-5, `商品「${sku.goods_name}」已下架`)
+      const { max } = quantityBounds(sku.cart_rule)
+      if (buyNum > max) throw new Refusal(-5, `商品「${sku.goods_name}」每单限购${max}件`)
       if (sku.stock < buyNum) throw new Refusal(-5, sku.stock > 0 ? `商品「${sku.goods_name}」库存不足，仅剩${sku.stock}件` : `商品「${sku.goods_name}」已售罄`)
       return { sku, buyNum }
     })
@@ -241,7 +246,8 @@ export function createCheckout(deps: CheckoutDeps) {
       timeline: [],
       _add_time: t,
     }
-    return { order, address, needExpress, usedVip, balance }
+    const limits = Object.fromEntries(priced.map(({ sku }) => [sku.sku_id, quantityBounds(sku.cart_rule).max]))
+    return { order, address, needExpress, usedVip, balance, limits }
   }
 
   function moveOrder(order: StoredOrder, event: OrderEvent, at: number) {

@@ -4,6 +4,7 @@ import {
   cardAmountText,
   cardButtons,
   cardStatusText,
+  owedAmount,
   countDownText,
   countedGroupTabs,
   detailButtons,
@@ -132,6 +133,20 @@ describe('progress, pieces and amounts', () => {
     [0, 0, null],
   ])('the card tail with %i to pay and %i paid', (need, paid, label) => {
     expect(cardAmountText(order({ amount_info: { need_payment_amount: need, payment_amount: paid } }))?.label ?? null).toBe(label)
+  })
+
+  it.each<[number, number, number]>([
+    [0, 10000, 10000],
+    [-1, 10000, 0],
+    [-4, 10000, 0],
+    [1, 0, 0],
+  ])('an order at status %i with %i left to pay owes %i', (status, need, owed) => {
+    expect(owedAmount(order({ status, amount_info: { need_payment_amount: need } }))).toBe(owed)
+  })
+
+  it('ends a cancelled order\'s card with what was paid, not what it once asked for', () => {
+    const cancelled = order({ status: -1, amount_info: { need_payment_amount: 10000, payment_amount: 46700, refund_amount: 46700 } })
+    expect(cardAmountText(cancelled)).toEqual({ label: '实付款：￥', fen: 46700 })
   })
 })
 

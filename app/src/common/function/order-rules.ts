@@ -142,9 +142,18 @@ export function piecesToVerify(o: OrderLike): number {
 
 export const pieceCount = (lines: Partial<OrderGoodsLine>[] | undefined) => (lines ?? []).reduce((n, l) => n + num(l.buy_num), 0)
 
+/**
+ * What the order still asks for. Only an unpaid order owes: a cancelled one keeps the figure
+ * it had when it was cancelled, and its balance share was given back.
+ */
+export const owedAmount = (o: OrderLike): number => (o.status === 0 ? num(o.amount_info?.need_payment_amount) : 0)
+
+/** What was given back of the order's money (a cancelled order's balance share, refunds). */
+export const returnedAmount = (o: OrderLike): number => num(o.amount_info?.refund_amount)
+
 /** The order card's tail: what is still to pay, else what was paid, else nothing. */
 export function cardAmountText(o: OrderLike): { label: string; fen: number } | null {
-  const need = num(o.amount_info?.need_payment_amount)
+  const need = owedAmount(o)
   const paid = num(o.amount_info?.payment_amount)
   if (need > 0) return { label: '需付款：￥', fen: need }
   if (paid > 0) return { label: '实付款：￥', fen: paid }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { address, cartItem, fakeApp, mountPage, openPage, order, orderLine, quote, runLoad } from '@/testing'
-import type { Script } from '@/frame/testing/fake-platform'
+import { transportFailure, type Script } from '@/frame/testing/fake-platform'
 import GoodsOrderConfirm from './goods-order-confirm.vue'
 
 const BUY = { mode: 'buy', sku_id: 'g1-s1', goods_id: 'g1', buy_num: '2' }
@@ -150,10 +150,12 @@ describe('order confirmation: re-quotes', () => {
   })
 
   it.each([
-    ['step-minus', 1],
-    ['step-plus', 100],
-  ])('%s at %i pieces is grey and does nothing', async (button, pieces) => {
-    const { wrapper, quotes } = open({ script: { [CREATE]: quote({}, { goods_sku_list: [orderLine({ buy_num: pieces })] }) } })
+    ['step-minus', 1, undefined],
+    ['step-plus', 100, undefined],
+    ['step-plus', 100, 99999],
+    ['step-plus', 5, 5],
+  ])('%s at %i pieces (purchase limit %j) is grey and does nothing', async (button, pieces, limit) => {
+    const { wrapper, quotes } = open({ script: { [CREATE]: quote({}, { goods_sku_list: [orderLine({ buy_num: pieces, max_buy_num: limit })] }) } })
     await flushPromises()
     const icon = wrapper.find(`[data-test=${button}]`)
     expect(icon.classes()).toContain('grey')
@@ -194,7 +196,9 @@ describe('order confirmation: re-quotes', () => {
     await step()
     // Each quote sends what the previous one allowed: 5000 of 5000; 8900 of 20000; then off for good.
     expect(quotes().map((q) => q.used_balance)).toEqual([0, 5000, 8900, 0])
-    expect(wrapper.find('[data-test=balance-share]').exists()).toBe(false)
+    // The balance is back, the switch stays off and no share is shown.
+    expect(wrapper.find('[data-test=balance-share-amount]').exists()).toBe(false)
+    expect(wrapper.find('[data-test=balance-switch]').classes()).not.toContain('van-switch--on')
   })
 
   it('with a first quote reporting no balance, leaves the balance unused', async () => {
@@ -294,8 +298,9 @@ describe('order confirmation: paying', () => {
 })
 
 describe('order confirmation: an order the balance share paid', () => {
-  it('starts no provider payment and moves to the pay result', async () => {
+  it.each(['pay-wxpay', 'pay-balance'])('with %s ticked, starts no payment, says "支付成功" and moves to the pay result', async (row) => {
     const { fake, wrapper } = open({
+      storedBalance: 20000,
       script: {
         [CREATE]: (d) =>
           d.add_key
@@ -304,9 +309,11 @@ describe('order confirmation: an order the balance share paid', () => {
       },
     })
     await flushPromises()
+    await wrapper.find(`[data-test=${row}]`).trigger('click')
     await submit(wrapper)
     expect(fake.payKit.requests).toHaveLength(0)
     expect(fake.callsTo('client/order.createPaymentForGoods')).toHaveLength(0)
+    expect(fake.callsTo('client/order.balancePay')).toHaveLength(0)
     expect(fake.ui.lastToast()).toBe('支付成功')
     vi.advanceTimersByTime(1000)
     await flushPromises()
@@ -326,5 +333,154 @@ describe('order confirmation: the wallet row', () => {
     await flushPromises()
     expect(wrapper.find('[data-test=pay-balance]').exists()).toBe(false)
     expect(wrapper.find('[data-test=pay-wxpay] [data-ticked=true]').exists()).toBe(true)
+  })
+})
+
+describe('order confirmation: nothing is ordered on a quote that does not hold', () => {
+  const submitDisabled = (w: Wrapper) => w.find('[data-test=submit]').attributes('disabled') !== undefined
+
+  it('after a failed first quote offers neither "立即支付" nor "余额支付" until the quote asked again succeeds', async () => {
+    let failing = true
+    const { wrapper, quotes, orders } = open({
+      storedBalance: 20000,
+      script: { [CREATE]: (d) => (d.add_key ? { code: 0, msg: '', orderInfo: order({ _id: 'o-new', order_no: 'N9' }) } : failing ? transportFailure('error') : quote({ user_account_balance: 20000 })) },
+    })
+    await flushPromises()
+    expect(text(wrapper, 'pay-amount')).toBeNull()
+    expect(submitDisabled(wrapper)).toBe(true)
+    expect(wrapper.find('[data-test=pay-balance]').exists()).toBe(false)
+    await submit(wrapper)
+    expect(orders()).toHaveLength(0)
+
+    failing = false
+    await wrapper.find('[data-test=quote-again]').trigger('click')
+    await flushPromises()
+    expect(quotes()).toHaveLength(2)
+    expect(text(wrapper, 'quote-failed')).toBeNull()
+    expect(text(wrapper, 'pay-amount')).toBe('￥89.00')
+    expect(wrapper.find('[data-test=pay-balance]').exists()).toBe(true)
+    expect(submitDisabled(wrapper)).toBe(false)
+    await submit(wrapper)
+    expect(orders()).toHaveLength(1)
+  })
+
+  it('after a later quote fails, no longer orders what the last good quote showed', async () => {
+    let failing = false
+    const { wrapper, orders } = open({ script: { [CREATE]: (d) => (d.add_key ? { code: 0, msg: '' } : failing ? { code: 500, msg: '系统繁忙' } : quote()) } })
+    await flushPromises()
+    failing = true
+    await wrapper.find('[data-test=step-plus]').trigger('click')
+    await flushPromises()
+    expect(text(wrapper, 'pay-amount')).toBeNull()
+    expect(text(wrapper, 'quote-failed')).toContain('重新获取')
+    expect(submitDisabled(wrapper)).toBe(true)
+    await submit(wrapper)
+    expect(orders()).toHaveLength(0)
+  })
+
+  it('quotes again after an order left unpaid, so that the share shown is the one the next order takes', async () => {
+    // The wallet (128.00) goes into the first order's share; the order is 159.00.
+    let wallet = 12800
+    const { fake, wrapper, quotes, orders } = open({
+      script: {
+        [CREATE]: (d) => {
+          if (!d.add_key) return quote({ user_account_balance: wallet }, { amount_info: { should_payment_amount: 15900 } })
+          const share = d.used_balance as number
+          wallet -= share
+          return { code: 0, msg: '', orderInfo: order({ _id: `o${orders().length}`, order_no: `N${orders().length}`, amount_info: { should_payment_amount: 15900, need_payment_amount: 15900 - share } }) }
+        },
+      },
+    })
+    await flushPromises()
+    expect(text(wrapper, 'balance-share')).toBe('余额抵扣：-￥128.00')
+    fake.payKit.answers.push({ type: 'cancel' })
+    await submit(wrapper)
+    expect(fake.payKit.requests[0].form.total_fee).toBe(3100)
+    expect(quotes()).toHaveLength(2)
+    expect(wrapper.find('[data-test=balance-share]').exists()).toBe(false)
+
+    // A tap at once after the cancel is a new one, and its order is paid.
+    await submit(wrapper)
+    expect(orders()[1].used_balance).toBe(0)
+    expect(fake.payKit.requests[1].form.total_fee).toBe(15900)
+  })
+
+  it('shows the latest of two quotes whose answers cross, and takes no order until both have come', async () => {
+    const held: (() => void)[] = []
+    const { wrapper, orders } = open({
+      script: {
+        [CREATE]: (d) =>
+          d.add_key
+            ? { code: 0, msg: '', orderInfo: order({ _id: 'o-new', order_no: 'N9' }) }
+            : new Promise((done) => {
+                const { sku_id, buy_num } = d.cart_list[0]
+                const priced = quote({}, { goods_sku_list: [orderLine({ sku_id, buy_num: Number(buy_num) })], amount_info: { should_payment_amount: 8900 * Number(buy_num) } })
+                held.push(() => done(priced))
+              }),
+      },
+    })
+    held.shift()!()
+    await flushPromises()
+    await wrapper.find('[data-test=step-plus]').trigger('click')
+    vi.advanceTimersByTime(1000)
+    await wrapper.find('[data-test=step-plus]').trigger('click')
+    await flushPromises()
+    held[1]()
+    await flushPromises()
+    expect(text(wrapper, 'pay-amount')).toBeNull()
+    await submit(wrapper)
+    expect(orders()).toHaveLength(0)
+    held[0]()
+    await flushPromises()
+    // 4 pieces, the latest ask, not the 3 of the answer that came last.
+    expect(text(wrapper, 'pay-amount')).toBe('￥356.00')
+    await submit(wrapper)
+    expect(orders()).toHaveLength(1)
+  })
+
+  it('takes no second order while a paid one waits for the pay result', async () => {
+    const { wrapper, orders } = open()
+    await flushPromises()
+    await submit(wrapper)
+    vi.advanceTimersByTime(700)
+    await submit(wrapper)
+    expect(orders()).toHaveLength(1)
+  })
+})
+
+describe('order confirmation: the balance share switch', () => {
+  it('is on by default and the customer turns it off: the quote and the order then ask for no share', async () => {
+    const { fake, wrapper, quotes, orders } = open({ script: { [CREATE]: (d) => (d.add_key ? { code: 0, msg: '', orderInfo: order({ _id: 'o-new', order_no: 'N9' }) } : quote({ user_account_balance: 20000 })) } })
+    await flushPromises()
+    const toggle = () => wrapper.find('[data-test=balance-switch]')
+    expect(toggle().classes()).toContain('van-switch--on')
+    expect(text(wrapper, 'balance-share')).toBe('余额抵扣：-￥89.00')
+
+    await toggle().trigger('click')
+    await flushPromises()
+    expect(toggle().classes()).not.toContain('van-switch--on')
+    expect(quotes().map((q) => q.used_balance)).toEqual([0, 0])
+    expect(text(wrapper, 'balance-share')).toBe('余额抵扣：')
+    await submit(wrapper)
+    expect(orders()[0].used_balance).toBe(0)
+    expect(fake.payKit.requests[0].form.total_fee).toBe(8900)
+
+    await toggle().trigger('click')
+    await flushPromises()
+    expect(quotes().at(-1)!.used_balance).toBe(8900)
+  })
+})
+
+describe('order confirmation: discounts on the amount card', () => {
+  it('shows the member discount between postage and the amount to pay, so that the rows add up', async () => {
+    const { wrapper } = open({
+      script: { [CREATE]: quote({}, { discount_info: { vip_discount_amount: 193 } as never, amount_info: { goods_amount: 3870, express_amount: 800, should_payment_amount: 4477 } }) },
+    })
+    await flushPromises()
+    expect(wrapper.findAll('[data-test=amounts] .row').map((r) => r.text().replace(/\s/g, '')).slice(0, 4)).toEqual(['商品合计：38.70', '邮费：￥8.00', '会员优惠：-￥1.93', '支付金额：￥44.77'])
+
+    const plain = open()
+    await flushPromises()
+    expect(plain.wrapper.find('[data-test=vip-discount]').exists()).toBe(false)
   })
 })

@@ -144,6 +144,17 @@ describe('the goods order page', () => {
     expect(text(wrapper, 'waiting').exists()).toBe(false)
   })
 
+  it.each<[string, number, string[]]>([
+    ['an unpaid order with a balance share asks for the rest', 0, ['已付金额467.00', '还需支付金额100.00']],
+    ['a cancelled one whose share was given back asks for nothing and shows the return', -1, ['实付金额467.00', '已退金额467.00']],
+  ])('%s', async (_c, status, rows) => {
+    const refund = status === -1 ? 46700 : 0
+    const { wrapper } = open({ status, auto_cancel_time: NOW + 60_000, amount_info: { should_payment_amount: 56700, payment_amount: 46700, need_payment_amount: 10000, used_balance_amount: 46700, refund_amount: refund } as Order['amount_info'] })
+    await flushPromises()
+    const amounts = text(wrapper, 'amounts').findAll('.row').map((r) => r.text())
+    expect(amounts.slice(amounts.indexOf('应付金额567.00') + 1)).toEqual(rows)
+  })
+
   it('shows the cancelled stages for a cancelled voucher', async () => {
     const { wrapper } = open({ status: -1, order_type: 1 })
     await flushPromises()

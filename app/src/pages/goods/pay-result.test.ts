@@ -16,16 +16,20 @@ function open(script: Script) {
   return { fake, wrapper, opener }
 }
 
-const paid = (w: ReturnType<typeof open>['wrapper']) => (w.find('[data-test=paid]').exists() ? w.find('[data-test=paid]').text() : null)
+const paid = (w: ReturnType<typeof open>['wrapper']) =>
+  w.find('[data-test=paid]').exists() ? w.findAll('[data-test=paid-part]').map((p) => p.text()).join(' + ') : null
 
 describe('pay result', () => {
   it.each([
-    ['wxpay', '微信支付￥97.00'],
-    ['alipay', '支付宝支付￥97.00'],
-    ['balance', '余额支付￥97.00'],
-    ['something-else', '余额支付￥97.00'],
-  ])('a payment by %s reads "%s"', async (pay_type, line) => {
-    const { wrapper, fake } = open({ 'client/order.getInfo': { code: 0, msg: '', orderInfo: order({ status: 1, pay_type, amount_info: { payment_amount: 9700 } }) } })
+    ['wxpay', {}, '微信支付￥97.00'],
+    ['alipay', {}, '支付宝支付￥97.00'],
+    ['balance', {}, '余额支付￥97.00'],
+    ['something-else', {}, '余额支付￥97.00'],
+    ['wxpay', { used_cash_amount: 6700, used_balance_amount: 3000 }, '微信支付￥67.00 + 余额抵扣￥30.00'],
+    ['alipay', { used_cash_amount: 9700, used_balance_amount: 0 }, '支付宝支付￥97.00'],
+    ['balance', { used_cash_amount: 0, used_balance_amount: 9700 }, '余额支付￥97.00'],
+  ])('a payment by %s with %j reads "%s"', async (pay_type, parts, line) => {
+    const { wrapper, fake } = open({ 'client/order.getInfo': { code: 0, msg: '', orderInfo: order({ status: 1, pay_type, amount_info: { payment_amount: 9700, ...parts } }) } })
     await flushPromises()
     expect(wrapper.text()).toContain('支付成功！')
     expect(paid(wrapper)).toBe(line)

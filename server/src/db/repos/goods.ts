@@ -126,6 +126,7 @@ export interface SkuForOrder {
   type: number
   is_on_sale: number
   validity_days: number
+  cart_rule: CartRule
 }
 
 export interface Paged<T> {
@@ -180,9 +181,9 @@ export function goodsRepo(db: Db) {
     return rows.map((r) => toGoods(r, skus.get(r._id) ?? []))
   }
 
-  const skuForOrder = db.prepare<[string], SkuForOrder>(
+  const skuForOrder = db.prepare<[string], Omit<SkuForOrder, 'cart_rule'> & { cart_rule: string }>(
     `SELECT s._id AS sku_id, s.sku_name, s.price, s.stock, s.image, g._id AS goods_id, g.name AS goods_name, g.goods_thumb,
-       g.type, g.is_on_sale, g.validity_days
+       g.type, g.is_on_sale, g.validity_days, g.cart_rule
      FROM goods_skus s JOIN goods g ON g._id = s.goods_id WHERE s._id = ?`,
   )
   // Stock never goes below 0: the guard and the CHECK both refuse it.
@@ -201,7 +202,10 @@ export function goodsRepo(db: Db) {
   return {
     withSkus,
     exists: (id: string): boolean => !!exists.get(id),
-    skuForOrder: (skuId: string): SkuForOrder | undefined => skuForOrder.get(skuId),
+    skuForOrder(skuId: string): SkuForOrder | undefined {
+      const row = skuForOrder.get(skuId)
+      return row && { ...row, cart_rule: JSON.parse(row.cart_rule) as CartRule }
+    },
     /** false when the SKU has fewer than `n` pieces. */
     takeStock: (skuId: string, n: number): boolean => takeStock.run(n, skuId, n).changes === 1,
     giveStock: (skuId: string, n: number): void => void giveStock.run(n, skuId),

@@ -63,8 +63,11 @@ export const createOrder = route({
     }
     const q = runChecked(() => checkout.quote(user, form))
     if (isAnswer(q)) return q
+    const orderInfo = publicOrder(q.order)
+    // Only a quote tells the limits: the phone's "+" stops there.
+    orderInfo.goods_sku_list = orderInfo.goods_sku_list.map((l) => ({ ...l, max_buy_num: q.limits[l.sku_id] }))
     return {
-      orderInfo: publicOrder(q.order),
+      orderInfo,
       user_account_balance: q.balance,
       used_vip: q.usedVip,
       used_coupon_id: '',

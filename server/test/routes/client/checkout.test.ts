@@ -67,6 +67,23 @@ describe('client/order.createOrder as a quote', () => {
     expect(stockOf(s, 't1-s1')).toBe(5)
   })
 
+  it('holds every SKU to its goods\' purchase limit, also summed over lines and as the order, and tells the limit in a quote', async () => {
+    const { s, token } = await shop()
+    addGoods(s, { _id: 'lim', name: '限购猫砂', cart_rule: { min: 1, max: 5 }, sku_list: [{ _id: 'lim-s1', sku_name: '默认', sku_name_arr: [], price: 3900, stock: 50, image: '' }] })
+    const refused = { code: -5, msg: '商品「限购猫砂」每单限购5件' }
+    expect(await quote(s, token, [line('lim-s1', 6)])).toEqual(refused)
+    expect(await quote(s, token, [line('lim-s1', 3), line('lim-s1', 3)])).toEqual(refused)
+    expect(await s.callAs(token, 'client/order.createOrder', form([line('lim-s1', 6)], { add_key: true, address_id: HOME }))).toEqual(refused)
+    expect(stockOf(s, 'lim-s1')).toBe(50)
+
+    const ok = await quote(s, token, [line('lim-s1', 5), line()])
+    expect(ok.code).toBe(0)
+    expect(ok.orderInfo.goods_sku_list.map((l: { max_buy_num: number }) => l.max_buy_num)).toEqual([5, 99999])
+    // The limit is the quote's word to the phone, not part of the order.
+    const order = await placeOrder(s, token, [line('lim-s1', 5)])
+    expect(order.goods_sku_list[0]).not.toHaveProperty('max_buy_num')
+  })
+
   it('answers -5 for goods off sale or sold out', async () => {
     const { s, token, db } = await shop()
     db.prepare('UPDATE goods_skus SET stock = 0 WHERE _id = ?').run('t1-s1')

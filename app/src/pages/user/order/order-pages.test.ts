@@ -77,6 +77,43 @@ describe('my orders in tabs', () => {
   })
 })
 
+describe('a cancelled order whose balance share was given back', () => {
+  // 567.00 payable, 467.00 from the wallet at creation, then cancelled: the share came back.
+  const cancelled = order({
+    status: -1,
+    amount_info: { total_amount: 56700, should_payment_amount: 56700, payment_amount: 46700, need_payment_amount: 10000, used_balance_amount: 46700, refund_amount: 46700, refund_balance_amount: 46700 },
+  })
+  const rows: Script = {
+    'client/order.getMyOrderList': { code: 0, msg: '', rows: [cancelled], total: 1 },
+    'client/user.getMyOrderGroupNum': { code: 0, msg: '', groupArr: {} },
+  }
+
+  it('asks for nothing on its card, its list row and its detail, and shows the return', async () => {
+    const card = mountOn(MyOrders, '/pages/user/order/index', rows)
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    expect(card.wrapper.find('[data-test=card-summary]').text()).toBe('共1件商品总价，￥567.00，实付款：￥467.00，已退金额：￥467.00')
+
+    const list = mountOn(OrderList, '/pages/user/order/list', rows)
+    await flushPromises()
+    expect(list.wrapper.find('[data-test=row-paid]').text()).toBe('实付金额：¥467.00，已退金额：¥467.00')
+
+    const detail = mountOn(OrderInfo, '/pages/user/order/order-info', { 'client/order.getInfo': { code: 0, msg: '', orderInfo: cancelled } }, { _id: 'o1', order_no: 'N0001' })
+    await flushPromises()
+    expect(detail.wrapper.find('[data-test=owed]').exists()).toBe(false)
+    expect(detail.wrapper.find('[data-test=paid]').text()).toBe('实付款￥467.00')
+    expect(detail.wrapper.find('[data-test=returned]').text()).toBe('已退金额￥467.00')
+  })
+
+  it('an unpaid order with a share still asks for the rest on its detail', async () => {
+    const unpaid = order({ status: 0, amount_info: { payment_amount: 46700, need_payment_amount: 10000 } })
+    const detail = mountOn(OrderInfo, '/pages/user/order/order-info', { 'client/order.getInfo': { code: 0, msg: '', orderInfo: unpaid } }, { _id: 'o1', order_no: 'N0001' })
+    await flushPromises()
+    expect(detail.wrapper.find('[data-test=owed]').text()).toBe('需付款￥100.00')
+    expect(detail.wrapper.find('[data-test=returned]').exists()).toBe(false)
+  })
+})
+
 describe('the order list page', () => {
   const rows: Order[] = [order({ _id: 'a', status: 4 }), order({ _id: 'b', order_no: 'N2', status: 4 })]
   const script = (): Script => ({
