@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { UserInfo } from '@model/records'
 import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
-import type { FakePlatform, Script } from '@/frame/testing/fake-platform'
+import type { FakePlatform, Script, ScriptAnswer } from '@/frame/testing/fake-platform'
 import { LoadingOverlay } from '@/components/loading-overlay'
 import { Popup } from 'vant'
 import PetInfo from './pet-info.vue'
@@ -86,11 +86,11 @@ describe('pet detail', () => {
   })
 
   it('keeps the picture\'s square and asks for no verification until pet and customer are known', async () => {
-    let pet: (value: unknown) => void = () => {}
-    let user: (value: unknown) => void = () => {}
+    let pet: (answer: ScriptAnswer) => void = () => {}
+    let user: (answer: ScriptAnswer) => void = () => {}
     open({}, { _id: 'p1' }, {
-      'client/pub.findPetInfo': () => new Promise((done) => (pet = done)),
-      'client/user.getMyInfo': () => new Promise((done) => (user = done)),
+      'client/pub.findPetInfo': () => new Promise<ScriptAnswer>((done) => (pet = done)),
+      'client/user.getMyInfo': () => new Promise<ScriptAnswer>((done) => (user = done)),
     })
     await flushPromises()
     expect(wrapper.find('[data-test=picture-space]').exists()).toBe(true)
