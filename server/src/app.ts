@@ -154,11 +154,14 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   }
   app.decorate('services', services)
 
+  // Once stopping, every answer ends its connection, so that the stop waits for no client.
+  let stopping = false
   const settingsTag = settingsScript(pageSettings(settings))
   const uploadTargets = [settings.ossAction, settings.ossHost]
   // A callback hook, not an async one: it runs on every answer, and a promise per answer costs.
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
+    if (stopping) reply.header('connection', 'close')
     // A referrer policy is a page's (a stand-in's page may set its own): files and data have none.
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('referrer-policy')) {
       reply.header('referrer-policy', 'same-origin')
@@ -170,14 +173,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     done(null, payload)
   })
 
-  // Once stopping, every answer ends its connection, so that the stop waits for no client.
-  let stopping = false
   app.addHook('preClose', async () => {
     stopping = true
-  })
-  app.addHook('onRequest', (_request, reply, done) => {
-    if (stopping) reply.header('connection', 'close')
-    done()
   })
   if (options.logRequests) keepAnswerCodes(app)
 
