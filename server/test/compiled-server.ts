@@ -3,6 +3,7 @@
 // a build and no app build is needed.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'esbuild'
@@ -35,6 +36,17 @@ export async function compileServer(): Promise<Compiled> {
   mkdirSync(join(project, 'dist/app'), { recursive: true })
   writeFileSync(join(project, 'dist/app/index.html'), APP_PAGE)
   return { project, main }
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+    s.on('error', reject)
+  })
 }
 
 export interface Run {

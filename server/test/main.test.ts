@@ -3,8 +3,7 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freePort } from '../../support/server'
-import { compileServer, refused, run, type Compiled, type Run } from './compiled-server'
+import { compileServer, freePort, refused, run, type Compiled, type Run } from './compiled-server'
 
 let compiled: Compiled
 beforeAll(async () => {
@@ -27,7 +26,7 @@ async function started(env: Record<string, string> = {}, options: { cwd?: string
   return { ...r, port, dataDir, url: `http://127.0.0.1:${port}` }
 }
 
-const post = (url: string, $url: string, data: object = {}, token?: string) =>
+const post = (url: string, $url: string, data: object = {}, token?: string): Promise<any> =>
   fetch(`${url}/router`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
