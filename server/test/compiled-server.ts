@@ -61,6 +61,13 @@ export interface Run {
   exited: Promise<number | null>
 }
 
+const children = new Set<ChildProcess>()
+
+/** Ends every server a test left running (one that started where it should have refused). */
+export function killAll(): void {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL')
+}
+
 export function run(compiled: Compiled, env: Record<string, string>, options: { args?: string[]; cwd?: string } = {}): Run {
   const child = spawn(process.execPath, [compiled.main, ...(options.args ?? [])], {
     cwd: options.cwd ?? compiled.project,
@@ -68,6 +75,7 @@ export function run(compiled: Compiled, env: Record<string, string>, options: { 
     env: { PATH: process.env.PATH ?? '', SCRYPT_N: '1024', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  children.add(child)
   const lines: string[] = []
   const waiting: (() => void)[] = []
   let rest = ''

@@ -3,7 +3,7 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { compileServer, freePort, refused, run, type Compiled, type Run } from './compiled-server'
+import { compileServer, freePort, killAll, refused, run, type Compiled, type Run } from './compiled-server'
 
 let compiled: Compiled
 beforeAll(async () => {
@@ -11,17 +11,13 @@ beforeAll(async () => {
 })
 
 const freshDir = () => mkdtempSync(join(tmpdir(), 'pelumo-main-'))
-const running: Run[] = []
-afterAll(() => {
-  for (const r of running) r.child.kill('SIGKILL')
-})
+afterAll(killAll)
 
 /** A started server on a free port; resolves once it says where it runs. */
 async function started(env: Record<string, string> = {}, options: { cwd?: string } = {}) {
   const port = await freePort()
   const dataDir = env.DATA_DIR ?? freshDir()
   const r = run(compiled, { PORT: String(port), DATA_DIR: dataDir, ...env }, options)
-  running.push(r)
   await r.waitFor((l) => String(l.msg).includes('running at'))
   return { ...r, port, dataDir, url: `http://127.0.0.1:${port}` }
 }
