@@ -241,7 +241,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   // Routes are declared once the compression above is loaded, so that its hooks reach them.
   app.register(async (routes) => {
     registerRouter(routes, services)
-    registerHealthRoutes(routes, db, () => stopping)
+    registerHealthRoutes(routes, db)
     registerMediaRoutes(routes)
     // Without a folder of its own (tests), uploads go to a scratch folder that leaves with the server.
     let uploadDir = options.uploadDir
