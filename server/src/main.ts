@@ -88,6 +88,15 @@ async function start(): Promise<void> {
     refuse([startFault(err, host, port)])
   }
   const notice = noticeLog(app.log)
+  // A fault nothing caught still ends as one log line, its stack inside it.
+  process.on('uncaughtException', (err) => {
+    app.log.fatal({ err }, `uncaught: ${err.message}`)
+    process.exit(1)
+  })
+  process.on('unhandledRejection', (err) => {
+    app.log.fatal({ err }, `unhandled rejection: ${err instanceof Error ? err.message : String(err)}`)
+    process.exit(1)
+  })
   try {
     await app.listen({ port, host })
   } catch (err) {

@@ -87,13 +87,20 @@ describe('starting the server', () => {
     expectOneLineEach(s.lines)
   })
 
-  it('on loopback says that demo keys are in use and shows the built-in demo password', async () => {
+  it('on loopback says that demo keys are in use, and shows the demo password only while it is the built-in one', async () => {
     const s = await started({ PAY_NOTIFY_KEY: 'pay-key-of-this-shop-01' })
     await s.waitFor((l) => String(l.msg).startsWith('Demo account'))
     const said = s.records().map((l) => l.msg)
     expect(said).toContain('Demo account: 13800138000 / pelumo2024')
     expect(said.find((m) => m.startsWith('demo keys in use'))).toMatch(/^demo keys in use: ESIGN_KEY, ID_NO_KEY, APP_CODE, DEMO_PASSWORD /)
+    const token = (await post(s.url, 'user/pub/login', { username: '13800138000', password: 'pelumo2024' })).loginToken.token
+    expect((await post(s.url, 'user/account/updatePwd', { oldPassword: 'pelumo2024', password: 'changed2027' }, token)).code).toBe(0)
     await stop(s)
+
+    const again = await started({ DATA_DIR: s.dataDir })
+    expect((await again.waitFor((l) => String(l.msg).startsWith('Demo account'))).msg).toBe('Demo account: 13800138000 (its password was changed)')
+    expect(again.lines.join('\n')).not.toContain('pelumo2024')
+    await stop(again)
   })
 
   it('finds the app beside itself when started from another folder', async () => {
