@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { createHashGate } from './auth/hash-gate'
 import { createThrottle } from './auth/throttle'
-import { isNewDatabase, openDatabase } from './db/database'
+import { closeDatabase, isNewDatabase, markRunning, openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
 import { registerMediaRoutes, registerReviewImageRoutes } from './media/routes'
@@ -55,6 +55,8 @@ export interface BuildOptions {
   now?: () => number
   /** How outside services are reached; tests answer through `inject`. */
   http?: OutsideFetch
+  /** The database file is marked as served while the server runs (`npm start`, not the tools). */
+  marksRunning?: boolean
   /** Runs `fn` after `ms` and gives back its stop; tests fire the auto-cancel timer themselves. */
   setTimer?: (fn: () => void, ms: number) => () => void
 }
@@ -187,11 +189,12 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     // Orders whose time ran out while the server was down are cancelled before it serves.
     checkout.start()
     afterSale.start()
+    if (options.marksRunning) markRunning(db)
   })
   app.addHook('onClose', async () => {
     checkout.stop()
     afterSale.stop()
-    db.close()
+    closeDatabase(db, !!options.marksRunning)
   })
 
   // Every error answers the backend entry's shape with a generic text: no framework codes or

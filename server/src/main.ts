@@ -83,6 +83,7 @@ async function start(): Promise<void> {
       settings,
       logger: { level: reading.start.logLevel },
       logRequests: reading.start.logRequests,
+      marksRunning: true,
     })
   } catch (err) {
     refuse([startFault(err, host, port)])

@@ -3,6 +3,7 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../src/app'
 import { compileServer, freePort, killAll, refused, run, type Compiled, type Run } from './compiled-server'
 
 let compiled: Compiled
@@ -146,12 +147,27 @@ describe('the database the server is given', () => {
     const broken = await refused(compiled, { DATA_DIR: copy, PORT: String(await freePort()) })
     expect(broken.code).toBe(1)
     expect(broken.lines).toHaveLength(1)
-    expect(JSON.parse(broken.lines[0]).msg).toMatch(new RegExp(`^${dbOf(copy)}: .*without its -wal file`))
+    expect(JSON.parse(broken.lines[0]).msg).toBe(`${dbOf(copy)}: was copied from a running server without its -wal file, which holds its newest changes: copy both, or take a backup with npm run backup`)
 
     const restored = await started({ DATA_DIR: backupDir })
     const again = (await post(restored.url, 'user/pub/login', { username: '13800138000', password: 'pelumo2024' })).loginToken.token
     expect((await post(restored.url, 'client/user.getMyInfo', {}, again)).userInfo.nickname).toBe('备份前')
     await stop(restored)
+  })
+
+  it("starts again after a crash (also once the merchant's tool opened the file meanwhile), and on the bare file of a server that stopped", async () => {
+    const s = await started()
+    s.child.kill('SIGKILL')
+    await s.exited
+    const tool = buildServer({ dbFile: dbOf(s.dataDir) })
+    await tool.ready()
+    await tool.close()
+    const afterCrash = await started({ DATA_DIR: s.dataDir })
+    expect(await stop(afterCrash)).toBe(0)
+    expect(existsSync(`${dbOf(s.dataDir)}-wal`)).toBe(false)
+    const copy = freshDir()
+    copyFileSync(dbOf(s.dataDir), dbOf(copy))
+    expect(await stop(await started({ DATA_DIR: copy }))).toBe(0)
   })
 
   it('backs up only a database it knows, never over an existing file', async () => {

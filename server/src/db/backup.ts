@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { checkDatabase, DatabaseRefused, databaseFault } from './database'
+import { checkDatabase, DatabaseRefused, databaseFault, markStopped } from './database'
 
 export async function backupDatabase(file: string, target: string): Promise<{ bytes: number }> {
   if (!existsSync(file)) throw new DatabaseRefused(file, 'does not exist: nothing to back up')
@@ -22,6 +22,8 @@ export async function backupDatabase(file: string, target: string): Promise<{ by
   }
   const copy = new Database(target, { fileMustExist: true })
   try {
+    // Whole, unlike a bare copy of the running server's file: not marked as being served.
+    markStopped(copy)
     const check = copy.pragma('quick_check', { simple: true })
     if (check !== 'ok') throw new DatabaseRefused(target, `failed its check: ${String(check)}`)
   } finally {

@@ -19,6 +19,40 @@ export class DatabaseRefused extends Error {
 
 const created = new WeakSet<Db>()
 
+// The header's user_version says whether a server has the file open. Set at start and moved
+// into the file itself, it tells a copy taken meanwhile without its -wal file (whose newest
+// commits are in that file) from one of a server that stopped, which leaves no -wal file.
+const RUNNING = 1
+
+/** Marks the file as served from now on, in the file itself (not only in its -wal file). */
+export function markRunning(db: Db): void {
+  db.pragma(`user_version = ${RUNNING}`)
+  db.pragma('wal_checkpoint(TRUNCATE)')
+}
+
+/** Its server stopped: the file holds everything once the last connection closes. */
+export function markStopped(db: Db): void {
+  db.pragma('user_version = 0')
+}
+
+/**
+ * Closes the database; `served`: the server that marked it is stopping. A tool that closed the
+ * last connection of a file a crashed server had marked has folded the -wal file in: the mark
+ * goes too, or the next start would take the file for a bare copy.
+ */
+export function closeDatabase(db: Db, served: boolean): void {
+  if (!db.open) return
+  const file = db.name
+  if (served) markStopped(db)
+  const marked = !served && !db.memory && db.pragma('user_version', { simple: true }) === RUNNING
+  db.close()
+  if (marked && !existsSync(`${file}-wal`)) {
+    const again = new Database(file, { fileMustExist: true })
+    markStopped(again)
+    again.close()
+  }
+}
+
 /** The database was made by this very open: the only one ever seeded. */
 export const isNewDatabase = (db: Db) => created.has(db)
 
@@ -29,7 +63,8 @@ export const isNewDatabase = (db: Db) => created.has(db)
 export function openDatabase(file: string, list: Migration[] = migrations, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Db {
   const memory = file === ':memory:'
   const exists = !memory && existsSync(file)
-  if (!memory && !exists && existsSync(`${file}-wal`)) {
+  const walThere = !memory && existsSync(`${file}-wal`)
+  if (!exists && walThere) {
     throw new DatabaseRefused(file, 'is missing while its -wal file is there: restore the database file, or move the -wal file away to start afresh')
   }
   // SQLite takes an empty file for a new database, and would have it seeded.
@@ -38,6 +73,9 @@ export function openDatabase(file: string, list: Migration[] = migrations, synch
   try {
     db = new Database(file, { fileMustExist: exists })
     if (exists) checkDatabase(db, file, list)
+    if (exists && !walThere && db.pragma('user_version', { simple: true }) === RUNNING) {
+      throw new DatabaseRefused(file, 'was copied from a running server without its -wal file, which holds its newest changes: copy both, or take a backup with npm run backup')
+    }
     db.pragma('journal_mode = WAL')
     // FULL: a committed order or payment survives a power cut, not only a crash of the process.
     db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
