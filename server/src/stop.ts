@@ -40,6 +40,11 @@ export function stopOnSignals(app: FastifyInstance, log: FastifyBaseLogger, grac
       app.server.closeAllConnections()
     }, graceMs)
     cut.unref()
+    // Should the close itself hang (a hook that never returns), the process still ends.
+    setTimeout(() => {
+      log.error('the stop did not finish: exiting')
+      process.exit(1)
+    }, graceMs + 2000).unref()
     closed.then(
       () => {
         log.info('stopped')
