@@ -104,6 +104,15 @@ describe('starting the server', () => {
     await stop(again)
   })
 
+  it('refuses a port in use in one line', async () => {
+    const s = await started()
+    const run = await refused(compiled, { DATA_DIR: freshDir(), PORT: String(s.port) })
+    expect(run.code).toBe(1)
+    expectOneLineEach(run.lines)
+    expect(run.lines.map((l) => JSON.parse(l)).filter((l) => l.level === 60).map((l) => l.msg)).toEqual([`cannot listen on 127.0.0.1:${s.port}: the port is in use`])
+    await stop(s)
+  })
+
   it('finds the app beside itself when started from another folder', async () => {
     const s = await started({}, { cwd: tmpdir() })
     expect(await (await fetch(`${s.url}/`)).text()).toContain('stand-in app')
