@@ -71,7 +71,7 @@ async function start(): Promise<void> {
     refuse([`DATA_DIR ${dataDir} cannot be used: ${(err as Error).message}`])
   }
   if (!existsSync(dbFile) && readdirSync(uploadDir).length > 0) {
-    refuse([`${dataDir} holds uploads but no ${DB_NAME}: restore the database (see README, "Backup and restore"), or empty the folder to start afresh`])
+    refuse([`${dataDir} holds uploads but no ${DB_NAME}: restore the database (the README tells how), or empty the folder to start afresh`])
   }
 
   let app: FastifyInstance
