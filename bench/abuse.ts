@@ -12,6 +12,8 @@ import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { buildServer } from '../server/src/app'
+import { signFields } from '../server/src/outside/pay-sign'
+import { defaultSettings } from '../server/src/settings'
 import type { SmsSender } from '../server/src/outside/sms'
 import { buildRouteTable } from '../server/src/routes'
 import { freePort } from '../support/server'
@@ -362,9 +364,9 @@ async function simulator(main: string) {
     return
   }
   const address = own[0]
-  const refused = await spawnServer({ HOST: address, ONEKEY_SIMULATOR: '1' })
+  const refused = await spawnServer({ ...OWN_SECRETS, HOST: address, ONEKEY_SIMULATOR: '1' })
   await refused.stop()
-  const open = await spawnServer({ HOST: address, ONEKEY_SIMULATOR: '1', ONEKEY_SIMULATOR_PUBLIC: '1' })
+  const open = await spawnServer({ ...OWN_SECRETS, HOST: address, ONEKEY_SIMULATOR: '1', ONEKEY_SIMULATOR_PUBLIC: '1' })
   try {
     let granted = 0
     for (let i = 0; i < 20; i++) {
@@ -526,6 +528,41 @@ async function freeText(base: string, token: string) {
     `${refused} of ${count} refused${taken.length ? ` (TAKEN: ${taken.slice(0, 3).join(', ')})` : ''}; an introduction with an emoji and a line break ${whole.code === 0 ? 'was kept whole' : `was refused: ${whole.msg}`}`)
 }
 
+// ---- demo secrets ------------------------------------------------------------------------------
+
+// What a deployment sets in place of the built-in demo secrets, which anyone can read.
+const OWN_SECRETS = {
+  PAY_NOTIFY_KEY: 'abuse-run-pay-key-7f3a9c',
+  ESIGN_KEY: 'abuse-run-esign-key-2b8e41',
+  ID_NO_KEY: 'abuse-run-id-no-key-5d0c77',
+  APP_CODE: '9c4e1a7b3f0d2e8a6b5c4d3e2f1a0b9c',
+  DEMO_PASSWORD: 'abuseRun2027',
+  H5_ROOT: 'https://mall.example.com',
+}
+const DEMO_SECRET_NAMES = ['PAY_NOTIFY_KEY', 'ESIGN_KEY', 'ID_NO_KEY', 'APP_CODE', 'DEMO_PASSWORD']
+
+async function demoSecretsOffLoopback() {
+  // Refused before it listens, so that no address is opened to other machines.
+  const refused = await spawnServer({ HOST: '0.0.0.0' })
+  await refused.stop()
+  const said = refused.lines.join('\n')
+  const named = DEMO_SECRET_NAMES.filter((n) => said.includes(n))
+  report('a start on 0.0.0.0 with the built-in demo secrets', 'one start', refused.exitCode === 1 && named.length === DEMO_SECRET_NAMES.length,
+    `start ${refused.exitCode === 1 ? 'refused' : 'ALLOWED'}, naming ${named.join(', ') || 'none'}${said.includes('H5_ROOT') ? ', and asking for H5_ROOT' : ''}`)
+
+  // With its own keys, a notification signed with the published demo key marks nothing paid.
+  const s = await spawnServer(OWN_SECRETS)
+  try {
+    const fields = { provider_order_id: 'forged-1', out_trade_no: 'forged-1', transaction_id: 'forged-1', total_fee: 5_000_000, trade_state: 'SUCCESS', time: Date.now() }
+    const forged = { ...fields, sign: signFields(fields, defaultSettings().payNotifyKey) }
+    const answer = (await request(`${s.url}/pay/notify/wxpay`, { method: 'POST', body: JSON.stringify(forged), headers: { 'content-type': 'application/json' } })).json()
+    report('a payment notification signed with the published demo key, on a server with its own', 'one', answer.code === 'FAIL' && answer.message === 'bad signature',
+      `answered ${answer.code} "${answer.message}"`)
+  } finally {
+    await s.stop()
+  }
+}
+
 // ---- malformed bodies --------------------------------------------------------------------------
 
 const WEIRD_DATA: unknown[] = ['x', 42, [1], true, [[]], ['a', { b: 1 }], -1, 1e308]
@@ -629,9 +666,10 @@ async function main() {
     if (wanted('slow')) await slowClients(main.url)
     if (wanted('simulator')) await simulator(main.url)
   } finally {
-    agent.destroy()
     await main.stop()
   }
+  if (wanted('secrets')) await demoSecretsOffLoopback()
+  agent.destroy()
   if (wanted('sms')) await parallelSmsSends()
   if (wanted('enumeration')) await enumeration()
   if (wanted('settings')) await dollarSettings()

@@ -1,5 +1,5 @@
 // Starts the real server as a child process on a free port with a fresh data folder, the
-// way `npm start` runs it, and keeps its output so that tests can read the SMS stand-in.
+// way `npm start` runs it, and keeps its log lines so that tests can read the SMS stand-in.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -25,6 +25,16 @@ export interface TestServer {
   stop(): Promise<void>
   start(): Promise<void>
   dispose(): Promise<void>
+}
+
+/** The SMS stand-in's message in a line of the server's log, if it is one. */
+function sentSms(line: string): { mobile: string; code: string } | undefined {
+  if (!line.includes('"sms"')) return undefined
+  try {
+    return JSON.parse(line).sms
+  } catch {
+    return undefined
+  }
 }
 
 export async function freePort(): Promise<number> {
@@ -102,8 +112,7 @@ export async function startServer(env: Record<string, string> = {}, options: { c
     stop,
     async smsCode(mobile) {
       for (let i = 0; i < 50; i++) {
-        const line = [...lines].reverse().find((l) => l.includes('[sms]') && l.includes(mobile))
-        const code = line?.match(/\b(\d{6})\b\s*$/)?.[1]
+        const code = [...lines].reverse().map(sentSms).find((sms) => sms?.mobile === mobile)?.code
         if (code) return code
         await new Promise((r) => setTimeout(r, 100))
       }

@@ -5,10 +5,10 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { createHashGate } from './auth/hash-gate'
 import { createThrottle } from './auth/throttle'
-import { openDatabase } from './db/database'
+import { closeDatabase, isNewDatabase, markRunning, openDatabase } from './db/database'
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
 import { registerMediaRoutes, registerReviewImageRoutes } from './media/routes'
@@ -21,12 +21,12 @@ import { registerPayProviderRoutes } from './outside/pay-provider-http'
 import { registerPaymentRoutes } from './payments/http'
 import { registerOnekeyRoutes } from './outside/onekey-http'
 import { createOnekeyCarrier } from './outside/onekey'
-import { consoleMail, type MailSender } from './outside/mail'
+import { loggedMail, type MailSender } from './outside/mail'
 import { registerEsignRoutes } from './outside/esign'
 import { registerEsignNotify } from './outside/esign-client'
 import { networkFetch, type OutsideFetch } from './outside/http'
 import { registerIdentityCheckRoutes } from './outside/identity-check'
-import { consoleSms, type SmsSender } from './outside/sms'
+import { loggedSms, type SmsSender } from './outside/sms'
 import { registerUploadRoutes } from './uploads/routes'
 import { seedAccountArea } from './db/seed-account'
 import { ANSWER_POLICY, MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
@@ -34,7 +34,8 @@ import type { Services } from './routes/route'
 import { pageSettings, type Settings } from '../../model/settings'
 import { defaultSettings, type ServerSettings } from './settings'
 import { builtFilesOptions } from './static-files'
-import { requestLog } from './request-log'
+import { keepAnswerCodes, noticeLog, requestLog, RouteLogController } from './request-log'
+import { registerHealthRoutes } from './health'
 import { constants as zlib } from 'node:zlib'
 
 export interface BuildOptions {
@@ -54,6 +55,8 @@ export interface BuildOptions {
   now?: () => number
   /** How outside services are reached; tests answer through `inject`. */
   http?: OutsideFetch
+  /** The database file is marked as served while the server runs (`npm start`, not the tools). */
+  marksRunning?: boolean
   /** Runs `fn` after `ms` and gives back its stop; tests fire the auto-cancel timer themselves. */
   setTimer?: (fn: () => void, ms: number) => () => void
 }
@@ -96,7 +99,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const repos = createRepos(db, now, settings.cartSynchronous === 'FULL')
   const app = Fastify({
     logger: withSafeSerializers(options.logger),
-    logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    logController: new RouteLogController({ disableRequestLogging: !options.logRequests }),
     childLoggerFactory: requestLog,
     // One proxy in front (the socket's peer): the entry it added to X-Forwarded-For is the
     // client; what the client wrote before it could be anything, and would dodge the limits.
@@ -137,8 +140,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const services: Services = {
     repos,
     settings,
-    sms: options.sms ?? consoleSms,
-    mail: options.mail ?? consoleMail,
+    sms: options.sms ?? loggedSms(noticeLog(app.log)),
+    mail: options.mail ?? loggedMail(noticeLog(app.log)),
     onekey: createOnekeyCarrier(now),
     http: options.http ?? networkFetch,
     provider,
@@ -153,11 +156,14 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   }
   app.decorate('services', services)
 
+  // Once stopping, every answer ends its connection, so that the stop waits for no client.
+  let stopping = false
   const settingsTag = settingsScript(pageSettings(settings))
   const uploadTargets = [settings.ossAction, settings.ossHost]
   // A callback hook, not an async one: it runs on every answer, and a promise per answer costs.
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
+    if (stopping) reply.header('connection', 'close')
     // A referrer policy is a page's (a stand-in's page may set its own): files and data have none.
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html') && !reply.hasHeader('referrer-policy')) {
       reply.header('referrer-policy', 'same-origin')
@@ -169,8 +175,13 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     done(null, payload)
   })
 
+  app.addHook('preClose', async () => {
+    stopping = true
+  })
+  if (options.logRequests) keepAnswerCodes(app)
+
   app.addHook('onReady', async () => {
-    await seed(services.repos, settings, now)
+    await seed(services.repos, settings, now, isNewDatabase(db))
     seedAccountArea(db, now())
     // Names written since the last start (the seed, the merchant's tools) are merged into the
     // search index's one piece before the first keyword search.
@@ -178,11 +189,12 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     // Orders whose time ran out while the server was down are cancelled before it serves.
     checkout.start()
     afterSale.start()
+    if (options.marksRunning) markRunning(db)
   })
   app.addHook('onClose', async () => {
     checkout.stop()
     afterSale.stop()
-    db.close()
+    closeDatabase(db, !!options.marksRunning)
   })
 
   // Every error answers the backend entry's shape with a generic text: no framework codes or
@@ -232,6 +244,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   // Routes are declared once the compression above is loaded, so that its hooks reach them.
   app.register(async (routes) => {
     registerRouter(routes, services)
+    registerHealthRoutes(routes, db)
     registerMediaRoutes(routes)
     // Without a folder of its own (tests), uploads go to a scratch folder that leaves with the server.
     let uploadDir = options.uploadDir

@@ -1,93 +1,119 @@
-// Starts the stand-in mall backend with the built app. Settings come from the environment.
-import { mkdirSync } from 'node:fs'
+// Starts the stand-in mall backend with the built app; settings come from the environment and
+// are all checked before anything starts. `main.js backup [file]` copies the database instead.
+import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { hostname } from 'node:os'
 import { join, resolve } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { isLoopbackHost } from './net'
-import { defaultSettings } from './settings'
+import { verifyPassword } from './auth/password'
+import { backupDatabase } from './db/backup'
+import { DatabaseRefused } from './db/database'
+import { noticeLog } from './request-log'
+import { DEMO_SECRETS, PROJECT_ROOT, readDataDir, readSettings } from './settings'
+import { stopOnSignals } from './stop'
 
-const env = process.env
-const port = Number(env.PORT ?? 8080)
-const host = env.HOST ?? '127.0.0.1'
-const dataDir = resolve(env.DATA_DIR ?? 'data')
-mkdirSync(join(dataDir, 'uploads'), { recursive: true })
+const DB_NAME = 'pelumo.sqlite'
 
-const demoMobile = env.DEMO_MOBILE ?? '13800138000'
+/** A line in the log's own JSON form, for before the server's logger exists. */
+function line(level: 'fatal' | 'info', msg: string, fields: object = {}): void {
+  const record = { level: level === 'fatal' ? 60 : 30, time: Date.now(), pid: process.pid, hostname: hostname(), ...fields, msg }
+  process.stdout.write(`${JSON.stringify(record)}\n`)
+}
 
-/** A whole number of the environment; a typo must not turn a limit off. */
-function whole(name: string): { value: number } | undefined {
-  const text = env[name]
-  if (text === undefined || text === '') return undefined
-  const value = Number(text)
-  if (!Number.isInteger(value) || value < 1) {
-    console.error(`${name} must be a whole number above 0, not ${JSON.stringify(text)}`)
+function refuse(problems: string[]): never {
+  for (const problem of problems) line('fatal', problem)
+  process.exit(1)
+}
+
+/** Why the start failed, in one line: the file and the fault, not a stack. */
+function startFault(err: unknown, host: string, port: number): string {
+  if (err instanceof DatabaseRefused) return err.message
+  const code = (err as { code?: string }).code
+  if (code === 'EADDRINUSE') return `cannot listen on ${host}:${port}: the port is in use`
+  if (code === 'EADDRNOTAVAIL') return `cannot listen on ${host}:${port}: HOST is no address of this machine`
+  if (code === 'EACCES') return `cannot listen on ${host}:${port}: not allowed to`
+  return err instanceof Error ? `${err.name}: ${err.message}` : String(err)
+}
+
+async function backup(target: string | undefined): Promise<void> {
+  const file = join(readDataDir(process.env), DB_NAME)
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-')
+  const to = resolve(target ?? join(PROJECT_ROOT, 'backups', `pelumo-${stamp}.sqlite`))
+  try {
+    const { bytes } = await backupDatabase(file, to)
+    line('info', `backed up ${file} to ${to} (${bytes} bytes)`, { file, backup: to, bytes })
+  } catch (err) {
+    refuse([startFault(err, '', 0)])
+  }
+}
+
+/** The demo customer's password, shown only while it is still the built-in one. */
+async function demoAccount(app: FastifyInstance): Promise<string> {
+  const { demoMobile, demoPassword } = app.services.settings
+  const builtIn = demoPassword === DEMO_SECRETS.DEMO_PASSWORD
+  const user = app.services.repos.users.findByMobile(demoMobile)
+  if (!user) return `Demo account ${demoMobile} no longer exists`
+  if (builtIn && user.password_hash && (await verifyPassword(demoPassword, user.password_hash))) return `Demo account: ${demoMobile} / ${demoPassword}`
+  return `Demo account: ${demoMobile} (${builtIn ? 'its password was changed' : 'password as DEMO_PASSWORD set it on the first start'})`
+}
+
+async function start(): Promise<void> {
+  const reading = readSettings(process.env)
+  if (!reading.ok) refuse(reading.problems)
+  const { host, port, dataDir, settings, publicUrl, demoSecrets } = reading.start
+
+  // Only an empty data folder gets a new, seeded database: uploads without it mean it was lost.
+  const dbFile = join(dataDir, DB_NAME)
+  const uploadDir = join(dataDir, 'uploads')
+  try {
+    mkdirSync(uploadDir, { recursive: true })
+  } catch (err) {
+    refuse([`DATA_DIR ${dataDir} cannot be used: ${(err as Error).message}`])
+  }
+  if (!existsSync(dbFile) && readdirSync(uploadDir).length > 0) {
+    refuse([`${dataDir} holds uploads but no ${DB_NAME}: restore the database (the README tells how), or empty the folder to start afresh`])
+  }
+
+  let app: FastifyInstance
+  try {
+    app = buildServer({
+      dbFile,
+      appDir: join(PROJECT_ROOT, 'dist/app'),
+      uploadDir,
+      settings,
+      logger: { level: reading.start.logLevel },
+      logRequests: reading.start.logRequests,
+      marksRunning: true,
+    })
+  } catch (err) {
+    refuse([startFault(err, host, port)])
+  }
+  const notice = noticeLog(app.log)
+  // A fault nothing caught still ends as one log line, its stack inside it.
+  process.on('uncaughtException', (err) => {
+    app.log.fatal({ err }, `uncaught: ${err.message}`)
+    process.exit(1)
+  })
+  process.on('unhandledRejection', (err) => {
+    app.log.fatal({ err }, `unhandled rejection: ${err instanceof Error ? err.message : String(err)}`)
+    process.exit(1)
+  })
+  try {
+    await app.listen({ port, host })
+  } catch (err) {
+    app.log.fatal(startFault(err, host, port))
     process.exit(1)
   }
-  return { value }
-}
-const wholeSetting = (name: string, key: string) => {
-  const w = whole(name)
-  return w ? { [key]: w.value } : {}
-}
-const settings = defaultSettings({
-  demoMobile,
-  demoPassword: env.DEMO_PASSWORD ?? 'pelumo2024',
-  scryptN: Number(env.SCRYPT_N ?? 131072),
-  onekeySimulator: env.ONEKEY_SIMULATOR === '1',
-  onekeyMobile: env.ONEKEY_MOBILE ?? demoMobile,
-  h5Root: env.H5_ROOT ?? `http://${host}:${port}`,
-  identityCheckUrl: env.IDENTITY_CHECK_URL ?? `http://${host}:${port}`,
-  esignUrl: env.ESIGN_URL ?? `http://${host}:${port}`,
-  ...(env.APP_CODE ? { appCode: env.APP_CODE } : {}),
-  ...(env.ESIGN_KEY ? { esignKey: env.ESIGN_KEY } : {}),
-  ...(env.ID_NO_KEY ? { idNoKey: env.ID_NO_KEY } : {}),
-  ...(env.LATEST_VERSION_CODE ? { latestVersionCode: Number(env.LATEST_VERSION_CODE) } : {}),
-  ...(env.H5_WEIXIN_APPID ? { h5WeixinAppid: env.H5_WEIXIN_APPID } : {}),
-  ...(env.OSS_ACTION ? { ossAction: env.OSS_ACTION } : {}),
-  ...(env.OSS_HOST ? { ossHost: env.OSS_HOST } : {}),
-  ...(env.MP_WEIXIN_ID ? { mpWeixinId: env.MP_WEIXIN_ID } : {}),
-  onekeySimulatorPublic: env.ONEKEY_SIMULATOR_PUBLIC === '1',
-  trustProxy: env.TRUST_PROXY === '1',
-  dbSynchronous: env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
-  cartSynchronous: env.CART_SYNCHRONOUS === 'FULL' ? 'FULL' : 'NORMAL',
-  ...wholeSetting('HEADERS_TIMEOUT_MS', 'headersTimeoutMs'),
-  ...wholeSetting('REQUEST_TIMEOUT_MS', 'requestTimeoutMs'),
-  ...wholeSetting('KEEP_ALIVE_TIMEOUT_MS', 'keepAliveTimeoutMs'),
-  ...wholeSetting('MAX_CONNECTIONS', 'maxConnections'),
-  ...wholeSetting('SMS_DAILY_CAP', 'smsDailyCap'),
-  ...wholeSetting('LOGIN_PER_IP_PER_MINUTE', 'loginPerIpPerMinute'),
-  ...wholeSetting('HASH_CONCURRENCY', 'hashConcurrency'),
-  ...wholeSetting('HASH_QUEUE', 'hashQueue'),
-  ...(env.AUTO_CANCEL_MINUTES ? { autoCancelMinutes: Number(env.AUTO_CANCEL_MINUTES) } : {}),
-  ...(env.PAY_NOTIFY_KEY ? { payNotifyKey: env.PAY_NOTIFY_KEY } : {}),
-  ...(env.AUTO_COMPLETE_DAYS ? { autoCompleteDays: Number(env.AUTO_COMPLETE_DAYS) } : {}),
-  expressServiceUrl: env.EXPRESS_SERVICE_URL ?? `http://${host}:${port}`,
-})
+  stopOnSignals(app, notice)
 
-// The simulator lets whoever reaches it log in as its SIM: only for a server on loopback.
-if (settings.onekeySimulator && !isLoopbackHost(host) && !settings.onekeySimulatorPublic) {
-  console.error(`ONEKEY_SIMULATOR=1 on HOST ${host}: anyone reaching the server could log in as ${settings.onekeyMobile}. Listen on 127.0.0.1, or set ONEKEY_SIMULATOR_PUBLIC=1 (the simulator still answers loopback callers only).`)
-  process.exit(1)
+  const listening = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  notice.info({ address: listening, publicUrl }, `Pelumo商城 running at ${publicUrl}${publicUrl === `${listening}/` ? '' : ` (listening on ${listening})`}`)
+  if (demoSecrets.length) {
+    notice.warn({ demoSecrets }, `demo keys in use: ${demoSecrets.join(', ')} keep their published built-in values, which serve loopback only; set them before listening on any other HOST`)
+  }
+  notice.info(await demoAccount(app))
+  if (settings.onekeySimulator) notice.info(`One-key login simulator on, SIM number ${settings.onekeyMobile}`)
 }
 
-const app = buildServer({
-  dbFile: join(dataDir, 'pelumo.sqlite'),
-  appDir: resolve('dist/app'),
-  uploadDir: join(dataDir, 'uploads'),
-  settings,
-  logger: { level: env.LOG_LEVEL ?? 'info' },
-  logRequests: env.LOG_REQUESTS === '1',
-})
-
-try {
-  await app.listen({ port, host })
-  console.log(`Pelumo商城 running at http://${host}:${port}/`)
-  console.log(`Demo account: ${settings.demoMobile} / ${settings.demoPassword}`)
-  if (settings.onekeySimulator) console.log(`One-key login simulator on, SIM number ${settings.onekeyMobile}`)
-} catch (err) {
-  app.log.error(err)
-  process.exit(1)
-}
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void app.close().then(() => process.exit(0)))
-}
+if (process.argv[2] === 'backup') await backup(process.argv[3])
+else await start()

@@ -1,8 +1,9 @@
 // The merchant's actions from the command line, over the same functions as the staff routes:
 //   npm run merchant -- <action> <order_no> [express company | pieces] [tracking number]
 // Runs against the database of DATA_DIR, beside a running server or alone.
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { buildServer } from './app'
+import { readDataDir } from './settings'
 import { Refusal } from './orders/checkout'
 import { EXPRESS_COMPANIES } from '../../model/express'
 import { ORDER_CARD_STATUS_TEXT } from '../../model/order'
@@ -17,7 +18,7 @@ if (!ACTIONS.includes(action as Action) || !orderNo) {
   process.exit(2)
 }
 
-const app = buildServer({ dbFile: join(resolve(process.env.DATA_DIR ?? 'data'), 'pelumo.sqlite') })
+const app = buildServer({ dbFile: join(readDataDir(process.env), 'pelumo.sqlite') })
 await app.ready()
 const m = app.services.afterSale.merchant
 try {

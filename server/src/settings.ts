@@ -1,3 +1,197 @@
-// The settings record and its defaults live with the records shared with the app.
+// The settings record and its defaults live with the records shared with the app; here the
+// environment is read into it, once, at start.
+import { isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { z } from 'zod'
 // relative, not the @model alias: needed at run time, where no alias exists
+import { MOBILE_RULE, PASSWORD_RULE } from '../../model/account-rules'
+import { defaultSettings, type ServerSettings } from '../../model/settings'
+import { isLoopbackHost } from './net'
+
 export { APP_VERSION_CODE, defaultSettings, type ServerSettings } from '../../model/settings'
+
+/**
+ * The project's folder: two levels above this file, both in the sources (server/src/) and in the
+ * build (dist/server/main.js), so that the server finds its files wherever it is started from.
+ */
+export const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+/** What `npm start` runs with: where to listen and keep data, and the server's settings. */
+export interface StartSettings {
+  host: string
+  port: number
+  dataDir: string
+  /** The address customers open: `H5_ROOT`, or on loopback the server's own address. */
+  publicUrl: string
+  logLevel: LogLevel
+  logRequests: boolean
+  settings: ServerSettings
+  /** The built-in demo secrets still in use (named by their settings); loopback only. */
+  demoSecrets: DemoSecret[]
+}
+
+const DEMO = defaultSettings()
+
+/** Built-in values that anyone who read the sources knows: they may serve loopback only. */
+export const DEMO_SECRETS = {
+  PAY_NOTIFY_KEY: DEMO.payNotifyKey,
+  ESIGN_KEY: DEMO.esignKey,
+  ID_NO_KEY: DEMO.idNoKey,
+  APP_CODE: DEMO.appCode,
+  DEMO_PASSWORD: DEMO.demoPassword,
+} as const
+export type DemoSecret = keyof typeof DEMO_SECRETS
+
+// Each setting with the form it must have, told as it is when a value is refused.
+const text = z.string()
+const whole = (min: number) => z.string().regex(/^\d+$/).transform(Number).pipe(z.number().int().min(min).max(Number.MAX_SAFE_INTEGER))
+const flag = z.enum(['0', '1']).transform((v) => v === '1')
+const web = z.url({ protocol: /^https?$/ })
+const key = z.string().min(16)
+const synchronous = z.enum(['FULL', 'NORMAL'])
+
+const FIELDS = {
+  PORT: [whole(1).pipe(z.number().max(65535)), 'a port number from 1 to 65535'],
+  HOST: [z.string().regex(/^[\w.:-]+$/), 'an IP address or a host name'],
+  DATA_DIR: [text.min(1), 'a folder'],
+  DEMO_MOBILE: [z.string().regex(MOBILE_RULE), 'a mobile number of 11 digits'],
+  DEMO_PASSWORD: [z.string().regex(PASSWORD_RULE), 'a password of 6 to 18 letters, digits or "_", beginning with a letter'],
+  SCRYPT_N: [whole(1024).pipe(z.number().max(131072).refine((n) => (n & (n - 1)) === 0)), 'a power of two from 1024 to 131072'],
+  ONEKEY_SIMULATOR: [flag, '1 or 0'],
+  ONEKEY_MOBILE: [z.string().regex(MOBILE_RULE), 'a mobile number of 11 digits'],
+  ONEKEY_SIMULATOR_PUBLIC: [flag, '1 or 0'],
+  HEADERS_TIMEOUT_MS: [whole(1), 'a whole number above 0'],
+  REQUEST_TIMEOUT_MS: [whole(1), 'a whole number above 0'],
+  KEEP_ALIVE_TIMEOUT_MS: [whole(1), 'a whole number above 0'],
+  MAX_CONNECTIONS: [whole(1), 'a whole number above 0'],
+  TRUST_PROXY: [flag, '1 or 0'],
+  SMS_DAILY_CAP: [whole(1), 'a whole number above 0'],
+  LOGIN_PER_IP_PER_MINUTE: [whole(1), 'a whole number above 0'],
+  HASH_CONCURRENCY: [whole(1), 'a whole number above 0'],
+  HASH_QUEUE: [whole(1), 'a whole number above 0'],
+  SQLITE_SYNCHRONOUS: [synchronous, 'FULL or NORMAL'],
+  CART_SYNCHRONOUS: [synchronous, 'FULL or NORMAL'],
+  H5_ROOT: [web, 'an http:// or https:// address'],
+  IDENTITY_CHECK_URL: [web, 'an http:// or https:// address'],
+  APP_CODE: [z.string().regex(/^[0-9a-f]{32}$/), '32 lowercase hex digits'],
+  ESIGN_URL: [web, 'an http:// or https:// address'],
+  ESIGN_KEY: [key, 'a key of at least 16 characters'],
+  ID_NO_KEY: [key, 'a key of at least 16 characters'],
+  AUTO_CANCEL_MINUTES: [whole(1), 'a whole number of minutes above 0'],
+  PAY_NOTIFY_KEY: [key, 'a key of at least 16 characters'],
+  AUTO_COMPLETE_DAYS: [whole(1), 'a whole number of days above 0'],
+  EXPRESS_SERVICE_URL: [web, 'an http:// or https:// address'],
+  LATEST_VERSION_CODE: [whole(0), 'a whole number'],
+  H5_WEIXIN_APPID: [text, 'a text'],
+  OSS_ACTION: [text, 'a text'],
+  OSS_HOST: [text, 'a text'],
+  MP_WEIXIN_ID: [text, 'a text'],
+  LOG_LEVEL: [z.enum(LOG_LEVELS), LOG_LEVELS.join(', ')],
+  LOG_REQUESTS: [flag, '1 or 0'],
+} as const satisfies Record<string, readonly [z.ZodType<unknown, string>, string]>
+
+type Name = keyof typeof FIELDS
+type Read = { [N in Name]?: z.output<(typeof FIELDS)[N][0]> }
+
+// An empty value is an unset one, as a shell's `NAME=` means.
+const environment = z.object(
+  Object.fromEntries(
+    Object.entries(FIELDS).map(([name, [schema]]) => [name, z.preprocess((v) => (v === '' ? undefined : v), schema.optional())]),
+  ) as unknown as { [N in Name]: z.ZodType<Read[N] | undefined> },
+)
+
+const dataDirOf = (given: string | undefined, cwd: string) =>
+  given === undefined ? resolve(PROJECT_ROOT, 'data') : isAbsolute(given) ? given : resolve(cwd, given)
+
+/** DATA_DIR alone, for the tools that only touch the data (backup). */
+export function readDataDir(env: Record<string, string | undefined>, cwd = process.cwd()): string {
+  return dataDirOf(env.DATA_DIR || undefined, cwd)
+}
+
+export type Reading = { ok: true; start: StartSettings } | { ok: false; problems: string[] }
+
+/** The environment as the server's settings, or every setting that is wrong and why. */
+export function readSettings(env: Record<string, string | undefined>, cwd = process.cwd()): Reading {
+  const parsed = environment.safeParse(env)
+  if (!parsed.success) {
+    const names = [...new Set(parsed.error.issues.map((i) => String(i.path[0])))] as Name[]
+    return { ok: false, problems: names.map((n) => `${n} must be ${FIELDS[n][1]}, not ${JSON.stringify(env[n])}`) }
+  }
+  const e = parsed.data as Read
+  const host = e.HOST ?? '127.0.0.1'
+  const port = e.PORT ?? 8080
+  const loopback = isLoopbackHost(host)
+  const problems: string[] = []
+  const own = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  if (!loopback && !e.H5_ROOT) {
+    problems.push(`HOST ${host} is reached from other machines: set H5_ROOT to the address customers open (e.g. https://mall.example.com); shared links, the one-key terms and the e-signature page are built from it`)
+  }
+  const demoSecrets = (Object.keys(DEMO_SECRETS) as DemoSecret[]).filter((n) => e[n] === undefined || e[n] === DEMO_SECRETS[n])
+  if (!loopback && demoSecrets.length) {
+    problems.push(`HOST ${host} is reached from other machines: set ${demoSecrets.join(', ')}; the built-in demo values are published and serve loopback only`)
+  }
+  const onekeySimulator = e.ONEKEY_SIMULATOR ?? false
+  const demoMobile = e.DEMO_MOBILE ?? DEMO.demoMobile
+  const onekeyMobile = e.ONEKEY_MOBILE ?? demoMobile
+  // The simulator lets whoever reaches it log in as its SIM: only for a server on loopback.
+  if (onekeySimulator && !loopback && !e.ONEKEY_SIMULATOR_PUBLIC) {
+    problems.push(`ONEKEY_SIMULATOR=1 on HOST ${host}: anyone reaching the server could log in as ${onekeyMobile}. Listen on 127.0.0.1, or set ONEKEY_SIMULATOR_PUBLIC=1 (the simulator still answers loopback callers only).`)
+  }
+  if (problems.length) return { ok: false, problems }
+
+  const h5Root = (e.H5_ROOT ?? own).replace(/\/+$/, '')
+  // The stand-ins answer on this server, at the address the phone reaches it by.
+  const site = e.H5_ROOT ? new URL(h5Root).origin : own
+  const given = <K extends keyof ServerSettings>(k: K, v: ServerSettings[K] | undefined) => (v === undefined ? {} : { [k]: v })
+  const settings = defaultSettings({
+    demoMobile,
+    onekeyMobile,
+    onekeySimulator,
+    h5Root,
+    identityCheckUrl: e.IDENTITY_CHECK_URL ?? site,
+    esignUrl: e.ESIGN_URL ?? site,
+    expressServiceUrl: e.EXPRESS_SERVICE_URL ?? site,
+    onekeySimulatorPublic: e.ONEKEY_SIMULATOR_PUBLIC ?? false,
+    trustProxy: e.TRUST_PROXY ?? false,
+    ...given('demoPassword', e.DEMO_PASSWORD),
+    ...given('scryptN', e.SCRYPT_N),
+    ...given('appCode', e.APP_CODE),
+    ...given('esignKey', e.ESIGN_KEY),
+    ...given('idNoKey', e.ID_NO_KEY),
+    ...given('payNotifyKey', e.PAY_NOTIFY_KEY),
+    ...given('latestVersionCode', e.LATEST_VERSION_CODE),
+    ...given('h5WeixinAppid', e.H5_WEIXIN_APPID),
+    ...given('ossAction', e.OSS_ACTION),
+    ...given('ossHost', e.OSS_HOST),
+    ...given('mpWeixinId', e.MP_WEIXIN_ID),
+    ...given('dbSynchronous', e.SQLITE_SYNCHRONOUS),
+    ...given('cartSynchronous', e.CART_SYNCHRONOUS),
+    ...given('headersTimeoutMs', e.HEADERS_TIMEOUT_MS),
+    ...given('requestTimeoutMs', e.REQUEST_TIMEOUT_MS),
+    ...given('keepAliveTimeoutMs', e.KEEP_ALIVE_TIMEOUT_MS),
+    ...given('maxConnections', e.MAX_CONNECTIONS),
+    ...given('smsDailyCap', e.SMS_DAILY_CAP),
+    ...given('loginPerIpPerMinute', e.LOGIN_PER_IP_PER_MINUTE),
+    ...given('hashConcurrency', e.HASH_CONCURRENCY),
+    ...given('hashQueue', e.HASH_QUEUE),
+    ...given('autoCancelMinutes', e.AUTO_CANCEL_MINUTES),
+    ...given('autoCompleteDays', e.AUTO_COMPLETE_DAYS),
+  })
+  const dataDir = dataDirOf(e.DATA_DIR, cwd)
+  return {
+    ok: true,
+    start: {
+      host,
+      port,
+      dataDir,
+      publicUrl: `${h5Root}/`,
+      logLevel: e.LOG_LEVEL ?? 'info',
+      logRequests: e.LOG_REQUESTS ?? false,
+      settings,
+      demoSecrets,
+    },
+  }
+}

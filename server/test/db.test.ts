@@ -1,8 +1,9 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { commitWithoutDiskWait, openDatabase } from '../src/db/database'
+import { commitWithoutDiskWait, databaseFault, DatabaseRefused, openDatabase } from '../src/db/database'
 import { migrations } from '../src/db/migrations'
 import { cartsRepo } from '../src/db/repos/carts'
 import { build, DEMO } from './helpers'
@@ -155,5 +156,48 @@ describe('the database', () => {
       expect((await s.callAs(token, 'client/user.getMyInfo')).userInfo).toMatchObject({ nickname: '小橘', is_real: true })
       await s.app.close()
     }
+  })
+})
+
+describe('a database file the server is given', () => {
+  const fileIn = () => join(mkdtempSync(join(tmpdir(), 'pelumo-db-')), 'pelumo.sqlite')
+  const made = (prepare: (db: Database.Database) => void) => {
+    const file = fileIn()
+    const db = new Database(file)
+    prepare(db)
+    db.close()
+    return file
+  }
+  it.each([
+    ['another program’s database', () => made((db) => db.exec('PRAGMA application_id = 42; CREATE TABLE notes (x)')), 'is not a Pelumo商城 database (application_id 42)'],
+    ['a database without our schema', () => made((db) => db.exec('CREATE TABLE notes (x)')), 'holds no Pelumo商城 schema'],
+    ['a newer schema than this server knows', () => made((db) => db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (999)')), 'has schema version 999, newer than'],
+    ['a schema version its tables do not match', () => made((db) => db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (2)')), 'is older than its schema version 2 says, it lacks table mch_settings'],
+  ])('refuses %s, naming the file, and leaves it as it was', (_case, make, reason) => {
+    const file = make()
+    const before = readFileSync(file)
+    expect(() => openDatabase(file)).toThrow(DatabaseRefused)
+    expect(() => openDatabase(file)).toThrow(`${file}: ${reason}`)
+    expect(readFileSync(file).equals(before)).toBe(true)
+  })
+
+  it('refuses to seed a database of ours that existed without its shop', async () => {
+    const file = fileIn()
+    openDatabase(file).close()
+    await expect(build({}, { dbFile: file })).rejects.toThrow(`${file}: has the schema but no shop in it`)
+  })
+
+  it('tells a read-only database in one line', () => {
+    const file = fileIn()
+    openDatabase(file).close()
+    const db = new Database(file, { readonly: true })
+    let fault = ''
+    try {
+      db.prepare("INSERT INTO mch_settings (key, value) VALUES ('k', 'v')").run()
+    } catch (err) {
+      fault = databaseFault(err)
+    }
+    db.close()
+    expect(fault).toBe("cannot be written (attempt to write a readonly database): check the file's and its folder's permissions and the disk")
   })
 })

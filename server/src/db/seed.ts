@@ -4,7 +4,7 @@ import type { Banner, CartItem, Goods, GoodsComment, MchInfo, Pet } from '@model
 import { hashPassword } from '../auth/password'
 import type { ServerSettings } from '../settings'
 import { seedAgreements } from './agreements'
-import type { Db } from './database'
+import { DatabaseRefused, type Db } from './database'
 import type { Repos } from './repos'
 import { seedAdoption } from './seed-adoption'
 import { formatAddress } from './repos/addresses'
@@ -177,8 +177,12 @@ export function isSeeded(repos: Repos): boolean {
   return !!repos.db.prepare('SELECT 1 FROM mch_settings LIMIT 1').get()
 }
 
-export async function seed(repos: Repos, settings: ServerSettings, now: () => number): Promise<void> {
+/** Seeds a new database; one that existed before this start must have its shop already. */
+export async function seed(repos: Repos, settings: ServerSettings, now: () => number, isNew = true): Promise<void> {
   const { db } = repos
+  if (!isNew && !isSeeded(repos)) {
+    throw new DatabaseRefused(db.name, 'has the schema but no shop in it (its first start did not finish, or it is a copy made without its -wal file): restore a backup, or remove the file to start afresh')
+  }
   if (isSeeded(repos)) {
     // A database from before the catalogue existed gets it once, with nothing else changed.
     if (!hasCatalogue(db)) db.transaction(() => hasCatalogue(db) || insertCatalogue(db, buildCatalogue(now())))()

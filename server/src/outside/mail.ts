@@ -1,10 +1,15 @@
-// The mail gateway stand-in: "delivering" a mailbox code means printing it on the console.
+// The mail gateway stand-in: "delivering" a mailbox code means writing it to the server's log,
+// as the line "[mail] <address> <type> <code>".
+import type { FastifyBaseLogger } from 'fastify'
+
 export interface MailSender {
   send(address: string, type: string, code: string): void | Promise<void>
 }
 
-export const consoleMail: MailSender = {
-  send(address, type, code) {
-    process.stdout.write(`[mail] ${address} ${type} ${code}\n`)
-  },
+export function loggedMail(log: FastifyBaseLogger): MailSender {
+  return {
+    send(address, type, code) {
+      log.info({ mail: { address, type, code } }, `[mail] ${address} ${type} ${code}`)
+    },
+  }
 }

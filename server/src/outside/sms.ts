@@ -1,10 +1,15 @@
-// The SMS gateway stand-in: "delivering" a code means printing it on the server's console.
+// The SMS gateway stand-in: "delivering" a code means writing it to the server's log, as the
+// line "[sms] <mobile> <type> <code>".
+import type { FastifyBaseLogger } from 'fastify'
+
 export interface SmsSender {
   send(mobile: string, type: string, code: string): void | Promise<void>
 }
 
-export const consoleSms: SmsSender = {
-  send(mobile, type, code) {
-    process.stdout.write(`[sms] ${mobile} ${type} ${code}\n`)
-  },
+export function loggedSms(log: FastifyBaseLogger): SmsSender {
+  return {
+    send(mobile, type, code) {
+      log.info({ sms: { mobile, type, code } }, `[sms] ${mobile} ${type} ${code}`)
+    },
+  }
 }
