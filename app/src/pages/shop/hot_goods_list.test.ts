@@ -74,6 +74,8 @@ describe('hot goods list', () => {
     await flushPromises()
     await input().setValue('鱼')
     await flushPromises()
+    await vi.dynamicImportSettled() // the empty state's code loads when first needed
+    await flushPromises()
     expect(names()).toEqual([])
     expect(wrapper.text()).toContain('暂无相关商品')
   })
