@@ -19,7 +19,11 @@ let dataDir: string
 const lines: string[] = []
 
 const answers = (url: string) =>
-  fetch(`${url}/router`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ $url: 'client/pub.getBannerList', data: {} }) })
+  fetch(`${url}/router`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ $url: 'client/pub.getBannerList', data: {} }),
+  })
     .then((r) => r.json())
     .then((body: { code?: number }) => body.code)
     .catch(() => 'down')
@@ -37,7 +41,7 @@ beforeAll(async () => {
   for (const out of [dev.stdout!, dev.stderr!]) out.on('data', (chunk: Buffer) => lines.push(...chunk.toString().split('\n').filter(Boolean)))
   browser = await launchBrowser()
   // The backend answers through Vite once both are up.
-  for (const until = Date.now() + 45_000; (await answers(appUrl)) !== 0; ) {
+  for (const until = Date.now() + 45_000; (await answers(appUrl)) !== 0;) {
     if (dev.exitCode !== null || Date.now() > until) throw new Error(`npm run dev did not come up:\n${lines.join('\n')}`)
     await new Promise((r) => setTimeout(r, 200))
   }
