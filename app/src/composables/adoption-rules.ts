@@ -2,7 +2,7 @@
 // order, the termination question, the due-soon rule of a period and the texts of a shop row.
 import { isIdNoFormat, PERIOD_STATUS, sameAdoptNo } from '@model/adoption-rules'
 import type { PerformanceRecord, Shop, TerminationOrder } from '@model/adoption'
-import { priceFilter } from '../frame/format'
+import { priceFilter, timeFormat } from '../frame/format'
 
 /** The first failed check of a list, or null when all pass. */
 const firstFailure = (checks: [boolean, string][]): string | null => checks.find(([failed]) => failed)?.[1] ?? null
@@ -53,11 +53,8 @@ export function checkIdentity(form: { real_name: string; id_no: string }): strin
   ])
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** The contract's signing date, today on the phone: "2024年07月01日". */
-export const signTimeText = (now: Date = new Date()) =>
-  `${now.getFullYear()}年${pad(now.getMonth() + 1)}月${pad(now.getDate())}日`
+export const signTimeText = (now: Date = new Date()) => timeFormat(now.getTime(), 'yyyy年MM月dd日')
 
 export function terminationText(order: Pick<TerminationOrder, 'per_issue_price' | 'buy_num' | 'total_amount'>): string {
   return `提前终止合同需要支付违约金，每期违约金${priceFilter(order.per_issue_price)}元,提前终止${order.buy_num}期，违约金共计${priceFilter(order.total_amount)}元`

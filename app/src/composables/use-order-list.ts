@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { EasyStatus, Order } from '@model/order'
 import type { PageResult, QueryColumn } from '@model/records'
 import type { AppContext } from '../app-context'
+import { timeFormat } from '../frame/format'
 import { countedGroupTabs, groupTabs, mergeOrder, type GroupTab, type ListButton } from '../common/function/order-rules'
 import {
   askCancelOrder,
@@ -61,11 +62,7 @@ export function dayRange(start: Date, end: Date): number[] {
   return [s, e]
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const day = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
-}
+const day = (ms: number) => timeFormat(ms, 'yyyy/MM/dd')
 /** "日期范围" until a range is chosen, then "yyyy/MM/dd - yyyy/MM/dd". */
 export const rangeText = (range: number[]) => (range.length === 2 ? `${day(range[0])} - ${day(range[1])}` : '日期范围')
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { percentFilter, priceFilter, shortCount, timeFormat } from './format'
+import { percentFilter, priceFilter, shortCount } from './format'
 
 describe('priceFilter', () => {
   it.each([
@@ -13,26 +13,6 @@ describe('priceFilter', () => {
     ['399', '3.99'],
   ])('shows %s fen as %s', (fen, text) => {
     expect(priceFilter(fen)).toBe(text)
-  })
-})
-
-describe('timeFormat', () => {
-  // Built from local parts so the test holds in every time zone.
-  const evening = new Date(2024, 0, 5, 21, 7, 3).getTime()
-
-  it.each([
-    ['yyyy-MM-dd hh:mm', '2024-01-05 21:07'],
-    ['yyyy-MM-dd hh:mm:ss', '2024-01-05 21:07:03'],
-    ['MM/dd HH:mm', '01/05 21:07'],
-    ['mm分ss秒', '07分03秒'],
-  ])('writes %s as %s with 24-hour hours', (pattern, text) => {
-    expect(timeFormat(evening, pattern)).toBe(text)
-  })
-
-  it('uses date and time by default and gives nothing for a missing time', () => {
-    expect(timeFormat(evening)).toBe('2024-01-05 21:07:03')
-    expect(timeFormat(undefined)).toBe('')
-    expect(timeFormat('not a time')).toBe('')
   })
 })
 

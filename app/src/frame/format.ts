@@ -8,27 +8,8 @@ export function priceFilter(fen: unknown): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/**
- * Time text in the phone's local time zone. Tokens: yyyy, MM, dd, hh or HH (24-hour hours),
- * mm, ss. A missing or invalid time gives the empty text.
- */
-export function timeFormat(ms: unknown, pattern = 'yyyy-MM-dd hh:mm:ss'): string {
-  if (ms === null || ms === undefined || ms === '') return ''
-  const date = new Date(typeof ms === 'number' ? ms : Number(ms))
-  if (Number.isNaN(date.getTime())) return ''
-  const parts: Record<string, string> = {
-    yyyy: String(date.getFullYear()),
-    MM: pad(date.getMonth() + 1),
-    dd: pad(date.getDate()),
-    hh: pad(date.getHours()),
-    HH: pad(date.getHours()),
-    mm: pad(date.getMinutes()),
-    ss: pad(date.getSeconds()),
-  }
-  return pattern.replace(/yyyy|MM|dd|hh|HH|mm|ss/g, (token) => parts[token])
-}
+// Times have one formatter, shared with the backend.
+export { timeFormat } from '@model/time-text'
 
 /**
  * A fraction as a percentage: 0.05 → "5%", 0.125 → "12.5%". The backend keeps proportions as

@@ -4,6 +4,7 @@ import { ORDER_STATUS as S, type OrderGoodsLine } from '../../../model/order'
 import type { Repos } from './repos'
 import type { StoredOrder } from './repos/orders'
 import { expressCode } from '../../../model/express'
+import { timeFormat } from '../../../model/time-text'
 import { seedAddresses } from './seed'
 
 const DAY = 86_400_000
@@ -80,7 +81,7 @@ export function seedOrders(repos: Repos, userId: string, now: number, mobile: st
     const paid = p.status !== S.unpaid && p.status !== S.cancelled
     const order: StoredOrder = {
       _id: `6650a1c2e4b0d1a2b3c6${pad(i, 4)}`,
-      order_no: `${new Date(at).toISOString().slice(0, 10).replaceAll('-', '')}8${pad(i, 5)}`,
+      order_no: `${timeFormat(at, 'yyyyMMdd', 0)}8${pad(i, 5)}`,
       user_id: userId,
       refund_from_status: null,
       refund_request: null,

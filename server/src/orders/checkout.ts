@@ -6,6 +6,7 @@ import { TERMINATION_STATUS } from '../../../model/adoption'
 import type { Address, OrderAmountInfo, OrderDiscountInfo, OrderGoodsLine, PayType } from '@model/order'
 import { ORDER_STATUS } from '../../../model/order'
 import { quantityBounds } from '../../../model/quantity-rules'
+import { SHOP_TIME, timeFormat } from '../../../model/time-text'
 import type { CreatedPayment, PayProvider } from '@model/payment'
 import type { SkuForOrder } from '../db/repos/goods'
 import { newId } from '../db/repos/ids'
@@ -69,9 +70,7 @@ export interface Quote {
 
 // A day-and-time order number with random digits, as shoppers know them.
 function numberAt(at: number): string {
-  const d = new Date(at + 8 * 3600_000) // shop time, UTC+8
-  const p = (n: number, w = 2) => String(n).padStart(w, '0')
-  return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}${p(randomInt(1_000_000), 6)}`
+  return `${timeFormat(at, 'yyyyMMddHHmmss', SHOP_TIME)}${String(randomInt(1_000_000)).padStart(6, '0')}`
 }
 
 const zeroAmounts = (): OrderAmountInfo => ({

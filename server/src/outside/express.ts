@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { EXPRESS_COMPANIES } from '../../../model/express'
 import type { ExpressData } from '../../../model/express'
+import { SHOP_TIME, timeFormat } from '../../../model/time-text'
 import type { Db } from '../db/database'
 
 const HOUR = 3_600_000
@@ -18,12 +19,8 @@ const ROUTE: [afterMs: number, text: string][] = [
 
 const TEL: Record<string, string> = { shunfeng: '95338', zhongtong: '95311', yuantong: '95554', yunda: '95546', shentong: '95543' }
 
-const pad = (n: number) => String(n).padStart(2, '0')
 // Beijing time, as the service writes it.
-function timeText(ms: number): string {
-  const d = new Date(ms + 8 * HOUR)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
+const timeText = (ms: number) => timeFormat(ms, 'yyyy-MM-dd HH:mm:ss', SHOP_TIME)
 
 export function trackParcel(db: Db, nu: string, com: string, now: number): ExpressData {
   const row = db.prepare<[string], { com: string; city: string; send_time: number }>('SELECT com, city, send_time FROM express_parcels WHERE express_no = ?').get(nu)

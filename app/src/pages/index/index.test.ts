@@ -5,6 +5,7 @@ import type { Banner, Pet } from '@model/records'
 import { fakeApp, mountPage, openPage } from '@/testing'
 import type { Script } from '@/frame/testing/fake-platform'
 import { goods } from '@/testing'
+import type { Component } from 'vue'
 import { PagedList } from '@/components/paged-list'
 import { MallGoodsSkuPopup } from '@/components/mall-goods-sku-popup'
 import Index from './index.vue'
@@ -113,7 +114,8 @@ describe('home page', () => {
     await flushPromises()
     for (const url of ['client/pub.getBannerList', 'client/pub.getPetVarietyList', 'client/pub.getGoodsList'])
       fake.answer(url, { code: -1, msg: '出错了' })
-    await (wrapper.findComponent(PagedList).vm as unknown as { reload(): Promise<void> }).reload()
+    // PagedList is generic, which the test kit's types do not take: found as a plain component.
+    await (wrapper.findComponent(PagedList as Component).vm as unknown as { reload(): Promise<void> }).reload()
     await flushPromises()
     expect(wrapper.find('[data-test=banners]').exists()).toBe(true)
     expect(texts('[data-test=pet]')).toEqual(['宠物p1'])

@@ -16,6 +16,7 @@ import {
 } from '../../../../model/adoption'
 import type { PayType } from '@model/order'
 import { randomInt } from 'node:crypto'
+import { SHOP_TIME, timeFormat } from '../../../../model/time-text'
 import type { Db } from '../database'
 import type { Page } from '../../schemas/list-query'
 import { newId } from './ids'
@@ -31,8 +32,8 @@ const DAY = 24 * 3600 * 1000
 const CHINA_OFFSET = 8 * 3600 * 1000
 
 /** "yyyy-MM-dd" in China time. */
-export const chinaDate = (t: number) => new Date(t + CHINA_OFFSET).toISOString().slice(0, 10)
-const chinaStamp = (t: number) => new Date(t + CHINA_OFFSET).toISOString().replace(/\D/g, '').slice(0, 14)
+export const chinaDate = (t: number) => timeFormat(t, 'yyyy-MM-dd', SHOP_TIME)
+const chinaStamp = (t: number) => timeFormat(t, 'yyyyMMddHHmmss', SHOP_TIME)
 /** The last millisecond of the China day `days` after the day of `t`. */
 const endOfChinaDay = (t: number, days: number) => Math.floor((t + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET + (days + 1) * DAY - 1
 
