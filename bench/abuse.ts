@@ -37,6 +37,12 @@ const report = (tried: string, often: string, held: boolean, detail: string) => 
   rows.push({ tried, often, held, detail })
   console.log(`${held ? 'held  ' : 'FAILED'} ${tried}: ${detail}`)
 }
+// A check this machine cannot run is said as such and counts neither way.
+const skipped: Omit<Row, 'held'>[] = []
+const skip = (tried: string, why: string) => {
+  skipped.push({ tried, often: '—', detail: why })
+  console.log(`skipped ${tried}: ${why}`)
+}
 
 // ---- servers ---------------------------------------------------------------------------------
 
@@ -360,7 +366,7 @@ async function simulator(main: string) {
     .filter((a) => a && !a.internal && (a.family === 'IPv4' || !a.address.startsWith('fe80')))
     .map((a) => a!.address)
   if (!own.length) {
-    report('the one-key simulator from a non-loopback address', '—', true, 'skipped: this machine has no address but loopback')
+    skip('the one-key simulator from a non-loopback address', 'this machine has no address but loopback')
     return
   }
   const address = own[0]
@@ -679,8 +685,9 @@ async function main() {
   console.log('\n| What was tried | How often | Held | What happened |')
   console.log('|---|---|---|---|')
   for (const r of rows) console.log(`| ${r.tried} | ${r.often} | ${r.held ? 'yes' : 'NO'} | ${r.detail} |`)
+  for (const r of skipped) console.log(`| ${r.tried} | ${r.often} | skipped | ${r.detail} |`)
   const failed = rows.filter((r) => !r.held).length
-  console.log(`\n${rows.length - failed} of ${rows.length} held`)
+  console.log(`\n${rows.length - failed} of ${rows.length} held${skipped.length ? `, ${skipped.length} skipped` : ''}`)
   process.exit(failed ? 1 : 0)
 }
 
