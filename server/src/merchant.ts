@@ -4,8 +4,8 @@
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
 import { Refusal } from './orders/checkout'
-import { EXPRESS_COMPANIES } from '../../model/express'
-import { ORDER_CARD_STATUS_TEXT } from '../../model/order'
+import { EXPRESS_COMPANIES } from '@model/express'
+import { ORDER_CARD_STATUS_TEXT } from '@model/order'
 
 const ACTIONS = ['prepare', 'dispatch', 'deliver', 'approveRefund', 'refuseRefund', 'verify', 'complete', 'close'] as const
 type Action = (typeof ACTIONS)[number]

@@ -1,7 +1,7 @@
 // The chain's shops in one city (GCJ-02 positions), the demo customer's verified identity,
 // and two adoptions of theirs: one running, with periods fulfilled, overdue and open (one
 // due within three days), and an earlier one ended early, whose last periods were terminated.
-import { maskIdNo } from '../../../model/adoption'
+import { maskIdNo } from '@model/adoption'
 import { hashIdNo } from '../auth/id-no'
 import type { ServerSettings } from '../settings'
 import type { Repos } from './repos'

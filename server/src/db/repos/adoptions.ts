@@ -13,7 +13,7 @@ import {
   type PeriodStatus,
   type SignedShop,
   type TerminationOrder,
-} from '../../../../model/adoption'
+} from '@model/adoption'
 import type { PayType } from '@model/order'
 import { randomInt } from 'node:crypto'
 import type { Db } from '../database'
