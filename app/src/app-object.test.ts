@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Script } from './frame/testing/fake-platform'
-import { createFakePlatform } from './frame/testing/fake-platform'
+import type { Script } from '@testing/platform/fake-platform'
+import { createFakePlatform } from '@testing/platform/fake-platform'
 import { createAppContext } from './create-app-context'
 import { inviteCodeOf } from './app-object'
-import { cartItem } from '@/testing'
+import { cartItem } from '@testing'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 

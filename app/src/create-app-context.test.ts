@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform, type Script, type ScriptEntry } from './frame/testing/fake-platform'
+import { createFakePlatform, type Script, type ScriptEntry } from '@testing/platform/fake-platform'
 import { createAppContext } from './create-app-context'
-import { cartItem } from '@/testing'
+import { cartItem } from '@testing'
 
 function setup(script: Script = {}) {
   const fake = createFakePlatform(script)

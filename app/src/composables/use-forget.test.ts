@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetProblem, useForget } from './use-forget'
-import { fakeApp, openPage } from '@/testing'
+import { fakeApp, openPage } from '@testing'
 
 describe('password reset', () => {
   beforeEach(() => vi.useFakeTimers())

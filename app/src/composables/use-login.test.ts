@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cancelDebounce } from '../frame/debounce'
-import type { FakePlatform, Script } from '../frame/testing/fake-platform'
+import type { FakePlatform, Script } from '@testing/platform/fake-platform'
 import { useLogin } from './use-login'
-import { fakeApp, loginResult, openPage } from '@/testing'
+import { fakeApp, loginResult, openPage } from '@testing'
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 /** The page moves made so far (badges and titles left out). */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LoginResult } from '@model/records'
 import { defaultNickname } from '@model/account-rules'
 import { registerProblem, useRegister, type RegisterForm } from './use-register'
-import { fakeApp, loginResult, openPage } from '@/testing'
+import { fakeApp, loginResult, openPage } from '@testing'
 
 const PASSWORD_TIP = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '@model/records'
-import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/testing'
+import { fakeApp, mountPage, openPage, runLoad, runShow } from '@testing'
 import { functionList } from '@/composables/use-mys'
 import Mys from './mys.vue'
 

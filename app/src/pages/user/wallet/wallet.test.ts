@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/testing'
+import { fakeApp, mountPage, openPage, runLoad, runShow } from '@testing'
 import { moneyInput } from '@/composables/use-wallet'
 import WalletList from './list.vue'
 import Recharge from './recharge.vue'

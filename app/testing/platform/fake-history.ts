@@ -1,5 +1,5 @@
 // An in-memory browser history for tests: entries, a cursor, and popstate on traversal.
-import type { HistoryPort } from '../nav/history'
+import type { HistoryPort } from '@/frame/nav/history'
 
 interface Entry {
   state: unknown

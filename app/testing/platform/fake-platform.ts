@@ -58,11 +58,11 @@ import type {
   Settings,
   TransportAnswer,
   OnekeySettings,
-} from '../types'
-import { createBackend } from '../backend'
-import { createBus } from '../bus'
-import { createTokenStore } from '../token'
-import { createUserCentre, type OnekeyAnswer } from '../user-centre'
+} from '@/frame/types'
+import { createBackend } from '@/frame/backend'
+import { createBus } from '@/frame/bus'
+import { createTokenStore } from '@/frame/token'
+import { createUserCentre, type OnekeyAnswer } from '@/frame/user-centre'
 import { createFakeNav, type FakeNav } from './fake-nav'
 import { createFakeUi, type FakeUi } from './fake-ui'
 import { createMemoryStorage, type MemoryStorage } from './memory-storage'

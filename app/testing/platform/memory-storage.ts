@@ -1,6 +1,6 @@
 // Key-value storage in memory, with the same JSON round trip as the web storage
 // so that tests see copies, never the objects they stored.
-import type { KeyValueStorage } from '../types'
+import type { KeyValueStorage } from '@/frame/types'
 
 export interface MemoryStorage extends KeyValueStorage {
   /** The raw JSON texts by key. */

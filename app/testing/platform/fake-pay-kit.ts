@@ -5,8 +5,8 @@
 // Without a queued answer the provider reports the payment made. The status query is the
 // script route `pay/queryPayment` of the fake backend (paid unless scripted otherwise); the
 // web kit sends it to the payment service instead.
-import { createPayKit, type ProviderAnswer } from '../pay-kit'
-import type { Backend, PayKit, PaymentRequest, ResultRecord } from '../types'
+import { createPayKit, type ProviderAnswer } from '@/frame/pay-kit'
+import type { Backend, PayKit, PaymentRequest, ResultRecord } from '@/frame/types'
 
 export interface FakePayKit extends PayKit {
   readonly answers: ProviderAnswer[]

@@ -1,5 +1,5 @@
 // A ui that records what it shows; confirm and action-sheet answers come from queues.
-import type { AlertOptions, ConfirmOptions, ToastOptions, Ui } from '../types'
+import type { AlertOptions, ConfirmOptions, ToastOptions, Ui } from '@/frame/types'
 
 export interface FakeUi extends Ui {
   readonly toasts: ToastOptions[]

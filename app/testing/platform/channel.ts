@@ -1,7 +1,7 @@
 // The navigation's opener channel, with the opened page's end also under `opened`
 // (the name tests have used from the start).
-import { createChannelPair as createNavChannelPair, type ChannelPair as NavChannelPair } from '../nav/channel'
-import type { OpenerChannel } from '../types'
+import { createChannelPair as createNavChannelPair, type ChannelPair as NavChannelPair } from '@/frame/nav/channel'
+import type { OpenerChannel } from '@/frame/types'
 
 export interface ChannelPair extends NavChannelPair {
   /** The end held by the opened page (same as `page`). */

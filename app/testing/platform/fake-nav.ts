@@ -1,5 +1,5 @@
 // A navigation that records every call and keeps a plain page stack.
-import type { NavigateOptions, Navigation, OpenerChannel, PageRecord } from '../types'
+import type { NavigateOptions, Navigation, OpenerChannel, PageRecord } from '@/frame/types'
 import { createChannelPair, type ChannelPair } from './channel'
 
 export type NavCall =

@@ -2,13 +2,13 @@
 // hooks the test runs itself.
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { AppKey, type AppContext } from '../app-context'
-import { createAppContext } from '../create-app-context'
-import { PageKey, createPageHooks, type PageContext } from '../frame/page'
-import { createChannelPair, createFakePlatform, type FakePlatform, type Script } from '../frame/testing/fake-platform'
-import type { KeyValueStorage, OpenerChannel } from '../frame/types'
-import { createConfig } from '../common/function/config'
-import { createStore } from '../store'
+import { AppKey, type AppContext } from '@/app-context'
+import { createAppContext } from '@/create-app-context'
+import { PageKey, createPageHooks, type PageContext } from '@/frame/page'
+import { createChannelPair, createFakePlatform, type FakePlatform, type Script } from './platform/fake-platform'
+import type { KeyValueStorage, OpenerChannel } from '@/frame/types'
+import { createConfig } from '@/common/function/config'
+import { createStore } from '@/store'
 
 export function fakeApp(script: Script = {}): { fake: FakePlatform; ctx: AppContext } {
   const fake = createFakePlatform(script)
