@@ -75,7 +75,7 @@ function chunkOf(): (id: string, ctx: { getModuleInfo(id: string): ModuleInfo })
   return (id, ctx) => {
     if (!groups) {
       const info = (m: string) => ctx.getModuleInfo(m)
-      const taken = staticClosure(`${src}/main.ts`, info)
+      const taken = staticClosure(`${src}/start/main.ts`, info)
       groups = new Map()
       // The title's search field, which the mall brings with its file, counts as the title's
       // and not as part of the mall's own code.
@@ -187,7 +187,7 @@ function pageStartScript(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const out = await esbuild({
-          entryPoints: [`${src}/page-start.ts`],
+          entryPoints: [`${src}/start/page-start.ts`],
           bundle: true,
           write: false,
           format: 'iife',

@@ -3,7 +3,7 @@
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { AppKey, type AppContext } from '@/app-context'
-import { createAppContext } from '@/create-app-context'
+import { createAppContext } from '@/start/create-app-context'
 import { PageKey, createPageHooks, type PageContext } from '@/frame/page'
 import { createChannelPair, createFakePlatform, type FakePlatform, type Script } from './platform/fake-platform'
 import type { KeyValueStorage, OpenerChannel } from '@/frame/types'

@@ -1,11 +1,11 @@
 // The first backend calls of the page the app opens on, asked for before that page's file
 // has run: by the page itself while the app's script loads (page-start.ts), and by the
 // start-up code (frame/early-calls). Only the home, the mall and a shared goods link have any.
-import type { CallOptions } from './frame/types'
-import type { Query } from './frame/nav/url'
-import { GOODS_DETAIL_ROUTE, goodsFirstPicture, goodsInfoCall } from './pages/goods/goods-detail-calls'
-import { HOME_CALLS, HOME_FIRST_CALLS, HOME_ROUTE, homeFirstPicture } from './pages/index/home-calls'
-import { MALL_ROUTE, mallCategoriesCall, mallFirstCall, mallFirstPicture } from './pages/index/mall-calls'
+import type { CallOptions } from '../frame/types'
+import type { Query } from '../frame/nav/url'
+import { GOODS_DETAIL_ROUTE, goodsFirstPicture, goodsInfoCall } from '../pages/goods/goods-detail-calls'
+import { HOME_CALLS, HOME_FIRST_CALLS, HOME_ROUTE, homeFirstPicture } from '../pages/index/home-calls'
+import { MALL_ROUTE, mallCategoriesCall, mallFirstCall, mallFirstPicture } from '../pages/index/mall-calls'
 
 export interface LaunchCall extends CallOptions {
   /** The address of the first screen's largest picture in this call's answer, if it holds it. */

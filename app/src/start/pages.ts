@@ -1,8 +1,8 @@
 // The page table: every page path with its title bar and window options, and the tab bar.
 // A page's component lives at the file of the same path (`pages/goods/goods-info` →
 // `src/pages/goods/goods-info.vue`).
-import type { PageMeta } from './frame/nav/types'
-import { HOME_ROUTE } from './pages/index/home-calls'
+import type { PageMeta } from '../frame/nav/types'
+import { HOME_ROUTE } from '../pages/index/home-calls'
 
 const page = (path: string, title = '', options: Omit<PageMeta, 'path' | 'title'> = {}): PageMeta => ({
   path,
@@ -80,4 +80,4 @@ export const pages: PageMeta[] = [
   }),
 ]
 
-export { tabBar } from './tab-bar-config'
+export { tabBar } from '../tab-bar-config'

@@ -2,14 +2,14 @@
 // object and the locale lookup.
 import { markRaw } from 'vue'
 import type { ResultRecord, UserInfo } from '@model/records'
-import type { AppContext } from './app-context'
-import type { Platform } from './frame/types'
-import { watchCartBadge } from './common/function/cart-badge'
-import { createConfig } from './common/function/config'
-import { createMyFn } from './common/function/myPubFunction'
-import { createStore, type Store } from './store'
-import { createAppObject } from './app-object'
-import { createTranslate, type PhoneLanguage } from './frame/locale'
+import type { AppContext } from '../app-context'
+import type { Platform } from '../frame/types'
+import { watchCartBadge } from '../common/function/cart-badge'
+import { createConfig } from '../common/function/config'
+import { createMyFn } from '../common/function/myPubFunction'
+import { createStore, type Store } from '../store'
+import { createAppObject } from '../app-object'
+import { createTranslate, type PhoneLanguage } from '../frame/locale'
 
 /** `language`: the tables of the phone's language, when it is not the app's own (see messagesFor). */
 export function createAppContext(platform: Platform, language?: PhoneLanguage): AppContext {

@@ -2,15 +2,15 @@
 // named by the location hash (its query is also the launch query).
 import { createApp } from 'vue'
 import App from './App.vue'
-import { AppKey } from './app-context'
+import { AppKey } from '../app-context'
 import { createAppContext } from './create-app-context'
-import { callEarly } from './frame/early-calls'
-import { messagesFor, type PhoneLanguage } from './frame/locale'
-import { needsLoginToken } from './frame/nav/token-rule'
-import { createWebPlatform } from './frame/web'
-import { browserHistory, createWebNavigation, loaderFromGlob } from './frame/web/navigation'
-import { fetchFilesAhead } from './frame/web/files-ahead'
-import { afterNextPaint, whenIdle } from './frame/web/idle'
+import { callEarly } from '../frame/early-calls'
+import { messagesFor, type PhoneLanguage } from '../frame/locale'
+import { needsLoginToken } from '../frame/nav/token-rule'
+import { createWebPlatform } from '../frame/web'
+import { browserHistory, createWebNavigation, loaderFromGlob } from '../frame/web/navigation'
+import { fetchFilesAhead } from '../frame/web/files-ahead'
+import { afterNextPaint, whenIdle } from '../frame/web/idle'
 import { pages, startPage } from './pages'
 import { launchCalls } from './launch-calls'
 
@@ -18,7 +18,7 @@ const CART_TAB = 'pages/index/cart'
 
 // Lazy: each page file becomes its own chunk, loaded when the page first opens. The pages'
 // own components are no pages: the start page carries no loader for them.
-const pageFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**'])
+const pageFiles = import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**'])
 // The first frame (the tab bar and the page's frame) is drawn before the start page is built:
 // it is not that page's. The start page's file is named in the page and has come with the
 // entry.
@@ -27,14 +27,14 @@ const firstFrame = afterNextPaint()
 // its files, answers and pictures have the connections to themselves until the page is
 // loaded and the browser is idle.
 const firstScreen = new Promise<void>((resolve) => window.addEventListener('load', () => whenIdle(resolve), { once: true }))
-const startFile = `./${startPage}.vue`
+const startFile = `../${startPage}.vue`
 const startLoad = pageFiles[startFile]
 if (startLoad) pageFiles[startFile] = () => firstFrame.then(startLoad)
 
 const fetchedAhead = new Set<string>()
 const nav = createWebNavigation({
   pages,
-  loadPage: loaderFromGlob(pageFiles, './', (route) => fetchedAhead.has(route)),
+  loadPage: loaderFromGlob(pageFiles, '../', (route) => fetchedAhead.has(route)),
   history: browserHistory(),
   startPage,
 })

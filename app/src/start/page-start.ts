@@ -5,16 +5,16 @@
 // app's own files, and on a tab it draws the tab bar. The app's wire takes the answers (frame/web/transport); the app's tab bar
 // takes the icons from here.
 import { launchCalls } from './launch-calls'
-import { DEFAULT_LOCALE, resolveLocale } from './frame/locale-tag'
-import { launchPage } from './frame/nav/url'
-import { TOKEN_KEY } from './frame/token'
-import { readSettings } from './frame/web/settings'
-import { createWebStorage } from './frame/web/storage'
-import { preloadFile, type PageFiles } from './frame/web/files-ahead'
-import { routerEndpoint, routerRequest, startedCallKey, type StartedCalls } from './frame/web/transport'
-import { HOME_ROUTE } from './pages/index/home-calls'
-import { drawTabBarShell } from './components/app-shell/tab-bar-shell'
-import { tabBar } from './tab-bar-config'
+import { DEFAULT_LOCALE, resolveLocale } from '../frame/locale-tag'
+import { launchPage } from '../frame/nav/url'
+import { TOKEN_KEY } from '../frame/token'
+import { readSettings } from '../frame/web/settings'
+import { createWebStorage } from '../frame/web/storage'
+import { preloadFile, type PageFiles } from '../frame/web/files-ahead'
+import { routerEndpoint, routerRequest, startedCallKey, type StartedCalls } from '../frame/web/transport'
+import { HOME_ROUTE } from '../pages/index/home-calls'
+import { drawTabBarShell } from '../components/app-shell/tab-bar-shell'
+import { tabBar } from '../tab-bar-config'
 
 declare const __PAGE_FILES__: Record<string, PageFiles | undefined>
 /** The tab icons' SVG texts by path. */
