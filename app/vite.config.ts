@@ -4,9 +4,9 @@ import { build as esbuild } from 'esbuild'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress, vantIconFontAsFile } from '../support/build-plugins'
-import { GOODS_DETAIL_ROUTE } from './src/pages/goods/goods-detail-calls'
-import { HOME_ROUTE } from './src/pages/index/home-calls'
-import { MALL_ROUTE } from './src/pages/index/mall-calls'
+import { GOODS_DETAIL_ROUTE } from './src/common/first-calls/goods-detail-calls'
+import { HOME_ROUTE } from './src/common/first-calls/home-calls'
+import { MALL_ROUTE } from './src/common/first-calls/mall-calls'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 

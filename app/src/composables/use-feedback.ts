@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { EMAIL_RULE, FEEDBACK_MAX_IMAGES, MOBILE_OR_MASKED_RULE } from '@model/account-rules'
 import type { AppContext } from '../app-context'
 import type { PictureSource } from '../frame/types'
-import { usePictureSource } from './use-picture-source'
+import { usePictureSource } from '../components/picture-source-prompts/use-picture-source'
 import { saveAndBack } from '../common/function/save-and-back'
 
 export interface FeedbackForm {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../app-context'
 import type { PageRecord } from '../frame/types'
-import { useSubmit } from './use-submit'
+import { useSubmit } from '../components/submit-guard/use-submit'
 import { pageBelow } from '@/common/function/complete-login'
 import {
   CODE_TIP, MOBILE_TIP, PASSWORD_MISMATCH_TIP, PASSWORD_TIP,

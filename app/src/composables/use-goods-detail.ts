@@ -15,7 +15,7 @@ import {
 } from '../common/function/goods-texts'
 import { listenForOpenerGoods, useGoodsActions, type GoodsInfoResult } from './use-goods-info'
 import { takeOrCall } from '../frame/early-calls'
-import { goodsInfoCall } from '@/pages/goods/goods-detail-calls'
+import { goodsInfoCall } from '@/common/first-calls/goods-detail-calls'
 import { SKU_MODE } from '@/components/sku-picker/types'
 import type { SkuPopupState } from '@/components/mall-goods-sku-popup/popup-state'
 

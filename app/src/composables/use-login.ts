@@ -5,7 +5,7 @@ import type { AppContext } from '../app-context'
 import type { OnekeySettings } from '../frame/types'
 import { completeLogin, type LoginPage } from '@/common/function/complete-login'
 import { AGREEMENT_TIP, PASSWORD_TIP, isPassword } from '@/common/function/account-rules'
-import { useSubmit } from './use-submit'
+import { useSubmit } from '../components/submit-guard/use-submit'
 
 export type LoginMode = 'onekey'
 

@@ -1,7 +1,7 @@
 // One category's goods list of the mall tab.
 import type { Goods } from '@model/records'
 import type { AppContext } from '../app-context'
-import { mallPageData, MALL_PAGE_SIZE } from '../pages/index/mall-calls'
+import { mallPageData, MALL_PAGE_SIZE } from '../common/first-calls/mall-calls'
 import { fetchGoodsPage } from './use-goods-list-actions'
 
 export { MALL_PAGE_SIZE }

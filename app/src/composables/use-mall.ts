@@ -4,7 +4,7 @@ import type { GoodsCategory, PageResult } from '@model/records'
 import type { AppContext } from '../app-context'
 import { closedSkuPopup } from '@/components/mall-goods-sku-popup/popup-state'
 import { takeOrCall } from '../frame/early-calls'
-import { ALL_CATEGORY_ID, mallCategoriesCall } from '../pages/index/mall-calls'
+import { ALL_CATEGORY_ID, mallCategoriesCall } from '../common/first-calls/mall-calls'
 import { useGoodsListActions } from './use-goods-list-actions'
 
 export const ALL_CATEGORY: GoodsCategory = { _id: ALL_CATEGORY_ID, name: '全部' }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ResultRecord, UserInfo } from '@model/records'
 import type { AppContext } from '../app-context'
-import { useSubmit } from './use-submit'
+import { useSubmit } from '../components/submit-guard/use-submit'
 
 export interface OrderShortcut {
   title: string

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { NICKNAME_TIPS, nicknameProblem } from '@model/account-rules'
 import type { AppContext } from '../app-context'
 import type { PictureSource } from '../frame/types'
-import { usePictureSource } from './use-picture-source'
+import { usePictureSource } from '../components/picture-source-prompts/use-picture-source'
 import { saveAndBack } from '../common/function/save-and-back'
 
 /** The cropper's app-wide result event: a base64 data text or a picture. */

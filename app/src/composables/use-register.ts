@@ -9,7 +9,7 @@ import {
   AGREEMENT_TIP, CODE_TIP, MOBILE_TIP, PASSWORD_MISMATCH_TIP, PASSWORD_TIP,
   isMobile, isPassword, isSmsCode,
 } from '@/common/function/account-rules'
-import { useSubmit } from './use-submit'
+import { useSubmit } from '../components/submit-guard/use-submit'
 
 export interface RegisterForm {
   agreement: boolean

@@ -6,7 +6,7 @@ import type { AppContext } from '../app-context'
 import type { PaymentOutcome, PayProvider } from '../frame/types'
 import { priceFilter } from '../frame/format'
 import { WITH_FRESH, type RechargePaymentArgs } from '../components/pay-order'
-import { useSubmit } from './use-submit'
+import { useSubmit } from '../components/submit-guard/use-submit'
 
 export const WALLET_PAGE_SIZE = 20
 /** "./recharge" beside the wallet list; the navigation takes paths from the root. */

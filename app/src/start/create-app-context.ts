@@ -8,7 +8,7 @@ import { watchCartBadge } from '../common/function/cart-badge'
 import { createConfig } from '../common/function/config'
 import { createMyFn } from '../common/function/myPubFunction'
 import { createStore, type Store } from '../store'
-import { createAppObject } from '../app-object'
+import { createAppObject } from '../common/function/app-object'
 import { createTranslate, type PhoneLanguage } from '../frame/locale'
 
 /** `language`: the tables of the phone's language, when it is not the app's own (see messagesFor). */

@@ -3,9 +3,9 @@
 // start-up code (frame/early-calls). Only the home, the mall and a shared goods link have any.
 import type { CallOptions } from '../frame/types'
 import type { Query } from '../frame/nav/url'
-import { GOODS_DETAIL_ROUTE, goodsFirstPicture, goodsInfoCall } from '../pages/goods/goods-detail-calls'
-import { HOME_CALLS, HOME_FIRST_CALLS, HOME_ROUTE, homeFirstPicture } from '../pages/index/home-calls'
-import { MALL_ROUTE, mallCategoriesCall, mallFirstCall, mallFirstPicture } from '../pages/index/mall-calls'
+import { GOODS_DETAIL_ROUTE, goodsFirstPicture, goodsInfoCall } from '../common/first-calls/goods-detail-calls'
+import { HOME_CALLS, HOME_FIRST_CALLS, HOME_ROUTE, homeFirstPicture } from '../common/first-calls/home-calls'
+import { MALL_ROUTE, mallCategoriesCall, mallFirstCall, mallFirstPicture } from '../common/first-calls/mall-calls'
 
 export interface LaunchCall extends CallOptions {
   /** The address of the first screen's largest picture in this call's answer, if it holds it. */

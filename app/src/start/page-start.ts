@@ -12,9 +12,9 @@ import { readSettings } from '../frame/web/settings'
 import { createWebStorage } from '../frame/web/storage'
 import { preloadFile, type PageFiles } from '../frame/web/files-ahead'
 import { routerEndpoint, routerRequest, startedCallKey, type StartedCalls } from '../frame/web/transport'
-import { HOME_ROUTE } from '../pages/index/home-calls'
+import { HOME_ROUTE } from '../common/first-calls/home-calls'
 import { drawTabBarShell } from '../components/app-shell/tab-bar-shell'
-import { tabBar } from '../tab-bar-config'
+import { tabBar } from '../components/app-shell/tab-bar-config'
 
 declare const __PAGE_FILES__: Record<string, PageFiles | undefined>
 /** The tab icons' SVG texts by path. */

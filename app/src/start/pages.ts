@@ -2,7 +2,7 @@
 // A page's component lives at the file of the same path (`pages/goods/goods-info` →
 // `src/pages/goods/goods-info.vue`).
 import type { PageMeta } from '../frame/nav/types'
-import { HOME_ROUTE } from '../pages/index/home-calls'
+import { HOME_ROUTE } from '../common/first-calls/home-calls'
 
 const page = (path: string, title = '', options: Omit<PageMeta, 'path' | 'title'> = {}): PageMeta => ({
   path,
@@ -79,5 +79,3 @@ export const pages: PageMeta[] = [
     disableScroll: true,
   }),
 ]
-
-export { tabBar } from '../tab-bar-config'

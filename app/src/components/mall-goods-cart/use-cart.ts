@@ -4,8 +4,8 @@
 import { computed, onBeforeUnmount, reactive, ref, toRaw, watch } from 'vue'
 import type { CartItem } from '@model/records'
 import { fitQuantity, quantityBounds } from '@model/quantity-rules'
-import type { AppContext } from '../app-context'
-import { rowKey } from '../store/modules/cart'
+import type { AppContext } from '../../app-context'
+import { rowKey } from '../../store/modules/cart'
 
 export const CHECKOUT_URL = '/pages/goods/goods-order-confirm?mode=cart'
 export const HOME_TAB_URL = '/pages/index/index'

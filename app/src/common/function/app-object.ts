@@ -23,8 +23,8 @@ export interface AppObject {
 // ---- implementation ------------------------------------------------------------------
 
 import type { CartItem, GoodsCategory, MchInfo } from '@model/records'
-import type { AppBase } from './common/function/app-base'
-import { safeDecode } from './frame/nav/url'
+import type { AppBase } from './app-base'
+import { safeDecode } from '../../frame/nav/url'
 
 type AppObjectContext = AppBase
 

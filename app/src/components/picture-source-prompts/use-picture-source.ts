@@ -2,9 +2,9 @@
 // pages that take pictures (personal information, feedback). The answers live under the
 // shared keys, so one given on one page holds on the other.
 import { reactive } from 'vue'
-import type { AppContext } from '../app-context'
-import { createPermissionGuard, type PermissionAnswer, type PermissionGuard } from '../common/permission'
-import type { PictureSource } from '../frame/types'
+import type { AppContext } from '../../app-context'
+import { createPermissionGuard, type PermissionAnswer, type PermissionGuard } from '../../common/permission'
+import type { PictureSource } from '../../frame/types'
 
 export interface PromptTexts {
   position_title: string

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Script } from '@testing/platform/fake-platform'
 import { createFakePlatform } from '@testing/platform/fake-platform'
-import { createAppContext } from './start/create-app-context'
+import { createAppContext } from '../../start/create-app-context'
 import { inviteCodeOf } from './app-object'
 import { cartItem } from '@testing'
 

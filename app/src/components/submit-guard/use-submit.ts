@@ -2,7 +2,7 @@
 // after a success that moves on (a page change, a closing sheet) neither does any tap until
 // the customer is back: the page shows again, or `release` is called (a sheet reopening).
 import { getCurrentInstance, inject, ref } from 'vue'
-import { PageKey } from '../frame/page'
+import { PageKey } from '../../frame/page'
 
 /** The action answers true when it succeeded and the screen is about to move on. */
 export type SubmitAction<A extends unknown[]> = (...args: A) => boolean | void | Promise<boolean | void>

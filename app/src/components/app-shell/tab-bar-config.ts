@@ -1,6 +1,6 @@
-// The tab bar's pages, texts, pictures and colours: drawn by the app (components/app-shell)
-// and, before the app's script has come, by the page itself (page-start.ts).
-import type { TabBarConfig } from './frame/nav/types'
+// The tab bar's pages, texts, pictures and colours: drawn by the app (tab-bar.vue)
+// and, before the app's script has come, by the page itself (start/page-start.ts).
+import type { TabBarConfig } from '../../frame/nav/types'
 
 declare global {
   interface Window {
