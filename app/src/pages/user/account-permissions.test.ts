@@ -2,8 +2,8 @@
 // answer, given on any page, holds on the others.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp, mountPage, openPage, runLoad, runShow } from '@testing'
-import { AVATAR_CROPPED, CROPPER_URL } from '@/composables/use-profile'
-import { feedbackProblem } from '@/composables/use-feedback'
+import { AVATAR_CROPPED, CROPPER_URL } from '@/composables/account/use-profile'
+import { feedbackProblem } from '@/composables/account/use-feedback'
 import { fakePicture } from '@testing/platform/fake-platform'
 import type { AppContext } from '@/app-context'
 import type { FakePlatform } from '@testing/platform/fake-platform'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { address, fakeApp, mountPage, openPage, runLoad } from '@testing'
-import { checkForm, emptyForm } from '@/composables/use-address-edit'
+import { checkForm, emptyForm } from '@/composables/account/use-address-edit'
 import type { Script } from '@testing/platform/fake-platform'
 import AddressList from './list.vue'
 import AddressEdit from './edit.vue'

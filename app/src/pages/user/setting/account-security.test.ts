@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, openPage, runLoad, runShow } from '@testing'
-import { maskMobile } from '@/composables/use-account-security'
+import { maskMobile } from '@/composables/account/use-account-security'
 import { createFakePlatform, type FakePlatform } from '@testing/platform/fake-platform'
 import { createAppContext } from '@/start/create-app-context'
 import { messagesFor, type PhoneLanguage } from '@/frame/locale'
