@@ -5,7 +5,7 @@ import type { BalanceRecord } from '@model/order'
 import type { AppContext } from '../../app-context'
 import type { PaymentOutcome, PayProvider } from '../../frame/types'
 import { priceFilter } from '../../frame/format'
-import { WITH_FRESH, type RechargePaymentArgs } from '../../components/pay-order/use-pay-order'
+import { WITH_FRESH, type RechargePaymentArgs } from '../../components/pay-order'
 import { useSubmit } from '../../components/submit-guard/use-submit'
 
 export const WALLET_PAGE_SIZE = 20
