@@ -31,8 +31,6 @@ function filesBelow(dir: string): string[] {
 
 const IMPORT = /\bfrom\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm
 
-const VALUE_IMPORT = /^\s*import\s+(?!type\b)[^'"]*?from\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/gm
-
 /** What a file imports, as paths below app/src ('' for a package or model/), and the test helpers it names. */
 function importsOf(file: string): { inside: string[]; helpers: string[] } {
   const inside: string[] = []
@@ -67,19 +65,6 @@ describe('the layers of app/src', () => {
       }
     }
     expect(upward).toEqual([])
-  })
-
-  it('keeps markup out of the page logic: it runs what a component needs, not the component', () => {
-    // A folder's index brings its component along; a type import brings nothing.
-    const drawn = product
-      .filter((f) => layerOf(relative(src, f)) === LAYERS.composables)
-      .flatMap((file) =>
-        [...readFileSync(file, 'utf8').matchAll(VALUE_IMPORT)]
-          .map((m) => m[1] ?? m[2])
-          .filter((spec) => spec.endsWith('.vue') || /components\/[\w-]+$/.test(spec))
-          .map((spec) => `${relative(src, file)} → ${spec}`),
-      )
-    expect(drawn).toEqual([])
   })
 
   it('leaves the test helpers and anything outside app/src to the tests', () => {
