@@ -6,6 +6,8 @@ import type { Plugin } from 'vite'
 const alias = {
   '@': fileURLToPath(new URL('./app/src', import.meta.url)),
   '@model': fileURLToPath(new URL('./model', import.meta.url)),
+  // the app's test harness, fakes and record builders: outside app/src, so never in the build
+  '@testing': fileURLToPath(new URL('./app/testing', import.meta.url)),
 }
 
 // Vant's per-component style entries import CSS that only the bundler understands; in tests
@@ -31,7 +33,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
-          include: ['app/src/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts', 'app/testing/**/*.test.ts'],
           // Vant's style entries import CSS, which only the bundler understands
           server: { deps: { inline: ['vant'] } },
         },

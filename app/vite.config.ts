@@ -4,9 +4,9 @@ import { build as esbuild } from 'esbuild'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress, vantIconFontAsFile } from '../support/build-plugins'
-import { GOODS_DETAIL_ROUTE } from './src/pages/goods/goods-detail-calls'
-import { HOME_ROUTE } from './src/pages/index/home-calls'
-import { MALL_ROUTE } from './src/pages/index/mall-calls'
+import { GOODS_DETAIL_ROUTE } from './src/common/first-calls/goods-detail-calls'
+import { HOME_ROUTE } from './src/common/first-calls/home-calls'
+import { MALL_ROUTE } from './src/common/first-calls/mall-calls'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -75,7 +75,7 @@ function chunkOf(): (id: string, ctx: { getModuleInfo(id: string): ModuleInfo })
   return (id, ctx) => {
     if (!groups) {
       const info = (m: string) => ctx.getModuleInfo(m)
-      const taken = staticClosure(`${src}/main.ts`, info)
+      const taken = staticClosure(`${src}/start/main.ts`, info)
       groups = new Map()
       // The title's search field, which the mall brings with its file, counts as the title's
       // and not as part of the mall's own code.
@@ -187,7 +187,7 @@ function pageStartScript(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const out = await esbuild({
-          entryPoints: [`${src}/page-start.ts`],
+          entryPoints: [`${src}/start/page-start.ts`],
           bundle: true,
           write: false,
           format: 'iife',

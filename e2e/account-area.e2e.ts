@@ -2,7 +2,7 @@
 // page of the page table opened in turn.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { pages } from '../app/src/pages'
+import { pages } from '../app/src/start/pages'
 import { phonePage, recordCalls } from '../support/browser'
 import { DEMO, startJourneys, stopJourneys } from '../support/journey'
 import { picture } from '../support/pictures'

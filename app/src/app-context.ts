@@ -3,7 +3,7 @@
 import { inject, type InjectionKey } from 'vue'
 import type { AppBase } from './common/function/app-base'
 import type { MyFn } from './common/function/myfn-types'
-import type { AppObject } from './app-object'
+import type { AppObject } from './common/function/app-object'
 import type { Translate } from './frame/locale'
 
 export interface AppContext extends AppBase {

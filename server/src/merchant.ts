@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { buildServer } from './app'
 import { readDataDir } from './settings'
 import { Refusal } from './orders/checkout'
-import { EXPRESS_COMPANIES } from '../../model/express'
-import { ORDER_CARD_STATUS_TEXT } from '../../model/order'
+import { EXPRESS_COMPANIES } from '@model/express'
+import { ORDER_CARD_STATUS_TEXT } from '@model/order'
 
 const ACTIONS = ['prepare', 'dispatch', 'deliver', 'approveRefund', 'refuseRefund', 'verify', 'complete', 'close'] as const
 type Action = (typeof ACTIONS)[number]

@@ -3,12 +3,11 @@
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
-// relative, not the @model alias: needed at run time, where no alias exists
-import { MOBILE_RULE, PASSWORD_RULE } from '../../model/account-rules'
-import { defaultSettings, type ServerSettings } from '../../model/settings'
+import { MOBILE_RULE, PASSWORD_RULE } from '@model/account-rules'
+import { defaultSettings, type ServerSettings } from '@model/settings'
 import { isLoopbackHost } from './net'
 
-export { APP_VERSION_CODE, defaultSettings, type ServerSettings } from '../../model/settings'
+export { APP_VERSION_CODE, defaultSettings, type ServerSettings } from '@model/settings'
 
 /**
  * The project's folder: two levels above this file, both in the sources (server/src/) and in the

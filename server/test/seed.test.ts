@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { build, type TestServer } from './helpers'
 import { buildCatalogue } from '../src/db/seed-catalogue'
 import { DEMO_USER_ID, seedMchInfo } from '../src/db/seed'
-import { nicknameProblem } from '../../model/account-rules'
+import { nicknameProblem } from '@model/account-rules'
 
 async function storedGoods(s: TestServer): Promise<Goods[]> {
   const { db, goods } = s.app.services.repos

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Capability } from '../frame/types'
-import { createFakePlatform } from '../frame/testing/fake-platform'
+import { createFakePlatform } from '@testing/platform/fake-platform'
 import { createPermissionGuard } from './permission'
 
 function setup() {

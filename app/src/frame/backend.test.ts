@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { ResultRecord } from './types'
-import { createFakePlatform, transportFailure, type ScriptAnswer } from './testing/fake-platform'
+import { createFakePlatform, transportFailure, type ScriptAnswer } from '@testing/platform/fake-platform'
 
 /** An answer the test releases when it wants to look at the call while it runs. */
 function deferred() {

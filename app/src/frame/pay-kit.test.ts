@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from './testing/fake-platform'
+import { createFakePlatform } from '@testing/platform/fake-platform'
 import { createPayKit, type PaymentProviderAdapter } from './pay-kit'
 
 function kitWith(provider: PaymentProviderAdapter | undefined, statuses: Record<string, unknown>[]) {

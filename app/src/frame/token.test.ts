@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryStorage } from './testing/memory-storage'
+import { createMemoryStorage } from '@testing/platform/memory-storage'
 import { createTokenStore } from './token'
 
 const NOW = 1_700_000_000_000

@@ -1,5 +1,5 @@
 // The platform layer: what pages ask of the phone. `frame/web/` implements it for the
-// browser, `frame/testing/fake-platform.ts` for tests. Pages never touch browser APIs.
+// browser, `app/testing/platform/fake-platform.ts` for tests. Pages never touch browser APIs.
 import type { AccountSmsType, LoginResult, ResultRecord, SmsType, UserInfo } from '@model/records'
 import type { IdentityCheckAnswer } from '@model/adoption'
 import type { PayProvider } from '@model/payment'

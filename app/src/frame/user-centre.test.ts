@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { UserCentre } from './types'
-import { createFakePlatform } from './testing/fake-platform'
+import { createFakePlatform } from '@testing/platform/fake-platform'
 
 const loginAnswer = (type: 'login' | 'register' = 'login') => ({
   code: 0,

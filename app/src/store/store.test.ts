@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createMemoryStorage } from '../frame/testing/fake-platform'
-import { fakeApp } from '@/testing'
-import { cartItem, storeOnFake } from '@/testing'
+import { createMemoryStorage } from '@testing/platform/fake-platform'
+import { fakeApp } from '@testing'
+import { cartItem, storeOnFake } from '@testing'
 import { CART_PERSIST_MS, LIFE_DATA_KEY } from '.'
 
 describe('store paths', () => {

@@ -1,8 +1,8 @@
 // The chain's shops in one city (GCJ-02 positions), the demo customer's verified identity,
 // and two adoptions of theirs: one running, with periods fulfilled, overdue and open (one
 // due within three days), and an earlier one ended early, whose last periods were terminated.
-import { maskIdNo } from '../../../model/adoption'
-import { SHOP_TIME, timeFormat } from '../../../model/time-text'
+import { maskIdNo } from '@model/adoption'
+import { SHOP_TIME, timeFormat } from '@model/time-text'
 import { hashIdNo } from '../auth/id-no'
 import type { ServerSettings } from '../settings'
 import type { Repos } from './repos'

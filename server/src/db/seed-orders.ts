@@ -1,11 +1,11 @@
 // The demo customer's orders: one in every status of both order types, as the merchant and
 // the customer would have brought them there, so that each page can be seen in each state.
-import { ORDER_STATUS as S, type OrderGoodsLine } from '../../../model/order'
+import { ORDER_STATUS as S, type OrderGoodsLine } from '@model/order'
 import type { Repos } from './repos'
 import type { StoredOrder } from './repos/orders'
-import { expressCode } from '../../../model/express'
-import { timeFormat } from '../../../model/time-text'
-import { seedAddresses } from './seed'
+import { expressCode } from '@model/express'
+import { timeFormat } from '@model/time-text'
+import { seedAddresses } from './seed-addresses'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000

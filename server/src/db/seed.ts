@@ -8,6 +8,7 @@ import { DatabaseRefused, type Db } from './database'
 import type { Repos } from './repos'
 import { seedAdoption } from './seed-adoption'
 import { formatAddress } from './repos/addresses'
+import { seedAddresses } from './seed-addresses'
 import { seedOrders } from './seed-orders'
 import { buildCatalogue } from './seed-catalogue'
 
@@ -67,38 +68,6 @@ export function seedCart(t: number, goods: Goods[] = buildCatalogue(t).goods): C
 const json = (v: unknown) => JSON.stringify(v ?? null)
 
 const DAY = 86_400_000
-
-/** The demo customer's addresses: the default one first. */
-export const seedAddresses = [
-  {
-    _id: '6650a1c2e4b0d1a2b3c4a001',
-    name: '林小满',
-    alias: '家',
-    is_default: true,
-    position: {
-      address: '科技园南区高新南七道',
-      province: { code: '440000', name: '广东省' },
-      city: { code: '440300', name: '深圳市' },
-      area: { code: '440305', name: '南山区' },
-    },
-    house_number: '数字大厦A座1202',
-    daysAgo: 20,
-  },
-  {
-    _id: '6650a1c2e4b0d1a2b3c4a002',
-    name: '林小满',
-    alias: '公司',
-    is_default: false,
-    position: {
-      address: '张江高科技园区碧波路690号',
-      province: { code: '310000', name: '上海市' },
-      city: { code: '310100', name: '上海市' },
-      area: { code: '310115', name: '浦东新区' },
-    },
-    house_number: '3号楼5层',
-    daysAgo: 12,
-  },
-]
 
 /** Wallet records that lead to the demo balance: a recharge, then a paid order. */
 export const seedBalanceRecords = [

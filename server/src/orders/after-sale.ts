@@ -1,15 +1,15 @@
 // Everything that happens to an order after it was placed and paid: receipt, refund
 // requests and the merchant's answer, vouchers used up in the shop, reviews, dispatch and
 // completion. Each change runs in one IMMEDIATE transaction and asks the state machine.
-import { ORDER_STATUS as S } from '../../../model/order'
-import { piecesLeft, refundMaximum } from '../../../model/refund-rules'
+import { ORDER_STATUS as S } from '@model/order'
+import { piecesLeft, refundMaximum } from '@model/refund-rules'
 import type { Repos } from '../db/repos'
 import { newId } from '../db/repos/ids'
 import type { RefundRequest, StoredOrder } from '../db/repos/orders'
 import type { ServerSettings } from '../settings'
 import { Refusal } from './checkout'
 import { refundStatuses, transition, type OrderEvent, type TransitionInput } from './state-machine'
-import { EXPRESS_COMPANIES } from '../../../model/express'
+import { EXPRESS_COMPANIES } from '@model/express'
 import { expressCode } from './express'
 
 export interface AfterSaleDeps {

@@ -2,11 +2,11 @@
 // provider payments, cancelling and the auto-cancel timer. Every change runs in one
 // IMMEDIATE transaction; status changes are asked of the state machine.
 import { randomInt } from 'node:crypto'
-import { TERMINATION_STATUS } from '../../../model/adoption'
+import { TERMINATION_STATUS } from '@model/adoption'
 import type { Address, OrderAmountInfo, OrderDiscountInfo, OrderGoodsLine, PayType } from '@model/order'
-import { ORDER_STATUS } from '../../../model/order'
-import { quantityBounds } from '../../../model/quantity-rules'
-import { SHOP_TIME, timeFormat } from '../../../model/time-text'
+import { ORDER_STATUS } from '@model/order'
+import { quantityBounds } from '@model/quantity-rules'
+import { SHOP_TIME, timeFormat } from '@model/time-text'
 import type { CreatedPayment, PayProvider } from '@model/payment'
 import type { SkuForOrder } from '../db/repos/goods'
 import { newId } from '../db/repos/ids'

@@ -1,1 +1,1 @@
-export { expressCode } from '../../../model/express'
+export { expressCode } from '@model/express'

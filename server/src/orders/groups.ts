@@ -1,6 +1,6 @@
 // Which statuses each status group (`easy_status`) holds, by the order type asked for. The
 // My orders tabs send no order type: their groups are those of their own labels.
-import { ORDER_GROUP_LABELS } from '../../../model/order'
+import { ORDER_GROUP_LABELS } from '@model/order'
 
 type Groups = readonly (readonly number[])[]
 const AFTER_SALE = [-2, -3, -4]

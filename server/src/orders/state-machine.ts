@@ -1,7 +1,7 @@
 // Every status change of a goods order is decided here, from one table: which event may
 // move an order from which statuses, to which status, and which time it stamps. Routes
 // and timers ask `transition()` and write what it answers; nothing else sets `status`.
-import { ORDER_STATUS as S, type Order } from '../../../model/order'
+import { ORDER_STATUS as S, type Order } from '@model/order'
 
 export type OrderEvent =
   | 'pay'

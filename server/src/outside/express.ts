@@ -1,9 +1,9 @@
 // Stand-in of the express tracking service: GET /showapi_expInfo?nu=&com= behind the
 // app code. It knows the parcels the merchant dispatched; their steps appear as time passes.
 import type { FastifyInstance } from 'fastify'
-import { EXPRESS_COMPANIES } from '../../../model/express'
-import type { ExpressData } from '../../../model/express'
-import { SHOP_TIME, timeFormat } from '../../../model/time-text'
+import { EXPRESS_COMPANIES } from '@model/express'
+import type { ExpressData } from '@model/express'
+import { SHOP_TIME, timeFormat } from '@model/time-text'
 import type { Db } from '../db/database'
 
 const HOUR = 3_600_000

@@ -1,7 +1,7 @@
 // Stand-in of the identity check service: POST /eid/check?idcard=&name= behind
 // "Authorization: APPCODE <code>". A few known people answer by name; any other number that
 // could have been issued (birth date and GB 11643 check character) counts as its bearer's.
-import { isIdNoValid, type IdentityCheckAnswer } from '../../../model/adoption'
+import { isIdNoValid, type IdentityCheckAnswer } from '@model/adoption'
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 

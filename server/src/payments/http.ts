@@ -2,7 +2,7 @@
 // service the phone's payment kit asks about a payment's state.
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { PAY_PROVIDERS, type PaymentQueryAnswer } from '../../../model/payment'
+import { PAY_PROVIDERS, type PaymentQueryAnswer } from '@model/payment'
 import { verifySign } from '../outside/pay-sign'
 import { MSG_LOGIN_EXPIRED } from '../router'
 import type { Services } from '../routes/route'

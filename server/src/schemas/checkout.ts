@@ -1,6 +1,6 @@
 // The checkout form and the payment forms as the phone sends them.
 import { z } from 'zod'
-import { PAY_PROVIDERS } from '../../../model/payment'
+import { PAY_PROVIDERS } from '@model/payment'
 import { cleanText } from './free-text'
 
 const id = z.string().trim().min(1).max(64)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FAKE_SETTINGS } from '../../frame/testing/fake-platform'
+import { FAKE_SETTINGS } from '@testing/platform/fake-platform'
 import { needsLoginToken } from '../../frame/nav/token-rule'
 import { createConfig } from './config'
 

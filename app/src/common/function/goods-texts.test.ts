@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { IntegralRule, Sku } from '@model/records'
-import { goods, sku } from '@/testing'
+import { goods, sku } from '@testing'
 import { listPriceText, pointsText, salePriceSize, salePriceText, chosenSkuText, stockText } from './goods-texts'
 
 const withSkus = (...list: Partial<Sku>[]) => goods({ sku_list: list.map((s, i) => sku({ _id: `s${i}`, ...s })) })

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { CartItem } from '@model/records'
-import { createFakePlatform, type Script } from '../../frame/testing/fake-platform'
-import { createAppContext } from '../../create-app-context'
-import { cartItem, chosenSku, goods } from '@/testing'
+import { createFakePlatform, type Script } from '@testing/platform/fake-platform'
+import { createAppContext } from '../../start/create-app-context'
+import { cartItem, chosenSku, goods } from '@testing'
 
 function setup(script: Script = {}) {
   const fake = createFakePlatform(script)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { order } from '@/testing/order-records'
+import { order } from '@testing/order-records'
 import {
   cardAmountText,
   cardButtons,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '@/frame/testing/fake-platform'
+import { createFakePlatform } from '@testing/platform/fake-platform'
 import { saveAndBack } from './save-and-back'
 
 describe('saveAndBack', () => {

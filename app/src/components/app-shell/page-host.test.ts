@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import App from '../../App.vue'
+import App from '../../start/App.vue'
 import {
   onHide,
   onLoad,

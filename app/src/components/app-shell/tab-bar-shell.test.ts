@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { tabBar } from '../../tab-bar-config'
+import { tabBar } from './tab-bar-config'
 import { drawTabBarShell } from './tab-bar-shell'
 
 // One SVG text per icon path, told apart by its title.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { goods, sku } from '@/testing'
+import { goods, sku } from '@testing'
 import MallGoodsListItem from './mall-goods-list-item.vue'
 
 describe('mall-goods-list-item', () => {

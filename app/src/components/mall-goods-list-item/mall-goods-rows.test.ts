@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { goods, sku } from '@/testing'
+import { goods, sku } from '@testing'
 import MallGoodsRows from './mall-goods-rows.vue'
 
 const rowsOf = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('[data-test=goods-row]')

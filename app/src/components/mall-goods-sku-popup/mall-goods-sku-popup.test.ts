@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Goods } from '@model/records'
-import { fakeApp, mountWithApp, sku } from '@/testing'
+import { fakeApp, mountWithApp, sku } from '@testing'
 import { SkuPicker } from '../sku-picker'
 import MallGoodsSkuPopup from './mall-goods-sku-popup.vue'
 

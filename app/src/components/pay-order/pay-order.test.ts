@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApp, order } from '@/testing'
+import { fakeApp, order } from '@testing'
 import type { ProviderAnswer } from '@/frame/pay-kit'
 import { createPaymentSheet, type PaymentArgs } from './use-pay-order'
 import { PAY_ORDER_VARIANTS, type PayOrderVariant } from './variants'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeApp, mountWithApp } from '@/testing'
+import { fakeApp, mountWithApp } from '@testing'
 import PermissionPopup from './permission-popup.vue'
 
 

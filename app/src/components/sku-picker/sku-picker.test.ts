@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { ChosenSku, Goods } from '@model/records'
-import { fakeApp, mountWithApp, sku } from '@/testing'
+import { fakeApp, mountWithApp, sku } from '@testing'
 import SkuPicker from './sku-picker.vue'
 
 const shirt = (over: Partial<Goods> = {}): Partial<Goods> => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { goods, sku } from '@/testing'
+import { goods, sku } from '@testing'
 import { SkuRules, optionGroups } from './sku-rules'
 
 // Colour × size, where 红 L is sold out and 蓝 M does not exist.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApp, mountWithApp } from '@/testing'
+import { fakeApp, mountWithApp } from '@testing'
 import VerificationCodeButton from './verification-code-button.vue'
 
 const props = { mobile: '13812345678', type: 'register', seconds: 60 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../testing/fake-platform'
+import { createFakePlatform } from '@testing/platform/fake-platform'
 import { createWebDevice } from './device'
 
 const shareOptions = {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import type { PageMeta } from '../nav/types'
-import { createFakeHistory } from '../testing/fake-history'
+import { createFakeHistory } from '@testing/platform/fake-history'
 import { createWebNavigation, loaderFromGlob, type NavGuards, type OpenPage } from './navigation'
 
 const meta = (path: string, extra: Partial<PageMeta> = {}): PageMeta => ({ path, title: path, ...extra })

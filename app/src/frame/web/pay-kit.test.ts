@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakePlatform, FAKE_SETTINGS } from '../testing/fake-platform'
+import { createFakePlatform, FAKE_SETTINGS } from '@testing/platform/fake-platform'
 import { createWebPayKit } from './pay-kit'
 import { PAY_SHEET_ARM_MS } from './pay-simulator'
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { fakeApp, mountPage, openPage, runShow } from '@/testing'
+import { fakeApp, mountPage, openPage, runShow } from '@testing'
 import { BackTop } from '@/components/back-top'
-import { cartItem } from '@/testing'
+import { cartItem } from '@testing'
 import GoodsCart from './goods-cart.vue'
 
 describe('goods cart page', () => {

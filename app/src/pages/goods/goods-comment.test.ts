@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { GoodsComment } from '@model/records'
-import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
-import type { ScriptEntry } from '@/frame/testing/fake-platform'
+import { fakeApp, mountPage, openPage, runLoad } from '@testing'
+import type { ScriptEntry } from '@testing/platform/fake-platform'
 import GoodsCommentPage from './goods-comment.vue'
 
 const comment = (n: number, over: Partial<GoodsComment> = {}): GoodsComment => ({

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Goods } from '@model/records'
-import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
+import { fakeApp, mountPage, openPage, runLoad } from '@testing'
 import { LoadingOverlay } from '@/components/loading-overlay'
 import { MallGoodsSkuPopup } from '@/components/mall-goods-sku-popup'
-import { goods as goodsOf } from '@/testing'
-import type { Script } from '@/frame/testing/fake-platform'
+import { goods as goodsOf } from '@testing'
+import type { Script } from '@testing/platform/fake-platform'
 import GoodsInfo from './goods-info.vue'
 
 const answer = (info: Partial<Goods> = {}, isCollect = false) => ({

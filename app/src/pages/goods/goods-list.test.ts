@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
-import { goods } from '@/testing'
+import { fakeApp, mountPage, openPage, runLoad } from '@testing'
+import { goods } from '@testing'
 import { MallGoodsSkuPopup } from '@/components/mall-goods-sku-popup'
 import GoodsList from './goods-list.vue'
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { address, cartItem, fakeApp, mountPage, openPage, order, orderLine, quote, runLoad } from '@/testing'
-import { transportFailure, type Script } from '@/frame/testing/fake-platform'
+import { address, cartItem, fakeApp, mountPage, openPage, order, orderLine, quote, runLoad } from '@testing'
+import { transportFailure, type Script } from '@testing/platform/fake-platform'
 import GoodsOrderConfirm from './goods-order-confirm.vue'
 
 const BUY = { mode: 'buy', sku_id: 'g1-s1', goods_id: 'g1', buy_num: '2' }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/testing'
-import { order, orderLine } from '@/testing/order-records'
+import { fakeApp, mountPage, openPage, runLoad, runShow } from '@testing'
+import { order, orderLine } from '@testing/order-records'
 import type { Order } from '@model/order'
 import GoodsOrderPay from './goods-order-pay.vue'
 

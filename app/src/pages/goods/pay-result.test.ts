@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApp, mountPage, openPage, order, runLoad } from '@/testing'
+import { fakeApp, mountPage, openPage, order, runLoad } from '@testing'
 import { LoadingOverlay } from '@/components/loading-overlay'
-import type { Script } from '@/frame/testing/fake-platform'
+import type { Script } from '@testing/platform/fake-platform'
 import PayResult from './pay-result.vue'
 
 const QUERY = { result: 'success', _id: 'o1', order_no: 'N1' }

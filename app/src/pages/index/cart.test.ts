@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { fakeApp, mountPage, openPage, runShow } from '@/testing'
+import { fakeApp, mountPage, openPage, runShow } from '@testing'
 import { MallGoodsCart } from '@/components/mall-goods-cart'
-import { cartItem, chosenSku, goods } from '@/testing'
+import { cartItem, chosenSku, goods } from '@testing'
 import Cart from './cart.vue'
 
 async function open(items = [cartItem()]) {

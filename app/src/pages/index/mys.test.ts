@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserInfo } from '@model/records'
-import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/testing'
-import { functionList } from '@/composables/use-mys'
+import { fakeApp, mountPage, openPage, runLoad, runShow } from '@testing'
+import { functionList } from '@/composables/account/use-mys'
 import Mys from './mys.vue'
 
 // Vant's style sheets are not loadable outside a bundler.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import DOMPurify from 'dompurify'
-import type { ScriptEntry } from '@/frame/testing/fake-platform'
-import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
+import type { ScriptEntry } from '@testing/platform/fake-platform'
+import { fakeApp, mountPage, openPage, runLoad } from '@testing'
 import Agreement from './agreement.vue'
 
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cancelDebounce } from '@/frame/debounce'
-import { fakeApp, loginResult, mountPage, openPage, runLoad } from '@/testing'
+import { fakeApp, loginResult, mountPage, openPage, runLoad } from '@testing'
 import Login from './login.vue'
 
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
+import { fakeApp, mountPage, openPage, runLoad } from '@testing'
 import Detail from './detail.vue'
 import List from './list.vue'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Script } from '@/frame/testing/fake-platform'
-import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
+import type { Script } from '@testing/platform/fake-platform'
+import { fakeApp, mountPage, openPage, runLoad } from '@testing'
 import UpgradePopup from './upgrade-popup.vue'
 
 const NEWER = { code: 0, msg: '发现新版本', hasNew: true, version: '1.5.0', note: '新增领养进度提醒', url: 'https://mall.example/h5/' }

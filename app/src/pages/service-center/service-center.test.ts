@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { MchInfo } from '@model/records'
-import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/testing'
+import { fakeApp, mountPage, openPage, runLoad, runShow } from '@testing'
 import { PermissionPopup } from '@/components/permission-popup'
 import ServiceCenter from './service-center.vue'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
-import type { FakePlatform } from '@/frame/testing/fake-platform'
+import { fakeApp, mountPage, openPage, runLoad } from '@testing'
+import type { FakePlatform } from '@testing/platform/fake-platform'
 import AdoptList from './adopt_list.vue'
 
 const PETS = [

@@ -1,12 +1,12 @@
 // The camera, album and call prompts on the pages that take pictures or place calls: one
 // answer, given on any page, holds on the others.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/testing'
-import { AVATAR_CROPPED, CROPPER_URL } from '@/composables/use-profile'
-import { feedbackProblem } from '@/composables/use-feedback'
-import { fakePicture } from '@/frame/testing/fake-platform'
+import { fakeApp, mountPage, openPage, runLoad, runShow } from '@testing'
+import { AVATAR_CROPPED, CROPPER_URL } from '@/composables/account/use-profile'
+import { feedbackProblem } from '@/composables/account/use-feedback'
+import { fakePicture } from '@testing/platform/fake-platform'
 import type { AppContext } from '@/app-context'
-import type { FakePlatform } from '@/frame/testing/fake-platform'
+import type { FakePlatform } from '@testing/platform/fake-platform'
 import Info from './setting/info.vue'
 import Feedback from './feedback/index.vue'
 import Contact from './contact/list.vue'

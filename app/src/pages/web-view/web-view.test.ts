@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseWebAddress } from '@/composables/use-web-view'
-import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
+import { parseWebAddress } from '@/composables/service/use-web-view'
+import { fakeApp, mountPage, openPage, runLoad } from '@testing'
 import WebView from './web-view.vue'
 
 

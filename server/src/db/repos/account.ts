@@ -1,5 +1,5 @@
 // relative, not the @model alias: needed at run time, where no alias exists
-import { ORDER_STATUS } from '../../../../model/order'
+import { ORDER_STATUS } from '@model/order'
 import type { Db } from '../database'
 import { newId } from './ids'
 

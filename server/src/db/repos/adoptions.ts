@@ -13,10 +13,10 @@ import {
   type PeriodStatus,
   type SignedShop,
   type TerminationOrder,
-} from '../../../../model/adoption'
+} from '@model/adoption'
 import type { PayType } from '@model/order'
 import { randomInt } from 'node:crypto'
-import { SHOP_TIME, timeFormat } from '../../../../model/time-text'
+import { SHOP_TIME, timeFormat } from '@model/time-text'
 import type { Db } from '../database'
 import type { Page } from '../../schemas/list-query'
 import { newId } from './ids'

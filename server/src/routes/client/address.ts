@@ -1,8 +1,8 @@
 // Delivery addresses of the token's user. The backend writes `formatted_address` itself
 // from the region names and the street, so the text on orders always matches the parts.
 import { z } from 'zod'
-import { ADDRESS_ALIASES } from '../../../../model/order'
-import { MOBILE_RULE, MOBILE_TIP } from '../../../../model/account-rules'
+import { ADDRESS_ALIASES } from '@model/order'
+import { MOBILE_RULE, MOBILE_TIP } from '@model/account-rules'
 import { ADDRESS_SORTS, formatAddress, type AddressFields } from '../../db/repos/addresses'
 import { cleanText } from '../../schemas/free-text'
 import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from '../../schemas/list-query'

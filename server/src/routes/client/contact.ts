@@ -1,6 +1,6 @@
 // The adoption contract: its file, its signing flow at the e-signature service, and the
 // periods it binds the adopter to.
-import { CONTRACT_STATUS, contractFormSchema, sameAdoptNo } from '../../../../model/adoption'
+import { CONTRACT_STATUS, contractFormSchema, sameAdoptNo } from '@model/adoption'
 import { z } from 'zod'
 import { MSG_PET_TAKEN, toContractInfo } from '../../db/repos/adoptions'
 import { openSigningFlow } from '../../outside/esign-client'

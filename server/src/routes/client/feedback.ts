@@ -1,6 +1,6 @@
 // Customers' feedback: a text, a contact and pictures they uploaded themselves.
 import { z } from 'zod'
-import { EMAIL_RULE, FEEDBACK_MAX_IMAGES, FEEDBACK_MAX_LENGTH, MOBILE_OR_MASKED_RULE } from '../../../../model/account-rules'
+import { EMAIL_RULE, FEEDBACK_MAX_IMAGES, FEEDBACK_MAX_LENGTH, MOBILE_OR_MASKED_RULE } from '@model/account-rules'
 import { cleanText } from '../../schemas/free-text'
 import { uploadName } from '../../uploads/files'
 import { fail, route } from '../route'

@@ -4,7 +4,7 @@ import { publicOrder } from '../../db/repos/orders'
 import { MSG, Refusal } from '../../orders/checkout'
 import { checkoutFormSchema, goodsPaymentSchema, rechargePaymentSchema } from '../../schemas/checkout'
 // relative, not the @model alias: needed at run time, where no alias exists
-import { cartItemSchema } from '../../../../model/schemas'
+import { cartItemSchema } from '@model/schemas'
 import { fail, route, type Answer } from '../route'
 import { pageAnswer, pageOf } from '../../schemas/list-query'
 import { orderFilter, orderListForm } from '../../schemas/order-list'

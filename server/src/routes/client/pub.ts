@@ -1,10 +1,10 @@
 // Public shop data: categories, merchant settings, agreement texts, and the catalogue.
 import type { PetInfo } from '@model/adoption'
-import { shopQuerySchema } from '../../../../model/adoption'
+import { shopQuerySchema } from '@model/adoption'
 import { z } from 'zod'
 import { GOODS_SORTS } from '../../db/repos/goods'
 import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from '../../schemas/list-query'
-import { KEYWORD_MAX_LENGTH } from '../../../../model/search-rules'
+import { KEYWORD_MAX_LENGTH } from '@model/search-rules'
 import { cleanText } from '../../schemas/free-text'
 import { fail, route } from '../route'
 import { categoriesAnswer, compileAnswer } from '../../schemas/answers'

@@ -1,6 +1,6 @@
 // Ending an adoption early against its penalty, and paying the penalty: from the wallet, or
 // through a provider on the payment service that goods orders use.
-import { ADOPTION_STATUS, stopAdoptionSchema, TERMINATION_STATUS } from '../../../../model/adoption'
+import { ADOPTION_STATUS, stopAdoptionSchema, TERMINATION_STATUS } from '@model/adoption'
 import { z } from 'zod'
 import { BalanceShort } from '../../db/repos/wallet'
 import { MSG, Refusal } from '../../orders/checkout'

@@ -1,7 +1,7 @@
 // The merchant's side of an order, for staff accounts (`is_verify_staff`): the same
 // functions `npm run merchant` calls.
 import { z } from 'zod'
-import { EXPRESS_COMPANIES } from '../../../../model/express'
+import { EXPRESS_COMPANIES } from '@model/express'
 import { publicOrder } from '../../db/repos/orders'
 import { Refusal } from '../../orders/checkout'
 import type { AfterSale } from '../../orders/after-sale'

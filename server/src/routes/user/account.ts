@@ -1,14 +1,14 @@
 // The user centre's operations for a logged-in customer.
 import { z } from 'zod'
 // relative, not the @model alias: needed at run time, where no alias exists
-import { EMAIL_TIP, MAILBOX_RULE, MOBILE_RULE, MOBILE_TIP, PASSWORD_RULE, PASSWORD_TIP } from '../../../../model/account-rules'
-import { accountSmsTypeSchema, sexSchema, smsCodeSchema as smsCode } from '../../../../model/schemas'
+import { EMAIL_TIP, MAILBOX_RULE, MOBILE_RULE, MOBILE_TIP, PASSWORD_RULE, PASSWORD_TIP } from '@model/account-rules'
+import { accountSmsTypeSchema, sexSchema, smsCodeSchema as smsCode } from '@model/schemas'
 import { sendCode } from '../../auth/codes'
 import { hashPassword } from '../../auth/password'
 import { checkPassword } from '../../auth/session'
 import { toUserInfo } from '../../db/repos/users'
 import { cleanText } from '../../schemas/free-text'
-import { isCleanText } from '../../../../model/text-rules'
+import { isCleanText } from '@model/text-rules'
 import { fail, route } from '../route'
 
 export const logout = route({

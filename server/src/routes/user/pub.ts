@@ -2,8 +2,8 @@
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
 // relative, not the @model alias: this one is needed at run time, where no alias exists
-import { MOBILE_RULE, MOBILE_TIP, PASSWORD_RULE, PASSWORD_TIP, defaultNickname } from '../../../../model/account-rules'
-import { smsCodeSchema as smsCode, smsTypeSchema } from '../../../../model/schemas'
+import { MOBILE_RULE, MOBILE_TIP, PASSWORD_RULE, PASSWORD_TIP, defaultNickname } from '@model/account-rules'
+import { smsCodeSchema as smsCode, smsTypeSchema } from '@model/schemas'
 import { hashPassword } from '../../auth/password'
 import { checkPassword, loginAnswer } from '../../auth/session'
 import { cleanText } from '../../schemas/free-text'

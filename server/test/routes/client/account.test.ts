@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO, build, type TestServer } from '../../helpers'
 import { PNG, upload } from '../../upload-helpers'
 import { verifiedCustomer } from '../../adoption-fixtures'
-import { ORDER_STATUS } from '../../../../model/order'
+import { ORDER_STATUS } from '@model/order'
 
 const MOBILE = '13700137000'
 const ID_NO = '310104198512124569'

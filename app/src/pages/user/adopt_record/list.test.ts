@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { AdoptionRecord, TerminationOrder } from '@model/adoption'
-import { fakeApp, mountPage, openPage } from '@/testing'
-import type { FakePlatform, Script } from '@/frame/testing/fake-platform'
+import { fakeApp, mountPage, openPage } from '@testing'
+import type { FakePlatform, Script } from '@testing/platform/fake-platform'
 import { PayActionSheet } from '@/components/pay-action-sheet'
 import AdoptRecordList from './list.vue'
 

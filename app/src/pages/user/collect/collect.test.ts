@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CollectRecord } from '@model/records'
-import { fakeApp, mountPage, openPage } from '@/testing'
-import { queryForm1 } from '@/composables/use-collect'
-import { goods } from '@/testing'
-import type { ScriptEntry } from '@/frame/testing/fake-platform'
+import { fakeApp, mountPage, openPage } from '@testing'
+import { queryForm1 } from '@/composables/catalogue/use-collect'
+import { goods } from '@testing'
+import type { ScriptEntry } from '@testing/platform/fake-platform'
 import Collect from './collect.vue'
 
 const favourite = (n: number, price = 1000 + n): CollectRecord => ({

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { UserInfo } from '@model/records'
-import { fakeApp, mountPage, openPage } from '@/testing'
-import { transportFailure, type FakePlatform, type Script } from '@/frame/testing/fake-platform'
+import { fakeApp, mountPage, openPage } from '@testing'
+import { transportFailure, type FakePlatform, type Script } from '@testing/platform/fake-platform'
 import IdentityPage from './list.vue'
 
 const ID_NO = '11010119900307123X'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApp, mountPage, openPage, runLoad } from '@/testing'
-import { order } from '@/testing/order-records'
+import { fakeApp, mountPage, openPage, runLoad } from '@testing'
+import { order } from '@testing/order-records'
 import Comment from './comment.vue'
 
 beforeEach(() => vi.useFakeTimers())

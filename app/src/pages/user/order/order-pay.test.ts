@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApp, mountPage, openPage, order, runLoad } from '@/testing'
-import type { Script } from '@/frame/testing/fake-platform'
+import { fakeApp, mountPage, openPage, order, runLoad } from '@testing'
+import type { Script } from '@testing/platform/fake-platform'
 import OrderPay from './order-pay.vue'
 
 beforeEach(() => vi.useFakeTimers())

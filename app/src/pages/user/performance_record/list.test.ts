@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { PerformanceRecord } from '@model/adoption'
-import { fakeApp, mountPage, openPage } from '@/testing'
+import { fakeApp, mountPage, openPage } from '@testing'
 import { timeFormat } from '@/frame/format'
 import PerformanceList from './list.vue'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeApp, mountPage, openPage, runLoad, runShow } from '@/testing'
-import { moneyInput } from '@/composables/use-wallet'
+import { fakeApp, mountPage, openPage, runLoad, runShow } from '@testing'
+import { moneyInput } from '@/composables/account/use-wallet'
 import WalletList from './list.vue'
 import Recharge from './recharge.vue'
 
