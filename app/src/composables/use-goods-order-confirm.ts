@@ -3,7 +3,7 @@
 // it asks the backend to apply.
 import { computed, reactive, watch } from 'vue'
 import type { CartItem, ResultRecord } from '@model/records'
-import type { CheckoutForm, CheckoutLine } from '@model/checkout'
+import { CHECKOUT_CODE, type CheckoutForm, type CheckoutLine } from '@model/checkout'
 import type { Address, Order, OrderGoodsLine, PayType } from '@model/order'
 import type { AppContext } from '../app-context'
 import type { PaymentOutcome } from '../frame/types'
@@ -184,13 +184,13 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
 
   async function quoteFailed(res: QuoteResult) {
     const msg = String(res.msg ?? '')
-    state.quoteFailed = res.code !== -4
-    if (res.code === -5) {
+    state.quoteFailed = res.code !== CHECKOUT_CODE.discountsChanged
+    if (res.code === CHECKOUT_CODE.goodsGone) {
       await platform.ui.alert({ title: '提示', content: msg })
       platform.nav.navigateBack()
       return
     }
-    if (res.code === -4) {
+    if (res.code === CHECKOUT_CODE.discountsChanged) {
       state.form.calc_optimal = true
       state.form.used_vip = ''
       state.form.used_coupon_id = ''
@@ -311,7 +311,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
     if (res.code !== 0 || !res.orderInfo) {
       state.submitting = false
       await platform.ui.alert({ title: '提示', content: String(res.msg ?? '') })
-      if (res.code === -2) void chooseAddress()
+      if (res.code === CHECKOUT_CODE.noAddress) void chooseAddress()
       return
     }
     if (state.query.mode !== 'buy') shortenCart()

@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto'
 import { TERMINATION_STATUS } from '../../../model/adoption'
 import type { Address, OrderAmountInfo, OrderDiscountInfo, OrderGoodsLine, PayType } from '@model/order'
+import { CHECKOUT_CODE } from '../../../model/checkout'
 import { ORDER_STATUS } from '../../../model/order'
 import { quantityBounds } from '../../../model/quantity-rules'
 import type { CreatedPayment, PayProvider } from '@model/payment'
@@ -132,16 +133,16 @@ export function createCheckout(deps: CheckoutDeps) {
     const merged = new Map<string, { goodsId: string; buyNum: number }>()
     for (const l of form.cart_list) {
       const m = merged.get(l.sku_id)
-      if (m && m.goodsId !== l.goods_id) throw new Refusal(-5, '商品已不存在，请重新选择')
+      if (m && m.goodsId !== l.goods_id) throw new Refusal(CHECKOUT_CODE.goodsGone, '商品已不存在，请重新选择')
       merged.set(l.sku_id, { goodsId: l.goods_id, buyNum: (m?.buyNum ?? 0) + l.buy_num })
     }
     return [...merged].map(([skuId, { goodsId, buyNum }]) => {
       const sku = repos.goods.skuForOrder(skuId)
-      if (!sku || sku.goods_id !== goodsId) throw new Refusal(-5, '商品已不存在，请重新选择')
-      if (!sku.is_on_sale) throw new Refusal(-5, `商品「${sku.goods_name}」已下架`)
+      if (!sku || sku.goods_id !== goodsId) throw new Refusal(CHECKOUT_CODE.goodsGone, '商品已不存在，请重新选择')
+      if (!sku.is_on_sale) throw new Refusal(CHECKOUT_CODE.goodsGone, `商品「${sku.goods_name}」已下架`)
       const { max } = quantityBounds(sku.cart_rule)
-      if (buyNum > max) throw new Refusal(-5, `商品「${sku.goods_name}」每单限购${max}件`)
-      if (sku.stock < buyNum) throw new Refusal(-5, sku.stock > 0 ? `商品「${sku.goods_name}」库存不足，仅剩${sku.stock}件` : `商品「${sku.goods_name}」已售罄`)
+      if (buyNum > max) throw new Refusal(CHECKOUT_CODE.goodsGone, `商品「${sku.goods_name}」每单限购${max}件`)
+      if (sku.stock < buyNum) throw new Refusal(CHECKOUT_CODE.goodsGone, sku.stock > 0 ? `商品「${sku.goods_name}」库存不足，仅剩${sku.stock}件` : `商品「${sku.goods_name}」已售罄`)
       return { sku, buyNum }
     })
   }
@@ -156,7 +157,7 @@ export function createCheckout(deps: CheckoutDeps) {
 
     // Discounts: with calc_optimal the backend picks; otherwise what the phone echoes must still hold.
     const isVip = user.vip_get_time != null
-    if (!form.calc_optimal && ((form.used_vip === true && !isVip) || form.used_coupon_id)) throw new Refusal(-4, MSG.discounts)
+    if (!form.calc_optimal && ((form.used_vip === true && !isVip) || form.used_coupon_id)) throw new Refusal(CHECKOUT_CODE.discountsChanged, MSG.discounts)
     const usedVip = form.calc_optimal ? isVip : form.used_vip === true
 
     const goodsAmount = priced.reduce((n, l) => n + l.sku.price * l.buyNum, 0)
@@ -315,7 +316,7 @@ export function createCheckout(deps: CheckoutDeps) {
 
   const place = sharingCommit((user: UserRow, form: CheckoutData): StoredOrder => {
     const q = quote(user, form)
-    if (q.needExpress && !q.address) throw new Refusal(-2, form.address_id ? MSG.unknownAddress : MSG.noAddress)
+    if (q.needExpress && !q.address) throw new Refusal(CHECKOUT_CODE.noAddress, form.address_id ? MSG.unknownAddress : MSG.noAddress)
     const order = q.order
     const t = order._add_time
     order._id = newId()
@@ -323,7 +324,7 @@ export function createCheckout(deps: CheckoutDeps) {
     order.auto_cancel_time = t + settings.autoCancelMinutes * 60_000
     order.timeline!.push({ oper_type: 'my', msg: '提交订单', time: t })
     for (const line of order.goods_sku_list) {
-      if (!repos.goods.takeStock(line.sku_id, line.buy_num)) throw new Refusal(-5, `商品「${line.goods_name}」库存不足`)
+      if (!repos.goods.takeStock(line.sku_id, line.buy_num)) throw new Refusal(CHECKOUT_CODE.goodsGone, `商品「${line.goods_name}」库存不足`)
     }
     const share = order.amount_info.used_balance_amount
     // The order's row first: the share's record names it.
