@@ -28,7 +28,6 @@ export const ORDER_STATUS = {
   received: 5,
   completed: 6,
 } as const
-export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 
 /** Status texts of the order list page. */
 export const ORDER_LIST_STATUS_TEXT: Record<number, string> = {
@@ -164,11 +163,6 @@ export interface Order {
   comment_time?: number
   complete_time?: number
   close_time?: number
-}
-
-/** Pieces of a line that can still be refunded. */
-export function refundableNum(line: Pick<OrderGoodsLine, 'buy_num' | 'refund_num'>): number {
-  return Math.max(0, line.buy_num - (line.refund_num ?? 0))
 }
 
 export interface AddressRegion {

@@ -2,13 +2,13 @@
 // requests and the merchant's answer, vouchers used up in the shop, reviews, dispatch and
 // completion. Each change runs in one IMMEDIATE transaction and asks the state machine.
 import { ORDER_STATUS as S } from '../../../model/order'
-import { piecesLeft, refundMaximum } from '../../../model/refund-rules'
+import { piecesLeft, piecesUnused, refundMaximum, refundStatuses } from '../../../model/refund-rules'
 import type { Repos } from '../db/repos'
 import { newId } from '../db/repos/ids'
 import type { RefundRequest, StoredOrder } from '../db/repos/orders'
 import type { ServerSettings } from '../settings'
 import { Refusal } from './checkout'
-import { refundStatuses, transition, type OrderEvent, type TransitionInput } from './state-machine'
+import { transition, type OrderEvent, type TransitionInput } from './state-machine'
 import { EXPRESS_COMPANIES } from '../../../model/express'
 import { expressCode } from './express'
 
@@ -75,7 +75,6 @@ export function createAfterSale(deps: AfterSaleDeps) {
   const allowedRefunds = () => refundStatuses(repos.shop.mchInfo().order_refund?.status)
 
   /** Pieces of a line that may still be asked back: not refunded and not used up in a shop. */
-  const refundable = (l: StoredOrder['goods_sku_list'][number]) => Math.max(0, piecesLeft(l) - (Number(l.verify_num) || 0))
 
   const confirmReceipt = immediate((userId: string, id: string) => {
     const order = own(userId, id)
@@ -94,7 +93,7 @@ export function createAfterSale(deps: AfterSaleDeps) {
       const l = lines.get(p._id)
       if (!l || seen.has(p._id)) throw new Refusal(-1, '退款商品不属于该订单')
       seen.add(p._id)
-      if (p.refund_num > refundable(l)) throw new Refusal(-1, `「${l.goods_name}」最多可退${refundable(l)}件`)
+      if (p.refund_num > piecesUnused(l)) throw new Refusal(-1, `「${l.goods_name}」最多可退${piecesUnused(l)}件`)
     }
     const max = refundMaximum({ ...order, goods_sku_list: order.goods_sku_list.map((l) => ({ ...l, refund_num: (l.refund_num ?? 0) + (Number(l.verify_num) || 0) })) }, form.goods_sku_list)
     if (!max.lines.length) throw new Refusal(-1, '请选择要退款的商品')
@@ -139,7 +138,7 @@ export function createAfterSale(deps: AfterSaleDeps) {
   function verifyIn(order: StoredOrder, num: number, by: string) {
     const line = order.goods_sku_list[0]
     if (!line || order.order_type !== 1) throw new Refusal(-1, '订单不是待核销的电子券')
-    const left = refundable(line)
+    const left = piecesUnused(line)
     if (!Number.isInteger(num) || num < 1) throw new Refusal(-1, '核销数量应为大于0的整数')
     if (num > left) throw new Refusal(-1, left > 0 ? `最多可核销${left}件` : '已全部核销完')
     const t = now()

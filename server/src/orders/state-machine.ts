@@ -94,10 +94,3 @@ export function transition(order: OrderState, event: OrderEvent, input: Transiti
   const refundFromStatus = event === 'applyRefund' ? order.status : order.status === S.refundApplied ? null : undefined
   return { ok: true, status, stamp: rule.stamp, ...(refundFromStatus !== undefined ? { refundFromStatus } : {}) }
 }
-
-/** Refunds allowed in these statuses by the merchant setting: 1 always, 3 and 4 with 1, 5 too with 2. */
-export function refundStatuses(setting: number | undefined): number[] {
-  if (setting === 2) return [S.paid, S.dispatched, S.receivable, S.received]
-  if (setting === 1) return [S.paid, S.dispatched, S.receivable]
-  return [S.paid]
-}

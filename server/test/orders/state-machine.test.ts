@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ORDER_STATUS as S } from '@model/order'
-import { refundStatuses, transition, type OrderEvent } from '../../src/orders/state-machine'
+import { refundStatuses } from '../../../model/refund-rules'
+import { transition, type OrderEvent } from '../../src/orders/state-machine'
 
 const goods = (status: number, refund_from_status: number | null = null) => ({ status, order_type: 0 as const, refund_from_status })
 const voucher = (status: number) => ({ status, order_type: 1 as const })

@@ -15,7 +15,6 @@ import {
   pieceCount,
   piecesToVerify,
   progressOf,
-  refundAllowedSet,
   waitingSince,
   waitingText,
 } from './order-rules'
@@ -70,13 +69,6 @@ describe('status texts and buttons by page', () => {
   it('has no bar on the goods order page for a cancelled order', () => {
     expect(goodsOrderPayButtons(order({ status: -1 }), 2)).toBeNull()
   })
-
-  it.each<[unknown, number[]]>([
-    [undefined, [1]],
-    [0, [1]],
-    [1, [1, 3, 4]],
-    [2, [1, 3, 4, 5]],
-  ])('refunds with setting %s in %j', (setting, set) => expect(refundAllowedSet(setting)).toEqual(set))
 })
 
 describe('the waiting counter and the count-down', () => {

@@ -1,5 +1,6 @@
 // What each order page shows and offers for an order: status texts, buttons by status, the
 // waiting counter, progress stages, refund sets and the group tabs. Pure rules, no calls.
+import { piecesUnused, refundStatuses } from '@model/refund-rules'
 import { ORDER_CARD_STATUS_TEXT, ORDER_GROUP_LABELS, ORDER_LIST_STATUS_TEXT, type EasyStatus, type Order, type OrderGoodsLine } from '@model/order'
 
 type OrderLike = Partial<Order>
@@ -8,13 +9,6 @@ const num = (v: unknown) => Number(v) || 0
 
 export const listStatusText = (status: unknown) => (typeof status === 'number' ? (ORDER_LIST_STATUS_TEXT[status] ?? '') : '')
 export const cardStatusText = (status: unknown) => (typeof status === 'number' ? (ORDER_CARD_STATUS_TEXT[status] ?? '') : '')
-
-/** Statuses in which a refund may be asked on the goods order page, by `order_refund.status`. */
-export function refundAllowedSet(setting: unknown): number[] {
-  if (setting === 2) return [1, 3, 4, 5]
-  if (setting === 1) return [1, 3, 4]
-  return [1]
-}
 
 // ---- buttons by page --------------------------------------------------------------------
 
@@ -76,7 +70,7 @@ export function goodsOrderPayButtons(o: OrderLike, refundSetting: unknown): Good
   if (o.status === -1) return null
   const left: GoodsOrderPayButtons['left'] = []
   if (s === 0) left.push('取消订单')
-  if (refundAllowedSet(refundSetting).includes(s)) left.push('申请退款')
+  if (refundStatuses(refundSetting).includes(s)) left.push('申请退款')
   if (s === -2) left.push('取消退款')
   const right: GoodsOrderPayButtons['right'] = ['客服']
   if (s > 0 && o.express_info?.express_no) right.push('查看物流')
@@ -136,8 +130,7 @@ export function progressOf(o: OrderLike): Progress | null {
 /** Pieces of a voucher's first line still to use up. */
 export function piecesToVerify(o: OrderLike): number {
   const l = o.goods_sku_list?.[0]
-  if (!l) return 0
-  return Math.max(0, num(l.buy_num) - num(l.refund_num) - num(l.verify_num))
+  return l ? piecesUnused(l) : 0
 }
 
 export const pieceCount = (lines: Partial<OrderGoodsLine>[] | undefined) => (lines ?? []).reduce((n, l) => n + num(l.buy_num), 0)
