@@ -5,7 +5,6 @@ import {
   cardButtons,
   cardStatusText,
   owedAmount,
-  countDownText,
   countedGroupTabs,
   detailButtons,
   goodsOrderPayButtons,
@@ -71,7 +70,7 @@ describe('status texts and buttons by page', () => {
   })
 })
 
-describe('the waiting counter and the count-down', () => {
+describe('the waiting counter', () => {
   const S = 1000
   it.each<[number, string]>([
     [0, ''],
@@ -88,13 +87,6 @@ describe('the waiting counter and the count-down', () => {
     [{ status: -2, pay_time: 6, apply_refund_time: 9 }, 9],
     [{ status: 3, pay_time: 6 }, null],
   ])('counts from %j', (o, since) => expect(waitingSince(o)).toBe(since))
-
-  it.each<[number, string]>([
-    [0, '00分00秒'],
-    [-10, '00分00秒'],
-    [65_500, '01分05秒'],
-    [30 * 60_000, '30分00秒'],
-  ])('%i ms left read %s', (ms, text) => expect(countDownText(ms)).toBe(text))
 })
 
 describe('progress, pieces and amounts', () => {

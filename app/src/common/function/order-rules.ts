@@ -99,13 +99,6 @@ export function waitingSince(o: OrderLike): number | null {
   return null
 }
 
-/** "mm分ss秒" of a time left in ms. */
-export function countDownText(ms: number): string {
-  const secs = Math.max(0, Math.floor(ms / 1000))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${pad(Math.floor(secs / 60))}分${pad(secs % 60)}秒`
-}
-
 export const GOODS_STAGES = ['等待付款', '商家发货', '确认收货', '等待评价', '交易完成']
 export const VOUCHER_STAGES = ['等待付款', '商家发货', '等待核销', '等待评价', '交易完成']
 export const CANCELLED_STAGES = ['等待付款', '订单取消']
