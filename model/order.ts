@@ -5,11 +5,11 @@
 export type PayType = 'wxpay' | 'alipay' | 'balance'
 export const PAY_TYPES: readonly PayType[] = ['wxpay', 'alipay', 'balance']
 
+export const PAY_TYPE_NAME: Record<PayType, string> = { wxpay: '微信支付', alipay: '支付宝支付', balance: '余额支付' }
+
 /** The name of a pay type; anything but the two providers is the wallet. */
 export function payTypeText(payType: string | undefined): string {
-  if (payType === 'wxpay') return '微信支付'
-  if (payType === 'alipay') return '支付宝支付'
-  return '余额支付'
+  return payType === 'wxpay' || payType === 'alipay' ? PAY_TYPE_NAME[payType] : PAY_TYPE_NAME.balance
 }
 
 /** 0: goods delivered by express; 1: an electronic voucher used up ("核销") in a shop. */

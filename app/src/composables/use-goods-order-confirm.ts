@@ -4,7 +4,7 @@
 import { computed, reactive, watch } from 'vue'
 import type { CartItem, ResultRecord } from '@model/records'
 import { CHECKOUT_CODE, type CheckoutForm, type CheckoutLine } from '@model/checkout'
-import type { Address, Order, OrderGoodsLine, PayType } from '@model/order'
+import { ORDER_STATUS, type Address, type Order, type OrderGoodsLine, type PayType } from '@model/order'
 import type { AppContext } from '../app-context'
 import type { PaymentOutcome } from '../frame/types'
 import { createDebouncer } from '../frame/debounce'
@@ -46,7 +46,7 @@ const emptyQuote = (): Partial<Order> => ({
 const num = (value: unknown) => Number(value) || 0
 
 /** An order with nothing left to pay (the balance share took all of it). */
-export const isPaid = (order: Order) => order.status !== 0 || num(order.amount_info?.need_payment_amount) <= 0
+export const isPaid = (order: Order) => order.status !== ORDER_STATUS.unpaid || num(order.amount_info?.need_payment_amount) <= 0
 
 /** What is ordered: the buy-now query as one entry, or the ticked cart items in cart order. */
 export function buildCartList(query: Record<string, string>, cart: CartItem[]): CartListEntry[] {

@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto'
 import { TERMINATION_STATUS } from '../../../model/adoption'
 import type { Address, OrderAmountInfo, OrderDiscountInfo, OrderGoodsLine, PayType } from '@model/order'
 import { CHECKOUT_CODE } from '../../../model/checkout'
-import { ORDER_STATUS } from '../../../model/order'
+import { ORDER_STATUS, PAY_TYPE_NAME } from '../../../model/order'
 import { quantityBounds } from '../../../model/quantity-rules'
 import type { CreatedPayment, PayProvider } from '@model/payment'
 import type { SkuForOrder } from '../db/repos/goods'
@@ -92,8 +92,6 @@ const zeroAmounts = (): OrderAmountInfo => ({
   give_integral: 0,
   refund_give_integral: 0,
 })
-
-const PROVIDER_NAME: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
 
 export function createCheckout(deps: CheckoutDeps) {
   const { repos, settings, now, provider } = deps
@@ -275,8 +273,7 @@ export function createCheckout(deps: CheckoutDeps) {
       line.verify_start_time = at
       line.verify_exp_time = days > 0 ? at + days * 86_400_000 : 0
     }
-    const how = payType === 'balance' ? '余额支付' : PROVIDER_NAME[payType]
-    order.timeline!.push({ oper_type: 'my', msg: `${how}成功`, time: at })
+    order.timeline!.push({ oper_type: 'my', msg: `${PAY_TYPE_NAME[payType]}成功`, time: at })
   }
 
   // Orders placed in the same turn of the event loop share one commit, so one disk flush
@@ -506,7 +503,7 @@ export function createCheckout(deps: CheckoutDeps) {
       repos.payments.settle(p._id, 'refunded', n.transaction_id, t)
       const why = order.status === ORDER_STATUS.cancelled ? '已取消' : '已支付过'
       repos.wallet.book(p.user_id, `payment-refund:${p._id}`, `订单(${order.order_no})${why}，支付款退回余额`, p.amount, t)
-      order.timeline!.push({ oper_type: 'system', msg: `订单${why}后收到${PROVIDER_NAME[p.provider]}¥${(p.amount / 100).toFixed(2)}，已退回余额`, time: t })
+      order.timeline!.push({ oper_type: 'system', msg: `订单${why}后收到${PAY_TYPE_NAME[p.provider]}¥${(p.amount / 100).toFixed(2)}，已退回余额`, time: t })
     }
     repos.orders.save(order)
     return { ok: true }
