@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { ORDER_STATUS, type Order, type OrderGoodsLine } from '@model/order'
 import type { ResultRecord } from '@model/records'
+import { fenOf, yuanText } from '@model/money'
 import { piecesLeft, refundMaximum } from '@model/refund-rules'
 import type { AppContext } from '../app-context'
 import type { OpenerChannel } from '../frame/types'
@@ -146,7 +147,7 @@ export function useRefundConfirm(ctx: Pick<AppContext, 'platform'>, channel: Ope
         state.order = v.orderInfo
         state.max = refundMaximum(v.orderInfo, v.goods_sku_list.map((l) => ({ _id: l._id, refund_num: l.applyRefundNum }))).refund_amount
         state.form.refund_amount = state.max
-        state.amountText = (state.max / 100).toFixed(2)
+        state.amountText = yuanText(state.max)
         state.reasonSheet = true
       })
       waitTimer = setTimeout(() => {
@@ -156,8 +157,8 @@ export function useRefundConfirm(ctx: Pick<AppContext, 'platform'>, channel: Ope
     async submit() {
       const msg = validate()
       if (msg) return platform.ui.toast({ title: msg, icon: 'none' })
-      const fen = Math.round(Number(state.amountText) * 100)
-      if (fen > state.max) return platform.ui.toast({ title: `退款金额不能超过${(state.max / 100).toFixed(2)}元`, icon: 'none' })
+      const fen = fenOf(state.amountText)
+      if (fen > state.max) return platform.ui.toast({ title: `退款金额不能超过${yuanText(state.max)}元`, icon: 'none' })
       state.form.refund_amount = fen
       const res = await platform.backend.callFunction<OrderResult>({
         url: 'client/order.applyRefund',

@@ -4,6 +4,7 @@ import { ORDER_STATUS as S, type OrderGoodsLine } from '../../../model/order'
 import type { Repos } from './repos'
 import type { StoredOrder } from './repos/orders'
 import { expressCode } from '../../../model/express'
+import { yuanText } from '../../../model/money'
 import { seedAddresses } from './seed'
 
 const DAY = 86_400_000
@@ -171,7 +172,7 @@ export function seedOrders(repos: Repos, userId: string, now: number, mobile: st
         refund_type: 0,
         refund_method: 0,
       }
-      order.timeline!.push({ oper_type: 'my', msg: `申请退款¥${(should / 100).toFixed(2)}：不想要了`, time: order.apply_refund_time })
+      order.timeline!.push({ oper_type: 'my', msg: `申请退款¥${yuanText(should)}：不想要了`, time: order.apply_refund_time })
     }
     if (p.refunded) {
       const l = lines[0]
@@ -186,7 +187,7 @@ export function seedOrders(repos: Repos, userId: string, now: number, mobile: st
       a.refund_give_integral = Math.round((a.give_integral * money) / Math.max(1, a.payment_amount))
       order.apply_refund_time = at + DAY
       order.refund_time = at + 2 * DAY
-      order.timeline!.push({ oper_type: 'shop', msg: `商家同意退款¥${(money / 100).toFixed(2)}`, time: order.refund_time })
+      order.timeline!.push({ oper_type: 'shop', msg: `商家同意退款¥${yuanText(money)}`, time: order.refund_time })
       if (p.status === S.closed) {
         order.close_time = at + 3 * DAY
         order.timeline!.push({ oper_type: 'shop', msg: '商家关闭了订单', time: order.close_time })

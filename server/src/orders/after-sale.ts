@@ -1,6 +1,7 @@
 // Everything that happens to an order after it was placed and paid: receipt, refund
 // requests and the merchant's answer, vouchers used up in the shop, reviews, dispatch and
 // completion. Each change runs in one IMMEDIATE transaction and asks the state machine.
+import { yuanText } from '../../../model/money'
 import { ORDER_STATUS as S } from '../../../model/order'
 import { piecesLeft, piecesUnused, refundMaximum, refundStatuses } from '../../../model/refund-rules'
 import type { Repos } from '../db/repos'
@@ -98,9 +99,9 @@ export function createAfterSale(deps: AfterSaleDeps) {
     const max = refundMaximum({ ...order, goods_sku_list: order.goods_sku_list.map((l) => ({ ...l, refund_num: (l.refund_num ?? 0) + (Number(l.verify_num) || 0) })) }, form.goods_sku_list)
     if (!max.lines.length) throw new Refusal(-1, '请选择要退款的商品')
     const amount = form.refund_amount ?? max.refund_amount
-    if (amount > max.refund_amount) throw new Refusal(-1, `退款金额不能超过¥${(max.refund_amount / 100).toFixed(2)}`)
+    if (amount > max.refund_amount) throw new Refusal(-1, `退款金额不能超过¥${yuanText(max.refund_amount)}`)
     const paidLeft = order.amount_info.payment_amount - order.amount_info.refund_amount
-    if (amount > paidLeft) throw new Refusal(-1, `退款金额不能超过¥${(paidLeft / 100).toFixed(2)}`)
+    if (amount > paidLeft) throw new Refusal(-1, `退款金额不能超过¥${yuanText(paidLeft)}`)
     if (amount <= 0 && order.amount_info.payment_amount > 0) throw new Refusal(-1, '退款金额应大于0')
     // The amount asked is spread over the lines as their maximum allows, postage last.
     let rest = amount
@@ -120,7 +121,7 @@ export function createAfterSale(deps: AfterSaleDeps) {
     }
     move(order, 'applyRefund', { refundStatuses: allowedRefunds() })
     order.refund_request = request
-    note(order, 'my', `申请退款¥${(amount / 100).toFixed(2)}${form.refund_reason ? `：${form.refund_reason}` : ''}`)
+    note(order, 'my', `申请退款¥${yuanText(amount)}${form.refund_reason ? `：${form.refund_reason}` : ''}`)
     repos.orders.save(order)
     return order
   })
@@ -238,7 +239,7 @@ export function createAfterSale(deps: AfterSaleDeps) {
     const full = order.goods_sku_list.every((l) => piecesLeft(l) === 0)
     move(order, 'approveRefund', { fullRefund: full }, t)
     order.refund_request = null
-    note(order, 'shop', `商家同意退款¥${((cash + balance) / 100).toFixed(2)}`, t)
+    note(order, 'shop', `商家同意退款¥${yuanText(cash + balance)}`, t)
     repos.orders.save(order)
     return order
   })

@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto'
 import { TERMINATION_STATUS } from '../../../model/adoption'
 import type { Address, OrderAmountInfo, OrderDiscountInfo, OrderGoodsLine, PayType } from '@model/order'
 import { CHECKOUT_CODE } from '../../../model/checkout'
+import { yuanText } from '../../../model/money'
 import { ORDER_STATUS, PAY_TYPE_NAME } from '../../../model/order'
 import { quantityBounds } from '../../../model/quantity-rules'
 import type { CreatedPayment, PayProvider } from '@model/payment'
@@ -503,7 +504,7 @@ export function createCheckout(deps: CheckoutDeps) {
       repos.payments.settle(p._id, 'refunded', n.transaction_id, t)
       const why = order.status === ORDER_STATUS.cancelled ? '已取消' : '已支付过'
       repos.wallet.book(p.user_id, `payment-refund:${p._id}`, `订单(${order.order_no})${why}，支付款退回余额`, p.amount, t)
-      order.timeline!.push({ oper_type: 'system', msg: `订单${why}后收到${PAY_TYPE_NAME[p.provider]}¥${(p.amount / 100).toFixed(2)}，已退回余额`, time: t })
+      order.timeline!.push({ oper_type: 'system', msg: `订单${why}后收到${PAY_TYPE_NAME[p.provider]}¥${yuanText(p.amount)}，已退回余额`, time: t })
     }
     repos.orders.save(order)
     return { ok: true }

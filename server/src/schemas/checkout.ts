@@ -1,5 +1,6 @@
 // The checkout form and the payment forms as the phone sends them.
 import { z } from 'zod'
+import { fenOf } from '../../../model/money'
 import { PAY_PROVIDERS } from '../../../model/payment'
 
 const id = z.string().trim().min(1).max(64)
@@ -25,10 +26,7 @@ const yuan = z.preprocess(
     .string({ error: MSG_YUAN })
     .trim()
     .regex(/^\d{1,5}(\.\d{1,2})?$/, { error: MSG_YUAN })
-    .transform((t) => {
-      const [whole, frac = ''] = t.split('.')
-      return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
-    })
+    .transform(fenOf)
     .refine((fen) => fen >= 1 && fen <= 5_000_000, { error: MSG_YUAN }),
 )
 
