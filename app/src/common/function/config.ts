@@ -7,6 +7,9 @@ import { ORDER_LIST_STATUS_TEXT, PAY_TYPE_NAME } from '@model/order'
 
 export type { CheckPages }
 
+/** The home tab: where "home" buttons and a finished login go. */
+export const HOME_URL = '/pages/index/index'
+
 export interface AppConfig {
   debug: boolean
   functionName: string
@@ -63,7 +66,7 @@ export function createConfig(settings: Settings): AppConfig {
     debug: false,
     functionName: 'router',
     login: { url: '/pages/login/login' },
-    index: { url: '/pages/index/index' },
+    index: { url: HOME_URL },
     error: { url: '/pages/error/404/404' },
     checkTokenPages: {
       mode: 2,
