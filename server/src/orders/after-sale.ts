@@ -9,7 +9,7 @@ import { newId } from '../db/repos/ids'
 import type { RefundRequest, StoredOrder } from '../db/repos/orders'
 import type { ServerSettings } from '../settings'
 import { Refusal } from './checkout'
-import { transition, type OrderEvent, type TransitionInput } from './state-machine'
+import { moveOrder, transition, type OrderEvent, type TransitionInput } from './state-machine'
 import { EXPRESS_COMPANIES } from '../../../model/express'
 import { expressCode } from './express'
 
@@ -54,13 +54,7 @@ export function createAfterSale(deps: AfterSaleDeps) {
     return (...args: A): R => tx.immediate(...args)
   }
 
-  function move(order: StoredOrder, event: OrderEvent, input: TransitionInput = {}, at = now()) {
-    const next = transition(order, event, input)
-    if (!next.ok) throw new Refusal(-1, next.msg)
-    order.status = next.status
-    if (next.stamp) order[next.stamp] = at
-    if (next.refundFromStatus !== undefined) order.refund_from_status = next.refundFromStatus
-  }
+  const move = (order: StoredOrder, event: OrderEvent, input: TransitionInput = {}, at = now()) => moveOrder(order, event, at, input)
 
   const own = (userId: string, id: string) => {
     const order = repos.orders.findOwn(userId, { _id: id })

@@ -19,17 +19,10 @@ import type { Repos } from '../db/repos'
 import type { PaymentNotification, PayProviderStandIn } from '../outside/pay-provider'
 import type { CheckoutData } from '../schemas/checkout'
 import type { ServerSettings } from '../settings'
-import { transition, type OrderEvent } from './state-machine'
+import { moveOrder } from './state-machine'
+import { Refusal } from './refusal'
 
-/** A refusal that ends a transaction without changing anything. */
-export class Refusal extends Error {
-  constructor(
-    readonly code: number,
-    msg: string,
-  ) {
-    super(msg)
-  }
-}
+export { Refusal } from './refusal'
 
 export const MSG = {
   noOrder: '订单不存在',
@@ -248,14 +241,6 @@ export function createCheckout(deps: CheckoutDeps) {
     }
     const limits = Object.fromEntries(priced.map(({ sku }) => [sku.sku_id, quantityBounds(sku.cart_rule).max]))
     return { order, address, needExpress, usedVip, balance, limits }
-  }
-
-  function moveOrder(order: StoredOrder, event: OrderEvent, at: number) {
-    const next = transition(order, event)
-    if (!next.ok) throw new Refusal(-1, next.msg)
-    order.status = next.status
-    if (next.stamp) order[next.stamp] = at
-    if (next.refundFromStatus !== undefined) order.refund_from_status = next.refundFromStatus
   }
 
   /** Marks the order paid by `payType` with `amount` fen; vouchers become valid from now. */
