@@ -2,6 +2,7 @@
 // and two adoptions of theirs: one running, with periods fulfilled, overdue and open (one
 // due within three days), and an earlier one ended early, whose last periods were terminated.
 import { maskIdNo } from '../../../model/adoption'
+import { chinaDate } from '../../../model/china-time'
 import { hashIdNo } from '../auth/id-no'
 import type { ServerSettings } from '../settings'
 import type { Repos } from './repos'
@@ -43,7 +44,7 @@ export function seedAdoption(repos: Repos, settings: ServerSettings, demoUserId:
     signer_id_no: maskIdNo(DEMO_IDENTITY.id_no),
     mobile: user.mobile,
     address: '浙江省杭州市西湖区文三路90号',
-    sign_time: new Date(signedAt + 8 * 3600 * 1000).toISOString().slice(0, 10).replace(/^(\d+)-(\d+)-(\d+)$/, '$1年$2月$3日'),
+    sign_time: chinaDate(signedAt).replace(/^(\d+)-(\d+)-(\d+)$/, '$1年$2月$3日'),
   })
   // Ended early 100 days ago: three periods fulfilled, the last three terminated.
   const ended = t - 200 * DAY

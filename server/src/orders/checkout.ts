@@ -1,7 +1,6 @@
 // Checkout and payment: quotes, orders with their stock, the wallet share, balance and
 // provider payments, cancelling and the auto-cancel timer. Every change runs in one
 // IMMEDIATE transaction; status changes are asked of the state machine.
-import { randomInt } from 'node:crypto'
 import { TERMINATION_STATUS } from '../../../model/adoption'
 import type { Address, OrderAmountInfo, OrderDiscountInfo, OrderGoodsLine, PayType } from '@model/order'
 import { CHECKOUT_CODE } from '../../../model/checkout'
@@ -10,7 +9,7 @@ import { ORDER_STATUS, PAY_TYPE_NAME } from '../../../model/order'
 import { quantityBounds } from '../../../model/quantity-rules'
 import type { CreatedPayment, PayProvider } from '@model/payment'
 import type { SkuForOrder } from '../db/repos/goods'
-import { newId } from '../db/repos/ids'
+import { newId, numberAt } from '../db/repos/ids'
 import type { StoredOrder } from '../db/repos/orders'
 import type { PaymentRow } from '../db/repos/payments'
 import type { UserRow } from '../db/repos/users'
@@ -62,13 +61,6 @@ export interface Quote {
   limits: Record<string, number>
 }
 
-// A day-and-time order number with random digits, as shoppers know them.
-function numberAt(at: number): string {
-  const d = new Date(at + 8 * 3600_000) // shop time, UTC+8
-  const p = (n: number, w = 2) => String(n).padStart(w, '0')
-  return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}${p(randomInt(1_000_000), 6)}`
-}
-
 const zeroAmounts = (): OrderAmountInfo => ({
   total_amount: 0,
   goods_amount: 0,
@@ -104,7 +96,7 @@ export function createCheckout(deps: CheckoutDeps) {
   }
   function rechargeNo(at: number): string {
     for (;;) {
-      const no = `R${numberAt(at)}`
+      const no = numberAt(at, 'R')
       if (!repos.payments.isTradeNoTaken(no)) return no
     }
   }
