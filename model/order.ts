@@ -97,6 +97,41 @@ export interface OrderDiscountInfo {
   used_coupon_name?: string
 }
 
+/** An order's amounts before anything is priced. */
+export const zeroAmounts = (): OrderAmountInfo => ({
+  total_amount: 0,
+  goods_amount: 0,
+  original_express_amount: 0,
+  express_amount: 0,
+  refund_express_amount: 0,
+  should_payment_amount: 0,
+  payment_amount: 0,
+  need_payment_amount: 0,
+  used_balance_amount: 0,
+  used_cash_amount: 0,
+  refund_amount: 0,
+  refund_balance_amount: 0,
+  refund_cash_amount: 0,
+  give_integral: 0,
+  refund_give_integral: 0,
+})
+
+/** An order's discounts when none applies. */
+export const zeroDiscounts = (): OrderDiscountInfo => ({
+  vip_discount_amount: 0,
+  coupon_discount_amount: 0,
+  integral_discount_amount: 0,
+  seckill_discount_amount: 0,
+  business_discount_amount: 0,
+  balance_discount_amount: 0,
+  integral_discount_express_amount: 0,
+  balance_discount_express_amount: 0,
+  total_discount_amount: 0,
+  total_discount: 0,
+  used_account_points: 0,
+  used_coupon_id: '',
+})
+
 export interface OrderExpressInfo {
   receiver_name?: string
   receiver_mobile?: string

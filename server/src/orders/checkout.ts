@@ -2,10 +2,11 @@
 // provider payments, cancelling and the auto-cancel timer. Every change runs in one
 // IMMEDIATE transaction; status changes are asked of the state machine.
 import { TERMINATION_STATUS } from '../../../model/adoption'
-import type { Address, OrderAmountInfo, OrderDiscountInfo, OrderGoodsLine, PayType } from '@model/order'
+import type { Address, OrderDiscountInfo, OrderGoodsLine, PayType } from '@model/order'
 import { CHECKOUT_CODE } from '../../../model/checkout'
 import { yuanText } from '../../../model/money'
-import { ORDER_STATUS, PAY_TYPE_NAME } from '../../../model/order'
+import { ORDER_STATUS, PAY_TYPE_NAME, zeroAmounts, zeroDiscounts } from '../../../model/order'
+import { postageFor, SHOP_RULE_DEFAULTS } from '../../../model/shop-rules'
 import { quantityBounds } from '../../../model/quantity-rules'
 import type { CreatedPayment, PayProvider } from '@model/payment'
 import type { SkuForOrder } from '../db/repos/goods'
@@ -37,10 +38,6 @@ export const MSG = {
   mixed: '电子券商品请单独下单',
 }
 
-export const DEFAULT_EXPRESS_AMOUNT = 800
-export const DEFAULT_FREE_EXPRESS_AMOUNT = 9900
-export const DEFAULT_VIP_DISCOUNT = 95
-
 export interface CheckoutDeps {
   repos: Repos
   settings: ServerSettings
@@ -61,23 +58,6 @@ export interface Quote {
   limits: Record<string, number>
 }
 
-const zeroAmounts = (): OrderAmountInfo => ({
-  total_amount: 0,
-  goods_amount: 0,
-  original_express_amount: 0,
-  express_amount: 0,
-  refund_express_amount: 0,
-  should_payment_amount: 0,
-  payment_amount: 0,
-  need_payment_amount: 0,
-  used_balance_amount: 0,
-  used_cash_amount: 0,
-  refund_amount: 0,
-  refund_balance_amount: 0,
-  refund_cash_amount: 0,
-  give_integral: 0,
-  refund_give_integral: 0,
-})
 
 export function createCheckout(deps: CheckoutDeps) {
   const { repos, settings, now, provider } = deps
@@ -104,9 +84,9 @@ export function createCheckout(deps: CheckoutDeps) {
   function shopRules() {
     const m = repos.shop.mchInfo()
     return {
-      expressAmount: m.order?.express_amount ?? DEFAULT_EXPRESS_AMOUNT,
-      freeExpressAmount: m.order?.free_express_amount ?? DEFAULT_FREE_EXPRESS_AMOUNT,
-      vipDiscount: m.vip?.discount ?? DEFAULT_VIP_DISCOUNT,
+      expressAmount: m.order?.express_amount ?? SHOP_RULE_DEFAULTS.expressAmount,
+      freeExpressAmount: m.order?.free_express_amount ?? SHOP_RULE_DEFAULTS.freeExpressAmount,
+      vipDiscount: m.vip?.discount ?? SHOP_RULE_DEFAULTS.vipDiscount,
       vipName: m.vip?.name ?? '会员折扣',
       merchantName: m.name ?? 'Pelumo商城',
     }
@@ -147,7 +127,7 @@ export function createCheckout(deps: CheckoutDeps) {
     const goodsAmount = priced.reduce((n, l) => n + l.sku.price * l.buyNum, 0)
     const vipDiscount = usedVip ? goodsAmount - Math.round((goodsAmount * rules.vipDiscount) / 100) : 0
     const originalExpress = needExpress ? rules.expressAmount : 0
-    const express = needExpress && goodsAmount < rules.freeExpressAmount ? rules.expressAmount : 0
+    const express = needExpress ? postageFor(goodsAmount, rules) : 0
     const should = goodsAmount + express - vipDiscount
     const balance = repos.wallet.balance(user._id)
     const share = Math.min(form.used_balance, balance, should)
@@ -180,18 +160,10 @@ export function createCheckout(deps: CheckoutDeps) {
       : undefined
 
     const discount: OrderDiscountInfo = {
+      ...zeroDiscounts(),
       vip_discount_amount: vipDiscount,
-      coupon_discount_amount: 0,
-      integral_discount_amount: 0,
-      seckill_discount_amount: 0,
-      business_discount_amount: 0,
-      balance_discount_amount: 0,
-      integral_discount_express_amount: 0,
-      balance_discount_express_amount: 0,
       total_discount_amount: vipDiscount,
       total_discount: vipDiscount,
-      used_account_points: 0,
-      used_coupon_id: '',
       ...(usedVip ? { used_vip_id: 'vip', used_vip_name: rules.vipName } : {}),
     }
     const t = now()
