@@ -13,6 +13,9 @@ export const MOBILE_TIP = '请输入正确的手机号码'
 export const SMS_CODE_RULE = /^\d{6}$/
 export const SMS_CODE_TIP = '验证码格式为6位数字'
 
+/** Why an account with adoptions still running cannot be cancelled; the page asks first, the backend refuses again. */
+export const cancellationRefusal = (openAdoptions: number) => `您还有${openAdoptions}条未履约的记录，暂不能注销账户`
+
 export const NICKNAME_TIPS = { empty: '请输入名称', length: '名称长度介于2到8个字之间' } as const
 
 /**

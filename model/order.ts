@@ -5,11 +5,11 @@
 export type PayType = 'wxpay' | 'alipay' | 'balance'
 export const PAY_TYPES: readonly PayType[] = ['wxpay', 'alipay', 'balance']
 
+export const PAY_TYPE_NAME: Record<PayType, string> = { wxpay: '微信支付', alipay: '支付宝支付', balance: '余额支付' }
+
 /** The name of a pay type; anything but the two providers is the wallet. */
 export function payTypeText(payType: string | undefined): string {
-  if (payType === 'wxpay') return '微信支付'
-  if (payType === 'alipay') return '支付宝支付'
-  return '余额支付'
+  return payType === 'wxpay' || payType === 'alipay' ? PAY_TYPE_NAME[payType] : PAY_TYPE_NAME.balance
 }
 
 /** 0: goods delivered by express; 1: an electronic voucher used up ("核销") in a shop. */
@@ -28,7 +28,6 @@ export const ORDER_STATUS = {
   received: 5,
   completed: 6,
 } as const
-export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 
 /** Status texts of the order list page. */
 export const ORDER_LIST_STATUS_TEXT: Record<number, string> = {
@@ -98,6 +97,41 @@ export interface OrderDiscountInfo {
   used_coupon_name?: string
 }
 
+/** An order's amounts before anything is priced. */
+export const zeroAmounts = (): OrderAmountInfo => ({
+  total_amount: 0,
+  goods_amount: 0,
+  original_express_amount: 0,
+  express_amount: 0,
+  refund_express_amount: 0,
+  should_payment_amount: 0,
+  payment_amount: 0,
+  need_payment_amount: 0,
+  used_balance_amount: 0,
+  used_cash_amount: 0,
+  refund_amount: 0,
+  refund_balance_amount: 0,
+  refund_cash_amount: 0,
+  give_integral: 0,
+  refund_give_integral: 0,
+})
+
+/** An order's discounts when none applies. */
+export const zeroDiscounts = (): OrderDiscountInfo => ({
+  vip_discount_amount: 0,
+  coupon_discount_amount: 0,
+  integral_discount_amount: 0,
+  seckill_discount_amount: 0,
+  business_discount_amount: 0,
+  balance_discount_amount: 0,
+  integral_discount_express_amount: 0,
+  balance_discount_express_amount: 0,
+  total_discount_amount: 0,
+  total_discount: 0,
+  used_account_points: 0,
+  used_coupon_id: '',
+})
+
 export interface OrderExpressInfo {
   receiver_name?: string
   receiver_mobile?: string
@@ -164,11 +198,6 @@ export interface Order {
   comment_time?: number
   complete_time?: number
   close_time?: number
-}
-
-/** Pieces of a line that can still be refunded. */
-export function refundableNum(line: Pick<OrderGoodsLine, 'buy_num' | 'refund_num'>): number {
-  return Math.max(0, line.buy_num - (line.refund_num ?? 0))
 }
 
 export interface AddressRegion {

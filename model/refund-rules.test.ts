@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { expressCode } from './express'
-import { refundMaximum } from './refund-rules'
+import { piecesLeft, piecesUnused, refundMaximum, refundStatuses } from './refund-rules'
 
 const line = (id: string, buy_num: number, real_price: number, should_payment_amount: number, refund_num = 0, refund_amount = 0) => ({
   _id: id, sku_id: id, goods_id: 'g', goods_name: id, image: '', buy_num, real_price, should_payment_amount, refund_num, refund_amount,
@@ -23,6 +23,29 @@ describe('the most a refund request may bring back', () => {
     expect(max.express_amount).toBe(express)
     expect(max.refund_amount).toBe(total)
   })
+})
+
+describe('pieces left of a line', () => {
+  // buy_num, refund_num, verify_num, not refunded, neither refunded nor used up
+  it.each<[number, number | undefined, number | undefined, number, number]>([
+    [3, undefined, undefined, 3, 3],
+    [3, 1, undefined, 2, 2],
+    [3, 1, 1, 2, 1],
+    [2, 0, 2, 2, 0],
+    [1, 2, 0, 0, 0],
+  ])('%i bought, %s refunded, %s used up', (buy_num, refund_num, verify_num, left, unused) => {
+    expect(piecesLeft({ buy_num, refund_num })).toBe(left)
+    expect(piecesUnused({ buy_num, refund_num, verify_num })).toBe(unused)
+  })
+})
+
+describe('the statuses a refund may be asked in', () => {
+  it.each<[unknown, number[]]>([
+    [undefined, [1]],
+    [0, [1]],
+    [1, [1, 3, 4]],
+    [2, [1, 3, 4, 5]],
+  ])('refunds with setting %s in %j', (setting, set) => expect(refundStatuses(setting)).toEqual(set))
 })
 
 describe('express company codes', () => {

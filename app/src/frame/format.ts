@@ -1,12 +1,8 @@
 // Display formatters. Money stays in fen until it reaches priceFilter.
+import { yuanText } from '@model/money'
 
-/** Fen → yuan with exactly two decimals: 1250 → "12.50". Worked in whole fen to avoid float drift. */
-export function priceFilter(fen: unknown): string {
-  const value = Math.round(Number(fen) || 0)
-  const sign = value < 0 ? '-' : ''
-  const abs = Math.abs(value)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+/** Fen → yuan with exactly two decimals: 1250 → "12.50". */
+export const priceFilter = yuanText
 
 // Times have one formatter, shared with the backend.
 export { timeFormat } from '@model/time-text'

@@ -19,7 +19,6 @@ export interface PageHooks {
   unload: (() => void)[]
   ready: (() => void)[]
   pageScroll: ((e: { scrollTop: number }) => void)[]
-  reachBottom: (() => void)[]
   navigationBarButtonTap: ((e: { index: number; text: string }) => void)[]
   searchInputChanged: ((e: { text: string }) => void)[]
   searchInputConfirmed: ((e: { text: string }) => void)[]
@@ -43,7 +42,7 @@ export const PageKey: InjectionKey<PageContext> = Symbol('page')
 
 export function createPageHooks(): PageHooks {
   return {
-    load: [], show: [], hide: [], unload: [], ready: [], pageScroll: [], reachBottom: [],
+    load: [], show: [], hide: [], unload: [], ready: [], pageScroll: [],
     navigationBarButtonTap: [], searchInputChanged: [], searchInputConfirmed: [], shareAppMessage: [],
   }
 }
@@ -69,7 +68,6 @@ export const onHide = hook('hide')
 export const onUnload = hook('unload')
 export const onReady = hook('ready')
 export const onPageScroll = hook('pageScroll')
-export const onReachBottom = hook('reachBottom')
 export const onNavigationBarButtonTap = hook('navigationBarButtonTap')
 export const onNavigationBarSearchInputChanged = hook('searchInputChanged')
 export const onNavigationBarSearchInputConfirmed = hook('searchInputConfirmed')

@@ -1,9 +1,11 @@
 // The demo customer's orders: one in every status of both order types, as the merchant and
 // the customer would have brought them there, so that each page can be seen in each state.
-import { ORDER_STATUS as S, type OrderGoodsLine } from '@model/order'
+import { ORDER_STATUS as S, zeroAmounts, zeroDiscounts, type OrderGoodsLine } from '@model/order'
+import { postageFor, SHOP_RULE_DEFAULTS } from '@model/shop-rules'
 import type { Repos } from './repos'
 import type { StoredOrder } from './repos/orders'
 import { expressCode } from '@model/express'
+import { yuanText } from '@model/money'
 import { timeFormat } from '@model/time-text'
 import { seedAddresses } from './seed-addresses'
 
@@ -76,7 +78,7 @@ export function seedOrders(repos: Repos, userId: string, now: number, mobile: st
       return line
     })
     const goods = lines.reduce((n, l) => n + l.should_payment_amount, 0)
-    const express = p.type === 0 && goods < 9900 ? 800 : 0
+    const express = p.type === 0 ? postageFor(goods, SHOP_RULE_DEFAULTS) : 0
     const should = goods + express
     const paid = p.status !== S.unpaid && p.status !== S.cancelled
     const order: StoredOrder = {
@@ -93,36 +95,18 @@ export function seedOrders(repos: Repos, userId: string, now: number, mobile: st
       buyer_remark: i === 1 ? '请尽快发货，谢谢' : '',
       seller_remark: '',
       amount_info: {
+        ...zeroAmounts(),
         total_amount: should,
         goods_amount: goods,
-        original_express_amount: p.type === 0 ? 800 : 0,
+        original_express_amount: p.type === 0 ? SHOP_RULE_DEFAULTS.expressAmount : 0,
         express_amount: express,
-        refund_express_amount: 0,
         should_payment_amount: should,
         payment_amount: paid ? should : 0,
         need_payment_amount: paid ? 0 : should,
-        used_balance_amount: 0,
         used_cash_amount: paid ? should : 0,
-        refund_amount: 0,
-        refund_balance_amount: 0,
-        refund_cash_amount: 0,
         give_integral: paid ? Math.floor(should / 100) : 0,
-        refund_give_integral: 0,
       },
-      discount_info: {
-        vip_discount_amount: 0,
-        coupon_discount_amount: 0,
-        integral_discount_amount: 0,
-        seckill_discount_amount: 0,
-        business_discount_amount: 0,
-        balance_discount_amount: 0,
-        integral_discount_express_amount: 0,
-        balance_discount_express_amount: 0,
-        total_discount_amount: 0,
-        total_discount: 0,
-        used_account_points: 0,
-        used_coupon_id: '',
-      },
+      discount_info: zeroDiscounts(),
       goods_sku_list: lines,
       express_info:
         p.type === 0
@@ -172,7 +156,7 @@ export function seedOrders(repos: Repos, userId: string, now: number, mobile: st
         refund_type: 0,
         refund_method: 0,
       }
-      order.timeline!.push({ oper_type: 'my', msg: `申请退款¥${(should / 100).toFixed(2)}：不想要了`, time: order.apply_refund_time })
+      order.timeline!.push({ oper_type: 'my', msg: `申请退款¥${yuanText(should)}：不想要了`, time: order.apply_refund_time })
     }
     if (p.refunded) {
       const l = lines[0]
@@ -187,7 +171,7 @@ export function seedOrders(repos: Repos, userId: string, now: number, mobile: st
       a.refund_give_integral = Math.round((a.give_integral * money) / Math.max(1, a.payment_amount))
       order.apply_refund_time = at + DAY
       order.refund_time = at + 2 * DAY
-      order.timeline!.push({ oper_type: 'shop', msg: `商家同意退款¥${(money / 100).toFixed(2)}`, time: order.refund_time })
+      order.timeline!.push({ oper_type: 'shop', msg: `商家同意退款¥${yuanText(money)}`, time: order.refund_time })
       if (p.status === S.closed) {
         order.close_time = at + 3 * DAY
         order.timeline!.push({ oper_type: 'shop', msg: '商家关闭了订单', time: order.close_time })

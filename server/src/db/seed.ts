@@ -1,6 +1,7 @@
 // First-start data: merchant settings, categories, the catalogue, agreements, the demo customer
 // and an inviter.
 import type { Banner, CartItem, Goods, GoodsComment, MchInfo, Pet } from '@model/records'
+import { SHOP_RULE_DEFAULTS } from '@model/shop-rules'
 import { hashPassword } from '../auth/password'
 import type { ServerSettings } from '../settings'
 import { seedAgreements } from './agreements'
@@ -27,10 +28,10 @@ export const seedMchInfo: MchInfo = {
     receive_tips: '感谢您的惠顾，欢迎为本次购物写下评价；如有问题请联系客服。',
     cancel_tips: '订单已取消，已支付的款项将原路退回。',
     complete_tips: '订单已完成，感谢您的支持，欢迎再次光临。',
-    express_amount: 800,
-    free_express_amount: 9900,
+    express_amount: SHOP_RULE_DEFAULTS.expressAmount,
+    free_express_amount: SHOP_RULE_DEFAULTS.freeExpressAmount,
   },
-  vip: { discount: 95, name: '会员95折' },
+  vip: { discount: SHOP_RULE_DEFAULTS.vipDiscount, name: '会员95折' },
   order_refund: { status: 1 },
   is_open_over: true,
   service_phone: '400-800-1234',

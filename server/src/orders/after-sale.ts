@@ -1,14 +1,15 @@
 // Everything that happens to an order after it was placed and paid: receipt, refund
 // requests and the merchant's answer, vouchers used up in the shop, reviews, dispatch and
 // completion. Each change runs in one IMMEDIATE transaction and asks the state machine.
+import { yuanText } from '@model/money'
 import { ORDER_STATUS as S } from '@model/order'
-import { piecesLeft, refundMaximum } from '@model/refund-rules'
+import { piecesLeft, piecesUnused, refundMaximum, refundStatuses } from '@model/refund-rules'
 import type { Repos } from '../db/repos'
 import { newId } from '../db/repos/ids'
 import type { RefundRequest, StoredOrder } from '../db/repos/orders'
 import type { ServerSettings } from '../settings'
 import { Refusal } from './checkout'
-import { refundStatuses, transition, type OrderEvent, type TransitionInput } from './state-machine'
+import { moveOrder, transition, type OrderEvent, type TransitionInput } from './state-machine'
 import { EXPRESS_COMPANIES } from '@model/express'
 import { expressCode } from './express'
 
@@ -53,13 +54,7 @@ export function createAfterSale(deps: AfterSaleDeps) {
     return (...args: A): R => tx.immediate(...args)
   }
 
-  function move(order: StoredOrder, event: OrderEvent, input: TransitionInput = {}, at = now()) {
-    const next = transition(order, event, input)
-    if (!next.ok) throw new Refusal(-1, next.msg)
-    order.status = next.status
-    if (next.stamp) order[next.stamp] = at
-    if (next.refundFromStatus !== undefined) order.refund_from_status = next.refundFromStatus
-  }
+  const move = (order: StoredOrder, event: OrderEvent, input: TransitionInput = {}, at = now()) => moveOrder(order, event, at, input)
 
   const own = (userId: string, id: string) => {
     const order = repos.orders.findOwn(userId, { _id: id })
@@ -75,7 +70,6 @@ export function createAfterSale(deps: AfterSaleDeps) {
   const allowedRefunds = () => refundStatuses(repos.shop.mchInfo().order_refund?.status)
 
   /** Pieces of a line that may still be asked back: not refunded and not used up in a shop. */
-  const refundable = (l: StoredOrder['goods_sku_list'][number]) => Math.max(0, piecesLeft(l) - (Number(l.verify_num) || 0))
 
   const confirmReceipt = immediate((userId: string, id: string) => {
     const order = own(userId, id)
@@ -94,14 +88,14 @@ export function createAfterSale(deps: AfterSaleDeps) {
       const l = lines.get(p._id)
       if (!l || seen.has(p._id)) throw new Refusal(-1, '退款商品不属于该订单')
       seen.add(p._id)
-      if (p.refund_num > refundable(l)) throw new Refusal(-1, `「${l.goods_name}」最多可退${refundable(l)}件`)
+      if (p.refund_num > piecesUnused(l)) throw new Refusal(-1, `「${l.goods_name}」最多可退${piecesUnused(l)}件`)
     }
     const max = refundMaximum({ ...order, goods_sku_list: order.goods_sku_list.map((l) => ({ ...l, refund_num: (l.refund_num ?? 0) + (Number(l.verify_num) || 0) })) }, form.goods_sku_list)
     if (!max.lines.length) throw new Refusal(-1, '请选择要退款的商品')
     const amount = form.refund_amount ?? max.refund_amount
-    if (amount > max.refund_amount) throw new Refusal(-1, `退款金额不能超过¥${(max.refund_amount / 100).toFixed(2)}`)
+    if (amount > max.refund_amount) throw new Refusal(-1, `退款金额不能超过¥${yuanText(max.refund_amount)}`)
     const paidLeft = order.amount_info.payment_amount - order.amount_info.refund_amount
-    if (amount > paidLeft) throw new Refusal(-1, `退款金额不能超过¥${(paidLeft / 100).toFixed(2)}`)
+    if (amount > paidLeft) throw new Refusal(-1, `退款金额不能超过¥${yuanText(paidLeft)}`)
     if (amount <= 0 && order.amount_info.payment_amount > 0) throw new Refusal(-1, '退款金额应大于0')
     // The amount asked is spread over the lines as their maximum allows, postage last.
     let rest = amount
@@ -121,7 +115,7 @@ export function createAfterSale(deps: AfterSaleDeps) {
     }
     move(order, 'applyRefund', { refundStatuses: allowedRefunds() })
     order.refund_request = request
-    note(order, 'my', `申请退款¥${(amount / 100).toFixed(2)}${form.refund_reason ? `：${form.refund_reason}` : ''}`)
+    note(order, 'my', `申请退款¥${yuanText(amount)}${form.refund_reason ? `：${form.refund_reason}` : ''}`)
     repos.orders.save(order)
     return order
   })
@@ -139,7 +133,7 @@ export function createAfterSale(deps: AfterSaleDeps) {
   function verifyIn(order: StoredOrder, num: number, by: string) {
     const line = order.goods_sku_list[0]
     if (!line || order.order_type !== 1) throw new Refusal(-1, '订单不是待核销的电子券')
-    const left = refundable(line)
+    const left = piecesUnused(line)
     if (!Number.isInteger(num) || num < 1) throw new Refusal(-1, '核销数量应为大于0的整数')
     if (num > left) throw new Refusal(-1, left > 0 ? `最多可核销${left}件` : '已全部核销完')
     const t = now()
@@ -239,7 +233,7 @@ export function createAfterSale(deps: AfterSaleDeps) {
     const full = order.goods_sku_list.every((l) => piecesLeft(l) === 0)
     move(order, 'approveRefund', { fullRefund: full }, t)
     order.refund_request = null
-    note(order, 'shop', `商家同意退款¥${((cash + balance) / 100).toFixed(2)}`, t)
+    note(order, 'shop', `商家同意退款¥${yuanText(cash + balance)}`, t)
     repos.orders.save(order)
     return order
   })

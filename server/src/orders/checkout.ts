@@ -1,15 +1,16 @@
 // Checkout and payment: quotes, orders with their stock, the wallet share, balance and
 // provider payments, cancelling and the auto-cancel timer. Every change runs in one
 // IMMEDIATE transaction; status changes are asked of the state machine.
-import { randomInt } from 'node:crypto'
 import { TERMINATION_STATUS } from '@model/adoption'
-import type { Address, OrderAmountInfo, OrderDiscountInfo, OrderGoodsLine, PayType } from '@model/order'
-import { ORDER_STATUS } from '@model/order'
+import type { Address, OrderDiscountInfo, OrderGoodsLine, PayType } from '@model/order'
+import { CHECKOUT_CODE } from '@model/checkout'
+import { yuanText } from '@model/money'
+import { ORDER_STATUS, PAY_TYPE_NAME, zeroAmounts, zeroDiscounts } from '@model/order'
+import { postageFor, SHOP_RULE_DEFAULTS } from '@model/shop-rules'
 import { quantityBounds } from '@model/quantity-rules'
-import { SHOP_TIME, timeFormat } from '@model/time-text'
 import type { CreatedPayment, PayProvider } from '@model/payment'
 import type { SkuForOrder } from '../db/repos/goods'
-import { newId } from '../db/repos/ids'
+import { newId, numberAt } from '../db/repos/ids'
 import type { StoredOrder } from '../db/repos/orders'
 import type { PaymentRow } from '../db/repos/payments'
 import type { UserRow } from '../db/repos/users'
@@ -18,17 +19,10 @@ import type { Repos } from '../db/repos'
 import type { PaymentNotification, PayProviderStandIn } from '../outside/pay-provider'
 import type { CheckoutData } from '../schemas/checkout'
 import type { ServerSettings } from '../settings'
-import { transition, type OrderEvent } from './state-machine'
+import { moveOrder } from './state-machine'
+import { Refusal } from './refusal'
 
-/** A refusal that ends a transaction without changing anything. */
-export class Refusal extends Error {
-  constructor(
-    readonly code: number,
-    msg: string,
-  ) {
-    super(msg)
-  }
-}
+export { Refusal } from './refusal'
 
 export const MSG = {
   noOrder: '订单不存在',
@@ -43,10 +37,6 @@ export const MSG = {
   noPayment: '支付记录不存在',
   mixed: '电子券商品请单独下单',
 }
-
-export const DEFAULT_EXPRESS_AMOUNT = 800
-export const DEFAULT_FREE_EXPRESS_AMOUNT = 9900
-export const DEFAULT_VIP_DISCOUNT = 95
 
 export interface CheckoutDeps {
   repos: Repos
@@ -68,30 +58,6 @@ export interface Quote {
   limits: Record<string, number>
 }
 
-// A day-and-time order number with random digits, as shoppers know them.
-function numberAt(at: number): string {
-  return `${timeFormat(at, 'yyyyMMddHHmmss', SHOP_TIME)}${String(randomInt(1_000_000)).padStart(6, '0')}`
-}
-
-const zeroAmounts = (): OrderAmountInfo => ({
-  total_amount: 0,
-  goods_amount: 0,
-  original_express_amount: 0,
-  express_amount: 0,
-  refund_express_amount: 0,
-  should_payment_amount: 0,
-  payment_amount: 0,
-  need_payment_amount: 0,
-  used_balance_amount: 0,
-  used_cash_amount: 0,
-  refund_amount: 0,
-  refund_balance_amount: 0,
-  refund_cash_amount: 0,
-  give_integral: 0,
-  refund_give_integral: 0,
-})
-
-const PROVIDER_NAME: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
 
 export function createCheckout(deps: CheckoutDeps) {
   const { repos, settings, now, provider } = deps
@@ -110,7 +76,7 @@ export function createCheckout(deps: CheckoutDeps) {
   }
   function rechargeNo(at: number): string {
     for (;;) {
-      const no = `R${numberAt(at)}`
+      const no = numberAt(at, 'R')
       if (!repos.payments.isTradeNoTaken(no)) return no
     }
   }
@@ -118,9 +84,9 @@ export function createCheckout(deps: CheckoutDeps) {
   function shopRules() {
     const m = repos.shop.mchInfo()
     return {
-      expressAmount: m.order?.express_amount ?? DEFAULT_EXPRESS_AMOUNT,
-      freeExpressAmount: m.order?.free_express_amount ?? DEFAULT_FREE_EXPRESS_AMOUNT,
-      vipDiscount: m.vip?.discount ?? DEFAULT_VIP_DISCOUNT,
+      expressAmount: m.order?.express_amount ?? SHOP_RULE_DEFAULTS.expressAmount,
+      freeExpressAmount: m.order?.free_express_amount ?? SHOP_RULE_DEFAULTS.freeExpressAmount,
+      vipDiscount: m.vip?.discount ?? SHOP_RULE_DEFAULTS.vipDiscount,
       vipName: m.vip?.name ?? '会员折扣',
       merchantName: m.name ?? 'Pelumo商城',
     }
@@ -131,16 +97,16 @@ export function createCheckout(deps: CheckoutDeps) {
     const merged = new Map<string, { goodsId: string; buyNum: number }>()
     for (const l of form.cart_list) {
       const m = merged.get(l.sku_id)
-      if (m && m.goodsId !== l.goods_id) throw new Refusal(-5, '商品已不存在，请重新选择')
+      if (m && m.goodsId !== l.goods_id) throw new Refusal(CHECKOUT_CODE.goodsGone, '商品已不存在，请重新选择')
       merged.set(l.sku_id, { goodsId: l.goods_id, buyNum: (m?.buyNum ?? 0) + l.buy_num })
     }
     return [...merged].map(([skuId, { goodsId, buyNum }]) => {
       const sku = repos.goods.skuForOrder(skuId)
-      if (!sku || sku.goods_id !== goodsId) throw new Refusal(-5, '商品已不存在，请重新选择')
-      if (!sku.is_on_sale) throw new Refusal(-5, `商品「${sku.goods_name}」已下架`)
+      if (!sku || sku.goods_id !== goodsId) throw new Refusal(CHECKOUT_CODE.goodsGone, '商品已不存在，请重新选择')
+      if (!sku.is_on_sale) throw new Refusal(CHECKOUT_CODE.goodsGone, `商品「${sku.goods_name}」已下架`)
       const { max } = quantityBounds(sku.cart_rule)
-      if (buyNum > max) throw new Refusal(-5, `商品「${sku.goods_name}」每单限购${max}件`)
-      if (sku.stock < buyNum) throw new Refusal(-5, sku.stock > 0 ? `商品「${sku.goods_name}」库存不足，仅剩${sku.stock}件` : `商品「${sku.goods_name}」已售罄`)
+      if (buyNum > max) throw new Refusal(CHECKOUT_CODE.goodsGone, `商品「${sku.goods_name}」每单限购${max}件`)
+      if (sku.stock < buyNum) throw new Refusal(CHECKOUT_CODE.goodsGone, sku.stock > 0 ? `商品「${sku.goods_name}」库存不足，仅剩${sku.stock}件` : `商品「${sku.goods_name}」已售罄`)
       return { sku, buyNum }
     })
   }
@@ -155,13 +121,13 @@ export function createCheckout(deps: CheckoutDeps) {
 
     // Discounts: with calc_optimal the backend picks; otherwise what the phone echoes must still hold.
     const isVip = user.vip_get_time != null
-    if (!form.calc_optimal && ((form.used_vip === true && !isVip) || form.used_coupon_id)) throw new Refusal(-4, MSG.discounts)
+    if (!form.calc_optimal && ((form.used_vip === true && !isVip) || form.used_coupon_id)) throw new Refusal(CHECKOUT_CODE.discountsChanged, MSG.discounts)
     const usedVip = form.calc_optimal ? isVip : form.used_vip === true
 
     const goodsAmount = priced.reduce((n, l) => n + l.sku.price * l.buyNum, 0)
     const vipDiscount = usedVip ? goodsAmount - Math.round((goodsAmount * rules.vipDiscount) / 100) : 0
     const originalExpress = needExpress ? rules.expressAmount : 0
-    const express = needExpress && goodsAmount < rules.freeExpressAmount ? rules.expressAmount : 0
+    const express = needExpress ? postageFor(goodsAmount, rules) : 0
     const should = goodsAmount + express - vipDiscount
     const balance = repos.wallet.balance(user._id)
     const share = Math.min(form.used_balance, balance, should)
@@ -194,18 +160,10 @@ export function createCheckout(deps: CheckoutDeps) {
       : undefined
 
     const discount: OrderDiscountInfo = {
+      ...zeroDiscounts(),
       vip_discount_amount: vipDiscount,
-      coupon_discount_amount: 0,
-      integral_discount_amount: 0,
-      seckill_discount_amount: 0,
-      business_discount_amount: 0,
-      balance_discount_amount: 0,
-      integral_discount_express_amount: 0,
-      balance_discount_express_amount: 0,
       total_discount_amount: vipDiscount,
       total_discount: vipDiscount,
-      used_account_points: 0,
-      used_coupon_id: '',
       ...(usedVip ? { used_vip_id: 'vip', used_vip_name: rules.vipName } : {}),
     }
     const t = now()
@@ -249,14 +207,6 @@ export function createCheckout(deps: CheckoutDeps) {
     return { order, address, needExpress, usedVip, balance, limits }
   }
 
-  function moveOrder(order: StoredOrder, event: OrderEvent, at: number) {
-    const next = transition(order, event)
-    if (!next.ok) throw new Refusal(-1, next.msg)
-    order.status = next.status
-    if (next.stamp) order[next.stamp] = at
-    if (next.refundFromStatus !== undefined) order.refund_from_status = next.refundFromStatus
-  }
-
   /** Marks the order paid by `payType` with `amount` fen; vouchers become valid from now. */
   function applyPay(order: StoredOrder, payType: PayType, amount: number, at: number, transactionId?: string) {
     moveOrder(order, 'pay', at)
@@ -273,8 +223,7 @@ export function createCheckout(deps: CheckoutDeps) {
       line.verify_start_time = at
       line.verify_exp_time = days > 0 ? at + days * 86_400_000 : 0
     }
-    const how = payType === 'balance' ? '余额支付' : PROVIDER_NAME[payType]
-    order.timeline!.push({ oper_type: 'my', msg: `${how}成功`, time: at })
+    order.timeline!.push({ oper_type: 'my', msg: `${PAY_TYPE_NAME[payType]}成功`, time: at })
   }
 
   // Orders placed in the same turn of the event loop share one commit, so one disk flush
@@ -314,7 +263,7 @@ export function createCheckout(deps: CheckoutDeps) {
 
   const place = sharingCommit((user: UserRow, form: CheckoutData): StoredOrder => {
     const q = quote(user, form)
-    if (q.needExpress && !q.address) throw new Refusal(-2, form.address_id ? MSG.unknownAddress : MSG.noAddress)
+    if (q.needExpress && !q.address) throw new Refusal(CHECKOUT_CODE.noAddress, form.address_id ? MSG.unknownAddress : MSG.noAddress)
     const order = q.order
     const t = order._add_time
     order._id = newId()
@@ -322,7 +271,7 @@ export function createCheckout(deps: CheckoutDeps) {
     order.auto_cancel_time = t + settings.autoCancelMinutes * 60_000
     order.timeline!.push({ oper_type: 'my', msg: '提交订单', time: t })
     for (const line of order.goods_sku_list) {
-      if (!repos.goods.takeStock(line.sku_id, line.buy_num)) throw new Refusal(-5, `商品「${line.goods_name}」库存不足`)
+      if (!repos.goods.takeStock(line.sku_id, line.buy_num)) throw new Refusal(CHECKOUT_CODE.goodsGone, `商品「${line.goods_name}」库存不足`)
     }
     const share = order.amount_info.used_balance_amount
     // The order's row first: the share's record names it.
@@ -504,7 +453,7 @@ export function createCheckout(deps: CheckoutDeps) {
       repos.payments.settle(p._id, 'refunded', n.transaction_id, t)
       const why = order.status === ORDER_STATUS.cancelled ? '已取消' : '已支付过'
       repos.wallet.book(p.user_id, `payment-refund:${p._id}`, `订单(${order.order_no})${why}，支付款退回余额`, p.amount, t)
-      order.timeline!.push({ oper_type: 'system', msg: `订单${why}后收到${PROVIDER_NAME[p.provider]}¥${(p.amount / 100).toFixed(2)}，已退回余额`, time: t })
+      order.timeline!.push({ oper_type: 'system', msg: `订单${why}后收到${PAY_TYPE_NAME[p.provider]}¥${yuanText(p.amount)}，已退回余额`, time: t })
     }
     repos.orders.save(order)
     return { ok: true }

@@ -1,7 +1,9 @@
 // Every status change of a goods order is decided here, from one table: which event may
 // move an order from which statuses, to which status, and which time it stamps. Routes
-// and timers ask `transition()` and write what it answers; nothing else sets `status`.
+// and timers move an order by `moveOrder()`, which writes what `transition()` answers;
+// nothing else sets `status`.
 import { ORDER_STATUS as S, type Order } from '@model/order'
+import { Refusal } from './refusal'
 
 export type OrderEvent =
   | 'pay'
@@ -95,9 +97,11 @@ export function transition(order: OrderState, event: OrderEvent, input: Transiti
   return { ok: true, status, stamp: rule.stamp, ...(refundFromStatus !== undefined ? { refundFromStatus } : {}) }
 }
 
-/** Refunds allowed in these statuses by the merchant setting: 1 always, 3 and 4 with 1, 5 too with 2. */
-export function refundStatuses(setting: number | undefined): number[] {
-  if (setting === 2) return [S.paid, S.dispatched, S.receivable, S.received]
-  if (setting === 1) return [S.paid, S.dispatched, S.receivable]
-  return [S.paid]
+/** Moves the order by `event` at `at`: its status, the time stamped and where a refund request came from; refused as the table says. */
+export function moveOrder(order: OrderState & Partial<Record<TimeField, number>>, event: OrderEvent, at: number, input: TransitionInput = {}): void {
+  const next = transition(order, event, input)
+  if (!next.ok) throw new Refusal(-1, next.msg)
+  order.status = next.status
+  if (next.stamp) order[next.stamp] = at
+  if (next.refundFromStatus !== undefined) order.refund_from_status = next.refundFromStatus
 }

@@ -1,14 +1,13 @@
 // The backend's side of the e-signature service: opening a signing flow for a contract, and
 // the notification that the customer signed, which starts the adoption.
 import type { FastifyInstance } from 'fastify'
+import { yuanText } from '@model/money'
 import { ADOPTION_PERIODS, PENALTY_PER_PERIOD, PERIOD_DAYS, type ContractRow } from '../db/repos/adoptions'
 import type { Services } from '../routes/route'
 import { sameSecret, signNotification } from './esign'
 import { jsonOf } from './http'
 
 export const NOTIFY_PATH = '/notify/esign'
-
-const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 /** The contract's text as the signing page shows it. */
 export function contractText(c: ContractRow, petName: string, shopName: string): string {
@@ -19,7 +18,7 @@ export function contractText(c: ContractRow, petName: string, shopName: string):
     `一、甲方将宠物「${petName}」交由乙方领养，领养编号 ${c.adopt_no}。`,
     `二、乙方承诺科学喂养、按时免疫，不弃养、不转卖、不用于繁殖牟利。`,
     `三、领养后乙方须按期履约：共${ADOPTION_PERIODS}期，每${PERIOD_DAYS}天一期，每期向门店反馈宠物近况。`,
-    `四、乙方提前终止合同的，须按尚未到期的期数支付违约金，每期${yuan(PENALTY_PER_PERIOD)}元。`,
+    `四、乙方提前终止合同的，须按尚未到期的期数支付违约金，每期${yuanText(PENALTY_PER_PERIOD)}元。`,
     `五、本合同自乙方签署之日起生效。签订日期：${c.sign_time}`,
   ].join('\n')
 }

@@ -1,33 +1,11 @@
 // The checkout form and the payment forms as the phone sends them.
 import { z } from 'zod'
+import { fenOf } from '@model/money'
 import { PAY_PROVIDERS } from '@model/payment'
-import { cleanText } from './free-text'
 
 const id = z.string().trim().min(1).max(64)
-// Buy-now sends the page's query as it came, so quantities may be digit text.
-const quantity = z.preprocess(
-  (v) => (typeof v === 'string' && /^\d{1,6}$/.test(v.trim()) ? Number(v) : v),
-  z.number().int().min(1).max(99999),
-)
-
-export const MAX_ORDER_LINES = 200
-
-export const checkoutFormSchema = z.object({
-  cart_list: z
-    .array(z.object({ sku_id: id, goods_id: id, buy_num: quantity }))
-    .min(1, { error: '请选择要购买的商品' })
-    .max(MAX_ORDER_LINES, { error: `每单最多${MAX_ORDER_LINES}种商品` }),
-  address_id: z.string().trim().max(64).default(''),
-  buyer_remark: cleanText(z.string().trim().max(200, { error: '备注信息最多200字' }), '备注信息', { multiline: true }).default(''),
-  used_coupon_id: z.string().trim().max(64).default(''),
-  used_vip: z.union([z.boolean(), z.literal('')]).default(false),
-  delivery_mode: z.literal(0).default(0),
-  add_key: z.boolean().default(false),
-  calc_optimal: z.boolean().default(true),
-  used_balance: z.number().int().min(0).default(0),
-  mode: z.enum(['cart', 'buy']).optional(),
-})
-export type CheckoutData = z.infer<typeof checkoutFormSchema>
+// The form itself is declared once beside the phone's type of it.
+export { checkoutFormSchema, MAX_ORDER_LINES, type CheckoutData } from '@model/checkout-form'
 
 export const providerSchema = z.enum(PAY_PROVIDERS as [string, ...string[]], { error: '参数 provider 应为 wxpay 或 alipay' }).transform((v) => v as (typeof PAY_PROVIDERS)[number])
 
@@ -48,10 +26,7 @@ const yuan = z.preprocess(
     .string({ error: MSG_YUAN })
     .trim()
     .regex(/^\d{1,5}(\.\d{1,2})?$/, { error: MSG_YUAN })
-    .transform((t) => {
-      const [whole, frac = ''] = t.split('.')
-      return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
-    })
+    .transform(fenOf)
     .refine((fen) => fen >= 1 && fen <= 5_000_000, { error: MSG_YUAN }),
 )
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ORDER_STATUS as S } from '@model/order'
-import { refundStatuses, transition, type OrderEvent } from '../../src/orders/state-machine'
+import { refundStatuses } from '../../../model/refund-rules'
+import { Refusal } from '../../src/orders/refusal'
+import { moveOrder, transition, type OrderEvent } from '../../src/orders/state-machine'
 
 const goods = (status: number, refund_from_status: number | null = null) => ({ status, order_type: 0 as const, refund_from_status })
 const voucher = (status: number) => ({ status, order_type: 1 as const })
@@ -52,5 +54,14 @@ describe('the order state machine', () => {
     expect(transition(goods(S.dispatched), 'applyRefund', { refundStatuses: [1, 3, 4] })).toMatchObject({ refundFromStatus: S.dispatched })
     expect(transition(goods(S.refundApplied, S.dispatched), 'withdrawRefund')).toMatchObject({ status: S.dispatched, refundFromStatus: null })
     expect(refundStatuses(2)).toEqual([1, 3, 4, 5])
+  })
+
+  it('writes a move onto the order, and refuses one the table does not allow without changing it', () => {
+    const order: ReturnType<typeof goods> & { apply_refund_time?: number } = goods(S.dispatched)
+    moveOrder(order, 'applyRefund', 7, { refundStatuses: [1, 3] })
+    expect(order).toMatchObject({ status: S.refundApplied, apply_refund_time: 7, refund_from_status: S.dispatched })
+    const unpaid = goods(S.unpaid)
+    expect(() => moveOrder(unpaid, 'dispatch', 8)).toThrow(Refusal)
+    expect(unpaid).toEqual(goods(S.unpaid))
   })
 })

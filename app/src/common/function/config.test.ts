@@ -7,14 +7,29 @@ describe('the login-token rule', () => {
   const config = createConfig(FAKE_SETTINGS)
 
   it.each([
-    ['pages/goods/goods-info', true],
-    ['pages/goods/goods-detail', false],
-    ['pages/goods/goods-detail-more', true],
+    ['pages/index/index', false],
+    ['pages/index/mall', false],
+    ['pages/index/cart', false],
     ['pages/index/mys', false],
+    ['pages/login/login', false],
+    ['pages/login/register', false],
+    ['pages/login/forget', false],
     ['pages/login/agreement', false],
+    ['pages/error/404/404', false],
     ['pages/notice/list', false],
+    ['pages/notice/detail', false],
+    ['pages/goods/goods-detail', false],
+    ['pages/goods/goods-cart', false],
+    ['pages/goods/goods-comment', false],
+    ['/pages/index/index', false],
+    ['pages/goods/goods-info', true],
+    ['/pages/goods/goods-info', true],
+    ['pages/goods/goods-detail-more', true],
+    ['pages/goods/refund/goods-refund', true],
     ['pages/shop/hot_goods_list', true],
     ['pages/user/order/list', true],
+    ['pages/user/setting/setting', true],
+    ['pages/loginx/page', true],
     ['pages/indexes/other', true],
   ])('%s needs a token: %s', (path, needed) => {
     expect(needsLoginToken(path, config.checkTokenPages)).toBe(needed)

@@ -3,8 +3,12 @@ import { FIXED_FAILURE_TEXTS } from '../../frame/backend'
 import type { CheckPages } from '../../frame/nav/token-rule'
 import type { Settings } from '../../frame/types'
 import type { MyFn } from './myfn-types'
+import { ORDER_LIST_STATUS_TEXT, PAY_TYPE_NAME } from '@model/order'
 
 export type { CheckPages }
+
+/** The home tab: where "home" buttons and a finished login go. */
+export const HOME_URL = '/pages/index/index'
 
 export interface AppConfig {
   debug: boolean
@@ -39,19 +43,7 @@ export interface AppConfig {
 }
 
 /** Order status and pay type texts of the goods order page, keyed by the status code as text. */
-const orderStatus: Record<string, string> = {
-  '-4': '已关闭',
-  '-3': '已全额退款',
-  '-2': '申请退款中',
-  '-1': '已取消',
-  '0': '待付款',
-  '1': '待发货',
-  '2': '准备发货中',
-  '3': '待收货',
-  '4': '待收货',
-  '5': '待评价',
-  '6': '已完成',
-}
+const orderStatus: Record<string, string> = Object.fromEntries(Object.entries(ORDER_LIST_STATUS_TEXT))
 
 const orderStatus2: Record<string, string> = {
   '-4': '订单已关闭',
@@ -67,18 +59,14 @@ const orderStatus2: Record<string, string> = {
   '6': '交易完成',
 }
 
-const payType: Record<string, string> = {
-  wxpay: '微信支付',
-  alipay: '支付宝支付',
-  balance: '余额支付',
-}
+const payType: Record<string, string> = { ...PAY_TYPE_NAME }
 
 export function createConfig(settings: Settings): AppConfig {
   return {
     debug: false,
     functionName: 'router',
     login: { url: '/pages/login/login' },
-    index: { url: '/pages/index/index' },
+    index: { url: HOME_URL },
     error: { url: '/pages/error/404/404' },
     checkTokenPages: {
       mode: 2,

@@ -5,7 +5,6 @@ import {
   cardButtons,
   cardStatusText,
   owedAmount,
-  countDownText,
   countedGroupTabs,
   detailButtons,
   goodsOrderPayButtons,
@@ -15,7 +14,6 @@ import {
   pieceCount,
   piecesToVerify,
   progressOf,
-  refundAllowedSet,
   waitingSince,
   waitingText,
 } from './order-rules'
@@ -70,16 +68,9 @@ describe('status texts and buttons by page', () => {
   it('has no bar on the goods order page for a cancelled order', () => {
     expect(goodsOrderPayButtons(order({ status: -1 }), 2)).toBeNull()
   })
-
-  it.each<[unknown, number[]]>([
-    [undefined, [1]],
-    [0, [1]],
-    [1, [1, 3, 4]],
-    [2, [1, 3, 4, 5]],
-  ])('refunds with setting %s in %j', (setting, set) => expect(refundAllowedSet(setting)).toEqual(set))
 })
 
-describe('the waiting counter and the count-down', () => {
+describe('the waiting counter', () => {
   const S = 1000
   it.each<[number, string]>([
     [0, ''],
@@ -96,13 +87,6 @@ describe('the waiting counter and the count-down', () => {
     [{ status: -2, pay_time: 6, apply_refund_time: 9 }, 9],
     [{ status: 3, pay_time: 6 }, null],
   ])('counts from %j', (o, since) => expect(waitingSince(o)).toBe(since))
-
-  it.each<[number, string]>([
-    [0, '00分00秒'],
-    [-10, '00分00秒'],
-    [65_500, '01分05秒'],
-    [30 * 60_000, '30分00秒'],
-  ])('%i ms left read %s', (ms, text) => expect(countDownText(ms)).toBe(text))
 })
 
 describe('progress, pieces and amounts', () => {

@@ -1,6 +1,7 @@
 // What each order page shows and offers for an order: status texts, buttons by status, the
 // waiting counter, progress stages, refund sets and the group tabs. Pure rules, no calls.
-import { ORDER_CARD_STATUS_TEXT, ORDER_GROUP_LABELS, ORDER_LIST_STATUS_TEXT, type EasyStatus, type Order, type OrderGoodsLine } from '@model/order'
+import { piecesUnused, refundStatuses } from '@model/refund-rules'
+import { ORDER_CARD_STATUS_TEXT, ORDER_GROUP_LABELS, ORDER_LIST_STATUS_TEXT, ORDER_STATUS as S, type EasyStatus, type Order, type OrderGoodsLine } from '@model/order'
 
 type OrderLike = Partial<Order>
 
@@ -8,13 +9,6 @@ const num = (v: unknown) => Number(v) || 0
 
 export const listStatusText = (status: unknown) => (typeof status === 'number' ? (ORDER_LIST_STATUS_TEXT[status] ?? '') : '')
 export const cardStatusText = (status: unknown) => (typeof status === 'number' ? (ORDER_CARD_STATUS_TEXT[status] ?? '') : '')
-
-/** Statuses in which a refund may be asked on the goods order page, by `order_refund.status`. */
-export function refundAllowedSet(setting: unknown): number[] {
-  if (setting === 2) return [1, 3, 4, 5]
-  if (setting === 1) return [1, 3, 4]
-  return [1]
-}
 
 // ---- buttons by page --------------------------------------------------------------------
 
@@ -25,12 +19,12 @@ export function listButtons(o: OrderLike): ListButton[] {
   const s = o.status
   const goods = o.order_type === 0
   const out: ListButton[] = []
-  if (s === 0) out.push('立即付款')
-  if (s === 5) out.push('评价')
-  if (s === 4 && goods) out.push('确认收货')
+  if (s === S.unpaid) out.push('立即付款')
+  if (s === S.received) out.push('评价')
+  if (s === S.receivable && goods) out.push('确认收货')
   out.push('订单详情')
-  if (goods && (s === 3 || s === 4 || s === 5 || s === 6)) out.push('查看物流')
-  if (s === 0) out.push('取消订单')
+  if (goods && (s === S.dispatched || s === S.receivable || s === S.received || s === S.completed)) out.push('查看物流')
+  if (s === S.unpaid) out.push('取消订单')
   return out
 }
 
@@ -39,14 +33,14 @@ export type DetailButton = '取消订单' | '确认支付' | '查看物流' | '�
 
 /** The order card's buttons and the order detail's bottom bar by status, left to right. */
 const BY_STATUS: Record<number, { card: CardButton[]; detail: DetailButton[] }> = {
-  0: { card: ['取消', '付款'], detail: ['取消订单', '确认支付'] },
-  1: { card: ['申请退款'], detail: ['申请退款'] },
-  2: { card: [], detail: ['申请退款'] },
-  3: { card: ['查看物流'], detail: ['查看物流'] },
-  4: { card: ['查看物流', '确认收货'], detail: ['查看物流', '确认收货'] },
-  5: { card: ['查看物流'], detail: ['查看物流'] },
-  6: { card: ['查看物流'], detail: ['查看物流'] },
-  [-2]: { card: ['取消退款'], detail: ['取消退款'] },
+  [S.unpaid]: { card: ['取消', '付款'], detail: ['取消订单', '确认支付'] },
+  [S.paid]: { card: ['申请退款'], detail: ['申请退款'] },
+  [S.preparing]: { card: [], detail: ['申请退款'] },
+  [S.dispatched]: { card: ['查看物流'], detail: ['查看物流'] },
+  [S.receivable]: { card: ['查看物流', '确认收货'], detail: ['查看物流', '确认收货'] },
+  [S.received]: { card: ['查看物流'], detail: ['查看物流'] },
+  [S.completed]: { card: ['查看物流'], detail: ['查看物流'] },
+  [S.refundApplied]: { card: ['取消退款'], detail: ['取消退款'] },
 }
 
 // A voucher has no parcel and is used up in the shop: tracking and receipt would only be refused.
@@ -73,14 +67,14 @@ export interface GoodsOrderPayButtons {
 /** The goods order page's bottom bar; null at status -1 (no bar). */
 export function goodsOrderPayButtons(o: OrderLike, refundSetting: unknown): GoodsOrderPayButtons | null {
   const s = num(o.status)
-  if (o.status === -1) return null
+  if (o.status === S.cancelled) return null
   const left: GoodsOrderPayButtons['left'] = []
-  if (s === 0) left.push('取消订单')
-  if (refundAllowedSet(refundSetting).includes(s)) left.push('申请退款')
-  if (s === -2) left.push('取消退款')
+  if (s === S.unpaid) left.push('取消订单')
+  if (refundStatuses(refundSetting).includes(s)) left.push('申请退款')
+  if (s === S.refundApplied) left.push('取消退款')
   const right: GoodsOrderPayButtons['right'] = ['客服']
-  if (s > 0 && o.express_info?.express_no) right.push('查看物流')
-  if (s === 0) right.push('立即付款')
+  if (s > S.unpaid && o.express_info?.express_no) right.push('查看物流')
+  if (s === S.unpaid) right.push('立即付款')
   return { left, right }
 }
 
@@ -100,16 +94,9 @@ export function waitingText(sinceMs: unknown, now: number): string {
 
 /** Where the waiting counter counts from, or null when it does not run. */
 export function waitingSince(o: OrderLike): number | null {
-  if (o.status === 1 || o.status === 2) return num(o.pay_time)
-  if (o.status === -2) return num(o.apply_refund_time)
+  if (o.status === S.paid || o.status === S.preparing) return num(o.pay_time)
+  if (o.status === S.refundApplied) return num(o.apply_refund_time)
   return null
-}
-
-/** "mm分ss秒" of a time left in ms. */
-export function countDownText(ms: number): string {
-  const secs = Math.max(0, Math.floor(ms / 1000))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${pad(Math.floor(secs / 60))}分${pad(secs % 60)}秒`
 }
 
 export const GOODS_STAGES = ['等待付款', '商家发货', '确认收货', '等待评价', '交易完成']
@@ -125,19 +112,18 @@ export interface Progress {
 /** The progress card: order stages, else refund stages, else nothing. */
 export function progressOf(o: OrderLike): Progress | null {
   const s = o.status
-  const byStatus: Record<number, number> = { 0: 0, 1: 1, 2: 1, 3: 2, 4: 2, 5: 3, 6: 4 }
-  if (s === -1) return { stages: CANCELLED_STAGES, active: 1 }
+  const byStatus: Record<number, number> = { [S.unpaid]: 0, [S.paid]: 1, [S.preparing]: 1, [S.dispatched]: 2, [S.receivable]: 2, [S.received]: 3, [S.completed]: 4 }
+  if (s === S.cancelled) return { stages: CANCELLED_STAGES, active: 1 }
   if (typeof s === 'number' && s in byStatus) return { stages: o.order_type === 1 ? VOUCHER_STAGES : GOODS_STAGES, active: byStatus[s] }
-  if (s === -2) return { stages: REFUND_STAGES, active: 1 }
-  if (s === -3 || s === -4) return { stages: REFUND_STAGES, active: 3 }
+  if (s === S.refundApplied) return { stages: REFUND_STAGES, active: 1 }
+  if (s === S.refunded || s === S.closed) return { stages: REFUND_STAGES, active: 3 }
   return null
 }
 
 /** Pieces of a voucher's first line still to use up. */
 export function piecesToVerify(o: OrderLike): number {
   const l = o.goods_sku_list?.[0]
-  if (!l) return 0
-  return Math.max(0, num(l.buy_num) - num(l.refund_num) - num(l.verify_num))
+  return l ? piecesUnused(l) : 0
 }
 
 export const pieceCount = (lines: Partial<OrderGoodsLine>[] | undefined) => (lines ?? []).reduce((n, l) => n + num(l.buy_num), 0)
@@ -146,7 +132,7 @@ export const pieceCount = (lines: Partial<OrderGoodsLine>[] | undefined) => (lin
  * What the order still asks for. Only an unpaid order owes: a cancelled one keeps the figure
  * it had when it was cancelled, and its balance share was given back.
  */
-export const owedAmount = (o: OrderLike): number => (o.status === 0 ? num(o.amount_info?.need_payment_amount) : 0)
+export const owedAmount = (o: OrderLike): number => (o.status === S.unpaid ? num(o.amount_info?.need_payment_amount) : 0)
 
 /** What was given back of the order's money (a cancelled order's balance share, refunds). */
 export const returnedAmount = (o: OrderLike): number => num(o.amount_info?.refund_amount)

@@ -6,9 +6,9 @@ import type { CartItem } from '@model/records'
 import { fitQuantity, quantityBounds } from '@model/quantity-rules'
 import type { AppContext } from '../../app-context'
 import { rowKey } from '../../store/modules/cart'
+import { HOME_URL } from '../../common/function/config'
 
 export const CHECKOUT_URL = '/pages/goods/goods-order-confirm?mode=cart'
-export const HOME_TAB_URL = '/pages/index/index'
 /** The swipe animation is still running when a row goes; the open mark waits for it. */
 export const OPEN_MARK_CLEAR_MS = 500
 /** The quantity box's bounds for a cart row. */
@@ -125,7 +125,7 @@ export function useCart(
     options.onDeleted?.()
   }
 
-  const goShopping = () => void platform.nav.switchTab(HOME_TAB_URL)
+  const goShopping = () => void platform.nav.switchTab(HOME_URL)
 
   return reactive({
     list,

@@ -103,5 +103,3 @@ export function createPaymentSheet(ctx: Pick<AppContext, 'platform'>, variant: P
     dispose: () => clearTimeout(backTimer),
   }
 }
-
-export type PaymentSheet = ReturnType<typeof createPaymentSheet>

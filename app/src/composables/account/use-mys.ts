@@ -1,5 +1,6 @@
 // The my page: login state, balance, order shortcuts, the function grid and logout.
 import { reactive } from 'vue'
+import { yuanText } from '@model/money'
 import type { ResultRecord, UserInfo } from '@model/records'
 import type { AppContext } from '../../app-context'
 import { useSubmit } from '../../components/submit-guard/use-submit'
@@ -77,7 +78,7 @@ export function useMys(ctx: AppContext) {
     })
     if (res.code !== 0) return
     const fen = Number(res.userInfo?.account_balance?.balance ?? 0)
-    state.balanceNumber = Number((fen / 100).toFixed(2))
+    state.balanceNumber = Number(yuanText(fen))
   }
 
   return {

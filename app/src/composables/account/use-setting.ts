@@ -1,4 +1,5 @@
 // The settings page: its rows, the version check and the account cancellation.
+import { cancellationRefusal } from '@model/account-rules'
 import type { ResultRecord } from '@model/records'
 import type { AppContext } from '../../app-context'
 import type { AppInfo } from '../../frame/types'
@@ -9,8 +10,6 @@ export const APP_ID = 'pelumo-mall'
 
 /** "V" and the hot-update package's version when one is installed, else the app's. */
 export const versionText = (info: Pick<AppInfo, 'appVersion' | 'wgtVersion'>) => `V${info.wgtVersion || info.appVersion}`
-
-export const refusalText = (count: number) => `您还有${count}条未履约的记录，暂不能注销账户`
 
 export function useSetting(ctx: AppContext) {
   const { platform } = ctx
@@ -35,7 +34,7 @@ export function useSetting(ctx: AppContext) {
       const res = await backend.callFunction<ResultRecord & { count?: number }>({ url: 'client/adoptRecord.findUnAdoptNumber' })
       if (res.code !== 0) return
       const count = Number(res.count ?? 0)
-      if (count > 0) return ui.toast({ title: refusalText(count), icon: 'none' })
+      if (count > 0) return ui.toast({ title: cancellationRefusal(count), icon: 'none' })
       const agreed = await ui.confirm({
         title: '提示',
         content: '账户注销后，所有关联信息都无法恢复，是否立即注销账户',

@@ -3,8 +3,8 @@
 // it asks the backend to apply.
 import { computed, reactive, watch } from 'vue'
 import type { CartItem, ResultRecord } from '@model/records'
-import type { CheckoutForm, CheckoutLine } from '@model/checkout'
-import type { Address, Order, OrderGoodsLine, PayType } from '@model/order'
+import { CHECKOUT_CODE, type CheckoutForm, type CheckoutLine } from '@model/checkout'
+import { ORDER_STATUS, type Address, type Order, type OrderGoodsLine, type PayType } from '@model/order'
 import type { AppContext } from '../../app-context'
 import type { PaymentOutcome } from '../../frame/types'
 import { createDebouncer } from '../../frame/debounce'
@@ -46,7 +46,7 @@ const emptyQuote = (): Partial<Order> => ({
 const num = (value: unknown) => Number(value) || 0
 
 /** An order with nothing left to pay (the balance share took all of it). */
-export const isPaid = (order: Order) => order.status !== 0 || num(order.amount_info?.need_payment_amount) <= 0
+export const isPaid = (order: Order) => order.status !== ORDER_STATUS.unpaid || num(order.amount_info?.need_payment_amount) <= 0
 
 /** What is ordered: the buy-now query as one entry, or the ticked cart items in cart order. */
 export function buildCartList(query: Record<string, string>, cart: CartItem[]): CartListEntry[] {
@@ -184,13 +184,13 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
 
   async function quoteFailed(res: QuoteResult) {
     const msg = String(res.msg ?? '')
-    state.quoteFailed = res.code !== -4
-    if (res.code === -5) {
+    state.quoteFailed = res.code !== CHECKOUT_CODE.discountsChanged
+    if (res.code === CHECKOUT_CODE.goodsGone) {
       await platform.ui.alert({ title: '提示', content: msg })
       platform.nav.navigateBack()
       return
     }
-    if (res.code === -4) {
+    if (res.code === CHECKOUT_CODE.discountsChanged) {
       state.form.calc_optimal = true
       state.form.used_vip = ''
       state.form.used_coupon_id = ''
@@ -311,7 +311,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
     if (res.code !== 0 || !res.orderInfo) {
       state.submitting = false
       await platform.ui.alert({ title: '提示', content: String(res.msg ?? '') })
-      if (res.code === -2) void chooseAddress()
+      if (res.code === CHECKOUT_CODE.noAddress) void chooseAddress()
       return
     }
     if (state.query.mode !== 'buy') shortenCart()

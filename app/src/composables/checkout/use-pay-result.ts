@@ -5,10 +5,10 @@ import { payTypeText, type Order } from '@model/order'
 import type { AppContext } from '../../app-context'
 import type { OpenerChannel, Platform } from '../../frame/types'
 import { priceFilter } from '../../frame/format'
+import { HOME_URL } from '../../common/function/config'
 
 export const PAY_RESULT_URL = '/pages/goods/pay-result'
 export const ORDER_INFO_URL = '/pages/user/order/order-info'
-export const HOME_URL = '/pages/index/index'
 /** The success toast stays this long before the pay result takes the paying page's place. */
 export const PAY_RESULT_DELAY_MS = 1000
 

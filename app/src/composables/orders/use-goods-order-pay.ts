@@ -2,7 +2,7 @@
 // withdraw, track, review, use a voucher up in the shop. Every change comes back from the
 // backend as the whole order, which is shown as it comes.
 import { reactive } from 'vue'
-import type { Order, PayType } from '@model/order'
+import { ORDER_STATUS, type Order, type PayType } from '@model/order'
 import type { AppContext } from '../../app-context'
 import type { OpenerChannel, PaymentOutcome } from '../../frame/types'
 import { createDebouncer } from '../../frame/debounce'
@@ -70,7 +70,7 @@ export function useGoodsOrderPay(
     state.order = order
     state.progress = progressOf(order)
     channel.emit('update', order)
-    if (state.query.pay === '1' && order.status === 0) state.payChoice = true
+    if (state.query.pay === '1' && order.status === ORDER_STATUS.unpaid) state.payChoice = true
     restartWaiting()
   }
 
@@ -105,7 +105,7 @@ export function useGoodsOrderPay(
     })
     if (res.code === 0 && isOrder(res.orderInfo)) return showEnded(res.orderInfo)
     const again = await fetchOrder(platform, { _id: state.order._id ?? '', order_no: state.order.order_no ?? '' })
-    if (again.code === 0 && isOrder(again.orderInfo) && again.orderInfo.status !== 0) return showEnded(again.orderInfo)
+    if (again.code === 0 && isOrder(again.orderInfo) && again.orderInfo.status !== ORDER_STATUS.unpaid) return showEnded(again.orderInfo)
     if (res.msg) await platform.ui.alert({ title: '提示', content: String(res.msg) })
   }
 
@@ -158,7 +158,7 @@ export function useGoodsOrderPay(
     },
     /** The count-down to automatic cancellation ended. */
     async countDownEnded() {
-      if (state.order.status === 0) await cancelOnTime()
+      if (state.order.status === ORDER_STATUS.unpaid) await cancelOnTime()
     },
     async cancelRefund() {
       if (!(await askCancelRefund(platform))) return
@@ -179,7 +179,7 @@ export function useGoodsOrderPay(
         // Not a full show (no "update", no pay choice), but the stage follows the status.
         state.order = res.orderInfo
         state.progress = progressOf(res.orderInfo)
-        if (res.orderInfo.status === 5) state.verifyPopup = false
+        if (res.orderInfo.status === ORDER_STATUS.received) state.verifyPopup = false
       }
     },
     openRefund() {

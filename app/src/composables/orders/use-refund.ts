@@ -1,8 +1,9 @@
 // The refund requests: the simple form (every remaining piece, a reason of the merchant's
 // list, a description), and the goods refund page with its detailed form.
 import { reactive } from 'vue'
-import type { Order, OrderGoodsLine } from '@model/order'
+import { ORDER_STATUS, type Order, type OrderGoodsLine } from '@model/order'
 import type { ResultRecord } from '@model/records'
+import { fenOf, yuanText } from '@model/money'
 import { piecesLeft, refundMaximum } from '@model/refund-rules'
 import type { AppContext } from '../../app-context'
 import type { OpenerChannel } from '../../frame/types'
@@ -55,7 +56,7 @@ export function useApplyRefund(ctx: Pick<AppContext, 'platform'>, channel: Opene
         needAlert: false,
       })
       if (res.code !== 0 || !res.orderInfo) return leave('订单信息有误')
-      if (res.orderInfo.status !== 1) return leave('订单状态错误，只有待发货才能申请退款')
+      if (res.orderInfo.status !== ORDER_STATUS.paid) return leave('订单状态错误，只有待发货才能申请退款')
       state.form.goods_sku_list = (res.orderInfo.goods_sku_list ?? []).map((l) => ({ _id: l._id, refund_num: piecesLeft(l) }))
     },
     choose(reason: RefundReason) {
@@ -106,7 +107,7 @@ export function useGoodsRefund(ctx: Pick<AppContext, 'platform'>, channel: Opene
 
 export const REASONS_NOT_SENT = ['多拍/拍错/不想要', '与商家协商一致退款', '地址/联系方式等信息填写错误', '没用/少用优惠', '未按约定时间发货', '其他']
 export const REASONS_SENT = ['与商家协商一致退款', '收到商品破损', '商品错发/漏发', '收到商品与描述不符', '商品质量问题', '其他']
-export const reasonsFor = (status: unknown) => (status === 1 ? REASONS_NOT_SENT : REASONS_SENT)
+export const reasonsFor = (status: unknown) => (status === ORDER_STATUS.paid ? REASONS_NOT_SENT : REASONS_SENT)
 
 /** The detailed form. */
 export function useRefundConfirm(ctx: Pick<AppContext, 'platform'>, channel: OpenerChannel) {
@@ -146,7 +147,7 @@ export function useRefundConfirm(ctx: Pick<AppContext, 'platform'>, channel: Ope
         state.order = v.orderInfo
         state.max = refundMaximum(v.orderInfo, v.goods_sku_list.map((l) => ({ _id: l._id, refund_num: l.applyRefundNum }))).refund_amount
         state.form.refund_amount = state.max
-        state.amountText = (state.max / 100).toFixed(2)
+        state.amountText = yuanText(state.max)
         state.reasonSheet = true
       })
       waitTimer = setTimeout(() => {
@@ -156,8 +157,8 @@ export function useRefundConfirm(ctx: Pick<AppContext, 'platform'>, channel: Ope
     async submit() {
       const msg = validate()
       if (msg) return platform.ui.toast({ title: msg, icon: 'none' })
-      const fen = Math.round(Number(state.amountText) * 100)
-      if (fen > state.max) return platform.ui.toast({ title: `退款金额不能超过${(state.max / 100).toFixed(2)}元`, icon: 'none' })
+      const fen = fenOf(state.amountText)
+      if (fen > state.max) return platform.ui.toast({ title: `退款金额不能超过${yuanText(state.max)}元`, icon: 'none' })
       state.form.refund_amount = fen
       const res = await platform.backend.callFunction<OrderResult>({
         url: 'client/order.applyRefund',

@@ -1,25 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { OnekeySettings } from '../types'
+import { onekeySettings } from '@/composables/account/use-login'
 import { openOnekeyScreen, type OnekeyScreenDeps } from './onekey-screen'
 
-const settings: OnekeySettings = {
-  fullScreen: true,
-  authButton: { title: '本机号码一键登录' },
-  privacyTerms: {
-    defaultCheckBoxState: false,
-    uncheckedImage: '/static/images/icon_car_default01@3x.png',
-    checkedImage: '/static/images/icon_car_choose@3x.png',
-    fontSize: 14,
-    prefix: '我已阅读并同意',
-    suffix: '并使用本机号码登录',
-    privacyItems: [
-      { url: 'https://mall.example/h5/#/pages/login/agreement?code=YHXY', title: '用户协议' },
-      { url: 'https://mall.example/h5/#/pages/login/agreement?code=YSZC', title: '隐私政策' },
-    ],
-  },
-  otherLoginButton: { visible: true },
-}
+// The login page's own settings, with the agreement pages under a made-up root.
+const settings = onekeySettings('https://mall.example')
 
 const vouched = { access_token: 'at', openid: 'oid', mobile_masked: '138****8000' }
 

@@ -15,11 +15,10 @@ import {
   type TerminationOrder,
 } from '@model/adoption'
 import type { PayType } from '@model/order'
-import { randomInt } from 'node:crypto'
-import { SHOP_TIME, timeFormat } from '@model/time-text'
 import type { Db } from '../database'
 import type { Page } from '../../schemas/list-query'
-import { newId } from './ids'
+import { chinaDate, endOfChinaDay } from '@model/china-time'
+import { newId, numberAt } from './ids'
 import type { PetsRepo } from './pets'
 import type { ShopsRepo } from './shops'
 
@@ -29,13 +28,6 @@ export const PERIOD_DAYS = 30
 export const PENALTY_PER_PERIOD = 2000
 
 const DAY = 24 * 3600 * 1000
-const CHINA_OFFSET = 8 * 3600 * 1000
-
-/** "yyyy-MM-dd" in China time. */
-export const chinaDate = (t: number) => timeFormat(t, 'yyyy-MM-dd', SHOP_TIME)
-const chinaStamp = (t: number) => timeFormat(t, 'yyyyMMddHHmmss', SHOP_TIME)
-/** The last millisecond of the China day `days` after the day of `t`. */
-const endOfChinaDay = (t: number, days: number) => Math.floor((t + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET + (days + 1) * DAY - 1
 
 export interface ContractRow {
   _id: string
@@ -343,7 +335,7 @@ export function adoptionsRepo(db: Db, now: () => number, pets: PetsRepo, shops: 
           db.prepare(
             `INSERT INTO termination_orders (_id, order_no, user_id, adopt_record_id, per_issue_price, buy_num, total_amount, _add_time)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(_id, `TZ${chinaStamp(t)}${randomInt(0, 1e6).toString().padStart(6, '0')}`, userId, a._id, quote.per_issue_price, quote.buy_num, quote.total_amount, t)
+          ).run(_id, numberAt(t, 'TZ'), userId, a._id, quote.per_issue_price, quote.buy_num, quote.total_amount, t)
           return toTermination(orderById.get(_id)!)
         })
         .immediate()

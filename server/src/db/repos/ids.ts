@@ -1,4 +1,5 @@
-import { randomBytes, randomFillSync } from 'node:crypto'
+import { randomBytes, randomFillSync, randomInt } from 'node:crypto'
+import { chinaStamp } from '@model/china-time'
 
 // Ids are cut from a block of random bytes filled 340 ids at a time: one call to the
 // generator per id was a measurable part of placing an order.
@@ -24,3 +25,6 @@ export function newInviteCode(): string {
   const bytes = randomBytes(6)
   return Array.from(bytes, (b) => INVITE_ALPHABET[b % INVITE_ALPHABET.length]).join('')
 }
+
+/** A day-and-time number with six random digits, as shoppers know them: orders, recharges ("R…"), terminations ("TZ…"). */
+export const numberAt = (at: number, prefix = '') => `${prefix}${chinaStamp(at)}${String(randomInt(1_000_000)).padStart(6, '0')}`

@@ -1,4 +1,4 @@
-import type { Order } from '@model/order'
+import { ORDER_STATUS as S, type Order } from '@model/order'
 import type { Db } from '../database'
 import type { Page } from '../../schemas/list-query'
 import { containsPattern } from '../../schemas/list-query'
@@ -145,10 +145,10 @@ export function ordersRepo(db: Db) {
   )
   const byId = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE _id = ?')
   const byNo = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?')
-  const due = db.prepare<[number], { _id: string }>('SELECT _id FROM orders WHERE status = 0 AND auto_cancel_time <= ? ORDER BY auto_cancel_time')
+  const due = db.prepare<[number], { _id: string }>(`SELECT _id FROM orders WHERE status = ${S.unpaid} AND auto_cancel_time <= ? ORDER BY auto_cancel_time`)
   const noTaken = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM orders WHERE order_no = ?')
-  const receivedDue = db.prepare<[number], { _id: string }>('SELECT _id FROM orders WHERE status = 5 AND confirm_receive_time <= ?')
-  const nextDue = db.prepare<[], { t: number | null }>('SELECT MIN(auto_cancel_time) AS t FROM orders WHERE status = 0')
+  const receivedDue = db.prepare<[number], { _id: string }>(`SELECT _id FROM orders WHERE status = ${S.received} AND confirm_receive_time <= ?`)
+  const nextDue = db.prepare<[], { t: number | null }>(`SELECT MIN(auto_cancel_time) AS t FROM orders WHERE status = ${S.unpaid}`)
 
   return {
     insert: (o: StoredOrder): void => void insert.run(toRow(o)),

@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { hashIdNo } from '../../auth/id-no'
 import { verifyIdentity } from '../../outside/identity-client'
 import { KEYWORD_MAX_LENGTH } from '@model/search-rules'
+import { cancellationRefusal } from '@model/account-rules'
 import { cleanText } from '../../schemas/free-text'
 import { COLLECT_SORTS } from '../../db/repos/collects'
 import { toUserInfo } from '../../db/repos/users'
@@ -153,7 +154,7 @@ export const cancel_account = route({
       const orders = repos.account.openOrderCount(user._id)
       const adoptions = repos.adoptions.unfulfilledCount(user._id)
       if (orders > 0) return fail(409, `您还有${orders}笔未完成的订单，暂不能注销账户`)
-      if (adoptions > 0) return fail(409, `您还有${adoptions}条未履约的记录，暂不能注销账户`)
+      if (adoptions > 0) return fail(409, cancellationRefusal(adoptions))
       repos.users.cancel(user._id)
       repos.carts.set(user._id, [])
       db.prepare('DELETE FROM goods_collects WHERE user_id = ?').run(user._id)

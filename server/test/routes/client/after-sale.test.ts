@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_USER_ID, INVITER_USER_ID } from '../../../src/db/seed'
+import { DEMO_USER_ID } from '../../../src/db/seed'
 import { balanceOf, line, placeOrder, shop, stockOf } from '../../checkout-helpers'
 import type { TestServer } from '../../helpers'
 
@@ -180,7 +180,6 @@ describe('the staff routes', () => {
     expect(await s.callAs(token, 'client/staff.dispatch', { order_no: o.order_no, express_name: '快递鸟' })).toMatchObject({ code: 400 })
     const sent = await s.callAs(token, 'client/staff.dispatch', { order_no: o.order_no, express_name: '顺丰速运', express_no: 'SF123456' })
     expect(sent).toMatchObject({ code: 0, orderInfo: { status: 3, express_info: { express_name: '顺丰速运', express_no: 'SF123456' } } })
-    expect(INVITER_USER_ID).toBeTruthy()
   })
 
   it('refuse a dispatch by a company outside the table, naming the table, and leave the order as it was', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApp, mountPage, openPage, runLoad, runShow } from '@testing'
-import { UP_TO_DATE, refusalText, versionText } from '@/composables/account/use-setting'
+import { cancellationRefusal } from '@model/account-rules'
+import { UP_TO_DATE, versionText } from '@/composables/account/use-setting'
 import { nicknameProblem } from '@/composables/account/use-profile'
 import type { Script } from '@testing/platform/fake-platform'
 import Setting from './setting.vue'
@@ -51,7 +52,7 @@ describe('settings page', () => {
   it('refuses the cancellation with the count of unfulfilled records and shows no dialog', async () => {
     const { fake, wrapper } = openSetting({ 'client/adoptRecord.findUnAdoptNumber': { code: 0, msg: '', count: 1 } })
     await tap(wrapper, 'cancel')
-    expect(refusalText(1)).toBe('您还有1条未履约的记录，暂不能注销账户')
+    expect(cancellationRefusal(1)).toBe('您还有1条未履约的记录，暂不能注销账户')
     expect(fake.ui.lastToast()).toBe('您还有1条未履约的记录，暂不能注销账户')
     expect(fake.ui.confirms).toEqual([])
     expect(fake.callsTo('client/user.cancel_account')).toEqual([])

@@ -1,0 +1,9 @@
+/** A refusal that ends a transaction without changing anything. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    msg: string,
+  ) {
+    super(msg)
+  }
+}
