@@ -8,7 +8,7 @@ import { phonePage } from '../support/browser'
 import { signedIn } from '../support/api'
 import { DEMO, passwordLogin, shown, startJourneys, stopJourneys } from '../support/journey'
 import type { TestServer } from '../support/server'
-import { countByImpact, forbidden, IMPACTS, runAxe, type AxeViolation, type Impact } from '../support/axe'
+import { colourPair, countByImpact, forbidden, IMPACTS, prescribedContrast, runAxe, type AxeViolation, type Impact } from '../support/axe'
 
 let server: TestServer
 let browser: Browser
@@ -98,6 +98,7 @@ describe('accessibility of every page', () => {
     const totals: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 }
     const byRule = new Map<string, { impact: string; nodes: number; pages: number }>()
     const faults: string[] = []
+    const prescribed = new Map<string, number>()
     for (const { path } of pages) {
       // A fresh load each time, so that no page below or layer left over counts.
       await page.goto('about:blank')
@@ -113,12 +114,19 @@ describe('accessibility of every page', () => {
         r.pages += 1
         byRule.set(v.id, r)
       }
+      for (const n of violations.find((v) => v.id === 'color-contrast')?.nodes ?? []) {
+        if (!prescribedContrast(n)) continue
+        const pair = colourPair(n).replace(/ \(.*/, '')
+        prescribed.set(pair, (prescribed.get(pair) ?? 0) + 1)
+      }
       for (const f of forbidden(violations)) faults.push(`${path}: ${f.id} ${f.target} ${f.html}`)
     }
 
     console.log(`axe on ${pages.length} pages: ${IMPACTS.map((i) => `${totals[i]} ${i}`).join(', ')}`)
     for (const [id, r] of [...byRule].sort((a, b) => IMPACTS.indexOf(a[1].impact as Impact) - IMPACTS.indexOf(b[1].impact as Impact)))
       console.log(`  ${r.impact.padEnd(8)} ${id}: ${r.nodes} nodes on ${r.pages} pages`)
+    console.log('  contrast left to the prescribed colours:')
+    for (const [pair, n] of [...prescribed].sort((a, b) => b[1] - a[1])) console.log(`    ${pair}: ${n} nodes`)
     expect(faults).toEqual([])
     await context.close()
   })

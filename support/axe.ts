@@ -30,9 +30,17 @@ export interface AxeViolation {
  */
 export const PRESCRIBED_COLOURS = ['#fd536d', '#ffb912', '#999999', '#d1d1d1', '#a6a6a4', '#1aad19']
 
+const contrastOf = (node: AxeNode) => node.any.find((c) => c.data?.fgColor)?.data
+
+/** "#999999 on #ffffff (2.85)" for a contrast failure. */
+export function colourPair(node: AxeNode): string {
+  const d = contrastOf(node)
+  return d ? `${d.fgColor} on ${d.bgColor} (${d.contrastRatio})` : 'colours unknown'
+}
+
 /** Whether a contrast failure comes from one of the prescribed colours, as text or as its ground. */
 export function prescribedContrast(node: AxeNode): boolean {
-  const data = node.any.find((c) => c.data?.fgColor)?.data
+  const data = contrastOf(node)
   if (!data) return false
   return [data.fgColor, data.bgColor].some((c) => !!c && PRESCRIBED_COLOURS.includes(c.toLowerCase()))
 }
@@ -62,7 +70,8 @@ export function forbidden(violations: AxeViolation[]): { id: string; help: strin
     if (v.impact !== 'critical' && v.impact !== 'serious') continue
     for (const n of v.nodes) {
       if (v.id === 'color-contrast' && prescribedContrast(n)) continue
-      out.push({ id: v.id, help: v.help, target: n.target.join(' '), html: n.html.slice(0, 160) })
+      const html = n.html.slice(0, 160)
+      out.push({ id: v.id, help: v.help, target: n.target.join(' '), html: v.id === 'color-contrast' ? `${colourPair(n)} ${html}` : html })
     }
   }
   return out

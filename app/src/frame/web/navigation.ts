@@ -11,6 +11,7 @@ import { createPageStack } from '../nav/stack'
 import type { PageMeta } from '../nav/types'
 import { buildUrl, launchPage, parseUrl, type Query } from '../nav/url'
 import { guardedLoad } from '../code-files'
+import type { LayerFocus } from './layer-focus'
 
 export interface OpenPage extends PageRecord {
   meta: PageMeta
@@ -46,6 +47,8 @@ export interface WebNavigationOptions {
   startPage?: string
   /** Drawn inside a tab whose screen is not built yet, so that the tab bar stays usable. */
   errorPage?: string
+  /** Moves focus into each popup or sheet while it shows and back when it closes. */
+  layerFocus?: Pick<LayerFocus, 'hold'>
 }
 
 export interface WebNavigation extends Navigation {
@@ -77,6 +80,8 @@ export interface WebNavigation extends Navigation {
    * `close`) instead of the page. Call the returned function when it closed by itself.
    */
   openLayer(page: OpenPage, close: () => void): () => void
+  /** Closes the top page's top popup or sheet as Back would; false when there is none. */
+  closeTopLayer(): boolean
   dispose(): void
 }
 
@@ -140,7 +145,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
   }
   let reportingNotFound = false
   // Open popups and sheets, in opening order; each has its own history entry above its page.
-  const layers: { page: OpenPage; close: () => void }[] = []
+  const layers: { page: OpenPage; close: () => void; release?: () => void }[] = []
   /** Our place in the history: one entry per page of the stack and per open layer. */
   const position = () => stack.stack.length - 1 + layers.length
 
@@ -158,7 +163,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
   // Unload what ended, hide the page that stopped being the top, show the new top.
   function settle(before: OpenPage | undefined, ended: OpenPage[]) {
     // A page that left the stack takes its popups with it.
-    for (let i = layers.length - 1; i >= 0; i--) if (!stack.stack.includes(layers[i].page)) layers.splice(i, 1)
+    for (let i = layers.length - 1; i >= 0; i--) if (!stack.stack.includes(layers[i].page)) layers.splice(i, 1)[0].release?.()
     for (const page of ended) {
       fire(page, 'unload')
       pairs.get(page.id)?.close()
@@ -290,6 +295,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       const layer = layers[layers.length - 1]
       if (layer && layer.page === stack.top()) {
         layers.pop()
+        layer.release?.()
         try {
           layer.close()
         } catch (error) {
@@ -329,7 +335,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       if (closed > 0) history?.back(closed)
     },
     openLayer(page, close) {
-      const layer = { page, close }
+      const layer = { page, close, release: options.layerFocus?.hold() }
       layers.push(layer)
       history?.push()
       return () => {
@@ -337,10 +343,18 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
         if (index < 0) return
         const onTop = index === layers.length - 1 && page === stack.top()
         layers.splice(index, 1)
+        layer.release?.()
         // Its entry is the current one only when nothing opened above it.
         if (onTop) history?.back(1)
         else history?.replace()
       }
+    },
+    closeTopLayer() {
+      const layer = layers[layers.length - 1]
+      if (!layer || layer.page !== stack.top()) return false
+      unwind(1)
+      history?.back(1)
+      return true
     },
     openPages() {
       return stack.stack.map(({ id, route, query, fullPath }) => ({ id, route, query: { ...query }, fullPath }))

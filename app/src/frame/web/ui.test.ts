@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { closeToast } from 'vant'
+import { closeDialog, closeToast } from 'vant'
 import { createWebUi } from './ui'
 
 afterEach(async () => {
@@ -31,6 +31,25 @@ describe('web ui', () => {
     await flushPromises()
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
     expect(await answer).toBe(-1)
+  })
+
+  // One test: Vant keeps one dialog for the page, which the clearing after each test takes away.
+  it('names its dialogs and sheets by their title, or by the message when there is none', async () => {
+    const ui = createWebUi()
+    const shownName = async () => {
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      const dialogs = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].filter((d) => d.style.display !== 'none')
+      return dialogs[dialogs.length - 1]?.getAttribute('aria-label')
+    }
+    void ui.alert({ content: '合同尚未发起签署' })
+    expect(await shownName()).toBe('合同尚未发起签署')
+    closeDialog()
+    void ui.confirm({ title: '提示', content: '确定取消订单吗？' })
+    expect(await shownName()).toBe('提示')
+    closeDialog()
+    void ui.actionSheet({ title: '选择支付方式', items: ['微信支付'] })
+    expect(await shownName()).toBe('选择支付方式')
   })
 
   it.each([

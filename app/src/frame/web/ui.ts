@@ -51,6 +51,12 @@ function plainAlert(title: string | undefined, content: string, confirmText: str
   })
 }
 
+/**
+ * Vant points the dialog's aria-labelledby at its title text rather than at an element, so
+ * the dialog has no name: it takes its title, or its message when it has none.
+ */
+const named = <T extends { title?: string; message?: string }>(options: T): T => ({ ...options, 'aria-label': options.title || options.message })
+
 export interface WebUiOptions {
   /** While a dialog or sheet shows, the phone's Back closes it; gives the "closed by itself" call. */
   holdBack?: HoldBack
@@ -114,7 +120,7 @@ export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
       const { showDialog, closeDialog } = loaded
       await whileShown(
         () =>
-          showDialog({ title, message: content, confirmButtonText: confirmText ?? '确定', closeOnPopstate: false }).then(
+          showDialog(named({ title, message: content, confirmButtonText: confirmText ?? '确定', closeOnPopstate: false })).then(
             () => undefined,
             () => undefined,
           ),
@@ -127,13 +133,15 @@ export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
       if (!loaded) return window.confirm(content)
       const { showConfirmDialog, closeDialog } = loaded
       const open = () =>
-        showConfirmDialog({
-          title,
-          message: content,
-          confirmButtonText: confirmText ?? '确定',
-          cancelButtonText: cancelText ?? '取消',
-          closeOnPopstate: false,
-        }).then(
+        showConfirmDialog(
+          named({
+            title,
+            message: content,
+            confirmButtonText: confirmText ?? '确定',
+            cancelButtonText: cancelText ?? '取消',
+            closeOnPopstate: false,
+          }),
+        ).then(
           () => true,
           () => false,
         )

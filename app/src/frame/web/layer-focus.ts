@@ -1,0 +1,122 @@
+// Focus for what shows over a page (popups, dialogs, sheets, the provider's screen): it moves
+// into the layer when it appears, Tab stays inside it, Escape closes it as the phone's Back
+// does, and focus goes back to what had it before. Held once per layer by the navigation.
+
+export interface LayerFocus {
+  /** A layer is opening: its element is the dialog that shows next. Gives the call for its end. */
+  hold(): () => void
+  dispose(): void
+}
+
+export interface LayerFocusOptions {
+  doc?: Document
+  /** Escape was pressed: close the top layer (as Back would). */
+  onEscape?: () => void
+  /** How many frames to wait for the layer's element to show (its code may still be loading). */
+  patience?: number
+}
+
+const DIALOGS = '[role="dialog"], [role="alertdialog"]'
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]'
+
+function shows(el: Element): boolean {
+  const check = (el as HTMLElement & { checkVisibility?: () => boolean }).checkVisibility
+  if (typeof check === 'function') return check.call(el)
+  for (let at: Element | null = el; at; at = at.parentElement) {
+    if (at instanceof HTMLElement && (at.hidden || at.style.display === 'none')) return false
+  }
+  return el.isConnected
+}
+
+/** The elements Tab stops at inside `box` (the box itself first when it takes focus). */
+export function tabStops(box: HTMLElement): HTMLElement[] {
+  const inside = [...box.querySelectorAll<HTMLElement>(TABBABLE)]
+  const all = box.hasAttribute('tabindex') ? [box, ...inside] : inside
+  return all.filter(
+    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && el.getAttribute('aria-hidden') !== 'true' && shows(el),
+  )
+}
+
+interface Hold {
+  opener: Element | null
+  box: HTMLElement | null
+  ended: boolean
+}
+
+export function createLayerFocus({ doc = document, onEscape, patience = 120 }: LayerFocusOptions = {}): LayerFocus {
+  const holds: Hold[] = []
+  const claimed = () => new Set(holds.map((h) => h.box).filter(Boolean))
+
+  /** The last shown dialog that no other layer holds. */
+  function findBox(): HTMLElement | null {
+    const taken = claimed()
+    const found = [...doc.querySelectorAll<HTMLElement>(DIALOGS)].filter((el) => !taken.has(el) && shows(el))
+    return found[found.length - 1] ?? null
+  }
+
+  function enter(hold: Hold, box: HTMLElement) {
+    hold.box = box
+    if (box.contains(doc.activeElement)) return
+    const target = box.hasAttribute('tabindex') ? box : (tabStops(box)[0] ?? box)
+    if (!target.hasAttribute('tabindex') && target === box) box.tabIndex = -1
+    target.focus({ preventScroll: true })
+  }
+
+  function watchFor(hold: Hold, framesLeft: number) {
+    if (hold.ended) return
+    const box = findBox()
+    if (box) enter(hold, box)
+    else if (framesLeft > 0) requestAnimationFrame(() => watchFor(hold, framesLeft - 1))
+  }
+
+  function onKeydown(event: KeyboardEvent) {
+    const top = holds[holds.length - 1]
+    if (!top) return
+    if (event.key === 'Escape') {
+      event.preventDefault()
+      onEscape?.()
+      return
+    }
+    if (event.key !== 'Tab' || !top.box) return
+    const stops = tabStops(top.box)
+    if (!stops.length) return event.preventDefault()
+    const active = doc.activeElement as HTMLElement | null
+    const at = active ? stops.indexOf(active) : -1
+    const first = stops[0]
+    const last = stops[stops.length - 1]
+    // Only the ends wrap; inside the layer the browser's own order holds.
+    if (at < 0) {
+      event.preventDefault()
+      ;(event.shiftKey ? last : first).focus()
+    } else if (event.shiftKey && active === first) {
+      event.preventDefault()
+      last.focus()
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault()
+      first.focus()
+    }
+  }
+  doc.addEventListener('keydown', onKeydown, true)
+
+  return {
+    hold() {
+      const hold: Hold = { opener: doc.activeElement, box: null, ended: false }
+      holds.push(hold)
+      // The layer's element is drawn after this call: look for it from the next frame on.
+      requestAnimationFrame(() => watchFor(hold, patience))
+      return () => {
+        if (hold.ended) return
+        hold.ended = true
+        const wasTop = holds[holds.length - 1] === hold
+        holds.splice(holds.indexOf(hold), 1)
+        if (!wasTop) return
+        const focusLeft = !doc.activeElement || doc.activeElement === doc.body || !!hold.box?.contains(doc.activeElement)
+        const opener = hold.opener as HTMLElement | null
+        if (focusLeft && opener && opener !== doc.body && opener.isConnected && shows(opener)) opener.focus({ preventScroll: true })
+      }
+    },
+    dispose() {
+      doc.removeEventListener('keydown', onKeydown, true)
+    },
+  }
+}
