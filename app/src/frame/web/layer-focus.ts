@@ -73,7 +73,9 @@ export function createLayerFocus({ doc = document, onEscape, patience = 120 }: L
     const top = holds[holds.length - 1]
     if (!top) return
     if (event.key === 'Escape') {
+      // Ours alone: Vant's dialog would answer it a second time.
       event.preventDefault()
+      event.stopPropagation()
       onEscape?.()
       return
     }
