@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
-import { mount } from '@vue/test-utils'
-import { Rate, Stepper, Uploader } from 'vant'
-import { STEPPER_NAMES, vInputName, vRateNames, vStepperNames } from '.'
+import { flushPromises, mount } from '@vue/test-utils'
+import { Rate, Stepper, Tab, Tabs, Uploader } from 'vant'
+import { STEPPER_NAMES, vInputName, vRateNames, vStepperNames, vTabBar } from '.'
 
 describe('control names', () => {
   it('names the buttons and the field of a stepper, and its group after the goods', async () => {
@@ -40,5 +40,17 @@ describe('control names', () => {
   it("names the uploader's file field", () => {
     const wrapper = mount(defineComponent({ setup: () => () => withDirectives(h(Uploader, { modelValue: [] }), [[vInputName, '添加图片']]) }))
     expect(wrapper.get('input[type="file"]').attributes('aria-label')).toBe('添加图片')
+  })
+
+  it('lets tabs drawn as a bar point at no panels they do not have', async () => {
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () => withDirectives(h(Tabs, { active: 0 }, () => [h(Tab, { title: '全部' }), h(Tab, { title: '待付款' })]), [[vTabBar]]),
+      }),
+    )
+    await flushPromises()
+    const tabs = wrapper.findAll('[role="tab"]')
+    expect(tabs.map((t) => t.text())).toEqual(['全部', '待付款'])
+    expect(tabs.map((t) => t.attributes('aria-controls'))).toEqual([undefined, undefined])
   })
 })

@@ -4,6 +4,7 @@
 // `v-rate-names`: the stars are radios without names; the value names the group. A star
 // line that only shows a score keeps its stars out of the Tab order.
 // `v-input-name`: the field inside a control that draws its own (the uploader's file field).
+// `v-tab-bar`: tabs used as a bar over a list draw no panels, yet point at them.
 // `OVERLAY_CLOSES`: a popup's shade closes it on a tap and is a button to Vant; this names it.
 import type { Directive } from 'vue'
 
@@ -44,4 +45,22 @@ const nameInput = (root: HTMLElement, label: string) => root.querySelector('inpu
 export const vInputName: Directive<HTMLElement, string> = {
   mounted: (root, { value }) => nameInput(root, value),
   updated: (root, { value }) => nameInput(root, value),
+}
+
+const unpoint = (root: HTMLElement) =>
+  root.querySelectorAll('[role="tab"][aria-controls]').forEach((tab) => tab.removeAttribute('aria-controls'))
+// The tabs redraw by themselves (their titles come once the tabs have registered).
+const watching = new WeakMap<HTMLElement, MutationObserver>()
+
+export const vTabBar: Directive<HTMLElement> = {
+  mounted(root) {
+    unpoint(root)
+    const observer = new MutationObserver(() => unpoint(root))
+    observer.observe(root, { subtree: true, childList: true, attributeFilter: ['aria-controls'] })
+    watching.set(root, observer)
+  },
+  unmounted(root) {
+    watching.get(root)?.disconnect()
+    watching.delete(root)
+  },
 }
