@@ -21,7 +21,9 @@ const active = () => (document.activeElement as HTMLElement | null)?.dataset.nam
 function page() {
   document.body.innerHTML = `
     <button data-name="opener">立即购买</button>
+    <div class="van-overlay" role="button" tabindex="0"></div>
     <div role="dialog" tabindex="0" data-name="sheet" style="display: none">
+      <i class="van-popup__close-icon" role="button" tabindex="-1"></i>
       <button data-name="close">×</button>
       <input data-name="count" />
       <button data-name="confirm">确定</button>
@@ -40,6 +42,8 @@ describe('layer focus', () => {
     sheet.style.display = ''
     await frames()
     expect(active()).toBe('sheet')
+    // Vant's shade and × are buttons: they get names
+    expect([...document.querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label'))).toEqual(['关闭', '关闭'])
 
     const order: (string | undefined)[] = []
     for (let i = 0; i < 4; i++) {

@@ -37,6 +37,15 @@ export function tabStops(box: HTMLElement): HTMLElement[] {
   )
 }
 
+/**
+ * Vant's popups draw their × and their shade as buttons without names (the shade closes on a
+ * tap): every popup that shows is one of our layers, so they are named here, once.
+ */
+function nameVantButtons(doc: Document) {
+  for (const el of doc.querySelectorAll('.van-popup__close-icon:not([aria-label]), .van-overlay[role="button"]:not([aria-label])'))
+    el.setAttribute('aria-label', '关闭')
+}
+
 interface Hold {
   opener: Element | null
   box: HTMLElement | null
@@ -56,6 +65,7 @@ export function createLayerFocus({ doc = document, onEscape, patience = 120 }: L
 
   function enter(hold: Hold, box: HTMLElement) {
     hold.box = box
+    nameVantButtons(doc)
     if (box.contains(doc.activeElement)) return
     const target = box.hasAttribute('tabindex') ? box : (tabStops(box)[0] ?? box)
     if (!target.hasAttribute('tabindex') && target === box) box.tabIndex = -1
