@@ -91,6 +91,12 @@ describe('layer focus', () => {
     alert.innerHTML = '<button data-name="ok">确定</button>'
     const releaseAlert = focus.hold()
     document.body.appendChild(alert)
+    // a toast over both is no layer
+    const toast = document.createElement('div')
+    toast.className = 'van-toast'
+    toast.setAttribute('role', 'dialog')
+    toast.tabIndex = 0
+    document.body.appendChild(toast)
     await frames()
     expect(active()).toBe('ok')
     expect(press('Tab').defaultPrevented).toBe(true)
@@ -101,4 +107,19 @@ describe('layer focus', () => {
     expect(active()).toBe('confirm')
     releaseSheet()
   })
+
+  it('leaves Tab alone while its layer is hidden with its page', async () => {
+    focus = createLayerFocus()
+    const { opener, sheet } = page()
+    focus.hold()
+    sheet.style.display = ''
+    await frames()
+    // a page opened over the one with the sheet hides both
+    sheet.parentElement!.insertAdjacentHTML('beforeend', '<section data-name="next"><button data-name="pay">立即支付</button></section>')
+    sheet.style.display = 'none'
+    opener.style.display = 'none'
+    document.querySelector<HTMLElement>('[data-name="pay"]')!.focus()
+    expect(press('Tab').defaultPrevented).toBe(false)
+  })
 })
+

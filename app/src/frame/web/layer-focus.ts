@@ -16,7 +16,8 @@ export interface LayerFocusOptions {
   patience?: number
 }
 
-const DIALOGS = '[role="dialog"], [role="alertdialog"]'
+// Vant draws its toasts as dialogs too: they are no layer, and never take the focus.
+const DIALOGS = ':is([role="dialog"], [role="alertdialog"]):not(.van-toast)'
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]'
 
 function shows(el: Element): boolean {
@@ -80,8 +81,7 @@ export function createLayerFocus({ doc = document, onEscape, patience = 120 }: L
   }
 
   function onKeydown(event: KeyboardEvent) {
-    const top = holds[holds.length - 1]
-    if (!top) return
+    if (!holds.length) return
     if (event.key === 'Escape') {
       // Ours alone: Vant's dialog would answer it a second time.
       event.preventDefault()
@@ -89,7 +89,10 @@ export function createLayerFocus({ doc = document, onEscape, patience = 120 }: L
       onEscape?.()
       return
     }
-    if (event.key !== 'Tab' || !top.box) return
+    // The layer on top that still shows: one left open on a page below (a page opened over
+    // it) hides with that page and holds nothing.
+    const top = [...holds].reverse().find((h) => h.box && shows(h.box))
+    if (event.key !== 'Tab' || !top?.box) return
     const stops = tabStops(top.box)
     if (!stops.length) return event.preventDefault()
     const active = doc.activeElement as HTMLElement | null
