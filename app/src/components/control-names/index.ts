@@ -5,10 +5,7 @@
 // line that only shows a score keeps its stars out of the Tab order.
 // `v-input-name`: the field inside a control that draws its own (the uploader's file field).
 // `v-tab-bar`: tabs used as a bar over a list draw no panels, yet point at them.
-// `OVERLAY_CLOSES`: a popup's shade closes it on a tap and is a button to Vant; this names it.
 import type { Directive } from 'vue'
-
-export const OVERLAY_CLOSES = { 'aria-label': '关闭' } as const
 
 export const STEPPER_NAMES = { minus: '减少数量', plus: '增加数量', input: '数量' } as const
 

@@ -88,6 +88,7 @@ describe('layer focus', () => {
 
     const alert = document.createElement('div')
     alert.setAttribute('role', 'alertdialog')
+    alert.dataset.name = 'alert'
     alert.innerHTML = '<button data-name="ok">确定</button>'
     const releaseAlert = focus.hold()
     document.body.appendChild(alert)
@@ -98,6 +99,8 @@ describe('layer focus', () => {
     toast.tabIndex = 0
     document.body.appendChild(toast)
     await frames()
+    expect(active()).toBe('alert')
+    expect(press('Tab').defaultPrevented).toBe(true)
     expect(active()).toBe('ok')
     expect(press('Tab').defaultPrevented).toBe(true)
     expect(active()).toBe('ok')

@@ -68,9 +68,10 @@ export function createLayerFocus({ doc = document, onEscape, patience = 120 }: L
     hold.box = box
     nameVantButtons(doc)
     if (box.contains(doc.activeElement)) return
-    const target = box.hasAttribute('tabindex') ? box : (tabStops(box)[0] ?? box)
-    if (!target.hasAttribute('tabindex') && target === box) box.tabIndex = -1
-    target.focus({ preventScroll: true })
+    // The layer itself, not its first button: it is announced whole, and a key still held
+    // from the tap that opened it lands on nothing.
+    if (!box.hasAttribute('tabindex')) box.tabIndex = -1
+    box.focus({ preventScroll: true })
   }
 
   function watchFor(hold: Hold, framesLeft: number) {
