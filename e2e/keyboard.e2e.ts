@@ -5,6 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { phonePage } from '../support/browser'
 import { DEMO, passwordLogin, shown, startJourneys, stopJourneys } from '../support/journey'
 import type { TestServer } from '../support/server'
+import { forbidden, runAxe } from '../support/axe'
 
 let server: TestServer
 let browser: Browser
@@ -82,6 +83,8 @@ describe('by keyboard alone', () => {
     // the sheet takes the focus; the dearest SKU is more than the wallet holds
     const sheet = page.getByRole('dialog', { name: '选择规格' })
     await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    // what shows over the page is named too
+    expect(forbidden(await runAxe(page))).toEqual([])
     const dearest = sheet.getByRole('button', { name: '10kg' })
     await tabTo(page, dearest)
     await page.keyboard.press('Enter')
@@ -102,6 +105,7 @@ describe('by keyboard alone', () => {
     // the provider's screen takes the focus too
     const provider = page.locator('[data-test=pay-simulator]')
     await expect.poll(() => provider.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    expect(forbidden(await runAxe(page))).toEqual([])
     const pay = provider.getByRole('button', { name: '确认支付' })
     await expect.poll(() => pay.isEnabled()).toBe(true)
     await tabTo(page, pay)

@@ -74,6 +74,20 @@ describe('web ui', () => {
     await new Promise((r) => setTimeout(r, 400))
   })
 
+  it('shows toasts and the loading indicator as messages read out, out of the Tab order', async () => {
+    const ui = createWebUi()
+    ui.showLoading('加载中')
+    ui.toast('已收藏')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    expect(toasts.map((t) => [t.getAttribute('role'), t.getAttribute('tabindex')])).toEqual([
+      ['status', '-1'],
+      ['status', '-1'],
+    ])
+    ui.hideLoading()
+  })
+
   const settle = async () => {
     await vi.dynamicImportSettled()
     await flushPromises()

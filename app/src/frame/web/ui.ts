@@ -57,6 +57,9 @@ function plainAlert(title: string | undefined, content: string, confirmText: str
  */
 const named = <T extends { title?: string; message?: string }>(options: T): T => ({ ...options, 'aria-label': options.title || options.message })
 
+/** Vant draws a toast as a focusable dialog; it is a message that is read out, and no stop for Tab. */
+const asStatus = <T extends object>(options: T): T => ({ ...options, role: 'status', tabindex: -1 })
+
 export interface WebUiOptions {
   /** While a dialog or sheet shows, the phone's Back closes it; gives the "closed by itself" call. */
   holdBack?: HoldBack
@@ -107,7 +110,7 @@ export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
         ({ showToast }) => {
           if (call !== toastCalls) return
           messageToast?.close()
-          messageToast = showToast({ message: title, type: TOAST_TYPE[icon], duration, forbidClick: icon === 'loading' })
+          messageToast = showToast(asStatus({ message: title, type: TOAST_TYPE[icon], duration, forbidClick: icon === 'loading' }))
           shownKey = key
           shownUntil = duration > 0 ? Date.now() + duration : Infinity
         },
@@ -159,7 +162,7 @@ export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
         ({ showLoadingToast }) => {
           loadingToast?.close()
           loadingToast = null
-          if (loadingWanted !== null) loadingToast = showLoadingToast({ message: loadingWanted, forbidClick: true, duration: 0 })
+          if (loadingWanted !== null) loadingToast = showLoadingToast(asStatus({ message: loadingWanted, forbidClick: true, duration: 0 }))
         },
         () => {},
       )
