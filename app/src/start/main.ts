@@ -11,6 +11,8 @@ import { createWebPlatform } from '../frame/web'
 import { browserHistory, createWebNavigation, loaderFromGlob } from '../frame/web/navigation'
 import { fetchFilesAhead } from '../frame/web/files-ahead'
 import { afterNextPaint, whenIdle } from '../frame/web/idle'
+import { installKeyActivation } from '../frame/web/key-activation'
+import { createLayerFocus } from '../frame/web/layer-focus'
 import { pages, startPage } from './pages'
 import { launchCalls } from './launch-calls'
 
@@ -32,11 +34,15 @@ const startLoad = pageFiles[startFile]
 if (startLoad) pageFiles[startFile] = () => firstFrame.then(startLoad)
 
 const fetchedAhead = new Set<string>()
+// By keyboard: Enter and Space work what acts as a button, and every popup or sheet holds the
+// focus while it shows; Escape closes it as the phone's Back does.
+installKeyActivation()
 const nav = createWebNavigation({
   pages,
   loadPage: loaderFromGlob(pageFiles, '../', (route) => fetchedAhead.has(route)),
   history: browserHistory(),
   startPage,
+  layerFocus: createLayerFocus({ onEscape: () => void nav.closeTopLayer() }),
 })
 const platform = createWebPlatform({
   nav,

@@ -133,6 +133,22 @@ describe('title bar and tab bar', () => {
     wrapper.unmount()
   })
 
+  it('draws the home, back and title buttons as named buttons', async () => {
+    const { nav, wrapper } = await setup('/pages/goods/goods-detail')
+    const named = (route: string) =>
+      hostOf(wrapper, route)
+        .get('.van-nav-bar')
+        .findAll('button')
+        .map((b) => b.attributes('aria-label') ?? b.text())
+    expect(named('pages/goods/goods-detail')).toEqual(['首页'])
+    await nav.navigateTo('/pages/index/cart')
+    await nav.navigateTo('/pages/goods/goods-detail')
+    await flushPromises()
+    expect(named('pages/index/cart')).toEqual(['清除'])
+    expect(hostOf(wrapper, 'pages/goods/goods-detail').get('.van-nav-bar button').attributes('aria-label')).toBe('返回')
+    wrapper.unmount()
+  })
+
   it('raises the title button tap with its runtime text', async () => {
     const { nav, wrapper } = await setup('/pages/index/cart')
     const button = () => hostOf(wrapper, 'pages/index/cart').get('.title-button')

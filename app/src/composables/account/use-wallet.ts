@@ -21,9 +21,9 @@ export function recordValueText(value: unknown): string {
   return fen > 0 ? `+${priceFilter(fen)}` : priceFilter(fen)
 }
 
-/** Money in green, money out red, anything else uncoloured. */
+/** Money in green, money out red (both dark enough to read on white), anything else uncoloured. */
 export const recordColor = (type: unknown): string | undefined =>
-  type === 1 ? '#07c160' : type === 2 ? '#ee0a24' : undefined
+  type === 1 ? '#067a38' : type === 2 ? '#d9001b' : undefined
 
 export const recordTitle = (record: Partial<BalanceRecord>) => record.title || '无标题'
 

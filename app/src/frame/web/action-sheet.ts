@@ -21,6 +21,7 @@ export function showActionSheet(
         h(ActionSheet, {
           show: show.value,
           title: options.title,
+          'aria-label': options.title || '请选择',
           actions: options.items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,

@@ -20,13 +20,14 @@ const table: PageMeta[] = [
 const Blank = defineComponent({ render: () => null })
 const withFiles = new Set(table.map((page) => page.path).filter((path) => path !== 'pages/notice/list'))
 
-function setup(options: { hash?: string; guards?: Partial<NavGuards> } = {}) {
+function setup(options: { hash?: string; guards?: Partial<NavGuards>; layerFocus?: { hold(): () => void } } = {}) {
   const history = createFakeHistory(options.hash)
   const log: string[] = []
   const nav = createWebNavigation({
     pages: table,
     loadPage: (route) => (withFiles.has(route) ? Promise.resolve(Blank) : null),
     history: history.port,
+    layerFocus: options.layerFocus,
   })
   const notFound = vi.fn((route: string) => void nav.redirectTo('/pages/error/404/404?from=' + route))
   nav.setGuards({
@@ -383,8 +384,55 @@ describe('location hash and browser history', () => {
     history.flush()
     expect(closed).toEqual(['pay sheet', 'pay choice'])
     expect(history.index).toBe(1)
+  })
+
+  it("closes the top page's top layer as Back would, with its history entry, and nothing else", async () => {
+    const held: string[] = []
+    let n = 0
+    const layerFocus = {
+      hold() {
+        const name = `layer ${++n}`
+        held.push(`${name} held`)
+        return () => void held.push(`${name} let go`)
+      },
+    }
+    const { nav, history, routes } = setup({ layerFocus })
+    await nav.start()
+    await nav.navigateTo('/pages/goods/goods-detail')
+    const closed: string[] = []
+    nav.openLayer(nav.top()!, () => closed.push('sku sheet'))
+    nav.openLayer(nav.top()!, () => closed.push('alert'))
+    history.flush()
+    expect(history.index).toBe(3)
+
+    expect(nav.closeTopLayer()).toBe(true)
+    history.flush()
+    expect(closed).toEqual(['alert'])
+    expect(history.index).toBe(2)
+    expect(nav.closeTopLayer()).toBe(true)
+    history.flush()
+    expect(closed).toEqual(['alert', 'sku sheet'])
+    expect(held).toEqual(['layer 1 held', 'layer 2 held', 'layer 2 let go', 'layer 1 let go'])
+    // no layer left: the page stays
+    expect(nav.closeTopLayer()).toBe(false)
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
     history.back()
     expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('lets go of the focus of a layer that closed by itself and of one whose page went', async () => {
+    const released = vi.fn()
+    const { nav } = setup({ layerFocus: { hold: () => released } })
+    await nav.start()
+    nav.openLayer(nav.top()!, () => {})()
+    expect(released).toHaveBeenCalledTimes(1)
+    await nav.navigateTo('/pages/goods/goods-detail')
+    nav.openLayer(nav.top()!, () => {})
+    // a layer of a page below is not the top layer
+    await nav.navigateTo('/pages/user/order/list')
+    expect(nav.closeTopLayer()).toBe(false)
+    nav.navigateBack(2)
+    expect(released).toHaveBeenCalledTimes(2)
   })
 
   it('opens a page typed into the address bar', async () => {

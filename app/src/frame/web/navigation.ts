@@ -11,6 +11,7 @@ import { createPageStack } from '../nav/stack'
 import type { PageMeta } from '../nav/types'
 import { buildUrl, launchPage, parseUrl, type Query } from '../nav/url'
 import { guardedLoad } from '../code-files'
+import type { LayerFocus } from './layer-focus'
 
 export interface OpenPage extends PageRecord {
   meta: PageMeta
@@ -46,6 +47,8 @@ export interface WebNavigationOptions {
   startPage?: string
   /** Drawn inside a tab whose screen is not built yet, so that the tab bar stays usable. */
   errorPage?: string
+  /** Moves focus into each popup or sheet while it shows and back when it closes. */
+  layerFocus?: Pick<LayerFocus, 'hold'>
 }
 
 export interface WebNavigation extends Navigation {
@@ -79,6 +82,8 @@ export interface WebNavigation extends Navigation {
   openLayer(page: OpenPage, close: () => void): () => void
   /** Closes the page's open popups and sheets (the page's state made them pointless). */
   closeLayers(page: OpenPage): void
+  /** Closes the top page's top popup or sheet as Back would; false when there is none. */
+  closeTopLayer(): boolean
   dispose(): void
 }
 
@@ -124,9 +129,11 @@ export function browserHistory(win: Window = window): HistoryPort {
 }
 
 type Mode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
-type Layer = { page: OpenPage; close: () => void; spent: boolean }
+// `release` gives the focus the layer held back to where it was.
+type Layer = { page: OpenPage; close: () => void; spent: boolean; release?: () => void }
 
 function closeLayer(layer: Layer) {
+  layer.release?.()
   try {
     layer.close()
   } catch (error) {
@@ -366,7 +373,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       if (closed > 0) history?.back(closed)
     },
     openLayer(page, close) {
-      const layer: Layer = { page, close, spent: false }
+      const layer: Layer = { page, close, spent: false, release: options.layerFocus?.hold() }
       layers.push(layer)
       history?.push()
       return () => {
@@ -374,6 +381,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
         if (index < 0 || layer.spent) return
         const onTop = index === layers.length - 1 && page === stack.top()
         layers.splice(index, 1)
+        layer.release?.()
         // Its entry is the current one only when nothing opened above it.
         if (onTop) history?.back(1)
         else history?.replace()
@@ -391,6 +399,13 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
         history?.back(onTop)
       }
       for (const layer of mine.reverse()) closeLayer(layer)
+    },
+    closeTopLayer() {
+      const layer = layers[layers.length - 1]
+      if (!layer || layer.spent || layer.page !== stack.top()) return false
+      unwind(1)
+      history?.back(1)
+      return true
     },
     openPages() {
       return stack.stack.map(({ id, route, query, fullPath }) => ({ id, route, query: { ...query }, fullPath }))

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { closeToast } from 'vant'
+import { closeDialog, closeToast } from 'vant'
 import { createWebUi } from './ui'
 
 afterEach(async () => {
@@ -33,6 +33,25 @@ describe('web ui', () => {
     expect(await answer).toBe(-1)
   })
 
+  // One test: Vant keeps one dialog for the page, which the clearing after each test takes away.
+  it('names its dialogs and sheets by their title, or by the message when there is none', async () => {
+    const ui = createWebUi()
+    const shownName = async () => {
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      const dialogs = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].filter((d) => d.style.display !== 'none')
+      return dialogs[dialogs.length - 1]?.getAttribute('aria-label')
+    }
+    void ui.alert({ content: '合同尚未发起签署' })
+    expect(await shownName()).toBe('合同尚未发起签署')
+    closeDialog()
+    void ui.confirm({ title: '提示', content: '确定取消订单吗？' })
+    expect(await shownName()).toBe('提示')
+    closeDialog()
+    void ui.actionSheet({ title: '选择支付方式', items: ['微信支付'] })
+    expect(await shownName()).toBe('选择支付方式')
+  })
+
   it.each([
     ['the same words again keep the one toast', '支付成功', 1],
     ['other words bring a new toast', '已取消', 2],
@@ -53,6 +72,20 @@ describe('web ui', () => {
     expect(toasts).toBe(made)
     // a replaced toast removes itself once it has faded; let it, before the page is cleared
     await new Promise((r) => setTimeout(r, 400))
+  })
+
+  it('shows toasts and the loading indicator as messages read out, out of the Tab order', async () => {
+    const ui = createWebUi()
+    ui.showLoading('加载中')
+    ui.toast('已收藏')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    expect(toasts.map((t) => [t.getAttribute('role'), t.getAttribute('tabindex')])).toEqual([
+      ['status', '-1'],
+      ['status', '-1'],
+    ])
+    ui.hideLoading()
   })
 
   const settle = async () => {

@@ -51,6 +51,15 @@ function plainAlert(title: string | undefined, content: string, confirmText: str
   })
 }
 
+/**
+ * Vant points the dialog's aria-labelledby at its title text rather than at an element, so
+ * the dialog has no name: it takes its title, or its message when it has none.
+ */
+const named = <T extends { title?: string; message?: string }>(options: T): T => ({ ...options, 'aria-label': options.title || options.message })
+
+/** Vant draws a toast as a focusable dialog; it is a message that is read out, and no stop for Tab. */
+const asStatus = <T extends object>(options: T): T => ({ ...options, role: 'status', tabindex: -1 })
+
 export interface WebUiOptions {
   /** While a dialog or sheet shows, the phone's Back closes it; gives the "closed by itself" call. */
   holdBack?: HoldBack
@@ -101,7 +110,7 @@ export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
         ({ showToast }) => {
           if (call !== toastCalls) return
           messageToast?.close()
-          messageToast = showToast({ message: title, type: TOAST_TYPE[icon], duration, forbidClick: icon === 'loading' })
+          messageToast = showToast(asStatus({ message: title, type: TOAST_TYPE[icon], duration, forbidClick: icon === 'loading' }))
           shownKey = key
           shownUntil = duration > 0 ? Date.now() + duration : Infinity
         },
@@ -114,7 +123,7 @@ export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
       const { showDialog, closeDialog } = loaded
       await whileShown(
         () =>
-          showDialog({ title, message: content, confirmButtonText: confirmText ?? '确定', closeOnPopstate: false }).then(
+          showDialog(named({ title, message: content, confirmButtonText: confirmText ?? '确定', closeOnPopstate: false })).then(
             () => undefined,
             () => undefined,
           ),
@@ -127,13 +136,15 @@ export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
       if (!loaded) return window.confirm(content)
       const { showConfirmDialog, closeDialog } = loaded
       const open = () =>
-        showConfirmDialog({
-          title,
-          message: content,
-          confirmButtonText: confirmText ?? '确定',
-          cancelButtonText: cancelText ?? '取消',
-          closeOnPopstate: false,
-        }).then(
+        showConfirmDialog(
+          named({
+            title,
+            message: content,
+            confirmButtonText: confirmText ?? '确定',
+            cancelButtonText: cancelText ?? '取消',
+            closeOnPopstate: false,
+          }),
+        ).then(
           () => true,
           () => false,
         )
@@ -151,7 +162,7 @@ export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
         ({ showLoadingToast }) => {
           loadingToast?.close()
           loadingToast = null
-          if (loadingWanted !== null) loadingToast = showLoadingToast({ message: loadingWanted, forbidClick: true, duration: 0 })
+          if (loadingWanted !== null) loadingToast = showLoadingToast(asStatus({ message: loadingWanted, forbidClick: true, duration: 0 }))
         },
         () => {},
       )

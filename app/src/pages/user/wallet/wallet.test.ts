@@ -22,9 +22,9 @@ function openList(rows: unknown[]) {
 
 describe('wallet list', () => {
   it.each([
-    [{ value: 1250, type: 1 }, '+12.50', '#07c160'],
-    [{ value: -800, type: 2 }, '-8.00', '#ee0a24'],
-    [{ value: 0, type: 1 }, '-0.00', '#07c160'],
+    [{ value: 1250, type: 1 }, '+12.50', '#067a38'],
+    [{ value: -800, type: 2 }, '-8.00', '#d9001b'],
+    [{ value: 0, type: 1 }, '-0.00', '#067a38'],
     [{ value: 300, type: 3 }, '+3.00', ''],
   ])('a record %j reads %s in colour %j', async (over, text, color) => {
     const { wrapper } = openList([rec(over)])
