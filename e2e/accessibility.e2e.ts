@@ -3,7 +3,7 @@
 // prescribes. Prints the node counts per impact so that the figures can be quoted.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { pages } from '../app/src/pages'
+import { pages } from '../app/src/start/pages'
 import { phonePage } from '../support/browser'
 import { signedIn } from '../support/api'
 import { DEMO, passwordLogin, shown, startJourneys, stopJourneys } from '../support/journey'

@@ -167,6 +167,32 @@ describe('PagedList', () => {
     expect(wrapper.text().includes('暂无相关商品')).toBe(shown)
   })
 
+  it('holds a placeholder where the rows come until page 1 has arrived, and no end line', async () => {
+    const control = controlledLoad()
+    mountList(control.load, { immediate: false })
+    const placeholder = () => wrapper.find('[data-test="paged-list-placeholder"]')
+    // not asked yet: the space is kept, with nothing claiming to load
+    expect(placeholder().exists()).toBe(true)
+    expect(wrapper.text()).toBe('')
+    void wrapper.vm.reload()
+    await flushPromises()
+    expect(placeholder().text()).toContain('加载中')
+    // the list's only loading mark is the placeholder's
+    expect(wrapper.findAll('.van-list__loading, .van-list__finished-text')).toHaveLength(0)
+    control.pending[0].resolve(['a'])
+    await flushPromises()
+    expect(placeholder().exists()).toBe(false)
+    expect(rows()).toEqual(['a'])
+    expect(wrapper.text()).toContain('没有更多了')
+  })
+
+  it('gives the placeholder up for the retry line when page 1 fails', async () => {
+    mountList(async () => null)
+    await flushPromises()
+    expect(wrapper.find('[data-test="paged-list-placeholder"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+  })
+
   it('waits to be told when not immediate', async () => {
     const calls: number[] = []
     mountList(async (page) => (calls.push(page), ['a']), { immediate: false })

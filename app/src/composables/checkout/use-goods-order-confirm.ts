@@ -113,6 +113,17 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
   const lines = computed<ConfirmLine[]>(() =>
     state.quoted ? (state.orderInfo.goods_sku_list ?? []) : state.cartLines,
   )
+  // Before the first quote the page keeps the place of what it is likely to fill, so that
+  // nothing moves when it lands: a line per entry asked for that has none to show yet, the
+  // balance share unless the stored balance is known to be none, the member discount for a
+  // customer known to be a member. A failed first quote gives the rows up for its retry line.
+  const awaitingFirst = computed(() => !state.quoted && !state.quoteFailed)
+  const pendingLines = computed(() => (state.quoted || state.cartLines.length ? 0 : state.form.cart_list.length))
+  const shareRowHeld = computed(() => {
+    const stored = store.state.$user.userInfo.account_balance?.balance
+    return awaitingFirst.value && (typeof stored !== 'number' || stored > 0)
+  })
+  const vipRowHeld = computed(() => awaitingFirst.value && store.state.$user.userInfo.vip_get_time != null)
   const payable = computed(() => num(state.orderInfo.amount_info?.should_payment_amount))
   const balanceCovers = computed(() => {
     const stored = store.state.$user.userInfo.account_balance?.balance
@@ -322,6 +333,9 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
     state,
     quoting,
     lines,
+    pendingLines,
+    shareRowHeld,
+    vipRowHeld,
     canPayByBalance,
     canOrder,
     load(query: Record<string, string>) {

@@ -384,6 +384,8 @@ describe('location hash and browser history', () => {
     history.flush()
     expect(closed).toEqual(['pay sheet', 'pay choice'])
     expect(history.index).toBe(1)
+    history.back()
+    expect(routes()).toEqual(['pages/index/index'])
   })
 
   it("closes the top page's top layer as Back would, with its history entry, and nothing else", async () => {

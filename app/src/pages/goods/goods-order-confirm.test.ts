@@ -124,6 +124,59 @@ describe('order confirmation: the quote on screen', () => {
   })
 })
 
+describe('order confirmation: the place the first quote fills', () => {
+  /** The first quote held back until the test lets it answer. */
+  function held(options: OpenOptions & { reported: number; userInfo?: Record<string, unknown> }) {
+    let answer!: () => void
+    const opened = open({
+      ...options,
+      script: {
+        [CREATE]: (d) =>
+          new Promise((done) => {
+            const { sku_id, buy_num } = d.cart_list[0]
+            answer = () => done(quote({ user_account_balance: options.reported }, { goods_sku_list: [orderLine({ sku_id, buy_num: Number(buy_num) })] }))
+          }),
+      },
+    })
+    if (options.userInfo) opened.ctx.store.set('$user.userInfo', options.userInfo)
+    return { ...opened, answer: async () => (answer(), await flushPromises()) }
+  }
+  const placeholders = (w: Wrapper) => w.findAll('[data-test=confirm-line-placeholder]')
+  const switchSeen = (w: Wrapper) => !w.find('[data-test=balance-switch]').classes().includes('unseen')
+
+  it.each([
+    ['no stored balance yet', undefined, 12800, true],
+    ['a stored balance', 5000, 5000, true],
+    ['a stored balance of none', 0, 0, false],
+  ])('with %s, holds one line for the buy-now choice and the balance share row (%j, %j: %j), with no figures, until the quote lands', async (_, storedBalance, reported, shareHeld) => {
+    const { wrapper, answer } = held({ storedBalance, reported })
+    await nextTick()
+    expect(placeholders(wrapper)).toHaveLength(1)
+    expect(wrapper.findAll('[data-test=confirm-line]')).toHaveLength(0)
+    expect(wrapper.find('[data-test=balance-share]').exists()).toBe(shareHeld)
+    if (shareHeld) {
+      expect(text(wrapper, 'balance-share')).toBe('余额抵扣：')
+      expect(switchSeen(wrapper)).toBe(false)
+    }
+    expect(wrapper.find('[data-test=amounts]').text()).not.toMatch(/\d/)
+
+    await answer()
+    expect(placeholders(wrapper)).toHaveLength(0)
+    expect(wrapper.findAll('[data-test=confirm-line]')).toHaveLength(1)
+    expect(wrapper.find('[data-test=balance-share]').exists()).toBe(reported > 0)
+    if (reported > 0) expect(switchSeen(wrapper)).toBe(true)
+  })
+
+  it("holds the member discount's row for a customer known to be a member", async () => {
+    const member = held({ reported: 0, userInfo: { _id: 'u1', vip_get_time: 1, account_balance: { balance: 0 } } })
+    await nextTick()
+    expect(text(member.wrapper, 'vip-discount')).toBe('会员优惠：')
+    const plain = held({ reported: 0, storedBalance: 0 })
+    await nextTick()
+    expect(plain.wrapper.find('[data-test=vip-discount]').exists()).toBe(false)
+  })
+})
+
 describe('order confirmation: re-quotes', () => {
   it('applies one step per burst of taps less than 1000 ms apart, and one quote for it', async () => {
     // The backend quotes the quantity it was sent.
