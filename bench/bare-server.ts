@@ -31,4 +31,4 @@ app.register(fastifyStatic, {
   ...builtFilesOptions,
 })
 const port = Number(process.env.PORT ?? 0)
-app.listen({ port, host: '127.0.0.1' }).then((address) => console.log(`bare listening at ${address}`))
+void app.listen({ port, host: '127.0.0.1' }).then((address) => console.log(`bare listening at ${address}`))

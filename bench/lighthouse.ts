@@ -65,7 +65,7 @@ export async function lighthouseRuns(url: string, runs: number, login?: Lighthou
         cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
       })
     } finally {
-      await chrome.kill()
+      chrome.kill()
     }
   }
   return out

@@ -49,11 +49,9 @@ async function files(browser: Browser, url: string) {
   await context.close()
   const byUrl = new Map([...urls].map(([id, u]) => [u, wire.get(id) ?? 0]))
   let gz = 0
-  let sent = 0
   for (const r of all) {
     gz += r.gz
     const w = byUrl.get(r.url) ?? 0
-    sent += w
     if (FILES) console.log(`  ${String(r.at).padStart(5)} ms ${r.type.padEnd(10)} gz ${(r.gz / 1024).toFixed(1).padStart(5)} kB wire ${(w / 1024).toFixed(1).padStart(5)} kB  ${r.url.replace(/^https?:\/\/[^/]+/, '')}`)
   }
   const total = [...wire.values()].reduce((a, b) => a + b, 0)

@@ -61,8 +61,8 @@ async function shiftSum(page: Page, route: string): Promise<number> {
         .filter((img) => img.getBoundingClientRect().top < innerHeight)
         .map(
           (img) =>
-            img.complete ||
             new Promise((done) => {
+              if (img.complete) return done(null)
               img.addEventListener('load', done)
               img.addEventListener('error', done)
             }),

@@ -229,7 +229,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       }
       return done(null, value)
     }
-    guardedJson(request, text, done)
+    // it answers through `done`; its type says it may give a promise
+    void guardedJson(request, text, done)
   })
 
   // Answers above about 1 kB go compressed; built files bring their own compressed copies.

@@ -65,7 +65,7 @@ describe('setCart', () => {
     vi.advanceTimersByTime(200)
     store.setCart(second)
     vi.advanceTimersByTime(499)
-    await vi.runAllTicks()
+    vi.runAllTicks()
     expect(fake.callsTo('client/order.setCart')).toEqual([])
 
     await vi.advanceTimersByTimeAsync(1)
