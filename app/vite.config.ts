@@ -170,7 +170,11 @@ function pageFiles(bundle: Record<string, { type: string }> | undefined): Record
 /** The tab icons' SVG texts by path, as tab-bar.vue carries them. */
 function tabIcons(): Record<string, string> {
   const dir = fileURLToPath(new URL('./public/static/tabbar/', import.meta.url))
-  return Object.fromEntries(readdirSync(dir).filter((f) => f.endsWith('.svg')).map((f) => [`/static/tabbar/${f}`, readFileSync(dir + f, 'utf8').trim()]))
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.svg'))
+      .map((f) => [`/static/tabbar/${f}`, readFileSync(dir + f, 'utf8').trim()]),
+  )
 }
 
 /**
@@ -234,6 +238,6 @@ export default defineConfig({
     target: 'es2020',
     // The phones' browsers know modulepreload; one that does not loads the same files when imported.
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkOf(), debugName: "start", includeDependenciesRecursively: false }] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkOf(), debugName: 'start', includeDependenciesRecursively: false }] } } },
   },
 })

@@ -164,13 +164,15 @@ async function lanes(workers: number, limit: { count?: number; untilMs?: number 
 // ---- the tries -------------------------------------------------------------------------------
 
 async function parallelWrongPasswords(base: string) {
-  const answers = await Promise.all(
-    Array.from({ length: 30 }, (_, i) => call(base, 'user/pub/login', { username: '13800138000', password: `wrong${i}x` })),
-  )
+  const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => call(base, 'user/pub/login', { username: '13800138000', password: `wrong${i}x` })))
   const judged = answers.filter((a) => a.msg === '账号或密码错误').length
   const limited = answers.filter((a) => a.code === 429).length
-  report('wrong passwords for one account, sent at once', '30 at once', judged <= 10 && judged + limited === 30,
-    `${judged} judged, ${limited} refused before any hash (limit 10 an hour)`)
+  report(
+    'wrong passwords for one account, sent at once',
+    '30 at once',
+    judged <= 10 && judged + limited === 30,
+    `${judged} judged, ${limited} refused before any hash (limit 10 an hour)`,
+  )
 }
 
 async function loginFlood(base: string) {
@@ -192,15 +194,22 @@ async function loginFlood(base: string) {
   for (let i = 0; i < 5; i++) inBurst.push(await timeFile())
   const burstAnswers = await burst
   probeAgent.destroy()
-  report('96 logins at once for unknown numbers (real scrypt cost), timing the app script', '96 at once', max(inBurst) < 200,
+  report(
+    '96 logins at once for unknown numbers (real scrypt cost), timing the app script',
+    '96 at once',
+    max(inBurst) < 200,
     `script ${ms(median(idle))} idle, ${ms(max(inBurst))} worst meanwhile; ${burstAnswers.filter((a) => a.msg === '账号或密码错误').length} hashed, ` +
-      `${burstAnswers.filter((a) => a.msg === '请求过于频繁，请稍后再试').length} refused at once`)
+      `${burstAnswers.filter((a) => a.msg === '请求过于频繁，请稍后再试').length} refused at once`,
+  )
 
   const r = await floodRound(base, script, 96, 6000)
-  report('login flood: 96 lanes logging in without pause, timing the app script and a route', `${r.logins} logins in 6 s`,
+  report(
+    'login flood: 96 lanes logging in without pause, timing the app script and a route',
+    `${r.logins} logins in 6 s`,
     r.worst < 500 && r.routeWorst < 500,
     `script ${script} ${ms(r.idle)} idle, ${ms(r.during)} median / ${ms(r.worst)} worst during the flood; ` +
-      `getGoodsCateList worst ${ms(r.routeWorst)}; ${r.hashed} hashed, ${r.refused} refused "请求过于频繁，请稍后再试"`)
+      `getGoodsCateList worst ${ms(r.routeWorst)}; ${r.hashed} hashed, ${r.refused} refused "请求过于频繁，请稍后再试"`,
+  )
 }
 
 function openSocket(base: string): Promise<Socket> {
@@ -219,12 +228,23 @@ async function connectionCap(base: string) {
   for (let i = 0; i < 1100; i++) sockets.push(await openSocket(base))
   await sleep(1000)
   const open = sockets.filter(isOpen).length
-  const served = (await request(`${base}/router`, { method: 'POST', body: '{"$url":"client/pub.getMchInfo"}', headers: { 'content-type': 'application/json' }, agent: false }).then(
-    (r) => r.status,
-    () => 0,
-  )) === 200
+  const served =
+    (await request(`${base}/router`, {
+      method: 'POST',
+      body: '{"$url":"client/pub.getMchInfo"}',
+      headers: { 'content-type': 'application/json' },
+      agent: false,
+    }).then(
+      (r) => r.status,
+      () => 0,
+    )) === 200
   for (const s of sockets) s.destroy()
-  report('idle connections past the cap', '1100 at once', open <= 1024, `${open} kept open (cap 1024, with this run's own keep-alive connections), ${1100 - open} dropped; a request during it ${served ? 'was served' : 'was refused too'}`)
+  report(
+    'idle connections past the cap',
+    '1100 at once',
+    open <= 1024,
+    `${open} kept open (cap 1024, with this run's own keep-alive connections), ${1100 - open} dropped; a request during it ${served ? 'was served' : 'was refused too'}`,
+  )
 }
 
 async function slowClients(base: string) {
@@ -244,8 +264,12 @@ async function slowClients(base: string) {
   clearInterval(drip)
   const open = sockets.filter(isOpen).length
   for (const s of sockets) s.destroy()
-  report('slow clients dripping headers (1 byte every 2 s)', '200 connections, 20 s', open === 0,
-    `${open} still open after 20 s${closedAt < Infinity ? `, all closed after ${(closedAt / 1000).toFixed(0)} s` : ''} (headers within 10 s); the page ${servedDuring ? 'was served' : 'was NOT served'} meanwhile`)
+  report(
+    'slow clients dripping headers (1 byte every 2 s)',
+    '200 connections, 20 s',
+    open === 0,
+    `${open} still open after 20 s${closedAt < Infinity ? `, all closed after ${(closedAt / 1000).toFixed(0)} s` : ''} (headers within 10 s); the page ${servedDuring ? 'was served' : 'was NOT served'} meanwhile`,
+  )
 }
 
 const slowSender = (delayMs: number, delivered: string[], fail = false): SmsSender => ({
@@ -278,7 +302,12 @@ async function parallelSmsSends() {
   try {
     const mobile = randomMobile()
     await Promise.all(Array.from({ length: 20 }, () => call(s.base, 'user/pub/sendSmsCode', { mobile, type: 'register' })))
-    report('code sends for one number at once, gateway answering in 300 ms', '20 at once', delivered.length === 1, `${delivered.length} delivered (one a minute)`)
+    report(
+      'code sends for one number at once, gateway answering in 300 ms',
+      '20 at once',
+      delivered.length === 1,
+      `${delivered.length} delivered (one a minute)`,
+    )
   } finally {
     await s.close()
   }
@@ -287,7 +316,7 @@ async function parallelSmsSends() {
   const c = await inProcess({ smsDailyCap: 5 }, slowSender(300, capped))
   try {
     await Promise.all(Array.from({ length: 15 }, () => call(c.base, 'user/pub/sendSmsCode', { mobile: randomMobile(), type: 'login' })))
-    report('code sends to many numbers past the server\'s daily cap (set to 5)', '15 at once', capped.length === 5, `${capped.length} delivered`)
+    report("code sends to many numbers past the server's daily cap (set to 5)", '15 at once', capped.length === 5, `${capped.length} delivered`)
   } finally {
     await c.close()
   }
@@ -298,8 +327,12 @@ async function parallelSmsSends() {
     const answers = await Promise.all(Array.from({ length: 5 }, () => call(f.base, 'user/pub/sendSmsCode', { mobile, type: 'login' })))
     const again = await call(f.base, 'user/pub/sendSmsCode', { mobile, type: 'login' })
     const failed = answers.filter((a) => a.code === 502).length
-    report('code sends with a failing gateway, then at once again', '5 at once + 1', failed === 1 && again.code === 502,
-      `${failed} tried the gateway, the next ask ${again.code === 502 ? 'was allowed again (the failed send was released)' : `was refused: ${again.msg}`}`)
+    report(
+      'code sends with a failing gateway, then at once again',
+      '5 at once + 1',
+      failed === 1 && again.code === 502,
+      `${failed} tried the gateway, the next ask ${again.code === 502 ? 'was allowed again (the failed send was released)' : `was refused: ${again.msg}`}`,
+    )
   } finally {
     await f.close()
   }
@@ -316,8 +349,12 @@ async function enumeration() {
     ]
     for (let i = 0; i < 300; i++) answers.push((await calls[i % 3]()).msg)
     const told = answers.filter((m) => m === '该手机号未注册').length
-    report('asking whether numbers are registered (SMS login, reset, reset code)', '300 in a row from one address', told <= 20,
-      `${told} answers "该手机号未注册", ${answers.filter((m) => m === '请求过于频繁，请稍后再试').length} refused (20 a minute)`)
+    report(
+      'asking whether numbers are registered (SMS login, reset, reset code)',
+      '300 in a row from one address',
+      told <= 20,
+      `${told} answers "该手机号未注册", ${answers.filter((m) => m === '请求过于频繁，请稍后再试').length} refused (20 a minute)`,
+    )
 
     const logins: string[] = []
     for (let i = 0; i < 100; i++) logins.push((await call(s.base, 'user/pub/login', { username: randomMobile(), password: 'abc123' })).msg)
@@ -348,7 +385,12 @@ async function dollarSettings() {
       await s.close()
     }
   }
-  report('settings holding "$" replacement patterns', `${patterns.length} web roots and titles`, intact === patterns.length, `${intact} pages intact with the settings as given`)
+  report(
+    'settings holding "$" replacement patterns',
+    `${patterns.length} web roots and titles`,
+    intact === patterns.length,
+    `${intact} pages intact with the settings as given`,
+  )
 }
 
 async function simulator(main: string) {
@@ -358,7 +400,12 @@ async function simulator(main: string) {
     await request(`${main}/outside/onekey/authorize`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })
   })
   const oldest = await call(main, 'user/pub/loginByOnekey', { access_token: first.access_token, openid: first.openid })
-  report('one-key grants asked for in bulk on loopback', '1500', oldest.code !== 0, `the oldest grant ${oldest.code !== 0 ? 'was dropped' : 'still logs in'} (at most 1000 live, 5 minutes each)`)
+  report(
+    'one-key grants asked for in bulk on loopback',
+    '1500',
+    oldest.code !== 0,
+    `the oldest grant ${oldest.code !== 0 ? 'was dropped' : 'still logs in'} (at most 1000 live, 5 minutes each)`,
+  )
 
   // This machine's own non-loopback addresses only.
   const own = Object.values(networkInterfaces())
@@ -377,12 +424,20 @@ async function simulator(main: string) {
     let granted = 0
     for (let i = 0; i < 20; i++) {
       const res = await request(`${open.url}/outside/onekey/authorize`, {
-        method: 'POST', body: '{}', headers: { 'content-type': 'application/json' }, localAddress: address, agent: false,
+        method: 'POST',
+        body: '{}',
+        headers: { 'content-type': 'application/json' },
+        localAddress: address,
+        agent: false,
       })
       if (res.status === 200) granted++
     }
-    report(`the one-key simulator from this machine's address ${address}`, 'start + 20 asks', refused.exitCode === 1 && granted === 0,
-      `start on ${address} ${refused.exitCode === 1 ? 'refused' : 'ALLOWED'} without ONEKEY_SIMULATOR_PUBLIC; with it, ${granted} of 20 asks granted`)
+    report(
+      `the one-key simulator from this machine's address ${address}`,
+      'start + 20 asks',
+      refused.exitCode === 1 && granted === 0,
+      `start on ${address} ${refused.exitCode === 1 ? 'refused' : 'ALLOWED'} without ONEKEY_SIMULATOR_PUBLIC; with it, ${granted} of 20 asks granted`,
+    )
   } finally {
     await open.stop()
   }
@@ -391,7 +446,9 @@ async function simulator(main: string) {
 // ---- pictures, sessions and free text ----------------------------------------------------------
 
 /** An in-process server whose SMS codes this run reads, and a way to register customers on it. */
-async function withCodes(run: (s: Awaited<ReturnType<typeof inProcess>>, register: () => Promise<{ mobile: string; token: string }>, codes: Map<string, string>) => Promise<void>) {
+async function withCodes(
+  run: (s: Awaited<ReturnType<typeof inProcess>>, register: () => Promise<{ mobile: string; token: string }>, codes: Map<string, string>) => Promise<void>,
+) {
   const codes = new Map<string, string>()
   const s = await inProcess({}, { send: (mobile, type, code) => void codes.set(`${mobile} ${type}`, code) })
   const register = async () => {
@@ -424,10 +481,18 @@ async function reviewPictures() {
     const took = performance.now() - started
     const taken = answers.filter((a) => a.code === 0).length
     const refused = answers.filter((a) => a.code === 429).length
-    const upload = await request(`${s.base}/upload`, { method: 'POST', body: Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...randomBytes(1000)]), headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}` } })
+    const upload = await request(`${s.base}/upload`, {
+      method: 'POST',
+      body: Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...randomBytes(1000)]),
+      headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}` },
+    })
     const uploadRefused = upload.json().code === 429
-    report('review pictures of 590 kB for one account, sent at once', '150 at once + 1 upload', taken === 100 && refused === 50 && uploadRefused,
-      `${taken} taken, ${refused} refused in ${(took / 1000).toFixed(1)} s (100 pictures or 100 MB a day, shared with /upload: the upload after them ${uploadRefused ? 'was refused' : 'was TAKEN'}); database ${mb(before)} → ${mb(size())}`)
+    report(
+      'review pictures of 590 kB for one account, sent at once',
+      '150 at once + 1 upload',
+      taken === 100 && refused === 50 && uploadRefused,
+      `${taken} taken, ${refused} refused in ${(took / 1000).toFixed(1)} s (100 pictures or 100 MB a day, shared with /upload: the upload after them ${uploadRefused ? 'was refused' : 'was TAKEN'}); database ${mb(before)} → ${mb(size())}`,
+    )
 
     // A review with pictures the reviewer was not given.
     const other = await register()
@@ -438,8 +503,12 @@ async function reviewPictures() {
     const answered = []
     for (const image of tries) answered.push(await call(s.base, 'client/order.comment', { _id: order._id, star: 5, content: '好', images: [image] }, token))
     const still = (await call(s.base, 'client/order.getInfo', { _id: order._id }, token)).orderInfo.status
-    report("a review holding another customer's picture or an address nobody was given", `${tries.length} reviews`, answered.every((a) => a.code === 400) && still === 5,
-      `${answered.filter((a) => a.code === 400).length} refused "${answered[0].msg}", the order ${still === 5 ? 'still waits for its review' : 'WAS REVIEWED'}`)
+    report(
+      "a review holding another customer's picture or an address nobody was given",
+      `${tries.length} reviews`,
+      answered.every((a) => a.code === 400) && still === 5,
+      `${answered.filter((a) => a.code === 400).length} refused "${answered[0].msg}", the order ${still === 5 ? 'still waits for its review' : 'WAS REVIEWED'}`,
+    )
   })
 }
 
@@ -450,30 +519,47 @@ async function endedSessions() {
     const newMobile = randomMobile()
     // Each way: the session that acts, a second one of the same account, what they answer after.
     const ways: [string, () => Promise<{ acting: string; other: string; end: () => Promise<unknown>; expected: [number, number] }>][] = [
-      ['logout', async () => {
-        const a = await register()
-        const other = await login(a.mobile, 'abc123')
-        return { acting: a.token, other, end: () => call(s.base, 'user/account/logout', {}, a.token), expected: [401, 0] }
-      }],
-      ['password change', async () => {
-        const a = await register()
-        const other = await login(a.mobile, 'abc123')
-        return { acting: a.token, other, end: () => call(s.base, 'user/account/updatePwd', { oldPassword: 'abc123', password: 'newpass1' }, a.token), expected: [0, 401] }
-      }],
-      ['mobile change', async () => {
-        // the demo account: its number had no code yet, so no resend wait
-        const acting = await login('13800138000', 'pelumo2024')
-        const other = await login('13800138000', 'pelumo2024')
-        await call(s.base, 'user/account/sendSmsCode', { type: 'change-mobile-old' }, acting)
-        await call(s.base, 'user/account/sendSmsCode', { type: 'change-mobile-new', mobile: newMobile }, acting)
-        const data = { oldCode: codes.get('13800138000 change-mobile-old'), mobile: newMobile, code: codes.get(`${newMobile} change-mobile-new`) }
-        return { acting, other, end: () => call(s.base, 'user/account/updateMobile', data, acting), expected: [0, 401] }
-      }],
-      ['account cancellation', async () => {
-        const a = await register()
-        const other = await login(a.mobile, 'abc123')
-        return { acting: a.token, other, end: () => call(s.base, 'client/user.cancel_account', {}, a.token), expected: [401, 401] }
-      }],
+      [
+        'logout',
+        async () => {
+          const a = await register()
+          const other = await login(a.mobile, 'abc123')
+          return { acting: a.token, other, end: () => call(s.base, 'user/account/logout', {}, a.token), expected: [401, 0] }
+        },
+      ],
+      [
+        'password change',
+        async () => {
+          const a = await register()
+          const other = await login(a.mobile, 'abc123')
+          return {
+            acting: a.token,
+            other,
+            end: () => call(s.base, 'user/account/updatePwd', { oldPassword: 'abc123', password: 'newpass1' }, a.token),
+            expected: [0, 401],
+          }
+        },
+      ],
+      [
+        'mobile change',
+        async () => {
+          // the demo account: its number had no code yet, so no resend wait
+          const acting = await login('13800138000', 'pelumo2024')
+          const other = await login('13800138000', 'pelumo2024')
+          await call(s.base, 'user/account/sendSmsCode', { type: 'change-mobile-old' }, acting)
+          await call(s.base, 'user/account/sendSmsCode', { type: 'change-mobile-new', mobile: newMobile }, acting)
+          const data = { oldCode: codes.get('13800138000 change-mobile-old'), mobile: newMobile, code: codes.get(`${newMobile} change-mobile-new`) }
+          return { acting, other, end: () => call(s.base, 'user/account/updateMobile', data, acting), expected: [0, 401] }
+        },
+      ],
+      [
+        'account cancellation',
+        async () => {
+          const a = await register()
+          const other = await login(a.mobile, 'abc123')
+          return { acting: a.token, other, end: () => call(s.base, 'client/user.cancel_account', {}, a.token), expected: [401, 401] }
+        },
+      ],
     ]
     let held = 0
     const seen: string[] = []
@@ -493,10 +579,27 @@ async function endedSessions() {
 }
 
 async function freeText(base: string, token: string) {
-  const texts = [['NUL', 'a\u0000b'], ['BEL', 'a\u0007b'], ['RLO', 'gpj.\u202Eexe'], ['LRI', 'a\u2066b'], ['lone surrogate', 'a\ud800b']] as const
+  const texts = [
+    ['NUL', 'a\u0000b'],
+    ['BEL', 'a\u0007b'],
+    ['RLO', 'gpj.\u202Eexe'],
+    ['LRI', 'a\u2066b'],
+    ['lone surrogate', 'a\ud800b'],
+  ] as const
   const address = (o: object, p: object = {}) => ({
-    name: '周一', mobile: '13912345678', house_number: '', alias: '', is_default: false,
-    position: { address: '建国路88号', province: { code: '110000', name: '北京市' }, city: { code: '110100', name: '北京市' }, area: { code: '110105', name: '朝阳区' }, ...p }, ...o,
+    name: '周一',
+    mobile: '13912345678',
+    house_number: '',
+    alias: '',
+    is_default: false,
+    position: {
+      address: '建国路88号',
+      province: { code: '110000', name: '北京市' },
+      city: { code: '110100', name: '北京市' },
+      area: { code: '110105', name: '朝阳区' },
+      ...p,
+    },
+    ...o,
   })
   const fields: [string, (t: string) => object][] = [
     ['client/user.updateUserBaseInfo', (t) => ({ introduction: t })],
@@ -529,9 +632,12 @@ async function freeText(base: string, token: string) {
   const after = await user()
   await call(base, 'client/user.updateUserBaseInfo', { introduction: JSON.parse(before).introduction || '-' }, token)
   const count = fields.length * texts.length
-  report('control characters, direction overrides and lone surrogates in every kind of free text', `${count} fields × texts`,
+  report(
+    'control characters, direction overrides and lone surrogates in every kind of free text',
+    `${count} fields × texts`,
     refused === count && whole.code === 0 && JSON.parse(after).introduction === '两只猫🐱\n一只狗',
-    `${refused} of ${count} refused${taken.length ? ` (TAKEN: ${taken.slice(0, 3).join(', ')})` : ''}; an introduction with an emoji and a line break ${whole.code === 0 ? 'was kept whole' : `was refused: ${whole.msg}`}`)
+    `${refused} of ${count} refused${taken.length ? ` (TAKEN: ${taken.slice(0, 3).join(', ')})` : ''}; an introduction with an emoji and a line break ${whole.code === 0 ? 'was kept whole' : `was refused: ${whole.msg}`}`,
+  )
 }
 
 // ---- demo secrets ------------------------------------------------------------------------------
@@ -553,17 +659,34 @@ async function demoSecretsOffLoopback() {
   await refused.stop()
   const said = refused.lines.join('\n')
   const named = DEMO_SECRET_NAMES.filter((n) => said.includes(n))
-  report('a start on 0.0.0.0 with the built-in demo secrets', 'one start', refused.exitCode === 1 && named.length === DEMO_SECRET_NAMES.length,
-    `start ${refused.exitCode === 1 ? 'refused' : 'ALLOWED'}, naming ${named.join(', ') || 'none'}${said.includes('H5_ROOT') ? ', and asking for H5_ROOT' : ''}`)
+  report(
+    'a start on 0.0.0.0 with the built-in demo secrets',
+    'one start',
+    refused.exitCode === 1 && named.length === DEMO_SECRET_NAMES.length,
+    `start ${refused.exitCode === 1 ? 'refused' : 'ALLOWED'}, naming ${named.join(', ') || 'none'}${said.includes('H5_ROOT') ? ', and asking for H5_ROOT' : ''}`,
+  )
 
   // With its own keys, a notification signed with the published demo key marks nothing paid.
   const s = await spawnServer(OWN_SECRETS)
   try {
-    const fields = { provider_order_id: 'forged-1', out_trade_no: 'forged-1', transaction_id: 'forged-1', total_fee: 5_000_000, trade_state: 'SUCCESS', time: Date.now() }
+    const fields = {
+      provider_order_id: 'forged-1',
+      out_trade_no: 'forged-1',
+      transaction_id: 'forged-1',
+      total_fee: 5_000_000,
+      trade_state: 'SUCCESS',
+      time: Date.now(),
+    }
     const forged = { ...fields, sign: signFields(fields, defaultSettings().payNotifyKey) }
-    const answer = (await request(`${s.url}/pay/notify/wxpay`, { method: 'POST', body: JSON.stringify(forged), headers: { 'content-type': 'application/json' } })).json()
-    report('a payment notification signed with the published demo key, on a server with its own', 'one', answer.code === 'FAIL' && answer.message === 'bad signature',
-      `answered ${answer.code} "${answer.message}"`)
+    const answer = (
+      await request(`${s.url}/pay/notify/wxpay`, { method: 'POST', body: JSON.stringify(forged), headers: { 'content-type': 'application/json' } })
+    ).json()
+    report(
+      'a payment notification signed with the published demo key, on a server with its own',
+      'one',
+      answer.code === 'FAIL' && answer.message === 'bad signature',
+      `answered ${answer.code} "${answer.message}"`,
+    )
   } finally {
     await s.stop()
   }
@@ -573,16 +696,73 @@ async function demoSecretsOffLoopback() {
 
 const WEIRD_DATA: unknown[] = ['x', 42, [1], true, [[]], ['a', { b: 1 }], -1, 1e308]
 const WEIRD_VALUES: unknown[] = [
-  {}, [{}], 1e308, -1, 1.5, true, '\u0000', '\u202Egpj.exe', 'x'.repeat(20_000), { $gt: '' }, [null], { length: 1e9 },
-  JSON.parse('{"__proto__": {"admin": true}}'), [[[[[[[[[[[]]]]]]]]]]],
+  {},
+  [{}],
+  1e308,
+  -1,
+  1.5,
+  true,
+  '\u0000',
+  '\u202Egpj.exe',
+  'x'.repeat(20_000),
+  { $gt: '' },
+  [null],
+  { length: 1e9 },
+  JSON.parse('{"__proto__": {"admin": true}}'),
+  [[[[[[[[[[[]]]]]]]]]]],
 ]
 const FIELDS = [
-  'list', 'mobile', 'code', 'password', 'username', 'nickname', 'introduction', 'sex', 'avatar', 'goods_id', 'type',
-  '_id', 'invite_code', 'pageIndex', 'pageSize', 'pagination', 'formData', 'columns', 'sortRule', 'keywords', 'is_hot',
-  'access_token', 'openid', 'appVersionCode', 'cart_list', 'address_id', 'buyer_remark', 'used_balance', 'provider',
-  'total_fee', 'out_trade_no', 'position', 'name', 'house_number',
+  'list',
+  'mobile',
+  'code',
+  'password',
+  'username',
+  'nickname',
+  'introduction',
+  'sex',
+  'avatar',
+  'goods_id',
+  'type',
+  '_id',
+  'invite_code',
+  'pageIndex',
+  'pageSize',
+  'pagination',
+  'formData',
+  'columns',
+  'sortRule',
+  'keywords',
+  'is_hot',
+  'access_token',
+  'openid',
+  'appVersionCode',
+  'cart_list',
+  'address_id',
+  'buyer_remark',
+  'used_balance',
+  'provider',
+  'total_fee',
+  'out_trade_no',
+  'position',
+  'name',
+  'house_number',
 ]
-const RAW = ['{', '{"$url":', '{"$url": "client/pub.getGoodsCateList", "data": {', '\u0000\u0001\u0002', '<xml/>', '[1,2', '{"a":1}}', 'null', '"str"', '12', '[]', '{"$url": 12}', '{"$url": ["x"]}', '{"$url": ""}']
+const RAW = [
+  '{',
+  '{"$url":',
+  '{"$url": "client/pub.getGoodsCateList", "data": {',
+  '\u0000\u0001\u0002',
+  '<xml/>',
+  '[1,2',
+  '{"a":1}}',
+  'null',
+  '"str"',
+  '12',
+  '[]',
+  '{"$url": 12}',
+  '{"$url": ["x"]}',
+  '{"$url": ""}',
+]
 const TYPES = ['application/json', 'text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/xml']
 
 function malformed(i: number, routes: string[]): { body: string; type: string; auth: boolean } {
@@ -605,7 +785,9 @@ function digest(dataDir: string): string {
   const db = new Database(join(dataDir, 'pelumo.sqlite'), { readonly: true, fileMustExist: true })
   try {
     const tables = ['users', 'carts', 'goods_collects', 'login_tokens', 'sms_codes', 'goods_skus', 'addresses', 'orders', 'payments', 'balance_records']
-    return createHash('sha256').update(JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()))).digest('hex')
+    return createHash('sha256')
+      .update(JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all())))
+      .digest('hex')
   } finally {
     db.close()
   }
@@ -638,9 +820,12 @@ async function malformedBodies(server: Spawned, token: string) {
   })
   const after = digest(server.dataDir)
   const stillUp = (await call(server.url, 'client/pub.getGoodsCateList', {})).code === 0
-  report('malformed bodies to every route (bad JSON, wrong types, odd fields, with and without login)', `${count} bodies over ${routes.length} routes`,
+  report(
+    'malformed bodies to every route (bad JSON, wrong types, odd fields, with and without login)',
+    `${count} bodies over ${routes.length} routes`,
     errors === 0 && leaks === 0 && before === after && stillUp,
-    `${errors} server errors, ${leaks} answers off the {code, msg} shape, ${accepted} read-only calls accepted, customer records ${before === after ? 'unchanged' : 'CHANGED'}`)
+    `${errors} server errors, ${leaks} answers off the {code, msg} shape, ${accepted} read-only calls accepted, customer records ${before === after ? 'unchanged' : 'CHANGED'}`,
+  )
 }
 
 // ---- the run ---------------------------------------------------------------------------------

@@ -75,9 +75,7 @@ export async function scrollTenPages(browser: Browser, url: string, runs: number
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
     const { page, close } = await mallPage(browser, url)
-    times.push(
-      await scrollTenPagesIn(page, `document.querySelectorAll('${MALL} [role=tabpanel]')[0]`, '[data-test=goods-row]'),
-    )
+    times.push(await scrollTenPagesIn(page, `document.querySelectorAll('${MALL} [role=tabpanel]')[0]`, '[data-test=goods-row]'))
     await close()
   }
   return times

@@ -101,7 +101,9 @@ export async function checkoutFigures(server: TestServer): Promise<CheckoutFigur
     const token = login.loginToken.token as string
 
     // 1. Oversell: 200 at once for 10 pieces.
-    const answers = await Promise.all(Array.from({ length: 200 }, () => c.post('/router', { $url: 'client/order.createOrder', data: order('bench10-s1') }, token)))
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, () => c.post('/router', { $url: 'client/order.createOrder', data: order('bench10-s1') }, token)),
+    )
     const oversell = {
       accepted: answers.filter((a) => a.body.code === 0).length,
       refused: answers.filter((a) => a.body.code === -5).length,
@@ -112,8 +114,19 @@ export async function checkoutFigures(server: TestServer): Promise<CheckoutFigur
 
     // 2a. One recharge notified 50 times at once.
     const before = balance()
-    const created = await c.call('client/order.createPaymentForBalanceRecharge', { provider: 'wxpay', total_fee: '12.50', real_get_amount: '12.50', type: 'recharge' }, token)
-    const fields = { provider_order_id: created.provider_order_id, out_trade_no: created.out_trade_no, transaction_id: 'bench-tx-1', total_fee: created.total_fee, trade_state: 'SUCCESS', time: Date.now() }
+    const created = await c.call(
+      'client/order.createPaymentForBalanceRecharge',
+      { provider: 'wxpay', total_fee: '12.50', real_get_amount: '12.50', type: 'recharge' },
+      token,
+    )
+    const fields = {
+      provider_order_id: created.provider_order_id,
+      out_trade_no: created.out_trade_no,
+      transaction_id: 'bench-tx-1',
+      total_fee: created.total_fee,
+      trade_state: 'SUCCESS',
+      time: Date.now(),
+    }
     const note = { ...fields, sign: signFields(fields, BENCH_NOTIFY_KEY) }
     const notified = await Promise.all(Array.from({ length: 50 }, () => c.post('/pay/notify/wxpay', note)))
     const notifications = {
@@ -221,12 +234,20 @@ export function printCheckout(f: CheckoutFigures) {
   const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET')
   const o = f.oversell
   console.log('\ncheckout on the running server:')
-  console.log(`200 concurrent orders, 10 in stock:  ${o.accepted} accepted, ${o.refused} refused with -5, ${o.errors} with code 500 or HTTP errors; stock after ${o.stockAfter}, ${o.ordersStored} orders stored`)
-  console.log(`  goal exactly 10 accepted, stock never below 0, no 500: ${mark(o.accepted === 10 && o.ordersStored === 10 && o.stockAfter === 0 && o.errors === 0)}`)
+  console.log(
+    `200 concurrent orders, 10 in stock:  ${o.accepted} accepted, ${o.refused} refused with -5, ${o.errors} with code 500 or HTTP errors; stock after ${o.stockAfter}, ${o.ordersStored} orders stored`,
+  )
+  console.log(
+    `  goal exactly 10 accepted, stock never below 0, no 500: ${mark(o.accepted === 10 && o.ordersStored === 10 && o.stockAfter === 0 && o.errors === 0)}`,
+  )
   const n = f.notifications
-  console.log(`50 concurrent notifications, 1 payment: ${n.credits} credit of ${fmt(n.credited)} fen (paid ${n.expected}), ${n.answeredSuccess}/50 answered SUCCESS`)
+  console.log(
+    `50 concurrent notifications, 1 payment: ${n.credits} credit of ${fmt(n.credited)} fen (paid ${n.expected}), ${n.answeredSuccess}/50 answered SUCCESS`,
+  )
   const b = f.balancePays
-  console.log(`50 concurrent balance payments, 1 order: ${b.debits} debit of ${fmt(b.debited)} fen (order ${b.expected}), ${b.answeredSuccess}/50 answered success`)
+  console.log(
+    `50 concurrent balance payments, 1 order: ${b.debits} debit of ${fmt(b.debited)} fen (order ${b.expected}), ${b.answeredSuccess}/50 answered success`,
+  )
   console.log(`  goal one credit, one debit: ${mark(n.credits === 1 && n.credited === n.expected && b.debits === 1 && b.debited === b.expected)}`)
   const t = f.throughput
   const range = (xs: number[], d = 0) => `min ${fmt(Math.min(...xs), d)} / median ${fmt(median(xs), d)} / max ${fmt(Math.max(...xs), d)}`

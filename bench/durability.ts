@@ -33,8 +33,18 @@ async function rate(url: string, path: WritePath, token: string, seconds: number
     new Promise<void>((resolve, reject) => {
       const payload = JSON.stringify(path.body(i++))
       const req = http.request(
-        { host: target.hostname, port: target.port, path: '/router', method: 'POST', agent,
-          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...(path.auth ? { authorization: `Bearer ${token}` } : {}) } },
+        {
+          host: target.hostname,
+          port: target.port,
+          path: '/router',
+          method: 'POST',
+          agent,
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(payload),
+            ...(path.auth ? { authorization: `Bearer ${token}` } : {}),
+          },
+        },
         (res) => {
           let text = ''
           res.on('data', (c: Buffer) => (text += c))
@@ -62,16 +72,42 @@ async function rate(url: string, path: WritePath, token: string, seconds: number
 }
 
 const cartItem = (i: number) => ({
-  sku_id: 'g1-s1', goods_id: 'g1', goods_name: '全价成猫粮 鸡肉味', goods_type: 0, sku_name: '2kg', image: '/media/goods/g1.svg',
-  price: 8900, stock: 100, buy_num: 1 + (i % 50), cart_rule: {}, action_checked: true, add_time: 1_700_000_000_000 + i,
+  sku_id: 'g1-s1',
+  goods_id: 'g1',
+  goods_name: '全价成猫粮 鸡肉味',
+  goods_type: 0,
+  sku_name: '2kg',
+  image: '/media/goods/g1.svg',
+  price: 8900,
+  stock: 100,
+  buy_num: 1 + (i % 50),
+  cart_rule: {},
+  action_checked: true,
+  add_time: 1_700_000_000_000 + i,
 })
 
 export const WRITE_PATHS: WritePath[] = [
   // One account has at most 10 attempts in flight (each is counted before its hash).
-  { label: 'password login (token write)', commits: 'FULL', connections: 8, body: () => ({ $url: 'user/pub/login', data: { username: '13800138000', password: 'pelumo2024' } }) },
+  {
+    label: 'password login (token write)',
+    commits: 'FULL',
+    connections: 8,
+    body: () => ({ $url: 'user/pub/login', data: { username: '13800138000', password: 'pelumo2024' } }),
+  },
   // Stock enough for every round; each order takes one piece and writes its row.
-  { label: 'placing an order', commits: 'FULL', auth: true, connections: 8, body: () => ({ $url: 'client/order.createOrder', data: benchOrder('benchbig-s1') }) },
-  { label: 'cart write-back (2 items)', commits: 'NORMAL (CART_SYNCHRONOUS=FULL to choose FULL)', auth: true, body: (i) => ({ $url: 'client/order.setCart', data: { list: [cartItem(i), { ...cartItem(i + 1), sku_id: 'g2-s1', goods_id: 'g2' }] } }) },
+  {
+    label: 'placing an order',
+    commits: 'FULL',
+    auth: true,
+    connections: 8,
+    body: () => ({ $url: 'client/order.createOrder', data: benchOrder('benchbig-s1') }),
+  },
+  {
+    label: 'cart write-back (2 items)',
+    commits: 'NORMAL (CART_SYNCHRONOUS=FULL to choose FULL)',
+    auth: true,
+    body: (i) => ({ $url: 'client/order.setCart', data: { list: [cartItem(i), { ...cartItem(i + 1), sku_id: 'g2-s1', goods_id: 'g2' }] } }),
+  },
 ]
 
 export interface DurabilityResult {

@@ -19,21 +19,27 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 function get(url: string, agent: http.Agent): Promise<number> {
   return new Promise((resolve, reject) => {
-    http.get(url, { agent }, (res) => {
-      res.resume()
-      res.on('end', () => resolve(res.statusCode ?? 0))
-    }).on('error', reject)
+    http
+      .get(url, { agent }, (res) => {
+        res.resume()
+        res.on('end', () => resolve(res.statusCode ?? 0))
+      })
+      .on('error', reject)
   })
 }
 
 function post(url: string, body: object, agent: http.Agent): Promise<{ code: number; msg?: string }> {
   const payload = JSON.stringify(body)
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } }, (res) => {
-      let text = ''
-      res.on('data', (c: Buffer) => (text += c))
-      res.on('end', () => resolve(JSON.parse(text)))
-    })
+    const req = http.request(
+      url,
+      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } },
+      (res) => {
+        let text = ''
+        res.on('data', (c: Buffer) => (text += c))
+        res.on('end', () => resolve(JSON.parse(text)))
+      },
+    )
     req.on('error', reject)
     req.end(payload)
   })

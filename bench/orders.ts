@@ -70,9 +70,7 @@ export async function orderScrollTenPages(browser: Browser, url: string, token: 
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
     const { page, close } = await myOrders(browser, url, token)
-    times.push(
-      await scrollTenPagesIn(page, `document.querySelectorAll('${ORDERS} .van-swipe-item')[0]`, '[data-test=order-card]'),
-    )
+    times.push(await scrollTenPagesIn(page, `document.querySelectorAll('${ORDERS} .van-swipe-item')[0]`, '[data-test=order-card]'))
     await close()
   }
   return times

@@ -88,7 +88,11 @@ async function startBare(dbFile: string): Promise<{ url: string; pid: number | u
  * within 2 %, so the ratio is the servers' and not their cores'.
  */
 async function onOneCore<T>(pids: (number | undefined)[], fn: () => Promise<T>): Promise<T> {
-  const affinity = (pid: number) => execFileSync('taskset', ['-p', String(pid)], { encoding: 'utf8' }).trim().split(/\s+/).pop()!
+  const affinity = (pid: number) =>
+    execFileSync('taskset', ['-p', String(pid)], { encoding: 'utf8' })
+      .trim()
+      .split(/\s+/)
+      .pop()!
   // The last core: the load's client and the browser stay on the others.
   const core = String(availableParallelism() - 1)
   const held: { pid: number; mask: string }[] = []
@@ -273,7 +277,8 @@ const cycle = <T>(items: T[]) => {
   let i = 0
   return () => items[i++ % items.length]
 }
-const allPages = () => cycle([6, 7, 8, 9, 10].map((pageIndex) => ({ $url: 'client/pub.getGoodsList', data: { formData: { categoryId: -1 }, pageIndex, pageSize: 20 } })))
+const allPages = () =>
+  cycle([6, 7, 8, 9, 10].map((pageIndex) => ({ $url: 'client/pub.getGoodsList', data: { formData: { categoryId: -1 }, pageIndex, pageSize: 20 } })))
 /** The names of the goods on sale as seeded, without the copies the benchmark added. */
 function seededNames(dataDir: string): string[] {
   const db = new Database(join(dataDir, 'pelumo.sqlite'), { readonly: true })
@@ -285,7 +290,9 @@ function seededNames(dataDir: string): string[] {
 }
 const searches = (names: string[]) =>
   cycle(
-    names.flatMap((name) => [1, 2, 3, 4].map((copy) => `${name} ${copy}号`)).map((keywords) => ({ $url: 'client/pub.getGoodsList', data: { formData: { keywords }, pageIndex: 1, pageSize: 20 } })),
+    names
+      .flatMap((name) => [1, 2, 3, 4].map((copy) => `${name} ${copy}号`))
+      .map((keywords) => ({ $url: 'client/pub.getGoodsList', data: { formData: { keywords }, pageIndex: 1, pageSize: 20 } })),
   )
 
 // ---- the run -----------------------------------------------------------------------------
@@ -305,9 +312,23 @@ async function floodRounds() {
 
 function floodLine(rounds: Awaited<ReturnType<typeof floodRounds>>): string {
   const most = (xs: number[]) => Math.max(...xs).toFixed(0)
-  return `script ${show(rounds.map((r) => r.idle), 1, ' ms')} idle, ${show(rounds.map((r) => r.during), 1, ' ms')} flooded, ` +
+  return (
+    `script ${show(
+      rounds.map((r) => r.idle),
+      1,
+      ' ms',
+    )} idle, ${show(
+      rounds.map((r) => r.during),
+      1,
+      ' ms',
+    )} flooded, ` +
     `worst ${most(rounds.map((r) => r.worst))} ms, a route's worst ${most(rounds.map((r) => r.routeWorst))} ms; ` +
-    ratioSummary('flooded/idle', rounds.map((r) => r.during / r.idle), { ceiling: FLOOD_CEILING })
+    ratioSummary(
+      'flooded/idle',
+      rounds.map((r) => r.during / r.idle),
+      { ceiling: FLOOD_CEILING },
+    )
+  )
 }
 
 async function main() {
@@ -325,8 +346,12 @@ async function main() {
     // The start page.
     const weight = await startWeight(browser, server.url + '/')
     const floorWeight = await startWeight(browser, bare.url + '/')
-    print(`start page JS+CSS gz:     ${(weight.jsCss / 1024).toFixed(1)} kB in ${weight.files} files (floor ${(floorWeight.jsCss / 1024).toFixed(1)} kB in ${floorWeight.files})`)
-    print(`start page sent to idle:  ${(weight.sent / 1024).toFixed(1)} kB in ${weight.requests} requests (floor ${(floorWeight.sent / 1024).toFixed(1)} kB in ${floorWeight.requests})`)
+    print(
+      `start page JS+CSS gz:     ${(weight.jsCss / 1024).toFixed(1)} kB in ${weight.files} files (floor ${(floorWeight.jsCss / 1024).toFixed(1)} kB in ${floorWeight.files})`,
+    )
+    print(
+      `start page sent to idle:  ${(weight.sent / 1024).toFixed(1)} kB in ${weight.requests} requests (floor ${(floorWeight.sent / 1024).toFixed(1)} kB in ${floorWeight.requests})`,
+    )
     goal('start page JS+CSS gz ≤ 45 kB', weight.jsCss / 1024, (v) => v <= 45, `${(weight.jsCss / 1024).toFixed(1)} kB`)
     goal('start page sent ≤ 100 kB', weight.sent / 1024, (v) => v <= 100, `${(weight.sent / 1024).toFixed(1)} kB`)
 
@@ -357,13 +382,28 @@ async function main() {
       ...(await mine),
     ] as const) {
       const runs = await lighthouseRuns(server.url + path, LIGHTHOUSE_RUNS, login)
-      print(`lighthouse ${name.padEnd(13)} performance ${show(runs.map((r) => r.score))}, LCP ${show(runs.map((r) => r.lcp / 1000), 2, ' s')}, CLS ${show(runs.map((r) => r.cls), 3)}`)
+      print(
+        `lighthouse ${name.padEnd(13)} performance ${show(runs.map((r) => r.score))}, LCP ${show(
+          runs.map((r) => r.lcp / 1000),
+          2,
+          ' s',
+        )}, CLS ${show(
+          runs.map((r) => r.cls),
+          3,
+        )}`,
+      )
       const s = stats(runs.map((r) => r.score)).median
       const lcp = stats(runs.map((r) => r.lcp)).median
       const cls = stats(runs.map((r) => r.cls)).median
       // The customer's pages wait for the login's own calls: their goal leaves LCP out.
       if (login) goal(`lighthouse ${name}: ≥ 95, CLS ≤ 0.02`, 0, () => s >= 95 && cls <= 0.02, `${s}, ${cls.toFixed(3)}`)
-      else goal(`lighthouse ${name}: ≥ 95, LCP ≤ 2.0 s, CLS ≤ 0.02`, 0, () => s >= 95 && lcp <= 2000 && cls <= 0.02, `${s}, ${(lcp / 1000).toFixed(2)} s, ${cls.toFixed(3)}`)
+      else
+        goal(
+          `lighthouse ${name}: ≥ 95, LCP ≤ 2.0 s, CLS ≤ 0.02`,
+          0,
+          () => s >= 95 && lcp <= 2000 && cls <= 0.02,
+          `${s}, ${(lcp / 1000).toFixed(2)} s, ${cls.toFixed(3)}`,
+        )
     }
 
     // The backend entry beside plain Fastify running the same SQL.
@@ -417,7 +457,9 @@ async function main() {
       await rps(large.url + '/router', bodies())
       const r = await interleaved(ROUNDS, { small: () => rps(small.url + '/router', bodies()), large: () => rps(large.url + '/router', bodies()) })
       const slowdown = ratios(r.small, r.large)
-      print(`${label.padEnd(25)} ${show(r.small, 0, ' req/s')} at ${sizes[0]} goods, ${show(r.large, 0, ' req/s')} at ${sizes[1]}, slowdown ${show(slowdown, 2)}`)
+      print(
+        `${label.padEnd(25)} ${show(r.small, 0, ' req/s')} at ${sizes[0]} goods, ${show(r.large, 0, ' req/s')} at ${sizes[1]}, slowdown ${show(slowdown, 2)}`,
+      )
       goal(`${label} at ${sizes[1]} within 1.2× of ${sizes[0]}`, stats(slowdown).median, (v) => v <= 1.2, `${stats(slowdown).median.toFixed(2)}×`)
     }
     const uiRuns = QUICK ? 3 : 5
@@ -433,14 +475,27 @@ async function main() {
     // My orders with many orders of the demo customer, beside the mall list at 2,900 goods.
     const orders = await orderTimings(browser, small, uiRuns)
     const ofMedians = (a: number[], b: number[]) => (stats(a).median / stats(b).median).toFixed(2)
-    print(`My orders (${orders.orders}) tab tap → first rows: ${show(orders.tabTap, 0, ' ms')}, ratio ${ofMedians(orders.tabTap, tapNextFrame)} to the mall category tap`)
+    print(
+      `My orders (${orders.orders}) tab tap → first rows: ${show(orders.tabTap, 0, ' ms')}, ratio ${ofMedians(orders.tabTap, tapNextFrame)} to the mall category tap`,
+    )
     print(`"全部" orders scrolled through 10 pages: ${show(orders.scrollTenPages, 0, ' ms')}, ratio ${ofMedians(orders.scrollTenPages, scroll)} to the mall's`)
 
     const ticks: Record<number, { done: number; painted: number }[]> = {}
     for (const lines of [10, 100, 500]) ticks[lines] = await cartTick(browser, small.url, lines, uiRuns)
     const tickDone = (n: number) => ticks[n].map((t) => t.done)
     print(`tick in a cart → total in the page: ${[10, 100, 500].map((n) => `${n} lines ${show(tickDone(n), 1, ' ms')}`).join(', ')}`)
-    print(`                → frame after it:   ${[10, 100, 500].map((n) => `${n} lines ${show(ticks[n].map((t) => t.painted), 1, ' ms')}`).join(', ')}`)
+    print(
+      `                → frame after it:   ${[10, 100, 500]
+        .map(
+          (n) =>
+            `${n} lines ${show(
+              ticks[n].map((t) => t.painted),
+              1,
+              ' ms',
+            )}`,
+        )
+        .join(', ')}`,
+    )
     const growth = stats(tickDone(500)).median / stats(tickDone(10)).median
     goal('tick at 500 lines within 2× of 10', growth, (v) => v <= 2, `${growth.toFixed(2)}×`)
     goal('tick at 100 lines ≤ 16 ms', stats(tickDone(100)).median, (v) => v <= 16, `${stats(tickDone(100)).median.toFixed(1)} ms`)
@@ -450,9 +505,13 @@ async function main() {
     printCheckout(checkout)
 
     // Committed writes survive a power cut only with FULL; it stays unless it halves throughput.
-    print(`\nsynchronous=FULL against NORMAL, ${ROUNDS} interleaved rounds of ${LOAD_SECONDS} s (cheap hashes; ${CONNECTIONS} connections, the login and the order 8):`)
+    print(
+      `\nsynchronous=FULL against NORMAL, ${ROUNDS} interleaved rounds of ${LOAD_SECONDS} s (cheap hashes; ${CONNECTIONS} connections, the login and the order 8):`,
+    )
     for (const line of durabilityLines(await durability(LOAD_SECONDS, ROUNDS))) print(line)
-    print(`\nthe app's largest script during a login flood (96 lanes, real hashes, the per-address limit lifted), ${ROUNDS} rounds of idle then ${LOAD_SECONDS} s flooded:`)
+    print(
+      `\nthe app's largest script during a login flood (96 lanes, real hashes, the per-address limit lifted), ${ROUNDS} rounds of idle then ${LOAD_SECONDS} s flooded:`,
+    )
     print(floodLine(await floodRounds()))
 
     console.log('\ngoals (median):')

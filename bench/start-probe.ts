@@ -40,7 +40,12 @@ async function files(browser: Browser, url: string) {
   page.on('response', (res) => {
     const type = res.request().resourceType()
     const at = Date.now() - t0
-    rows.push(res.body().then((b) => ({ url: res.url(), type, gz: type === 'script' || type === 'stylesheet' ? gzipSync(b, { level: 9 }).length : 0, at }), () => ({ url: res.url(), type, gz: 0, at })))
+    rows.push(
+      res.body().then(
+        (b) => ({ url: res.url(), type, gz: type === 'script' || type === 'stylesheet' ? gzipSync(b, { level: 9 }).length : 0, at }),
+        () => ({ url: res.url(), type, gz: 0, at }),
+      ),
+    )
   })
   await page.goto(url, { waitUntil: 'networkidle' })
   await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })))
@@ -52,7 +57,10 @@ async function files(browser: Browser, url: string) {
   for (const r of all) {
     gz += r.gz
     const w = byUrl.get(r.url) ?? 0
-    if (FILES) console.log(`  ${String(r.at).padStart(5)} ms ${r.type.padEnd(10)} gz ${(r.gz / 1024).toFixed(1).padStart(5)} kB wire ${(w / 1024).toFixed(1).padStart(5)} kB  ${r.url.replace(/^https?:\/\/[^/]+/, '')}`)
+    if (FILES)
+      console.log(
+        `  ${String(r.at).padStart(5)} ms ${r.type.padEnd(10)} gz ${(r.gz / 1024).toFixed(1).padStart(5)} kB wire ${(w / 1024).toFixed(1).padStart(5)} kB  ${r.url.replace(/^https?:\/\/[^/]+/, '')}`,
+      )
   }
   const total = [...wire.values()].reduce((a, b) => a + b, 0)
   console.log(`${url}: JS+CSS gz ${(gz / 1024).toFixed(1)} kB, sent ${(total / 1024).toFixed(1)} kB in ${wire.size} requests`)
@@ -72,7 +80,10 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
 }
 
 async function startBare(db: string): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bare-server.ts'], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, BARE_DB: db } })
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bare-server.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BARE_DB: db },
+  })
   const url = await new Promise<string>((resolve) => {
     child.stdout!.on('data', (b: Buffer) => {
       const m = b.toString().match(/listening at (\S+)/)
@@ -96,11 +107,28 @@ async function main() {
       const order = r % 2 ? ['floor', 'app'] : ['app', 'floor']
       for (const side of order) (side === 'app' ? app : floor).push(await firstPaint(browser, (side === 'app' ? server.url : bare.url) + '/'))
     }
-    console.log(`FCP app ${show(app)} ms, floor ${show(floor)} ms, ratio ${show(app.map((a, i) => a / floor[i]), 2)}`)
+    console.log(
+      `FCP app ${show(app)} ms, floor ${show(floor)} ms, ratio ${show(
+        app.map((a, i) => a / floor[i]),
+        2,
+      )}`,
+    )
     if (LH) {
-      for (const [name, path] of [['home', '/'], ['mall', '/#/pages/index/mall'], ['goods detail', '/#/pages/goods/goods-detail?_id=g1']]) {
+      for (const [name, path] of [
+        ['home', '/'],
+        ['mall', '/#/pages/index/mall'],
+        ['goods detail', '/#/pages/goods/goods-detail?_id=g1'],
+      ]) {
         const runs = await lighthouseRuns(server.url + path, LH)
-        console.log(`lighthouse ${name.padEnd(13)} ${show(runs.map((r) => r.score))}, LCP ${show(runs.map((r) => r.lcp / 1000), 2)} s, CLS ${show(runs.map((r) => r.cls), 3)}`)
+        console.log(
+          `lighthouse ${name.padEnd(13)} ${show(runs.map((r) => r.score))}, LCP ${show(
+            runs.map((r) => r.lcp / 1000),
+            2,
+          )} s, CLS ${show(
+            runs.map((r) => r.cls),
+            3,
+          )}`,
+        )
       }
     }
   } finally {

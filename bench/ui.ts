@@ -43,7 +43,13 @@ export async function timeToDoneAndPaint(page: Page, action: string, done: strin
  * its element timing; `nextFrame` is timeToPaint's figure, the start of the frame after next,
  * which also counts whatever the browser runs before that frame (pictures arriving, say).
  */
-export async function timeToElementPaint(page: Page, action: string, done: string, mark: string, timeoutMs = 30_000): Promise<{ done: number; painted: number; nextFrame: number }> {
+export async function timeToElementPaint(
+  page: Page,
+  action: string,
+  done: string,
+  mark: string,
+  timeoutMs = 30_000,
+): Promise<{ done: number; painted: number; nextFrame: number }> {
   return page.evaluate(`
     new Promise((resolve, reject) => {
       const isDone = () => { try { return Boolean(${done}) } catch { return false } }

@@ -100,7 +100,20 @@ describe('with the server stopped', () => {
     // a cart kept on the phone from an earlier visit
     await page.addInitScript(() => {
       if (localStorage.getItem('lifeData')) return
-      const item = { sku_id: 's1', goods_id: 'g1', goods_name: '鲜肉猫粮', goods_type: 0, sku_name: '默认', image: '', price: 5900, stock: 9, buy_num: 2, cart_rule: {}, action_checked: true, add_time: 1 }
+      const item = {
+        sku_id: 's1',
+        goods_id: 'g1',
+        goods_name: '鲜肉猫粮',
+        goods_type: 0,
+        sku_name: '默认',
+        image: '',
+        price: 5900,
+        stock: 9,
+        buy_num: 2,
+        cart_rule: {},
+        action_checked: true,
+        add_time: 1,
+      }
       localStorage.setItem('lifeData', JSON.stringify({ $cart: { list: [item] } }))
     })
     try {

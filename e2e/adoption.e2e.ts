@@ -97,7 +97,9 @@ describe('adoption', () => {
 
     // The signing page: count-down first, the e-signature page 3.5 s later, signed by mouse.
     const signing = route(page, 'pages/shop/signByHand')
-    await expect.poll(async () => (await signing.locator('[data-test="sign-top-line"]').textContent())?.trim()).toMatch(/^请尽快点击签署，(30|29)s后自动跳转到我的领养页面$/)
+    await expect
+      .poll(async () => (await signing.locator('[data-test="sign-top-line"]').textContent())?.trim())
+      .toMatch(/^请尽快点击签署，(30|29)s后自动跳转到我的领养页面$/)
     const frame = signing.locator('[data-test="sign-frame"]')
     await frame.waitFor({ timeout: 6000 })
     expect(await frame.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/esign\/sign\//)

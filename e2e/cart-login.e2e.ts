@@ -24,8 +24,7 @@ beforeEach(async () => {
 })
 
 type Line = { sku_id: string; buy_num: number }
-const serverCart = async () =>
-  ((await api('client/order.getCart')).list as Line[]).map((it) => `${it.sku_id}×${it.buy_num}`)
+const serverCart = async () => ((await api('client/order.getCart')).list as Line[]).map((it) => `${it.sku_id}×${it.buy_num}`)
 
 const cartRows = (page: Page) => page.locator('[data-route="pages/index/cart"] [data-test="cart-row"]')
 
@@ -35,7 +34,10 @@ async function guestAdds(page: Page, goodsId: string) {
   const detail = page.locator(`[data-route="pages/goods/goods-detail"]:visible`)
   await detail.locator('[data-test="detail-add-cart"]').click()
   await detail.locator('[data-test="sku-add-cart"]').click()
-  await page.getByText(/^已将（.+）加入购物车$/).last().waitFor()
+  await page
+    .getByText(/^已将（.+）加入购物车$/)
+    .last()
+    .waitFor()
 }
 
 describe('the cart across a login', () => {

@@ -77,7 +77,10 @@ describe('catalogue and cart', () => {
       await row.locator('[data-test="row-action"]').click()
       const picker = mall.locator('[data-test="sku-picker"]')
       await picker.locator('[data-test="sku-add-cart"]').click()
-      await page.getByText(/^已将（.+）加入购物车$/).last().waitFor()
+      await page
+        .getByText(/^已将（.+）加入购物车$/)
+        .last()
+        .waitFor()
       await picker.waitFor({ state: 'hidden' })
     }
     await expect.poll(() => cartBadge(page).textContent()).toBe('5')

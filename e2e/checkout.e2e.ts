@@ -56,8 +56,7 @@ async function payResult(page: Page): Promise<string> {
 }
 
 /** The answer to the next backend call of `url` the page makes. */
-const answered = (page: Page, url: string) =>
-  page.waitForResponse((r) => r.url().endsWith('/router') && (r.request().postData() ?? '').includes(`"${url}"`))
+const answered = (page: Page, url: string) => page.waitForResponse((r) => r.url().endsWith('/router') && (r.request().postData() ?? '').includes(`"${url}"`))
 /** One frame after an answer, so that the page shows it. */
 const painted = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
 
@@ -86,7 +85,12 @@ async function walletAt(fen: number) {
     const placed = await api('client/order.createOrder', { ...form, address_id: address, add_key: true, mode: 'buy' })
     expect(placed.code).toBe(0)
   }
-  const created = await api('client/order.createPaymentForBalanceRecharge', { provider: 'wxpay', total_fee: (fen / 100).toFixed(2), real_get_amount: (fen / 100).toFixed(2), type: 'recharge' })
+  const created = await api('client/order.createPaymentForBalanceRecharge', {
+    provider: 'wxpay',
+    total_fee: (fen / 100).toFixed(2),
+    real_get_amount: (fen / 100).toFixed(2),
+    type: 'recharge',
+  })
   expect((await fetch(`${server.url}/outside/pay/orders/${created.provider_order_id as string}/pay`, { method: 'POST' })).ok).toBe(true)
   await expect.poll(balance).toBe(fen)
   return balance
@@ -290,7 +294,7 @@ describe('checkout and payment', () => {
     await context.close()
   })
 
-  it('the balance share is the customer\'s switch, and after a cancelled payment the page shows the share the next order takes', async () => {
+  it("the balance share is the customer's switch, and after a cancelled payment the page shows the share the next order takes", async () => {
     const balance = await walletAt(10000)
     const { context, page } = await phonePage(browser)
     await loggedIn(page)

@@ -16,12 +16,11 @@ afterAll(() => stopJourneys({ server, browser }))
 /** Every tab icon drawn, false for one the browser could not load. */
 /** Each tab's icon is shown: drawn in the page, or loaded from its file. */
 const iconsLoaded = (page: Page) =>
-  page.locator('[data-test="tabbar"] .tab-icon').evaluateAll((icons) =>
-    icons.map((el) => (el instanceof HTMLImageElement ? el.complete && el.naturalWidth > 0 : el.querySelector('svg') !== null)),
-  )
+  page
+    .locator('[data-test="tabbar"] .tab-icon')
+    .evaluateAll((icons) => icons.map((el) => (el instanceof HTMLImageElement ? el.complete && el.naturalWidth > 0 : el.querySelector('svg') !== null)))
 
-const pictureShown = (img: Locator) =>
-  img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)
+const pictureShown = (img: Locator) => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)
 
 describe('a network that drops', () => {
   it('shows the cart and every tab icon offline and loads the failed tabs again when the customer comes back', async () => {
@@ -90,10 +89,13 @@ describe('a network that drops', () => {
 
   // [how the customer brings the page back, what the customer does]
   it.each([
-    ['comes back to the page', async (page: Page) => {
-      await tab(page, '我的').click()
-      await tab(page, '首页').click()
-    }],
+    [
+      'comes back to the page',
+      async (page: Page) => {
+        await tab(page, '我的').click()
+        await tab(page, '首页').click()
+      },
+    ],
     ['taps in it', (page: Page) => shown(page, 'pages/index/index').locator('.logo').click()],
   ])('loads the pictures that failed again when the customer %s', async (_how, bringBack) => {
     const { context, page } = await phonePage(browser)

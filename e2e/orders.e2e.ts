@@ -54,7 +54,10 @@ const seeded = async (page: Page, order_type: 0 | 1, status: number) => {
 }
 
 const merchant = (...args: string[]) =>
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/merchant.ts', ...args], { cwd: root, env: { ...process.env, DATA_DIR: server.dataDir } }).toString()
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/merchant.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: server.dataDir },
+  }).toString()
 
 async function openList(page: Page) {
   await page.goto(`${server.url}/#/pages/user/order/list`)

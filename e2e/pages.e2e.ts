@@ -44,8 +44,18 @@ describe('pages walked as a customer', () => {
     // Asked for by the page's own start, before its first calls: not once the app's entry has run.
     expect(order[0]).toBe('en')
     // The mall's two calls once each, before the load; the app's own (its categories again) after it.
-    expect(order.slice(0, loaded).filter((x) => x.includes('/')).sort()).toEqual(['client/pub.getGoodsCateList', 'client/pub.getGoodsList'])
-    expect(order.slice(loaded).filter((x) => x.includes('/')).sort()).toEqual(['client/pub.getGoodsCateList', 'client/pub.getMchInfo', 'user/pub/checkVersion'])
+    expect(
+      order
+        .slice(0, loaded)
+        .filter((x) => x.includes('/'))
+        .sort(),
+    ).toEqual(['client/pub.getGoodsCateList', 'client/pub.getGoodsList'])
+    expect(
+      order
+        .slice(loaded)
+        .filter((x) => x.includes('/'))
+        .sort(),
+    ).toEqual(['client/pub.getGoodsCateList', 'client/pub.getMchInfo', 'user/pub/checkVersion'])
     await context.close()
   })
 
@@ -101,8 +111,10 @@ describe('pages walked as a customer', () => {
     const cartIcon = (await scroller.locator('[data-test="row-action"]').last().boundingBox())!
     expect(button).toBeTruthy()
     const overlaps =
-      button.x < cartIcon.x + cartIcon.width && cartIcon.x < button.x + button.width &&
-      button.y < cartIcon.y + cartIcon.height && cartIcon.y < button.y + button.height
+      button.x < cartIcon.x + cartIcon.width &&
+      cartIcon.x < button.x + button.width &&
+      button.y < cartIcon.y + cartIcon.height &&
+      cartIcon.y < button.y + button.height
     expect(overlaps).toBe(false)
     await context.close()
   })
@@ -110,7 +122,14 @@ describe('pages walked as a customer', () => {
   // [what opens, the page below, the page with the layer, the tap that opens it, the layer, signed in]
   it.each([
     ['the SKU sheet', '/pages/index/index', '/pages/goods/goods-detail?_id=g1', '[data-test="detail-add-cart"]', '[data-test="sku-picker"]', false],
-    ['an enlarged review picture', '/pages/goods/goods-detail?_id=g1', '/pages/goods/goods-comment?_id=g1', '[data-test="comment"] .picture', '.van-image-preview', false],
+    [
+      'an enlarged review picture',
+      '/pages/goods/goods-detail?_id=g1',
+      '/pages/goods/goods-comment?_id=g1',
+      '[data-test="comment"] .picture',
+      '.van-image-preview',
+      false,
+    ],
     ['the region picker', '/pages/index/index', '/pages/user/address/edit', '[data-test="region"]', '[data-test="region-picker"]', true],
     ['the order search', '/pages/index/index', '/pages/user/order/list', '[data-test="open-advanced"]', '[data-test="advanced"]', true],
   ])("closes %s on the phone's Back before leaving its page", async (_what, below, url, opener, layerSelector, signedIn) => {

@@ -72,7 +72,16 @@ describe('at 375 × 667', () => {
 
   it('shows the signing page with "确认签署" in view, without scrolling', async () => {
     const { page, token, close } = await smallPhone()
-    const form = { name: '王小明', id_no: '110***********1233', mobile: '13800138000', address: '杭州市西湖区文三路1号', sign_time: '2027年01月04日', pet_id: 'p1', shop_id: 's1', adopt_no: '1024' }
+    const form = {
+      name: '王小明',
+      id_no: '110***********1233',
+      mobile: '13800138000',
+      address: '杭州市西湖区文三路1号',
+      sign_time: '2027年01月04日',
+      pet_id: 'p1',
+      shop_id: 's1',
+      adopt_no: '1024',
+    }
     const file = await server.call(token, 'client/contact.addContractFile', form)
     expect(file.code).toBe(0)
     expect((await server.call(token, 'client/contact.signContract', { contract_id: file.sign_contract_id })).code).toBe(0)

@@ -62,10 +62,20 @@ describe('the app under its content security policy', () => {
       await tab(page, '商城').click()
       const row = page.locator('[data-route="pages/index/mall"] [data-test="goods-row"]').first()
       await row.waitFor()
-      await expect.poll(() => row.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      await expect
+        .poll(() =>
+          row
+            .locator('img')
+            .first()
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true)
 
       // A goods with rich text (sanitised, then shown) and one with detail pictures.
-      for (const [id, name] of [['g1', '全价成猫粮 鸡肉味'], ['g2', '冻干鸡胸肉零食']]) {
+      for (const [id, name] of [
+        ['g1', '全价成猫粮 鸡肉味'],
+        ['g2', '冻干鸡胸肉零食'],
+      ]) {
         await page.goto(`${server.url}/#/pages/goods/goods-detail?_id=${id}`)
         await page.locator('[data-route="pages/goods/goods-detail"]:visible').last().getByText(name).first().waitFor()
         await page.waitForLoadState('networkidle')
@@ -79,7 +89,7 @@ describe('the app under its content security policy', () => {
       await page.getByPlaceholder('请输入邀请码').waitFor()
     }))
 
-  it('buys, pays in the provider\'s sheet and picks an address region with no violation', () =>
+  it("buys, pays in the provider's sheet and picks an address region with no violation", () =>
     clean(async (page) => {
       await page.goto(`${server.url}/#/pages/login/login`)
       await page.getByPlaceholder('请输入手机号').fill('13800138000')

@@ -24,11 +24,7 @@ export interface PetInfo extends Pet {
 /** Identity form, sent to `client/user.realNameAuthentication`. */
 export const identityFormSchema = z.object({
   real_name: cleanText(z.string({ error: '真实姓名不能为空' }).trim().min(1, { error: '真实姓名不能为空' }).max(30, { error: '真实姓名过长' }), '真实姓名'),
-  id_no: z
-    .string({ error: '身份证号不能为空' })
-    .trim()
-    .min(1, { error: '身份证号不能为空' })
-    .regex(ID_NO_PATTERN, { error: '身份证号不正确' }),
+  id_no: z.string({ error: '身份证号不能为空' }).trim().min(1, { error: '身份证号不能为空' }).regex(ID_NO_PATTERN, { error: '身份证号不正确' }),
 })
 export type IdentityForm = z.infer<typeof identityFormSchema>
 

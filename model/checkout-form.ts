@@ -5,10 +5,7 @@ import { cleanText } from './schemas'
 
 const id = z.string().trim().min(1).max(64)
 // Buy-now sends the page's query as it came, so quantities may be digit text.
-const quantity = z.preprocess(
-  (v) => (typeof v === 'string' && /^\d{1,6}$/.test(v.trim()) ? Number(v) : v),
-  z.number().int().min(1).max(99999),
-)
+const quantity = z.preprocess((v) => (typeof v === 'string' && /^\d{1,6}$/.test(v.trim()) ? Number(v) : v), z.number().int().min(1).max(99999))
 
 export const MAX_ORDER_LINES = 200
 

@@ -41,7 +41,6 @@ export interface ChosenSku extends Sku {
   buy_num: number
 }
 
-
 export interface Goods {
   _id: string
   name: string
@@ -70,12 +69,10 @@ export interface Goods {
   _add_time?: number
 }
 
-
 export interface GoodsCategory {
   _id: string | number
   name: string
 }
-
 
 export interface UserInfo {
   _id: string

@@ -3,7 +3,16 @@ import { expressCode } from './express'
 import { piecesLeft, piecesUnused, refundMaximum, refundStatuses } from './refund-rules'
 
 const line = (id: string, buy_num: number, real_price: number, should_payment_amount: number, refund_num = 0, refund_amount = 0) => ({
-  _id: id, sku_id: id, goods_id: 'g', goods_name: id, image: '', buy_num, real_price, should_payment_amount, refund_num, refund_amount,
+  _id: id,
+  sku_id: id,
+  goods_id: 'g',
+  goods_name: id,
+  image: '',
+  buy_num,
+  real_price,
+  should_payment_amount,
+  refund_num,
+  refund_amount,
 })
 const order = (lines: ReturnType<typeof line>[], express_amount = 800, refund_express_amount = 0) => ({
   goods_sku_list: lines,
@@ -12,14 +21,26 @@ const order = (lines: ReturnType<typeof line>[], express_amount = 800, refund_ex
 
 describe('the most a refund request may bring back', () => {
   it.each<[string, ReturnType<typeof order>, [string, number][], number, number]>([
-    ['every remaining piece brings the postage', order([line('a', 2, 1000, 2000), line('b', 1, 500, 500)]), [['a', 2], ['b', 1]], 800, 3300],
+    [
+      'every remaining piece brings the postage',
+      order([line('a', 2, 1000, 2000), line('b', 1, 500, 500)]),
+      [
+        ['a', 2],
+        ['b', 1],
+      ],
+      800,
+      3300,
+    ],
     ['leaving one piece out brings none', order([line('a', 2, 1000, 2000), line('b', 1, 500, 500)]), [['a', 2]], 0, 2000],
     ['a line never more than is still payable', order([line('a', 3, 1000, 1500)]), [['a', 2]], 0, 1500],
     ['a refunded piece no longer counts', order([line('a', 3, 1000, 3000, 1, 1000)]), [['a', 2]], 800, 2800],
     ['postage refunded before is not given twice', order([line('a', 1, 1000, 1000)], 800, 800), [['a', 1]], 0, 1000],
     ['nothing chosen brings nothing', order([line('a', 1, 1000, 1000)]), [['a', 0]], 0, 0],
   ])('%s', (_c, o, pieces, express, total) => {
-    const max = refundMaximum(o, pieces.map(([_id, refund_num]) => ({ _id, refund_num })))
+    const max = refundMaximum(
+      o,
+      pieces.map(([_id, refund_num]) => ({ _id, refund_num })),
+    )
     expect(max.express_amount).toBe(express)
     expect(max.refund_amount).toBe(total)
   })

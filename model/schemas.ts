@@ -7,9 +7,7 @@ import { brokenTextTip, freeTextTip, isCleanText, isWellFormed } from './text-ru
 
 /** `schema` with lone surrogates, control characters and bidi overrides refused, naming the field by `label`. */
 export const cleanText = (schema: z.ZodString, label: string, options: { multiline?: boolean } = {}) =>
-  schema
-    .refine(isWellFormed, { error: brokenTextTip(label), abort: true })
-    .refine((v) => isCleanText(v, options), { error: freeTextTip(label) })
+  schema.refine(isWellFormed, { error: brokenTextTip(label), abort: true }).refine((v) => isCleanText(v, options), { error: freeTextTip(label) })
 
 /** What an SMS code is for, asked for without a login. */
 export const smsTypeSchema = z.enum(['register', 'login', 'reset-pwd'])

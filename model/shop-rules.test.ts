@@ -9,5 +9,5 @@ describe('postage', () => {
     [25000, 0],
   ])('goods of %i fen pay %i by default', (goods, postage) => expect(postageFor(goods, SHOP_RULE_DEFAULTS)).toBe(postage))
 
-  it('follows the shop\'s own threshold and postage', () => expect(postageFor(5000, { expressAmount: 1200, freeExpressAmount: 6000 })).toBe(1200))
+  it("follows the shop's own threshold and postage", () => expect(postageFor(5000, { expressAmount: 1200, freeExpressAmount: 6000 })).toBe(1200))
 })

@@ -7,7 +7,8 @@ import type { Plugin } from 'vite'
 /** The names of Vant's icons, with the character each draws, as its style sheet lists them. */
 export function iconGlyphs(css: string): Map<string, string> {
   const glyphs = new Map<string, string>()
-  for (const [, name, hex] of css.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g)) glyphs.set(name, String.fromCodePoint(parseInt(hex, 16)))
+  for (const [, name, hex] of css.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g))
+    glyphs.set(name, String.fromCodePoint(parseInt(hex, 16)))
   return glyphs
 }
 

@@ -46,5 +46,4 @@ export const cartBadge = (page: Page) => page.locator('[data-test="tabbar"] .van
  * A button of the alert or confirm dialog on top. Waits for the dialog itself: a page's own
  * button may carry the same text ("确定核销", "取消退款") and sit under the dialog's overlay.
  */
-export const dialogButton = (page: Page, text: string) =>
-  page.locator('.van-dialog:visible').getByRole('button', { name: text, exact: true })
+export const dialogButton = (page: Page, text: string) => page.locator('.van-dialog:visible').getByRole('button', { name: text, exact: true })

@@ -112,7 +112,10 @@ export async function startServer(env: Record<string, string> = {}, options: { c
     stop,
     async smsCode(mobile) {
       for (let i = 0; i < 50; i++) {
-        const code = [...lines].reverse().map(sentSms).find((sms) => sms?.mobile === mobile)?.code
+        const code = [...lines]
+          .reverse()
+          .map(sentSms)
+          .find((sms) => sms?.mobile === mobile)?.code
         if (code) return code
         await new Promise((r) => setTimeout(r, 100))
       }

@@ -37,8 +37,7 @@ export function mountWithApp(component: Component, ctx: AppContext, props: Recor
   return mount(component, { props, global: { provide: { [AppKey]: ctx } } })
 }
 
-export const runLoad = (page: PageContext, query: Record<string, string> = {}) =>
-  page.hooks.load.forEach((fn) => fn(query))
+export const runLoad = (page: PageContext, query: Record<string, string> = {}) => page.hooks.load.forEach((fn) => fn(query))
 export const runShow = (page: PageContext) => page.hooks.show.forEach((fn) => fn())
 
 /**

@@ -38,10 +38,8 @@ createApp({
       ])
     return () => [
       h('div', { 'data-test': 'hot-goods', style: 'padding-bottom:60px' }, rows.value.map(row)),
-      h(
-        Tabbar,
-        { 'data-test': 'tabbar', modelValue: active.value, 'onUpdate:modelValue': (v: number) => (active.value = v), safeAreaInsetBottom: true },
-        () => tabs.map(([text, icon]) => h(TabbarItem, { icon }, () => text)),
+      h(Tabbar, { 'data-test': 'tabbar', modelValue: active.value, 'onUpdate:modelValue': (v: number) => (active.value = v), safeAreaInsetBottom: true }, () =>
+        tabs.map(([text, icon]) => h(TabbarItem, { icon }, () => text)),
       ),
     ]
   },

@@ -359,11 +359,7 @@ function serveApp(app: FastifyInstance, appDir: string, settingsTag: string, upl
       const page = injectSettings(built, settingsTag)
       last = { built, page, policy: contentSecurityPolicy(inlineScripts(page), uploadTargets) }
     }
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('content-security-policy', last.policy)
-      .send(last.page)
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', last.policy).send(last.page)
   }
   for (const path of ['/', '/index.html', '/h5', '/h5/', '/h5/index.html']) app.get(path, sendIndex)
   // A shared link names a page by its path (web root + "/pages/…"): the app shows it from the hash.

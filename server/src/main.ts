@@ -109,7 +109,10 @@ async function start(): Promise<void> {
   const listening = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
   notice.info({ address: listening, publicUrl }, `Pelumo商城 running at ${publicUrl}${publicUrl === `${listening}/` ? '' : ` (listening on ${listening})`}`)
   if (demoSecrets.length) {
-    notice.warn({ demoSecrets }, `demo keys in use: ${demoSecrets.join(', ')} keep their published built-in values, which serve loopback only; set them before listening on any other HOST`)
+    notice.warn(
+      { demoSecrets },
+      `demo keys in use: ${demoSecrets.join(', ')} keep their published built-in values, which serve loopback only; set them before listening on any other HOST`,
+    )
   }
   notice.info(await demoAccount(app))
   if (settings.onekeySimulator) notice.info(`One-key login simulator on, SIM number ${settings.onekeyMobile}`)

@@ -58,7 +58,15 @@ const FIELDS = {
   DATA_DIR: [text.min(1), 'a folder'],
   DEMO_MOBILE: [z.string().regex(MOBILE_RULE), 'a mobile number of 11 digits'],
   DEMO_PASSWORD: [z.string().regex(PASSWORD_RULE), 'a password of 6 to 18 letters, digits or "_", beginning with a letter'],
-  SCRYPT_N: [whole(1024).pipe(z.number().max(131072).refine((n) => (n & (n - 1)) === 0)), 'a power of two from 1024 to 131072'],
+  SCRYPT_N: [
+    whole(1024).pipe(
+      z
+        .number()
+        .max(131072)
+        .refine((n) => (n & (n - 1)) === 0),
+    ),
+    'a power of two from 1024 to 131072',
+  ],
   ONEKEY_SIMULATOR: [flag, '1 or 0'],
   ONEKEY_MOBILE: [z.string().regex(MOBILE_RULE), 'a mobile number of 11 digits'],
   ONEKEY_SIMULATOR_PUBLIC: [flag, '1 or 0'],
@@ -126,7 +134,9 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
   const problems: string[] = []
   const own = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
   if (!loopback && !e.H5_ROOT) {
-    problems.push(`HOST ${host} is reached from other machines: set H5_ROOT to the address customers open (e.g. https://mall.example.com); shared links, the one-key terms and the e-signature page are built from it`)
+    problems.push(
+      `HOST ${host} is reached from other machines: set H5_ROOT to the address customers open (e.g. https://mall.example.com); shared links, the one-key terms and the e-signature page are built from it`,
+    )
   }
   const demoSecrets = (Object.keys(DEMO_SECRETS) as DemoSecret[]).filter((n) => e[n] === undefined || e[n] === DEMO_SECRETS[n])
   if (!loopback && demoSecrets.length) {
@@ -137,7 +147,9 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
   const onekeyMobile = e.ONEKEY_MOBILE ?? demoMobile
   // The simulator lets whoever reaches it log in as its SIM: only for a server on loopback.
   if (onekeySimulator && !loopback && !e.ONEKEY_SIMULATOR_PUBLIC) {
-    problems.push(`ONEKEY_SIMULATOR=1 on HOST ${host}: anyone reaching the server could log in as ${onekeyMobile}. Listen on 127.0.0.1, or set ONEKEY_SIMULATOR_PUBLIC=1 (the simulator still answers loopback callers only).`)
+    problems.push(
+      `ONEKEY_SIMULATOR=1 on HOST ${host}: anyone reaching the server could log in as ${onekeyMobile}. Listen on 127.0.0.1, or set ONEKEY_SIMULATOR_PUBLIC=1 (the simulator still answers loopback callers only).`,
+    )
   }
   if (problems.length) return { ok: false, problems }
 

@@ -50,11 +50,16 @@ describe('serving the app', () => {
     })
   })
 
-  it('puts the settings right after the page\'s encoding, before the page\'s own scripts', async () => {
+  it("puts the settings right after the page's encoding, before the page's own scripts", async () => {
     const dir = builtApp()
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8" /><script>start()</script><title>t</title></head><body></body></html>')
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><html><head><meta charset="UTF-8" /><script>start()</script><title>t</title></head><body></body></html>',
+    )
     const { body } = await (await build({}, { appDir: dir })).app.inject({ url: '/' })
-    expect(body).toMatch(/^<!doctype html><html><head><meta charset="UTF-8" \/><script>window\.__PELUMO_SETTINGS__ = .*<\/script><script>start\(\)<\/script><title>/)
+    expect(body).toMatch(
+      /^<!doctype html><html><head><meta charset="UTF-8" \/><script>window\.__PELUMO_SETTINGS__ = .*<\/script><script>start\(\)<\/script><title>/,
+    )
   })
 
   it('keeps a setting from closing the script element', async () => {
@@ -87,7 +92,12 @@ describe('serving the app', () => {
       expect(csp).toContain("frame-ancestors 'none'")
       expect(csp).toContain("object-src 'none'")
       // A picture the phone chose (a blob: address) is shown and read, and blob: goes nowhere else.
-      expect(csp.split('; ').filter((d) => d.includes('blob:')).map((d) => d.split(' ')[0])).toEqual(['img-src', 'connect-src'])
+      expect(
+        csp
+          .split('; ')
+          .filter((d) => d.includes('blob:'))
+          .map((d) => d.split(' ')[0]),
+      ).toEqual(['img-src', 'connect-src'])
     }
     for (const url of ['/static/logo.svg', '/assets/index-CEms-DCU.js']) {
       const res = await s.app.inject({ url })
@@ -106,7 +116,7 @@ describe('serving the app', () => {
     expect(res.headers.location).toBe(location)
   })
 
-  it('answers unknown files, paths and methods with the entry\'s shape', async () => {
+  it("answers unknown files, paths and methods with the entry's shape", async () => {
     const s = await build({}, { appDir: builtApp() })
     const html = { accept: 'text/html,application/xhtml+xml' }
     for (const req of [
@@ -179,14 +189,14 @@ describe('errors outside the backend entry', () => {
   it.each([
     ['a body that is not JSON', { 'content-type': 'application/json' }, '{"broken', 400, '请求格式错误，请以 JSON 发送 {"$url", "data"}'],
     ['a body of an unknown type', { 'content-type': 'application/x-unknown' }, 'x=1', 400, '请求格式错误，请以 JSON 发送 {"$url", "data"}'],
-  ])('answers %s with the entry\'s shape and no framework code', async (_case, headers, payload, status, msg) => {
+  ])("answers %s with the entry's shape and no framework code", async (_case, headers, payload, status, msg) => {
     const s = await build({ onekeySimulator: true })
     const res = await s.app.inject({ method: 'POST', url: '/outside/onekey/authorize', headers, payload })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: status, msg })
   })
 
-  it.each([['/%zz'], ['/media/%E0%A4%A'], ['/router%']])('answers the malformed address %s with the entry\'s shape', async (url) => {
+  it.each([['/%zz'], ['/media/%E0%A4%A'], ['/router%']])("answers the malformed address %s with the entry's shape", async (url) => {
     const s = await build()
     const res = await s.app.inject({ url })
     expect(res.statusCode).toBe(400)
@@ -197,7 +207,13 @@ describe('errors outside the backend entry', () => {
 describe('client addresses', () => {
   const loginFrom = (s: Awaited<ReturnType<typeof build>>, forwarded: string) =>
     s.app
-      .inject({ method: 'POST', url: '/router', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': forwarded }, payload: { $url: 'user/pub/login', data: { username: '13700000001', password: 'abc123' } } })
+      .inject({
+        method: 'POST',
+        url: '/router',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': forwarded },
+        payload: { $url: 'user/pub/login', data: { username: '13700000001', password: 'abc123' } },
+      })
       .then((r) => r.json().msg)
 
   it('counts per forwarded address only when the proxy is trusted', async () => {

@@ -20,7 +20,17 @@ export async function shop(options: Parameters<typeof build>[1] = {}) {
       ...options,
     },
   )
-  addGoods(s, { _id: 't1', name: '测试猫粮' }, { _id: 'v1', name: '洗护体验券', type: 1, price: 5000, sku_list: [{ _id: 'v1-s1', sku_name: '默认', sku_name_arr: ['默认'], price: 5000, stock: 3, image: '' }] })
+  addGoods(
+    s,
+    { _id: 't1', name: '测试猫粮' },
+    {
+      _id: 'v1',
+      name: '洗护体验券',
+      type: 1,
+      price: 5000,
+      sku_list: [{ _id: 'v1-s1', sku_name: '默认', sku_name_arr: ['默认'], price: 5000, stock: 3, image: '' }],
+    },
+  )
   const token = await s.login()
   /** Fires the auto-cancel timer that is armed now. */
   const fireTimer = () => {

@@ -102,7 +102,11 @@ describe('the database', () => {
     db.transaction(() => carts.set('u1', []))()
     expect(seen.at(-1)).toBe(mode)
     expect(carts.get('u1')).toEqual([])
-    expect(() => commitWithoutDiskWait(db, () => { throw new Error('refused') })).toThrow('refused')
+    expect(() =>
+      commitWithoutDiskWait(db, () => {
+        throw new Error('refused')
+      }),
+    ).toThrow('refused')
     expect(level()).toBe(mode)
     db.close()
   })
@@ -127,9 +131,16 @@ describe('the database', () => {
 
   it('adds the catalogue to a database seeded before it existed, keeping what was there', async () => {
     const dbFile = join(mkdtempSync(join(tmpdir(), 'pelumo-db-')), 'old.sqlite')
-    const old = openDatabase(dbFile, migrations.filter((m) => m.version === 1))
+    const old = openDatabase(
+      dbFile,
+      migrations.filter((m) => m.version === 1),
+    )
     old.prepare("INSERT INTO mch_settings (key, value) VALUES ('mchInfo', '{}')").run()
-    old.prepare("INSERT INTO goods_categories (_id, name, sort) VALUES ('c1', '主粮', 1), ('c2', '零食', 2), ('c3', '猫砂', 3), ('c4', '玩具', 4), ('c5', '洗护', 5), ('c6', '出行', 6)").run()
+    old
+      .prepare(
+        "INSERT INTO goods_categories (_id, name, sort) VALUES ('c1', '主粮', 1), ('c2', '零食', 2), ('c3', '猫砂', 3), ('c4', '玩具', 4), ('c5', '洗护', 5), ('c6', '出行', 6)",
+      )
+      .run()
     old.prepare("INSERT INTO users (_id, mobile, nickname, my_invite_code, create_time) VALUES ('u1', '13600136000', '老用户', 'OLD1', 1)").run()
     old.close()
 
@@ -169,10 +180,22 @@ describe('a database file the server is given', () => {
     return file
   }
   it.each([
-    ['another program’s database', () => made((db) => db.exec('PRAGMA application_id = 42; CREATE TABLE notes (x)')), 'is not a Pelumo商城 database (application_id 42)'],
+    [
+      'another program’s database',
+      () => made((db) => db.exec('PRAGMA application_id = 42; CREATE TABLE notes (x)')),
+      'is not a Pelumo商城 database (application_id 42)',
+    ],
     ['a database without our schema', () => made((db) => db.exec('CREATE TABLE notes (x)')), 'holds no Pelumo商城 schema'],
-    ['a newer schema than this server knows', () => made((db) => db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (999)')), 'has schema version 999, newer than'],
-    ['a schema version its tables do not match', () => made((db) => db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (2)')), 'is older than its schema version 2 says, it lacks table mch_settings'],
+    [
+      'a newer schema than this server knows',
+      () => made((db) => db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (999)')),
+      'has schema version 999, newer than',
+    ],
+    [
+      'a schema version its tables do not match',
+      () => made((db) => db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (2)')),
+      'is older than its schema version 2 says, it lacks table mch_settings',
+    ],
   ])('refuses %s, naming the file, and leaves it as it was', (_case, make, reason) => {
     const file = make()
     const before = readFileSync(file)

@@ -23,11 +23,34 @@ const BAD = [
 
 const refund = (o: Record<string, unknown>) => ({ _id: 'o1', goods_sku_list: [{ _id: 'l1', refund_num: 1 }], ...o })
 const contract = (o: Record<string, unknown>) => ({
-  name: '李娜', id_no: '310104********4569', mobile: '13912345678', address: '建国路88号', sign_time: '2024-06-01',
-  pet_id: 'p1', shop_id: 's1', adopt_no: '1024', ...o,
+  name: '李娜',
+  id_no: '310104********4569',
+  mobile: '13912345678',
+  address: '建国路88号',
+  sign_time: '2024-06-01',
+  pet_id: 'p1',
+  shop_id: 's1',
+  adopt_no: '1024',
+  ...o,
 })
 const cartLine = (o: Record<string, unknown>) => ({
-  list: [{ sku_id: 'g1-s1', goods_id: 'g1', goods_name: '猫粮', goods_type: 0, sku_name: '默认', image: '', price: 100, stock: 5, buy_num: 1, cart_rule: {}, action_checked: true, add_time: 0, ...o }],
+  list: [
+    {
+      sku_id: 'g1-s1',
+      goods_id: 'g1',
+      goods_name: '猫粮',
+      goods_type: 0,
+      sku_name: '默认',
+      image: '',
+      price: 100,
+      stock: 5,
+      buy_num: 1,
+      cart_rule: {},
+      action_checked: true,
+      add_time: 0,
+      ...o,
+    },
+  ],
 })
 
 // Every route that takes free text, with the field's label in its refusal.

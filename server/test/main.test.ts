@@ -73,7 +73,13 @@ describe('starting the server', () => {
   })
 
   it('serves all interfaces under its web root with its own secrets, and says so in JSON lines only', async () => {
-    const secrets = { PAY_NOTIFY_KEY: 'pay-key-of-this-shop-01', ESIGN_KEY: 'esign-key-of-this-shop-01', ID_NO_KEY: 'id-key-of-this-shop-0001', APP_CODE: '0123456789abcdef0123456789abcdef', DEMO_PASSWORD: 'shop2027x' }
+    const secrets = {
+      PAY_NOTIFY_KEY: 'pay-key-of-this-shop-01',
+      ESIGN_KEY: 'esign-key-of-this-shop-01',
+      ID_NO_KEY: 'id-key-of-this-shop-0001',
+      APP_CODE: '0123456789abcdef0123456789abcdef',
+      DEMO_PASSWORD: 'shop2027x',
+    }
     const s = await started({ HOST: '0.0.0.0', H5_ROOT: 'https://mall.example.com/', ...secrets })
     const page = await (await fetch(`${s.url}/`)).text()
     expect(page).toContain('"h5Root":"https://mall.example.com"')
@@ -109,7 +115,12 @@ describe('starting the server', () => {
     const run = await refused(compiled, { DATA_DIR: freshDir(), PORT: String(s.port) })
     expect(run.code).toBe(1)
     expectOneLineEach(run.lines)
-    expect(run.lines.map((l) => JSON.parse(l)).filter((l) => l.level === 60).map((l) => l.msg)).toEqual([`cannot listen on 127.0.0.1:${s.port}: the port is in use`])
+    expect(
+      run.lines
+        .map((l) => JSON.parse(l))
+        .filter((l) => l.level === 60)
+        .map((l) => l.msg),
+    ).toEqual([`cannot listen on 127.0.0.1:${s.port}: the port is in use`])
     await stop(s)
   })
 
@@ -127,7 +138,11 @@ describe('the database the server is given', () => {
   it.each([
     ['an empty file', (file: string) => writeFileSync(file, ''), 'is empty, not a Pelumo商城 database'],
     ['a corrupt file', (file: string) => writeFileSync(file, Buffer.alloc(8192, 'x')), 'is not a database or is corrupt'],
-    ['uploads without a database', (file: string) => (mkdirSync(join(file, '../uploads')), writeFileSync(join(file, '../uploads/a.jpg'), 'x')), 'holds uploads but no pelumo.sqlite'],
+    [
+      'uploads without a database',
+      (file: string) => (mkdirSync(join(file, '../uploads')), writeFileSync(join(file, '../uploads/a.jpg'), 'x')),
+      'holds uploads but no pelumo.sqlite',
+    ],
   ])('refuses %s in one line naming it, and seeds nothing', async (_case, make, fault) => {
     const dir = freshDir()
     make(dbOf(dir))
@@ -156,7 +171,9 @@ describe('the database the server is given', () => {
     const broken = await refused(compiled, { DATA_DIR: copy, PORT: String(await freePort()) })
     expect(broken.code).toBe(1)
     expect(broken.lines).toHaveLength(1)
-    expect(JSON.parse(broken.lines[0]).msg).toBe(`${dbOf(copy)}: was copied from a running server without its -wal file, which holds its newest changes: copy both, or take a backup with npm run backup`)
+    expect(JSON.parse(broken.lines[0]).msg).toBe(
+      `${dbOf(copy)}: was copied from a running server without its -wal file, which holds its newest changes: copy both, or take a backup with npm run backup`,
+    )
 
     const restored = await started({ DATA_DIR: backupDir })
     const again = (await post(restored.url, 'user/pub/login', { username: '13800138000', password: 'pelumo2024' })).loginToken.token
@@ -223,6 +240,10 @@ describe('stopping the server', () => {
     expect(answer.toLowerCase()).toContain('connection: close')
     expect(answer).toContain('"code":0')
     // The call's request line names its route and answer code.
-    expect(s.records().find((l) => l.msg === 'request completed' && l.route)).toMatchObject({ route: 'client/pub.getGoodsCateList', code: 0, res: { statusCode: 200 } })
+    expect(s.records().find((l) => l.msg === 'request completed' && l.route)).toMatchObject({
+      route: 'client/pub.getGoodsCateList',
+      code: 0,
+      res: { statusCode: 200 },
+    })
   })
 })

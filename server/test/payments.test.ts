@@ -19,11 +19,19 @@ const pay = (t: Shop, order: { order_no: string; amount_info: { need_payment_amo
   })
 
 describe('goods payments through the provider', () => {
-  it('creates a provider order, which the sheet pays; the provider\'s notification marks the order paid', async () => {
+  it("creates a provider order, which the sheet pays; the provider's notification marks the order paid", async () => {
     const t = await shop()
     const order = await placeOrder(t.s, t.token)
     const created = await pay(t, order)
-    expect(created).toMatchObject({ code: 0, provider: 'wxpay', out_trade_no: order.order_no, provider_pay_method: 'sheet', total_fee: 1800, subject: '测试猫粮', merchant_name: 'Pelumo商城' })
+    expect(created).toMatchObject({
+      code: 0,
+      provider: 'wxpay',
+      out_trade_no: order.order_no,
+      provider_pay_method: 'sheet',
+      total_fee: 1800,
+      subject: '测试猫粮',
+      merchant_name: 'Pelumo商城',
+    })
     const id = created.provider_order_id
     expect((await sheet(t.s, id)).body).toMatchObject({ provider: 'wxpay', total_fee: 1800, trade_state: 'NOTPAY', merchant_name: 'Pelumo商城' })
 
@@ -34,9 +42,18 @@ describe('goods payments through the provider', () => {
     const paid = await sheet(t.s, id, 'pay')
     expect(paid).toMatchObject({ status: 200, body: { trade_state: 'SUCCESS' } })
     const done = await t.s.callAs(t.token, 'client/order.queryPayment', { out_trade_no: order.order_no })
-    expect(done).toMatchObject({ code: 0, msg: '支付成功', orderInfo: { status: 1, pay_type: 'wxpay', transaction_id: paid.body.transaction_id, pay_time: t.s.clock.now } })
+    expect(done).toMatchObject({
+      code: 0,
+      msg: '支付成功',
+      orderInfo: { status: 1, pay_type: 'wxpay', transaction_id: paid.body.transaction_id, pay_time: t.s.clock.now },
+    })
     expect(done.orderInfo.amount_info).toMatchObject({ payment_amount: 1800, used_cash_amount: 1800, need_payment_amount: 0 })
-    expect(await payService(t.s, t.token, { out_trade_no: order.order_no })).toMatchObject({ status: 'paid', orderPaid: true, total_fee: 1800, transaction_id: paid.body.transaction_id })
+    expect(await payService(t.s, t.token, { out_trade_no: order.order_no })).toMatchObject({
+      status: 'paid',
+      orderPaid: true,
+      total_fee: 1800,
+      transaction_id: paid.body.transaction_id,
+    })
     expect(balanceOf(t.s)).toBe(12800)
     expect((await sheet(t.s, id, 'pay')).status).toBe(409)
   })
@@ -55,14 +72,17 @@ describe('goods payments through the provider', () => {
     expect((await t.s.callAs(t.token, 'client/order.getInfo', { _id: order._id })).orderInfo.status).toBe(0)
   })
 
-  it('refuses a tampered amount, another user\'s order, a cancelled or paid order, and unknown sheets', async () => {
+  it("refuses a tampered amount, another user's order, a cancelled or paid order, and unknown sheets", async () => {
     const t = await shop()
     const order = await placeOrder(t.s, t.token)
     expect(await pay(t, order, { total_fee: 1 })).toEqual({ code: 400, msg: '支付金额与订单不符' })
     expect(await pay(t, order, { total_fee: '18.00' })).toEqual({ code: 400, msg: '参数 total_fee 应为以分计的整数' })
     expect(await pay(t, order, { provider: 'cash' })).toEqual({ code: 400, msg: '参数 provider 应为 wxpay 或 alipay' })
     const other = await t.s.register('13700137000')
-    expect(await t.s.callAs(other.token, 'client/order.createPaymentForGoods', { provider: 'wxpay', out_trade_no: order.order_no, total_fee: 1800 })).toEqual({ code: -2, msg: '订单不存在' })
+    expect(await t.s.callAs(other.token, 'client/order.createPaymentForGoods', { provider: 'wxpay', out_trade_no: order.order_no, total_fee: 1800 })).toEqual({
+      code: -2,
+      msg: '订单不存在',
+    })
     expect(await t.s.callAs(other.token, 'client/order.queryPayment', { out_trade_no: order.order_no })).toEqual({ code: -2, msg: '支付记录不存在' })
 
     const created = await pay(t, order)
@@ -170,7 +190,15 @@ describe('the payment service', () => {
 
 describe('client/order.createPaymentForBalanceRecharge', () => {
   const recharge = (t: Shop, total_fee: unknown, over: Record<string, unknown> = {}) =>
-    t.s.callAs(t.token, 'client/order.createPaymentForBalanceRecharge', { provider: 'alipay', total_fee, real_get_amount: total_fee, type: 'recharge', openid: '', out_trade_no: '', ...over })
+    t.s.callAs(t.token, 'client/order.createPaymentForBalanceRecharge', {
+      provider: 'alipay',
+      total_fee,
+      real_get_amount: total_fee,
+      type: 'recharge',
+      openid: '',
+      out_trade_no: '',
+      ...over,
+    })
 
   it('reads yuan as the money input gives them and credits the wallet once when the provider confirms', async () => {
     const t = await shop()

@@ -124,7 +124,8 @@ describe('the backend entry', () => {
 
   describe('bodies that phones repeat', () => {
     const sortRule = [{ name: 'price', type: 'desc' }]
-    const page = (pageIndex: number) => JSON.stringify({ $url: 'client/pub.getGoodsList', data: { formData: { is_hot: true }, pageIndex, pageSize: 2, sortRule } })
+    const page = (pageIndex: number) =>
+      JSON.stringify({ $url: 'client/pub.getGoodsList', data: { formData: { is_hot: true }, pageIndex, pageSize: 2, sortRule } })
     const post = (s: Awaited<ReturnType<typeof build>>, payload: string) =>
       s.app.inject({ method: 'POST', url: '/router', headers: { 'content-type': 'application/json' }, payload }).then((r) => r.json())
 
@@ -145,7 +146,11 @@ describe('the backend entry', () => {
       // Another page is its own body, checked and answered as such.
       const second = await post(s, page(2))
       expect(second.rows.map((r: { _id: string }) => r._id)).not.toEqual(first.rows.map((r: { _id: string }) => r._id))
-      expect(seen).toEqual([{ limit: 2, offset: 0 }, { limit: 2, offset: 0 }, { limit: 2, offset: 2 }])
+      expect(seen).toEqual([
+        { limit: 2, offset: 0 },
+        { limit: 2, offset: 0 },
+        { limit: 2, offset: 2 },
+      ])
       // The kept data itself, frozen: no handler can change it for the next caller.
       expect(rules[1]).toBe(rules[0])
       expect(rules[2]).not.toBe(rules[0])

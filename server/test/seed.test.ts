@@ -16,14 +16,23 @@ const points = (g: Goods) => g.integral_rule ?? {}
 describe('the seeded catalogue', () => {
   it.each<[string, (g: Goods) => boolean]>([
     ['one SKU named 默认', (g) => g.sku_list.length === 1 && g.sku_list[0].sku_name === '默认' && g.sku_list[0].sku_name_arr.join() === '默认'],
-    ['two option groups with a combination out of stock', (g) => g.option_list?.length === 2 && g.sku_list.some((k) => k.stock === 0) && g.sku_list.some((k) => k.stock > 0)],
+    [
+      'two option groups with a combination out of stock',
+      (g) => g.option_list?.length === 2 && g.sku_list.some((k) => k.stock === 0) && g.sku_list.some((k) => k.stock > 0),
+    ],
     ['a list price on some SKUs and none on others', (g) => g.sku_list.some((k) => (k.market_price ?? 0) > 0) && g.sku_list.some((k) => !k.market_price)],
     ['a cart rule with a strict step', (g) => !!g.cart_rule?.step_strictly && (g.cart_rule.step ?? 1) > 1],
     ['a cart rule with a largest quantity', (g) => (g.cart_rule?.max ?? 0) > 0],
     ['no points', (g) => points(g).is_calc === false],
     ['fixed points', (g) => !!points(g).is_calc && !!points(g).is_fixed_calc && (points(g).fixed_value ?? 0) > 0],
-    ['points of 5% outside the VIP multiplier', (g) => !!points(g).is_calc && !points(g).is_fixed_calc && points(g).proportion_value === 0.05 && points(g).is_level_k === false],
-    ['points of 5% under the VIP multiplier', (g) => !!points(g).is_calc && !points(g).is_fixed_calc && points(g).proportion_value === 0.05 && points(g).is_level_k === true],
+    [
+      'points of 5% outside the VIP multiplier',
+      (g) => !!points(g).is_calc && !points(g).is_fixed_calc && points(g).proportion_value === 0.05 && points(g).is_level_k === false,
+    ],
+    [
+      'points of 5% under the VIP multiplier',
+      (g) => !!points(g).is_calc && !points(g).is_fixed_calc && points(g).proportion_value === 0.05 && points(g).is_level_k === true,
+    ],
     ['a shop voucher with a validity', (g) => g.type === 1 && (g.validity_days ?? 0) > 0],
     ['goods not on sale', (g) => g.is_on_sale === false],
     ['detail pictures', (g) => !g.goods_detail_mode && (g.goods_detail_imgs?.length ?? 0) > 0],
@@ -38,7 +47,12 @@ describe('the seeded catalogue', () => {
     const { goods } = buildCatalogue(Date.now())
     const kindOf = (word: string) => goods.filter((g) => g.name.includes(word)).map((g) => g.art.kind)
     expect([kindOf('牵引绳'), kindOf('项圈'), kindOf('推车'), kindOf('饮水杯'), kindOf('宠物碗'), kindOf('飞盘')]).toEqual([
-      ['harness'], ['collar'], ['stroller'], ['cup'], ['bowl'], ['disc'],
+      ['harness'],
+      ['collar'],
+      ['stroller'],
+      ['cup'],
+      ['bowl'],
+      ['disc'],
     ])
     for (const g of goods.filter((x) => x.type === 1)) {
       expect(g.goods_detail_body, g._id).not.toMatch(/配方|成分|局部测试/)
@@ -52,14 +66,20 @@ describe('the seeded catalogue', () => {
     expect(all.length).toBeGreaterThanOrEqual(60)
     expect(all.filter((g) => g.is_hot && g.is_on_sale).length).toBeGreaterThan(10)
     expect(new Set(all.map((g) => g.name)).size).toBe(all.length)
-    const reviews = s.app.services.repos.db.prepare('SELECT goods_id, COUNT(*) AS n FROM goods_comments GROUP BY goods_id').all() as { goods_id: string; n: number }[]
+    const reviews = s.app.services.repos.db.prepare('SELECT goods_id, COUNT(*) AS n FROM goods_comments GROUP BY goods_id').all() as {
+      goods_id: string
+      n: number
+    }[]
     for (const g of all) {
       expect(g.goods_detail_body, g._id).toMatch(/<h3>/)
       expect(g.price, g._id).toBe(Math.min(...g.sku_list.map((k) => k.price)))
       expect(g.comment_count, g._id).toBe(reviews.find((r) => r.goods_id === g._id)?.n ?? 0)
       for (const k of g.sku_list) {
         expect(k.sku_name, k._id).toBe(k.sku_name_arr.join(' '))
-        expect(k.sku_name_arr.map((v, i) => g.option_list?.[i]?.list.some((x) => x.name === v)), k._id).not.toContain(false)
+        expect(
+          k.sku_name_arr.map((v, i) => g.option_list?.[i]?.list.some((x) => x.name === v)),
+          k._id,
+        ).not.toContain(false)
       }
     }
   })
@@ -82,7 +102,12 @@ describe('the seeded catalogue', () => {
     const { db } = s.app.services.repos
     const texts = [
       ...(db.prepare('SELECT goods_thumb, goods_banner_imgs, goods_detail_imgs, goods_detail_body FROM goods').raw().all() as string[][]).flat(),
-      ...(db.prepare('SELECT image FROM goods_skus UNION ALL SELECT banner_file FROM banners UNION ALL SELECT pet_thumbnail || details FROM pets UNION ALL SELECT avatar || images FROM goods_comments').pluck().all() as string[]),
+      ...(db
+        .prepare(
+          'SELECT image FROM goods_skus UNION ALL SELECT banner_file FROM banners UNION ALL SELECT pet_thumbnail || details FROM pets UNION ALL SELECT avatar || images FROM goods_comments',
+        )
+        .pluck()
+        .all() as string[]),
     ]
     const pictures = new Set(texts.flatMap((t) => t.match(/\/media\/[\w/-]+\.svg/g) ?? []))
     expect(pictures.size).toBeGreaterThan(300)

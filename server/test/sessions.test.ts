@@ -28,7 +28,11 @@ const resetPassword: Ending = async (s) => {
 describe('ended sessions', () => {
   it.each<[string, Ending, { mine: number; other: number }]>([
     ['a logout ends its own session only', async (s, mine) => () => s.callAs(mine, 'user/account/logout', {}), { mine: 401, other: 0 }],
-    ['a password change ends every other session', async (s, mine) => () => s.callAs(mine, 'user/account/updatePwd', { oldPassword: PASSWORD, password: 'newpass1' }), { mine: 0, other: 401 }],
+    [
+      'a password change ends every other session',
+      async (s, mine) => () => s.callAs(mine, 'user/account/updatePwd', { oldPassword: PASSWORD, password: 'newpass1' }),
+      { mine: 0, other: 401 },
+    ],
     ['a mobile change ends every other session', moveMobile, { mine: 0, other: 401 }],
     ['a password reset ends every session', resetPassword, { mine: 401, other: 401 }],
     ['an account cancellation ends every session', async (s, mine) => () => s.callAs(mine, 'client/user.cancel_account', {}), { mine: 401, other: 401 }],

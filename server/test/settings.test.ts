@@ -23,7 +23,12 @@ describe('the settings read at start', () => {
   it('keeps the demo defaults on loopback and tells which demo secrets are in use', () => {
     const s = started({ PAY_NOTIFY_KEY: OWN_SECRETS.PAY_NOTIFY_KEY, ESIGN_KEY: DEMO_SECRETS.ESIGN_KEY, PORT: '9090' })
     expect(s.demoSecrets).toEqual(['ESIGN_KEY', 'ID_NO_KEY', 'APP_CODE', 'DEMO_PASSWORD'])
-    expect(s.settings).toMatchObject({ payNotifyKey: OWN_SECRETS.PAY_NOTIFY_KEY, esignKey: DEMO_SECRETS.ESIGN_KEY, autoCancelMinutes: 30, h5Root: 'http://127.0.0.1:9090' })
+    expect(s.settings).toMatchObject({
+      payNotifyKey: OWN_SECRETS.PAY_NOTIFY_KEY,
+      esignKey: DEMO_SECRETS.ESIGN_KEY,
+      autoCancelMinutes: 30,
+      h5Root: 'http://127.0.0.1:9090',
+    })
     expect(s.publicUrl).toBe('http://127.0.0.1:9090/')
     expect(s.dataDir).toBe(`${PROJECT_ROOT.replace(/\/$/, '')}/data`)
   })

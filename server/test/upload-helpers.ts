@@ -15,4 +15,3 @@ export async function upload(s: TestServer, token: string | null, body: Buffer, 
   })
   return res.json()
 }
-

@@ -12,9 +12,7 @@ const mobileNo = (i: number) => `1370${String(i).padStart(7, '0')}`
 describe('password logins sent at once', () => {
   it('judges ten wrong passwords of thirty sent together, and refuses the rest without a hash', async () => {
     const s = await build({ loginPerIpPerMinute: 1000, hashQueue: 100 })
-    const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => s.callAs(null, 'user/pub/login', { username: DEMO.mobile, password: `wrong${i}x` })),
-    )
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => s.callAs(null, 'user/pub/login', { username: DEMO.mobile, password: `wrong${i}x` })))
     const msgs = answers.map((a) => a.msg)
     expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(10)
     expect(msgs.filter((m) => m === '密码错误次数过多，请1小时后再试')).toHaveLength(20)
@@ -29,9 +27,7 @@ describe('password logins sent at once', () => {
 
   it('runs a bounded number of hashes, queues a few and refuses the rest at once', async () => {
     const s = await build({ loginPerIpPerMinute: 1000, hashConcurrency: 2, hashQueue: 3 })
-    const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => s.callAs(null, 'user/pub/login', { username: mobileNo(i), password: 'abc123' })),
-    )
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => s.callAs(null, 'user/pub/login', { username: mobileNo(i), password: 'abc123' })))
     expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5)
     expect(answers.filter((a) => a.code === 429 && a.msg === BUSY)).toHaveLength(7)
     // A refused attempt was never judged, so it does not count against the account.
@@ -69,8 +65,7 @@ describe('SMS codes sent at once with a slow gateway', () => {
       delivered.push(mobile)
     },
   })
-  const send = (s: Awaited<ReturnType<typeof build>>, mobile: string, type = 'register') =>
-    s.callAs(null, 'user/pub/sendSmsCode', { mobile, type })
+  const send = (s: Awaited<ReturnType<typeof build>>, mobile: string, type = 'register') => s.callAs(null, 'user/pub/sendSmsCode', { mobile, type })
 
   it('lets one of ten parallel requests for a number through the 60-second interval', async () => {
     const delivered: string[] = []
@@ -103,7 +98,12 @@ describe('SMS codes sent at once with a slow gateway', () => {
     const s = await build({ smsDailyCap: 3 }, { sms: slow(20, delivered) })
     const from = (i: number) =>
       s.app
-        .inject({ method: 'POST', url: '/router', remoteAddress: `10.0.1.${i}`, payload: { $url: 'user/pub/sendSmsCode', data: { mobile: mobileNo(i), type: 'login' } } })
+        .inject({
+          method: 'POST',
+          url: '/router',
+          remoteAddress: `10.0.1.${i}`,
+          payload: { $url: 'user/pub/sendSmsCode', data: { mobile: mobileNo(i), type: 'login' } },
+        })
         .then((r) => r.json())
     const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => from(i)))
     expect(answers.filter((a) => a.code === 0)).toHaveLength(3)
@@ -135,10 +135,11 @@ describe('slow clients', () => {
     await s.app.listen({ port: 0, host: '127.0.0.1' })
     return { s, port: (s.app.server.address() as { port: number }).port }
   }
-  const closed = (socket: Socket) => new Promise<number>((resolve) => {
-    const started = Date.now()
-    socket.on('close', () => resolve(Date.now() - started))
-  })
+  const closed = (socket: Socket) =>
+    new Promise<number>((resolve) => {
+      const started = Date.now()
+      socket.on('close', () => resolve(Date.now() - started))
+    })
 
   it('closes a connection that drips its headers past the header timeout', async () => {
     const { port } = await listen({ headersTimeoutMs: 400, requestTimeoutMs: 1000 })
@@ -155,7 +156,9 @@ describe('slow clients', () => {
   it('closes an idle keep-alive connection after its timeout', async () => {
     const { port } = await listen({ keepAliveTimeoutMs: 300 })
     // Read, or the client never sees the server's end of the connection.
-    const socket = connect(port, '127.0.0.1').on('error', () => {}).resume()
+    const socket = connect(port, '127.0.0.1')
+      .on('error', () => {})
+      .resume()
     socket.write('GET /nothing HTTP/1.1\r\nHost: x\r\n\r\n')
     const after = await Promise.race([closed(socket), sleep(4000).then(() => Infinity)])
     socket.destroy()

@@ -105,8 +105,7 @@ export function createPermissionGuard(
       // Each capability looks at its own key: an album refused while the camera is allowed
       // must still be taken back once the system allows it.
       if (status() !== 2) return false
-      const granted =
-        capability === 'call' ? await device.requestPermission('call') : await device.isAuthorized(capability)
+      const granted = capability === 'call' ? await device.requestPermission('call') : await device.isAuthorized(capability)
       if (!granted) return false
       storage.set(key, 1)
       action?.()

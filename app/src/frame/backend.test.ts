@@ -207,15 +207,12 @@ describe('refusals as the customer reads them', () => {
     }
   })
 
-  it.each(['参数 username 过小或过短', '缺少参数 goods_id', '不支持的参数 list[0].x'])(
-    'shows no field names: %s',
-    async (text) => {
-      const fake = createFakePlatform({ 'user/pub/login': { code: 400, msg: text } })
-      const res = await fake.platform.backend.callFunction({ url: 'user/pub/login' })
-      expect(res.msg).toBe('提交的信息有误，请检查后重试')
-      expect(fake.ui.alerts.map((a) => a.content)).toEqual(['提交的信息有误，请检查后重试'])
-    },
-  )
+  it.each(['参数 username 过小或过短', '缺少参数 goods_id', '不支持的参数 list[0].x'])('shows no field names: %s', async (text) => {
+    const fake = createFakePlatform({ 'user/pub/login': { code: 400, msg: text } })
+    const res = await fake.platform.backend.callFunction({ url: 'user/pub/login' })
+    expect(res.msg).toBe('提交的信息有误，请检查后重试')
+    expect(fake.ui.alerts.map((a) => a.content)).toEqual(['提交的信息有误，请检查后重试'])
+  })
 
   it("keeps the backend's own customer texts", async () => {
     const fake = createFakePlatform({ 'user/pub/loginBySms': { code: 400, msg: '验证码错误或已失效' } })

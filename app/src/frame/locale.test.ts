@@ -67,7 +67,7 @@ describe('createTranslate', () => {
     expect(createTranslate(await messagesFor('zh-TW'))('no.such-key')).toBe('no.such-key')
   })
 
-  it.each([['zh-CN'], ['fr-FR'], [undefined]])('needs no table loaded for %s, whose texts are the app\'s own', (language) => {
+  it.each([['zh-CN'], ['fr-FR'], [undefined]])("needs no table loaded for %s, whose texts are the app's own", (language) => {
     expect(messagesFor(language)).toBeUndefined()
     expect(createTranslate()('system.logout')).toBe('退出登录')
   })

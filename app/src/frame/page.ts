@@ -42,8 +42,16 @@ export const PageKey: InjectionKey<PageContext> = Symbol('page')
 
 export function createPageHooks(): PageHooks {
   return {
-    load: [], show: [], hide: [], unload: [], ready: [], pageScroll: [],
-    navigationBarButtonTap: [], searchInputChanged: [], searchInputConfirmed: [], shareAppMessage: [],
+    load: [],
+    show: [],
+    hide: [],
+    unload: [],
+    ready: [],
+    pageScroll: [],
+    navigationBarButtonTap: [],
+    searchInputChanged: [],
+    searchInputConfirmed: [],
+    shareAppMessage: [],
   }
 }
 

@@ -35,8 +35,7 @@ export function isPaidAnswer(answer: ResultRecord): boolean {
 }
 
 /** A payment that can no longer be paid: polling on would only wait. */
-const isFinishedUnpaid = (answer: ResultRecord) =>
-  answer.code === 0 && (answer.status === 'closed' || answer.status === 'refunded')
+const isFinishedUnpaid = (answer: ResultRecord) => answer.code === 0 && (answer.status === 'closed' || answer.status === 'refunded')
 
 export function createPayKit({
   backend,

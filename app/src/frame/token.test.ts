@@ -30,5 +30,4 @@ describe('token store', () => {
     expect(store.get()).toBe('tok')
     expect(store.check()).toBe(false)
   })
-
 })

@@ -137,7 +137,6 @@ export interface TokenStore {
   check(): boolean
 }
 
-
 /** Failures are result records with `code` ≠ 0, as for every backend call. */
 export interface UserCentre {
   loginByPassword(data: { username: string; password: string }): Promise<LoginResult | ResultRecord>
@@ -322,10 +321,7 @@ export interface PaymentRequest {
 export type PaymentFailureKind = 'create' | 'request' | 'result'
 
 /** Exactly one of these ends every payment. */
-export type PaymentOutcome =
-  | { type: 'success'; created: ResultRecord }
-  | { type: 'fail'; kind: PaymentFailureKind; msg: string }
-  | { type: 'cancel' }
+export type PaymentOutcome = { type: 'success'; created: ResultRecord } | { type: 'fail'; kind: PaymentFailureKind; msg: string } | { type: 'cancel' }
 
 export interface PayKit {
   pay(request: PaymentRequest): Promise<PaymentOutcome>

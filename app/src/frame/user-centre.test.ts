@@ -14,7 +14,12 @@ const onekeySettings = { fullScreen: true, authButton: { title: '本机号码一
 
 describe('user centre routes', () => {
   it.each<[string, (uc: UserCentre) => Promise<unknown>, string, object]>([
-    ['password login', (uc) => uc.loginByPassword({ username: '13800138000', password: 'abc123' }), 'user/pub/login', { username: '13800138000', password: 'abc123' }],
+    [
+      'password login',
+      (uc) => uc.loginByPassword({ username: '13800138000', password: 'abc123' }),
+      'user/pub/login',
+      { username: '13800138000', password: 'abc123' },
+    ],
     ['SMS code', (uc) => uc.sendSmsCode({ mobile: '13800138000', type: 'register' }), 'user/pub/sendSmsCode', { mobile: '13800138000', type: 'register' }],
     [
       'SMS login with the registration form',
@@ -22,7 +27,12 @@ describe('user centre routes', () => {
       'user/pub/loginBySms',
       { mobile: '13800138000', code: '123456', type: 'register', password: 'abc123', nickname: 'Quenzo用户8000', inviteCode: 'AB12' },
     ],
-    ['password reset', (uc) => uc.resetPasswordBySms({ mobile: '13800138000', code: '123456', password: 'abc123' }), 'user/pub/resetPwdBySms', { mobile: '13800138000', code: '123456', password: 'abc123' }],
+    [
+      'password reset',
+      (uc) => uc.resetPasswordBySms({ mobile: '13800138000', code: '123456', password: 'abc123' }),
+      'user/pub/resetPwdBySms',
+      { mobile: '13800138000', code: '123456', password: 'abc123' },
+    ],
     ['profile update', (uc) => uc.updateUser({ nickname: '小白' }), 'user/account/updateUser', { nickname: '小白' }],
     ['avatar', (uc) => uc.setAvatar({ avatar: 'https://cdn.example/a.png' }), 'user/account/setAvatar', { avatar: 'https://cdn.example/a.png' }],
     ['logout', (uc) => uc.logout(), 'user/account/logout', {}],

@@ -4,9 +4,7 @@ import type { LoginResult } from '@model/records'
 import type { AccountSmsType, Backend, ResultRecord, SmsType, TokenStore, OnekeySettings, Ui, UserCentre } from './types'
 
 /** What the carrier's authorisation screen hands back once the customer confirms. */
-export type OnekeyAnswer =
-  | { ok: true; access_token: string; openid: string }
-  | { ok: false; code: string; msg: string }
+export type OnekeyAnswer = { ok: true; access_token: string; openid: string } | { ok: false; code: string; msg: string }
 
 /** The phone's carrier one-key login service. */
 export interface Onekey {
@@ -29,8 +27,7 @@ type Login = Promise<LoginResult | ResultRecord>
 const ACCOUNT_SMS_TYPES = new Set<SmsType>(['change-pwd', 'change-mobile-old', 'change-mobile-new'] satisfies AccountSmsType[])
 
 export function createUserCentre({ backend, token, onekey, ui }: UserCentreDeps): UserCentre {
-  const call = <R extends ResultRecord = ResultRecord>(url: string, data: object, title?: string) =>
-    backend.callFunction<R>({ url, data, title })
+  const call = <R extends ResultRecord = ResultRecord>(url: string, data: object, title?: string) => backend.callFunction<R>({ url, data, title })
 
   return {
     loginByPassword: ({ username, password }) => call('user/pub/login', { username, password }, '登录中...') as Login,
@@ -42,8 +39,7 @@ export function createUserCentre({ backend, token, onekey, ui }: UserCentreDeps)
 
     loginBySms: (data) => call('user/pub/loginBySms', { ...data }, '请求中...') as Login,
 
-    resetPasswordBySms: ({ mobile, code, password }) =>
-      call('user/pub/resetPwdBySms', { mobile, code, password }, '请求中...'),
+    resetPasswordBySms: ({ mobile, code, password }) => call('user/pub/resetPwdBySms', { mobile, code, password }, '请求中...'),
 
     async loginByOnekey(settings) {
       if (!(await onekey.available())) {

@@ -57,7 +57,14 @@ try {
   for (const { url, data = {}, picture } of launchCalls(route, query)) {
     const body = { $url: url, data }
     const call = fetch(endpoint, routerRequest(body, sent)).then((response) => {
-      if (picture && response.ok) void response.clone().json().then((answer) => preloadPicture(picture(answer as never)), () => {})
+      if (picture && response.ok)
+        void response
+          .clone()
+          .json()
+          .then(
+            (answer) => preloadPicture(picture(answer as never)),
+            () => {},
+          )
       return response
     })
     // Nobody may take it (the app failed to load): that is no error of the page.

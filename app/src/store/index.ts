@@ -76,11 +76,7 @@ export function createStore({ storage, backend, log, config, hasToken = () => tr
   // deep: the cart list is replaced whole on every change (`set` below replaces it after a
   // write inside it). The guest rows are replaced whole too.
   const cart = () => state.$cart
-  watch(
-    [cart, () => cart().list, () => cart().guest, () => cart().awaiting, () => state.$user.inviteCode, () => state.$user.login],
-    changed,
-    { flush: 'sync' },
-  )
+  watch([cart, () => cart().list, () => cart().guest, () => cart().awaiting, () => state.$user.inviteCode, () => state.$user.login], changed, { flush: 'sync' })
   const editLines = (write: () => void, written: () => void) => {
     editing = true
     try {

@@ -70,11 +70,7 @@ describe('setCart', () => {
 
     await vi.advanceTimersByTimeAsync(1)
     expect(fake.callsTo('client/order.setCart')).toEqual([{ list: second }])
-    expect(fake.logs.map((l) => l[0])).toEqual([
-      '-----更新本地购物车-----',
-      '-----更新本地购物车-----',
-      '-----更新云端购物车-----',
-    ])
+    expect(fake.logs.map((l) => l[0])).toEqual(['-----更新本地购物车-----', '-----更新本地购物车-----', '-----更新云端购物车-----'])
   })
 
   it("keeps a guest's cart on the phone and writes back once signed in", async () => {
@@ -107,7 +103,7 @@ describe('setCart', () => {
     return { store, row, before: [...store.state.$cart.list], mine: [row('a'), row('b', 2), row('c')] }
   }
 
-  it('copies only the items that changed, and never keeps one of the caller\'s', () => {
+  it("copies only the items that changed, and never keeps one of the caller's", () => {
     const { store, row, before, mine } = threeLines()
     expect(store.setCart(mine)).toBe(true)
     const after = store.state.$cart.list
@@ -282,12 +278,14 @@ describe('lifeData', () => {
 
     it.each([
       ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
-      ['the page is hidden', () => {
-        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
-        document.dispatchEvent(new Event('visibilitychange'))
-      }],
-      ['a line is added', (store: ReturnType<typeof storeOnFake>['store']) =>
-        store.setCart([...store.state.$cart.list, cartItem({ sku_id: 'c' })])],
+      [
+        'the page is hidden',
+        () => {
+          vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+          document.dispatchEvent(new Event('visibilitychange'))
+        },
+      ],
+      ['a line is added', (store: ReturnType<typeof storeOnFake>['store']) => store.setCart([...store.state.$cart.list, cartItem({ sku_id: 'c' })])],
       ['another change is written', (store: ReturnType<typeof storeOnFake>['store']) => store.set('$user.inviteCode', 'AB12')],
     ])('is written at once when %s', (_, event) => {
       const { fake, store } = edited()

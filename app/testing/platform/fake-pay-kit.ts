@@ -27,8 +27,7 @@ export function createFakePayKit(backend: Backend): FakePayKit {
   const kit = createPayKit({
     backend,
     providers: { wxpay: provider('wxpay'), alipay: provider('alipay') },
-    queryPayment: (data, options = {}) =>
-      backend.callFunction({ url: 'pay/queryPayment', data, title: options.title, needAlert: options.needAlert ?? false }),
+    queryPayment: (data, options = {}) => backend.callFunction({ url: 'pay/queryPayment', data, title: options.title, needAlert: options.needAlert ?? false }),
     pollDelays: [0, 0, 0],
   })
   return Object.assign(kit, { answers, requests })

@@ -68,13 +68,17 @@ export function openDatabase(file: string, list: Migration[] = migrations, synch
     throw new DatabaseRefused(file, 'is missing while its -wal file is there: restore the database file, or move the -wal file away to start afresh')
   }
   // SQLite takes an empty file for a new database, and would have it seeded.
-  if (exists && statSync(file).size === 0) throw new DatabaseRefused(file, 'is empty, not a Pelumo商城 database: restore a backup, or remove the file to start afresh')
+  if (exists && statSync(file).size === 0)
+    throw new DatabaseRefused(file, 'is empty, not a Pelumo商城 database: restore a backup, or remove the file to start afresh')
   let db: Db | undefined
   try {
     db = new Database(file, { fileMustExist: exists })
     if (exists) checkDatabase(db, file, list)
     if (exists && !walThere && db.pragma('user_version', { simple: true }) === RUNNING) {
-      throw new DatabaseRefused(file, 'was copied from a running server without its -wal file, which holds its newest changes: copy both, or take a backup with npm run backup')
+      throw new DatabaseRefused(
+        file,
+        'was copied from a running server without its -wal file, which holds its newest changes: copy both, or take a backup with npm run backup',
+      )
     }
     db.pragma('journal_mode = WAL')
     // FULL: a committed order or payment survives a power cut, not only a crash of the process.
@@ -98,7 +102,8 @@ export function databaseFault(err: unknown): string {
   if (code === 'SQLITE_NOTADB') return `is not a database or is corrupt (${message})`
   if (code.startsWith('SQLITE_CORRUPT')) return `is corrupt (${message})`
   if (code.startsWith('SQLITE_READONLY')) return `cannot be written (${message}): check the file's and its folder's permissions and the disk`
-  if (code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_PERM')) return `cannot be opened (${message}): check the file's and its folder's permissions`
+  if (code.startsWith('SQLITE_CANTOPEN') || code.startsWith('SQLITE_PERM'))
+    return `cannot be opened (${message}): check the file's and its folder's permissions`
   if (code === 'SQLITE_FULL') return `cannot grow: the disk is full (${message})`
   if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return `is locked by another process (${message})`
   return message
@@ -113,11 +118,12 @@ export function checkDatabase(db: Db, file: string, list: Migration[] = migratio
   if (id !== 0 && id !== APPLICATION_ID) throw new DatabaseRefused(file, `is not a Pelumo商城 database (application_id ${id})`)
   const objects = userObjects(db)
   // Databases of earlier releases carry no application_id: their schema_version tells them.
-  const version = objects.has('table schema_version')
-    ? ((db.prepare('SELECT MAX(version) FROM schema_version').pluck().get() as number | null) ?? 0)
-    : 0
+  const version = objects.has('table schema_version') ? ((db.prepare('SELECT MAX(version) FROM schema_version').pluck().get() as number | null) ?? 0) : 0
   if (version === 0) {
-    throw new DatabaseRefused(file, 'holds no Pelumo商城 schema (an empty database, or a copy made without its -wal file): restore a backup, or remove the file to start afresh')
+    throw new DatabaseRefused(
+      file,
+      'holds no Pelumo商城 schema (an empty database, or a copy made without its -wal file): restore a backup, or remove the file to start afresh',
+    )
   }
   const latest = Math.max(...list.map((m) => m.version))
   if (version > latest) throw new DatabaseRefused(file, `has schema version ${version}, newer than this server's ${latest}: run the release that wrote it`)
@@ -125,10 +131,16 @@ export function checkDatabase(db: Db, file: string, list: Migration[] = migratio
   // its -wal file, or a file changed by hand, is not brought further.
   const expected = new Database(':memory:')
   try {
-    migrate(expected, list.filter((m) => m.version <= version))
+    migrate(
+      expected,
+      list.filter((m) => m.version <= version),
+    )
     const missing = [...userObjects(expected)].filter((o) => !objects.has(o))
     if (missing.length) {
-      throw new DatabaseRefused(file, `is older than its schema version ${version} says, it lacks ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ' …' : ''} (a copy made without its -wal file?): restore a backup`)
+      throw new DatabaseRefused(
+        file,
+        `is older than its schema version ${version} says, it lacks ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ' …' : ''} (a copy made without its -wal file?): restore a backup`,
+      )
     }
   } finally {
     expected.close()

@@ -23,11 +23,27 @@ interface Plan {
 }
 
 const PLANS: Plan[] = [
-  { status: S.unpaid, type: 0, daysAgo: 0, skus: [['g1-s1', 1], ['g2-s1', 2]] },
+  {
+    status: S.unpaid,
+    type: 0,
+    daysAgo: 0,
+    skus: [
+      ['g1-s1', 1],
+      ['g2-s1', 2],
+    ],
+  },
   { status: S.paid, type: 0, daysAgo: 1, skus: [['g3-s1', 1]] },
   { status: S.preparing, type: 0, daysAgo: 2, skus: [['g4-s1', 2]] },
   { status: S.dispatched, type: 0, daysAgo: 3, skus: [['g5-s1', 1]] },
-  { status: S.receivable, type: 0, daysAgo: 4, skus: [['g6-s1', 1], ['g7-s1', 1]] },
+  {
+    status: S.receivable,
+    type: 0,
+    daysAgo: 4,
+    skus: [
+      ['g6-s1', 1],
+      ['g7-s1', 1],
+    ],
+  },
   { status: S.received, type: 0, daysAgo: 5, skus: [['g8-s1', 1]] },
   { status: S.completed, type: 0, daysAgo: 8, skus: [['g9-s1', 3]] },
   { status: S.cancelled, type: 0, daysAgo: 2, skus: [['g10-s1', 1]] },

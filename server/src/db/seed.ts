@@ -123,9 +123,7 @@ export function insertCatalogue(db: Db, c: CatalogueRecords): void {
       sort: i + 1,
       _add_time: g._add_time ?? 0,
     })
-    g.sku_list.forEach((s, j) =>
-      sku.run({ ...s, goods_id: g._id, sku_name_arr: json(s.sku_name_arr), market_price: s.market_price ?? 0, sort: j + 1 }),
-    )
+    g.sku_list.forEach((s, j) => sku.run({ ...s, goods_id: g._id, sku_name_arr: json(s.sku_name_arr), market_price: s.market_price ?? 0, sort: j + 1 }))
   })
   const banner = db.prepare('INSERT INTO banners (_id, banner_file, name, sort) VALUES (?, ?, ?, ?)')
   c.banners.forEach((b, i) => banner.run(b._id, b.banner_file, b.name ?? '', i + 1))
@@ -151,7 +149,10 @@ export function isSeeded(repos: Repos): boolean {
 export async function seed(repos: Repos, settings: ServerSettings, now: () => number, isNew = true): Promise<void> {
   const { db } = repos
   if (!isNew && !isSeeded(repos)) {
-    throw new DatabaseRefused(db.name, 'has the schema but no shop in it (its first start did not finish, or it is a copy made without its -wal file): restore a backup, or remove the file to start afresh')
+    throw new DatabaseRefused(
+      db.name,
+      'has the schema but no shop in it (its first start did not finish, or it is a copy made without its -wal file): restore a backup, or remove the file to start afresh',
+    )
   }
   if (isSeeded(repos)) {
     // A database from before the catalogue existed gets it once, with nothing else changed.
@@ -192,10 +193,23 @@ export async function seed(repos: Repos, settings: ServerSettings, now: () => nu
     )
     for (const a of seedAddresses) {
       const at = now() - a.daysAgo * DAY
-      address.run(a._id, DEMO_USER_ID, a.name, settings.demoMobile, formatAddress(a.position), a.house_number, a.is_default ? 1 : 0, a.alias, JSON.stringify(a.position), at)
+      address.run(
+        a._id,
+        DEMO_USER_ID,
+        a.name,
+        settings.demoMobile,
+        formatAddress(a.position),
+        a.house_number,
+        a.is_default ? 1 : 0,
+        a.alias,
+        JSON.stringify(a.position),
+        at,
+      )
     }
     const record = db.prepare('INSERT INTO balance_records (_id, user_id, ref, title, type, value, balance, _add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    seedBalanceRecords.forEach((r, i) => record.run(`6650a1c2e4b0d1a2b3c4b00${i + 1}`, DEMO_USER_ID, r.ref, r.title, r.type, r.value, r.balance, now() - r.daysAgo * DAY))
+    seedBalanceRecords.forEach((r, i) =>
+      record.run(`6650a1c2e4b0d1a2b3c4b00${i + 1}`, DEMO_USER_ID, r.ref, r.title, r.type, r.value, r.balance, now() - r.daysAgo * DAY),
+    )
     if (settings.seedOrders) seedOrders(repos, DEMO_USER_ID, now(), settings.demoMobile)
     // The shop assistant may move orders on as the merchant (dispatch, refunds, vouchers).
     db.prepare('UPDATE users SET is_verify_staff = 1 WHERE _id = ?').run(INVITER_USER_ID)

@@ -3,8 +3,22 @@
 // varied without a single stored image file.
 
 export type ArtKind =
-  | 'bag' | 'can' | 'treat' | 'litter' | 'ball' | 'mouse' | 'bottle' | 'carrier' | 'board' | 'voucher'
-  | 'harness' | 'collar' | 'stroller' | 'cup' | 'bowl' | 'disc'
+  | 'bag'
+  | 'can'
+  | 'treat'
+  | 'litter'
+  | 'ball'
+  | 'mouse'
+  | 'bottle'
+  | 'carrier'
+  | 'board'
+  | 'voucher'
+  | 'harness'
+  | 'collar'
+  | 'stroller'
+  | 'cup'
+  | 'bowl'
+  | 'disc'
 export type PetKind = 'cat' | 'dog'
 export type PictureKind = ArtKind | PetKind
 
@@ -32,14 +46,23 @@ const palette = (hue: number): Palette => ({
 })
 
 const text = (x: number, y: number, size: number, fill: string, value: string, extra = '') =>
-  value ? `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="700" fill="${fill}" text-anchor="middle"${extra}>${esc(value)}</text>` : ''
+  value
+    ? `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="700" fill="${fill}" text-anchor="middle"${extra}>${esc(value)}</text>`
+    : ''
 
 /** Font size that keeps a label inside `width`. */
 const fit = (value: string, width: number, max: number) => Math.min(max, Math.floor(width / Math.max(1, [...value].length)))
 
 const paw = (cx: number, cy: number, fill: string) =>
   `<g fill="${fill}"><ellipse cx="${cx}" cy="${cy + 12}" rx="22" ry="18"/>` +
-  [[-26, -12], [-10, -28], [10, -28], [26, -12]].map(([dx, dy]) => `<ellipse cx="${cx + dx}" cy="${cy + dy}" rx="8" ry="10"/>`).join('') +
+  [
+    [-26, -12],
+    [-10, -28],
+    [10, -28],
+    [26, -12],
+  ]
+    .map(([dx, dy]) => `<ellipse cx="${cx + dx}" cy="${cy + dy}" rx="8" ry="10"/>`)
+    .join('') +
   '</g>'
 
 // Each drawing sits in a 400 × 400 box, the product roughly between x 80–320 and y 70–345.
@@ -216,8 +239,7 @@ function drawing(kind: PictureKind, hue: number, label = ''): string {
   return products[kind](palette(hue), label)
 }
 
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+const svg = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 
 export type Backdrop = 0 | 1 | 2
 

@@ -43,11 +43,7 @@ export function registerMediaRoutes(app: FastifyInstance, table = pictureTable(c
       body = draw()
       drawn.set(key, body)
     }
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .send(body)
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(body)
   })
 }
 

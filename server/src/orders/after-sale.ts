@@ -90,7 +90,10 @@ export function createAfterSale(deps: AfterSaleDeps) {
       seen.add(p._id)
       if (p.refund_num > piecesUnused(l)) throw new Refusal(-1, `「${l.goods_name}」最多可退${piecesUnused(l)}件`)
     }
-    const max = refundMaximum({ ...order, goods_sku_list: order.goods_sku_list.map((l) => ({ ...l, refund_num: (l.refund_num ?? 0) + (Number(l.verify_num) || 0) })) }, form.goods_sku_list)
+    const max = refundMaximum(
+      { ...order, goods_sku_list: order.goods_sku_list.map((l) => ({ ...l, refund_num: (l.refund_num ?? 0) + (Number(l.verify_num) || 0) })) },
+      form.goods_sku_list,
+    )
     if (!max.lines.length) throw new Refusal(-1, '请选择要退款的商品')
     const amount = form.refund_amount ?? max.refund_amount
     if (amount > max.refund_amount) throw new Refusal(-1, `退款金额不能超过¥${yuanText(max.refund_amount)}`)
@@ -161,7 +164,18 @@ export function createAfterSale(deps: AfterSaleDeps) {
       if (seen.has(l.goods_id)) continue
       seen.add(l.goods_id)
       const nickname = form.is_anonymous ? '匿名用户' : user.nickname || '用户'
-      insert.run(newId(), l.goods_id, userId, nickname, form.is_anonymous ? '' : user.avatar, form.star, form.content, JSON.stringify(form.images), l.sku_name ?? '', t)
+      insert.run(
+        newId(),
+        l.goods_id,
+        userId,
+        nickname,
+        form.is_anonymous ? '' : user.avatar,
+        form.star,
+        form.content,
+        JSON.stringify(form.images),
+        l.sku_name ?? '',
+        t,
+      )
       count.run(l.goods_id)
     }
     order.comment_time = t
@@ -225,7 +239,8 @@ export function createAfterSale(deps: AfterSaleDeps) {
     a.refund_balance_amount += balance
     a.refund_amount += cash + balance
     // Points awarded for the money now refunded are taken back.
-    const points = a.payment_amount > 0 ? Math.min(a.give_integral - a.refund_give_integral, Math.round((a.give_integral * (cash + balance)) / a.payment_amount)) : 0
+    const points =
+      a.payment_amount > 0 ? Math.min(a.give_integral - a.refund_give_integral, Math.round((a.give_integral * (cash + balance)) / a.payment_amount)) : 0
     if (points > 0) {
       a.refund_give_integral += points
       db.prepare('UPDATE users SET integral = MAX(0, integral - ?) WHERE _id = ?').run(points, order.user_id)

@@ -58,7 +58,6 @@ export interface Quote {
   limits: Record<string, number>
 }
 
-
 export function createCheckout(deps: CheckoutDeps) {
   const { repos, settings, now, provider } = deps
   const { db } = repos
@@ -106,7 +105,8 @@ export function createCheckout(deps: CheckoutDeps) {
       if (!sku.is_on_sale) throw new Refusal(CHECKOUT_CODE.goodsGone, `商品「${sku.goods_name}」已下架`)
       const { max } = quantityBounds(sku.cart_rule)
       if (buyNum > max) throw new Refusal(CHECKOUT_CODE.goodsGone, `商品「${sku.goods_name}」每单限购${max}件`)
-      if (sku.stock < buyNum) throw new Refusal(CHECKOUT_CODE.goodsGone, sku.stock > 0 ? `商品「${sku.goods_name}」库存不足，仅剩${sku.stock}件` : `商品「${sku.goods_name}」已售罄`)
+      if (sku.stock < buyNum)
+        throw new Refusal(CHECKOUT_CODE.goodsGone, sku.stock > 0 ? `商品「${sku.goods_name}」库存不足，仅剩${sku.stock}件` : `商品「${sku.goods_name}」已售罄`)
       return { sku, buyNum }
     })
   }
@@ -374,7 +374,15 @@ export function createCheckout(deps: CheckoutDeps) {
   })
 
   const createRechargePayment = immediate((user: UserRow, form: { provider: PayProvider; total_fee: number }): CreatedPayment =>
-    openPayment(user, { kind: 'recharge', provider: form.provider, out_trade_no: rechargeNo(now()), order_id: null, amount: form.total_fee, credit: form.total_fee, subject: '余额充值' }),
+    openPayment(user, {
+      kind: 'recharge',
+      provider: form.provider,
+      out_trade_no: rechargeNo(now()),
+      order_id: null,
+      amount: form.total_fee,
+      credit: form.total_fee,
+      subject: '余额充值',
+    }),
   )
 
   /** A provider payment of an adoption's termination order, at the order's amount. */
@@ -389,7 +397,15 @@ export function createCheckout(deps: CheckoutDeps) {
     const adoption = repos.adoptions.adoptionOf(user._id, order.adopt_record_id)
     const pet = adoption && repos.pets.findById(adoption.pet_id)
     const subject = `提前终止领养合同${pet ? `（${pet.name}）` : ''}`
-    return openPayment(user, { kind: 'overcontact', provider: form.provider, out_trade_no: order.order_no, order_id: order._id, amount: need, credit: 0, subject })
+    return openPayment(user, {
+      kind: 'overcontact',
+      provider: form.provider,
+      out_trade_no: order.order_no,
+      order_id: order._id,
+      amount: need,
+      credit: 0,
+      subject,
+    })
   })
 
   function openPayment(

@@ -54,9 +54,19 @@ const TABLE: Record<OrderEvent, Rule> = {
   cancel: { from: [S.unpaid], to: fixed(S.cancelled), stamp: 'cancel_time', refusal: '只有待付款的订单可以取消' },
   autoCancel: { from: [S.unpaid], to: fixed(S.cancelled), stamp: 'cancel_time', refusal: '订单已不是待付款' },
   prepare: { from: [S.paid], to: fixed(S.preparing), refusal: '订单不是待发货' },
-  dispatch: { from: (o) => o.order_type === 0 && (o.status === S.paid || o.status === S.preparing), to: fixed(S.dispatched), stamp: 'send_time', refusal: '订单不是待发货' },
+  dispatch: {
+    from: (o) => o.order_type === 0 && (o.status === S.paid || o.status === S.preparing),
+    to: fixed(S.dispatched),
+    stamp: 'send_time',
+    refusal: '订单不是待发货',
+  },
   deliver: { from: [S.dispatched], to: fixed(S.receivable), refusal: '订单不是待收货' },
-  confirmReceipt: { from: (o) => o.order_type === 0 && (o.status === S.dispatched || o.status === S.receivable), to: fixed(S.received), stamp: 'confirm_receive_time', refusal: '订单不是待收货' },
+  confirmReceipt: {
+    from: (o) => o.order_type === 0 && (o.status === S.dispatched || o.status === S.receivable),
+    to: fixed(S.received),
+    stamp: 'confirm_receive_time',
+    refusal: '订单不是待收货',
+  },
   applyRefund: {
     from: (o, i) => (i.refundStatuses ?? [S.paid]).includes(o.status),
     to: fixed(S.refundApplied),
@@ -67,9 +77,19 @@ const TABLE: Record<OrderEvent, Rule> = {
   withdrawRefund: { from: [S.refundApplied], to: (o) => o.refund_from_status ?? S.paid, refusal: '订单没有待处理的退款申请' },
   refuseRefund: { from: [S.refundApplied], to: (o) => o.refund_from_status ?? S.paid, refusal: '订单没有待处理的退款申请' },
   // A part refund leaves the rest of the order to go on (be dispatched, used up …).
-  approveRefund: { from: [S.refundApplied], to: (o, i) => (i.fullRefund === false ? (o.refund_from_status ?? S.paid) : S.refunded), stamp: 'refund_time', refusal: '订单没有待处理的退款申请' },
+  approveRefund: {
+    from: [S.refundApplied],
+    to: (o, i) => (i.fullRefund === false ? (o.refund_from_status ?? S.paid) : S.refunded),
+    stamp: 'refund_time',
+    refusal: '订单没有待处理的退款申请',
+  },
   // The merchant ends what is left of a part-refunded order.
-  close: { from: (o, i) => i.partlyRefunded === true && o.status >= S.paid && o.status <= S.received, to: fixed(S.closed), stamp: 'close_time', refusal: '只有部分退款的订单可以关闭' },
+  close: {
+    from: (o, i) => i.partlyRefunded === true && o.status >= S.paid && o.status <= S.received,
+    to: fixed(S.closed),
+    stamp: 'close_time',
+    refusal: '只有部分退款的订单可以关闭',
+  },
   verify: {
     from: (o) => o.order_type === 1 && o.status === S.receivable,
     to: (_o, i) => ((i.piecesLeft ?? 0) > 0 ? S.receivable : S.received),
@@ -78,9 +98,7 @@ const TABLE: Record<OrderEvent, Rule> = {
   complete: { from: [S.received], to: fixed(S.completed), stamp: 'complete_time', refusal: '订单不是待评价' },
 }
 
-export type Transition =
-  | { ok: true; status: number; stamp?: TimeField; refundFromStatus?: number | null }
-  | { ok: false; msg: string }
+export type Transition = { ok: true; status: number; stamp?: TimeField; refundFromStatus?: number | null } | { ok: false; msg: string }
 
 export function canTransition(order: OrderState, event: OrderEvent, input: TransitionInput = {}): boolean {
   const rule = TABLE[event]

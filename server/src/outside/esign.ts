@@ -40,7 +40,12 @@ const flowSchema = z.object({
 
 // A PNG of the drawing; a phone's canvas at twice its size stays well below this.
 const MAX_SIGNATURE = 400_000
-const signSchema = z.object({ signature: z.string().max(MAX_SIGNATURE).regex(/^data:image\/png;base64,[A-Za-z0-9+/=]{200,}$/) })
+const signSchema = z.object({
+  signature: z
+    .string()
+    .max(MAX_SIGNATURE)
+    .regex(/^data:image\/png;base64,[A-Za-z0-9+/=]{200,}$/),
+})
 
 export interface EsignOptions {
   db: Db
@@ -73,7 +78,10 @@ export function registerEsignRoutes(app: FastifyInstance, o: EsignOptions) {
     const flow = flowById.get(request.params.flow)
     const nonce = randomBytes(16).toString('base64')
     reply
-      .header('content-security-policy', `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; img-src data:; connect-src 'self'; frame-ancestors ${ancestors}`)
+      .header(
+        'content-security-policy',
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; img-src data:; connect-src 'self'; frame-ancestors ${ancestors}`,
+      )
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
       .type('text/html; charset=utf-8')

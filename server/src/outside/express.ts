@@ -23,7 +23,9 @@ const TEL: Record<string, string> = { shunfeng: '95338', zhongtong: '95311', yua
 const timeText = (ms: number) => timeFormat(ms, 'yyyy-MM-dd HH:mm:ss', SHOP_TIME)
 
 export function trackParcel(db: Db, nu: string, com: string, now: number): ExpressData {
-  const row = db.prepare<[string], { com: string; city: string; send_time: number }>('SELECT com, city, send_time FROM express_parcels WHERE express_no = ?').get(nu)
+  const row = db
+    .prepare<[string], { com: string; city: string; send_time: number }>('SELECT com, city, send_time FROM express_parcels WHERE express_no = ?')
+    .get(nu)
   const company = EXPRESS_COMPANIES.find(([, c]) => c === (row?.com ?? com))
   const expTextName = company && company[1] !== 'auto' ? company[0] : ''
   const tel = TEL[row?.com ?? com] ?? ''

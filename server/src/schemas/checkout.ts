@@ -7,7 +7,9 @@ const id = z.string().trim().min(1).max(64)
 // The form itself is declared once beside the phone's type of it.
 export { checkoutFormSchema, MAX_ORDER_LINES, type CheckoutData } from '@model/checkout-form'
 
-export const providerSchema = z.enum(PAY_PROVIDERS as [string, ...string[]], { error: '参数 provider 应为 wxpay 或 alipay' }).transform((v) => v as (typeof PAY_PROVIDERS)[number])
+export const providerSchema = z
+  .enum(PAY_PROVIDERS as [string, ...string[]], { error: '参数 provider 应为 wxpay 或 alipay' })
+  .transform((v) => v as (typeof PAY_PROVIDERS)[number])
 
 export const goodsPaymentSchema = z.object({
   provider: providerSchema,

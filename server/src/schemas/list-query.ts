@@ -38,10 +38,7 @@ export interface Page {
   offset: number
 }
 
-export function pageOf(
-  data: { pageIndex?: number; pageSize?: number; pagination?: { pageIndex?: number; pageSize?: number } },
-  defaultSize: number,
-): Page {
+export function pageOf(data: { pageIndex?: number; pageSize?: number; pagination?: { pageIndex?: number; pageSize?: number } }, defaultSize: number): Page {
   const index = data.pagination?.pageIndex ?? data.pageIndex ?? 1
   const size = data.pagination?.pageSize ?? data.pageSize ?? defaultSize
   return { limit: size, offset: (index - 1) * size }

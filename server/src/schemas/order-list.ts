@@ -40,4 +40,3 @@ export function orderFilter(f: OrderListForm['formData']): OrderFilter {
     addTime: t?.length === 2 ? [Math.min(t[0], t[1]), Math.max(t[0], t[1])] : undefined,
   }
 }
-

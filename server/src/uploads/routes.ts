@@ -22,9 +22,7 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services, d
   app.register(async (scope) => {
     // The body is taken as bytes whatever type the phone declares; the content decides.
     scope.removeAllContentTypeParsers()
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_MAX_BYTES }, (_req, body, done) =>
-      done(null, body),
-    )
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_MAX_BYTES }, (_req, body, done) => done(null, body))
     scope.setErrorHandler((error: FastifyError, request, reply) => {
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ code: 413, msg: '图片不能超过5MB' })
       request.log.error({ err: error, url: request.url }, 'upload failed')
@@ -40,9 +38,7 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services, d
       if (!type) return { code: 415, msg: '只能上传 JPG、PNG、GIF 或 WEBP 图片' }
       // Counted before the file is written: the write waits, and uploads sent meanwhile must see it.
       const name = newUploadName(type)
-      const counted = storeWithinQuota(repos, now, userId, body.length, () =>
-        repos.account.addUpload({ name, user_id: userId, type, size: body.length }),
-      )
+      const counted = storeWithinQuota(repos, now, userId, body.length, () => repos.account.addUpload({ name, user_id: userId, type, size: body.length }))
       if (!counted) return { code: 429, msg: MSG_QUOTA }
       const file = join(dir, name)
       try {

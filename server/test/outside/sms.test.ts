@@ -4,7 +4,11 @@ import { buildServer } from '../../src/app'
 describe('the stand-ins in the log', () => {
   it('write an SMS code as a JSON log line that keeps the "[sms]" text', async () => {
     const lines: string[] = []
-    const app = buildServer({ dbFile: ':memory:', settings: { scryptN: 1024, seedOrders: false }, logger: { level: 'warn', stream: { write: (l: string) => void lines.push(l) } } })
+    const app = buildServer({
+      dbFile: ':memory:',
+      settings: { scryptN: 1024, seedOrders: false },
+      logger: { level: 'warn', stream: { write: (l: string) => void lines.push(l) } },
+    })
     await app.ready()
     await app.inject({ method: 'POST', url: '/router', payload: { $url: 'user/pub/sendSmsCode', data: { mobile: '13700137000', type: 'register' } } })
     await app.close()

@@ -13,8 +13,7 @@ function setup(script: Script = {}) {
   return { fake, ctx, store: ctx.store, app: ctx.app }
 }
 
-const upgradeChecks = (fake: ReturnType<typeof createFakePlatform>) =>
-  fake.device.calls.filter((c) => c.method === 'checkUpgrade').length
+const upgradeChecks = (fake: ReturnType<typeof createFakePlatform>) => fake.device.calls.filter((c) => c.method === 'checkUpgrade').length
 
 describe('launch', () => {
   it.each([
@@ -55,7 +54,7 @@ describe('launch', () => {
     expect(store.get('$cart.list')).toEqual([cartItem()])
   })
 
-  it('loads the signed-in customer\'s record, whose wallet balance the pay choices offer', async () => {
+  it("loads the signed-in customer's record, whose wallet balance the pay choices offer", async () => {
     const { app, store, fake } = setup({
       'client/user.getMyInfo': { code: 0, msg: '', userInfo: { _id: 'u1', nickname: '阿猫', account_balance: { balance: 12800 } } },
     })

@@ -53,10 +53,7 @@ describe('goods texts', () => {
     [{ is_calc: true, is_fixed_calc: true, fixed_value: 5, is_level_k: true }, '现在下单奖励 5 个积分'],
     [{ is_calc: true, is_fixed_calc: true, fixed_value: 5, is_level_k: false }, '现在下单奖励 5 个积分（不受VIP积分倍率影响）'],
     [{ is_calc: true, is_fixed_calc: false, proportion_value: 0.05, is_level_k: true }, '现在下单奖励付款金额 * 5%的积分'],
-    [
-      { is_calc: true, is_fixed_calc: false, proportion_value: 0.125 },
-      '现在下单奖励付款金额 * 12.5%的积分（不受VIP积分倍率影响）',
-    ],
+    [{ is_calc: true, is_fixed_calc: false, proportion_value: 0.125 }, '现在下单奖励付款金额 * 12.5%的积分（不受VIP积分倍率影响）'],
   ])('points rule %j reads %j', (integral_rule, text) => {
     expect(pointsText(goods({ integral_rule }))).toBe(text)
   })

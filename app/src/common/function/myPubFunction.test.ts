@@ -160,8 +160,7 @@ describe('callFunctionForCache', () => {
 
   it('keys the cache by the data text, so another key order is another entry', async () => {
     const { myfn, fake } = setup()
-    const call = (data?: object) =>
-      new Promise<void>((resolve) => myfn.callFunctionForCache({ url: 'client/pub.y', data, complete: () => resolve() }))
+    const call = (data?: object) => new Promise<void>((resolve) => myfn.callFunctionForCache({ url: 'client/pub.y', data, complete: () => resolve() }))
     await call({ a: 1, b: 2 })
     await call({ b: 2, a: 1 })
     await call()

@@ -24,14 +24,6 @@ export interface MyFn {
     complete?: (res?: ResultRecord) => void
   }): void
   onShareAppMessage(options?: object, path?: string, title?: string, imageUrl?: string): ShareRecord
-  appShare(options: {
-    provider?: string
-    scene?: string
-    type?: number
-    title?: string
-    summary?: string
-    imageUrl?: string
-    pagePath: string
-  }): void
+  appShare(options: { provider?: string; scene?: string; type?: number; title?: string; summary?: string; imageUrl?: string; pagePath: string }): void
   urlTo(url: string): void
 }

@@ -128,7 +128,7 @@ describe('progress, pieces and amounts', () => {
     expect(owedAmount(order({ status, amount_info: { need_payment_amount: need } }))).toBe(owed)
   })
 
-  it('ends a cancelled order\'s card with what was paid, not what it once asked for', () => {
+  it("ends a cancelled order's card with what was paid, not what it once asked for", () => {
     const cancelled = order({ status: -1, amount_info: { need_payment_amount: 10000, payment_amount: 46700, refund_amount: 46700 } })
     expect(cardAmountText(cancelled)).toEqual({ label: '实付款：￥', fen: 46700 })
   })

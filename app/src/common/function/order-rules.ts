@@ -1,7 +1,15 @@
 // What each order page shows and offers for an order: status texts, buttons by status, the
 // waiting counter, progress stages, refund sets and the group tabs. Pure rules, no calls.
 import { piecesUnused, refundStatuses } from '@model/refund-rules'
-import { ORDER_CARD_STATUS_TEXT, ORDER_GROUP_LABELS, ORDER_LIST_STATUS_TEXT, ORDER_STATUS as S, type EasyStatus, type Order, type OrderGoodsLine } from '@model/order'
+import {
+  ORDER_CARD_STATUS_TEXT,
+  ORDER_GROUP_LABELS,
+  ORDER_LIST_STATUS_TEXT,
+  ORDER_STATUS as S,
+  type EasyStatus,
+  type Order,
+  type OrderGoodsLine,
+} from '@model/order'
 
 type OrderLike = Partial<Order>
 
@@ -89,7 +97,10 @@ export function waitingText(sinceMs: unknown, now: number): string {
     [Math.floor((secs %= 3600) / 60), '分'],
     [secs % 60, '秒'],
   ]
-  return parts.filter(([n]) => n > 0).map(([n, u]) => `${n}${u}`).join('')
+  return parts
+    .filter(([n]) => n > 0)
+    .map(([n, u]) => `${n}${u}`)
+    .join('')
 }
 
 /** Where the waiting counter counts from, or null when it does not run. */
@@ -112,7 +123,15 @@ export interface Progress {
 /** The progress card: order stages, else refund stages, else nothing. */
 export function progressOf(o: OrderLike): Progress | null {
   const s = o.status
-  const byStatus: Record<number, number> = { [S.unpaid]: 0, [S.paid]: 1, [S.preparing]: 1, [S.dispatched]: 2, [S.receivable]: 2, [S.received]: 3, [S.completed]: 4 }
+  const byStatus: Record<number, number> = {
+    [S.unpaid]: 0,
+    [S.paid]: 1,
+    [S.preparing]: 1,
+    [S.dispatched]: 2,
+    [S.receivable]: 2,
+    [S.received]: 3,
+    [S.completed]: 4,
+  }
   if (s === S.cancelled) return { stages: CANCELLED_STAGES, active: 1 }
   if (typeof s === 'number' && s in byStatus) return { stages: o.order_type === 1 ? VOUCHER_STAGES : GOODS_STAGES, active: byStatus[s] }
   if (s === S.refundApplied) return { stages: REFUND_STAGES, active: 1 }
@@ -161,9 +180,25 @@ export function groupTabs(orderType: '' | 0 | 1): GroupTab[] {
 
 /** Which labels of the counts fill which tabs (index from 0 = "全部"): vouchers count only three. */
 const COUNTED: Record<'' | 0 | 1, [label: string, tab: number][]> = {
-  '': [['待付款', 1], ['待完成', 2], ['待评价', 3], ['已完成', 4], ['售后', 5]],
-  0: [['待付款', 1], ['待发货', 2], ['待收货', 3], ['待评价', 4], ['售后', 5]],
-  1: [['待付款', 1], ['待使用', 2], ['售后', 5]],
+  '': [
+    ['待付款', 1],
+    ['待完成', 2],
+    ['待评价', 3],
+    ['已完成', 4],
+    ['售后', 5],
+  ],
+  0: [
+    ['待付款', 1],
+    ['待发货', 2],
+    ['待收货', 3],
+    ['待评价', 4],
+    ['售后', 5],
+  ],
+  1: [
+    ['待付款', 1],
+    ['待使用', 2],
+    ['售后', 5],
+  ],
 }
 
 export function countedGroupTabs(orderType: '' | 0 | 1, groupArr: Record<string, unknown> | undefined): GroupTab[] {

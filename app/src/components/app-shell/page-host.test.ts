@@ -16,7 +16,6 @@ import { createWebNavigation } from '../../frame/web/navigation'
 import { bringSearchField, broughtSearchField } from './search-field'
 import type { PageMeta } from '../../frame/nav/types'
 
-
 const log: string[] = []
 
 // A page that counts taps and logs its lifecycle and title-bar events.
@@ -32,8 +31,7 @@ function testPage(name: string) {
       onNavigationBarButtonTap((e) => log.push(`${name} button ${e.index} ${e.text}`))
       onNavigationBarSearchInputChanged((e) => log.push(`${name} typed ${e.text}`))
       onNavigationBarSearchInputConfirmed((e) => log.push(`${name} search ${e.text}`))
-      return () =>
-        h('button', { class: `tap-${name}`, onClick: () => taps.value++ }, `${record.route} ${taps.value}`)
+      return () => h('button', { class: `tap-${name}`, onClick: () => taps.value++ }, `${record.route} ${taps.value}`)
     },
   })
 }
@@ -61,8 +59,7 @@ async function setup(start = '/pages/index/index') {
 }
 
 const hostOf = (wrapper: ReturnType<typeof mount>, route: string) => wrapper.get(`[data-route="${route}"]`)
-const isShown = (wrapper: ReturnType<typeof mount>, route: string) =>
-  (hostOf(wrapper, route).element as HTMLElement).style.display !== 'none'
+const isShown = (wrapper: ReturnType<typeof mount>, route: string) => (hostOf(wrapper, route).element as HTMLElement).style.display !== 'none'
 
 describe('page host', () => {
   it('keeps the state of a page below the top and runs its hooks in order', async () => {
@@ -80,11 +77,7 @@ describe('page host', () => {
     expect(wrapper.find('[data-route="pages/goods/goods-detail"]').exists()).toBe(false)
     expect(isShown(wrapper, 'pages/index/index')).toBe(true)
     expect(wrapper.get('.tap-index').text()).toBe('pages/index/index 2')
-    expect(log).toEqual([
-      'index load ', 'index show',
-      'index hide', 'goods-detail load 9', 'goods-detail show',
-      'goods-detail unload', 'index show',
-    ])
+    expect(log).toEqual(['index load ', 'index show', 'index hide', 'goods-detail load 9', 'goods-detail show', 'goods-detail unload', 'index show'])
     wrapper.unmount()
   })
 
@@ -171,7 +164,9 @@ describe('title bar and tab bar', () => {
     await input.setValue('猫粮')
     await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
     expect(log.filter((line) => line.startsWith('mall typed') || line.startsWith('mall search'))).toEqual([
-      'mall typed 猫', 'mall typed 猫粮', 'mall search 猫粮',
+      'mall typed 猫',
+      'mall typed 猫粮',
+      'mall search 猫粮',
     ])
     wrapper.unmount()
   })

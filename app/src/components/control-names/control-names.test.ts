@@ -28,9 +28,7 @@ describe('control names', () => {
     [false, ['0', '0', '0']],
     [true, ['-1', '-1', '-1']],
   ])('names each star of a rate (readonly %s) and keeps a shown score out of the Tab order', (readonly, tabs) => {
-    const wrapper = mount(
-      defineComponent({ setup: () => () => withDirectives(h(Rate, { modelValue: 2, count: 3, readonly }), [[vRateNames, '评分']]) }),
-    )
+    const wrapper = mount(defineComponent({ setup: () => () => withDirectives(h(Rate, { modelValue: 2, count: 3, readonly }), [[vRateNames, '评分']]) }))
     const stars = wrapper.findAll('[role="radio"]')
     expect(stars.map((s) => s.attributes('aria-label'))).toEqual(['1星', '2星', '3星'])
     expect(stars.map((s) => s.attributes('tabindex'))).toEqual(tabs)
@@ -45,7 +43,11 @@ describe('control names', () => {
   it('lets tabs drawn as a bar point at no panels they do not have', async () => {
     const wrapper = mount(
       defineComponent({
-        setup: () => () => withDirectives(h(Tabs, { active: 0 }, () => [h(Tab, { title: '全部' }), h(Tab, { title: '待付款' })]), [[vTabBar]]),
+        setup: () => () =>
+          withDirectives(
+            h(Tabs, { active: 0 }, () => [h(Tab, { title: '全部' }), h(Tab, { title: '待付款' })]),
+            [[vTabBar]],
+          ),
       }),
     )
     await flushPromises()

@@ -44,8 +44,7 @@ export const vInputName: Directive<HTMLElement, string> = {
   updated: (root, { value }) => nameInput(root, value),
 }
 
-const unpoint = (root: HTMLElement) =>
-  root.querySelectorAll('[role="tab"][aria-controls]').forEach((tab) => tab.removeAttribute('aria-controls'))
+const unpoint = (root: HTMLElement) => root.querySelectorAll('[role="tab"][aria-controls]').forEach((tab) => tab.removeAttribute('aria-controls'))
 // The tabs redraw by themselves (their titles come once the tabs have registered).
 const watching = new WeakMap<HTMLElement, MutationObserver>()
 

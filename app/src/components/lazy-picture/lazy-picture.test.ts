@@ -34,9 +34,7 @@ function picture(src = 'a.svg') {
   const address = ref(src)
   const shown = ref(true)
   const wrapper = mount(
-    defineComponent(() => () =>
-      h('div', { 'data-scroll-root': '' }, shown.value ? [withDirectives(h('img'), [[vLazySrc, address.value]])] : []),
-    ),
+    defineComponent(() => () => h('div', { 'data-scroll-root': '' }, shown.value ? [withDirectives(h('img'), [[vLazySrc, address.value]])] : [])),
     { attachTo: document.body },
   )
   return { wrapper, address, shown, img: () => wrapper.find('img').element as HTMLImageElement }

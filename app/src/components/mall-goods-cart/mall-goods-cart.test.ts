@@ -28,7 +28,10 @@ const three = () => [
 const rows = (w: VueWrapper) => w.findAll('[data-test=cart-row]')
 /** The pictures a tick shows: both stay in the page, the other one hidden. */
 const shown = (tick: DOMWrapper<Element>) =>
-  tick.findAll('img').filter((img) => (img.element as HTMLElement).style.display !== 'none').map((img) => img.attributes('src'))
+  tick
+    .findAll('img')
+    .filter((img) => (img.element as HTMLElement).style.display !== 'none')
+    .map((img) => img.attributes('src'))
 const submit = (w: VueWrapper) => w.find('[data-test=cart-submit]')
 const storedList = (ctx: ReturnType<typeof fakeApp>['ctx']) => ctx.store.state.$cart.list
 
@@ -103,7 +106,7 @@ describe('mall-goods-cart', () => {
     ['no min and no step goes down to 1 by 1', {}, 10, 3, 'minus', 1],
     ['a min of 3 stops there', { min: 3 }, 10, 5, 'minus', 3],
     ['a strict step of 2 keeps multiples below the stock', { step: 2, step_strictly: true }, 9, 4, 'plus', 8],
-    ['a quantity above today\'s stock is lowered at once', {}, 2, 6, 'plus', 2],
+    ["a quantity above today's stock is lowered at once", {}, 2, 6, 'plus', 2],
   ])('quantity: %s', async (_, cart_rule, stock, buy_num, button, expected) => {
     const { ctx, wrapper } = await mountCart([cartItem({ cart_rule, stock, buy_num })])
     const stepper = wrapper.find('[data-test=cart-stepper]')
@@ -192,9 +195,20 @@ describe('mall-goods-cart', () => {
     await rows(wrapper)[2].find('[data-test=cart-delete]').trigger('click')
 
     expect(handed).toEqual([
-      [['a', 1, true], ['b', 2, true], ['c', 1, true]],
-      [['a', 2, true], ['b', 2, true], ['c', 1, true]],
-      [['a', 2, true], ['b', 2, true]],
+      [
+        ['a', 1, true],
+        ['b', 2, true],
+        ['c', 1, true],
+      ],
+      [
+        ['a', 2, true],
+        ['b', 2, true],
+        ['c', 1, true],
+      ],
+      [
+        ['a', 2, true],
+        ['b', 2, true],
+      ],
     ])
     for (const [list] of setCart.mock.calls) expect(list).not.toBe(ctx.store.state.$cart.list)
 

@@ -16,10 +16,7 @@ export const rowQuantityBounds = (item: Pick<CartItem, 'stock' | 'cart_rule'>) =
 
 export { rowKey }
 
-export function useCart(
-  ctx: Pick<AppContext, 'platform' | 'store'> & Partial<Pick<AppContext, 'app'>>,
-  options: { onDeleted?: () => void } = {},
-) {
+export function useCart(ctx: Pick<AppContext, 'platform' | 'store'> & Partial<Pick<AppContext, 'app'>>, options: { onDeleted?: () => void } = {}) {
   const { platform, store } = ctx
   const list = ref<CartItem[]>([])
   const shown = ref(false)

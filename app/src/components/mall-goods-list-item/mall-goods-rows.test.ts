@@ -19,7 +19,7 @@ describe('mall-goods-rows', () => {
     expect(row.find('img').attributes('src')).toBe('/media/g2.svg')
   })
 
-  it('raises click for a row and only cart for its cart button, with that row\'s goods', async () => {
+  it("raises click for a row and only cart for its cart button, with that row's goods", async () => {
     const items = [goods({ _id: 'a' }), goods({ _id: 'b' })]
     const wrapper = mount(MallGoodsRows, { props: { items } })
     await rowsOf(wrapper)[1].find('[data-test=row-action]').trigger('click')
@@ -35,7 +35,11 @@ describe('mall-goods-rows', () => {
     const drawn = rowsOf(wrapper).map((r) => r.element)
     await wrapper.setProps({ items: [...page1, goods({ _id: 'c', name: 'C' })] })
     expect(rowsOf(wrapper).map((r) => r.find('.name').text())).toEqual(['A', 'B', 'C'])
-    expect(rowsOf(wrapper).slice(0, 2).map((r) => r.element)).toEqual(drawn)
+    expect(
+      rowsOf(wrapper)
+        .slice(0, 2)
+        .map((r) => r.element),
+    ).toEqual(drawn)
     await wrapper.setProps({ items: [goods({ _id: 'd', name: 'D' })] })
     expect(rowsOf(wrapper).map((r) => r.find('.name').text())).toEqual(['D'])
     await wrapper.setProps({ items: [] })

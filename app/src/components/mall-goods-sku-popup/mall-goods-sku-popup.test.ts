@@ -11,7 +11,10 @@ const food = (over: Partial<Goods> = {}): Partial<Goods> => ({
   name: '猫粮',
   goods_thumb: 'thumb.svg',
   type: 0,
-  sku_list: [sku({ _id: 's1', values: ['1kg'], price: 1500, stock: 10, image: 's1.svg' }), sku({ _id: 's2', values: ['2kg'], price: 2800, stock: 10, image: 's2.svg' })],
+  sku_list: [
+    sku({ _id: 's1', values: ['1kg'], price: 1500, stock: 10, image: 's1.svg' }),
+    sku({ _id: 's2', values: ['2kg'], price: 2800, stock: 10, image: 's2.svg' }),
+  ],
   ...over,
 })
 

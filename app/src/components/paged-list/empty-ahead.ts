@@ -8,7 +8,11 @@ const SOURCE = 'components/paged-list/paged-list-empty'
 let asked = false
 let fetched = false
 
-export const loadEmpty = guardedLoad(() => import('./paged-list-empty'), window, () => fetched)
+export const loadEmpty = guardedLoad(
+  () => import('./paged-list-empty'),
+  window,
+  () => fetched,
+)
 
 export function fetchEmptyAhead(): void {
   if (asked) return

@@ -114,7 +114,7 @@ describe('PagedList', () => {
     const calls: number[] = []
     mountList(async (page) => {
       calls.push(page)
-      if (failNext) return (failNext = false), null
+      if (failNext) return ((failNext = false), null)
       return page === 1 ? ['a', 'b'] : page === 2 ? ['c'] : []
     })
     await flushPromises()

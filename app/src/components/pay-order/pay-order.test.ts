@@ -19,9 +19,7 @@ function sheetOf(variant: PayOrderVariant) {
   fake.login()
   const success = vi.fn()
   const args: PaymentArgs =
-    variant === 'recharge'
-      ? { provider: 'alipay', total_fee: '50.00', real_get_amount: '50.00' }
-      : { provider: 'wxpay', orderInfo: toPay, success }
+    variant === 'recharge' ? { provider: 'alipay', total_fee: '50.00', real_get_amount: '50.00' } : { provider: 'wxpay', orderInfo: toPay, success }
   return { fake, sheet: createPaymentSheet(ctx, variant), args, success }
 }
 
@@ -29,29 +27,23 @@ describe('payment sheet', () => {
   it.each([
     ['goods', { provider: 'wxpay', out_trade_no: 'N7', openid: '', total_fee: 4250, type: 'goods' }],
     ['overcontact', { provider: 'wxpay', out_trade_no: 'N7', openid: '', total_fee: 4250, type: 'overcontact' }],
-    [
-      'recharge',
-      { provider: 'alipay', out_trade_no: '', openid: '', total_fee: '50.00', type: 'recharge', provider_pay_method: '', real_get_amount: '50.00' },
-    ],
+    ['recharge', { provider: 'alipay', out_trade_no: '', openid: '', total_fee: '50.00', type: 'recharge', provider_pay_method: '', real_get_amount: '50.00' }],
   ] as const)('%s: sends its payment form to its own create route', async (variant, form) => {
     const { fake, sheet, args } = sheetOf(variant)
     await sheet.createPayment(args)
     expect(fake.callsTo(PAY_ORDER_VARIANTS[variant].createUrl)).toEqual([form])
   })
 
-  it.each(['goods', 'overcontact'] as const)(
-    '%s: after the provider paid, confirms with "请求中..." and hands the page the confirmation',
-    async (variant) => {
-      const { fake, sheet, args, success } = sheetOf(variant)
-      const outcome = await sheet.createPayment(args)
-      expect(outcome.type).toBe('success')
-      expect(fake.ui.toasts[0]).toEqual({ title: '支付成功', icon: 'success' })
-      expect(fake.ui.loadingTitles).toEqual(['请求中...'])
-      expect(fake.callsTo(PAY_ORDER_VARIANTS[variant].confirmUrl!)).toEqual([{ out_trade_no: 'N7' }])
-      expect(success).toHaveBeenCalledTimes(1)
-      expect(success.mock.calls[0][0].msg).toBe(variant === 'goods' ? '订单已支付' : '合同已解除')
-    },
-  )
+  it.each(['goods', 'overcontact'] as const)('%s: after the provider paid, confirms with "请求中..." and hands the page the confirmation', async (variant) => {
+    const { fake, sheet, args, success } = sheetOf(variant)
+    const outcome = await sheet.createPayment(args)
+    expect(outcome.type).toBe('success')
+    expect(fake.ui.toasts[0]).toEqual({ title: '支付成功', icon: 'success' })
+    expect(fake.ui.loadingTitles).toEqual(['请求中...'])
+    expect(fake.callsTo(PAY_ORDER_VARIANTS[variant].confirmUrl!)).toEqual([{ out_trade_no: 'N7' }])
+    expect(success).toHaveBeenCalledTimes(1)
+    expect(success.mock.calls[0][0].msg).toBe(variant === 'goods' ? '订单已支付' : '合同已解除')
+  })
 
   it('goods: a refused confirmation never reaches the page', async () => {
     const { fake, sheet, args, success } = sheetOf('goods')

@@ -58,9 +58,7 @@ export function createPaymentSheet(ctx: Pick<AppContext, 'platform'>, variant: P
       return
     }
     platform.bus.emit(WITH_FRESH)
-    void platform.backend
-      .callFunction({ url: 'client/user.getMyInfo' })
-      .then(() => platform.bus.emit(WITH_FRESH))
+    void platform.backend.callFunction({ url: 'client/user.getMyInfo' }).then(() => platform.bus.emit(WITH_FRESH))
     clearTimeout(backTimer)
     backTimer = setTimeout(() => platform.nav.navigateBack(), RECHARGE_BACK_MS)
   }

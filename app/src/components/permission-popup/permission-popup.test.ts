@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { fakeApp, mountWithApp } from '@testing'
 import PermissionPopup from './permission-popup.vue'
 
-
 function mountPopup(props: Record<string, unknown> = {}) {
   const { ctx } = fakeApp()
   return mountWithApp(PermissionPopup, ctx, {

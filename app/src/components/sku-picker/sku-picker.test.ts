@@ -25,11 +25,17 @@ function mountPicker(props: Record<string, unknown> = {}) {
 
 const values = (w: VueWrapper) => w.findAll('[data-test=sku-value]')
 const value = (w: VueWrapper, text: string) => values(w).find((v) => v.text() === text)!
-const chosenTexts = (w: VueWrapper) => values(w).filter((v) => v.classes('chosen')).map((v) => v.text())
-const disabledTexts = (w: VueWrapper) => values(w).filter((v) => v.attributes('disabled') !== undefined).map((v) => v.text())
+const chosenTexts = (w: VueWrapper) =>
+  values(w)
+    .filter((v) => v.classes('chosen'))
+    .map((v) => v.text())
+const disabledTexts = (w: VueWrapper) =>
+  values(w)
+    .filter((v) => v.attributes('disabled') !== undefined)
+    .map((v) => v.text())
 const stepperInput = (w: VueWrapper) => w.find('[data-test=sku-stepper] input')
 const plus = (w: VueWrapper) => w.find('[data-test=sku-stepper] .van-stepper__plus').trigger('click')
-const emittedChoice = (w: VueWrapper, event: 'cart' | 'buy') => (w.emitted(event)?.at(-1)?.[0] as ChosenSku | undefined)
+const emittedChoice = (w: VueWrapper, event: 'cart' | 'buy') => w.emitted(event)?.at(-1)?.[0] as ChosenSku | undefined
 
 describe('sku-picker', () => {
   it('opens on the first SKU in stock and draws values without stock disabled', () => {

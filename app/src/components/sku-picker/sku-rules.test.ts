@@ -21,7 +21,13 @@ describe('option groups', () => {
   })
 
   it('titles the groups with the names the goods gives them', () => {
-    const named = { ...shirt(), option_list: [{ name: '颜色', list: [] }, { name: '尺码', list: [] }] }
+    const named = {
+      ...shirt(),
+      option_list: [
+        { name: '颜色', list: [] },
+        { name: '尺码', list: [] },
+      ],
+    }
     expect(optionGroups(named).map((g) => g.title)).toEqual(['颜色', '尺码'])
   })
 
@@ -29,7 +35,11 @@ describe('option groups', () => {
     ['one group is titled "规格"', [sku({ values: ['1kg'] }), sku({ values: ['2kg'] })], [{ title: '规格', values: ['1kg', '2kg'] }]],
     ['a single "默认" SKU shows no group', [sku({ values: ['默认'] })], []],
     ['no SKU shows no group', [], []],
-    ['a SKU without values counts as its name', [sku({ values: [], sku_name: '小号' }), sku({ values: ['大号'] })], [{ title: '规格', values: ['小号', '大号'] }]],
+    [
+      'a SKU without values counts as its name',
+      [sku({ values: [], sku_name: '小号' }), sku({ values: ['大号'] })],
+      [{ title: '规格', values: ['小号', '大号'] }],
+    ],
   ])('%s', (_case, list, expected) => {
     expect(optionGroups(goods({ sku_list: list }))).toEqual(expected)
   })
@@ -38,9 +48,11 @@ describe('option groups', () => {
 describe('choosing values', () => {
   it('disables values that cannot lead to a SKU in stock, given the other choices', () => {
     const rules = new SkuRules(shirt())
-    const choosable = (sel: (string | undefined)[]) =>
-      rules.groups.map((g, i) => g.values.filter((v) => rules.isChoosable(sel, i, v)))
-    expect(choosable([undefined, undefined])).toEqual([['红', '蓝'], ['M', 'L']])
+    const choosable = (sel: (string | undefined)[]) => rules.groups.map((g, i) => g.values.filter((v) => rules.isChoosable(sel, i, v)))
+    expect(choosable([undefined, undefined])).toEqual([
+      ['红', '蓝'],
+      ['M', 'L'],
+    ])
     expect(choosable(['红', undefined])).toEqual([['红', '蓝'], ['M']])
     expect(choosable([undefined, 'M'])).toEqual([['红'], ['M', 'L']])
     expect(choosable(['蓝', 'L'])).toEqual([['蓝'], ['L']])
@@ -83,12 +95,7 @@ describe('texts', () => {
     ['a full choice', ['蓝', 'L'], '¥20.00', '¥25.00', '库存 5 件', '已选：蓝 L'],
   ])('%s', (_case, sel, price, market, stock, chosenText) => {
     const rules = new SkuRules(shirt())
-    expect([rules.priceText(sel), rules.marketPriceText(sel), rules.stockText(sel), rules.selectionText(sel)]).toEqual([
-      price,
-      market,
-      stock,
-      chosenText,
-    ])
+    expect([rules.priceText(sel), rules.marketPriceText(sel), rules.stockText(sel), rules.selectionText(sel)]).toEqual([price, market, stock, chosenText])
   })
 
   it('strikes no list price that is not above the price', () => {

@@ -63,9 +63,7 @@ export function useVerificationCode(ctx: AppContext, request: () => CodeRequest)
     try {
       // For "reset-pwd" the user centre refuses numbers without an account and says so.
       const res =
-        type === 'bind-email'
-          ? await platform.userCentre.sendEmailCode({ email: email!.trim() })
-          : await platform.userCentre.sendSmsCode({ mobile, type })
+        type === 'bind-email' ? await platform.userCentre.sendEmailCode({ email: email!.trim() }) : await platform.userCentre.sendSmsCode({ mobile, type })
       if (res.code !== 0) return
     } finally {
       state.sending = false

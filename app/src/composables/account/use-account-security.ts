@@ -28,7 +28,12 @@ export function useAccountSecurity(ctx: AppContext) {
   const rows = computed(() => {
     const email = String(user.value.email ?? '')
     return [
-      { title: t('setting.modify-mobile'), tips: t('setting.modify-mobile-tips'), value: maskMobile(String(user.value.mobile ?? '')), url: '/pages/user/setting/update-mobile' },
+      {
+        title: t('setting.modify-mobile'),
+        tips: t('setting.modify-mobile-tips'),
+        value: maskMobile(String(user.value.mobile ?? '')),
+        url: '/pages/user/setting/update-mobile',
+      },
       email
         ? { title: t('setting.modify-email'), tips: t('setting.modify-email-tips'), value: email, url: '/pages/user/setting/update-mailbox' }
         : { title: t('setting.bind-email'), tips: t('setting.bind-email-tips'), value: t('setting.click-bind'), url: '/pages/user/setting/update-mailbox' },
@@ -38,7 +43,12 @@ export function useAccountSecurity(ctx: AppContext) {
         value: '',
         url: '/pages/user/setting/update-password',
       },
-      { title: t('setting.third-party-account-association'), tips: t('setting.third-party-account-association-tips'), value: '', url: '/pages/user/setting/account-associated' },
+      {
+        title: t('setting.third-party-account-association'),
+        tips: t('setting.third-party-account-association-tips'),
+        value: '',
+        url: '/pages/user/setting/account-associated',
+      },
     ]
   })
 
@@ -69,9 +79,7 @@ export function useUpdatePassword(ctx: AppContext) {
       state,
       call: () =>
         platform.userCentre.updatePassword(
-          state.mode === 'password'
-            ? { oldPassword: state.oldPassword, password: state.password }
-            : { code: state.code, password: state.password },
+          state.mode === 'password' ? { oldPassword: state.oldPassword, password: state.password } : { code: state.code, password: state.password },
         ),
       done: t.text('密码修改成功'),
       delayMs: BACK_DELAY_MS,

@@ -46,8 +46,7 @@ export function formOf(address: Partial<Address>): AddressForm {
 }
 
 /** "浙江省 杭州市 西湖区", or '' before a region is chosen. */
-export const regionText = (p: AddressPosition) =>
-  [p.province.name, p.city.name, p.area.name].filter(Boolean).join(' ')
+export const regionText = (p: AddressPosition) => [p.province.name, p.city.name, p.area.name].filter(Boolean).join(' ')
 
 /** The first refusal of what was typed, in the order of the form; null when it may be saved. */
 export function checkForm(form: AddressForm): string | null {

@@ -30,8 +30,7 @@ export function queryForm1(pageIndex: number) {
 }
 
 /** The one line of an address: `house_number` follows the address directly. */
-export const addressLine = (a: Pick<Address, 'formatted_address' | 'house_number'>) =>
-  `${a.formatted_address ?? ''}${a.house_number ?? ''}`
+export const addressLine = (a: Pick<Address, 'formatted_address' | 'house_number'>) => `${a.formatted_address ?? ''}${a.house_number ?? ''}`
 
 export function useAddressList(ctx: Pick<AppContext, 'platform'>, channel: OpenerChannel) {
   const { platform } = ctx

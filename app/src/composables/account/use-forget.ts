@@ -4,10 +4,7 @@ import type { AppContext } from '../../app-context'
 import type { PageRecord } from '../../frame/types'
 import { useSubmit } from '../../components/submit-guard/use-submit'
 import { pageBelow } from '@/common/function/complete-login'
-import {
-  CODE_TIP, MOBILE_TIP, PASSWORD_MISMATCH_TIP, PASSWORD_TIP,
-  isMobile, isPassword, isSmsCode,
-} from '@/common/function/account-rules'
+import { CODE_TIP, MOBILE_TIP, PASSWORD_MISMATCH_TIP, PASSWORD_TIP, isMobile, isPassword, isSmsCode } from '@/common/function/account-rules'
 
 export interface ResetForm {
   mobile: string

@@ -6,8 +6,7 @@ import { fakeApp, loginResult, openPage } from '@testing'
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 /** The page moves made so far (badges and titles left out). */
-const moves = (fake: FakePlatform) =>
-  fake.nav.log.filter((c) => ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'].includes(c.method))
+const moves = (fake: FakePlatform) => fake.nav.log.filter((c) => ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'].includes(c.method))
 const BACK = { method: 'navigateBack', delta: 1 }
 const mchInfo = (onekey_login: boolean) => ({ code: 0, msg: '', mchInfo: { app: { onekey_login } } })
 
@@ -15,8 +14,7 @@ function setup(script: Script = {}, { url = '/pages/login/login', below = ['page
   const { fake, ctx } = fakeApp({ 'user/pub/login': loginResult('login'), ...script })
   const { page, opener } = openPage(fake, url, below)
   const login = useLogin(ctx, page)
-  const fill = (username: string, password: string, agreement = true) =>
-    Object.assign(login.state, { agreement, form1: { username, password } })
+  const fill = (username: string, password: string, agreement = true) => Object.assign(login.state, { agreement, form1: { username, password } })
   return { fake, ctx, page, opener, login, fill }
 }
 
@@ -151,9 +149,7 @@ describe('completing a login', () => {
 
   it('goes on to the page that asked for the login', async () => {
     const target = '/pages/goods/goods-info?_id=g1'
-    const { fake, events } = await passwordLogin(`/pages/login/login?redirect=${encodeURIComponent(target)}`, [
-      'pages/index/index',
-    ])
+    const { fake, events } = await passwordLogin(`/pages/login/login?redirect=${encodeURIComponent(target)}`, ['pages/index/index'])
     expect(moves(fake)).toEqual([{ method: 'redirectTo', url: target }])
     expect(events).toEqual([])
   })

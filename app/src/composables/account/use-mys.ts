@@ -88,8 +88,7 @@ export function useMys(ctx: AppContext) {
     openLogin: () => void nav.redirectTo(loginUrl),
     editProfile: () => openWithToken('/pages/user/setting/info'),
     openWallet: () => openWithToken('/pages/user/wallet/list'),
-    openOrders: (status?: OrderShortcut['status']) =>
-      void nav.navigateTo(status === undefined ? ORDERS_URL : `${ORDERS_URL}?status=${status}`),
+    openOrders: (status?: OrderShortcut['status']) => void nav.navigateTo(status === undefined ? ORDERS_URL : `${ORDERS_URL}?status=${status}`),
     openFunction(entry: FunctionEntry) {
       const allowed = entry.url === loginUrl || state.isLogin
       void nav.navigateTo(allowed ? entry.url : loginUrl)

@@ -5,10 +5,7 @@ import type { LoginResult, ResultRecord } from '@model/records'
 import type { AppContext } from '../../app-context'
 import type { PageRecord } from '../../frame/types'
 import { pageBelow } from '@/common/function/complete-login'
-import {
-  AGREEMENT_TIP, CODE_TIP, MOBILE_TIP, PASSWORD_MISMATCH_TIP, PASSWORD_TIP,
-  isMobile, isPassword, isSmsCode,
-} from '@/common/function/account-rules'
+import { AGREEMENT_TIP, CODE_TIP, MOBILE_TIP, PASSWORD_MISMATCH_TIP, PASSWORD_TIP, isMobile, isPassword, isSmsCode } from '@/common/function/account-rules'
 import { useSubmit } from '../../components/submit-guard/use-submit'
 
 export interface RegisterForm {

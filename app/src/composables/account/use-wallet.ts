@@ -22,8 +22,7 @@ export function recordValueText(value: unknown): string {
 }
 
 /** Money in green, money out red (both dark enough to read on white), anything else uncoloured. */
-export const recordColor = (type: unknown): string | undefined =>
-  type === 1 ? '#067a38' : type === 2 ? '#d9001b' : undefined
+export const recordColor = (type: unknown): string | undefined => (type === 1 ? '#067a38' : type === 2 ? '#d9001b' : undefined)
 
 export const recordTitle = (record: Partial<BalanceRecord>) => record.title || '无标题'
 
@@ -73,10 +72,7 @@ export function moneyInput(text: string): string {
   return rest.length ? `${int || '0'}.${rest.join('').slice(0, 2)}` : int
 }
 
-export function useRecharge(
-  ctx: Pick<AppContext, 'platform'>,
-  deps: { createPayment: (args: RechargePaymentArgs) => Promise<PaymentOutcome> },
-) {
+export function useRecharge(ctx: Pick<AppContext, 'platform'>, deps: { createPayment: (args: RechargePaymentArgs) => Promise<PaymentOutcome> }) {
   const { platform } = ctx
   const state = reactive({ amount: '', payType: 'wxpay' as PayProvider | '' })
   let freshTimer: ReturnType<typeof setTimeout> | undefined

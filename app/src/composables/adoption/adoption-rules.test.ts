@@ -56,7 +56,7 @@ describe('contract form checks', () => {
     expect(checkContract(form)).toBe(failure)
   })
 
-  it('dates the contract in the phone\'s day', () => {
+  it("dates the contract in the phone's day", () => {
     expect(signTimeText(new Date(2026, 0, 5, 23, 59))).toBe('2026年01月05日')
   })
 })

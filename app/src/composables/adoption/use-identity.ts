@@ -22,7 +22,7 @@ export function useIdentity(ctx: Ctx, channel: OpenerChannel) {
   const user = ctx.store.state.$user.userInfo as Partial<UserInfo>
   const verified = Boolean(user.is_real)
   const state = reactive({
-    form: { real_name: verified ? user.real_name ?? '' : '', id_no: verified ? user.id_no ?? '' : '' },
+    form: { real_name: verified ? (user.real_name ?? '') : '', id_no: verified ? (user.id_no ?? '') : '' },
     verified,
     submitting: false,
     scrollTop: 0,

@@ -5,14 +5,7 @@ import type { Goods } from '@model/records'
 import type { AppContext } from '../../app-context'
 import type { PageContext } from '../../frame/page'
 import { shortCount } from '../../frame/format'
-import {
-  listPriceText,
-  pointsText,
-  salePriceSize,
-  salePriceText,
-  chosenSkuText,
-  stockText,
-} from '../../common/function/goods-texts'
+import { listPriceText, pointsText, salePriceSize, salePriceText, chosenSkuText, stockText } from '../../common/function/goods-texts'
 import { listenForOpenerGoods, useGoodsActions, type GoodsInfoResult } from './use-goods-info'
 import { takeOrCall } from '../../frame/early-calls'
 import { goodsInfoCall } from '@/common/first-calls/goods-detail-calls'

@@ -17,8 +17,7 @@ export interface GoodsPageState {
 
 export type GoodsInfoResult = ResultRecord & { info?: Goods; isCollect?: boolean }
 
-const isGoods = (value: unknown): value is Goods =>
-  typeof value === 'object' && value !== null && typeof (value as Goods)._id === 'string'
+const isGoods = (value: unknown): value is Goods => typeof value === 'object' && value !== null && typeof (value as Goods)._id === 'string'
 
 /**
  * Shows the record the opener hands over as "data" — unless the page's own load has already
@@ -61,8 +60,7 @@ export function useGoodsActions(ctx: Pick<AppContext, 'platform'>, state: GoodsP
 }
 
 /** "￥12.50", or '' when the goods has no price. */
-export const infoPriceText = (goods: Partial<Goods>): string =>
-  Number(goods.price) > 0 ? `￥${priceFilter(goods.price)}` : ''
+export const infoPriceText = (goods: Partial<Goods>): string => (Number(goods.price) > 0 ? `￥${priceFilter(goods.price)}` : '')
 
 export function useGoodsInfo(ctx: Pick<AppContext, 'platform'>, channel: OpenerChannel) {
   const { platform } = ctx
@@ -103,7 +101,11 @@ export function useGoodsInfo(ctx: Pick<AppContext, 'platform'>, channel: OpenerC
     ...useGoodsActions(ctx, state),
     load(query: Record<string, string>) {
       goodsId = query._id ?? ''
-      listenForOpenerGoods(channel, (goods) => (state.goods = goods), () => loaded)
+      listenForOpenerGoods(
+        channel,
+        (goods) => (state.goods = goods),
+        () => loaded,
+      )
       void fetchGoods()
     },
     retry: () => void fetchGoods(),

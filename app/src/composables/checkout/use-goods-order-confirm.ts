@@ -53,17 +53,13 @@ export function buildCartList(query: Record<string, string>, cart: CartItem[]): 
   if (query.mode === 'buy') {
     return [{ mode: query.mode, sku_id: query.sku_id ?? '', goods_id: query.goods_id ?? '', buy_num: query.buy_num ?? '' }]
   }
-  return cart
-    .filter((item) => item.action_checked === true)
-    .map((item) => ({ sku_id: item.sku_id, buy_num: item.buy_num, goods_id: item.goods_id }))
+  return cart.filter((item) => item.action_checked === true).map((item) => ({ sku_id: item.sku_id, buy_num: item.buy_num, goods_id: item.goods_id }))
 }
 
 /** The share of the balance to ask for: all of it, up to the amount payable. */
-export const balanceToUse = (on: boolean, balance: number, payable: number) =>
-  on ? Math.max(0, Math.min(balance, payable)) : 0
+export const balanceToUse = (on: boolean, balance: number, payable: number) => (on ? Math.max(0, Math.min(balance, payable)) : 0)
 
-export const hasAddress = (address: Partial<Address> | null | undefined): address is Address =>
-  !!address && typeof address === 'object' && !!address._id
+export const hasAddress = (address: Partial<Address> | null | undefined): address is Address => !!address && typeof address === 'object' && !!address._id
 
 export interface ConfirmDeps {
   /** The page's payment sheet (goods variant). */
@@ -110,9 +106,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
   })
 
   const quoting = computed(() => state.loading.createOrder || state.quotesRunning > 0)
-  const lines = computed<ConfirmLine[]>(() =>
-    state.quoted ? (state.orderInfo.goods_sku_list ?? []) : state.cartLines,
-  )
+  const lines = computed<ConfirmLine[]>(() => (state.quoted ? (state.orderInfo.goods_sku_list ?? []) : state.cartLines))
   // Before the first quote the page keeps the place of what it is likely to fill, so that
   // nothing moves when it lands: a line per entry asked for that has none to show yet, the
   // balance share unless the stored balance is known to be none, the member discount for a

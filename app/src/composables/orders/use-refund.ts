@@ -145,7 +145,10 @@ export function useRefundConfirm(ctx: Pick<AppContext, 'platform'>, channel: Ope
         if (!v?.goods_sku_list || !v.orderInfo) return
         state.lines = v.goods_sku_list
         state.order = v.orderInfo
-        state.max = refundMaximum(v.orderInfo, v.goods_sku_list.map((l) => ({ _id: l._id, refund_num: l.applyRefundNum }))).refund_amount
+        state.max = refundMaximum(
+          v.orderInfo,
+          v.goods_sku_list.map((l) => ({ _id: l._id, refund_num: l.applyRefundNum })),
+        ).refund_amount
         state.form.refund_amount = state.max
         state.amountText = yuanText(state.max)
         state.reasonSheet = true

@@ -41,11 +41,9 @@ export function useContact(ctx: AppContext) {
 
   function load() {
     void loadPlatform()
-    void platform.backend
-      .callFunction<ResultRecord & { rows?: SignedShop[] }>({ url: 'client/adoptRecord.getMySignList', title: '请求中...' })
-      .then((res) => {
-        if (res.code === 0) state.my_list = res.rows ?? []
-      })
+    void platform.backend.callFunction<ResultRecord & { rows?: SignedShop[] }>({ url: 'client/adoptRecord.getMySignList', title: '请求中...' }).then((res) => {
+      if (res.code === 0) state.my_list = res.rows ?? []
+    })
   }
 
   const dial = () => platform.device.makePhoneCall(state.currentPhoneNumber)

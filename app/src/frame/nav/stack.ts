@@ -23,11 +23,7 @@ export interface PageStack<T extends StackEntry> {
 }
 
 /** `alive` and `stack` may be reactive arrays: they are changed in place. */
-export function createPageStack<T extends StackEntry>(
-  isTab: (route: string) => boolean,
-  alive: T[] = [],
-  stack: T[] = [],
-): PageStack<T> {
+export function createPageStack<T extends StackEntry>(isTab: (route: string) => boolean, alive: T[] = [], stack: T[] = []): PageStack<T> {
   // A page taken off the stack ends, unless it is a tab page.
   function leave(pages: T[]): T[] {
     const ended = pages.filter((page) => !isTab(page.route))

@@ -7,10 +7,7 @@ const TIMEOUT_MS = 15_000
 export const IDENTITY_CHECK_PATH = '/eid/check'
 export const EXPRESS_PATH = '/showapi_expInfo'
 
-export function createWebHttp(
-  settings: Pick<Settings, 'identityCheckUrl' | 'expressServiceUrl' | 'appCode'>,
-  fetchFn: typeof fetch = fetch,
-): OutsideServices {
+export function createWebHttp(settings: Pick<Settings, 'identityCheckUrl' | 'expressServiceUrl' | 'appCode'>, fetchFn: typeof fetch = fetch): OutsideServices {
   return {
     async trackExpress({ nu, com }) {
       const base = settings.expressServiceUrl.replace(/\/+$/, '')

@@ -63,8 +63,16 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
 function lazyHttp(settings: Settings): OutsideServices {
   const http = loadOnce(() => import('./http').then((m) => m.createWebHttp(settings)))
   return {
-    checkIdentity: (request) => http().then((h) => h.checkIdentity(request), () => null),
-    trackExpress: (request) => http().then((h) => h.trackExpress(request), () => null),
+    checkIdentity: (request) =>
+      http().then(
+        (h) => h.checkIdentity(request),
+        () => null,
+      ),
+    trackExpress: (request) =>
+      http().then(
+        (h) => h.trackExpress(request),
+        () => null,
+      ),
   }
 }
 
@@ -73,7 +81,11 @@ const NETWORK_FAILED = FIXED_FAILURE_TEXTS['cloudfunction-system-error']
 function lazyPayKit(load: () => Promise<PayKit>, ui: Ui): PayKit {
   const kit = loadOnce(load)
   return {
-    pay: (request) => kit().then((k) => k.pay(request), () => ({ type: 'fail', kind: 'create', msg: NETWORK_FAILED }) as const),
+    pay: (request) =>
+      kit().then(
+        (k) => k.pay(request),
+        () => ({ type: 'fail', kind: 'create', msg: NETWORK_FAILED }) as const,
+      ),
     queryPayment: (data, options) =>
       kit().then(
         (k) => k.queryPayment(data, options),

@@ -7,10 +7,11 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const frames = (n = 2) => new Promise<void>((done) => {
-  const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : done())
-  step(n)
-})
+const frames = (n = 2) =>
+  new Promise<void>((done) => {
+    const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : done())
+    step(n)
+  })
 const press = (key: string, shiftKey = false) => {
   const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true })
   ;(document.activeElement ?? document.body).dispatchEvent(event)
@@ -125,4 +126,3 @@ describe('layer focus', () => {
     expect(press('Tab').defaultPrevented).toBe(false)
   })
 })
-

@@ -33,9 +33,7 @@ function shows(el: Element): boolean {
 export function tabStops(box: HTMLElement): HTMLElement[] {
   const inside = [...box.querySelectorAll<HTMLElement>(TABBABLE)]
   const all = box.hasAttribute('tabindex') ? [box, ...inside] : inside
-  return all.filter(
-    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && el.getAttribute('aria-hidden') !== 'true' && shows(el),
-  )
+  return all.filter((el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && el.getAttribute('aria-hidden') !== 'true' && shows(el))
 }
 
 /**

@@ -4,11 +4,26 @@ import { shrunkSize } from './media'
 
 describe('pictures before upload', () => {
   it.each([
-    [[4032, 3024], [1280, 960]],
-    [[1080, 1920], [720, 1280]],
-    [[1280, 1280], [1280, 1280]],
-    [[800, 600], [800, 600]],
-    [[5000, 3], [1280, 1]],
+    [
+      [4032, 3024],
+      [1280, 960],
+    ],
+    [
+      [1080, 1920],
+      [720, 1280],
+    ],
+    [
+      [1280, 1280],
+      [1280, 1280],
+    ],
+    [
+      [800, 600],
+      [800, 600],
+    ],
+    [
+      [5000, 3],
+      [1280, 1],
+    ],
   ])('shrinks %j to %j: the longest side at most 1280, never enlarged', ([w, h], expected) => {
     expect(shrunkSize(w, h)).toEqual({ width: expected[0], height: expected[1] })
   })

@@ -59,9 +59,13 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
     expect(nav.top()?.fullPath).toBe('/pages/goods/goods-detail?_id=7')
     expect(log).toEqual([
-      'index load {}', 'index show', 'index ready',
+      'index load {}',
+      'index show',
+      'index ready',
       'index hide',
-      'goods-detail load {"_id":"7"}', 'goods-detail show', 'goods-detail ready',
+      'goods-detail load {"_id":"7"}',
+      'goods-detail show',
+      'goods-detail ready',
     ])
   })
 

@@ -92,7 +92,11 @@ export interface WebNavigation extends Navigation {
  * kept; what failed is forgotten, so that the next try fetches it again (never while offline,
  * but for a page whose files were all `fetchedAhead`).
  */
-export function loaderFromGlob(files: Record<string, () => Promise<unknown>>, base: string, fetchedAhead: (route: string) => boolean = () => false): PageLoader {
+export function loaderFromGlob(
+  files: Record<string, () => Promise<unknown>>,
+  base: string,
+  fetchedAhead: (route: string) => boolean = () => false,
+): PageLoader {
   const loaded = new Map<string, Promise<Component>>()
   const guarded = new Map<string, () => Promise<unknown>>()
   return (route) => {
@@ -299,8 +303,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       return null
     }
     const { page, pair } = createPage(meta, query, load!)
-    const ended =
-      mode === 'navigateTo' ? stack.push(page) : mode === 'redirectTo' ? stack.replaceTop(page) : stack.relaunch(page)
+    const ended = mode === 'navigateTo' ? stack.push(page) : mode === 'redirectTo' ? stack.replaceTop(page) : stack.relaunch(page)
     settle(before, ended)
     writeHistory(mode === 'navigateTo' ? write : 'replace')
     return pair.opener

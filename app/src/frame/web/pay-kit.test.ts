@@ -89,10 +89,13 @@ describe('web payment kit', () => {
     expect(await outcome).toMatchObject({ type: 'fail', kind: 'request' })
   })
 
-  it('takes no tap in its first 400 ms: the rest of a double tap on the page\'s pay button', async () => {
+  it("takes no tap in its first 400 ms: the rest of a double tap on the page's pay button", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
-      const { sent, pay } = kit({ '/outside/pay/orders/po-77/pay': [{ body: { trade_state: 'SUCCESS' } }], '/pay': [{ body: { code: 0, msg: '', status: 'paid' } }] })
+      const { sent, pay } = kit({
+        '/outside/pay/orders/po-77/pay': [{ body: { trade_state: 'SUCCESS' } }],
+        '/pay': [{ body: { code: 0, msg: '', status: 'paid' } }],
+      })
       const outcome = pay()
       await vi.waitFor(() => expect(sheet()).not.toBeNull())
       for (const test of ['pay-simulator-fail', 'pay-simulator-pay', 'pay-simulator-close']) button(test)!.click()
@@ -110,7 +113,7 @@ describe('web payment kit', () => {
     }
   })
 
-  it('keeps the sheet open with the provider\'s refusal of a finished order', async () => {
+  it("keeps the sheet open with the provider's refusal of a finished order", async () => {
     const { pay } = kit({ '/outside/pay/orders/po-77/pay': [{ status: 409, body: { trade_state: 'CLOSED' } }] })
     void pay()
     await tap('pay-simulator-pay')

@@ -66,9 +66,7 @@ describe('web transport', () => {
     vi.useFakeTimers()
     const fetchFn = vi.fn(
       (_url: string, init?: RequestInit) =>
-        new Promise<Response>((_resolve, reject) =>
-          init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-        ),
+        new Promise<Response>((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     )
     const sent = createWebTransport('', fetchFn as unknown as typeof fetch).send(body, null, 60000)
     await vi.advanceTimersByTimeAsync(60000)

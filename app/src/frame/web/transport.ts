@@ -24,11 +24,7 @@ export function routerRequest(body: object, token: string | null, signal?: Abort
 
 export const routerEndpoint = (backendUrl: string) => `${backendUrl.replace(/\/+$/, '')}/router`
 
-export function createWebTransport(
-  backendUrl: string,
-  fetchFn: typeof fetch = (...args) => fetch(...args),
-  started: StartedCalls = {},
-): Transport {
+export function createWebTransport(backendUrl: string, fetchFn: typeof fetch = (...args) => fetch(...args), started: StartedCalls = {}): Transport {
   const endpoint = routerEndpoint(backendUrl)
 
   return {

@@ -92,8 +92,7 @@ describe('web ui', () => {
     await vi.dynamicImportSettled()
     await flushPromises()
   }
-  const toastTexts = () =>
-    [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim())
+  const toastTexts = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim())
 
   // Calls made while the toast code is still loading: what shows once it is there.
   it.each<[string, (ui: ReturnType<typeof createWebUi>) => void, string[]]>([

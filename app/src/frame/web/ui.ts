@@ -40,7 +40,11 @@ function plainAlert(title: string | undefined, content: string, confirmText: str
       return el
     }
     if (title) text('div', title, 'padding-top:26px;font-weight:600;line-height:24px')
-    text('div', content, `padding:${title ? '8px' : '26px'} 24px 26px;font-size:14px;line-height:20px;white-space:pre-wrap;color:${title ? '#646566' : '#323233'}`)
+    text(
+      'div',
+      content,
+      `padding:${title ? '8px' : '26px'} 24px 26px;font-size:14px;line-height:20px;white-space:pre-wrap;color:${title ? '#646566' : '#323233'}`,
+    )
     const button = text('button', confirmText, 'width:100%;height:48px;border:0;border-top:1px solid #ebedf0;background:#fff;color:#ee0a24;font-size:16px')
     button.addEventListener('click', () => {
       overlay.remove()
@@ -154,7 +158,11 @@ export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
       const loaded = await dialogs().catch(() => null)
       if (!loaded) return -1
       let close = () => {}
-      return whileShown(() => loaded.showActionSheet(options, (fn) => (close = fn)), () => close(), -1)
+      return whileShown(
+        () => loaded.showActionSheet(options, (fn) => (close = fn)),
+        () => close(),
+        -1,
+      )
     },
     showLoading(title) {
       loadingWanted = title ?? ''

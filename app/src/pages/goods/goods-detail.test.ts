@@ -10,7 +10,6 @@ import GoodsDetail from './goods-detail.vue'
 
 const URL = '/pages/goods/goods-detail?_id=g1'
 
-
 const loaded = (over: Partial<Goods> = {}): Goods =>
   goodsOf({
     name: '全价成猫粮',
@@ -141,7 +140,7 @@ describe('goods detail page', () => {
   it('sets its title only while it is the top page, else once it shows again', async () => {
     let release!: () => void
     const { fake, page } = open({
-      'client/pub.getGoodsInfo': () => new Promise((r) => (release = () => r(answer(loaded()))))
+      'client/pub.getGoodsInfo': () => new Promise((r) => (release = () => r(answer(loaded())))),
     })
     await fake.nav.navigateTo('/pages/service-center/service-center')
     const service = fake.nav.top()!
@@ -158,7 +157,11 @@ describe('goods detail page', () => {
     await flushPromises()
     expect(text(wrapper, 'detail-add-cart')).toBe('立即购买')
     expect(text(wrapper, 'validity')).toBe('说明购买后30天内有效')
-    for (const [hook, mode] of [['detail-add-cart', 2], ['detail-buy', 3], ['chosen-sku', 1]] as const) {
+    for (const [hook, mode] of [
+      ['detail-add-cart', 2],
+      ['detail-buy', 3],
+      ['chosen-sku', 1],
+    ] as const) {
       await wrapper.find(`[data-test=${hook}]`).trigger('click')
       expect(popup(wrapper).props()).toMatchObject({ value: true, mode })
       expect(popup(wrapper).props('goodsInfo')).toMatchObject({ _id: 'g1', type: 1 })

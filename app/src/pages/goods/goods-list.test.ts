@@ -25,8 +25,14 @@ describe('goods list page', () => {
 
   it.each([
     [{}, { categoryId: -1, keywords: '' }],
-    [{ categoryId: '-1', keywords: '猫' }, { categoryId: -1, keywords: '猫' }],
-    [{ categoryId: 'c2', is_hot: 'true' }, { categoryId: 'c2', keywords: '', is_hot: true }],
+    [
+      { categoryId: '-1', keywords: '猫' },
+      { categoryId: -1, keywords: '猫' },
+    ],
+    [
+      { categoryId: 'c2', is_hot: 'true' },
+      { categoryId: 'c2', keywords: '', is_hot: true },
+    ],
   ])('opened with %j asks for %j, 20 a page', async (query, formData) => {
     const { fake } = open(query)
     await flushPromises()

@@ -148,24 +148,27 @@ describe('order confirmation: the place the first quote fills', () => {
     ['no stored balance yet', undefined, 12800, true],
     ['a stored balance', 5000, 5000, true],
     ['a stored balance of none', 0, 0, false],
-  ])('with %s, holds one line for the buy-now choice and the balance share row (%j, %j: %j), with no figures, until the quote lands', async (_, storedBalance, reported, shareHeld) => {
-    const { wrapper, answer } = held({ storedBalance, reported })
-    await nextTick()
-    expect(placeholders(wrapper)).toHaveLength(1)
-    expect(wrapper.findAll('[data-test=confirm-line]')).toHaveLength(0)
-    expect(wrapper.find('[data-test=balance-share]').exists()).toBe(shareHeld)
-    if (shareHeld) {
-      expect(text(wrapper, 'balance-share')).toBe('余额抵扣：')
-      expect(switchSeen(wrapper)).toBe(false)
-    }
-    expect(wrapper.find('[data-test=amounts]').text()).not.toMatch(/\d/)
+  ])(
+    'with %s, holds one line for the buy-now choice and the balance share row (%j, %j: %j), with no figures, until the quote lands',
+    async (_, storedBalance, reported, shareHeld) => {
+      const { wrapper, answer } = held({ storedBalance, reported })
+      await nextTick()
+      expect(placeholders(wrapper)).toHaveLength(1)
+      expect(wrapper.findAll('[data-test=confirm-line]')).toHaveLength(0)
+      expect(wrapper.find('[data-test=balance-share]').exists()).toBe(shareHeld)
+      if (shareHeld) {
+        expect(text(wrapper, 'balance-share')).toBe('余额抵扣：')
+        expect(switchSeen(wrapper)).toBe(false)
+      }
+      expect(wrapper.find('[data-test=amounts]').text()).not.toMatch(/\d/)
 
-    await answer()
-    expect(placeholders(wrapper)).toHaveLength(0)
-    expect(wrapper.findAll('[data-test=confirm-line]')).toHaveLength(1)
-    expect(wrapper.find('[data-test=balance-share]').exists()).toBe(reported > 0)
-    if (reported > 0) expect(switchSeen(wrapper)).toBe(true)
-  })
+      await answer()
+      expect(placeholders(wrapper)).toHaveLength(0)
+      expect(wrapper.findAll('[data-test=confirm-line]')).toHaveLength(1)
+      expect(wrapper.find('[data-test=balance-share]').exists()).toBe(reported > 0)
+      if (reported > 0) expect(switchSeen(wrapper)).toBe(true)
+    },
+  )
 
   it("holds the member discount's row for a customer known to be a member", async () => {
     const member = held({ reported: 0, userInfo: { _id: 'u1', vip_get_time: 1, account_balance: { balance: 0 } } })
@@ -305,9 +308,7 @@ describe('order confirmation: paying', () => {
     await flushPromises()
     await submit(wrapper)
     expect(fake.ui.loadingTitles).toContain('下单中...')
-    expect(fake.callsTo('client/order.createPaymentForGoods')).toEqual([
-      { provider: 'wxpay', out_trade_no: 'N9', openid: '', total_fee: 8900, type: 'goods' },
-    ])
+    expect(fake.callsTo('client/order.createPaymentForGoods')).toEqual([{ provider: 'wxpay', out_trade_no: 'N9', openid: '', total_fee: 8900, type: 'goods' }])
     expect(fake.ui.toastTexts()).toEqual(['支付成功', '支付成功'])
     expect(fake.nav.urls()).toEqual([])
     vi.advanceTimersByTime(1000)
@@ -396,7 +397,14 @@ describe('order confirmation: nothing is ordered on a quote that does not hold',
     let failing = true
     const { wrapper, quotes, orders } = open({
       storedBalance: 20000,
-      script: { [CREATE]: (d) => (d.add_key ? { code: 0, msg: '', orderInfo: order({ _id: 'o-new', order_no: 'N9' }) } : failing ? transportFailure('error') : quote({ user_account_balance: 20000 })) },
+      script: {
+        [CREATE]: (d) =>
+          d.add_key
+            ? { code: 0, msg: '', orderInfo: order({ _id: 'o-new', order_no: 'N9' }) }
+            : failing
+              ? transportFailure('error')
+              : quote({ user_account_balance: 20000 }),
+      },
     })
     await flushPromises()
     expect(text(wrapper, 'pay-amount')).toBeNull()
@@ -440,7 +448,15 @@ describe('order confirmation: nothing is ordered on a quote that does not hold',
           if (!d.add_key) return quote({ user_account_balance: wallet }, { amount_info: { should_payment_amount: 15900 } })
           const share = d.used_balance as number
           wallet -= share
-          return { code: 0, msg: '', orderInfo: order({ _id: `o${orders().length}`, order_no: `N${orders().length}`, amount_info: { should_payment_amount: 15900, need_payment_amount: 15900 - share } }) }
+          return {
+            code: 0,
+            msg: '',
+            orderInfo: order({
+              _id: `o${orders().length}`,
+              order_no: `N${orders().length}`,
+              amount_info: { should_payment_amount: 15900, need_payment_amount: 15900 - share },
+            }),
+          }
         },
       },
     })
@@ -467,7 +483,10 @@ describe('order confirmation: nothing is ordered on a quote that does not hold',
             ? { code: 0, msg: '', orderInfo: order({ _id: 'o-new', order_no: 'N9' }) }
             : new Promise((done) => {
                 const { sku_id, buy_num } = d.cart_list[0]
-                const priced = quote({}, { goods_sku_list: [orderLine({ sku_id, buy_num: Number(buy_num) })], amount_info: { should_payment_amount: 8900 * Number(buy_num) } })
+                const priced = quote(
+                  {},
+                  { goods_sku_list: [orderLine({ sku_id, buy_num: Number(buy_num) })], amount_info: { should_payment_amount: 8900 * Number(buy_num) } },
+                )
                 held.push(() => done(priced))
               }),
       },
@@ -503,7 +522,11 @@ describe('order confirmation: nothing is ordered on a quote that does not hold',
 
 describe('order confirmation: the balance share switch', () => {
   it('is on by default and the customer turns it off: the quote and the order then ask for no share', async () => {
-    const { fake, wrapper, quotes, orders } = open({ script: { [CREATE]: (d) => (d.add_key ? { code: 0, msg: '', orderInfo: order({ _id: 'o-new', order_no: 'N9' }) } : quote({ user_account_balance: 20000 })) } })
+    const { fake, wrapper, quotes, orders } = open({
+      script: {
+        [CREATE]: (d) => (d.add_key ? { code: 0, msg: '', orderInfo: order({ _id: 'o-new', order_no: 'N9' }) } : quote({ user_account_balance: 20000 })),
+      },
+    })
     await flushPromises()
     const toggle = () => wrapper.find('[data-test=balance-switch]')
     expect(toggle().classes()).toContain('van-switch--on')
@@ -527,10 +550,20 @@ describe('order confirmation: the balance share switch', () => {
 describe('order confirmation: discounts on the amount card', () => {
   it('shows the member discount between postage and the amount to pay, so that the rows add up', async () => {
     const { wrapper } = open({
-      script: { [CREATE]: quote({}, { discount_info: { vip_discount_amount: 193 } as never, amount_info: { goods_amount: 3870, express_amount: 800, should_payment_amount: 4477 } }) },
+      script: {
+        [CREATE]: quote(
+          {},
+          { discount_info: { vip_discount_amount: 193 } as never, amount_info: { goods_amount: 3870, express_amount: 800, should_payment_amount: 4477 } },
+        ),
+      },
     })
     await flushPromises()
-    expect(wrapper.findAll('[data-test=amounts] .row').map((r) => r.text().replace(/\s/g, '')).slice(0, 4)).toEqual(['商品合计：38.70', '邮费：￥8.00', '会员优惠：-￥1.93', '支付金额：￥44.77'])
+    expect(
+      wrapper
+        .findAll('[data-test=amounts] .row')
+        .map((r) => r.text().replace(/\s/g, ''))
+        .slice(0, 4),
+    ).toEqual(['商品合计：38.70', '邮费：￥8.00', '会员优惠：-￥1.93', '支付金额：￥44.77'])
 
     const plain = open()
     await flushPromises()

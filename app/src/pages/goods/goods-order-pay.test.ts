@@ -111,7 +111,11 @@ describe('the goods order page', () => {
 
   it('shows "等待核销" for a voucher waiting at status 4, and closes the verify popup when the voucher is used up', async () => {
     const { wrapper, fake } = open({ status: 4, order_type: 1, goods_sku_list: [orderLine({ buy_num: 1 })] })
-    fake.answer('client/order.orderVerify', { code: 0, msg: '核销成功', orderInfo: order({ status: 5, order_type: 1, goods_sku_list: [orderLine({ buy_num: 1, verify_num: 1 })] }) })
+    fake.answer('client/order.orderVerify', {
+      code: 0,
+      msg: '核销成功',
+      orderInfo: order({ status: 5, order_type: 1, goods_sku_list: [orderLine({ buy_num: 1, verify_num: 1 })] }),
+    })
     await flushPromises()
     expect(text(wrapper, 'big-line').text()).toBe('等待核销')
     await text(wrapper, 'open-verify').trigger('click')
@@ -149,9 +153,21 @@ describe('the goods order page', () => {
     ['a cancelled one whose share was given back asks for nothing and shows the return', -1, ['实付金额467.00', '已退金额467.00']],
   ])('%s', async (_c, status, rows) => {
     const refund = status === -1 ? 46700 : 0
-    const { wrapper } = open({ status, auto_cancel_time: NOW + 60_000, amount_info: { should_payment_amount: 56700, payment_amount: 46700, need_payment_amount: 10000, used_balance_amount: 46700, refund_amount: refund } as Order['amount_info'] })
+    const { wrapper } = open({
+      status,
+      auto_cancel_time: NOW + 60_000,
+      amount_info: {
+        should_payment_amount: 56700,
+        payment_amount: 46700,
+        need_payment_amount: 10000,
+        used_balance_amount: 46700,
+        refund_amount: refund,
+      } as Order['amount_info'],
+    })
     await flushPromises()
-    const amounts = text(wrapper, 'amounts').findAll('.row').map((r) => r.text())
+    const amounts = text(wrapper, 'amounts')
+      .findAll('.row')
+      .map((r) => r.text())
     expect(amounts.slice(amounts.indexOf('应付金额567.00') + 1)).toEqual(rows)
   })
 

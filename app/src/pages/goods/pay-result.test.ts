@@ -17,7 +17,12 @@ function open(script: Script) {
 }
 
 const paid = (w: ReturnType<typeof open>['wrapper']) =>
-  w.find('[data-test=paid]').exists() ? w.findAll('[data-test=paid-part]').map((p) => p.text()).join(' + ') : null
+  w.find('[data-test=paid]').exists()
+    ? w
+        .findAll('[data-test=paid-part]')
+        .map((p) => p.text())
+        .join(' + ')
+    : null
 
 describe('pay result', () => {
   it.each([
@@ -29,14 +34,16 @@ describe('pay result', () => {
     ['alipay', { used_cash_amount: 9700, used_balance_amount: 0 }, '支付宝支付￥97.00'],
     ['balance', { used_cash_amount: 0, used_balance_amount: 9700 }, '余额支付￥97.00'],
   ])('a payment by %s with %j reads "%s"', async (pay_type, parts, line) => {
-    const { wrapper, fake } = open({ 'client/order.getInfo': { code: 0, msg: '', orderInfo: order({ status: 1, pay_type, amount_info: { payment_amount: 9700, ...parts } }) } })
+    const { wrapper, fake } = open({
+      'client/order.getInfo': { code: 0, msg: '', orderInfo: order({ status: 1, pay_type, amount_info: { payment_amount: 9700, ...parts } }) },
+    })
     await flushPromises()
     expect(wrapper.text()).toContain('支付成功！')
     expect(paid(wrapper)).toBe(line)
     expect(fake.callsTo('client/order.getInfo')).toEqual([{ _id: 'o1', order_no: 'N1', user: true }])
   })
 
-  it('covers the opener\'s unpaid copy until the loaded order replaces it', async () => {
+  it("covers the opener's unpaid copy until the loaded order replaces it", async () => {
     let release!: () => void
     const { wrapper, opener } = open({
       'client/order.getInfo': () =>

@@ -37,11 +37,7 @@ describe('cart tab', () => {
   })
 
   it('deleting 2 of 3 ticked items leaves the third, "结算" and the title button "清除"', async () => {
-    const items = [
-      cartItem({ sku_id: 'a' }),
-      cartItem({ sku_id: 'b', action_checked: false }),
-      cartItem({ sku_id: 'c' }),
-    ]
+    const items = [cartItem({ sku_id: 'a' }), cartItem({ sku_id: 'b', action_checked: false }), cartItem({ sku_id: 'c' })]
     const { ctx, wrapper, tapButton, buttonText } = await open(items)
     await tapButton()
     await wrapper.find('[data-test=cart-submit]').trigger('click')

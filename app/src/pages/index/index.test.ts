@@ -75,11 +75,7 @@ describe('home page', () => {
   it('starts banners, pets and goods together and fills each section', async () => {
     const held = () => new Promise<never>(() => {})
     const { fake } = open({ script: { 'client/pub.getBannerList': held, 'client/pub.getPetVarietyList': held } })
-    expect(fake.calls.map((c) => c.url)).toEqual([
-      'client/pub.getBannerList',
-      'client/pub.getPetVarietyList',
-      'client/pub.getGoodsList',
-    ])
+    expect(fake.calls.map((c) => c.url)).toEqual(['client/pub.getBannerList', 'client/pub.getPetVarietyList', 'client/pub.getGoodsList'])
     expect(fake.callsTo('client/pub.getPetVarietyList')).toEqual([{ is_hot: true }])
     expect(fake.callsTo('client/pub.getGoodsList')).toEqual([{ formData: { is_hot: true }, pageIndex: 1, pageSize: 10 }])
     await flushPromises()
@@ -112,8 +108,7 @@ describe('home page', () => {
   it('a refresh whose loads fail keeps every section as it was', async () => {
     const { fake } = open({ banners: [banner('b1')], pets: [pet('p1')] })
     await flushPromises()
-    for (const url of ['client/pub.getBannerList', 'client/pub.getPetVarietyList', 'client/pub.getGoodsList'])
-      fake.answer(url, { code: -1, msg: '出错了' })
+    for (const url of ['client/pub.getBannerList', 'client/pub.getPetVarietyList', 'client/pub.getGoodsList']) fake.answer(url, { code: -1, msg: '出错了' })
     // PagedList is generic, which the test kit's types do not take: found as a plain component.
     await (wrapper.findComponent(PagedList as Component).vm as unknown as { reload(): Promise<void> }).reload()
     await flushPromises()

@@ -16,20 +16,13 @@ const CATS = [cat('c1', '猫粮'), cat('c2', '狗粮')]
 /** The goods of a category: `count` of them, served 20 a page as the backend would. */
 const catalogue = (count: number) => (data: any) => {
   const { formData, pageIndex, pageSize } = data
-  const all = Array.from({ length: count }, (_, i) =>
-    goods({ _id: `${formData.categoryId}-${i + 1}`, name: `${formData.keywords}商品${i + 1}` }),
-  )
+  const all = Array.from({ length: count }, (_, i) => goods({ _id: `${formData.categoryId}-${i + 1}`, name: `${formData.keywords}商品${i + 1}` }))
   return { code: 0, msg: '', rows: all.slice((pageIndex - 1) * pageSize, pageIndex * pageSize) }
 }
 
 let wrapper: VueWrapper
 
-function open({
-  stored = CATS,
-  categories = { code: 0, msg: '', rows: CATS } as ResultRecord,
-  count = 3,
-  loggedIn = false,
-} = {}) {
+function open({ stored = CATS, categories = { code: 0, msg: '', rows: CATS } as ResultRecord, count = 3, loggedIn = false } = {}) {
   const { fake, ctx } = fakeApp({ 'client/pub.getGoodsCateList': categories, 'client/pub.getGoodsList': catalogue(count) })
   if (loggedIn) fake.login()
   ctx.store.set('$goods_cate_list', stored)
@@ -44,8 +37,7 @@ function open({
 const settle = () => vi.advanceTimersByTimeAsync(100)
 const tabs = () => wrapper.findAll('[data-test=mall-tab]')
 const goodsCalls = (fake: ReturnType<typeof open>['fake']) => fake.callsTo('client/pub.getGoodsList')
-const search = (page: PageContext, hook: 'searchInputChanged' | 'searchInputConfirmed', text: string) =>
-  page.hooks[hook].forEach((fn) => fn({ text }))
+const search = (page: PageContext, hook: 'searchInputChanged' | 'searchInputConfirmed', text: string) => page.hooks[hook].forEach((fn) => fn({ text }))
 const rowsOf = (index: number) => wrapper.findAllComponents(MallItem)[index].findAll('[data-test=goods-row]')
 
 describe('mall page', () => {

@@ -121,12 +121,7 @@ describe('my page', () => {
     fake.login()
     await wrapper.find('[data-test=balance]').trigger('click')
     await wrapper.find('[data-test=edit]').trigger('click')
-    expect(fake.nav.urls()).toEqual([
-      '/pages/login/login',
-      '/pages/login/login',
-      '/pages/user/wallet/list',
-      '/pages/user/setting/info',
-    ])
+    expect(fake.nav.urls()).toEqual(['/pages/login/login', '/pages/login/login', '/pages/user/wallet/list', '/pages/user/setting/info'])
   })
 
   it('logged out, the identity row replaces the page by the login page', async () => {

@@ -4,7 +4,6 @@ import type { ScriptEntry } from '@testing/platform/fake-platform'
 import { fakeApp, mountPage, openPage, runLoad } from '@testing'
 import Agreement from './agreement.vue'
 
-
 const info = { code: 'YSZC', title: '隐私政策', content: '<p>我们保护您的隐私</p><img src="x" onerror="alert(1)"><a href="javascript:alert(2)">链接</a>' }
 
 function open(url: string, answer: ScriptEntry = { code: 0, msg: '', info }) {

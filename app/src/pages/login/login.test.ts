@@ -3,7 +3,6 @@ import { cancelDebounce } from '@/frame/debounce'
 import { fakeApp, loginResult, mountPage, openPage, runLoad } from '@testing'
 import Login from './login.vue'
 
-
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
 function open(onekey = false) {

@@ -44,7 +44,12 @@ describe('pet list', () => {
       await wrapper.find('[data-test=pet-search] input').setValue(text)
       await flushPromises()
     }
-    expect(fake.callsTo('client/pub.getPetVarietyList').slice(1).map((d) => [d.keywords, d.pageIndex])).toEqual([
+    expect(
+      fake
+        .callsTo('client/pub.getPetVarietyList')
+        .slice(1)
+        .map((d) => [d.keywords, d.pageIndex]),
+    ).toEqual([
       ['柴', 1],
       ['柴犬', 1],
       ['', 1],

@@ -53,7 +53,7 @@ describe('pet detail', () => {
     expect(wrapper.findComponent(LoadingOverlay).props('show')).toBe(false)
   })
 
-  it('keeps the opener\'s pet and the overlay when the load fails', async () => {
+  it("keeps the opener's pet and the overlay when the load fails", async () => {
     const { opener } = open(VERIFIED, { _id: 'p1' }, { 'client/pub.findPetInfo': { code: -1, msg: '网络错误' } })
     opener.emit('data', PET)
     await flushPromises()
@@ -85,13 +85,17 @@ describe('pet detail', () => {
     expect(fake.callsTo('client/pub.findPetInfo')).toHaveLength(1)
   })
 
-  it('keeps the picture\'s square and asks for no verification until pet and customer are known', async () => {
+  it("keeps the picture's square and asks for no verification until pet and customer are known", async () => {
     let pet: (answer: ScriptAnswer) => void = () => {}
     let user: (answer: ScriptAnswer) => void = () => {}
-    open({}, { _id: 'p1' }, {
-      'client/pub.findPetInfo': () => new Promise<ScriptAnswer>((done) => (pet = done)),
-      'client/user.getMyInfo': () => new Promise<ScriptAnswer>((done) => (user = done)),
-    })
+    open(
+      {},
+      { _id: 'p1' },
+      {
+        'client/pub.findPetInfo': () => new Promise<ScriptAnswer>((done) => (pet = done)),
+        'client/user.getMyInfo': () => new Promise<ScriptAnswer>((done) => (user = done)),
+      },
+    )
     await flushPromises()
     expect(wrapper.find('[data-test=picture-space]').exists()).toBe(true)
     expect(wrapper.find('[data-test=verify-bar]').exists()).toBe(false)

@@ -111,7 +111,7 @@ describe('shop list', () => {
     expect(wrapper.findAll('[data-test=shop-distance]')).toHaveLength(2)
   })
 
-  it('allowed in the system since the refusal: the list opens nearest first, and the refusal\'s delayed load does not follow', async () => {
+  it("allowed in the system since the refusal: the list opens nearest first, and the refusal's delayed load does not follow", async () => {
     open(ShopList, '/pages/shop/list', 2, true)
     await flushPromises()
     expect(stored()).toBe(1)
@@ -187,7 +187,11 @@ describe('shop choice', () => {
       await wrapper.find('[data-test=shop-search] input').setValue(text)
       await flushPromises()
     }
-    expect(sent().slice(1).map((d) => [d.searchvalue, d.pageIndex])).toEqual([
+    expect(
+      sent()
+        .slice(1)
+        .map((d) => [d.searchvalue, d.pageIndex]),
+    ).toEqual([
       ['武', 1],
       ['武林', 1],
       ['', 1],

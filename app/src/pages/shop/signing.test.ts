@@ -66,7 +66,7 @@ describe('contract form', () => {
     expect(fake.callsTo('client/contact.addContractFile')).toEqual([])
   })
 
-  it('writes the contract with the panel\'s number and shop, starts the signing and replaces itself by the signing page', async () => {
+  it("writes the contract with the panel's number and shop, starts the signing and replaces itself by the signing page", async () => {
     const { opener } = open(SignContract, '/pages/shop/signContract', QUERY)
     opener.emit('data', { pet_id: 'p1', petInfo: PET, shop_id: 's1', shop_name: '武林店', shopInfo: SHOP, adopt_no: '1024' })
     await flushPromises()
@@ -151,9 +151,14 @@ describe('signing page', () => {
   it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>1</script>', ''])(
     'never frames a sign address that is not http(s): %j',
     async (sign_url) => {
-      open(SignByHand, '/pages/shop/signByHand?_id=c9', { _id: 'c9' }, {
-        'client/contact.findSignContractInfo': { code: 0, msg: '', info: { _id: 'c9', sign_url, status: 1 } },
-      })
+      open(
+        SignByHand,
+        '/pages/shop/signByHand?_id=c9',
+        { _id: 'c9' },
+        {
+          'client/contact.findSignContractInfo': { code: 0, msg: '', info: { _id: 'c9', sign_url, status: 1 } },
+        },
+      )
       await flushPromises()
       await vi.advanceTimersByTimeAsync(3500)
       expect(frame().exists()).toBe(false)
@@ -161,9 +166,14 @@ describe('signing page', () => {
   )
 
   it('without the contract info shows only the top line, with no count-down', async () => {
-    open(SignByHand, '/pages/shop/signByHand?_id=c9', { _id: 'c9' }, {
-      'client/contact.findSignContractInfo': { code: 404, msg: '合同不存在' },
-    })
+    open(
+      SignByHand,
+      '/pages/shop/signByHand?_id=c9',
+      { _id: 'c9' },
+      {
+        'client/contact.findSignContractInfo': { code: 404, msg: '合同不存在' },
+      },
+    )
     await flushPromises()
     expect(topLine()).toBe('请尽快点击签署，s后自动跳转到我的领养页面')
     await vi.advanceTimersByTimeAsync(60_000)

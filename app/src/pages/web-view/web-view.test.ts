@@ -3,7 +3,6 @@ import { parseWebAddress } from '@/composables/service/use-web-view'
 import { fakeApp, mountPage, openPage, runLoad } from '@testing'
 import WebView from './web-view.vue'
 
-
 describe('web-view page', () => {
   it.each([
     ['https://sign.example/c?id=1', 'sign.example'],

@@ -32,13 +32,7 @@ export interface NoticeRow {
 export function accountRepo(db: Db, now: () => number) {
   return {
     addUpload(row: Omit<UploadRow, '_add_time'>): void {
-      db.prepare('INSERT INTO uploads (name, user_id, type, size, _add_time) VALUES (?, ?, ?, ?, ?)').run(
-        row.name,
-        row.user_id,
-        row.type,
-        row.size,
-        now(),
-      )
+      db.prepare('INSERT INTO uploads (name, user_id, type, size, _add_time) VALUES (?, ?, ?, ?, ?)').run(row.name, row.user_id, row.type, row.size, now())
     },
     upload: (name: string) => db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE name = ?').get(name),
     /** Count and bytes of every picture a user sent since `since`: uploads and review pictures. */
@@ -57,28 +51,22 @@ export function accountRepo(db: Db, now: () => number) {
       db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
     },
     addReviewImage(row: { _id: string; user_id: string; mime: string; data: Buffer }): void {
-      db.prepare('INSERT INTO review_images (_id, user_id, mime, data, _add_time) VALUES (?, ?, ?, ?, ?)').run(
-        row._id,
-        row.user_id,
-        row.mime,
-        row.data,
-        now(),
-      )
+      db.prepare('INSERT INTO review_images (_id, user_id, mime, data, _add_time) VALUES (?, ?, ?, ?, ?)').run(row._id, row.user_id, row.mime, row.data, now())
     },
     /** The ids among `ids` of review pictures this user uploaded. */
     ownReviewImages(userId: string, ids: string[]): Set<string> {
       if (!ids.length) return new Set()
-      const rows = db
-        .prepare(`SELECT _id FROM review_images WHERE user_id = ? AND _id IN (${ids.map(() => '?').join(', ')})`)
-        .all(userId, ...ids) as { _id: string }[]
+      const rows = db.prepare(`SELECT _id FROM review_images WHERE user_id = ? AND _id IN (${ids.map(() => '?').join(', ')})`).all(userId, ...ids) as {
+        _id: string
+      }[]
       return new Set(rows.map((r) => r._id))
     },
     /** The names among `names` that this user uploaded. */
     ownUploads(userId: string, names: string[]): Set<string> {
       if (!names.length) return new Set()
-      const rows = db
-        .prepare(`SELECT name FROM uploads WHERE user_id = ? AND name IN (${names.map(() => '?').join(', ')})`)
-        .all(userId, ...names) as { name: string }[]
+      const rows = db.prepare(`SELECT name FROM uploads WHERE user_id = ? AND name IN (${names.map(() => '?').join(', ')})`).all(userId, ...names) as {
+        name: string
+      }[]
       return new Set(rows.map((r) => r.name))
     },
 
@@ -95,36 +83,35 @@ export function accountRepo(db: Db, now: () => number) {
       return _id
     },
     feedbackOf: (userId: string) =>
-      (db.prepare('SELECT * FROM feedback WHERE user_id = ? ORDER BY _add_time').all(userId) as {
-        content: string
-        mobile: string
-        images: string
-      }[]).map((r) => ({ ...r, images: JSON.parse(r.images) as string[] })),
+      (
+        db.prepare('SELECT * FROM feedback WHERE user_id = ? ORDER BY _add_time').all(userId) as {
+          content: string
+          mobile: string
+          images: string
+        }[]
+      ).map((r) => ({ ...r, images: JSON.parse(r.images) as string[] })),
 
     platformContacts: () =>
-      (db.prepare('SELECT _id, city_name, contact FROM platform_contacts ORDER BY sort, _id').all() as {
-        _id: string
-        city_name: string
-        contact: string
-      }[]).map((c) => ({ _id: c._id, contact: c.contact, position_address: { city: { name: c.city_name } } })),
+      (
+        db.prepare('SELECT _id, city_name, contact FROM platform_contacts ORDER BY sort, _id').all() as {
+          _id: string
+          city_name: string
+          contact: string
+        }[]
+      ).map((c) => ({ _id: c._id, contact: c.contact, position_address: { city: { name: c.city_name } } })),
 
     notices(offset: number, limit: number): { rows: NoticeRow[]; total: number } {
       const rows = db
-        .prepare<[number, number], NoticeRow>(
-          'SELECT _id, title, content, _add_time FROM notices ORDER BY _add_time DESC, _id LIMIT ? OFFSET ?',
-        )
+        .prepare<[number, number], NoticeRow>('SELECT _id, title, content, _add_time FROM notices ORDER BY _add_time DESC, _id LIMIT ? OFFSET ?')
         .all(limit, offset)
       const total = (db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
       return { rows, total }
     },
-    notice: (id: string) =>
-      db.prepare<[string], NoticeRow>('SELECT _id, title, content, _add_time FROM notices WHERE _id = ?').get(id),
+    notice: (id: string) => db.prepare<[string], NoticeRow>('SELECT _id, title, content, _add_time FROM notices WHERE _id = ?').get(id),
 
     /** Orders under way, which keep the account from being cancelled. */
     openOrderCount: (userId: string) =>
-      db
-        .prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (${OPEN_ORDER_STATUSES})`)
-        .get(userId)!.n,
+      db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (${OPEN_ORDER_STATUSES})`).get(userId)!.n,
   }
 }
 

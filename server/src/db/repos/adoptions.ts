@@ -130,8 +130,7 @@ export function adoptionsRepo(db: Db, now: () => number, pets: PetsRepo, shops: 
   const unpaidOrder = db.prepare<[string], TerminationRow>('SELECT * FROM termination_orders WHERE adopt_record_id = ? AND status = 0')
   const orderById = db.prepare<[string], TerminationRow>('SELECT * FROM termination_orders WHERE _id = ?')
 
-  const periodStatus = (p: PeriodRow, t: number): PeriodStatus =>
-    p.status === 1 && p.expire_time < t ? PERIOD_STATUS.overdue : (p.status as PeriodStatus)
+  const periodStatus = (p: PeriodRow, t: number): PeriodStatus => (p.status === 1 && p.expire_time < t ? PERIOD_STATUS.overdue : (p.status as PeriodStatus))
 
   function toPeriod(p: PeriodRow, t: number): PerformanceRecord {
     const status = periodStatus(p, t)
@@ -179,9 +178,7 @@ export function adoptionsRepo(db: Db, now: () => number, pets: PetsRepo, shops: 
        VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
     ).run(_id, c.user_id, c.pet_id, c.shop_id, c._id, perIssuePrice, t)
     const petName = pets.findById(c.pet_id)?.name ?? ''
-    const period = db.prepare(
-      'INSERT INTO adopt_periods (_id, adopt_record_id, user_id, seq, issue_name, expire_time) VALUES (?, ?, ?, ?, ?, ?)',
-    )
+    const period = db.prepare('INSERT INTO adopt_periods (_id, adopt_record_id, user_id, seq, issue_name, expire_time) VALUES (?, ?, ?, ?, ?, ?)')
     for (let seq = 1; seq <= ADOPTION_PERIODS; seq++) {
       period.run(newId(), _id, c.user_id, seq, `领养回访：${petName}的第${seq}次近况反馈`, endOfChinaDay(t, seq * PERIOD_DAYS))
     }
@@ -227,24 +224,26 @@ export function adoptionsRepo(db: Db, now: () => number, pets: PetsRepo, shops: 
     sign(flowId: string): SignOutcome {
       const t = now()
       try {
-        return db.transaction((): SignOutcome => {
-          const c = contractByFlow.get(flowId)
-          if (!c) return { ok: false, reason: '合同不存在' }
-          if (c.status === CONTRACT_STATUS.signed) return { ok: true, adopt_record_id: c.adopt_record_id }
-          if (c.status === CONTRACT_STATUS.refused) return { ok: false, reason: c.refuse_reason }
-          if (petTaken.get(c.pet_id)) {
-            db.prepare('UPDATE contracts SET status = ?, refuse_reason = ?, signed_time = ? WHERE _id = ?').run(
-              CONTRACT_STATUS.refused,
-              `${MSG_PET_TAKEN}，合同未生效`,
-              t,
-              c._id,
-            )
-            return { ok: false, reason: `${MSG_PET_TAKEN}，合同未生效` }
-          }
-          const adoptId = startAdoption(c, t)
-          db.prepare('UPDATE contracts SET status = ?, adopt_record_id = ?, signed_time = ? WHERE _id = ?').run(CONTRACT_STATUS.signed, adoptId, t, c._id)
-          return { ok: true, adopt_record_id: adoptId }
-        }).immediate()
+        return db
+          .transaction((): SignOutcome => {
+            const c = contractByFlow.get(flowId)
+            if (!c) return { ok: false, reason: '合同不存在' }
+            if (c.status === CONTRACT_STATUS.signed) return { ok: true, adopt_record_id: c.adopt_record_id }
+            if (c.status === CONTRACT_STATUS.refused) return { ok: false, reason: c.refuse_reason }
+            if (petTaken.get(c.pet_id)) {
+              db.prepare('UPDATE contracts SET status = ?, refuse_reason = ?, signed_time = ? WHERE _id = ?').run(
+                CONTRACT_STATUS.refused,
+                `${MSG_PET_TAKEN}，合同未生效`,
+                t,
+                c._id,
+              )
+              return { ok: false, reason: `${MSG_PET_TAKEN}，合同未生效` }
+            }
+            const adoptId = startAdoption(c, t)
+            db.prepare('UPDATE contracts SET status = ?, adopt_record_id = ?, signed_time = ? WHERE _id = ?').run(CONTRACT_STATUS.signed, adoptId, t, c._id)
+            return { ok: true, adopt_record_id: adoptId }
+          })
+          .immediate()
       } catch (err) {
         if (isUniqueViolation(err)) return { ok: false, reason: `${MSG_PET_TAKEN}，合同未生效` }
         throw err

@@ -56,7 +56,19 @@ const toSku = (r: SkuRow): Sku => ({
 })
 
 /** What a goods list row carries: what the rows, the SKU popup and the goods page's first look show. */
-const LIST_COLUMNS = ['_id', 'category_id', 'name', 'goods_thumb', 'price', 'type', 'goods_banner_imgs', 'option_list', 'cart_rule', 'integral_rule', 'validity_days'] as const
+const LIST_COLUMNS = [
+  '_id',
+  'category_id',
+  'name',
+  'goods_thumb',
+  'price',
+  'type',
+  'goods_banner_imgs',
+  'option_list',
+  'cart_rule',
+  'integral_rule',
+  'validity_days',
+] as const
 type GoodsListRow = Pick<GoodsRow, (typeof LIST_COLUMNS)[number]>
 const LIST_SELECT = LIST_COLUMNS.map((c) => `g.${c}`).join(', ')
 
@@ -138,9 +150,7 @@ export function goodsRepo(db: Db) {
   const cached = statementCache(db)
   const byId = db.prepare<[string], GoodsRow>('SELECT * FROM goods WHERE _id = ?')
   const exists = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM goods WHERE _id = ?')
-  const skusOf = db.prepare<[string], SkuRow>(
-    `SELECT * FROM goods_skus WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort`,
-  )
+  const skusOf = db.prepare<[string], SkuRow>(`SELECT * FROM goods_skus WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort`)
   const addView = db.prepare<[string]>('UPDATE goods SET view_count = view_count + 1 WHERE _id = ?')
   const commentPage = db.prepare<[string, number, number], CommentRow>(
     'SELECT _id, goods_id, nickname, avatar, star, content, images, sku_name, _add_time FROM goods_comments WHERE goods_id = ? ORDER BY _add_time DESC, rowid DESC LIMIT ? OFFSET ?',

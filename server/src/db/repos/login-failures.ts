@@ -3,9 +3,7 @@ import type { Db } from '../database'
 /** Failed password logins per account, for the hourly limit. */
 export function loginFailuresRepo(db: Db, now: () => number) {
   const countSince = (account: string, since: number): number => {
-    const row = db
-      .prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND time > ?')
-      .get(account, since)
+    const row = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND time > ?').get(account, since)
     return row?.n ?? 0
   }
   return {

@@ -182,7 +182,9 @@ export function ordersRepo(db: Db) {
     /** How many of the user's orders match, by status. */
     countByStatus(userId: string, f: Omit<OrderFilter, 'statuses'>): Map<number, number> {
       const { where, params } = whereOf(userId, f)
-      const rows = db.prepare<unknown[], { status: number; n: number }>(`SELECT status, COUNT(*) AS n FROM orders WHERE ${where} GROUP BY status`).all(...params)
+      const rows = db
+        .prepare<unknown[], { status: number; n: number }>(`SELECT status, COUNT(*) AS n FROM orders WHERE ${where} GROUP BY status`)
+        .all(...params)
       return new Map(rows.map((r) => [r.status, r.n]))
     },
     /** Received orders whose receipt was confirmed before `before`. */

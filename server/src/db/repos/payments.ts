@@ -27,9 +27,7 @@ export function paymentsRepo(db: Db, now: () => number) {
      VALUES (@_id, @out_trade_no, @kind, @user_id, @order_id, @provider, @provider_order_id, @amount, @credit_amount, @_add_time)`,
   )
   const byProviderOrder = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE provider_order_id = ?')
-  const latest = db.prepare<[string, string], PaymentRow>(
-    'SELECT * FROM payments WHERE user_id = ? AND out_trade_no = ? ORDER BY _add_time DESC, rowid DESC',
-  )
+  const latest = db.prepare<[string, string], PaymentRow>('SELECT * FROM payments WHERE user_id = ? AND out_trade_no = ? ORDER BY _add_time DESC, rowid DESC')
   const tradeTaken = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM payments WHERE out_trade_no = ? LIMIT 1')
   const waitingOf = db.prepare<[string], PaymentRow>("SELECT * FROM payments WHERE order_id = ? AND status = 'waiting'")
   const settle = db.prepare<[PaymentStatus, string, number, string]>(
@@ -49,8 +47,7 @@ export function paymentsRepo(db: Db, now: () => number) {
     isTradeNoTaken: (no: string): boolean => !!tradeTaken.get(no),
     waitingOf: (orderId: string): PaymentRow[] => waitingOf.all(orderId),
     /** Marks a payment paid (or refunded) once; false when it was settled before. */
-    settle: (id: string, status: 'paid' | 'refunded', transactionId: string, at: number): boolean =>
-      settle.run(status, transactionId, at, id).changes === 1,
+    settle: (id: string, status: 'paid' | 'refunded', transactionId: string, at: number): boolean => settle.run(status, transactionId, at, id).changes === 1,
     setStatus: (id: string, status: PaymentStatus): void => void setStatus.run(status, id),
   }
 }

@@ -37,9 +37,11 @@ export function petsRepo(db: Db) {
         params.push(containsPattern(filter.nameContains))
       }
       const from = `FROM pets${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`
-      const rows = cached<(string | number)[], PetRow>(
-        `SELECT _id, name, pet_thumbnail, details, is_hot ${from} ORDER BY sort, _id LIMIT ? OFFSET ?`,
-      ).all(...params, page.limit, page.offset)
+      const rows = cached<(string | number)[], PetRow>(`SELECT _id, name, pet_thumbnail, details, is_hot ${from} ORDER BY sort, _id LIMIT ? OFFSET ?`).all(
+        ...params,
+        page.limit,
+        page.offset,
+      )
       const total = cached<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)!.n
       return { rows: rows.map(toPet), total }
     },

@@ -52,16 +52,16 @@ export function shopsRepo(db: Db) {
       const rows = text ? matching.all(containsPattern(text), containsPattern(text)) : all.all()
       const shops = rows.map(toShop)
       if (!from) return shops
-      return shops
-        .map((s) => ({ ...s, distance: Math.round(distanceKm(from, s.position) * 100) / 100 }))
-        .sort((a, b) => a.distance - b.distance)
+      return shops.map((s) => ({ ...s, distance: Math.round(distanceKm(from, s.position) * 100) / 100 })).sort((a, b) => a.distance - b.distance)
     },
     insert(shops: NewShop[]): void {
       const st = db.prepare(
         `INSERT INTO shops (_id, name, service_mobile, formatted_address, longitude, latitude, adopt_no, sort)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      shops.forEach((s, i) => st.run(s._id, s.name, s.service_mobile, s.position.formatted_address, s.position.longitude, s.position.latitude, s.adopt_no, i + 1))
+      shops.forEach((s, i) =>
+        st.run(s._id, s.name, s.service_mobile, s.position.formatted_address, s.position.longitude, s.position.latitude, s.adopt_no, i + 1),
+      )
     },
   }
 }

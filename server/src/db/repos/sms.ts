@@ -4,8 +4,7 @@ import type { Db } from '../database'
 export const CODE_LIFETIME_MS = 10 * 60 * 1000
 export const MAX_CODE_TRIES = 5
 
-const hashCode = (mobile: string, type: string, code: string) =>
-  createHash('sha256').update(`${mobile}:${type}:${code}`).digest('hex')
+const hashCode = (mobile: string, type: string, code: string) => createHash('sha256').update(`${mobile}:${type}:${code}`).digest('hex')
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
@@ -27,9 +26,7 @@ interface CodeRow {
 export function smsRepo(db: Db, now: () => number) {
   const sendsSince = (by: 'mobile' | 'ip', value: string, since: number): number => {
     const column = by === 'mobile' ? 'mobile' : 'ip'
-    const row = db
-      .prepare<[string, number], { n: number }>(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${column} = ? AND time > ?`)
-      .get(value, since)
+    const row = db.prepare<[string, number], { n: number }>(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${column} = ? AND time > ?`).get(value, since)
     return row?.n ?? 0
   }
   const lastSendTime = (mobile: string): number | undefined => {

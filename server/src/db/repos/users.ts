@@ -153,9 +153,7 @@ export function usersRepo(db: Db, now: () => number) {
 
     /** Binds the inviter once; false when the user already had one locked. */
     lockInviter(id: string, inviterId: string): boolean {
-      const r = db
-        .prepare('UPDATE users SET inviter_uid = ?, inviter_lock = 1 WHERE _id = ? AND inviter_lock = 0')
-        .run(inviterId, id)
+      const r = db.prepare('UPDATE users SET inviter_uid = ?, inviter_lock = 1 WHERE _id = ? AND inviter_lock = 0').run(inviterId, id)
       return r.changes === 1
     },
   }

@@ -15,9 +15,7 @@ export function walletRepo(db: Db, now: () => number) {
   const booked = db.prepare<[string, string], { n: number }>('SELECT 1 AS n FROM balance_records WHERE user_id = ? AND ref = ?')
   const move = db.prepare<[number, string, number]>('UPDATE users SET balance = balance + ? WHERE _id = ? AND balance + ? >= 0')
   const balanceOf = db.prepare<[string], { balance: number }>('SELECT balance FROM users WHERE _id = ?')
-  const record = db.prepare(
-    'INSERT INTO balance_records (_id, user_id, ref, title, type, value, balance, _add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const record = db.prepare('INSERT INTO balance_records (_id, user_id, ref, title, type, value, balance, _add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   const page = db.prepare<[string, number, number], BalanceRecord>(
     'SELECT _id, title, _add_time, type, value, balance FROM balance_records WHERE user_id = ? ORDER BY _add_time DESC, rowid DESC LIMIT ? OFFSET ?',
   )

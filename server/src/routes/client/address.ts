@@ -14,8 +14,19 @@ const MSG_TIME_RANGE = '参数 formData._add_time 应为空或[开始时间, 结
 
 const region = (label: string) =>
   z.object({
-    code: z.string().trim().regex(/^(\d{6})?$/, { error: `${label}编码应为6位数字` }).default(''),
-    name: cleanText(z.string().trim().min(1, { error: `请选择${label}` }).max(30), label),
+    code: z
+      .string()
+      .trim()
+      .regex(/^(\d{6})?$/, { error: `${label}编码应为6位数字` })
+      .default(''),
+    name: cleanText(
+      z
+        .string()
+        .trim()
+        .min(1, { error: `请选择${label}` })
+        .max(30),
+      label,
+    ),
   })
 
 const fields = {
@@ -76,7 +87,12 @@ export const getList = route({
     const range = f._add_time
     const found = repos.addresses.list(
       user._id,
-      { addTime: range?.length === 2 ? range : undefined, nameContains: f.name || undefined, mobileContains: f.mobile || undefined, alias: f.alias || undefined },
+      {
+        addTime: range?.length === 2 ? range : undefined,
+        nameContains: f.name || undefined,
+        mobileContains: f.mobile || undefined,
+        alias: f.alias || undefined,
+      },
       data.sortRule,
       page,
     )

@@ -34,7 +34,10 @@ export const submitFeedback = route({
     // Only addresses this server handed to this customer: nobody attaches someone else's
     // pictures or an outside address that staff would then open.
     const names = data.images.map(uploadName)
-    const own = repos.account.ownUploads(user._id, names.filter((n): n is string => !!n))
+    const own = repos.account.ownUploads(
+      user._id,
+      names.filter((n): n is string => !!n),
+    )
     if (names.some((n) => !n || !own.has(n))) return fail(400, '图片地址无效，请重新上传')
     repos.account.addFeedback(user._id, data)
     return { msg: '提交成功' }

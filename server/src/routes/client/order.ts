@@ -165,11 +165,23 @@ const checked = <T>(fn: () => T, answer: (v: T) => Answer): Answer => {
 export const confirmReceipt = route({
   auth: true,
   schema: z.object({ _id: id }),
-  handler: ({ afterSale, user }, { _id }) => checked(() => afterSale.confirmReceipt(user._id, _id), (o) => ({ msg: '已收货', info: publicOrder(o) })),
+  handler: ({ afterSale, user }, { _id }) =>
+    checked(
+      () => afterSale.confirmReceipt(user._id, _id),
+      (o) => ({ msg: '已收货', info: publicOrder(o) }),
+    ),
 })
 
 const refundPieces = z
-  .array(z.object({ _id: id, refund_num: z.preprocess((v) => (typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v), z.number({ error: '退款数量应为整数' }).int({ error: '退款数量应为整数' }).min(0, { error: '退款数量不能为负数' })) }))
+  .array(
+    z.object({
+      _id: id,
+      refund_num: z.preprocess(
+        (v) => (typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v),
+        z.number({ error: '退款数量应为整数' }).int({ error: '退款数量应为整数' }).min(0, { error: '退款数量不能为负数' }),
+      ),
+    }),
+  )
   .min(1, { error: '请选择要退款的商品' })
   .max(100)
 
@@ -187,19 +199,31 @@ export const applyRefund = route({
     refund_reason: cleanText(z.string().trim().max(50, { error: '退款原因最多50个字' }), '退款原因').default(''),
     refund_desc: cleanText(z.string().max(200, { error: '退款说明最多200个字' }), '退款说明', { multiline: true }).optional(),
   }),
-  handler: ({ afterSale, user }, form) => checked(() => afterSale.applyRefund(user._id, form), (o) => ({ msg: '已提交退款申请，请等待商家审核', orderInfo: publicOrder(o) })),
+  handler: ({ afterSale, user }, form) =>
+    checked(
+      () => afterSale.applyRefund(user._id, form),
+      (o) => ({ msg: '已提交退款申请，请等待商家审核', orderInfo: publicOrder(o) }),
+    ),
 })
 
 export const cancelRefund = route({
   auth: true,
   schema: z.object({ _id: id }),
-  handler: ({ afterSale, user }, { _id }) => checked(() => afterSale.cancelRefund(user._id, _id), (o) => ({ msg: '已取消退款申请', orderInfo: publicOrder(o) })),
+  handler: ({ afterSale, user }, { _id }) =>
+    checked(
+      () => afterSale.cancelRefund(user._id, _id),
+      (o) => ({ msg: '已取消退款申请', orderInfo: publicOrder(o) }),
+    ),
 })
 
 export const orderVerify = route({
   auth: true,
   schema: z.object({ _id: id, num: z.number({ error: '请输入核销数量' }).int({ error: '核销数量应为整数' }) }),
-  handler: ({ afterSale, user }, { _id, num }) => checked(() => afterSale.verifyOwn(user._id, _id, num), (o) => ({ msg: `核销成功，本次核销${num}件`, orderInfo: publicOrder(o) })),
+  handler: ({ afterSale, user }, { _id, num }) =>
+    checked(
+      () => afterSale.verifyOwn(user._id, _id, num),
+      (o) => ({ msg: `核销成功，本次核销${num}件`, orderInfo: publicOrder(o) }),
+    ),
 })
 
 const REVIEW_IMAGE_PREFIX = '/media/review/'
@@ -211,7 +235,10 @@ export const comment = route({
     _id: id,
     star: z.number({ error: '请选择评分' }).int().min(1, { error: '请选择评分' }).max(5),
     content: cleanText(z.string().trim().min(1, { error: '请填写评价内容' }).max(500, { error: '评价内容最多500个字' }), '评价内容', { multiline: true }),
-    images: z.array(z.string().regex(REVIEW_IMAGE_URL, { error: '图片地址有误' })).max(9, { error: '最多上传9张图片' }).default([]),
+    images: z
+      .array(z.string().regex(REVIEW_IMAGE_URL, { error: '图片地址有误' }))
+      .max(9, { error: '最多上传9张图片' })
+      .default([]),
     is_anonymous: z.boolean().default(false),
   }),
   handler: ({ afterSale, repos, user }, form) => {
@@ -219,7 +246,10 @@ export const comment = route({
     const ids = form.images.map((url) => url.slice(REVIEW_IMAGE_PREFIX.length))
     const own = repos.account.ownReviewImages(user._id, ids)
     if (ids.some((id) => !own.has(id))) return fail(400, '图片地址无效，请重新上传')
-    return checked(() => afterSale.review(user._id, form), (o) => ({ msg: '评价成功', orderInfo: publicOrder(o) }))
+    return checked(
+      () => afterSale.review(user._id, form),
+      (o) => ({ msg: '评价成功', orderInfo: publicOrder(o) }),
+    )
   },
 })
 

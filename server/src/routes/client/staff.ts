@@ -42,7 +42,11 @@ export const dispatch = route({
   schema: z.object({
     order_no: orderNo,
     express_name: z.enum(EXPRESS_COMPANIES.map(([n]) => n) as [string, ...string[]], { error: '请选择快递公司' }),
-    express_no: z.string().trim().regex(/^[A-Za-z0-9]{6,32}$/, { error: '快递单号应为6到32位字母或数字' }).optional(),
+    express_no: z
+      .string()
+      .trim()
+      .regex(/^[A-Za-z0-9]{6,32}$/, { error: '快递单号应为6到32位字母或数字' })
+      .optional(),
   }),
   handler: (ctx, d) => asStaff(ctx, (m) => m.dispatch(d.order_no, d.express_name, d.express_no), '已发货'),
 })

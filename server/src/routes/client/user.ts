@@ -62,12 +62,7 @@ export const getCollectGoods = route({
     const f = data.formData ?? {}
     const page = pageOf(data, 20)
     const range = f._add_time
-    const found = repos.collects.list(
-      user._id,
-      { addTime: range?.length === 2 ? range : undefined, nameContains: f.name || undefined },
-      data.sortRule,
-      page,
-    )
+    const found = repos.collects.list(user._id, { addTime: range?.length === 2 ? range : undefined, nameContains: f.name || undefined }, data.sortRule, page)
     return pageAnswer(found, page)
   },
 })
@@ -150,20 +145,22 @@ export const cancel_account = route({
   schema: z.object({}),
   handler: ({ repos, user }) => {
     const { db } = repos
-    return db.transaction(() => {
-      const orders = repos.account.openOrderCount(user._id)
-      const adoptions = repos.adoptions.unfulfilledCount(user._id)
-      if (orders > 0) return fail(409, `您还有${orders}笔未完成的订单，暂不能注销账户`)
-      if (adoptions > 0) return fail(409, cancellationRefusal(adoptions))
-      repos.users.cancel(user._id)
-      repos.carts.set(user._id, [])
-      db.prepare('DELETE FROM goods_collects WHERE user_id = ?').run(user._id)
-      db.prepare('DELETE FROM addresses WHERE user_id = ?').run(user._id)
-      db.prepare('UPDATE feedback SET mobile = \'\' WHERE user_id = ?').run(user._id)
-      db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(user.mobile)
-      repos.tokens.revokeAll(user._id)
-      return { msg: '账户已注销' }
-    }).immediate()
+    return db
+      .transaction(() => {
+        const orders = repos.account.openOrderCount(user._id)
+        const adoptions = repos.adoptions.unfulfilledCount(user._id)
+        if (orders > 0) return fail(409, `您还有${orders}笔未完成的订单，暂不能注销账户`)
+        if (adoptions > 0) return fail(409, cancellationRefusal(adoptions))
+        repos.users.cancel(user._id)
+        repos.carts.set(user._id, [])
+        db.prepare('DELETE FROM goods_collects WHERE user_id = ?').run(user._id)
+        db.prepare('DELETE FROM addresses WHERE user_id = ?').run(user._id)
+        db.prepare("UPDATE feedback SET mobile = '' WHERE user_id = ?").run(user._id)
+        db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(user.mobile)
+        repos.tokens.revokeAll(user._id)
+        return { msg: '账户已注销' }
+      })
+      .immediate()
   },
 })
 

@@ -103,9 +103,7 @@ export const loginBySms = route({
 
     // The code is checked once a hash slot is ours, so a busy server leaves it usable, and a
     // wrong code costs no hash.
-    const hashing = hashGate.tryRun(async () =>
-      repos.sms.consume(data.mobile, data.type, data.code) ? hashPassword(data.password!, settings.scryptN) : null,
-    )
+    const hashing = hashGate.tryRun(async () => (repos.sms.consume(data.mobile, data.type, data.code) ? hashPassword(data.password!, settings.scryptN) : null))
     if (!hashing) return fail(429, MSG_BUSY)
     const passwordHash = await hashing
     if (passwordHash === null) return fail(400, MSG_BAD_CODE)
@@ -132,9 +130,7 @@ export const resetPwdBySms = route({
     const user = repos.users.findByMobile(data.mobile)
     if (!user) return fail(404, MSG_NO_ACCOUNT)
     // The code first: a wrong one costs no hash.
-    const hashing = hashGate.tryRun(async () =>
-      repos.sms.consume(data.mobile, 'reset-pwd', data.code) ? hashPassword(data.password, settings.scryptN) : null,
-    )
+    const hashing = hashGate.tryRun(async () => (repos.sms.consume(data.mobile, 'reset-pwd', data.code) ? hashPassword(data.password, settings.scryptN) : null))
     if (!hashing) return fail(429, MSG_BUSY)
     const hash = await hashing
     if (hash === null) return fail(400, MSG_BAD_CODE)

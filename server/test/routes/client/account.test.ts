@@ -91,9 +91,10 @@ describe('client/user.cancel_account', () => {
     const userId = (await s.callAs(first, 'client/user.getMyInfo', {})).userInfo._id
     await s.callAs(first, 'client/user.collectGoods', { goods_id: 'g1', type: 1 })
     const { db } = s.app.services.repos
-    db.prepare(
-      `INSERT INTO addresses (_id, user_id, name, mobile, formatted_address, _add_time) VALUES ('a1', ?, '李娜', ?, '上海市徐汇区', 0)`,
-    ).run(userId, MOBILE)
+    db.prepare(`INSERT INTO addresses (_id, user_id, name, mobile, formatted_address, _add_time) VALUES ('a1', ?, '李娜', ?, '上海市徐汇区', 0)`).run(
+      userId,
+      MOBILE,
+    )
     expect(await s.callAs(first, 'client/adoptRecord.findUnAdoptNumber', {})).toMatchObject({ code: 0, count: 0 })
     expect(await s.callAs(first, 'client/user.cancel_account', {})).toMatchObject({ code: 0 })
 

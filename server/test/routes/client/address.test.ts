@@ -22,7 +22,6 @@ const listQuery = (formData: Record<string, unknown> = { _add_time: [], name: ''
   ],
 })
 
-
 const list = async (s: TestServer, token: string, q = listQuery()) => (await s.callAs(token, 'client/address.getList', q)).rows as Address[]
 
 describe('client/address.getList', () => {
@@ -44,7 +43,7 @@ describe('client/address.getList', () => {
     await s.callAs(token, 'client/address.add', addressFields())
     expect((await list(s, token, listQuery({ alias: '公司' }))).map((a) => a._id)).toEqual([WORK])
     expect((await list(s, token, listQuery({ name: '周', mobile: '1391' }))).map((a) => a.name)).toEqual(['周一'])
-    expect((await list(s, token, listQuery({ name: '%' })))).toEqual([])
+    expect(await list(s, token, listQuery({ name: '%' }))).toEqual([])
     const newest = await s.callAs(token, 'client/address.getList', { sortRule: [{ name: '_add_time', type: 'desc' }] })
     expect(newest.rows[0].name).toBe('周一')
   })
@@ -65,21 +64,35 @@ describe('client/address.add, update and delete', () => {
     const s = await build()
     const token = await s.login()
     const res = await s.callAs(token, 'client/address.add', addressFields({ is_default: true }))
-    expect(res.info).toMatchObject({ name: '周一', formatted_address: '北京市朝阳区建国路88号', house_number: '2单元301', is_default: true, alias: '朋友', _add_time: s.clock.now })
-    expect((await list(s, token)).map((a) => [a.name, a.is_default])).toEqual([['周一', true], ['林小满', false], ['林小满', false]])
+    expect(res.info).toMatchObject({
+      name: '周一',
+      formatted_address: '北京市朝阳区建国路88号',
+      house_number: '2单元301',
+      is_default: true,
+      alias: '朋友',
+      _add_time: s.clock.now,
+    })
+    expect((await list(s, token)).map((a) => [a.name, a.is_default])).toEqual([
+      ['周一', true],
+      ['林小满', false],
+      ['林小满', false],
+    ])
   })
 
-  it('updates only the customer\'s own address', async () => {
+  it("updates only the customer's own address", async () => {
     const s = await build()
     const token = await s.login()
     const other = await s.register('13700137000')
     expect(await s.callAs(other.token, 'client/address.update', { _id: HOME, ...addressFields() })).toEqual({ code: 404, msg: '地址不存在' })
     const res = await s.callAs(token, 'client/address.update', { _id: WORK, ...addressFields({ is_default: true, alias: '' }) })
     expect(res.info).toMatchObject({ _id: WORK, name: '周一', is_default: true, alias: '' })
-    expect((await list(s, token)).map((a) => [a._id, a.is_default])).toEqual([[WORK, true], [HOME, false]])
+    expect((await list(s, token)).map((a) => [a._id, a.is_default])).toEqual([
+      [WORK, true],
+      [HOME, false],
+    ])
   })
 
-  it('deletes only the customer\'s own address; deleting the default leaves none default', async () => {
+  it("deletes only the customer's own address; deleting the default leaves none default", async () => {
     const s = await build()
     const token = await s.login()
     const other = await s.register('13700137000')

@@ -33,14 +33,38 @@ describe('order actions through the state machine', () => {
     ['confirms receipt of a delivered order', [dispatch, deliver], 'client/order.confirmReceipt', (o) => ({ _id: o._id }), 5],
     ['refuses receipt before dispatch', [], 'client/order.confirmReceipt', (o) => ({ _id: o._id }), 'refused'],
     ['refuses receipt twice', [dispatch, receive], 'client/order.confirmReceipt', (o) => ({ _id: o._id }), 'refused'],
-    ['takes a refund request of a paid order', [], 'client/order.applyRefund', (o) => ({ _id: o._id, goods_sku_list: [{ _id: o.goods_sku_list[0]._id, refund_num: 1 }] }), -2],
-    ['refuses a refund request after dispatch by the default setting', [(s) => setRefundSetting(s, 0), dispatch], 'client/order.applyRefund', (o) => ({ _id: o._id, goods_sku_list: [{ _id: o.goods_sku_list[0]._id, refund_num: 1 }] }), 'refused'],
+    [
+      'takes a refund request of a paid order',
+      [],
+      'client/order.applyRefund',
+      (o) => ({ _id: o._id, goods_sku_list: [{ _id: o.goods_sku_list[0]._id, refund_num: 1 }] }),
+      -2,
+    ],
+    [
+      'refuses a refund request after dispatch by the default setting',
+      [(s) => setRefundSetting(s, 0), dispatch],
+      'client/order.applyRefund',
+      (o) => ({ _id: o._id, goods_sku_list: [{ _id: o.goods_sku_list[0]._id, refund_num: 1 }] }),
+      'refused',
+    ],
     ['refuses a withdrawal without a request', [], 'client/order.cancelRefund', (o) => ({ _id: o._id }), 'refused'],
     ['refuses a verification of a goods order', [], 'client/order.orderVerify', (o) => ({ _id: o._id, num: 1 }), 'refused'],
     ['refuses a review before receipt', [], 'client/order.comment', (o) => ({ _id: o._id, star: 5, content: '好' }), 'refused'],
     ['completes a received order with its review', [dispatch, receive], 'client/order.comment', (o) => ({ _id: o._id, star: 5, content: '猫很爱吃' }), 6],
-    ['refuses a refund request with no pieces', [], 'client/order.applyRefund', (o) => ({ _id: o._id, goods_sku_list: [{ _id: o.goods_sku_list[0]._id, refund_num: 0 }] }), 'refused'],
-    ['refuses a second refund request', [ask], 'client/order.applyRefund', (o) => ({ _id: o._id, goods_sku_list: [{ _id: o.goods_sku_list[0]._id, refund_num: 1 }] }), 'refused'],
+    [
+      'refuses a refund request with no pieces',
+      [],
+      'client/order.applyRefund',
+      (o) => ({ _id: o._id, goods_sku_list: [{ _id: o.goods_sku_list[0]._id, refund_num: 0 }] }),
+      'refused',
+    ],
+    [
+      'refuses a second refund request',
+      [ask],
+      'client/order.applyRefund',
+      (o) => ({ _id: o._id, goods_sku_list: [{ _id: o.goods_sku_list[0]._id, refund_num: 1 }] }),
+      'refused',
+    ],
   ])('%s', async (_c, steps, url, data, expected) => {
     const { s, token } = await shop()
     const o = await paidOrder(s, token)
@@ -64,7 +88,11 @@ describe('order actions through the state machine', () => {
     setRefundSetting(s, 1)
     const o = await paidOrder(s, token)
     merchant(s).dispatch(o.order_no, '中通快递')
-    const asked = await s.callAs(token, 'client/order.applyRefund', { _id: o._id, goods_sku_list: [{ _id: o.goods_sku_list[0]._id, refund_num: 2 }], refund_reason: '其他' })
+    const asked = await s.callAs(token, 'client/order.applyRefund', {
+      _id: o._id,
+      goods_sku_list: [{ _id: o.goods_sku_list[0]._id, refund_num: 2 }],
+      refund_reason: '其他',
+    })
     expect(asked.orderInfo).toMatchObject({ status: -2, apply_refund_time: expect.any(Number) })
     const back = await s.callAs(token, 'client/order.cancelRefund', { _id: o._id })
     expect(back).toMatchObject({ code: 0, orderInfo: { status: 3 } })
@@ -77,7 +105,10 @@ describe('order actions through the state machine', () => {
     expect(await s.callAs(token, 'client/order.balancePay', { _id: o._id })).toMatchObject({ code: 0, orderInfo: { status: 4 } })
     expect((await s.callAs(token, 'client/order.orderVerify', { _id: o._id, num: 4 })).code).not.toBe(0)
     expect(await s.callAs(token, 'client/order.orderVerify', { _id: o._id, num: 2 })).toMatchObject({ code: 0, orderInfo: { status: 4 } })
-    expect(await s.callAs(token, 'client/order.orderVerify', { _id: o._id, num: 1 })).toMatchObject({ code: 0, orderInfo: { status: 5, goods_sku_list: [{ verify_num: 3 }] } })
+    expect(await s.callAs(token, 'client/order.orderVerify', { _id: o._id, num: 1 })).toMatchObject({
+      code: 0,
+      orderInfo: { status: 5, goods_sku_list: [{ verify_num: 3 }] },
+    })
     expect((await s.callAs(token, 'client/order.orderVerify', { _id: o._id, num: 1 })).code).not.toBe(0)
   })
 })
@@ -194,7 +225,12 @@ describe('the staff routes', () => {
 })
 
 describe('order lists and group counts', () => {
-  const form = (formData: object, over: object = {}) => ({ pagination: { pageIndex: 1, pageSize: 20 }, formData, sortRule: [{ name: '_add_time', type: 'desc' }], ...over })
+  const form = (formData: object, over: object = {}) => ({
+    pagination: { pageIndex: 1, pageSize: 20 },
+    formData,
+    sortRule: [{ name: '_add_time', type: 'desc' }],
+    ...over,
+  })
 
   // The seed holds one order in every status: 11 goods orders, 8 vouchers (no 1, 2, 3).
   it.each<[string, object, Record<string, number>]>([

@@ -13,7 +13,13 @@ describe('client/order.createOrder as a quote', () => {
     const res = await quote(s, token, [{ ...line('t1-s1', '2'), price: 1, goods_name: 'x' } as never])
     expect(res).toMatchObject({ code: 0, user_account_balance: 12800, used_vip: false, used_coupon_id: '', needExpress: true })
     expect(res.addressInfo).toMatchObject({ _id: HOME, is_default: true, formatted_address: '广东省深圳市南山区科技园南区高新南七道' })
-    expect(res.orderInfo.amount_info).toMatchObject({ goods_amount: 2000, express_amount: 800, total_amount: 2800, should_payment_amount: 2800, need_payment_amount: 2800 })
+    expect(res.orderInfo.amount_info).toMatchObject({
+      goods_amount: 2000,
+      express_amount: 800,
+      total_amount: 2800,
+      should_payment_amount: 2800,
+      need_payment_amount: 2800,
+    })
     expect(res.orderInfo.goods_sku_list).toMatchObject([{ sku_id: 't1-s1', goods_name: '测试猫粮', buy_num: 2, real_price: 1000, should_payment_amount: 2000 }])
     expect(res.orderInfo._id).toBe('')
     expect(stockOf(s, 't1-s1')).toBe(5)
@@ -22,7 +28,20 @@ describe('client/order.createOrder as a quote', () => {
 
   it('prices a cart order from the database, never from the stored cart', async () => {
     const { s, token } = await shop()
-    const item = { sku_id: 't1-s1', goods_id: 't1', goods_name: 'x', goods_type: 0, sku_name: '默认', image: '', price: 1, stock: 5, buy_num: 2, cart_rule: {}, action_checked: true, add_time: 1 }
+    const item = {
+      sku_id: 't1-s1',
+      goods_id: 't1',
+      goods_name: 'x',
+      goods_type: 0,
+      sku_name: '默认',
+      image: '',
+      price: 1,
+      stock: 5,
+      buy_num: 2,
+      cart_rule: {},
+      action_checked: true,
+      add_time: 1,
+    }
     expect((await s.callAs(token, 'client/order.setCart', { list: [item] })).code).toBe(0)
     const order = await placeOrder(s, token, [line('t1-s1', 2)], { mode: 'cart' })
     expect(order.amount_info).toMatchObject({ goods_amount: 2000 })
@@ -67,9 +86,14 @@ describe('client/order.createOrder as a quote', () => {
     expect(stockOf(s, 't1-s1')).toBe(5)
   })
 
-  it('holds every SKU to its goods\' purchase limit, also summed over lines and as the order, and tells the limit in a quote', async () => {
+  it("holds every SKU to its goods' purchase limit, also summed over lines and as the order, and tells the limit in a quote", async () => {
     const { s, token } = await shop()
-    addGoods(s, { _id: 'lim', name: '限购猫砂', cart_rule: { min: 1, max: 5 }, sku_list: [{ _id: 'lim-s1', sku_name: '默认', sku_name_arr: [], price: 3900, stock: 50, image: '' }] })
+    addGoods(s, {
+      _id: 'lim',
+      name: '限购猫砂',
+      cart_rule: { min: 1, max: 5 },
+      sku_list: [{ _id: 'lim-s1', sku_name: '默认', sku_name_arr: [], price: 3900, stock: 50, image: '' }],
+    })
     const refused = { code: -5, msg: '商品「限购猫砂」每单限购5件' }
     expect(await quote(s, token, [line('lim-s1', 6)])).toEqual(refused)
     expect(await quote(s, token, [line('lim-s1', 3), line('lim-s1', 3)])).toEqual(refused)
@@ -118,13 +142,20 @@ describe('client/order.createOrder as the order', () => {
     expect((await s.callAs(token, 'client/order.getInfo', { _id: order._id, user: true })).orderInfo).toEqual(order)
   })
 
-  it('answers -2 without an address or with one that is not the customer\'s', async () => {
+  it("answers -2 without an address or with one that is not the customer's", async () => {
     const { s, token } = await shop()
     const other = await s.register('13700137000')
-    const add = { name: '王五', mobile: '13700137000', position: { address: '某路1号', province: { code: '', name: '北京市' }, city: { code: '', name: '北京市' }, area: { code: '', name: '朝阳区' } } }
+    const add = {
+      name: '王五',
+      mobile: '13700137000',
+      position: { address: '某路1号', province: { code: '', name: '北京市' }, city: { code: '', name: '北京市' }, area: { code: '', name: '朝阳区' } },
+    }
     const theirs = (await s.callAs(other.token, 'client/address.add', add)).info._id
     expect(await s.callAs(token, 'client/order.createOrder', form([line()], { add_key: true }))).toEqual({ code: -2, msg: '请选择收货地址' })
-    expect(await s.callAs(token, 'client/order.createOrder', form([line()], { add_key: true, address_id: theirs }))).toEqual({ code: -2, msg: '收货地址不存在，请重新选择' })
+    expect(await s.callAs(token, 'client/order.createOrder', form([line()], { add_key: true, address_id: theirs }))).toEqual({
+      code: -2,
+      msg: '收货地址不存在，请重新选择',
+    })
     // Nor does their quote show it to someone else.
     expect((await quote(s, token, [line()], { address_id: theirs })).addressInfo._id).toBe(HOME)
     expect(stockOf(s, 't1-s1')).toBe(5)
@@ -149,12 +180,21 @@ describe('client/order.createOrder as the order', () => {
     expect(whole).toMatchObject({ status: 1, pay_type: 'balance', pay_time: s.clock.now })
     expect(whole.amount_info).toMatchObject({ used_balance_amount: 1800, need_payment_amount: 0, payment_amount: 1800 })
     expect(balanceOf(s)).toBe(10500)
-    expect(records(s).slice(-2).map((r) => [r.type, r.value, r.balance])).toEqual([[2, -500, 12300], [2, -1800, 10500]])
+    expect(
+      records(s)
+        .slice(-2)
+        .map((r) => [r.type, r.value, r.balance]),
+    ).toEqual([
+      [2, -500, 12300],
+      [2, -1800, 10500],
+    ])
   })
 
   it('sells exactly the stock to concurrent orders', async () => {
     const { s, token } = await shop()
-    const answers = await Promise.all(Array.from({ length: 20 }, () => s.callAs(token, 'client/order.createOrder', form([line()], { add_key: true, address_id: HOME }))))
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => s.callAs(token, 'client/order.createOrder', form([line()], { add_key: true, address_id: HOME }))),
+    )
     expect(answers.filter((a) => a.code === 0)).toHaveLength(5)
     expect(answers.filter((a) => a.code !== 0).every((a) => a.code === -5)).toBe(true)
     expect(stockOf(s, 't1-s1')).toBe(0)
@@ -164,7 +204,11 @@ describe('client/order.createOrder as the order', () => {
     const { s, token } = await shop()
     addGoods(s, { _id: 't3', name: '猫窝', sku_list: [{ _id: 't3-s1', sku_name: '默认', sku_name_arr: [], price: 500, stock: 1, image: '' }] })
     const order = (lines: ReturnType<typeof line>[]) => s.callAs(token, 'client/order.createOrder', form(lines, { add_key: true, address_id: HOME }))
-    const [first, second, third] = await Promise.all([order([line('t1-s1', 2), line('t3-s1')]), order([line('t1-s1', 2), line('t3-s1')]), order([line('t1-s1', 3)])])
+    const [first, second, third] = await Promise.all([
+      order([line('t1-s1', 2), line('t3-s1')]),
+      order([line('t1-s1', 2), line('t3-s1')]),
+      order([line('t1-s1', 3)]),
+    ])
     expect([first.code, second.code, third.code]).toEqual([0, -5, 0])
     expect([stockOf(s, 't1-s1'), stockOf(s, 't3-s1')]).toEqual([0, 0])
     expect(s.app.services.repos.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 2 })
@@ -172,7 +216,7 @@ describe('client/order.createOrder as the order', () => {
 })
 
 describe('client/order.getInfo and cancel', () => {
-  it('finds the customer\'s own order by _id or order_no and nobody else\'s', async () => {
+  it("finds the customer's own order by _id or order_no and nobody else's", async () => {
     const { s, token } = await shop()
     const order = await placeOrder(s, token)
     const other = (await s.register('13700137000')).token
@@ -211,7 +255,7 @@ describe('client/order.balancePay', () => {
     ])
   })
 
-  it('refuses another user\'s order, a cancelled order and a short balance', async () => {
+  it("refuses another user's order, a cancelled order and a short balance", async () => {
     const { s, token } = await shop()
     const order = await placeOrder(s, token)
     const other = await s.register('13700137000')
@@ -219,7 +263,12 @@ describe('client/order.balancePay', () => {
     await s.callAs(token, 'client/order.cancel', { order_no: order.order_no })
     expect(await s.callAs(token, 'client/order.balancePay', { _id: order._id })).toEqual({ code: -1, msg: '订单已取消，无法支付' })
 
-    await s.callAs(other.token, 'client/address.add', { name: '王五', mobile: '13700137000', is_default: true, position: { address: '某路1号', province: { name: '北京市' }, city: { name: '北京市' }, area: { name: '朝阳区' } } })
+    await s.callAs(other.token, 'client/address.add', {
+      name: '王五',
+      mobile: '13700137000',
+      is_default: true,
+      position: { address: '某路1号', province: { name: '北京市' }, city: { name: '北京市' }, area: { name: '朝阳区' } },
+    })
     const q = await quote(s, other.token)
     const theirs = (await s.callAs(other.token, 'client/order.createOrder', form([line()], { add_key: true, address_id: q.addressInfo._id }))).orderInfo
     expect(await s.callAs(other.token, 'client/order.balancePay', { _id: theirs._id })).toEqual({ code: -3, msg: '余额不足' })
@@ -228,14 +277,21 @@ describe('client/order.balancePay', () => {
 })
 
 describe('client/user.getBalanceRec', () => {
-  it('pages the token user\'s records newest first', async () => {
+  it("pages the token user's records newest first", async () => {
     const { s, token } = await shop()
     await placeOrder(s, token, [line()], { used_balance: 100 })
     const res = await s.callAs(token, 'client/user.getBalanceRec', { pageIndex: 1, pageSize: 2 })
     expect(res).toMatchObject({ code: 0, total: 3, hasMore: true })
-    expect(res.rows.map((r: { value: number; balance: number }) => [r.value, r.balance])).toEqual([[-100, 12700], [-7200, 12800]])
+    expect(res.rows.map((r: { value: number; balance: number }) => [r.value, r.balance])).toEqual([
+      [-100, 12700],
+      [-7200, 12800],
+    ])
     expect(Object.keys(res.rows[0]).sort()).toEqual(['_add_time', '_id', 'balance', 'title', 'type', 'value'])
-    expect((await s.callAs(token, 'client/user.getBalanceRec', { pagination: { pageIndex: 2, pageSize: 2 } })).rows[0]).toMatchObject({ value: 20000, type: 1, title: '余额充值' })
+    expect((await s.callAs(token, 'client/user.getBalanceRec', { pagination: { pageIndex: 2, pageSize: 2 } })).rows[0]).toMatchObject({
+      value: 20000,
+      type: 1,
+      title: '余额充值',
+    })
     const other = await s.register('13700137000')
     expect((await s.callAs(other.token, 'client/user.getBalanceRec', {})).rows).toEqual([])
     expect((await s.callAs(token, 'client/user.getBalanceRec', { pageSize: 51 })).code).toBe(400)

@@ -10,7 +10,11 @@ describe('client/contact.addContractFile', () => {
   it("writes the contract from the account's verified identity, whatever the form says", async () => {
     const s = await build()
     const token = await signer(s)
-    const res = await s.callAs(token, 'client/contact.addContractFile', form({ name: '别人', id_no: '110101199003071233', mobile: '13700137000', adopt_no: 1024, petInfo: { name: 'x' } }))
+    const res = await s.callAs(
+      token,
+      'client/contact.addContractFile',
+      form({ name: '别人', id_no: '110101199003071233', mobile: '13700137000', adopt_no: 1024, petInfo: { name: 'x' } }),
+    )
     expect(res).toMatchObject({ code: 0, sign_contract_id: expect.stringMatching(/^[0-9a-f]{24}$/) })
     expect(contractRow(s, res.sign_contract_id)).toMatchObject({
       signer_name: '李娜',
@@ -93,7 +97,7 @@ describe('client/contact.signContract and findSignContractInfo', () => {
 })
 
 describe('the signing page', () => {
-  it('is a page of its own with the contract and a drawing pad, allowed in the app\'s frame only', async () => {
+  it("is a page of its own with the contract and a drawing pad, allowed in the app's frame only", async () => {
     const s = await build()
     const { signPath } = await openContract(s, await signer(s))
     const page = await s.app.inject({ method: 'GET', url: signPath })
@@ -152,10 +156,19 @@ describe('the signing page', () => {
     const { contractId } = await openContract(s, await signer(s))
     const flow = contractRow(s, contractId).flow_id
     const body = JSON.stringify({ flow_id: flow, contract_no: contractId, status: 'signed', signed_time: 1 })
-    const forged = await s.app.inject({ method: 'POST', url: '/notify/esign', headers: { 'content-type': 'application/json', 'x-esign-signature': 'ab'.repeat(32) }, payload: body })
+    const forged = await s.app.inject({
+      method: 'POST',
+      url: '/notify/esign',
+      headers: { 'content-type': 'application/json', 'x-esign-signature': 'ab'.repeat(32) },
+      payload: body,
+    })
     expect(forged.statusCode).toBe(401)
     expect(contractRow(s, contractId).status).toBe(CONTRACT_STATUS.signing)
-    const open = await s.app.inject({ method: 'POST', url: '/esign/flows', payload: { contract_no: 'x', title: 't', body: 'b', notify_url: 'http://evil.test/' } })
+    const open = await s.app.inject({
+      method: 'POST',
+      url: '/esign/flows',
+      payload: { contract_no: 'x', title: 't', body: 'b', notify_url: 'http://evil.test/' },
+    })
     expect(open.statusCode).toBe(401)
   })
 })

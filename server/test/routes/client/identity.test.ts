@@ -43,7 +43,11 @@ describe('client/user.realNameAuthentication', () => {
     expect(s.outside.filter((p) => p.startsWith('/eid/check'))).toHaveLength(1)
     const me = (await s.callAs(token, 'client/user.getMyInfo')).userInfo
     if (accepted) {
-      expect(res).toMatchObject({ code: 0, msg: '认证成功', userInfo: { is_real: true, real_name, id_no: `${id_no.slice(0, 3)}${'*'.repeat(id_no.length - 7)}${id_no.slice(-4)}` } })
+      expect(res).toMatchObject({
+        code: 0,
+        msg: '认证成功',
+        userInfo: { is_real: true, real_name, id_no: `${id_no.slice(0, 3)}${'*'.repeat(id_no.length - 7)}${id_no.slice(-4)}` },
+      })
       expect(me.is_real).toBe(true)
     } else {
       expect(res).toEqual({ code: 1, msg: '身份证号和姓名不一致' })

@@ -23,7 +23,10 @@ describe('client/order cart', () => {
     const s = await build()
     const { code, list } = await s.callAs(await s.login(), 'client/order.getCart', {})
     expect(code).toBe(0)
-    expect(list.map((i: CartItem) => [i.goods_id, i.sku_id])).toEqual([['g1', 'g1-s1'], ['g2', 'g2-s1']])
+    expect(list.map((i: CartItem) => [i.goods_id, i.sku_id])).toEqual([
+      ['g1', 'g1-s1'],
+      ['g2', 'g2-s1'],
+    ])
     expect(list.reduce((n: number, i: CartItem) => n + i.buy_num, 0)).toBe(3)
   })
 
@@ -63,7 +66,11 @@ describe('client/order cart', () => {
     ['201 items', { list: Array.from({ length: 201 }, (_, i) => item({ sku_id: `s${i}` })) }, '购物车最多200件商品'],
     [
       '200 items of the longest texts (over 128 KiB)',
-      { list: Array.from({ length: 200 }, (_, i) => item({ sku_id: `s${i}`, goods_name: '猫'.repeat(200), image: `https://cdn.example.com/${'a'.repeat(900)}` })) },
+      {
+        list: Array.from({ length: 200 }, (_, i) =>
+          item({ sku_id: `s${i}`, goods_name: '猫'.repeat(200), image: `https://cdn.example.com/${'a'.repeat(900)}` }),
+        ),
+      },
       '购物车内容过多，请删除部分商品后再试',
     ],
   ])('refuses %s and leaves the stored cart as it was', async (_case, data, msg) => {

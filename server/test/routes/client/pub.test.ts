@@ -64,9 +64,21 @@ describe('client/pub.getGoodsList', () => {
     const g1 = res.rows.find((r: Goods) => r._id === 'g1')
     expect(g1.sku_list.map((k: { _id: string }) => k._id)).toEqual(['g1-s1', 'g1-s2', 'g1-s3'])
     expect(g1).toMatchObject({ name: '全价成猫粮 鸡肉味', price: 8900, is_on_sale: true, type: 0 })
-    expect(Object.keys(g1).sort()).toEqual(
-      ['_id', 'cart_rule', 'category_id', 'goods_banner_imgs', 'goods_thumb', 'integral_rule', 'is_on_sale', 'name', 'option_list', 'price', 'sku_list', 'type', 'validity_days'],
-    )
+    expect(Object.keys(g1).sort()).toEqual([
+      '_id',
+      'cart_rule',
+      'category_id',
+      'goods_banner_imgs',
+      'goods_thumb',
+      'integral_rule',
+      'is_on_sale',
+      'name',
+      'option_list',
+      'price',
+      'sku_list',
+      'type',
+      'validity_days',
+    ])
   })
 
   it.each([
@@ -235,7 +247,13 @@ describe('client/pub banners, pets and reviews', () => {
     const res = await s.callAs(null, 'client/pub.getPetVarietyList', { pageIndex: 3, pageSize: 5 })
     expect(res).toMatchObject({ code: 0, total: 12, hasMore: false })
     expect(ids(res.rows)).toEqual(['p11', 'p12'])
-    expect(res.rows[0]).toEqual({ _id: 'p11', name: expect.any(String), pet_thumbnail: '/media/pet/p11.svg', details: expect.stringContaining('<h3>'), is_hot: false })
+    expect(res.rows[0]).toEqual({
+      _id: 'p11',
+      name: expect.any(String),
+      pet_thumbnail: '/media/pet/p11.svg',
+      details: expect.stringContaining('<h3>'),
+      is_hot: false,
+    })
     expect(await s.callAs(null, 'client/pub.getPetVarietyList', { pageSize: 100 })).toEqual({ code: 400, msg: '参数 pageSize 应为1到50之间的整数' })
   })
 

@@ -52,7 +52,11 @@ describe('client/order.uploadReviewImage', () => {
     const { db } = s.app.services.repos
     // a day's bytes all but 100 KB taken through /upload
     db.prepare('INSERT INTO uploads (name, user_id, type, size, _add_time) VALUES (?, ?, ?, ?, ?)').run(
-      `${'a'.repeat(32)}.png`, DEMO_USER_ID, 'image/png', UPLOAD_QUOTA.bytes - 100 * 1024, s.clock.now,
+      `${'a'.repeat(32)}.png`,
+      DEMO_USER_ID,
+      'image/png',
+      UPLOAD_QUOTA.bytes - 100 * 1024,
+      s.clock.now,
     )
     expect((await uploadReview(s, token)).code).toBe(0)
     expect(await uploadReview(s, token, picture(Buffer.concat([PNG, Buffer.alloc(200 * 1024)])))).toEqual(QUOTA_REFUSAL)
@@ -63,9 +67,7 @@ describe('client/order.uploadReviewImage', () => {
 
   it('holds the quota for pictures sent at once through both entries', async () => {
     const { s, token } = await shop()
-    const sent = await Promise.all(
-      Array.from({ length: UPLOAD_QUOTA.count + 40 }, (_, i) => (i % 2 ? uploadReview(s, token) : upload(s, token, PNG))),
-    )
+    const sent = await Promise.all(Array.from({ length: UPLOAD_QUOTA.count + 40 }, (_, i) => (i % 2 ? uploadReview(s, token) : upload(s, token, PNG))))
     expect(sent.filter((r) => r.code === 0)).toHaveLength(UPLOAD_QUOTA.count)
     expect(sent.filter((r) => r.code === 429)).toHaveLength(40)
     expect(s.app.services.repos.account.picturesSince(DEMO_USER_ID, 0).count).toBe(UPLOAD_QUOTA.count)

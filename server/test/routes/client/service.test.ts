@@ -41,24 +41,44 @@ describe('client/service.stopAdoptRecordByUid', () => {
   })
 
   it.each([
-    ['an adoption of another customer', async (s: TestServer) => ({ token: (await s.register('13700137000')).token, _id: await runningAdoption(s, await s.login()) }), 404, '领养记录不存在'],
-    ['an adoption ended already', async (s: TestServer) => {
-      const token = await s.login()
-      const { rows } = await s.callAs(token, 'client/adoptRecord.getList', {})
-      return { token, _id: rows[1]._id }
-    }, 1, '该领养合同已终止'],
-    ['a shop that does not offer early termination', async (s: TestServer) => {
-      const { db } = s.app.services.repos
-      const mch = JSON.parse(db.prepare(`SELECT value FROM mch_settings WHERE key = 'mchInfo'`).pluck().get() as string)
-      db.prepare(`UPDATE mch_settings SET value = ? WHERE key = 'mchInfo'`).run(JSON.stringify({ ...mch, is_open_over: false }))
-      const token = await s.login()
-      return { token, _id: await runningAdoption(s, token) }
-    }, 1, '暂不支持提前终止合同'],
-    ['an adoption whose periods are all due', async (s: TestServer) => {
-      s.clock.advance(400 * 24 * 3600e3)
-      const token = await s.login()
-      return { token, _id: await runningAdoption(s, token) }
-    }, 1, '没有可提前终止的履约期'],
+    [
+      'an adoption of another customer',
+      async (s: TestServer) => ({ token: (await s.register('13700137000')).token, _id: await runningAdoption(s, await s.login()) }),
+      404,
+      '领养记录不存在',
+    ],
+    [
+      'an adoption ended already',
+      async (s: TestServer) => {
+        const token = await s.login()
+        const { rows } = await s.callAs(token, 'client/adoptRecord.getList', {})
+        return { token, _id: rows[1]._id }
+      },
+      1,
+      '该领养合同已终止',
+    ],
+    [
+      'a shop that does not offer early termination',
+      async (s: TestServer) => {
+        const { db } = s.app.services.repos
+        const mch = JSON.parse(db.prepare(`SELECT value FROM mch_settings WHERE key = 'mchInfo'`).pluck().get() as string)
+        db.prepare(`UPDATE mch_settings SET value = ? WHERE key = 'mchInfo'`).run(JSON.stringify({ ...mch, is_open_over: false }))
+        const token = await s.login()
+        return { token, _id: await runningAdoption(s, token) }
+      },
+      1,
+      '暂不支持提前终止合同',
+    ],
+    [
+      'an adoption whose periods are all due',
+      async (s: TestServer) => {
+        s.clock.advance(400 * 24 * 3600e3)
+        const token = await s.login()
+        return { token, _id: await runningAdoption(s, token) }
+      },
+      1,
+      '没有可提前终止的履约期',
+    ],
   ])('refuses %s', async (_case, setup, code, msg) => {
     const s = await build()
     const { token, _id } = await setup(s)
@@ -79,10 +99,18 @@ describe('client/service.balancePay', () => {
     const s = await build()
     const { token, adoptionId, orderInfo } = await termination(s)
     const res = await s.callAs(token, 'client/service.balancePay', { _id: orderInfo._id })
-    expect(res).toMatchObject({ code: 0, msg: '支付成功', orderInfo: { _id: orderInfo._id, status: TERMINATION_STATUS.paid, pay_type: 'balance', pay_time: s.clock.now } })
+    expect(res).toMatchObject({
+      code: 0,
+      msg: '支付成功',
+      orderInfo: { _id: orderInfo._id, status: TERMINATION_STATUS.paid, pay_type: 'balance', pay_time: s.clock.now },
+    })
     expect(await balance(s, token)).toBe(DEMO_BALANCE - 8000)
     const { rows } = await s.callAs(token, 'client/adoptRecord.getList', {})
-    expect(rows.find((r: { _id: string }) => r._id === adoptionId)).toMatchObject({ status: ADOPTION_STATUS.terminated, record_list: [], end_time: s.clock.now })
+    expect(rows.find((r: { _id: string }) => r._id === adoptionId)).toMatchObject({
+      status: ADOPTION_STATUS.terminated,
+      record_list: [],
+      end_time: s.clock.now,
+    })
     const periods = (await s.callAs(token, 'client/contact.getList', { pageSize: 6 })).rows
     expect(periods.map((p: { status: number }) => p.status)).toEqual([2, 3, 4, 4, 4, 4])
     expect(periods[2].expiration_time).toBe(s.clock.now)
@@ -95,7 +123,10 @@ describe('client/service.balancePay', () => {
     const s = await build()
     const { token, orderInfo } = await termination(s)
     const both = await Promise.all([1, 2].map(() => s.callAs(token, 'client/service.balancePay', { _id: orderInfo._id })))
-    expect(both.map((r) => [r.code, r.msg]).sort()).toEqual([[0, '支付成功'], [0, '订单已支付']])
+    expect(both.map((r) => [r.code, r.msg]).sort()).toEqual([
+      [0, '支付成功'],
+      [0, '订单已支付'],
+    ])
     expect(await s.callAs(token, 'client/service.balancePay', { _id: orderInfo._id })).toMatchObject({ code: 0, msg: '订单已支付' })
     expect(await balance(s, token)).toBe(DEMO_BALANCE - 8000)
   })
@@ -136,7 +167,10 @@ describe('client/service.createPaymentForOvercontact and queryPayment', () => {
     const { token, orderInfo } = await termination(s)
     const created = await create(s, token, orderInfo.order_no, 8000)
     expect(created).toMatchObject({ code: 0, provider: 'wxpay', out_trade_no: orderInfo.order_no, total_fee: 8000, subject: '提前终止领养合同（狸花 虎子）' })
-    expect(await s.callAs(token, 'client/service.queryPayment', { out_trade_no: orderInfo.order_no })).toEqual({ code: -1, msg: '未查询到支付结果，请稍后再试' })
+    expect(await s.callAs(token, 'client/service.queryPayment', { out_trade_no: orderInfo.order_no })).toEqual({
+      code: -1,
+      msg: '未查询到支付结果，请稍后再试',
+    })
 
     expect((await sheet(s, created.provider_order_id, 'pay')).body.trade_state).toBe('SUCCESS')
     const confirmed = await s.callAs(token, 'client/service.queryPayment', { out_trade_no: orderInfo.order_no })
@@ -165,7 +199,12 @@ describe('client/service.createPaymentForOvercontact and queryPayment', () => {
     const t2 = await termination(s2)
     const open = await create(s2, t2.token, t2.orderInfo.order_no, 8000)
     s2.app.services.repos.adoptions.completeTermination(t2.orderInfo._id, 'alipay', s2.clock.now)
-    expect(await notify(s2, signed(s2, { provider_order_id: open.provider_order_id, out_trade_no: t2.orderInfo.order_no, transaction_id: 'tx-late', total_fee: 8000 }))).toMatchObject({ code: 'SUCCESS' })
+    expect(
+      await notify(
+        s2,
+        signed(s2, { provider_order_id: open.provider_order_id, out_trade_no: t2.orderInfo.order_no, transaction_id: 'tx-late', total_fee: 8000 }),
+      ),
+    ).toMatchObject({ code: 'SUCCESS' })
     expect(await balance(s2, t2.token)).toBe(DEMO_BALANCE + 8000)
     expect(await s2.callAs(t2.token, 'client/service.queryPayment', { out_trade_no: t2.orderInfo.order_no })).toEqual({
       code: -1,

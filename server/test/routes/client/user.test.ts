@@ -91,7 +91,11 @@ describe('client/user.getCollectGoods', () => {
     expect(first).toMatchObject({ code: 0, total: 21, hasMore: true })
     expect(goodsIds(first)).toEqual(marked.slice(1).reverse())
     const row = first.rows[0]
-    expect(row).toEqual({ _id: expect.any(String), goods: expect.objectContaining({ _id: 'g21', name: expect.any(String), price: expect.any(Number) }), _add_time: s.clock.now - 1000 })
+    expect(row).toEqual({
+      _id: expect.any(String),
+      goods: expect.objectContaining({ _id: 'g21', name: expect.any(String), price: expect.any(Number) }),
+      _add_time: s.clock.now - 1000,
+    })
     expect(row.goods.sku_list.length).toBeGreaterThan(0)
     const second = await favourites(s, token, pageQuery(2))
     expect(goodsIds(second)).toEqual(['g1'])

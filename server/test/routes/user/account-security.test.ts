@@ -50,7 +50,13 @@ describe('user/account.updateMobile', () => {
     const newCode = s.sms.at(-1)!
     expect(newCode.mobile).toBe('13700137000')
     // a code of the old number does not stand in for the new one
-    expect(await s.callAs(token, 'user/account/updateMobile', { oldCode: oldCode.code, mobile: '13700137000', code: oldCode.code === newCode.code ? '999999' : oldCode.code })).toMatchObject({ code: 400 })
+    expect(
+      await s.callAs(token, 'user/account/updateMobile', {
+        oldCode: oldCode.code,
+        mobile: '13700137000',
+        code: oldCode.code === newCode.code ? '999999' : oldCode.code,
+      }),
+    ).toMatchObject({ code: 400 })
   })
 
   it('moves the account when both codes match', async () => {

@@ -44,14 +44,11 @@ describe('user/account', () => {
     expect((await s.callAs(demo, 'client/user.getMyInfo')).userInfo).toMatchObject({ nickname: '铲屎官8000', avatar: '' })
   })
 
-  it.each([['https://cdn.example.com/a.jpg'], ['http://127.0.0.1:8080/uploads/a.png'], ['/uploads/a.png']])(
-    'sets the avatar %s',
-    async (avatar) => {
-      const s = await build()
-      const token = await s.login()
-      expect(await s.callAs(token, 'user/account/setAvatar', { avatar })).toMatchObject({ code: 0, userInfo: { avatar } })
-    },
-  )
+  it.each([['https://cdn.example.com/a.jpg'], ['http://127.0.0.1:8080/uploads/a.png'], ['/uploads/a.png']])('sets the avatar %s', async (avatar) => {
+    const s = await build()
+    const token = await s.login()
+    expect(await s.callAs(token, 'user/account/setAvatar', { avatar })).toMatchObject({ code: 0, userInfo: { avatar } })
+  })
 
   it.each([['javascript:alert(1)'], ['//evil.example/a.png'], ['/\\evil.example/a.png'], ['data:image/png;base64,AAAA'], ['']])(
     'refuses the avatar %j',

@@ -101,9 +101,7 @@ describe('user/pub/sendSmsCode', () => {
     for (let i = 0; i < 20; i++) {
       expect((await s.callAs(null, 'user/pub/sendSmsCode', { mobile: `137001370${String(i).padStart(2, '0')}`, type: 'login' })).code).toBe(0)
     }
-    expect((await s.callAs(null, 'user/pub/sendSmsCode', { mobile: '13600136000', type: 'login' })).msg).toBe(
-      '发送过于频繁，请稍后再试',
-    )
+    expect((await s.callAs(null, 'user/pub/sendSmsCode', { mobile: '13600136000', type: 'login' })).msg).toBe('发送过于频繁，请稍后再试')
   })
 
   it('reports a failed delivery and keeps no code', async () => {

@@ -21,7 +21,11 @@ describe('goods pictures carousel', () => {
     } else {
       await carousel()
       expect(sources()[0]).toBe('/a.svg')
-      expect(sources().slice(1).every((s) => s === undefined)).toBe(true)
+      expect(
+        sources()
+          .slice(1)
+          .every((s) => s === undefined),
+      ).toBe(true)
       await wrapper.find('img').trigger(event)
     }
     await flushPromises()

@@ -65,7 +65,11 @@ describe('identity verification', () => {
 
   it.each([
     ['a refusal of the service', { status: 200, body: { code: '0', message: '成功', result: { res: '2', description: '不一致' } } }, '身份证号和姓名不一致'],
-    ['an unknown number', { status: 200, body: { code: 0, message: '成功', result: { res: 3, description: '不一致（无此身份证号）' } } }, '身份证号和姓名不一致（无此身份证号）'],
+    [
+      'an unknown number',
+      { status: 200, body: { code: 0, message: '成功', result: { res: 3, description: '不一致（无此身份证号）' } } },
+      '身份证号和姓名不一致（无此身份证号）',
+    ],
     ['another status', { status: 403, body: { code: '403', message: 'APPCODE 无效' } }, 'APPCODE 无效'],
   ])('%s is told and nothing is recorded', async (_, answer, toast) => {
     open()

@@ -81,7 +81,15 @@ describe('a cancelled order whose balance share was given back', () => {
   // 567.00 payable, 467.00 from the wallet at creation, then cancelled: the share came back.
   const cancelled = order({
     status: -1,
-    amount_info: { total_amount: 56700, should_payment_amount: 56700, payment_amount: 46700, need_payment_amount: 10000, used_balance_amount: 46700, refund_amount: 46700, refund_balance_amount: 46700 },
+    amount_info: {
+      total_amount: 56700,
+      should_payment_amount: 56700,
+      payment_amount: 46700,
+      need_payment_amount: 10000,
+      used_balance_amount: 46700,
+      refund_amount: 46700,
+      refund_balance_amount: 46700,
+    },
   })
   const rows: Script = {
     'client/order.getMyOrderList': { code: 0, msg: '', rows: [cancelled], total: 1 },
@@ -98,7 +106,12 @@ describe('a cancelled order whose balance share was given back', () => {
     await flushPromises()
     expect(list.wrapper.find('[data-test=row-paid]').text()).toBe('实付金额：¥467.00，已退金额：¥467.00')
 
-    const detail = mountOn(OrderInfo, '/pages/user/order/order-info', { 'client/order.getInfo': { code: 0, msg: '', orderInfo: cancelled } }, { _id: 'o1', order_no: 'N0001' })
+    const detail = mountOn(
+      OrderInfo,
+      '/pages/user/order/order-info',
+      { 'client/order.getInfo': { code: 0, msg: '', orderInfo: cancelled } },
+      { _id: 'o1', order_no: 'N0001' },
+    )
     await flushPromises()
     expect(detail.wrapper.find('[data-test=owed]').exists()).toBe(false)
     expect(detail.wrapper.find('[data-test=paid]').text()).toBe('实付款￥467.00')
@@ -107,7 +120,12 @@ describe('a cancelled order whose balance share was given back', () => {
 
   it('an unpaid order with a share still asks for the rest on its detail', async () => {
     const unpaid = order({ status: 0, amount_info: { payment_amount: 46700, need_payment_amount: 10000 } })
-    const detail = mountOn(OrderInfo, '/pages/user/order/order-info', { 'client/order.getInfo': { code: 0, msg: '', orderInfo: unpaid } }, { _id: 'o1', order_no: 'N0001' })
+    const detail = mountOn(
+      OrderInfo,
+      '/pages/user/order/order-info',
+      { 'client/order.getInfo': { code: 0, msg: '', orderInfo: unpaid } },
+      { _id: 'o1', order_no: 'N0001' },
+    )
     await flushPromises()
     expect(detail.wrapper.find('[data-test=owed]').text()).toBe('需付款￥100.00')
     expect(detail.wrapper.find('[data-test=returned]').exists()).toBe(false)
@@ -163,12 +181,21 @@ describe('the order list page', () => {
     await wrapper.find('[data-test=goods-name] input').setValue('猫粮')
     await wrapper.find('[data-test=reset]').trigger('click')
     await flushPromises()
-    expect(fake.callsTo('client/order.getMyOrderList').at(-1).formData).toEqual({ _add_time: [], searchvalue: '', easy_status: '', order_type: 0, goods_name: '' })
+    expect(fake.callsTo('client/order.getMyOrderList').at(-1).formData).toEqual({
+      _add_time: [],
+      searchvalue: '',
+      easy_status: '',
+      order_type: 0,
+      goods_name: '',
+    })
     expect(wrapper.find('[data-test=group-tabs] .van-tab--active').text()).toContain('待发货')
   })
 
   it('does nothing when the cancel dialog is dismissed', async () => {
-    const { fake, wrapper } = mountOn(OrderList, '/pages/user/order/list', { ...script(), 'client/order.getMyOrderList': { code: 0, msg: '', rows: [order({ status: 0 })], total: 1 } })
+    const { fake, wrapper } = mountOn(OrderList, '/pages/user/order/list', {
+      ...script(),
+      'client/order.getMyOrderList': { code: 0, msg: '', rows: [order({ status: 0 })], total: 1 },
+    })
     await flushPromises()
     fake.ui.confirmAnswers.push(false)
     await wrapper.find('[data-test="btn-取消订单"]').trigger('click')
@@ -179,7 +206,12 @@ describe('the order list page', () => {
 
 describe('the order detail', () => {
   const open = (o: Parameters<typeof order>[0], script: Script = {}) =>
-    mountOn(OrderInfo, '/pages/user/order/order-info', { 'client/order.getInfo': { code: 0, msg: '', orderInfo: order(o) }, ...script }, { _id: 'o1', order_no: 'N0001' })
+    mountOn(
+      OrderInfo,
+      '/pages/user/order/order-info',
+      { 'client/order.getInfo': { code: 0, msg: '', orderInfo: order(o) }, ...script },
+      { _id: 'o1', order_no: 'N0001' },
+    )
 
   it.each<[number, string[] | null]>([
     [0, ['取消订单', '确认支付']],
@@ -235,13 +267,18 @@ describe('the order detail', () => {
     runShow(page)
     await flushPromises()
     expect(fake.callsTo('client/order.getInfo')).toHaveLength(2)
-    expect(wrapper.find('[data-test=bottom-bar]').findAll('button').map((b) => b.text())).toEqual(['申请退款'])
+    expect(
+      wrapper
+        .find('[data-test=bottom-bar]')
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['申请退款'])
     runShow(page)
     await flushPromises()
     expect(fake.callsTo('client/order.getInfo')).toHaveLength(2)
   })
 
-  it('keeps the loading overlay and the opener\'s order when the first load fails', async () => {
+  it("keeps the loading overlay and the opener's order when the first load fails", async () => {
     const { wrapper, opener } = open({}, { 'client/order.getInfo': { code: -2, msg: '订单不存在' } })
     opener.emit('data', order({ status: 1, goods_sku_list: [orderLine({ goods_name: '推来的订单' })] }))
     await flushPromises()

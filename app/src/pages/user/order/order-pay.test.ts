@@ -23,7 +23,7 @@ function open(script: Script = {}) {
 }
 
 describe('order payment from the order pages', () => {
-  it('shows the opener\'s order at once, then the loaded one, telling the opener each time', async () => {
+  it("shows the opener's order at once, then the loaded one, telling the opener each time", async () => {
     let release!: () => void
     const loaded = { code: 0, msg: '', orderInfo: order({ amount_info: { need_payment_amount: 4200 } }) }
     const { wrapper, opener, updates } = open({ 'client/order.getInfo': () => new Promise((r) => (release = () => r(loaded))) })

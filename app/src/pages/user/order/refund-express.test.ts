@@ -23,9 +23,21 @@ function mountOn(component: object, url: string, script: Script, query: Record<s
 }
 
 describe('the simple refund form', () => {
-  const reasons = { code: 0, msg: '', rows: [{ _id: 'r1', name: '不想要了' }, { _id: 'r2', name: '其他' }] }
+  const reasons = {
+    code: 0,
+    msg: '',
+    rows: [
+      { _id: 'r1', name: '不想要了' },
+      { _id: 'r2', name: '其他' },
+    ],
+  }
   const open = (o: object, query: Record<string, string> = { _id: 'o1', order_no: 'N0001' }, extra: Script = {}) =>
-    mountOn(ApplyRefund, '/pages/user/order/applyRefund', { 'client/pub.getRefundReasonList': reasons, 'client/order.getInfo': { code: 0, msg: '', orderInfo: order(o) }, ...extra }, query)
+    mountOn(
+      ApplyRefund,
+      '/pages/user/order/applyRefund',
+      { 'client/pub.getRefundReasonList': reasons, 'client/order.getInfo': { code: 0, msg: '', orderInfo: order(o) }, ...extra },
+      query,
+    )
 
   it.each<[string, object, Record<string, string>, string]>([
     ['an order being prepared', { status: 2 }, { _id: 'o1', order_no: 'N0001' }, '订单状态错误，只有待发货才能申请退款'],
@@ -38,7 +50,11 @@ describe('the simple refund form', () => {
   })
 
   it('asks back every remaining piece, with the chosen reason, and goes back after telling the opener', async () => {
-    const lines = [orderLine({ _id: 'l1', buy_num: 3, refund_num: 1 }), orderLine({ _id: 'l2', sku_id: 's2', buy_num: 2, refund_num: 2 }), orderLine({ _id: 'l3', sku_id: 's3', buy_num: 1 })]
+    const lines = [
+      orderLine({ _id: 'l1', buy_num: 3, refund_num: 1 }),
+      orderLine({ _id: 'l2', sku_id: 's2', buy_num: 2, refund_num: 2 }),
+      orderLine({ _id: 'l3', sku_id: 's3', buy_num: 1 }),
+    ]
     const { fake, wrapper, opener } = open({ status: 1, goods_sku_list: lines }, undefined, {
       'client/order.applyRefund': { code: 0, msg: '', orderInfo: order({ status: -2 }) },
     })
@@ -122,7 +138,16 @@ describe('the detailed refund form', () => {
 })
 
 describe('parcel tracking', () => {
-  const steps = { dataSize: 2, data: [{ time: '2024-06-02 10:00:00', context: '已签收' }, { time: '2024-06-01 10:00:00', context: '已揽收' }], updateStr: 'now', expTextName: '顺丰速运', tel: '95338' }
+  const steps = {
+    dataSize: 2,
+    data: [
+      { time: '2024-06-02 10:00:00', context: '已签收' },
+      { time: '2024-06-01 10:00:00', context: '已揽收' },
+    ],
+    updateStr: 'now',
+    expTextName: '顺丰速运',
+    tel: '95338',
+  }
   const open = (query: Record<string, string>, answer: unknown = { showapi_res_code: 0, showapi_res_body: steps }) => {
     const { fake, ctx } = fakeApp({ 'client/order.getInfo': { code: 0, msg: '', orderInfo: order() } })
     fake.login()

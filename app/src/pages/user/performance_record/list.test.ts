@@ -45,7 +45,10 @@ describe('performance records', () => {
       row.find('[data-test=period-number]').text(),
       row.find('[data-test=period-time]').text(),
       row.find('[data-test=period-badge]').text(),
-      row.find('[data-test=period-badge]').classes().find((c) => c !== 'badge'),
+      row
+        .find('[data-test=period-badge]')
+        .classes()
+        .find((c) => c !== 'badge'),
     ])
     expect(rows).toEqual([
       ['第1期', timeFormat(ROWS[0].expiration_time), '已履约', 'dark'],
