@@ -64,25 +64,25 @@ export interface PageRecord {
   fullPath: string
 }
 
-export interface NavigateOptions {
+export interface OpenOptions {
   events?: Record<string, (value: any) => void>
 }
 
 export interface Navigation {
   /** Resolves to the channel once the new page exists (null when it was not opened). */
-  navigateTo(url: string, options?: NavigateOptions): Promise<OpenerChannel | null>
+  open(url: string, options?: OpenOptions): Promise<OpenerChannel | null>
   /** Replaces the top page; resolves to the channel with the new page (the closed page's side). */
-  redirectTo(url: string): Promise<OpenerChannel | null>
-  reLaunch(url: string): Promise<void>
-  switchTab(url: string): Promise<void>
-  navigateBack(delta?: number): void
+  replace(url: string): Promise<OpenerChannel | null>
+  restartAt(url: string): Promise<void>
+  showTab(url: string): Promise<void>
+  back(delta?: number): void
   openPages(): PageRecord[]
   /** Runtime title of the top page. */
-  setNavigationBarTitle(title: string): void
+  setTitle(title: string): void
   /** Text of the title-bar button of the top page (index 0). */
-  setTitleButtonText(text: string, index?: number): void
+  setTitleButton(text: string, index?: number): void
   /** Badge of a tab; null or '' removes it. */
-  setTabBarBadge(index: number, text: string | null): void
+  setTabBadge(index: number, text: string | null): void
 }
 
 // ---- storage, ui, bus ----------------------------------------------------------------

@@ -142,7 +142,7 @@ describe('the app frame', () => {
   it('replaces a page that does not exist by the error page', () => {
     const { app, fake } = setup()
     app.onPageNotFound('pages/nowhere')
-    expect(fake.nav.log).toEqual([{ method: 'redirectTo', url: '/pages/error/404/404' }])
+    expect(fake.nav.log).toEqual([{ method: 'replace', url: '/pages/error/404/404' }])
   })
 
   it('logs launch, show and hide only when debugging', () => {

@@ -83,7 +83,7 @@ export function createAppObject(ctx: AppObjectContext): AppObject {
     },
     onPageNotFound(route) {
       debugLog('page not found', route)
-      void platform.nav.redirectTo(config.error.url)
+      void platform.nav.replace(config.error.url)
     },
     async initGoodsCate() {
       const res = await platform.backend.callFunction({ url: 'client/pub.getGoodsCateList' })

@@ -6,7 +6,7 @@ describe('saveAndBack', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  const backs = (fake: ReturnType<typeof createFakePlatform>) => fake.nav.log.filter((c) => c.method === 'navigateBack')
+  const backs = (fake: ReturnType<typeof createFakePlatform>) => fake.nav.log.filter((c) => c.method === 'back')
 
   it('after a success a second tap sends nothing and the page goes back once', async () => {
     const fake = createFakePlatform()

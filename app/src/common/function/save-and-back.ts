@@ -31,5 +31,5 @@ export async function saveAndBack(platform: Pick<Platform, 'ui' | 'nav'>, { stat
     return
   }
   platform.ui.toast({ title: done, icon: 'none' })
-  setTimeout(() => platform.nav.navigateBack(), delayMs)
+  setTimeout(() => platform.nav.back(), delayMs)
 }

@@ -62,9 +62,9 @@ describe('payment sheet', () => {
     expect(sheet.form()).toMatchObject({ out_trade_no: 'R55', provider: 'alipay', provider_pay_method: 'app' })
     expect(fake.callsTo('client/user.getMyInfo')).toHaveLength(1)
     expect(fresh).toHaveBeenCalledTimes(2)
-    expect(fake.nav.log).not.toContainEqual({ method: 'navigateBack', delta: 1 })
+    expect(fake.nav.log).not.toContainEqual({ method: 'back', delta: 1 })
     vi.advanceTimersByTime(1000)
-    expect(fake.nav.log).toContainEqual({ method: 'navigateBack', delta: 1 })
+    expect(fake.nav.log).toContainEqual({ method: 'back', delta: 1 })
   })
 
   it.each<[string, ProviderAnswer | 'create' | 'unpaid', string]>([

@@ -60,7 +60,7 @@ export function createPaymentSheet(ctx: Pick<AppContext, 'platform'>, variant: P
     platform.bus.emit(WITH_FRESH)
     void platform.backend.callFunction({ url: 'client/user.getMyInfo' }).then(() => platform.bus.emit(WITH_FRESH))
     clearTimeout(backTimer)
-    backTimer = setTimeout(() => platform.nav.navigateBack(), RECHARGE_BACK_MS)
+    backTimer = setTimeout(() => platform.nav.back(), RECHARGE_BACK_MS)
   }
 
   async function createPayment(args: PaymentArgs): Promise<PaymentOutcome> {

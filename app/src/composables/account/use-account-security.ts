@@ -52,7 +52,7 @@ export function useAccountSecurity(ctx: AppContext) {
     ]
   })
 
-  return { state, rows, show, open: (url: string) => void platform.nav.navigateTo(url) }
+  return { state, rows, show, open: (url: string) => void platform.nav.open(url) }
 }
 
 export type PasswordMode = 'password' | 'code'

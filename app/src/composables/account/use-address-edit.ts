@@ -112,7 +112,7 @@ export function useAddressEdit(ctx: Pick<AppContext, 'platform'>, channel: Opene
       state.saving = false
       if (res.code !== 0 || !res.info) return
       channel.emit(state.id ? 'update' : 'add', res.info)
-      platform.nav.navigateBack()
+      platform.nav.back()
     },
   }
 }

@@ -47,7 +47,7 @@ export function useProfileInfo(ctx: AppContext) {
   const source = usePictureSource(ctx, {
     take: (s) => void take(s),
     // A first "allow" of the camera leads to the cropper; its avatar waits for "保存".
-    afterAllow: (s) => (s === 'camera' ? void nav.navigateTo(CROPPER_URL) : void take(s)),
+    afterAllow: (s) => (s === 'camera' ? void nav.open(CROPPER_URL) : void take(s)),
   })
 
   async function onCropped(result: unknown) {
@@ -60,7 +60,7 @@ export function useProfileInfo(ctx: AppContext) {
     state,
     source,
     save,
-    openNickname: () => void nav.navigateTo('/pages/user/setting/update-nickname'),
+    openNickname: () => void nav.open('/pages/user/setting/update-nickname'),
     load() {
       stopListening = bus.on(AVATAR_CROPPED, (value) => void onCropped(value))
     },

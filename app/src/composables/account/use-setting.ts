@@ -45,7 +45,7 @@ export function useSetting(ctx: AppContext) {
       const done = await backend.callFunction({ url: 'client/user.cancel_account', title: '注销中......' })
       if (done.code !== 0) return
       const out = await platform.userCentre.logout()
-      if (out.code === 0) nav.navigateBack()
+      if (out.code === 0) nav.back()
     } finally {
       cancelling = false
     }
@@ -55,6 +55,6 @@ export function useSetting(ctx: AppContext) {
     version: versionText(info),
     checkVersion,
     cancelAccount,
-    open: (url: string) => void nav.navigateTo(url),
+    open: (url: string) => void nav.open(url),
   }
 }

@@ -60,7 +60,7 @@ export function useWalletList(ctx: Pick<AppContext, 'platform' | 'store'>, reloa
       if (pageIndex === 1) state.refreshedAt = Date.now()
       return res.rows
     },
-    openRecharge: () => void platform.nav.navigateTo(RECHARGE_URL),
+    openRecharge: () => void platform.nav.open(RECHARGE_URL),
   }
 }
 

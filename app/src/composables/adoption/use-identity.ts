@@ -78,7 +78,7 @@ export function useIdentity(ctx: Ctx, channel: OpenerChannel) {
       id_no: answered?.id_no ?? ctx.store.state.$user.userInfo.id_no ?? '',
     }
     channel.emit('update', updated)
-    nav.navigateBack()
+    nav.back()
   }
 
   return {

@@ -111,7 +111,7 @@ export function useShopList(ctx: Ctx, mode: ShopPageMode, { reloadList, channel 
     choose(shop: Shop) {
       if (mode !== 'choose') return
       channel?.emit('update', shop)
-      nav.navigateBack()
+      nav.back()
     },
   }
 }

@@ -63,7 +63,7 @@ export function useSignContract(ctx: Ctx, channel: OpenerChannel, now: () => Dat
     const started = await backend.callFunction({ url: 'client/contact.signContract', data: { contract_id: contractId } })
     if (started.code !== 0) return
     ui.toast({ title: '签署完成', icon: 'success' })
-    await nav.redirectTo(`${SIGN_BY_HAND_URL}?_id=${encodeURIComponent(contractId)}`)
+    await nav.replace(`${SIGN_BY_HAND_URL}?_id=${encodeURIComponent(contractId)}`)
   }
 
   return {

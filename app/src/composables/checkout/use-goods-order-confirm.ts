@@ -192,7 +192,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
     state.quoteFailed = res.code !== CHECKOUT_CODE.discountsChanged
     if (res.code === CHECKOUT_CODE.goodsGone) {
       await platform.ui.alert({ title: '提示', content: msg })
-      platform.nav.navigateBack()
+      platform.nav.back()
       return
     }
     if (res.code === CHECKOUT_CODE.discountsChanged) {
@@ -224,7 +224,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
   }
 
   async function chooseAddress() {
-    await platform.nav.navigateTo(ADDRESS_CHOOSE_URL, {
+    await platform.nav.open(ADDRESS_CHOOSE_URL, {
       events: {
         choose: (address: Partial<Address>) => {
           if (!hasAddress(address)) return

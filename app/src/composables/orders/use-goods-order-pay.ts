@@ -76,7 +76,7 @@ export function useGoodsOrderPay(
 
   async function load(query: Record<string, string>) {
     state.query = { ...query }
-    platform.nav.setNavigationBarTitle('订单付款')
+    platform.nav.setTitle('订单付款')
     const res = await fetchOrder(platform, query)
     if (res.code !== 0) return alertLoadFailure(platform, res)
     if (isOrder(res.orderInfo)) show(res.orderInfo)
@@ -188,14 +188,14 @@ export function useGoodsOrderPay(
       })
     },
     openReview() {
-      void platform.nav.navigateTo(`${COMMENT_PAGE}?_id=${encodeURIComponent(state.order._id ?? '')}`, {
+      void platform.nav.open(`${COMMENT_PAGE}?_id=${encodeURIComponent(state.order._id ?? '')}`, {
         events: { update: (changed) => show(mergeOrder({ ...state.order }, changed) as Order) },
       })
     },
     // The tracking page asks the backend only by an order number; this page sends none,
     // so it hands over the order it shows for the goods and the number.
     openExpress: () => void openWithOrder(platform, expressUrl(state.order, false), state.order),
-    openService: () => void platform.nav.navigateTo(SERVICE_CENTER_PAGE),
+    openService: () => void platform.nav.open(SERVICE_CENTER_PAGE),
     async copy(text: string | undefined) {
       if (!text) return
       await platform.device.setClipboard(text)

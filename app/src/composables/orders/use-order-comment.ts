@@ -31,7 +31,7 @@ export function useOrderComment(ctx: Pick<AppContext, 'platform'>, channel: Open
       state._id = query._id ?? ''
       if (!state._id) {
         platform.ui.toast({ title: '信息有误', icon: 'none' })
-        return platform.nav.navigateBack()
+        return platform.nav.back()
       }
       const res = await platform.backend.callFunction<OrderResult>({ url: 'client/order.getInfo', data: { _id: state._id, user: true }, loading: true })
       if (res.code === 0 && res.orderInfo) state.order = res.orderInfo
@@ -70,7 +70,7 @@ export function useOrderComment(ctx: Pick<AppContext, 'platform'>, channel: Open
       platform.ui.toast({ title: String(res.msg ?? '评价成功'), icon: 'success' })
       const o = res.orderInfo
       channel.emit('update', o ? { status: o.status, comment_time: o.comment_time, complete_time: o.complete_time, timeline: o.timeline } : {})
-      setTimeout(() => platform.nav.navigateBack(), REVIEW_BACK_MS)
+      setTimeout(() => platform.nav.back(), REVIEW_BACK_MS)
     },
   }
 }

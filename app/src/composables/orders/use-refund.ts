@@ -37,7 +37,7 @@ export function useApplyRefund(ctx: Pick<AppContext, 'platform'>, channel: Opene
   })
   const leave = (toast: string) => {
     platform.ui.toast({ title: toast, icon: 'none' })
-    platform.nav.navigateBack()
+    platform.nav.back()
   }
 
   return {
@@ -70,7 +70,7 @@ export function useApplyRefund(ctx: Pick<AppContext, 'platform'>, channel: Opene
       if (res.code !== 0) return
       platform.ui.toast({ title: '已提交退款审核', icon: 'none' })
       channel.emit('update_order_msg', res.orderInfo)
-      setTimeout(() => platform.nav.navigateBack(), BACK_AFTER_MS)
+      setTimeout(() => platform.nav.back(), BACK_AFTER_MS)
     },
   }
 }
@@ -96,7 +96,7 @@ export function useGoodsRefund(ctx: Pick<AppContext, 'platform'>, channel: Opene
     chosenCount: () => state.lines.reduce((n, l) => n + l.applyRefundNum, 0),
     async next() {
       if (!state.lines.some((l) => l.applyRefundNum > 0)) return platform.ui.toast({ title: '请选择要退款的商品', icon: 'none' })
-      const opened = await platform.nav.navigateTo(`${REFUND_CONFIRM_PAGE}?_id=${encodeURIComponent(state.order._id ?? '')}`, {
+      const opened = await platform.nav.open(`${REFUND_CONFIRM_PAGE}?_id=${encodeURIComponent(state.order._id ?? '')}`, {
         // The confirmed refund goes on to the goods order page.
         events: { update: (o) => channel.emit('update', o) },
       })
@@ -154,7 +154,7 @@ export function useRefundConfirm(ctx: Pick<AppContext, 'platform'>, channel: Ope
         state.reasonSheet = true
       })
       waitTimer = setTimeout(() => {
-        if (!state.lines.length) void platform.nav.redirectTo(`/${GOODS_REFUND_PAGE_PATH}?_id=${encodeURIComponent(query._id ?? '')}`)
+        if (!state.lines.length) void platform.nav.replace(`/${GOODS_REFUND_PAGE_PATH}?_id=${encodeURIComponent(query._id ?? '')}`)
       }, LINES_WAIT_MS)
     },
     async submit() {
@@ -172,9 +172,9 @@ export function useRefundConfirm(ctx: Pick<AppContext, 'platform'>, channel: Ope
       await platform.ui.alert({ title: '提示', content: String(res.msg ?? ''), confirmText: '好的' })
       if (res.orderInfo) state.order = res.orderInfo
       channel.emit('update', res.orderInfo)
-      platform.nav.navigateBack(2)
+      platform.nav.back(2)
     },
-    cancel: () => platform.nav.navigateBack(),
+    cancel: () => platform.nav.back(),
     dispose: () => clearTimeout(waitTimer),
   }
 }

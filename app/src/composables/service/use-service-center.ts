@@ -63,6 +63,6 @@ export function useServiceCenter(ctx: Pick<AppContext, 'platform' | 'store'>) {
       if (phone) permission.request(() => platform.device.makePhoneCall(phone))
     },
 
-    openContacts: () => void platform.nav.navigateTo(CONTACTS_URL),
+    openContacts: () => void platform.nav.open(CONTACTS_URL),
   }
 }

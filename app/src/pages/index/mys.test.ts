@@ -127,7 +127,7 @@ describe('my page', () => {
   it('logged out, the identity row replaces the page by the login page', async () => {
     const { fake, wrapper } = open({ loggedIn: false })
     await wrapper.find('[data-test=login-row]').trigger('click')
-    expect(fake.nav.log).toEqual([{ method: 'redirectTo', url: '/pages/login/login' }])
+    expect(fake.nav.log).toEqual([{ method: 'replace', url: '/pages/login/login' }])
   })
 
   it('answers a share request with the app-wide share record', () => {

@@ -205,7 +205,7 @@ describe('shop choice', () => {
     await flushPromises()
     await wrapper.findAll('[data-test=shop-row]')[1].trigger('click')
     expect(chosen).toHaveBeenCalledWith(expect.objectContaining({ _id: 's2', name: '湖滨店' }))
-    expect(fake.nav.log.at(-1)).toEqual({ method: 'navigateBack', delta: 1 })
+    expect(fake.nav.log.at(-1)).toEqual({ method: 'back', delta: 1 })
     expect(fake.device.calls.some((c) => c.method === 'makePhoneCall')).toBe(false)
   })
 })

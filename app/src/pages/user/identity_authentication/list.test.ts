@@ -104,7 +104,7 @@ describe('identity verification', () => {
     expect(update).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(500)
     expect(update).toHaveBeenCalledWith(expect.objectContaining({ _id: 'u1', is_real: true, real_name: '王小明', id_no: MASKED }))
-    expect(fake.nav.log.at(-1)).toEqual({ method: 'navigateBack', delta: 1 })
+    expect(fake.nav.log.at(-1)).toEqual({ method: 'back', delta: 1 })
   })
 
   it('keeps the full number out of storage and logs', async () => {

@@ -86,7 +86,7 @@ describe('settings page', () => {
     expect(fake.calls.map((c) => c.url)).toEqual(['client/adoptRecord.findUnAdoptNumber', 'client/user.cancel_account', 'user/account/logout'])
     expect(fake.platform.token.check()).toBe(false)
     expect(ctx.store.state.$user.userInfo).toEqual({})
-    expect(fake.nav.log.map((c) => c.method)).toContain('navigateBack')
+    expect(fake.nav.log.map((c) => c.method)).toContain('back')
     expect(fake.ui.alerts).toEqual([])
   })
 
@@ -98,7 +98,7 @@ describe('settings page', () => {
     await tap(wrapper, 'cancel')
     expect(fake.callsTo('user/account/logout')).toEqual([])
     expect(fake.platform.token.check()).toBe(true)
-    expect(fake.nav.log.map((c) => c.method)).not.toContain('navigateBack')
+    expect(fake.nav.log.map((c) => c.method)).not.toContain('back')
   })
 
   it('opens the password, mobile, feedback and account security pages', async () => {
@@ -155,9 +155,9 @@ describe('nickname and introduction pages', () => {
     expect(fake.ui.toasts.at(-1)).toEqual({ title: '名称修改成功', icon: 'none' })
     expect(ctx.store.state.$user.userInfo.nickname).toBe('橘子')
     await vi.advanceTimersByTimeAsync(999)
-    expect(fake.nav.log.map((c) => c.method)).not.toContain('navigateBack')
+    expect(fake.nav.log.map((c) => c.method)).not.toContain('back')
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.nav.log.map((c) => c.method)).toContain('navigateBack')
+    expect(fake.nav.log.map((c) => c.method)).toContain('back')
   })
 
   it('saves the name without the spaces around it, and refuses spaces alone on the phone', async () => {
@@ -194,6 +194,6 @@ describe('nickname and introduction pages', () => {
     expect(fake.ui.toasts.at(-1)).toEqual({ title: '简介修改成功', icon: 'none' })
     expect(ctx.store.state.$user.userInfo.introduction).toBe('')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fake.nav.log.map((c) => c.method)).toContain('navigateBack')
+    expect(fake.nav.log.map((c) => c.method)).toContain('back')
   })
 })

@@ -96,7 +96,7 @@ describe('recharge', () => {
     ])
     expect(fake.payKit.requests[0].provider).toBe('alipay')
     vi.advanceTimersByTime(1000)
-    expect(fake.nav.log).toContainEqual({ method: 'navigateBack', delta: 1 })
+    expect(fake.nav.log).toContainEqual({ method: 'back', delta: 1 })
   })
 
   it.each([
