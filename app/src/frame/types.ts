@@ -95,7 +95,7 @@ export interface KeyValueStorage {
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
 export interface ToastOptions {
-  title: string
+  text: string
   icon?: ToastIcon
   duration?: number
 }
@@ -109,16 +109,16 @@ export interface ConfirmOptions extends AlertOptions {
 }
 
 export interface Ui {
-  toast(options: string | ToastOptions): void
+  toast(text: string | ToastOptions): void
   alert(options: AlertOptions): Promise<void>
   /** true when confirmed. */
   confirm(options: ConfirmOptions): Promise<boolean>
   /** Index of the chosen item, or -1 when cancelled. */
   actionSheet(options: { items: string[]; title?: string }): Promise<number>
-  showLoading(title?: string): void
+  showBusy(text?: string): void
   /** New text for the indicator shown now (an upload's progress); nothing when none is shown. */
-  updateLoading(title: string): void
-  hideLoading(): void
+  updateBusy(text: string): void
+  hideBusy(): void
 }
 
 export interface Bus {

@@ -16,7 +16,7 @@ describe('saveAndBack', () => {
     await save()
     await save()
     expect(call).toHaveBeenCalledTimes(1)
-    expect(fake.ui.toasts).toEqual([{ title: '名称修改成功', icon: 'none' }])
+    expect(fake.ui.toasts).toEqual([{ text: '名称修改成功', icon: 'none' }])
     await vi.advanceTimersByTimeAsync(1000)
     expect(backs(fake)).toHaveLength(1)
   })

@@ -38,7 +38,7 @@ describe('payment sheet', () => {
     const { fake, sheet, args, success } = sheetOf(variant)
     const outcome = await sheet.createPayment(args)
     expect(outcome.type).toBe('success')
-    expect(fake.ui.toasts[0]).toEqual({ title: '支付成功', icon: 'success' })
+    expect(fake.ui.toasts[0]).toEqual({ text: '支付成功', icon: 'success' })
     expect(fake.ui.loadingTitles).toEqual(['请求中...'])
     expect(fake.callsTo(PAY_ORDER_VARIANTS[variant].confirmUrl!)).toEqual([{ out_trade_no: 'N7' }])
     expect(success).toHaveBeenCalledTimes(1)

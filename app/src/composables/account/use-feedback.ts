@@ -45,7 +45,7 @@ export function useFeedback(ctx: AppContext) {
   async function submit() {
     if (state.busy) return
     const problem = feedbackProblem(state.formData)
-    if (problem) return ui.toast({ title: problem, icon: 'none' })
+    if (problem) return ui.toast({ text: problem, icon: 'none' })
     await saveAndBack(platform, {
       state,
       call: () => backend.callFunction({ url: 'client/feedback.submitFeedback', data: state.formData, title: '提交中...' }),

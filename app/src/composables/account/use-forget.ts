@@ -25,7 +25,7 @@ export function resetProblem(form: ResetForm): string | null {
 
 export function useForget(ctx: AppContext, record: PageRecord) {
   const { platform, config } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const toast = (text: string) => platform.ui.toast({ text, icon: 'none' })
 
   const state = reactive({
     form1: { mobile: '', password: '', password2: '', code: '' } as ResetForm,

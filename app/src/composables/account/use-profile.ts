@@ -35,7 +35,7 @@ export function useProfileInfo(ctx: AppContext) {
     const res = await platform.userCentre.setAvatar({ avatar: state.avatar })
     if (res.code !== 0) return
     state.is_edit = false
-    ui.toast({ title: '修改成功', icon: 'none' })
+    ui.toast({ text: '修改成功', icon: 'none' })
   }
 
   /** Pick, upload and save at once. */
@@ -81,7 +81,7 @@ export function useUpdateNickname(ctx: AppContext) {
     // Trimmed first: the backend takes the name without its spaces, so the phone checks that one.
     const nickname = state.nickname.trim()
     const problem = nicknameProblem(nickname)
-    if (problem) return platform.ui.toast({ title: problem, icon: 'none' })
+    if (problem) return platform.ui.toast({ text: problem, icon: 'none' })
     await saveAndBack(platform, {
       state,
       call: () => platform.userCentre.updateUser({ nickname }),
@@ -99,7 +99,7 @@ export function useUpdateSignature(ctx: AppContext) {
 
   async function save() {
     if (state.busy) return
-    if (state.introduction === '') return platform.ui.toast({ title: '请输入简介', icon: 'none' })
+    if (state.introduction === '') return platform.ui.toast({ text: '请输入简介', icon: 'none' })
     await saveAndBack(platform, {
       state,
       call: () => platform.backend.callFunction({ url: 'client/user.updateUserBaseInfo', data: { introduction: state.introduction } }),

@@ -33,7 +33,7 @@ export function registerProblem(form: RegisterForm): string | null {
 
 export function useRegister(ctx: AppContext, record: PageRecord) {
   const { platform, store, config } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const toast = (text: string) => platform.ui.toast({ text, icon: 'none' })
 
   const state = reactive({
     form1: {

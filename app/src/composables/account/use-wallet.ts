@@ -80,7 +80,7 @@ export function useRecharge(ctx: Pick<AppContext, 'platform'>, deps: { createPay
   // Taps during a payment, or after a paid one until the page has gone back, pay nothing more.
   const submit = useSubmit(async () => {
     if (!state.amount) {
-      platform.ui.toast({ title: '请输入充值金额', icon: 'none' })
+      platform.ui.toast({ text: '请输入充值金额', icon: 'none' })
       return false
     }
     if (!state.payType) return false

@@ -100,7 +100,7 @@ export function usePetInfo(ctx: Ctx, channel: OpenerChannel) {
     async confirm() {
       const failure = checkPanel(state.form, state.agreed)
       if (failure) {
-        ui.toast({ title: failure, icon: 'none' })
+        ui.toast({ text: failure, icon: 'none' })
         return
       }
       state.panel = false

@@ -49,7 +49,7 @@ export function useSignContract(ctx: Ctx, channel: OpenerChannel, now: () => Dat
   async function sign() {
     const failure = checkContract(state.form)
     if (failure) {
-      ui.toast({ title: failure, icon: 'none' })
+      ui.toast({ text: failure, icon: 'none' })
       return
     }
     const data = { ...state.form, ...state.options }
@@ -62,7 +62,7 @@ export function useSignContract(ctx: Ctx, channel: OpenerChannel, now: () => Dat
     const contractId = added.sign_contract_id
     const started = await backend.callFunction({ url: 'client/contact.signContract', data: { contract_id: contractId } })
     if (started.code !== 0) return
-    ui.toast({ title: '签署完成', icon: 'success' })
+    ui.toast({ text: '签署完成', icon: 'success' })
     await nav.replace(`${SIGN_BY_HAND_URL}?_id=${encodeURIComponent(contractId)}`)
   }
 

@@ -253,7 +253,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
       title: '支付中...',
       needAlert: false,
     })
-    platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+    platform.ui.toast({ text: String(res.msg ?? ''), icon: 'none' })
     if (res.code === 0) afterPaid(order)
     return res.code === 0
   }
@@ -262,7 +262,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
   async function payNow(order: Order): Promise<boolean> {
     // The balance share covered it all: the order was paid when it was made.
     if (isPaid(order)) {
-      platform.ui.toast({ title: '支付成功', icon: 'success' })
+      platform.ui.toast({ text: '支付成功', icon: 'success' })
       afterPaid(order)
       return true
     }
@@ -273,7 +273,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
       orderInfo: order,
       success: (res) => {
         paid = true
-        platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+        platform.ui.toast({ text: String(res.msg ?? ''), icon: 'none' })
         afterPaid(order)
       },
     })

@@ -123,7 +123,7 @@ export function useGoodsOrderPay(
           })
           if (res.code !== 0) return
           state.payChoice = false
-          platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+          platform.ui.toast({ text: String(res.msg ?? ''), icon: 'none' })
           if (isOrder(res.orderInfo)) show(res.orderInfo)
           return
         }
@@ -132,7 +132,7 @@ export function useGoodsOrderPay(
           provider: payType,
           orderInfo: order,
           success: (res) => {
-            platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+            platform.ui.toast({ text: String(res.msg ?? ''), icon: 'none' })
             if (isOrder(res.orderInfo)) show(res.orderInfo)
           },
         })
@@ -199,7 +199,7 @@ export function useGoodsOrderPay(
     async copy(text: string | undefined) {
       if (!text) return
       await platform.device.setClipboard(text)
-      platform.ui.toast({ title: '复制成功', icon: 'none' })
+      platform.ui.toast({ text: '复制成功', icon: 'none' })
     },
   }
 }

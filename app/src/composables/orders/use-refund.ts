@@ -36,7 +36,7 @@ export function useApplyRefund(ctx: Pick<AppContext, 'platform'>, channel: Opene
     } as Record<string, unknown> & { refund_reason: string; refund_desc: string; goods_sku_list: { _id: string; refund_num: number }[] },
   })
   const leave = (toast: string) => {
-    platform.ui.toast({ title: toast, icon: 'none' })
+    platform.ui.toast({ text: toast, icon: 'none' })
     platform.nav.back()
   }
 
@@ -68,7 +68,7 @@ export function useApplyRefund(ctx: Pick<AppContext, 'platform'>, channel: Opene
     async submit() {
       const res = await platform.backend.callFunction<OrderResult>({ url: 'client/order.applyRefund', data: state.form, title: '请求中...' })
       if (res.code !== 0) return
-      platform.ui.toast({ title: '已提交退款审核', icon: 'none' })
+      platform.ui.toast({ text: '已提交退款审核', icon: 'none' })
       channel.emit('update_order_msg', res.orderInfo)
       setTimeout(() => platform.nav.back(), BACK_AFTER_MS)
     },
@@ -95,7 +95,7 @@ export function useGoodsRefund(ctx: Pick<AppContext, 'platform'>, channel: Opene
     },
     chosenCount: () => state.lines.reduce((n, l) => n + l.applyRefundNum, 0),
     async next() {
-      if (!state.lines.some((l) => l.applyRefundNum > 0)) return platform.ui.toast({ title: '请选择要退款的商品', icon: 'none' })
+      if (!state.lines.some((l) => l.applyRefundNum > 0)) return platform.ui.toast({ text: '请选择要退款的商品', icon: 'none' })
       const opened = await platform.nav.open(`${REFUND_CONFIRM_PAGE}?_id=${encodeURIComponent(state.order._id ?? '')}`, {
         // The confirmed refund goes on to the goods order page.
         events: { update: (o) => channel.emit('update', o) },
@@ -159,9 +159,9 @@ export function useRefundConfirm(ctx: Pick<AppContext, 'platform'>, channel: Ope
     },
     async submit() {
       const msg = validate()
-      if (msg) return platform.ui.toast({ title: msg, icon: 'none' })
+      if (msg) return platform.ui.toast({ text: msg, icon: 'none' })
       const fen = fenOf(state.amountText)
-      if (fen > state.max) return platform.ui.toast({ title: `退款金额不能超过${yuanText(state.max)}元`, icon: 'none' })
+      if (fen > state.max) return platform.ui.toast({ text: `退款金额不能超过${yuanText(state.max)}元`, icon: 'none' })
       state.form.refund_amount = fen
       const res = await platform.backend.callFunction<OrderResult>({
         url: 'client/order.applyRefund',
