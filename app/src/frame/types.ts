@@ -225,7 +225,7 @@ export interface Device {
   isAuthorized(capability: Capability): Promise<boolean>
   /** Asks the system for a capability (the phone-call request on Android); true when granted. */
   requestPermission(capability: Capability): Promise<boolean>
-  makePhoneCall(phoneNumber: string): void
+  call(phoneNumber: string): void
   /** The phone's position in GCJ-02 (the coordinates the backend measures shop distances in). */
   getLocation(): Promise<LocationAnswer>
   setClipboard(text: string): Promise<void>
@@ -258,12 +258,12 @@ export interface UploadResult extends ResultRecord {
 
 export interface Media {
   /** Lets the customer take or pick up to `count` pictures; an empty list when cancelled. */
-  chooseImage(options: { sourceType: PictureSource; count: number }): Promise<PickedPicture[]>
+  pickPictures(options: { source: PictureSource; count: number }): Promise<PickedPicture[]>
   /**
    * Shrinks a picture on the phone (longest side 1280, JPEG) and uploads it with a progress
    * indicator. Never rejects; a failure is shown and comes back with `code` ≠ 0.
    */
-  uploadFile(options: { file: Blob; title?: string }): Promise<UploadResult>
+  uploadPicture(options: { file: Blob; title?: string }): Promise<UploadResult>
   /** A picture from a base64 data text ("data:image/jpeg;base64,…" or the bare base64). */
   base64ToFile(data: string): Blob
 }

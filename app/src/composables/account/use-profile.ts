@@ -23,7 +23,7 @@ export function useProfileInfo(ctx: AppContext) {
   })
 
   async function upload(file: Blob): Promise<boolean> {
-    const res = await media.uploadFile({ file, title: '上传中...' })
+    const res = await media.uploadPicture({ file, title: '上传中...' })
     if (res.code !== 0 || !res.url) return false
     state.avatar = res.url
     state.is_edit = true
@@ -40,7 +40,7 @@ export function useProfileInfo(ctx: AppContext) {
 
   /** Pick, upload and save at once. */
   async function take(source: PictureSource) {
-    const [picked] = await media.chooseImage({ sourceType: source, count: 1 })
+    const [picked] = await media.pickPictures({ source, count: 1 })
     if (picked && (await upload(picked.file))) await save()
   }
 

@@ -106,7 +106,7 @@ export function useShopList(ctx: Ctx, mode: ShopPageMode, { reloadList, channel 
     },
     onScroll: ({ scrollTop }: { scrollTop: number }) => void (state.scrollTop = scrollTop),
     call(shop: Shop) {
-      if (shop.service_mobile) device.makePhoneCall(shop.service_mobile)
+      if (shop.service_mobile) device.call(shop.service_mobile)
     },
     choose(shop: Shop) {
       if (mode !== 'choose') return

@@ -60,7 +60,7 @@ export function useServiceCenter(ctx: Pick<AppContext, 'platform' | 'store'>) {
 
     callService() {
       const phone = mch.value.service_phone
-      if (phone) permission.request(() => platform.device.makePhoneCall(phone))
+      if (phone) permission.request(() => platform.device.call(phone))
     },
 
     openContacts: () => void platform.nav.open(CONTACTS_URL),

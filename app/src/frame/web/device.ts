@@ -98,7 +98,7 @@ export function createWebDevice({ backend, ui, nav: pages, win = window }: WebDe
 
     requestPermission: async () => true,
 
-    makePhoneCall(phoneNumber) {
+    call(phoneNumber) {
       const number = phoneNumber.replace(/[^\d+*#-]/g, '')
       if (number) win.location.href = `tel:${number}`
     },

@@ -77,12 +77,12 @@ export function createWebMedia({ backendUrl, token, ui, doc = document }: WebMed
   }
 
   return {
-    chooseImage({ sourceType, count }) {
+    pickPictures({ source, count }) {
       return new Promise<PickedPicture[]>((resolve) => {
         const input = doc.createElement('input')
         input.type = 'file'
         input.accept = 'image/*'
-        if (sourceType === 'camera') input.setAttribute('capture', 'environment')
+        if (source === 'camera') input.setAttribute('capture', 'environment')
         input.multiple = count > 1
         input.style.display = 'none'
         const done = (files: File[]) => {
@@ -96,7 +96,7 @@ export function createWebMedia({ backendUrl, token, ui, doc = document }: WebMed
       })
     },
 
-    async uploadFile({ file, title = '上传中...' }) {
+    async uploadPicture({ file, title = '上传中...' }) {
       ui.showBusy(title)
       let result: UploadResult
       try {
