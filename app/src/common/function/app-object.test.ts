@@ -148,15 +148,15 @@ describe('the app frame', () => {
   it('logs launch, show and hide only when debugging', () => {
     const quiet = setup()
     quiet.app.onLaunch({ query: {} })
-    quiet.app.onShow()
-    quiet.app.onHide()
+    quiet.app.onAppShow()
+    quiet.app.onAppHide()
     expect(quiet.fake.logs).toEqual([])
 
     const loud = setup()
     loud.ctx.config.debug = true
     loud.app.onLaunch({ query: {} })
-    loud.app.onShow()
-    loud.app.onHide()
+    loud.app.onAppShow()
+    loud.app.onAppHide()
     expect(loud.fake.logs.map((l) => l[0])).toEqual(['App Launch', 'App Show', 'App Hide'])
   })
 })

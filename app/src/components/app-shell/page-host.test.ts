@@ -2,16 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import App from '../../start/App.vue'
-import {
-  onHide,
-  onLoad,
-  onNavigationBarButtonTap,
-  onNavigationBarSearchInputChanged,
-  onNavigationBarSearchInputConfirmed,
-  onShow,
-  onUnload,
-  usePage,
-} from '../../frame/page'
+import { onPageHide, onPageLoad, onTitleButtonTap, onTitleSearchInput, onTitleSearchConfirm, onPageShow, onPageClose, usePage } from '../../frame/page'
 import { createWebNavigation } from '../../frame/web/navigation'
 import { bringSearchField, broughtSearchField } from './search-field'
 import type { PageMeta } from '../../frame/nav/types'
@@ -24,13 +15,13 @@ function testPage(name: string) {
     setup() {
       const taps = ref(0)
       const { record } = usePage()
-      onLoad((query) => log.push(`${name} load ${query._id ?? ''}`))
-      onShow(() => log.push(`${name} show`))
-      onHide(() => log.push(`${name} hide`))
-      onUnload(() => log.push(`${name} unload`))
-      onNavigationBarButtonTap((e) => log.push(`${name} button ${e.index} ${e.text}`))
-      onNavigationBarSearchInputChanged((e) => log.push(`${name} typed ${e.text}`))
-      onNavigationBarSearchInputConfirmed((e) => log.push(`${name} search ${e.text}`))
+      onPageLoad((query) => log.push(`${name} load ${query._id ?? ''}`))
+      onPageShow(() => log.push(`${name} show`))
+      onPageHide(() => log.push(`${name} hide`))
+      onPageClose(() => log.push(`${name} close`))
+      onTitleButtonTap((e) => log.push(`${name} button ${e.index} ${e.text}`))
+      onTitleSearchInput((e) => log.push(`${name} typed ${e.text}`))
+      onTitleSearchConfirm((e) => log.push(`${name} search ${e.text}`))
       return () => h('button', { class: `tap-${name}`, onClick: () => taps.value++ }, `${record.route} ${taps.value}`)
     },
   })
@@ -77,7 +68,7 @@ describe('page host', () => {
     expect(wrapper.find('[data-route="pages/goods/goods-detail"]').exists()).toBe(false)
     expect(isShown(wrapper, 'pages/index/index')).toBe(true)
     expect(wrapper.get('.tap-index').text()).toBe('pages/index/index 2')
-    expect(log).toEqual(['index load ', 'index show', 'index hide', 'goods-detail load 9', 'goods-detail show', 'goods-detail unload', 'index show'])
+    expect(log).toEqual(['index load ', 'index show', 'index hide', 'goods-detail load 9', 'goods-detail show', 'goods-detail close', 'index show'])
     wrapper.unmount()
   })
 

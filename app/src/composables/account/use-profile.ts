@@ -65,7 +65,7 @@ export function useProfileInfo(ctx: AppContext) {
       stopListening = bus.on(AVATAR_CROPPED, (value) => void onCropped(value))
     },
     show: () => void source.recheck(),
-    unload() {
+    onPageClose() {
       stopListening?.()
       stopListening = null
     },

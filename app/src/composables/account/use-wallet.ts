@@ -47,7 +47,7 @@ export function useWalletList(ctx: Pick<AppContext, 'platform' | 'store'>, reloa
       const res = await platform.backend.callFunction<MyInfoResult>({ url: 'client/user.getMyInfo' })
       if (res.code === 0 && res.userInfo) state.balance = Number(res.userInfo.account_balance?.balance) || 0
     },
-    unload() {
+    onPageClose() {
       stop?.()
       stop = null
     },

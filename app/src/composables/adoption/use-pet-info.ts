@@ -60,7 +60,7 @@ export function usePetInfo(ctx: Ctx, channel: OpenerChannel) {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onPageLoad(query: Record<string, string>) {
       state._id = query._id ?? ''
       state.from = query.from ?? ''
       state.form.pet_id = state._id

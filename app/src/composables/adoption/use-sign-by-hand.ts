@@ -54,8 +54,8 @@ export function useSignByHand(ctx: Pick<AppContext, 'platform'>) {
 
   return {
     state,
-    onLoad: (query: Record<string, string>) => void load(query._id ?? ''),
-    onUnload() {
+    onPageLoad: (query: Record<string, string>) => void load(query._id ?? ''),
+    onPageClose() {
       closed = true
       stop()
     },

@@ -68,7 +68,7 @@ export function useSignContract(ctx: Ctx, channel: OpenerChannel, now: () => Dat
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onPageLoad(query: Record<string, string>) {
       state.options = { ...state.options, pet_id: query.pet_id ?? '', shop_id: query.shop_id ?? '', adopt_no: query.adopt_no ?? '' }
       if (query.pet_id) void loadInfo('client/pub.findPetInfo', query.pet_id, 'petInfo')
       if (query.shop_id) void loadInfo('client/pub.findShopInfo', query.shop_id, 'shopInfo')

@@ -145,8 +145,8 @@ export function useGoodsOrderPay(
   return {
     state,
     load,
-    onShow: restartWaiting,
-    onHide: stopWaiting,
+    onPageShow: restartWaiting,
+    onPageHide: stopWaiting,
     dispose() {
       stopWaiting()
       debouncer.cancel('pay')

@@ -49,7 +49,7 @@ export function useOrderInfo(ctx: Pick<AppContext, 'platform'>, channel: OpenerC
       })
       await reload()
     },
-    onShow() {
+    onPageShow() {
       if (!backFromPayment) return
       backFromPayment = false
       void reload()

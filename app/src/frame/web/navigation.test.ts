@@ -40,7 +40,7 @@ function setup(options: { hash?: string; guards?: Partial<NavGuards>; layerFocus
   // What the page host does once a page component has mounted.
   const mount = (page: OpenPage) => {
     const name = page.route.split('/').pop()
-    for (const hook of ['show', 'hide', 'unload', 'ready'] as const) page.hooks[hook].push(() => log.push(`${name} ${hook}`))
+    for (const hook of ['show', 'hide', 'close', 'ready'] as const) page.hooks[hook].push(() => log.push(`${name} ${hook}`))
     page.hooks.load.push((query) => log.push(`${name} load ${JSON.stringify(query)}`))
     nav.pageMounted(page)
   }
@@ -78,7 +78,7 @@ describe('page stack', () => {
     log.length = 0
     nav.back(5)
     expect(routes()).toEqual(['pages/index/index'])
-    expect(log).toEqual(['goods-detail unload', 'index show'])
+    expect(log).toEqual(['goods-detail close', 'index show'])
     nav.back()
     expect(routes()).toEqual(['pages/index/index'])
     expect(nav.pages).toHaveLength(1)
@@ -92,7 +92,7 @@ describe('page stack', () => {
     await nav.replace('/pages/goods/goods-detail?_id=2')
     expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
     expect(nav.top()?.query).toEqual({ _id: '2' })
-    expect(log).toContain('goods-detail unload')
+    expect(log).toContain('goods-detail close')
   })
 
   it('keeps tab pages alive across showTab and closes the pages above them', async () => {
@@ -108,7 +108,7 @@ describe('page stack', () => {
     await nav.showTab('/pages/index/index')
     expect(routes()).toEqual(['pages/index/index'])
     expect(nav.top()).toBe(home)
-    expect(log).toEqual(['goods-detail unload', 'index show'])
+    expect(log).toEqual(['goods-detail close', 'index show'])
     expect(nav.pages.map((page) => page.route)).toEqual(['pages/index/index', 'pages/index/mall'])
   })
 
@@ -130,7 +130,7 @@ describe('page stack', () => {
     await nav.restartAt('/pages/goods/goods-detail')
     expect(routes()).toEqual(['pages/goods/goods-detail'])
     expect(nav.pages).toHaveLength(1)
-    expect(log.sort()).toEqual(['index unload', 'mall unload'])
+    expect(log.sort()).toEqual(['index close', 'mall close'])
   })
 
   it('sets the title and the button text of the top page only', async () => {

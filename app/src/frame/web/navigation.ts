@@ -195,7 +195,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     // The entries of spent popups on the page now on top lead nowhere: they go with the page above.
     while (layers.length && layers[layers.length - 1].spent && layers[layers.length - 1].page === stack.top()) layers.pop()
     for (const page of ended) {
-      fire(page, 'unload')
+      fire(page, 'close')
       pairs.get(page.id)?.close()
       pairs.delete(page.id)
     }

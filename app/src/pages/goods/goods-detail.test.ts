@@ -239,7 +239,7 @@ describe('goods detail page', () => {
       href: 'https://mall.example/pages/goods/goods-detail?_id=g1',
       miniProgram: { path: 'pages/goods/goods-detail?_id=g1&inviteCode=ME42' },
     })
-    const [record] = page.hooks.shareAppMessage.map((fn) => fn({ from: 'menu' }))
+    const [record] = page.hooks.share.map((fn) => fn({ from: 'menu' }))
     expect(record).toMatchObject({ title: '全价成猫粮', path: `${URL}&inviteCode=ME42` })
   })
 })

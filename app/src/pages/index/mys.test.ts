@@ -133,7 +133,7 @@ describe('my page', () => {
   it('answers a share request with the app-wide share record', () => {
     const { ctx, page } = open()
     ctx.store.set('$user.userInfo.my_invite_code', 'ME42')
-    const [share] = page.hooks.shareAppMessage.map((fn) => fn({ from: 'menu' }))
+    const [share] = page.hooks.share.map((fn) => fn({ from: 'menu' }))
     expect(share.path).toContain('inviteCode=ME42')
   })
 })

@@ -142,7 +142,7 @@ describe('signing page', () => {
     open(SignByHand, '/pages/shop/signByHand?_id=c9', { _id: 'c9' })
     await flushPromises()
     await vi.advanceTimersByTimeAsync(2000)
-    page.hooks.unload.forEach((fn) => fn())
+    page.hooks.close.forEach((fn) => fn())
     await vi.advanceTimersByTimeAsync(60_000)
     expect(fake.nav.log).toEqual([])
     expect(frame().exists()).toBe(false)

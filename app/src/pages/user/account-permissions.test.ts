@@ -103,7 +103,7 @@ describe('personal information page', () => {
   it('stops listening for the cropper once closed', async () => {
     const { fake, ctx } = app()
     const { page } = mountAt(fake, ctx, Info, '/pages/user/setting/info')
-    page.hooks.unload.forEach((fn) => fn())
+    page.hooks.close.forEach((fn) => fn())
     fake.platform.bus.emit(AVATAR_CROPPED, 'data:image/jpeg;base64,/9j/AA==')
     await settle()
     expect(method(fake, 'uploadPicture')).toEqual([])

@@ -52,7 +52,7 @@ describe('wallet list', () => {
     await flushPromises()
     expect(fake.callsTo('client/user.getBalanceRec')).toHaveLength(2)
     expect(wrapper.find('[data-test=balance]').text()).toBe('178.00')
-    page.hooks.unload.forEach((fn) => fn())
+    page.hooks.close.forEach((fn) => fn())
     fake.platform.bus.emit('withFresh')
     await flushPromises()
     expect(fake.callsTo('client/user.getBalanceRec')).toHaveLength(2)
