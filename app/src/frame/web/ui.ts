@@ -159,7 +159,7 @@ export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
       if (!loaded) return -1
       let close = () => {}
       return whileShown(
-        () => loaded.showActionSheet(options, (fn) => (close = fn)),
+        () => loaded.openActionSheet(options, (fn) => (close = fn)),
         () => close(),
         -1,
       )
