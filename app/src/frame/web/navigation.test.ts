@@ -246,7 +246,7 @@ describe('location hash and browser history', () => {
     expect(routes()).toEqual(['pages/index/index'])
   })
 
-  it('pushes an entry per opened page, replaces it on redirect and showTab', async () => {
+  it('pushes an entry per opened page, replaces it on replace and showTab', async () => {
     const { nav, history } = setup()
     await nav.start()
     await nav.open('/pages/goods/goods-detail?_id=1')
