@@ -69,7 +69,7 @@ export function createPermissionGuard(
   }
   const refuse = () => {
     if (options.withoutPermission) options.withoutPermission()
-    else if (REFUSAL_TOASTS[capability]) ui.toast({ title: REFUSAL_TOASTS[capability]!, icon: 'none' })
+    else if (REFUSAL_TOASTS[capability]) ui.toast({ text: REFUSAL_TOASTS[capability]!, icon: 'none' })
   }
 
   return {

@@ -116,13 +116,13 @@ export function createBackend({ transport, ui, token, log, config = {} }: Backen
 
     if (blocking) {
       blockingCalls++
-      ui.showLoading(title)
+      ui.showBusy(title)
     }
     if (flag) setFlag(flag, true)
 
     const result = (await send(url, data)) as R
 
-    if (blocking && --blockingCalls === 0) ui.hideLoading()
+    if (blocking && --blockingCalls === 0) ui.hideBusy()
     if (flag) setFlag(flag, false)
 
     const loginToken = readLoginToken(result)

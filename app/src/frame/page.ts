@@ -16,13 +16,13 @@ export interface PageHooks {
   load: ((query: Record<string, string>) => void)[]
   show: (() => void)[]
   hide: (() => void)[]
-  unload: (() => void)[]
+  close: (() => void)[]
   ready: (() => void)[]
-  pageScroll: ((e: { scrollTop: number }) => void)[]
-  navigationBarButtonTap: ((e: { index: number; text: string }) => void)[]
-  searchInputChanged: ((e: { text: string }) => void)[]
-  searchInputConfirmed: ((e: { text: string }) => void)[]
-  shareAppMessage: ((e: ShareRequest) => ShareRecord)[]
+  scroll: ((e: { scrollTop: number }) => void)[]
+  titleButtonTap: ((e: { index: number; text: string }) => void)[]
+  titleSearchInput: ((e: { text: string }) => void)[]
+  titleSearchConfirm: ((e: { text: string }) => void)[]
+  share: ((e: ShareRequest) => ShareRecord)[]
 }
 
 export interface PageContext {
@@ -45,13 +45,13 @@ export function createPageHooks(): PageHooks {
     load: [],
     show: [],
     hide: [],
-    unload: [],
+    close: [],
     ready: [],
-    pageScroll: [],
-    navigationBarButtonTap: [],
-    searchInputChanged: [],
-    searchInputConfirmed: [],
-    shareAppMessage: [],
+    scroll: [],
+    titleButtonTap: [],
+    titleSearchInput: [],
+    titleSearchConfirm: [],
+    share: [],
   }
 }
 
@@ -70,16 +70,16 @@ function hook<K extends keyof PageHooks>(name: K) {
   }
 }
 
-export const onLoad = hook('load')
-export const onShow = hook('show')
-export const onHide = hook('hide')
-export const onUnload = hook('unload')
-export const onReady = hook('ready')
-export const onPageScroll = hook('pageScroll')
-export const onNavigationBarButtonTap = hook('navigationBarButtonTap')
-export const onNavigationBarSearchInputChanged = hook('searchInputChanged')
-export const onNavigationBarSearchInputConfirmed = hook('searchInputConfirmed')
-export const onShareAppMessage = hook('shareAppMessage')
+export const onPageLoad = hook('load')
+export const onPageShow = hook('show')
+export const onPageHide = hook('hide')
+export const onPageClose = hook('close')
+export const onPageReady = hook('ready')
+export const onPageScroll = hook('scroll')
+export const onTitleButtonTap = hook('titleButtonTap')
+export const onTitleSearchInput = hook('titleSearchInput')
+export const onTitleSearchConfirm = hook('titleSearchConfirm')
+export const onPageShare = hook('share')
 
 /**
  * While `shown` is true, the phone's Back closes the popup or sheet (`close`) instead of

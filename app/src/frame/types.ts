@@ -64,25 +64,25 @@ export interface PageRecord {
   fullPath: string
 }
 
-export interface NavigateOptions {
+export interface OpenOptions {
   events?: Record<string, (value: any) => void>
 }
 
 export interface Navigation {
   /** Resolves to the channel once the new page exists (null when it was not opened). */
-  navigateTo(url: string, options?: NavigateOptions): Promise<OpenerChannel | null>
+  open(url: string, options?: OpenOptions): Promise<OpenerChannel | null>
   /** Replaces the top page; resolves to the channel with the new page (the closed page's side). */
-  redirectTo(url: string): Promise<OpenerChannel | null>
-  reLaunch(url: string): Promise<void>
-  switchTab(url: string): Promise<void>
-  navigateBack(delta?: number): void
+  replace(url: string): Promise<OpenerChannel | null>
+  restartAt(url: string): Promise<void>
+  showTab(url: string): Promise<void>
+  back(delta?: number): void
   openPages(): PageRecord[]
   /** Runtime title of the top page. */
-  setNavigationBarTitle(title: string): void
+  setTitle(title: string): void
   /** Text of the title-bar button of the top page (index 0). */
-  setTitleButtonText(text: string, index?: number): void
+  setTitleButton(text: string, index?: number): void
   /** Badge of a tab; null or '' removes it. */
-  setTabBarBadge(index: number, text: string | null): void
+  setTabBadge(index: number, text: string | null): void
 }
 
 // ---- storage, ui, bus ----------------------------------------------------------------
@@ -95,7 +95,7 @@ export interface KeyValueStorage {
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
 export interface ToastOptions {
-  title: string
+  text: string
   icon?: ToastIcon
   duration?: number
 }
@@ -109,16 +109,16 @@ export interface ConfirmOptions extends AlertOptions {
 }
 
 export interface Ui {
-  toast(options: string | ToastOptions): void
+  toast(text: string | ToastOptions): void
   alert(options: AlertOptions): Promise<void>
   /** true when confirmed. */
   confirm(options: ConfirmOptions): Promise<boolean>
   /** Index of the chosen item, or -1 when cancelled. */
   actionSheet(options: { items: string[]; title?: string }): Promise<number>
-  showLoading(title?: string): void
+  showBusy(text?: string): void
   /** New text for the indicator shown now (an upload's progress); nothing when none is shown. */
-  updateLoading(title: string): void
-  hideLoading(): void
+  updateBusy(text: string): void
+  hideBusy(): void
 }
 
 export interface Bus {
@@ -225,7 +225,7 @@ export interface Device {
   isAuthorized(capability: Capability): Promise<boolean>
   /** Asks the system for a capability (the phone-call request on Android); true when granted. */
   requestPermission(capability: Capability): Promise<boolean>
-  makePhoneCall(phoneNumber: string): void
+  call(phoneNumber: string): void
   /** The phone's position in GCJ-02 (the coordinates the backend measures shop distances in). */
   getLocation(): Promise<LocationAnswer>
   setClipboard(text: string): Promise<void>
@@ -258,12 +258,12 @@ export interface UploadResult extends ResultRecord {
 
 export interface Media {
   /** Lets the customer take or pick up to `count` pictures; an empty list when cancelled. */
-  chooseImage(options: { sourceType: PictureSource; count: number }): Promise<PickedPicture[]>
+  pickPictures(options: { source: PictureSource; count: number }): Promise<PickedPicture[]>
   /**
    * Shrinks a picture on the phone (longest side 1280, JPEG) and uploads it with a progress
    * indicator. Never rejects; a failure is shown and comes back with `code` ≠ 0.
    */
-  uploadFile(options: { file: Blob; title?: string }): Promise<UploadResult>
+  uploadPicture(options: { file: Blob; title?: string }): Promise<UploadResult>
   /** A picture from a base64 data text ("data:image/jpeg;base64,…" or the bare base64). */
   base64ToFile(data: string): Blob
 }

@@ -86,7 +86,7 @@ describe('the app context', () => {
     const { ctx, fake } = setup({ 'user/account/logout': { code: 0, msg: '' } })
     fake.login()
     ctx.store.setCart([cartItem({ buy_num: 2 })])
-    ctx.platform.nav.setTabBarBadge(2, '2')
+    ctx.platform.nav.setTabBadge(2, '2')
     await ctx.platform.userCentre.logout()
     expect(ctx.store.get('$cart.list')).toEqual([])
     expect(fake.nav.badges[2]).toBeUndefined()

@@ -26,7 +26,7 @@ export function createAppContext(platform: Platform, language?: PhoneLanguage): 
   ctx.app = createAppObject(ctx)
   // Pages also reach myfn through the configuration (the store holds this same record).
   config.myfn = ctx.myfn
-  platform.backend.onLoginNeeded(() => void platform.nav.navigateTo(config.login.url))
+  platform.backend.onLoginNeeded(() => void platform.nav.open(config.login.url))
   platform.backend.onResult((url, result) => {
     keepUserInfo(store, url, result)
     // The next customer on this phone starts without the last one's cart (the badge follows).

@@ -67,10 +67,10 @@ function start(language?: PhoneLanguage) {
 
   const { path, query } = nav.launchTarget()
   ctx.app.onLaunch({ path, query, callsAfter: firstScreen })
-  ctx.app.onShow()
+  ctx.app.onAppShow()
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') ctx.app.onHide()
-    else ctx.app.onShow()
+    if (document.visibilityState === 'hidden') ctx.app.onAppHide()
+    else ctx.app.onAppShow()
   })
 
   void nav.start()

@@ -1,13 +1,13 @@
 // A navigation that records every call and keeps a plain page stack.
-import type { NavigateOptions, Navigation, OpenerChannel, PageRecord } from '@/frame/types'
+import type { OpenOptions, Navigation, OpenerChannel, PageRecord } from '@/frame/types'
 import { createChannelPair, type ChannelPair } from './channel'
 
 export type NavCall =
-  | { method: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string }
-  | { method: 'navigateBack'; delta: number }
-  | { method: 'setTabBarBadge'; index: number; text: string | null }
-  | { method: 'setNavigationBarTitle'; title: string }
-  | { method: 'setTitleButtonText'; text: string; index: number }
+  | { method: 'open' | 'replace' | 'restartAt' | 'showTab'; url: string }
+  | { method: 'back'; delta: number }
+  | { method: 'setTabBadge'; index: number; text: string | null }
+  | { method: 'setTitle'; title: string }
+  | { method: 'setTitleButton'; text: string; index: number }
 
 export interface OpenedPage {
   record: PageRecord
@@ -17,7 +17,7 @@ export interface OpenedPage {
 
 export interface FakeNav extends Navigation {
   readonly log: NavCall[]
-  /** Pages opened by navigateTo or redirectTo, oldest first. */
+  /** Pages opened by open or replace, oldest first. */
   readonly opened: OpenedPage[]
   /** Tab badges by index (absent: no badge). */
   readonly badges: Record<number, string>
@@ -28,9 +28,9 @@ export interface FakeNav extends Navigation {
   /** Replaces the stack, bottom first: `setPages('pages/index/mys', '/pages/login/login?x=1')`. */
   setPages(...urls: string[]): void
   top(): PageRecord | undefined
-  /** The urls of the navigation calls only (navigateTo … switchTab), in order. */
+  /** The urls of the navigation calls only (open … showTab), in order. */
   urls(): string[]
-  /** When false, navigateTo opens nothing and resolves to null. */
+  /** When false, open opens nothing and resolves to null. */
   allowOpen: boolean
 }
 
@@ -54,8 +54,8 @@ export function createFakeNav(initial: string[] = ['pages/index/index']): FakeNa
     buttonTexts: {},
     allowOpen: true,
 
-    async navigateTo(url: string, options?: NavigateOptions): Promise<OpenerChannel | null> {
-      nav.log.push({ method: 'navigateTo', url })
+    async open(url: string, options?: OpenOptions): Promise<OpenerChannel | null> {
+      nav.log.push({ method: 'open', url })
       if (!nav.allowOpen) return null
       const record = pageRecord(url)
       const channel = createChannelPair()
@@ -64,8 +64,8 @@ export function createFakeNav(initial: string[] = ['pages/index/index']): FakeNa
       nav.opened.push({ record, channel })
       return channel.opener
     },
-    async redirectTo(url) {
-      nav.log.push({ method: 'redirectTo', url })
+    async replace(url) {
+      nav.log.push({ method: 'replace', url })
       if (!nav.allowOpen) return null
       const record = pageRecord(url)
       const channel = createChannelPair()
@@ -73,33 +73,33 @@ export function createFakeNav(initial: string[] = ['pages/index/index']): FakeNa
       nav.opened.push({ record, channel })
       return channel.opener
     },
-    async reLaunch(url) {
-      nav.log.push({ method: 'reLaunch', url })
+    async restartAt(url) {
+      nav.log.push({ method: 'restartAt', url })
       stack = [pageRecord(url)]
     },
-    async switchTab(url) {
-      nav.log.push({ method: 'switchTab', url })
+    async showTab(url) {
+      nav.log.push({ method: 'showTab', url })
       stack = [pageRecord(url)]
     },
-    navigateBack(delta = 1) {
-      nav.log.push({ method: 'navigateBack', delta })
+    back(delta = 1) {
+      nav.log.push({ method: 'back', delta })
       const closing = stack.slice(Math.max(1, stack.length - delta))
       stack = stack.slice(0, stack.length - closing.length)
       for (const page of closing) nav.opened.find((o) => o.record.id === page.id)?.channel.close()
     },
     openPages: () => [...stack],
-    setNavigationBarTitle(title) {
-      nav.log.push({ method: 'setNavigationBarTitle', title })
+    setTitle(title) {
+      nav.log.push({ method: 'setTitle', title })
       const top = nav.top()
       if (top) nav.titles[top.id] = title
     },
-    setTitleButtonText(text, index = 0) {
-      nav.log.push({ method: 'setTitleButtonText', text, index })
+    setTitleButton(text, index = 0) {
+      nav.log.push({ method: 'setTitleButton', text, index })
       const top = nav.top()
       if (top) (nav.buttonTexts[top.id] ??= [])[index] = text
     },
-    setTabBarBadge(index, text) {
-      nav.log.push({ method: 'setTabBarBadge', index, text })
+    setTabBadge(index, text) {
+      nav.log.push({ method: 'setTabBadge', index, text })
       if (text) nav.badges[index] = text
       else delete nav.badges[index]
     },

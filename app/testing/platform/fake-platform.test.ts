@@ -5,7 +5,7 @@ describe('fake navigation', () => {
   it('wires the opener events to the opened page and keeps the stack', async () => {
     const fake = createFakePlatform()
     const update = vi.fn()
-    const channel = await fake.platform.nav.navigateTo('/pages/user/order/order-info?_id=o1', { events: { update } })
+    const channel = await fake.platform.nav.open('/pages/user/order/order-info?_id=o1', { events: { update } })
     channel!.emit('data', { _id: 'o1' })
 
     const opened = fake.nav.opened[0]
@@ -16,7 +16,7 @@ describe('fake navigation', () => {
     expect(received).toHaveBeenCalledWith({ _id: 'o1' })
     expect(update).toHaveBeenCalledWith({ _id: 'o1', status: 2 })
 
-    fake.platform.nav.navigateBack()
+    fake.platform.nav.back()
     expect(fake.nav.openPages().map((p) => p.route)).toEqual(['pages/index/index'])
     expect(fake.nav.urls()).toEqual(['/pages/user/order/order-info?_id=o1'])
   })

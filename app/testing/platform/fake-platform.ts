@@ -193,8 +193,8 @@ function createFakeDevice(): FakeDevice {
       device.calls.push({ method: 'requestPermission', args: [capability] })
       return device.granted[capability] ?? true
     },
-    makePhoneCall(phoneNumber) {
-      device.calls.push({ method: 'makePhoneCall', args: [phoneNumber] })
+    call(phoneNumber) {
+      device.calls.push({ method: 'call', args: [phoneNumber] })
     },
     async setClipboard(text) {
       device.calls.push({ method: 'setClipboard', args: [text] })
@@ -224,13 +224,13 @@ function createFakeMedia(): FakeMedia {
     calls: [],
     picks: [],
     uploadAnswer: () => ({ code: 0, msg: '', url: `/uploads/fake-${++n}.jpg` }),
-    async chooseImage(options) {
-      media.calls.push({ method: 'chooseImage', args: [options] })
+    async pickPictures(options) {
+      media.calls.push({ method: 'pickPictures', args: [options] })
       const pick = media.picks.length ? media.picks.shift()! : [fakePicture()]
       return pick.slice(0, options.count)
     },
-    async uploadFile(options) {
-      media.calls.push({ method: 'uploadFile', args: [options] })
+    async uploadPicture(options) {
+      media.calls.push({ method: 'uploadPicture', args: [options] })
       return media.uploadAnswer(options.file)
     },
     base64ToFile(data) {

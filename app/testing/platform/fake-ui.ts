@@ -10,7 +10,7 @@ export interface FakeUi extends Ui {
   readonly confirmAnswers: boolean[]
   /** Chosen indexes of the next action sheets, taken in order; -1 (cancel) when empty. */
   readonly actionSheetAnswers: number[]
-  /** Every title passed to showLoading, in order (undefined for none). */
+  /** Every text passed to showBusy, in order (undefined for none). */
   readonly loadingTitles: (string | undefined)[]
   /** A loading indicator is showing now. */
   readonly loadingVisible: boolean
@@ -33,7 +33,7 @@ export function createFakeUi(): FakeUi {
       return loadingVisible
     },
     toast(options) {
-      ui.toasts.push(typeof options === 'string' ? { title: options } : { ...options })
+      ui.toasts.push(typeof options === 'string' ? { text: options } : { ...options })
     },
     async alert(options) {
       ui.alerts.push({ ...options })
@@ -46,18 +46,18 @@ export function createFakeUi(): FakeUi {
       ui.actionSheets.push({ ...options })
       return ui.actionSheetAnswers.shift() ?? -1
     },
-    showLoading(title) {
-      ui.loadingTitles.push(title)
+    showBusy(text) {
+      ui.loadingTitles.push(text)
       loadingVisible = true
     },
-    updateLoading(title) {
-      if (loadingVisible) ui.loadingTitles.push(title)
+    updateBusy(text) {
+      if (loadingVisible) ui.loadingTitles.push(text)
     },
-    hideLoading() {
+    hideBusy() {
       loadingVisible = false
     },
-    toastTexts: () => ui.toasts.map((t) => t.title),
-    lastToast: () => ui.toasts[ui.toasts.length - 1]?.title,
+    toastTexts: () => ui.toasts.map((t) => t.text),
+    lastToast: () => ui.toasts[ui.toasts.length - 1]?.text,
   }
   return ui
 }

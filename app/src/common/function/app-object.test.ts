@@ -142,21 +142,21 @@ describe('the app frame', () => {
   it('replaces a page that does not exist by the error page', () => {
     const { app, fake } = setup()
     app.onPageNotFound('pages/nowhere')
-    expect(fake.nav.log).toEqual([{ method: 'redirectTo', url: '/pages/error/404/404' }])
+    expect(fake.nav.log).toEqual([{ method: 'replace', url: '/pages/error/404/404' }])
   })
 
   it('logs launch, show and hide only when debugging', () => {
     const quiet = setup()
     quiet.app.onLaunch({ query: {} })
-    quiet.app.onShow()
-    quiet.app.onHide()
+    quiet.app.onAppShow()
+    quiet.app.onAppHide()
     expect(quiet.fake.logs).toEqual([])
 
     const loud = setup()
     loud.ctx.config.debug = true
     loud.app.onLaunch({ query: {} })
-    loud.app.onShow()
-    loud.app.onHide()
+    loud.app.onAppShow()
+    loud.app.onAppHide()
     expect(loud.fake.logs.map((l) => l[0])).toEqual(['App Launch', 'App Show', 'App Hide'])
   })
 })

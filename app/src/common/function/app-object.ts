@@ -8,8 +8,8 @@ export interface LaunchOptions {
 
 export interface AppObject {
   onLaunch(options: LaunchOptions): void
-  onShow(): void
-  onHide(): void
+  onAppShow(): void
+  onAppHide(): void
   init(): void
   onPageNotFound(route: string): void
   initGoodsCate(): Promise<void>
@@ -67,10 +67,10 @@ export function createAppObject(ctx: AppObjectContext): AppObject {
       if (options?.callsAfter) void options.callsAfter.then(calls)
       else calls()
     },
-    onShow() {
+    onAppShow() {
       debugLog('App Show')
     },
-    onHide() {
+    onAppHide() {
       debugLog('App Hide')
     },
     init() {
@@ -83,7 +83,7 @@ export function createAppObject(ctx: AppObjectContext): AppObject {
     },
     onPageNotFound(route) {
       debugLog('page not found', route)
-      void platform.nav.redirectTo(config.error.url)
+      void platform.nav.replace(config.error.url)
     },
     async initGoodsCate() {
       const res = await platform.backend.callFunction({ url: 'client/pub.getGoodsCateList' })

@@ -11,7 +11,7 @@ export function watchCartBadge(ctx: Pick<AppBase, 'platform' | 'store'>): () => 
     (total, before) => {
       // The tab bar starts without a badge: an empty cart at start has nothing to remove.
       if (before === undefined && total <= 0) return
-      ctx.platform.nav.setTabBarBadge(CART_TAB_INDEX, total > 0 ? String(total) : null)
+      ctx.platform.nav.setTabBadge(CART_TAB_INDEX, total > 0 ? String(total) : null)
     },
     // sync: the badge is right as soon as the cart is written, as a page reading it expects
     { immediate: true, flush: 'sync' },

@@ -26,14 +26,14 @@ export function completeLogin(ctx: AppContext, page: LoginPage, query: Record<st
   const { platform, app, config } = ctx
   app.init()
   if (query.redirect) {
-    void platform.nav.redirectTo(decodePagePath(query.redirect))
+    void platform.nav.replace(decodePagePath(query.redirect))
     return
   }
   const below = pageBelow(ctx, page.record)
   if (below && !below.route.includes('login')) {
     page.channel.emit('loginSuccess', {})
-    platform.nav.navigateBack()
+    platform.nav.back()
     return
   }
-  void platform.nav.switchTab(config.index.url)
+  void platform.nav.showTab(config.index.url)
 }

@@ -151,7 +151,7 @@ export function createMyFn(ctx: FnContext): MyFn {
     },
 
     urlTo(url) {
-      void platform.nav.navigateTo('/pages/web-view/web-view?url=' + encodeURIComponent(url))
+      void platform.nav.open('/pages/web-view/web-view?url=' + encodeURIComponent(url))
     },
   }
 }

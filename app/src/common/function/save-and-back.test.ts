@@ -6,7 +6,7 @@ describe('saveAndBack', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  const backs = (fake: ReturnType<typeof createFakePlatform>) => fake.nav.log.filter((c) => c.method === 'navigateBack')
+  const backs = (fake: ReturnType<typeof createFakePlatform>) => fake.nav.log.filter((c) => c.method === 'back')
 
   it('after a success a second tap sends nothing and the page goes back once', async () => {
     const fake = createFakePlatform()
@@ -16,7 +16,7 @@ describe('saveAndBack', () => {
     await save()
     await save()
     expect(call).toHaveBeenCalledTimes(1)
-    expect(fake.ui.toasts).toEqual([{ title: '名称修改成功', icon: 'none' }])
+    expect(fake.ui.toasts).toEqual([{ text: '名称修改成功', icon: 'none' }])
     await vi.advanceTimersByTimeAsync(1000)
     expect(backs(fake)).toHaveLength(1)
   })

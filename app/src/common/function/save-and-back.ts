@@ -30,6 +30,6 @@ export async function saveAndBack(platform: Pick<Platform, 'ui' | 'nav'>, { stat
     onFailure?.(res)
     return
   }
-  platform.ui.toast({ title: done, icon: 'none' })
-  setTimeout(() => platform.nav.navigateBack(), delayMs)
+  platform.ui.toast({ text: done, icon: 'none' })
+  setTimeout(() => platform.nav.back(), delayMs)
 }

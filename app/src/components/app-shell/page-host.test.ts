@@ -2,16 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import App from '../../start/App.vue'
-import {
-  onHide,
-  onLoad,
-  onNavigationBarButtonTap,
-  onNavigationBarSearchInputChanged,
-  onNavigationBarSearchInputConfirmed,
-  onShow,
-  onUnload,
-  usePage,
-} from '../../frame/page'
+import { onPageHide, onPageLoad, onTitleButtonTap, onTitleSearchInput, onTitleSearchConfirm, onPageShow, onPageClose, usePage } from '../../frame/page'
 import { createWebNavigation } from '../../frame/web/navigation'
 import { bringSearchField, broughtSearchField } from './search-field'
 import type { PageMeta } from '../../frame/nav/types'
@@ -24,13 +15,13 @@ function testPage(name: string) {
     setup() {
       const taps = ref(0)
       const { record } = usePage()
-      onLoad((query) => log.push(`${name} load ${query._id ?? ''}`))
-      onShow(() => log.push(`${name} show`))
-      onHide(() => log.push(`${name} hide`))
-      onUnload(() => log.push(`${name} unload`))
-      onNavigationBarButtonTap((e) => log.push(`${name} button ${e.index} ${e.text}`))
-      onNavigationBarSearchInputChanged((e) => log.push(`${name} typed ${e.text}`))
-      onNavigationBarSearchInputConfirmed((e) => log.push(`${name} search ${e.text}`))
+      onPageLoad((query) => log.push(`${name} load ${query._id ?? ''}`))
+      onPageShow(() => log.push(`${name} show`))
+      onPageHide(() => log.push(`${name} hide`))
+      onPageClose(() => log.push(`${name} close`))
+      onTitleButtonTap((e) => log.push(`${name} button ${e.index} ${e.text}`))
+      onTitleSearchInput((e) => log.push(`${name} typed ${e.text}`))
+      onTitleSearchConfirm((e) => log.push(`${name} search ${e.text}`))
       return () => h('button', { class: `tap-${name}`, onClick: () => taps.value++ }, `${record.route} ${taps.value}`)
     },
   })
@@ -51,7 +42,7 @@ async function setup(start = '/pages/index/index') {
     history: null,
   })
   const wrapper = mount(App, { props: { nav }, attachTo: document.body })
-  await nav.reLaunch(start)
+  await nav.restartAt(start)
   // the title bar's code loads with the first page that shows one
   await vi.dynamicImportSettled()
   await flushPromises()
@@ -67,26 +58,26 @@ describe('page host', () => {
     await wrapper.get('.tap-index').trigger('click')
     await wrapper.get('.tap-index').trigger('click')
 
-    await nav.navigateTo('/pages/goods/goods-detail?_id=9')
+    await nav.open('/pages/goods/goods-detail?_id=9')
     await flushPromises()
     expect(isShown(wrapper, 'pages/index/index')).toBe(false)
     expect(isShown(wrapper, 'pages/goods/goods-detail')).toBe(true)
 
-    nav.navigateBack()
+    nav.back()
     await flushPromises()
     expect(wrapper.find('[data-route="pages/goods/goods-detail"]').exists()).toBe(false)
     expect(isShown(wrapper, 'pages/index/index')).toBe(true)
     expect(wrapper.get('.tap-index').text()).toBe('pages/index/index 2')
-    expect(log).toEqual(['index load ', 'index show', 'index hide', 'goods-detail load 9', 'goods-detail show', 'goods-detail unload', 'index show'])
+    expect(log).toEqual(['index load ', 'index show', 'index hide', 'goods-detail load 9', 'goods-detail show', 'goods-detail close', 'index show'])
     wrapper.unmount()
   })
 
   it('keeps a tab page alive when switching away and back', async () => {
     const { nav, wrapper } = await setup()
     await wrapper.get('.tap-index').trigger('click')
-    await nav.switchTab('/pages/index/cart')
+    await nav.showTab('/pages/index/cart')
     await flushPromises()
-    await nav.switchTab('/pages/index/index')
+    await nav.showTab('/pages/index/index')
     await flushPromises()
     expect(wrapper.get('.tap-index').text()).toBe('pages/index/index 1')
     expect(log.filter((line) => line.startsWith('index'))).toEqual(['index load ', 'index show', 'index hide', 'index show'])
@@ -101,7 +92,7 @@ describe('title bar and tab bar', () => {
     expect((wrapper.get('.tab-bar').element as HTMLElement).style.display).not.toBe('none')
     expect(wrapper.get('.van-tabbar-item--active').text()).toContain('首页')
 
-    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.open('/pages/goods/goods-detail')
     await flushPromises()
     expect((wrapper.get('.tab-bar').element as HTMLElement).style.display).toBe('none')
     wrapper.unmount()
@@ -112,14 +103,14 @@ describe('title bar and tab bar', () => {
     const bar = () => hostOf(wrapper, 'pages/goods/goods-detail').get('.van-nav-bar')
     expect(bar().find('.van-nav-bar__arrow').exists()).toBe(false)
     expect(bar().find('.home-button').exists()).toBe(true)
-    nav.setNavigationBarTitle('皇家猫粮')
+    nav.setTitle('皇家猫粮')
     await flushPromises()
     expect(bar().get('.van-nav-bar__title').text()).toBe('皇家猫粮')
 
     await bar().get('.home-button').trigger('click')
     await flushPromises()
     expect(nav.openPages().map((p) => p.route)).toEqual(['pages/index/index'])
-    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.open('/pages/goods/goods-detail')
     await flushPromises()
     expect(bar().find('.van-nav-bar__arrow').exists()).toBe(true)
     expect(bar().find('.home-button').exists()).toBe(false)
@@ -134,8 +125,8 @@ describe('title bar and tab bar', () => {
         .findAll('button')
         .map((b) => b.attributes('aria-label') ?? b.text())
     expect(named('pages/goods/goods-detail')).toEqual(['首页'])
-    await nav.navigateTo('/pages/index/cart')
-    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.open('/pages/index/cart')
+    await nav.open('/pages/goods/goods-detail')
     await flushPromises()
     expect(named('pages/index/cart')).toEqual(['清除'])
     expect(hostOf(wrapper, 'pages/goods/goods-detail').get('.van-nav-bar button').attributes('aria-label')).toBe('返回')
@@ -146,7 +137,7 @@ describe('title bar and tab bar', () => {
     const { nav, wrapper } = await setup('/pages/index/cart')
     const button = () => hostOf(wrapper, 'pages/index/cart').get('.title-button')
     await button().trigger('click')
-    nav.setTitleButtonText('完成')
+    nav.setTitleButton('完成')
     await flushPromises()
     await button().trigger('click')
     expect(log.filter((line) => line.includes('button'))).toEqual(['cart button 0 清除', 'cart button 0 完成'])
@@ -185,10 +176,10 @@ describe('title bar and tab bar', () => {
 
   it('shows a tab badge set at run time and removes it again', async () => {
     const { nav, wrapper } = await setup()
-    nav.setTabBarBadge(2, '12')
+    nav.setTabBadge(2, '12')
     await flushPromises()
     expect(wrapper.findAll('.van-tabbar-item')[2].get('.van-badge').text()).toBe('12')
-    nav.setTabBarBadge(2, null)
+    nav.setTabBadge(2, null)
     await flushPromises()
     expect(wrapper.findAll('.van-tabbar-item')[2].find('.van-badge').exists()).toBe(false)
     wrapper.unmount()

@@ -26,7 +26,7 @@ describe('the tab bar the page draws before the app', () => {
     vi.resetModules()
     // Fresh modules: the bar reads the page's icons when its module loads.
     const [{ default: TabBar }, { NavHostKey }] = await Promise.all([import('./tab-bar.vue'), import('./nav-key')])
-    const nav = { top: () => ({ route }), tabBadges: {}, switchTab: vi.fn(), reload: vi.fn() }
+    const nav = { top: () => ({ route }), tabBadges: {}, showTab: vi.fn(), reload: vi.fn() }
     const live = mount(TabBar, { global: { provide: { [NavHostKey as symbol]: nav } } })
     const page = document.createElement('div')
     drawTabBarShell(page, tabBar, route, icons)

@@ -47,7 +47,7 @@ describe('mall-goods-cart', () => {
     expect(submit(wrapper).exists()).toBe(false)
     expect(fake.nav.badges[2]).toBeUndefined()
     await empty.find('button').trigger('click')
-    expect(fake.nav.log).toContainEqual({ method: 'switchTab', url: '/pages/index/index' })
+    expect(fake.nav.log).toContainEqual({ method: 'showTab', url: '/pages/index/index' })
   })
 
   it('draws a row with tick, name, "¥" price and the total of the ticked items', async () => {
@@ -68,7 +68,7 @@ describe('mall-goods-cart', () => {
     expect(submit(wrapper).classes()).toContain('inert')
     await submit(wrapper).trigger('click')
     expect(rows(wrapper)).toHaveLength(3)
-    expect(fake.nav.log.filter((c) => c.method === 'navigateTo')).toEqual([])
+    expect(fake.nav.log.filter((c) => c.method === 'open')).toEqual([])
     expect(wrapper.emitted('updateDeleteFlag')).toBeUndefined()
   })
 

@@ -113,7 +113,7 @@ export function useCart(ctx: Pick<AppContext, 'platform' | 'store'> & Partial<Pi
   function submit(isDelete: boolean) {
     if (!canSubmit.value) return
     if (!isDelete) {
-      void platform.nav.navigateTo(CHECKOUT_URL)
+      void platform.nav.open(CHECKOUT_URL)
       return
     }
     list.value = list.value.filter((item) => !item.action_checked)
@@ -122,7 +122,7 @@ export function useCart(ctx: Pick<AppContext, 'platform' | 'store'> & Partial<Pi
     options.onDeleted?.()
   }
 
-  const goShopping = () => void platform.nav.switchTab(HOME_URL)
+  const goShopping = () => void platform.nav.showTab(HOME_URL)
 
   return reactive({
     list,

@@ -38,7 +38,7 @@ describe('payment sheet', () => {
     const { fake, sheet, args, success } = sheetOf(variant)
     const outcome = await sheet.createPayment(args)
     expect(outcome.type).toBe('success')
-    expect(fake.ui.toasts[0]).toEqual({ title: '支付成功', icon: 'success' })
+    expect(fake.ui.toasts[0]).toEqual({ text: '支付成功', icon: 'success' })
     expect(fake.ui.loadingTitles).toEqual(['请求中...'])
     expect(fake.callsTo(PAY_ORDER_VARIANTS[variant].confirmUrl!)).toEqual([{ out_trade_no: 'N7' }])
     expect(success).toHaveBeenCalledTimes(1)
@@ -62,9 +62,9 @@ describe('payment sheet', () => {
     expect(sheet.form()).toMatchObject({ out_trade_no: 'R55', provider: 'alipay', provider_pay_method: 'app' })
     expect(fake.callsTo('client/user.getMyInfo')).toHaveLength(1)
     expect(fresh).toHaveBeenCalledTimes(2)
-    expect(fake.nav.log).not.toContainEqual({ method: 'navigateBack', delta: 1 })
+    expect(fake.nav.log).not.toContainEqual({ method: 'back', delta: 1 })
     vi.advanceTimersByTime(1000)
-    expect(fake.nav.log).toContainEqual({ method: 'navigateBack', delta: 1 })
+    expect(fake.nav.log).toContainEqual({ method: 'back', delta: 1 })
   })
 
   it.each<[string, ProviderAnswer | 'create' | 'unpaid', string]>([

@@ -60,7 +60,7 @@ export function createPaymentSheet(ctx: Pick<AppContext, 'platform'>, variant: P
     platform.bus.emit(WITH_FRESH)
     void platform.backend.callFunction({ url: 'client/user.getMyInfo' }).then(() => platform.bus.emit(WITH_FRESH))
     clearTimeout(backTimer)
-    backTimer = setTimeout(() => platform.nav.navigateBack(), RECHARGE_BACK_MS)
+    backTimer = setTimeout(() => platform.nav.back(), RECHARGE_BACK_MS)
   }
 
   async function createPayment(args: PaymentArgs): Promise<PaymentOutcome> {
@@ -80,15 +80,15 @@ export function createPaymentSheet(ctx: Pick<AppContext, 'platform'>, variant: P
     })
     switch (outcome.type) {
       case 'success':
-        platform.ui.toast({ title: '支付成功', icon: 'success' })
+        platform.ui.toast({ text: '支付成功', icon: 'success' })
         await afterSuccess(args)
         break
       case 'fail':
         if (outcome.kind === 'create') void platform.ui.alert({ title: '提示', content: outcome.msg })
-        else platform.ui.toast({ title: FAILURE_TOAST[outcome.kind], icon: 'none' })
+        else platform.ui.toast({ text: FAILURE_TOAST[outcome.kind], icon: 'none' })
         break
       case 'cancel':
-        platform.ui.toast({ title: '用户取消支付', icon: 'none' })
+        platform.ui.toast({ text: '用户取消支付', icon: 'none' })
         break
     }
     return outcome

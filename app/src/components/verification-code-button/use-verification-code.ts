@@ -20,7 +20,7 @@ export interface CodeRequest {
 
 export function useVerificationCode(ctx: AppContext, request: () => CodeRequest) {
   const { platform } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const toast = (text: string) => platform.ui.toast({ text, icon: 'none' })
   const state = reactive({ remaining: 0, sending: false, sentOnce: false })
   let timer: ReturnType<typeof setInterval> | undefined
 

@@ -52,14 +52,14 @@ export function useAccountSecurity(ctx: AppContext) {
     ]
   })
 
-  return { state, rows, show, open: (url: string) => void platform.nav.navigateTo(url) }
+  return { state, rows, show, open: (url: string) => void platform.nav.open(url) }
 }
 
 export type PasswordMode = 'password' | 'code'
 
 export function useUpdatePassword(ctx: AppContext) {
   const { platform, store, t } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const toast = (text: string) => platform.ui.toast({ text, icon: 'none' })
   const state = reactive({ mode: 'password' as PasswordMode, oldPassword: '', code: '', password: '', password2: '', busy: false })
   const mobile = computed(() => String(store.state.$user.userInfo.mobile ?? ''))
 
@@ -91,7 +91,7 @@ export function useUpdatePassword(ctx: AppContext) {
 
 export function useUpdateMobile(ctx: AppContext) {
   const { platform, store, t } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const toast = (text: string) => platform.ui.toast({ text, icon: 'none' })
   const state = reactive({ step: 1 as 1 | 2, oldCode: '', mobile: '', code: '', busy: false })
   const current = computed(() => String(store.state.$user.userInfo.mobile ?? ''))
 
@@ -121,7 +121,7 @@ export function useUpdateMobile(ctx: AppContext) {
 
 export function useUpdateMailbox(ctx: AppContext) {
   const { platform, store, t } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const toast = (text: string) => platform.ui.toast({ text, icon: 'none' })
   const bound = computed(() => String(store.state.$user.userInfo.email ?? ''))
   const state = reactive({ email: '', code: '', busy: false })
 

@@ -90,7 +90,7 @@ export function useAddressEdit(ctx: Pick<AppContext, 'platform'>, channel: Opene
       if (state.saving) return
       const refusal = checkForm(state.form)
       if (refusal) {
-        platform.ui.toast({ title: refusal, icon: 'none' })
+        platform.ui.toast({ text: refusal, icon: 'none' })
         return
       }
       const f = state.form
@@ -112,7 +112,7 @@ export function useAddressEdit(ctx: Pick<AppContext, 'platform'>, channel: Opene
       state.saving = false
       if (res.code !== 0 || !res.info) return
       channel.emit(state.id ? 'update' : 'add', res.info)
-      platform.nav.navigateBack()
+      platform.nav.back()
     },
   }
 }

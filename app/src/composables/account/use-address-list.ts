@@ -65,7 +65,7 @@ export function useAddressList(ctx: Pick<AppContext, 'platform'>, channel: Opene
     pick(address: Address) {
       if (state.options.mode !== 'choose') return
       channel.emit('choose', { ...address })
-      platform.nav.navigateBack()
+      platform.nav.back()
     },
     async remove(address: Address) {
       if (deleting.has(address._id)) return
@@ -87,9 +87,9 @@ export function useAddressList(ctx: Pick<AppContext, 'platform'>, channel: Opene
       const index = state.data.list.findIndex((a) => a._id === address._id)
       if (index >= 0) state.data.list.splice(index, 1)
     },
-    add: () => void platform.nav.navigateTo(ADDRESS_EDIT_URL, { events }),
+    add: () => void platform.nav.open(ADDRESS_EDIT_URL, { events }),
     async edit(address: Address) {
-      const opened = await platform.nav.navigateTo(`${ADDRESS_EDIT_URL}?_id=${encodeURIComponent(address._id)}`, { events })
+      const opened = await platform.nav.open(`${ADDRESS_EDIT_URL}?_id=${encodeURIComponent(address._id)}`, { events })
       opened?.emit('data', { ...address })
     },
   }

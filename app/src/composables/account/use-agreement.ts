@@ -28,7 +28,7 @@ export function useAgreement(ctx: AppContext) {
       return
     }
     state.content = DOMPurify.sanitize(res.info.content ?? '')
-    if (res.info.title) platform.nav.setNavigationBarTitle(res.info.title)
+    if (res.info.title) platform.nav.setTitle(res.info.title)
   }
 
   return { state, load }

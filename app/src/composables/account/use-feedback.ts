@@ -32,10 +32,10 @@ export function useFeedback(ctx: AppContext) {
   async function take(source: PictureSource) {
     const room = FEEDBACK_MAX_IMAGES - state.formData.images.length
     if (room <= 0) return
-    const picked = await media.chooseImage({ sourceType: source, count: room })
+    const picked = await media.pickPictures({ source, count: room })
     // One at a time: a failed upload adds nothing and leaves the others alone.
     for (const p of picked.slice(0, room)) {
-      const res = await media.uploadFile({ file: p.file, title: '上传中...' })
+      const res = await media.uploadPicture({ file: p.file, title: '上传中...' })
       if (res.code === 0 && res.url && state.formData.images.length < FEEDBACK_MAX_IMAGES) state.formData.images.push(res.url)
     }
   }
@@ -45,7 +45,7 @@ export function useFeedback(ctx: AppContext) {
   async function submit() {
     if (state.busy) return
     const problem = feedbackProblem(state.formData)
-    if (problem) return ui.toast({ title: problem, icon: 'none' })
+    if (problem) return ui.toast({ text: problem, icon: 'none' })
     await saveAndBack(platform, {
       state,
       call: () => backend.callFunction({ url: 'client/feedback.submitFeedback', data: state.formData, title: '提交中...' }),

@@ -31,14 +31,14 @@ describe('password reset', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(fake.nav.log).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.nav.log).toEqual([{ method: 'navigateBack', delta: 1 }])
+    expect(fake.nav.log).toEqual([{ method: 'back', delta: 1 }])
   })
 
   it('opens the login page in its place when no login page is below', async () => {
     const { fake, reset } = setup([])
     await reset.reset()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fake.nav.log).toEqual([{ method: 'redirectTo', url: '/pages/login/login' }])
+    expect(fake.nav.log).toEqual([{ method: 'replace', url: '/pages/login/login' }])
   })
 
   it('stays on the page when the code is refused', async () => {

@@ -25,7 +25,7 @@ export function resetProblem(form: ResetForm): string | null {
 
 export function useForget(ctx: AppContext, record: PageRecord) {
   const { platform, config } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const toast = (text: string) => platform.ui.toast({ text, icon: 'none' })
 
   const state = reactive({
     form1: { mobile: '', password: '', password2: '', code: '' } as ResetForm,
@@ -39,8 +39,8 @@ export function useForget(ctx: AppContext, record: PageRecord) {
   /** Back to the login page: the one below when it is there, else a fresh one. */
   function backToLogin() {
     const below = pageBelow(ctx, record)
-    if (below && `/${below.route}` === config.login.url) platform.nav.navigateBack()
-    else void platform.nav.redirectTo(config.login.url)
+    if (below && `/${below.route}` === config.login.url) platform.nav.back()
+    else void platform.nav.replace(config.login.url)
   }
 
   async function reset(): Promise<boolean> {

@@ -6,8 +6,8 @@ import { fakeApp, loginResult, openPage } from '@testing'
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 /** The page moves made so far (badges and titles left out). */
-const moves = (fake: FakePlatform) => fake.nav.log.filter((c) => ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'].includes(c.method))
-const BACK = { method: 'navigateBack', delta: 1 }
+const moves = (fake: FakePlatform) => fake.nav.log.filter((c) => ['open', 'replace', 'restartAt', 'showTab', 'back'].includes(c.method))
+const BACK = { method: 'back', delta: 1 }
 const mchInfo = (onekey_login: boolean) => ({ code: 0, msg: '', mchInfo: { app: { onekey_login } } })
 
 function setup(script: Script = {}, { url = '/pages/login/login', below = ['pages/index/index'] } = {}) {
@@ -150,7 +150,7 @@ describe('completing a login', () => {
   it('goes on to the page that asked for the login', async () => {
     const target = '/pages/goods/goods-info?_id=g1'
     const { fake, events } = await passwordLogin(`/pages/login/login?redirect=${encodeURIComponent(target)}`, ['pages/index/index'])
-    expect(moves(fake)).toEqual([{ method: 'redirectTo', url: target }])
+    expect(moves(fake)).toEqual([{ method: 'replace', url: target }])
     expect(events).toEqual([])
   })
 
@@ -166,7 +166,7 @@ describe('completing a login', () => {
   ])('goes to the home tab when %s', async (_case, below) => {
     const { fake, events } = await passwordLogin('/pages/login/login', below)
     expect(events).toEqual([])
-    expect(moves(fake)).toEqual([{ method: 'switchTab', url: '/pages/index/index' }])
+    expect(moves(fake)).toEqual([{ method: 'showTab', url: '/pages/index/index' }])
   })
 })
 

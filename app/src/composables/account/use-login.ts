@@ -50,7 +50,7 @@ export function needsInviter(res: LoginResult): boolean {
 
 export function useLogin(ctx: AppContext, page: LoginPage) {
   const { platform, store } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const toast = (text: string) => platform.ui.toast({ text, icon: 'none' })
 
   const state = reactive<LoginState>({
     form1: { username: '', password: '' },

@@ -61,7 +61,7 @@ export function useMys(ctx: AppContext) {
   })
 
   /** Opens `url` after a fresh token check, else the login page. */
-  const openWithToken = (url: string) => void nav.navigateTo(platform.token.check() ? url : loginUrl)
+  const openWithToken = (url: string) => void nav.open(platform.token.check() ? url : loginUrl)
 
   function load() {
     state.isLogin = platform.token.check()
@@ -85,13 +85,13 @@ export function useMys(ctx: AppContext) {
     state,
     load,
     show,
-    openLogin: () => void nav.redirectTo(loginUrl),
+    openLogin: () => void nav.replace(loginUrl),
     editProfile: () => openWithToken('/pages/user/setting/info'),
     openWallet: () => openWithToken('/pages/user/wallet/list'),
-    openOrders: (status?: OrderShortcut['status']) => void nav.navigateTo(status === undefined ? ORDERS_URL : `${ORDERS_URL}?status=${status}`),
+    openOrders: (status?: OrderShortcut['status']) => void nav.open(status === undefined ? ORDERS_URL : `${ORDERS_URL}?status=${status}`),
     openFunction(entry: FunctionEntry) {
       const allowed = entry.url === loginUrl || state.isLogin
-      void nav.navigateTo(allowed ? entry.url : loginUrl)
+      void nav.open(allowed ? entry.url : loginUrl)
     },
     logout: logoutSubmit.run,
   }

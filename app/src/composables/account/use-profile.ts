@@ -23,7 +23,7 @@ export function useProfileInfo(ctx: AppContext) {
   })
 
   async function upload(file: Blob): Promise<boolean> {
-    const res = await media.uploadFile({ file, title: '上传中...' })
+    const res = await media.uploadPicture({ file, title: '上传中...' })
     if (res.code !== 0 || !res.url) return false
     state.avatar = res.url
     state.is_edit = true
@@ -35,19 +35,19 @@ export function useProfileInfo(ctx: AppContext) {
     const res = await platform.userCentre.setAvatar({ avatar: state.avatar })
     if (res.code !== 0) return
     state.is_edit = false
-    ui.toast({ title: '修改成功', icon: 'none' })
+    ui.toast({ text: '修改成功', icon: 'none' })
   }
 
   /** Pick, upload and save at once. */
   async function take(source: PictureSource) {
-    const [picked] = await media.chooseImage({ sourceType: source, count: 1 })
+    const [picked] = await media.pickPictures({ source, count: 1 })
     if (picked && (await upload(picked.file))) await save()
   }
 
   const source = usePictureSource(ctx, {
     take: (s) => void take(s),
     // A first "allow" of the camera leads to the cropper; its avatar waits for "保存".
-    afterAllow: (s) => (s === 'camera' ? void nav.navigateTo(CROPPER_URL) : void take(s)),
+    afterAllow: (s) => (s === 'camera' ? void nav.open(CROPPER_URL) : void take(s)),
   })
 
   async function onCropped(result: unknown) {
@@ -60,12 +60,12 @@ export function useProfileInfo(ctx: AppContext) {
     state,
     source,
     save,
-    openNickname: () => void nav.navigateTo('/pages/user/setting/update-nickname'),
+    openNickname: () => void nav.open('/pages/user/setting/update-nickname'),
     load() {
       stopListening = bus.on(AVATAR_CROPPED, (value) => void onCropped(value))
     },
     show: () => void source.recheck(),
-    unload() {
+    onPageClose() {
       stopListening?.()
       stopListening = null
     },
@@ -81,7 +81,7 @@ export function useUpdateNickname(ctx: AppContext) {
     // Trimmed first: the backend takes the name without its spaces, so the phone checks that one.
     const nickname = state.nickname.trim()
     const problem = nicknameProblem(nickname)
-    if (problem) return platform.ui.toast({ title: problem, icon: 'none' })
+    if (problem) return platform.ui.toast({ text: problem, icon: 'none' })
     await saveAndBack(platform, {
       state,
       call: () => platform.userCentre.updateUser({ nickname }),
@@ -99,7 +99,7 @@ export function useUpdateSignature(ctx: AppContext) {
 
   async function save() {
     if (state.busy) return
-    if (state.introduction === '') return platform.ui.toast({ title: '请输入简介', icon: 'none' })
+    if (state.introduction === '') return platform.ui.toast({ text: '请输入简介', icon: 'none' })
     await saveAndBack(platform, {
       state,
       call: () => platform.backend.callFunction({ url: 'client/user.updateUserBaseInfo', data: { introduction: state.introduction } }),

@@ -69,7 +69,7 @@ describe('registering', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(ctx.store.get('$user.login')).toEqual({ username: '13812345678', savePwd: true })
     expect(fake.credentials.stored).toEqual([{ username: '13812345678', password: 'abc123' }])
-    expect(fake.nav.log.at(-1)).toEqual({ method: 'switchTab', url: '/pages/index/index' })
+    expect(fake.nav.log.at(-1)).toEqual({ method: 'showTab', url: '/pages/index/index' })
   })
 
   it('says it logged in for a number that already has an account, and goes back to a non-login page', async () => {
@@ -77,7 +77,7 @@ describe('registering', () => {
     await reg.register()
     expect(fake.ui.toastTexts()).toEqual(['登录成功!'])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fake.nav.log.at(-1)).toEqual({ method: 'navigateBack', delta: 1 })
+    expect(fake.nav.log.at(-1)).toEqual({ method: 'back', delta: 1 })
   })
 
   it('sends nothing on a tap in the second after a success, and loads the account like a login', async () => {

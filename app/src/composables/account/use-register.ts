@@ -33,7 +33,7 @@ export function registerProblem(form: RegisterForm): string | null {
 
 export function useRegister(ctx: AppContext, record: PageRecord) {
   const { platform, store, config } = ctx
-  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const toast = (text: string) => platform.ui.toast({ text, icon: 'none' })
 
   const state = reactive({
     form1: {
@@ -56,8 +56,8 @@ export function useRegister(ctx: AppContext, record: PageRecord) {
 
   function leave() {
     const below = pageBelow(ctx, record)
-    if (below && !below.route.includes('login')) platform.nav.navigateBack()
-    else void platform.nav.switchTab(config.index.url)
+    if (below && !below.route.includes('login')) platform.nav.back()
+    else void platform.nav.showTab(config.index.url)
   }
 
   /** True once signed in (the page moves on). */

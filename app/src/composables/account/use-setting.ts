@@ -23,7 +23,7 @@ export function useSetting(ctx: AppContext) {
       data: { appid: APP_ID, appVersion: info.appVersion, wgtVersion: info.wgtVersion ?? info.appVersion },
     })
     if (res.code !== 0) return
-    if (res.msg === UP_TO_DATE) ui.toast({ title: UP_TO_DATE, icon: 'none' })
+    if (res.msg === UP_TO_DATE) ui.toast({ text: UP_TO_DATE, icon: 'none' })
     else void device.checkUpgrade()
   }
 
@@ -34,7 +34,7 @@ export function useSetting(ctx: AppContext) {
       const res = await backend.callFunction<ResultRecord & { count?: number }>({ url: 'client/adoptRecord.findUnAdoptNumber' })
       if (res.code !== 0) return
       const count = Number(res.count ?? 0)
-      if (count > 0) return ui.toast({ title: cancellationRefusal(count), icon: 'none' })
+      if (count > 0) return ui.toast({ text: cancellationRefusal(count), icon: 'none' })
       const agreed = await ui.confirm({
         title: '提示',
         content: '账户注销后，所有关联信息都无法恢复，是否立即注销账户',
@@ -45,7 +45,7 @@ export function useSetting(ctx: AppContext) {
       const done = await backend.callFunction({ url: 'client/user.cancel_account', title: '注销中......' })
       if (done.code !== 0) return
       const out = await platform.userCentre.logout()
-      if (out.code === 0) nav.navigateBack()
+      if (out.code === 0) nav.back()
     } finally {
       cancelling = false
     }
@@ -55,6 +55,6 @@ export function useSetting(ctx: AppContext) {
     version: versionText(info),
     checkVersion,
     cancelAccount,
-    open: (url: string) => void nav.navigateTo(url),
+    open: (url: string) => void nav.open(url),
   }
 }

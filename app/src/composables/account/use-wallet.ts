@@ -47,7 +47,7 @@ export function useWalletList(ctx: Pick<AppContext, 'platform' | 'store'>, reloa
       const res = await platform.backend.callFunction<MyInfoResult>({ url: 'client/user.getMyInfo' })
       if (res.code === 0 && res.userInfo) state.balance = Number(res.userInfo.account_balance?.balance) || 0
     },
-    unload() {
+    onPageClose() {
       stop?.()
       stop = null
     },
@@ -60,7 +60,7 @@ export function useWalletList(ctx: Pick<AppContext, 'platform' | 'store'>, reloa
       if (pageIndex === 1) state.refreshedAt = Date.now()
       return res.rows
     },
-    openRecharge: () => void platform.nav.navigateTo(RECHARGE_URL),
+    openRecharge: () => void platform.nav.open(RECHARGE_URL),
   }
 }
 
@@ -80,7 +80,7 @@ export function useRecharge(ctx: Pick<AppContext, 'platform'>, deps: { createPay
   // Taps during a payment, or after a paid one until the page has gone back, pay nothing more.
   const submit = useSubmit(async () => {
     if (!state.amount) {
-      platform.ui.toast({ title: '请输入充值金额', icon: 'none' })
+      platform.ui.toast({ text: '请输入充值金额', icon: 'none' })
       return false
     }
     if (!state.payType) return false

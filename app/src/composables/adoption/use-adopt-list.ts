@@ -20,10 +20,10 @@ export function useAdoptList(ctx: Pick<AppContext, 'platform' | 'config'>) {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onPageLoad(query: Record<string, string>) {
       const hot = query.is_hot !== undefined
       state.query.is_hot = hot ? true : ''
-      nav.setNavigationBarTitle(hot ? '领养专栏' : '领养活动')
+      nav.setTitle(hot ? '领养专栏' : '领养活动')
     },
     async loadPage(pageIndex: number): Promise<Pet[] | null> {
       state.query.pageIndex = pageIndex

@@ -51,7 +51,7 @@ export function useAdoptRecord(ctx: Ctx, deps: AdoptRecordDeps) {
     const res = await backend.callFunction({ url: 'client/service.balancePay', data: { _id: order._id }, title: '支付中...' })
     if (res.code !== 0) return
     state.payChoice = false
-    ui.toast({ title: res.msg || '支付成功', icon: 'success' })
+    ui.toast({ text: res.msg || '支付成功', icon: 'success' })
     deps.reloadList()
   }
 
@@ -102,7 +102,7 @@ export function useAdoptRecord(ctx: Ctx, deps: AdoptRecordDeps) {
             provider: type,
             orderInfo: order,
             success: (res) => {
-              ui.toast({ title: res.msg || '支付成功', icon: 'success' })
+              ui.toast({ text: res.msg || '支付成功', icon: 'success' })
               deps.reloadList()
             },
           })

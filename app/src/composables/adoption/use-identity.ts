@@ -27,7 +27,7 @@ export function useIdentity(ctx: Ctx, channel: OpenerChannel) {
     submitting: false,
     scrollTop: 0,
   })
-  const toast = (title: string) => ui.toast({ title, icon: 'none' })
+  const toast = (text: string) => ui.toast({ text, icon: 'none' })
 
   if (!user._id) {
     void currentUserInfo(ctx).then((loaded) => {
@@ -67,7 +67,7 @@ export function useIdentity(ctx: Ctx, channel: OpenerChannel) {
     if (recorded.code !== 0) return
 
     void backend.callFunction({ url: 'client/user.getMyInfo' })
-    ui.toast({ title: '认证成功', icon: 'success', duration: SUCCESS_TOAST_MS })
+    ui.toast({ text: '认证成功', icon: 'success', duration: SUCCESS_TOAST_MS })
     await new Promise((resolve) => setTimeout(resolve, SUCCESS_TOAST_MS))
     // The record the backend answered carries the masked number; the opener gets that, not ours.
     const answered = (recorded as { userInfo?: Partial<UserInfo> }).userInfo
@@ -78,7 +78,7 @@ export function useIdentity(ctx: Ctx, channel: OpenerChannel) {
       id_no: answered?.id_no ?? ctx.store.state.$user.userInfo.id_no ?? '',
     }
     channel.emit('update', updated)
-    nav.navigateBack()
+    nav.back()
   }
 
   return {

@@ -60,7 +60,7 @@ export function usePetInfo(ctx: Ctx, channel: OpenerChannel) {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onPageLoad(query: Record<string, string>) {
       state._id = query._id ?? ''
       state.from = query.from ?? ''
       state.form.pet_id = state._id
@@ -73,7 +73,7 @@ export function usePetInfo(ctx: Ctx, channel: OpenerChannel) {
       }
     },
     openIdentity() {
-      void nav.navigateTo(IDENTITY_URL, {
+      void nav.open(IDENTITY_URL, {
         events: { update: (user: Partial<UserInfo>) => void (state.userInfo = { ...user }) },
       })
     },
@@ -85,9 +85,9 @@ export function usePetInfo(ctx: Ctx, channel: OpenerChannel) {
     },
     closePanel: () => void (state.panel = false),
     toggleAgreed: () => void (state.agreed = !state.agreed),
-    openAgreement: () => void nav.navigateTo(ADOPT_AGREEMENT_URL),
+    openAgreement: () => void nav.open(ADOPT_AGREEMENT_URL),
     chooseShop() {
-      void nav.navigateTo(CHOOSE_SHOP_URL, {
+      void nav.open(CHOOSE_SHOP_URL, {
         events: {
           update: (shop: Shop) => {
             state.form.shop_id = shop._id
@@ -100,13 +100,13 @@ export function usePetInfo(ctx: Ctx, channel: OpenerChannel) {
     async confirm() {
       const failure = checkPanel(state.form, state.agreed)
       if (failure) {
-        ui.toast({ title: failure, icon: 'none' })
+        ui.toast({ text: failure, icon: 'none' })
         return
       }
       state.panel = false
       const { pet_id, shop_id, adopt_no } = state.form
       const query = new URLSearchParams({ pet_id, shop_id, adopt_no: String(adopt_no).trim() })
-      const opened = await nav.navigateTo(`${SIGN_CONTRACT_URL}?${query}`)
+      const opened = await nav.open(`${SIGN_CONTRACT_URL}?${query}`)
       opened?.emit('data', JSON.parse(JSON.stringify({ ...state.form, adopt_no: String(adopt_no).trim() })))
     },
     onScroll: ({ scrollTop }: { scrollTop: number }) => void (state.scrollTop = scrollTop),

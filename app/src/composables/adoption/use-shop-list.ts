@@ -63,7 +63,7 @@ export function useShopList(ctx: Ctx, mode: ShopPageMode, { reloadList, channel 
   // The list loads without a location once refused; the choice already loaded when it opened.
   const guard = createPermissionGuard(ctx, 'location', mode === 'list' ? { withoutPermission: () => reload({}) } : {})
 
-  function onLoad() {
+  function onPageLoad() {
     if (mode === 'choose') {
       void locate()
       guard.request(() => void locate())
@@ -94,10 +94,10 @@ export function useShopList(ctx: Ctx, mode: ShopPageMode, { reloadList, channel 
     state,
     dialog: guard.show,
     loadPage,
-    onLoad,
+    onPageLoad,
     /** Each show: take over a location the customer has since allowed in the system settings. */
-    onShow: () => void guard.recheck(() => void locate()),
-    onUnload: dropDelayed,
+    onPageShow: () => void guard.recheck(() => void locate()),
+    onPageClose: dropDelayed,
     answer: (value: PermissionAnswer) => guard.answer(value),
     closeDialog: () => guard.close(),
     setSearch(text: string) {
@@ -106,12 +106,12 @@ export function useShopList(ctx: Ctx, mode: ShopPageMode, { reloadList, channel 
     },
     onScroll: ({ scrollTop }: { scrollTop: number }) => void (state.scrollTop = scrollTop),
     call(shop: Shop) {
-      if (shop.service_mobile) device.makePhoneCall(shop.service_mobile)
+      if (shop.service_mobile) device.call(shop.service_mobile)
     },
     choose(shop: Shop) {
       if (mode !== 'choose') return
       channel?.emit('update', shop)
-      nav.navigateBack()
+      nav.back()
     },
   }
 }

@@ -43,7 +43,7 @@ export function useSignByHand(ctx: Pick<AppContext, 'platform'>) {
       state.seconds = Math.max(0, (state.seconds ?? 0) - 1)
       if (state.seconds === 0) {
         stop()
-        void nav.redirectTo(ADOPT_RECORD_URL)
+        void nav.replace(ADOPT_RECORD_URL)
       }
     }, 1000)
     delay = setTimeout(() => {
@@ -54,8 +54,8 @@ export function useSignByHand(ctx: Pick<AppContext, 'platform'>) {
 
   return {
     state,
-    onLoad: (query: Record<string, string>) => void load(query._id ?? ''),
-    onUnload() {
+    onPageLoad: (query: Record<string, string>) => void load(query._id ?? ''),
+    onPageClose() {
       closed = true
       stop()
     },

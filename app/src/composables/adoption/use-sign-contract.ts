@@ -49,7 +49,7 @@ export function useSignContract(ctx: Ctx, channel: OpenerChannel, now: () => Dat
   async function sign() {
     const failure = checkContract(state.form)
     if (failure) {
-      ui.toast({ title: failure, icon: 'none' })
+      ui.toast({ text: failure, icon: 'none' })
       return
     }
     const data = { ...state.form, ...state.options }
@@ -62,13 +62,13 @@ export function useSignContract(ctx: Ctx, channel: OpenerChannel, now: () => Dat
     const contractId = added.sign_contract_id
     const started = await backend.callFunction({ url: 'client/contact.signContract', data: { contract_id: contractId } })
     if (started.code !== 0) return
-    ui.toast({ title: '签署完成', icon: 'success' })
-    await nav.redirectTo(`${SIGN_BY_HAND_URL}?_id=${encodeURIComponent(contractId)}`)
+    ui.toast({ text: '签署完成', icon: 'success' })
+    await nav.replace(`${SIGN_BY_HAND_URL}?_id=${encodeURIComponent(contractId)}`)
   }
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onPageLoad(query: Record<string, string>) {
       state.options = { ...state.options, pet_id: query.pet_id ?? '', shop_id: query.shop_id ?? '', adopt_no: query.adopt_no ?? '' }
       if (query.pet_id) void loadInfo('client/pub.findPetInfo', query.pet_id, 'petInfo')
       if (query.shop_id) void loadInfo('client/pub.findShopInfo', query.shop_id, 'shopInfo')

@@ -59,7 +59,7 @@ export function useCollect(ctx: Pick<AppContext, 'platform'>) {
 
     async open(row: CollectRecord) {
       if (!row.goods?._id) return
-      const channel = await platform.nav.navigateTo(`/pages/goods/goods-info?_id=${row.goods._id}`)
+      const channel = await platform.nav.open(`/pages/goods/goods-info?_id=${row.goods._id}`)
       channel?.emit('data', row.goods)
     },
   }

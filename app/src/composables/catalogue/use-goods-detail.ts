@@ -57,7 +57,7 @@ export function useGoodsDetail(ctx: AppContext, page: Pick<PageContext, 'channel
   const isTop = () => nav.openPages().at(-1)?.id === page.record.id
   function applyTitle(title: string) {
     if (isTop()) {
-      nav.setNavigationBarTitle(title)
+      nav.setTitle(title)
       pendingTitle = null
     } else {
       pendingTitle = title
@@ -126,9 +126,9 @@ export function useGoodsDetail(ctx: AppContext, page: Pick<PageContext, 'channel
     ),
     shareRecord: () => myfn.onShareAppMessage({}, undefined, state.goods._id ? state.goods.name : undefined),
 
-    goHome: () => void nav.switchTab(config.index.url),
-    goService: () => void nav.navigateTo(SERVICE_URL),
-    goCart: () => void nav.navigateTo(GOODS_CART_URL),
-    openComments: withGoods((goods) => void nav.navigateTo(`/pages/goods/goods-comment?_id=${goods._id}`)),
+    goHome: () => void nav.showTab(config.index.url),
+    goService: () => void nav.open(SERVICE_URL),
+    goCart: () => void nav.open(GOODS_CART_URL),
+    openComments: withGoods((goods) => void nav.open(`/pages/goods/goods-comment?_id=${goods._id}`)),
   }
 }

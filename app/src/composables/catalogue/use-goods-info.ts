@@ -54,7 +54,7 @@ export function useGoodsActions(ctx: Pick<AppContext, 'platform'>, state: GoodsP
       collecting = false
       if (res.code !== 0) return
       state.isCollect = Boolean(res.isCollect)
-      if (res.msg) platform.ui.toast({ title: res.msg, icon: 'none' })
+      if (res.msg) platform.ui.toast({ text: res.msg, icon: 'none' })
     },
   }
 }

@@ -19,7 +19,7 @@ type ActionsContext = Pick<AppContext, 'platform' | 'config'>
 
 /** Opens `url` and pushes `record` as the page's "data" so it shows before its own load. */
 export async function openWithRecord(ctx: ActionsContext, url: string, record: unknown): Promise<void> {
-  const channel = await ctx.platform.nav.navigateTo(url)
+  const channel = await ctx.platform.nav.open(url)
   channel?.emit('data', record)
 }
 
@@ -30,7 +30,7 @@ export function useGoodsListActions(ctx: ActionsContext, skuPopup: SkuPopupState
     },
     addToCart(goods: Partial<Goods>) {
       if (!ctx.platform.token.check()) {
-        void ctx.platform.nav.navigateTo(ctx.config.login.url)
+        void ctx.platform.nav.open(ctx.config.login.url)
         return
       }
       skuPopup.goods = goods

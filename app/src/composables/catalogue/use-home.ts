@@ -32,7 +32,7 @@ export interface HomeTile {
   /** SVG text. */
   icon: string
   url: string
-  /** Opens a tab (switchTab) instead of stacking a page. */
+  /** Opens a tab (showTab) instead of stacking a page. */
   tab?: boolean
 }
 
@@ -86,11 +86,11 @@ export function useHome(ctx: AppContext) {
     state,
     loadPage,
     ...goodsActions,
-    openSearch: () => void nav.switchTab(MALL_TAB_URL),
-    openTile: (tile: HomeTile) => void (tile.tab ? nav.switchTab(tile.url) : nav.navigateTo(tile.url)),
-    openAdoptList: () => void nav.navigateTo('/pages/shop/adopt_list?is_hot=true'),
+    openSearch: () => void nav.showTab(MALL_TAB_URL),
+    openTile: (tile: HomeTile) => void (tile.tab ? nav.showTab(tile.url) : nav.open(tile.url)),
+    openAdoptList: () => void nav.open('/pages/shop/adopt_list?is_hot=true'),
     openPet: (pet: Pet) => void openWithRecord(ctx, `/pages/shop/pet-info?_id=${encodeURIComponent(pet._id)}`, pet),
-    openHotGoods: () => void nav.navigateTo('/pages/shop/hot_goods_list'),
+    openHotGoods: () => void nav.open('/pages/shop/hot_goods_list'),
     onScroll: ({ scrollTop }: { scrollTop: number }) => void (state.scrollTop = scrollTop),
   }
 }

@@ -192,7 +192,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
     state.quoteFailed = res.code !== CHECKOUT_CODE.discountsChanged
     if (res.code === CHECKOUT_CODE.goodsGone) {
       await platform.ui.alert({ title: '提示', content: msg })
-      platform.nav.navigateBack()
+      platform.nav.back()
       return
     }
     if (res.code === CHECKOUT_CODE.discountsChanged) {
@@ -224,7 +224,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
   }
 
   async function chooseAddress() {
-    await platform.nav.navigateTo(ADDRESS_CHOOSE_URL, {
+    await platform.nav.open(ADDRESS_CHOOSE_URL, {
       events: {
         choose: (address: Partial<Address>) => {
           if (!hasAddress(address)) return
@@ -253,7 +253,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
       title: '支付中...',
       needAlert: false,
     })
-    platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+    platform.ui.toast({ text: String(res.msg ?? ''), icon: 'none' })
     if (res.code === 0) afterPaid(order)
     return res.code === 0
   }
@@ -262,7 +262,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
   async function payNow(order: Order): Promise<boolean> {
     // The balance share covered it all: the order was paid when it was made.
     if (isPaid(order)) {
-      platform.ui.toast({ title: '支付成功', icon: 'success' })
+      platform.ui.toast({ text: '支付成功', icon: 'success' })
       afterPaid(order)
       return true
     }
@@ -273,7 +273,7 @@ export function useGoodsOrderConfirm(ctx: Pick<AppContext, 'platform' | 'store'>
       orderInfo: order,
       success: (res) => {
         paid = true
-        platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+        platform.ui.toast({ text: String(res.msg ?? ''), icon: 'none' })
         afterPaid(order)
       },
     })

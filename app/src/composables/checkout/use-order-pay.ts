@@ -38,7 +38,7 @@ export function useOrderPay(
           provider: state.payType,
           orderInfo: order,
           success: (res) => {
-            platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+            platform.ui.toast({ text: String(res.msg ?? ''), icon: 'none' })
             clearTimeout(resultTimer)
             resultTimer = setTimeout(() => void openPayResult(platform, order), PAY_RESULT_DELAY_MS)
           },

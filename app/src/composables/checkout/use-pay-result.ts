@@ -18,7 +18,7 @@ const query = (order: OrderRef) => `_id=${encodeURIComponent(order._id)}&order_n
 
 /** Replaces the paying page by the pay result and hands it the order. */
 export async function openPayResult(platform: Platform, order: OrderRef): Promise<void> {
-  const channel = await platform.nav.redirectTo(`${PAY_RESULT_URL}?result=success&${query(order)}`)
+  const channel = await platform.nav.replace(`${PAY_RESULT_URL}?result=success&${query(order)}`)
   channel?.emit('data', order)
 }
 
@@ -54,7 +54,7 @@ export async function fetchOrder(platform: Platform, q: Record<string, string>):
 /** The failed load's message; an order that is not the customer's (-2) sends them home after it. */
 export async function alertLoadFailure(platform: Platform, res: ResultRecord): Promise<void> {
   await platform.ui.alert({ title: '提示', content: String(res.msg) })
-  if (res.code === -2) void platform.nav.switchTab(HOME_URL)
+  if (res.code === -2) void platform.nav.showTab(HOME_URL)
 }
 
 export function usePayResult(ctx: Pick<AppContext, 'platform'>, channel: OpenerChannel) {
@@ -76,9 +76,9 @@ export function usePayResult(ctx: Pick<AppContext, 'platform'>, channel: OpenerC
     async openOrder() {
       const order = state.order
       if (!order._id) return
-      const opened = await platform.nav.redirectTo(`${ORDER_INFO_URL}?${query(order as OrderRef)}`)
+      const opened = await platform.nav.replace(`${ORDER_INFO_URL}?${query(order as OrderRef)}`)
       opened?.emit('data', order)
     },
-    goHome: () => void platform.nav.switchTab(HOME_URL),
+    goHome: () => void platform.nav.showTab(HOME_URL),
   }
 }

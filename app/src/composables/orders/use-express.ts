@@ -47,7 +47,7 @@ export function useExpress(ctx: Pick<AppContext, 'platform'>, channel: OpenerCha
     const res = answer.body
     if (res?.showapi_res_code !== 0 || !res.showapi_res_body) {
       state.data = {}
-      return platform.ui.toast({ title: '授权失败', icon: 'none' })
+      return platform.ui.toast({ text: '授权失败', icon: 'none' })
     }
     state.data = res.showapi_res_body
     remember(q)

@@ -76,7 +76,7 @@ export function useGoodsOrderPay(
 
   async function load(query: Record<string, string>) {
     state.query = { ...query }
-    platform.nav.setNavigationBarTitle('订单付款')
+    platform.nav.setTitle('订单付款')
     const res = await fetchOrder(platform, query)
     if (res.code !== 0) return alertLoadFailure(platform, res)
     if (isOrder(res.orderInfo)) show(res.orderInfo)
@@ -123,7 +123,7 @@ export function useGoodsOrderPay(
           })
           if (res.code !== 0) return
           state.payChoice = false
-          platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+          platform.ui.toast({ text: String(res.msg ?? ''), icon: 'none' })
           if (isOrder(res.orderInfo)) show(res.orderInfo)
           return
         }
@@ -132,7 +132,7 @@ export function useGoodsOrderPay(
           provider: payType,
           orderInfo: order,
           success: (res) => {
-            platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+            platform.ui.toast({ text: String(res.msg ?? ''), icon: 'none' })
             if (isOrder(res.orderInfo)) show(res.orderInfo)
           },
         })
@@ -145,8 +145,8 @@ export function useGoodsOrderPay(
   return {
     state,
     load,
-    onShow: restartWaiting,
-    onHide: stopWaiting,
+    onPageShow: restartWaiting,
+    onPageHide: stopWaiting,
     dispose() {
       stopWaiting()
       debouncer.cancel('pay')
@@ -188,18 +188,18 @@ export function useGoodsOrderPay(
       })
     },
     openReview() {
-      void platform.nav.navigateTo(`${COMMENT_PAGE}?_id=${encodeURIComponent(state.order._id ?? '')}`, {
+      void platform.nav.open(`${COMMENT_PAGE}?_id=${encodeURIComponent(state.order._id ?? '')}`, {
         events: { update: (changed) => show(mergeOrder({ ...state.order }, changed) as Order) },
       })
     },
     // The tracking page asks the backend only by an order number; this page sends none,
     // so it hands over the order it shows for the goods and the number.
     openExpress: () => void openWithOrder(platform, expressUrl(state.order, false), state.order),
-    openService: () => void platform.nav.navigateTo(SERVICE_CENTER_PAGE),
+    openService: () => void platform.nav.open(SERVICE_CENTER_PAGE),
     async copy(text: string | undefined) {
       if (!text) return
       await platform.device.setClipboard(text)
-      platform.ui.toast({ title: '复制成功', icon: 'none' })
+      platform.ui.toast({ text: '复制成功', icon: 'none' })
     },
   }
 }

@@ -1,7 +1,7 @@
 // The order requests and page openings the order pages share, with their dialogs.
 import type { Order } from '@model/order'
 import type { ResultRecord } from '@model/records'
-import type { NavigateOptions, OpenerChannel, Platform } from '../../frame/types'
+import type { OpenOptions, OpenerChannel, Platform } from '../../frame/types'
 
 export const ORDER_INFO_PAGE = '/pages/user/order/order-info'
 export const ORDER_PAY_PAGE = '/pages/user/order/order-pay'
@@ -29,8 +29,8 @@ export const expressUrl = (o: OrderRef, withOrderNo: boolean) =>
   `${EXPRESS_PAGE}?${q({ name: o.express_info?.express_name ?? '', no: o.express_info?.express_no ?? '', order_no: withOrderNo ? (o.order_no ?? '') : undefined })}`
 
 /** Opens `url` and hands it the order as "data" once it is open. */
-export async function openWithOrder(platform: Platform, url: string, order: unknown, events?: NavigateOptions['events']): Promise<OpenerChannel | null> {
-  const channel = await platform.nav.navigateTo(url, events ? { events } : undefined)
+export async function openWithOrder(platform: Platform, url: string, order: unknown, events?: OpenOptions['events']): Promise<OpenerChannel | null> {
+  const channel = await platform.nav.open(url, events ? { events } : undefined)
   channel?.emit('data', order)
   return channel
 }

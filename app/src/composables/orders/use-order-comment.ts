@@ -30,8 +30,8 @@ export function useOrderComment(ctx: Pick<AppContext, 'platform'>, channel: Open
     async load(query: Record<string, string>) {
       state._id = query._id ?? ''
       if (!state._id) {
-        platform.ui.toast({ title: '信息有误', icon: 'none' })
-        return platform.nav.navigateBack()
+        platform.ui.toast({ text: '信息有误', icon: 'none' })
+        return platform.nav.back()
       }
       const res = await platform.backend.callFunction<OrderResult>({ url: 'client/order.getInfo', data: { _id: state._id, user: true }, loading: true })
       if (res.code === 0 && res.orderInfo) state.order = res.orderInfo
@@ -39,7 +39,7 @@ export function useOrderComment(ctx: Pick<AppContext, 'platform'>, channel: Open
     /** A picture read on the phone (a data URL) is uploaded; its address joins the review. */
     async addImage(dataUrl: string): Promise<boolean> {
       if (state.images.length >= REVIEW_IMAGES_MAX) {
-        platform.ui.toast({ title: `最多上传${REVIEW_IMAGES_MAX}张图片`, icon: 'none' })
+        platform.ui.toast({ text: `最多上传${REVIEW_IMAGES_MAX}张图片`, icon: 'none' })
         return false
       }
       const res = await platform.backend.callFunction<ResultRecord & { url?: string }>({
@@ -56,8 +56,8 @@ export function useOrderComment(ctx: Pick<AppContext, 'platform'>, channel: Open
     },
     async submit() {
       if (state.sending || state.sent) return
-      if (!state.star) return platform.ui.toast({ title: '请选择评分', icon: 'none' })
-      if (!state.content.trim()) return platform.ui.toast({ title: '请填写评价内容', icon: 'none' })
+      if (!state.star) return platform.ui.toast({ text: '请选择评分', icon: 'none' })
+      if (!state.content.trim()) return platform.ui.toast({ text: '请填写评价内容', icon: 'none' })
       state.sending = true
       const res = await platform.backend.callFunction<OrderResult>({
         url: 'client/order.comment',
@@ -67,10 +67,10 @@ export function useOrderComment(ctx: Pick<AppContext, 'platform'>, channel: Open
       state.sending = false
       if (res.code !== 0) return
       state.sent = true
-      platform.ui.toast({ title: String(res.msg ?? '评价成功'), icon: 'success' })
+      platform.ui.toast({ text: String(res.msg ?? '评价成功'), icon: 'success' })
       const o = res.orderInfo
       channel.emit('update', o ? { status: o.status, comment_time: o.comment_time, complete_time: o.complete_time, timeline: o.timeline } : {})
-      setTimeout(() => platform.nav.navigateBack(), REVIEW_BACK_MS)
+      setTimeout(() => platform.nav.back(), REVIEW_BACK_MS)
     },
   }
 }

@@ -32,7 +32,7 @@ export function useOrderInfo(ctx: Pick<AppContext, 'platform'>, channel: OpenerC
     state.loading = false
   }
   const afterChange = (toast: string) => {
-    platform.ui.toast({ title: toast, icon: 'none' })
+    platform.ui.toast({ text: toast, icon: 'none' })
     void reload().then(() => channel.emit('update_order_msg', state.order))
   }
   const reloadOnMsg = { update_order_msg: () => void reload() }
@@ -49,7 +49,7 @@ export function useOrderInfo(ctx: Pick<AppContext, 'platform'>, channel: OpenerC
       })
       await reload()
     },
-    onShow() {
+    onPageShow() {
       if (!backFromPayment) return
       backFromPayment = false
       void reload()
@@ -81,7 +81,7 @@ export function useOrderInfo(ctx: Pick<AppContext, 'platform'>, channel: OpenerC
     async copy(text: string | undefined) {
       if (!text) return
       await platform.device.setClipboard(text)
-      platform.ui.toast({ title: '复制成功', icon: 'none' })
+      platform.ui.toast({ text: '复制成功', icon: 'none' })
     },
   }
 }

@@ -56,19 +56,19 @@ export function useOrderItem(ctx: Pick<AppContext, 'platform'>, host: { currentI
         case '取消': {
           const res = await cancelOrder(platform, order)
           if (res.code !== 0) return
-          platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+          platform.ui.toast({ text: String(res.msg ?? ''), icon: 'none' })
           return host.reload()
         }
         case '确认收货': {
           if (!(await askConfirmReceipt(platform))) return
           if ((await confirmReceipt(platform, order)).code !== 0) return
-          platform.ui.toast({ title: '已收货', icon: 'none' })
+          platform.ui.toast({ text: '已收货', icon: 'none' })
           return host.reload()
         }
         case '取消退款': {
           if (!(await askCancelRefund(platform))) return
           if ((await cancelRefund(platform, order)).code !== 0) return
-          platform.ui.toast({ title: '已取消退款', icon: 'none' })
+          platform.ui.toast({ text: '已取消退款', icon: 'none' })
           return host.reload()
         }
       }

@@ -169,7 +169,7 @@ export function useOrderList(ctx: Pick<AppContext, 'platform'>, list: { reload()
       switch (button) {
         // The paid order comes back as "update" too, so that the row does not stay unpaid.
         case '立即付款':
-          return void platform.nav.navigateTo(`${GOODS_ORDER_PAY_PAGE}?order_no=${encodeURIComponent(row.order_no)}&pay=1`, {
+          return void platform.nav.open(`${GOODS_ORDER_PAY_PAGE}?order_no=${encodeURIComponent(row.order_no)}&pay=1`, {
             events: { update: (o) => replace(row, o) },
           })
         case '订单详情':
@@ -177,7 +177,7 @@ export function useOrderList(ctx: Pick<AppContext, 'platform'>, list: { reload()
             update: (o) => replace(row, o),
           })
         case '评价':
-          return void platform.nav.navigateTo(`${COMMENT_PAGE}?_id=${encodeURIComponent(row._id)}`, { events: { update: (o) => replace(row, o) } })
+          return void platform.nav.open(`${COMMENT_PAGE}?_id=${encodeURIComponent(row._id)}`, { events: { update: (o) => replace(row, o) } })
         case '查看物流':
           // No order number goes with it: the row is handed over for the goods and the number.
           return void openWithOrder(platform, expressUrl(row, false), row)

@@ -36,8 +36,8 @@ export function useApplyRefund(ctx: Pick<AppContext, 'platform'>, channel: Opene
     } as Record<string, unknown> & { refund_reason: string; refund_desc: string; goods_sku_list: { _id: string; refund_num: number }[] },
   })
   const leave = (toast: string) => {
-    platform.ui.toast({ title: toast, icon: 'none' })
-    platform.nav.navigateBack()
+    platform.ui.toast({ text: toast, icon: 'none' })
+    platform.nav.back()
   }
 
   return {
@@ -68,9 +68,9 @@ export function useApplyRefund(ctx: Pick<AppContext, 'platform'>, channel: Opene
     async submit() {
       const res = await platform.backend.callFunction<OrderResult>({ url: 'client/order.applyRefund', data: state.form, title: '请求中...' })
       if (res.code !== 0) return
-      platform.ui.toast({ title: '已提交退款审核', icon: 'none' })
+      platform.ui.toast({ text: '已提交退款审核', icon: 'none' })
       channel.emit('update_order_msg', res.orderInfo)
-      setTimeout(() => platform.nav.navigateBack(), BACK_AFTER_MS)
+      setTimeout(() => platform.nav.back(), BACK_AFTER_MS)
     },
   }
 }
@@ -95,8 +95,8 @@ export function useGoodsRefund(ctx: Pick<AppContext, 'platform'>, channel: Opene
     },
     chosenCount: () => state.lines.reduce((n, l) => n + l.applyRefundNum, 0),
     async next() {
-      if (!state.lines.some((l) => l.applyRefundNum > 0)) return platform.ui.toast({ title: '请选择要退款的商品', icon: 'none' })
-      const opened = await platform.nav.navigateTo(`${REFUND_CONFIRM_PAGE}?_id=${encodeURIComponent(state.order._id ?? '')}`, {
+      if (!state.lines.some((l) => l.applyRefundNum > 0)) return platform.ui.toast({ text: '请选择要退款的商品', icon: 'none' })
+      const opened = await platform.nav.open(`${REFUND_CONFIRM_PAGE}?_id=${encodeURIComponent(state.order._id ?? '')}`, {
         // The confirmed refund goes on to the goods order page.
         events: { update: (o) => channel.emit('update', o) },
       })
@@ -154,14 +154,14 @@ export function useRefundConfirm(ctx: Pick<AppContext, 'platform'>, channel: Ope
         state.reasonSheet = true
       })
       waitTimer = setTimeout(() => {
-        if (!state.lines.length) void platform.nav.redirectTo(`/${GOODS_REFUND_PAGE_PATH}?_id=${encodeURIComponent(query._id ?? '')}`)
+        if (!state.lines.length) void platform.nav.replace(`/${GOODS_REFUND_PAGE_PATH}?_id=${encodeURIComponent(query._id ?? '')}`)
       }, LINES_WAIT_MS)
     },
     async submit() {
       const msg = validate()
-      if (msg) return platform.ui.toast({ title: msg, icon: 'none' })
+      if (msg) return platform.ui.toast({ text: msg, icon: 'none' })
       const fen = fenOf(state.amountText)
-      if (fen > state.max) return platform.ui.toast({ title: `退款金额不能超过${yuanText(state.max)}元`, icon: 'none' })
+      if (fen > state.max) return platform.ui.toast({ text: `退款金额不能超过${yuanText(state.max)}元`, icon: 'none' })
       state.form.refund_amount = fen
       const res = await platform.backend.callFunction<OrderResult>({
         url: 'client/order.applyRefund',
@@ -172,9 +172,9 @@ export function useRefundConfirm(ctx: Pick<AppContext, 'platform'>, channel: Ope
       await platform.ui.alert({ title: '提示', content: String(res.msg ?? ''), confirmText: '好的' })
       if (res.orderInfo) state.order = res.orderInfo
       channel.emit('update', res.orderInfo)
-      platform.nav.navigateBack(2)
+      platform.nav.back(2)
     },
-    cancel: () => platform.nav.navigateBack(),
+    cancel: () => platform.nav.back(),
     dispose: () => clearTimeout(waitTimer),
   }
 }

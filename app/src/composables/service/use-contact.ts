@@ -46,7 +46,7 @@ export function useContact(ctx: AppContext) {
     })
   }
 
-  const dial = () => platform.device.makePhoneCall(state.currentPhoneNumber)
+  const dial = () => platform.device.call(state.currentPhoneNumber)
 
   return {
     state,

@@ -28,7 +28,7 @@ export function useNoticeList(ctx: AppContext) {
     state,
     load,
     async open(notice: Notice) {
-      const channel = await platform.nav.navigateTo(`/pages/notice/detail?_id=${encodeURIComponent(notice._id)}`)
+      const channel = await platform.nav.open(`/pages/notice/detail?_id=${encodeURIComponent(notice._id)}`)
       channel?.emit('data', notice)
     },
   }
@@ -43,7 +43,7 @@ export function useNoticeDetail(ctx: AppContext) {
 
   const show = (info: Notice) => {
     state.info = info
-    platform.nav.setNavigationBarTitle(info.title)
+    platform.nav.setTitle(info.title)
   }
 
   async function load(query: Record<string, string>) {

@@ -60,9 +60,9 @@ export function useServiceCenter(ctx: Pick<AppContext, 'platform' | 'store'>) {
 
     callService() {
       const phone = mch.value.service_phone
-      if (phone) permission.request(() => platform.device.makePhoneCall(phone))
+      if (phone) permission.request(() => platform.device.call(phone))
     },
 
-    openContacts: () => void platform.nav.navigateTo(CONTACTS_URL),
+    openContacts: () => void platform.nav.open(CONTACTS_URL),
   }
 }

@@ -1,7 +1,7 @@
 // The page stack as a phone keeps it. `stack` is what openPages() shows, bottom to
 // top; `alive` is every page instance that exists, in creation order. Tab pages are
 // created once and survive leaving the stack (switching tabs keeps their state); only a
-// relaunch ends them. Every operation returns the pages it ended.
+// restart (restartAt) ends them. Every operation returns the pages it ended.
 
 export interface StackEntry {
   route: string
@@ -15,9 +15,9 @@ export interface PageStack<T extends StackEntry> {
   push(page: T): T[]
   /** Replaces the top page (or opens the first one). */
   replaceTop(page: T): T[]
-  relaunch(page: T): T[]
+  restartAt(page: T): T[]
   /** Closes every page above the tab and shows it; `page` is its kept instance or a new one. */
-  switchTab(page: T): T[]
+  showTab(page: T): T[]
   /** Closes up to `delta` pages from the top, never the last one. */
   back(delta: number): T[]
 }
@@ -50,14 +50,14 @@ export function createPageStack<T extends StackEntry>(isTab: (route: string) => 
       add(page)
       return ended
     },
-    relaunch(page) {
+    restartAt(page) {
       const ended = [...alive]
       alive.splice(0)
       stack.splice(0)
       add(page)
       return ended
     },
-    switchTab(page) {
+    showTab(page) {
       const ended = leave(stack.splice(0).filter((p) => p !== page))
       add(page)
       return ended

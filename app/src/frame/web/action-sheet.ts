@@ -5,7 +5,7 @@ import './vant-styles'
 import 'vant/es/action-sheet/index.css'
 
 /** `bindClose` receives the way to close the sheet from outside (it then answers -1). */
-export function showActionSheet(options: { items: string[]; title?: string }, bindClose?: (close: () => void) => void): Promise<number> {
+export function openActionSheet(options: { items: string[]; title?: string }, bindClose?: (close: () => void) => void): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

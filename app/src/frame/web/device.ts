@@ -70,7 +70,7 @@ export function createWebDevice({ backend, ui, nav: pages, win = window }: WebDe
       if (pages) {
         // The launch and a login may both ask: one popup is enough.
         if (pages.openPages().some((p) => p.route === UPGRADE_PAGE)) return
-        const channel = await pages.navigateTo(`/${UPGRADE_PAGE}`)
+        const channel = await pages.open(`/${UPGRADE_PAGE}`)
         channel?.emit('data', result)
         return
       }
@@ -98,7 +98,7 @@ export function createWebDevice({ backend, ui, nav: pages, win = window }: WebDe
 
     requestPermission: async () => true,
 
-    makePhoneCall(phoneNumber) {
+    call(phoneNumber) {
       const number = phoneNumber.replace(/[^\d+*#-]/g, '')
       if (number) win.location.href = `tel:${number}`
     },

@@ -9,4 +9,4 @@ import 'vant/es/action-sheet/index.css'
 allowMultipleToast(true)
 
 export { closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast }
-export { showActionSheet } from './action-sheet'
+export { openActionSheet } from './action-sheet'

@@ -59,7 +59,7 @@ export function createWebMedia({ backendUrl, token, ui, doc = document }: WebMed
       const t = token.get()
       if (t) xhr.setRequestHeader('Authorization', `Bearer ${t}`)
       xhr.upload.onprogress = (e) => {
-        if (e.lengthComputable) ui.updateLoading(`${title} ${Math.floor((e.loaded / e.total) * 100)}%`)
+        if (e.lengthComputable) ui.updateBusy(`${title} ${Math.floor((e.loaded / e.total) * 100)}%`)
       }
       const failed = () => resolve({ code: -1, msg: MSG_NETWORK })
       xhr.onerror = failed
@@ -77,12 +77,12 @@ export function createWebMedia({ backendUrl, token, ui, doc = document }: WebMed
   }
 
   return {
-    chooseImage({ sourceType, count }) {
+    pickPictures({ source, count }) {
       return new Promise<PickedPicture[]>((resolve) => {
         const input = doc.createElement('input')
         input.type = 'file'
         input.accept = 'image/*'
-        if (sourceType === 'camera') input.setAttribute('capture', 'environment')
+        if (source === 'camera') input.setAttribute('capture', 'environment')
         input.multiple = count > 1
         input.style.display = 'none'
         const done = (files: File[]) => {
@@ -96,13 +96,13 @@ export function createWebMedia({ backendUrl, token, ui, doc = document }: WebMed
       })
     },
 
-    async uploadFile({ file, title = '上传中...' }) {
-      ui.showLoading(title)
+    async uploadPicture({ file, title = '上传中...' }) {
+      ui.showBusy(title)
       let result: UploadResult
       try {
         result = await post(await shrinkPicture(file), title)
       } finally {
-        ui.hideLoading()
+        ui.hideBusy()
       }
       if (result.code !== 0) void ui.alert({ title: '提示', content: result.msg || MSG_NETWORK })
       return result

@@ -29,7 +29,7 @@ function setup(options: { hash?: string; guards?: Partial<NavGuards>; layerFocus
     history: history.port,
     layerFocus: options.layerFocus,
   })
-  const notFound = vi.fn((route: string) => void nav.redirectTo('/pages/error/404/404?from=' + route))
+  const notFound = vi.fn((route: string) => void nav.replace('/pages/error/404/404?from=' + route))
   nav.setGuards({
     hasToken: () => true,
     needsToken: (route) => route === 'pages/goods/goods-info' || route === 'pages/user/order/list',
@@ -40,7 +40,7 @@ function setup(options: { hash?: string; guards?: Partial<NavGuards>; layerFocus
   // What the page host does once a page component has mounted.
   const mount = (page: OpenPage) => {
     const name = page.route.split('/').pop()
-    for (const hook of ['show', 'hide', 'unload', 'ready'] as const) page.hooks[hook].push(() => log.push(`${name} ${hook}`))
+    for (const hook of ['show', 'hide', 'close', 'ready'] as const) page.hooks[hook].push(() => log.push(`${name} ${hook}`))
     page.hooks.load.push((query) => log.push(`${name} load ${JSON.stringify(query)}`))
     nav.pageMounted(page)
   }
@@ -50,11 +50,11 @@ function setup(options: { hash?: string; guards?: Partial<NavGuards>; layerFocus
 }
 
 describe('page stack', () => {
-  it('pushes on navigateTo and runs hide, load, show, ready in order', async () => {
+  it('pushes on open and runs hide, load, show, ready in order', async () => {
     const { nav, log, mountTop, routes } = setup()
-    await nav.reLaunch('/pages/index/index')
+    await nav.restartAt('/pages/index/index')
     mountTop()
-    await nav.navigateTo('/pages/goods/goods-detail?_id=7')
+    await nav.open('/pages/goods/goods-detail?_id=7')
     mountTop()
     expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
     expect(nav.top()?.fullPath).toBe('/pages/goods/goods-detail?_id=7')
@@ -69,79 +69,79 @@ describe('page stack', () => {
     ])
   })
 
-  it('closes the top page on navigateBack and never goes below one page', async () => {
+  it('closes the top page on back and never goes below one page', async () => {
     const { nav, log, mountTop, routes } = setup()
-    await nav.reLaunch('/pages/index/index')
+    await nav.restartAt('/pages/index/index')
     mountTop()
-    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.open('/pages/goods/goods-detail')
     mountTop()
     log.length = 0
-    nav.navigateBack(5)
+    nav.back(5)
     expect(routes()).toEqual(['pages/index/index'])
-    expect(log).toEqual(['goods-detail unload', 'index show'])
-    nav.navigateBack()
+    expect(log).toEqual(['goods-detail close', 'index show'])
+    nav.back()
     expect(routes()).toEqual(['pages/index/index'])
     expect(nav.pages).toHaveLength(1)
   })
 
-  it('replaces the top page on redirectTo', async () => {
+  it('replaces the top page on replace', async () => {
     const { nav, log, mountTop, routes } = setup()
-    await nav.reLaunch('/pages/index/index')
-    await nav.navigateTo('/pages/goods/goods-detail?_id=1')
+    await nav.restartAt('/pages/index/index')
+    await nav.open('/pages/goods/goods-detail?_id=1')
     mountTop()
-    await nav.redirectTo('/pages/goods/goods-detail?_id=2')
+    await nav.replace('/pages/goods/goods-detail?_id=2')
     expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
     expect(nav.top()?.query).toEqual({ _id: '2' })
-    expect(log).toContain('goods-detail unload')
+    expect(log).toContain('goods-detail close')
   })
 
-  it('keeps tab pages alive across switchTab and closes the pages above them', async () => {
+  it('keeps tab pages alive across showTab and closes the pages above them', async () => {
     const { nav, log, mountTop, routes } = setup()
-    await nav.reLaunch('/pages/index/index')
+    await nav.restartAt('/pages/index/index')
     mountTop()
     const home = nav.top()
-    await nav.switchTab('/pages/index/mall')
+    await nav.showTab('/pages/index/mall')
     mountTop()
-    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.open('/pages/goods/goods-detail')
     mountTop()
     log.length = 0
-    await nav.switchTab('/pages/index/index')
+    await nav.showTab('/pages/index/index')
     expect(routes()).toEqual(['pages/index/index'])
     expect(nav.top()).toBe(home)
-    expect(log).toEqual(['goods-detail unload', 'index show'])
+    expect(log).toEqual(['goods-detail close', 'index show'])
     expect(nav.pages.map((page) => page.route)).toEqual(['pages/index/index', 'pages/index/mall'])
   })
 
-  it('treats navigateTo a tab page as switchTab', async () => {
+  it('treats opening a tab page as showTab', async () => {
     const { nav, routes } = setup()
-    await nav.reLaunch('/pages/index/index')
-    await nav.navigateTo('/pages/goods/goods-detail')
-    expect(await nav.navigateTo('/pages/index/cart')).toBeNull()
+    await nav.restartAt('/pages/index/index')
+    await nav.open('/pages/goods/goods-detail')
+    expect(await nav.open('/pages/index/cart')).toBeNull()
     expect(routes()).toEqual(['pages/index/cart'])
   })
 
-  it('ends every page, tab pages too, on reLaunch', async () => {
+  it('ends every page, tab pages too, on restartAt', async () => {
     const { nav, log, mount, routes } = setup()
-    await nav.reLaunch('/pages/index/index')
+    await nav.restartAt('/pages/index/index')
     mount(nav.top()!)
-    await nav.switchTab('/pages/index/mall')
+    await nav.showTab('/pages/index/mall')
     mount(nav.top()!)
     log.length = 0
-    await nav.reLaunch('/pages/goods/goods-detail')
+    await nav.restartAt('/pages/goods/goods-detail')
     expect(routes()).toEqual(['pages/goods/goods-detail'])
     expect(nav.pages).toHaveLength(1)
-    expect(log.sort()).toEqual(['index unload', 'mall unload'])
+    expect(log.sort()).toEqual(['index close', 'mall close'])
   })
 
   it('sets the title and the button text of the top page only', async () => {
     const { nav } = setup()
-    await nav.reLaunch('/pages/index/cart')
-    nav.setTitleButtonText('完成')
-    nav.setNavigationBarTitle('购物车(2)')
+    await nav.restartAt('/pages/index/cart')
+    nav.setTitleButton('完成')
+    nav.setTitle('购物车(2)')
     expect(nav.top()).toMatchObject({ titleButtons: ['完成'], title: '购物车(2)' })
-    nav.setTabBarBadge(2, '12')
+    nav.setTabBadge(2, '12')
     expect(nav.tabBadges).toEqual({ 2: '12' })
-    nav.setTabBarBadge(2, null)
+    nav.setTabBadge(2, null)
     expect(nav.tabBadges).toEqual({})
   })
 })
@@ -149,37 +149,37 @@ describe('page stack', () => {
 describe('guards', () => {
   it('reports a route missing from the table as not found and replaces the page with the error page', async () => {
     const { nav, notFound, routes } = setup()
-    await nav.reLaunch('/pages/index/index')
-    await nav.navigateTo('/pages/goods/goods-detail')
-    expect(await nav.navigateTo('/pages/nowhere/page')).toBeNull()
+    await nav.restartAt('/pages/index/index')
+    await nav.open('/pages/goods/goods-detail')
+    expect(await nav.open('/pages/nowhere/page')).toBeNull()
     expect(notFound).toHaveBeenCalledWith('pages/nowhere/page')
     expect(routes()).toEqual(['pages/index/index', 'pages/error/404/404'])
   })
 
   it('opens a page of the table without a screen at its own address, with the error screen', async () => {
     const { nav, notFound, routes, history } = setup()
-    await nav.reLaunch('/pages/index/index')
-    await nav.navigateTo('/pages/goods/goods-detail')
-    expect(await nav.navigateTo('/pages/notice/list?x=1')).not.toBeNull()
+    await nav.restartAt('/pages/index/index')
+    await nav.open('/pages/goods/goods-detail')
+    expect(await nav.open('/pages/notice/list?x=1')).not.toBeNull()
     expect(notFound).not.toHaveBeenCalled()
     expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail', 'pages/notice/list'])
     expect(history.port.hash).toBe('#/pages/notice/list?x=1')
-    nav.navigateBack()
+    nav.back()
     expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
   })
 
   it('does not loop when the error page itself is missing', async () => {
-    const { nav, notFound } = setup({ guards: { onPageNotFound: (route) => void nav.redirectTo(`/pages/gone/${route}`) } })
-    await nav.reLaunch('/pages/index/index')
-    expect(await nav.navigateTo('/pages/gone/a')).toBeNull()
+    const { nav, notFound } = setup({ guards: { onPageNotFound: (route) => void nav.replace(`/pages/gone/${route}`) } })
+    await nav.restartAt('/pages/index/index')
+    expect(await nav.open('/pages/gone/a')).toBeNull()
     expect(notFound).not.toHaveBeenCalled()
     expect(nav.openPages()).toHaveLength(1)
   })
 
   it('opens the login page with the asked URL as redirect when a token is missing', async () => {
     const { nav, routes } = setup({ guards: { hasToken: () => false } })
-    await nav.reLaunch('/pages/index/index')
-    expect(await nav.navigateTo('/pages/goods/goods-info?_id=1&from=a b')).toBeNull()
+    await nav.restartAt('/pages/index/index')
+    expect(await nav.open('/pages/goods/goods-info?_id=1&from=a b')).toBeNull()
     expect(routes()).toEqual(['pages/index/index', 'pages/login/login'])
     expect(nav.top()?.query).toEqual({ redirect: '/pages/goods/goods-info?_id=1&from=a%20b' })
     expect(nav.top()?.fullPath).toBe('/pages/login/login?redirect=%2Fpages%2Fgoods%2Fgoods-info%3F_id%3D1%26from%3Da%2520b')
@@ -187,28 +187,28 @@ describe('guards', () => {
 
   it('lets pages that need no token open without one', async () => {
     const { nav, routes } = setup({ guards: { hasToken: () => false } })
-    await nav.reLaunch('/pages/index/index')
-    await nav.navigateTo('/pages/goods/goods-detail?_id=1')
+    await nav.restartAt('/pages/index/index')
+    await nav.open('/pages/goods/goods-detail?_id=1')
     expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
   })
 
-  it('guards redirectTo and the start page as well', async () => {
+  it('guards replace and the start page as well', async () => {
     const { nav, routes } = setup({ hash: '#/pages/user/order/list?status=1', guards: { hasToken: () => false } })
     await nav.start()
     expect(routes()).toEqual(['pages/login/login'])
     expect(nav.top()?.query.redirect).toBe('/pages/user/order/list?status=1')
-    await nav.redirectTo('/pages/goods/goods-info?_id=2')
+    await nav.replace('/pages/goods/goods-info?_id=2')
     expect(routes()).toEqual(['pages/login/login'])
     expect(nav.top()?.query.redirect).toBe('/pages/goods/goods-info?_id=2')
   })
 })
 
-describe('opener channel through navigateTo', () => {
+describe('opener channel through open', () => {
   it('delivers a record pushed at once, before the page listens, and reports back through events', async () => {
     const { nav } = setup()
-    await nav.reLaunch('/pages/index/index')
+    await nav.restartAt('/pages/index/index')
     const update = vi.fn()
-    const channel = await nav.navigateTo('/pages/goods/goods-detail?_id=1', { events: { update } })
+    const channel = await nav.open('/pages/goods/goods-detail?_id=1', { events: { update } })
     channel!.emit('data', { _id: '1', name: '猫粮' })
     const opened = nav.top()!
     const received = vi.fn()
@@ -220,11 +220,11 @@ describe('opener channel through navigateTo', () => {
 
   it('closes the channel when the opened page closes', async () => {
     const { nav } = setup()
-    await nav.reLaunch('/pages/index/index')
+    await nav.restartAt('/pages/index/index')
     const update = vi.fn()
-    await nav.navigateTo('/pages/goods/goods-detail', { events: { update } })
+    await nav.open('/pages/goods/goods-detail', { events: { update } })
     const opened = nav.top()!
-    nav.navigateBack()
+    nav.back()
     opened.channel.emit('update', 1)
     expect(update).not.toHaveBeenCalled()
   })
@@ -246,21 +246,21 @@ describe('location hash and browser history', () => {
     expect(routes()).toEqual(['pages/index/index'])
   })
 
-  it('pushes an entry per opened page, replaces it on redirect and switchTab', async () => {
+  it('pushes an entry per opened page, replaces it on replace and showTab', async () => {
     const { nav, history } = setup()
     await nav.start()
-    await nav.navigateTo('/pages/goods/goods-detail?_id=1')
-    await nav.redirectTo('/pages/goods/goods-detail?_id=2')
+    await nav.open('/pages/goods/goods-detail?_id=1')
+    await nav.replace('/pages/goods/goods-detail?_id=2')
     expect(history.urls).toEqual(['#/pages/index/index', '#/pages/goods/goods-detail?_id=2'])
-    await nav.switchTab('/pages/index/mall')
+    await nav.showTab('/pages/index/mall')
     expect(history.urls[history.index]).toBe('#/pages/index/mall')
   })
 
   it('closes the top page on the browser Back button', async () => {
     const { nav, history, routes } = setup()
     await nav.start()
-    await nav.navigateTo('/pages/goods/goods-detail')
-    await nav.navigateTo('/pages/user/order/list')
+    await nav.open('/pages/goods/goods-detail')
+    await nav.open('/pages/user/order/list')
     history.back()
     expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
     history.back()
@@ -268,14 +268,14 @@ describe('location hash and browser history', () => {
     expect(history.urls[history.index]).toBe('#/pages/index/index')
   })
 
-  it('moves history back on navigateBack without closing a page twice', async () => {
+  it('moves history back on back() without closing a page twice', async () => {
     const { nav, history, routes } = setup()
     await nav.start()
-    await nav.navigateTo('/pages/goods/goods-detail')
-    await nav.navigateTo('/pages/user/order/list')
-    nav.navigateBack(2)
+    await nav.open('/pages/goods/goods-detail')
+    await nav.open('/pages/user/order/list')
+    nav.back(2)
     // a page opened before the browser has answered lands after the traversal
-    await nav.navigateTo('/pages/goods/goods-info')
+    await nav.open('/pages/goods/goods-info')
     history.flush()
     expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-info'])
     expect(history.urls).toEqual(['#/pages/index/index', '#/pages/goods/goods-info'])
@@ -285,14 +285,14 @@ describe('location hash and browser history', () => {
   it('stays put on Forward and on entries left over from a tab switch', async () => {
     const { nav, history, routes } = setup()
     await nav.start()
-    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.open('/pages/goods/goods-detail')
     history.back()
     history.forward()
     expect(routes()).toEqual(['pages/index/index'])
     expect(history.urls[history.index]).toBe('#/pages/index/index')
 
-    await nav.navigateTo('/pages/goods/goods-detail')
-    await nav.switchTab('/pages/index/mall')
+    await nav.open('/pages/goods/goods-detail')
+    await nav.showTab('/pages/index/mall')
     history.back()
     expect(routes()).toEqual(['pages/index/mall'])
     expect(history.urls[history.index]).toBe('#/pages/index/mall')
@@ -307,7 +307,7 @@ describe('location hash and browser history', () => {
     expect(closed).toEqual(['tab sheet'])
     expect(routes()).toEqual(['pages/index/index'])
 
-    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.open('/pages/goods/goods-detail')
     nav.openLayer(nav.top()!, () => closed.push('sku sheet'))
     history.back()
     expect(closed).toEqual(['tab sheet', 'sku sheet'])
@@ -319,7 +319,7 @@ describe('location hash and browser history', () => {
   it('takes back the entry of a popup that closed by itself, and one left open under a new page', async () => {
     const { nav, history, routes } = setup()
     await nav.start()
-    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.open('/pages/goods/goods-detail')
     const closedByItself = nav.openLayer(nav.top()!, () => {})
     closedByItself()
     history.flush()
@@ -328,16 +328,16 @@ describe('location hash and browser history', () => {
     expect(routes()).toEqual(['pages/index/index'])
 
     // a sheet left open under the order page: Back returns to it, then closes it, then the page
-    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.open('/pages/goods/goods-detail')
     const closed = vi.fn()
     nav.openLayer(nav.top()!, closed)
-    await nav.navigateTo('/pages/user/order/list')
+    await nav.open('/pages/user/order/list')
     history.back()
     expect(routes()).toEqual(['pages/index/index', 'pages/goods/goods-detail'])
     expect(closed).not.toHaveBeenCalled()
     history.back()
     expect(closed).toHaveBeenCalledTimes(1)
-    nav.navigateBack()
+    nav.back()
     history.flush()
     expect(routes()).toEqual(['pages/index/index'])
     expect(history.index).toBe(0)
@@ -346,7 +346,7 @@ describe('location hash and browser history', () => {
   it('closes what was open over the pages when an address is opened by hand, and Back leaves the new page in one step', async () => {
     const { nav, history, routes } = setup()
     await nav.start()
-    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.open('/pages/goods/goods-detail')
     const closed: string[] = []
     nav.openLayer(nav.top()!, () => closed.push('pay sheet'))
     nav.openLayer(nav.top()!, () => closed.push('alert'))
@@ -363,12 +363,12 @@ describe('location hash and browser history', () => {
   })
 
   it.each([
-    ['replaced', (nav: ReturnType<typeof setup>['nav']) => nav.redirectTo('/pages/user/order/list')],
-    ['left for a tab', (nav: ReturnType<typeof setup>['nav']) => nav.switchTab('/pages/index/mall')],
+    ['replaced', (nav: ReturnType<typeof setup>['nav']) => nav.replace('/pages/user/order/list')],
+    ['left for a tab', (nav: ReturnType<typeof setup>['nav']) => nav.showTab('/pages/index/mall')],
   ])('closes the popups of a page %s', async (_case, leave) => {
     const { nav } = setup()
     await nav.start()
-    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.open('/pages/goods/goods-detail')
     const closed = vi.fn()
     const closedByItself = nav.openLayer(nav.top()!, closed)
     await leave(nav)
@@ -379,7 +379,7 @@ describe('location hash and browser history', () => {
   it('closes the popups of a page on its own word, taking back their entries at once', async () => {
     const { nav, history, routes } = setup()
     await nav.start()
-    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.open('/pages/goods/goods-detail')
     const closed: string[] = []
     nav.openLayer(nav.top()!, () => closed.push('pay choice'))
     const sheetClosedByItself = nav.openLayer(nav.top()!, () => closed.push('pay sheet'))
@@ -404,7 +404,7 @@ describe('location hash and browser history', () => {
     }
     const { nav, history, routes } = setup({ layerFocus })
     await nav.start()
-    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.open('/pages/goods/goods-detail')
     const closed: string[] = []
     nav.openLayer(nav.top()!, () => closed.push('sku sheet'))
     nav.openLayer(nav.top()!, () => closed.push('alert'))
@@ -432,12 +432,12 @@ describe('location hash and browser history', () => {
     await nav.start()
     nav.openLayer(nav.top()!, () => {})()
     expect(released).toHaveBeenCalledTimes(1)
-    await nav.navigateTo('/pages/goods/goods-detail')
+    await nav.open('/pages/goods/goods-detail')
     nav.openLayer(nav.top()!, () => {})
     // a layer of a page below is not the top layer
-    await nav.navigateTo('/pages/user/order/list')
+    await nav.open('/pages/user/order/list')
     expect(nav.closeTopLayer()).toBe(false)
-    nav.navigateBack(2)
+    nav.back(2)
     expect(released).toHaveBeenCalledTimes(2)
   })
 

@@ -4,7 +4,7 @@
 // reports when a page has mounted; everything else happens here.
 import { markRaw, reactive, type Component } from 'vue'
 import { createPageHooks, type PageHooks } from '../page'
-import type { Navigation, NavigateOptions, OpenerChannel, PageRecord } from '../types'
+import type { Navigation, OpenOptions, OpenerChannel, PageRecord } from '../types'
 import { createChannelPair, type ChannelPair } from '../nav/channel'
 import { createHistorySync, type HistoryPort, type HistorySync } from '../nav/history'
 import { createPageStack } from '../nav/stack'
@@ -132,7 +132,7 @@ export function browserHistory(win: Window = window): HistoryPort {
   }
 }
 
-type Mode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+type Mode = 'open' | 'replace' | 'restartAt' | 'showTab'
 // `release` gives the focus the layer held back to where it was.
 type Layer = { page: OpenPage; close: () => void; spent: boolean; release?: () => void }
 
@@ -195,7 +195,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     // The entries of spent popups on the page now on top lead nowhere: they go with the page above.
     while (layers.length && layers[layers.length - 1].spent && layers[layers.length - 1].page === stack.top()) layers.pop()
     for (const page of ended) {
-      fire(page, 'unload')
+      fire(page, 'close')
       pairs.get(page.id)?.close()
       pairs.delete(page.id)
     }
@@ -272,16 +272,16 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     }
   }
 
-  function open(url: string, mode: Mode, write: HistoryWrite): OpenerChannel | null {
+  function go(url: string, mode: Mode, write: HistoryWrite): OpenerChannel | null {
     const { route, query } = parseUrl(url)
     const meta = table.get(route)
-    const existing = mode === 'switchTab' || (mode !== 'reLaunch' && isTab(route)) ? stack.findTab(route) : undefined
+    const existing = mode === 'showTab' || (mode !== 'restartAt' && isTab(route)) ? stack.findTab(route) : undefined
     // The login comes first: a page of the table that needs a token asks for one even
     // while its screen is not built, so the customer is not sent round by a later login.
     const loginRoute = parseUrl(guards.loginUrl).route
     if (meta && !meta.platform && route !== loginRoute && guards.needsToken(route) && !guards.hasToken()) {
       const login = `${guards.loginUrl}?redirect=${encodeURIComponent(buildUrl(route, query))}`
-      open(login, mode === 'switchTab' ? 'navigateTo' : mode, write)
+      go(login, mode === 'showTab' ? 'open' : mode, write)
       return null
     }
     const load = meta && !existing ? loadScreen(route) : null
@@ -289,28 +289,28 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       notFound(route)
       return null
     }
-    if (isTab(route) && mode !== 'reLaunch') mode = 'switchTab'
-    else if (mode === 'switchTab') {
-      console.error(`switchTab: ${route} is not a tab page`)
+    if (isTab(route) && mode !== 'restartAt') mode = 'showTab'
+    else if (mode === 'showTab') {
+      console.error(`showTab: ${route} is not a tab page`)
       return null
     }
 
     const before = stack.top()
-    if (mode === 'switchTab') {
+    if (mode === 'showTab') {
       const page = existing ?? createPage(meta, query, load!).page
-      settle(before, stack.switchTab(page))
+      settle(before, stack.showTab(page))
       writeHistory('replace')
       return null
     }
     const { page, pair } = createPage(meta, query, load!)
-    const ended = mode === 'navigateTo' ? stack.push(page) : mode === 'redirectTo' ? stack.replaceTop(page) : stack.relaunch(page)
+    const ended = mode === 'open' ? stack.push(page) : mode === 'replace' ? stack.replaceTop(page) : stack.restartAt(page)
     settle(before, ended)
-    writeHistory(mode === 'navigateTo' ? write : 'replace')
+    writeHistory(mode === 'open' ? write : 'replace')
     return pair.opener
   }
 
   /** Closes `delta` pages; gives the history entries that went with them (their layers too). */
-  function back(delta: number): number {
+  function closePages(delta: number): number {
     const before = stack.top()
     const at = position()
     const ended = stack.back(delta)
@@ -329,7 +329,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
         if (!layer.spent) closeLayer(layer)
         continue
       }
-      const closed = back(1)
+      const closed = closePages(1)
       if (closed === 0) return
       left -= closed
     }
@@ -355,24 +355,24 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     top,
     isTab,
 
-    async navigateTo(url: string, navOptions?: NavigateOptions) {
-      const channel = open(url, 'navigateTo', 'push')
+    async open(url: string, navOptions?: OpenOptions) {
+      const channel = go(url, 'open', 'push')
       if (channel) {
         for (const [event, listener] of Object.entries(navOptions?.events ?? {})) channel.on(event, listener)
       }
       return channel
     },
-    async redirectTo(url) {
-      return open(url, 'redirectTo', 'replace')
+    async replace(url) {
+      return go(url, 'replace', 'replace')
     },
-    async reLaunch(url) {
-      open(url, 'reLaunch', 'replace')
+    async restartAt(url) {
+      go(url, 'restartAt', 'replace')
     },
-    async switchTab(url) {
-      open(url, 'switchTab', 'replace')
+    async showTab(url) {
+      go(url, 'showTab', 'replace')
     },
-    navigateBack(delta = 1) {
-      const closed = back(delta)
+    back(delta = 1) {
+      const closed = closePages(delta)
       if (closed > 0) history?.back(closed)
     },
     openLayer(page, close) {
@@ -413,17 +413,17 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     openPages() {
       return stack.stack.map(({ id, route, query, fullPath }) => ({ id, route, query: { ...query }, fullPath }))
     },
-    setNavigationBarTitle(title) {
+    setTitle(title) {
       const page = top()
       if (!page) return
       page.title = title
       if (typeof document !== 'undefined') document.title = title || page.meta.title || 'Pelumo商城'
     },
-    setTitleButtonText(text, index = 0) {
+    setTitleButton(text, index = 0) {
       const page = top()
       if (page && index >= 0 && index < page.titleButtons.length) page.titleButtons[index] = text
     },
-    setTabBarBadge(index, text) {
+    setTabBadge(index, text) {
       if (text) tabBadges[index] = text
       else delete tabBadges[index]
     },
@@ -437,7 +437,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     },
     async start() {
       const { path, query } = nav.launchTarget()
-      open(buildUrl(path, query), 'reLaunch', 'replace')
+      go(buildUrl(path, query), 'restartAt', 'replace')
     },
     pageMounted(page) {
       if (page.loaded || !stack.alive.includes(page)) return
@@ -475,7 +475,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
       back: unwind,
       open: (fullPath) => {
         spendLayers()
-        void open(fullPath, 'navigateTo', 'replace')
+        void go(fullPath, 'open', 'replace')
       },
     })
   }

@@ -32,7 +32,7 @@ export function createWebPayKit({ settings, backend, token, ui, fetchFn = (...a)
   const base = settings.backendUrl.replace(/\/+$/, '')
 
   const queryPayment: StatusQuery = async (data, options = {}) => {
-    if (options.title) ui.showLoading(options.title)
+    if (options.title) ui.showBusy(options.title)
     let result: ResultRecord
     try {
       const current = token.get()
@@ -46,7 +46,7 @@ export function createWebPayKit({ settings, backend, token, ui, fetchFn = (...a)
     } catch {
       result = { code: 'cloudfunction-system-error', msg: NETWORK_FAILED }
     } finally {
-      if (options.title) ui.hideLoading()
+      if (options.title) ui.hideBusy()
     }
     if (result.code !== 0 && options.needAlert !== false && result.msg) void ui.alert({ title: '提示', content: String(result.msg) })
     return result

@@ -21,7 +21,7 @@ describe('web ui without its dialog code', () => {
   it('still shows a toast as text for its time', async () => {
     vi.useFakeTimers()
     try {
-      createWebUi().toast({ title: '已加入购物车', duration: 1500 })
+      createWebUi().toast({ text: '已加入购物车', duration: 1500 })
       await vi.waitFor(() => expect(document.querySelector('[role=alert]')?.textContent).toBe('已加入购物车'))
       await vi.advanceTimersByTimeAsync(1500)
       expect(document.querySelector('[role=alert]')).toBeNull()

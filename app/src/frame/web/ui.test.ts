@@ -62,10 +62,10 @@ describe('web ui', () => {
       for (const c of changes) for (const n of c.addedNodes) if (n instanceof Element && n.querySelector('.van-toast__text')) toasts++
     })
     watcher.observe(document.body, { childList: true, subtree: true })
-    ui.toast({ title: '支付成功', icon: 'success' })
+    ui.toast({ text: '支付成功', icon: 'success' })
     await vi.dynamicImportSettled()
     await flushPromises()
-    ui.toast({ title: second, icon: 'success' })
+    ui.toast({ text: second, icon: 'success' })
     await vi.dynamicImportSettled()
     await flushPromises()
     watcher.disconnect()
@@ -76,7 +76,7 @@ describe('web ui', () => {
 
   it('shows toasts and the loading indicator as messages read out, out of the Tab order', async () => {
     const ui = createWebUi()
-    ui.showLoading('加载中')
+    ui.showBusy('加载中')
     ui.toast('已收藏')
     await vi.dynamicImportSettled()
     await flushPromises()
@@ -85,7 +85,7 @@ describe('web ui', () => {
       ['status', '-1'],
       ['status', '-1'],
     ])
-    ui.hideLoading()
+    ui.hideBusy()
   })
 
   const settle = async () => {
@@ -96,15 +96,15 @@ describe('web ui', () => {
 
   // Calls made while the toast code is still loading: what shows once it is there.
   it.each<[string, (ui: ReturnType<typeof createWebUi>) => void, string[]]>([
-    ['the last of several toasts', (ui) => (ui.toast('已收藏'), ui.toast({ title: '已取消收藏', icon: 'success' })), ['已取消收藏']],
-    ['no loading indicator hidden before it showed', (ui) => (ui.showLoading('加载中'), ui.hideLoading()), []],
-    ['a loading indicator shown again after hiding', (ui) => (ui.showLoading('加载中'), ui.hideLoading(), ui.showLoading('提交中')), ['提交中']],
-    ['a toast beside the loading indicator', (ui) => (ui.showLoading('加载中'), ui.toast('网络繁忙')), ['加载中', '网络繁忙']],
+    ['the last of several toasts', (ui) => (ui.toast('已收藏'), ui.toast({ text: '已取消收藏', icon: 'success' })), ['已取消收藏']],
+    ['no loading indicator hidden before it showed', (ui) => (ui.showBusy('加载中'), ui.hideBusy()), []],
+    ['a loading indicator shown again after hiding', (ui) => (ui.showBusy('加载中'), ui.hideBusy(), ui.showBusy('提交中')), ['提交中']],
+    ['a toast beside the loading indicator', (ui) => (ui.showBusy('加载中'), ui.toast('网络繁忙')), ['加载中', '网络繁忙']],
   ])('shows %s', async (_case, calls, shown) => {
     const ui = createWebUi()
     calls(ui)
     await settle()
     expect(toastTexts().sort()).toEqual([...shown].sort())
-    ui.hideLoading()
+    ui.hideBusy()
   })
 })

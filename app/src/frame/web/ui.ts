@@ -104,21 +104,21 @@ export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
 
   return {
     toast(options) {
-      const { title, icon = 'none', duration = 1500 } = typeof options === 'string' ? { title: options } : options
+      const { text, icon = 'none', duration = 1500 } = typeof options === 'string' ? { text: options } : options
       // The same words still up (a sheet and its page both saying "支付成功"): one toast, not
       // a second one over the first as it fades.
-      const key = `${icon}:${title}`
+      const key = `${icon}:${text}`
       if (messageToast && shownKey === key && Date.now() < shownUntil) return
       const call = ++toastCalls
       void dialogs().then(
         ({ showToast }) => {
           if (call !== toastCalls) return
           messageToast?.close()
-          messageToast = showToast(asStatus({ message: title, type: TOAST_TYPE[icon], duration, forbidClick: icon === 'loading' }))
+          messageToast = showToast(asStatus({ message: text, type: TOAST_TYPE[icon], duration, forbidClick: icon === 'loading' }))
           shownKey = key
           shownUntil = duration > 0 ? Date.now() + duration : Infinity
         },
-        () => plainToast(title, duration),
+        () => plainToast(text, duration),
       )
     },
     async alert({ title, content, confirmText }) {
@@ -159,13 +159,13 @@ export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
       if (!loaded) return -1
       let close = () => {}
       return whileShown(
-        () => loaded.showActionSheet(options, (fn) => (close = fn)),
+        () => loaded.openActionSheet(options, (fn) => (close = fn)),
         () => close(),
         -1,
       )
     },
-    showLoading(title) {
-      loadingWanted = title ?? ''
+    showBusy(text) {
+      loadingWanted = text ?? ''
       void dialogs().then(
         ({ showLoadingToast }) => {
           loadingToast?.close()
@@ -176,11 +176,11 @@ export function createWebUi({ holdBack }: WebUiOptions = {}): Ui {
       )
     },
     // The shown indicator takes the text, rather than fading out under a second one.
-    updateLoading(title) {
-      if (loadingWanted !== null) loadingWanted = title
-      if (loadingToast) loadingToast.message = title
+    updateBusy(text) {
+      if (loadingWanted !== null) loadingWanted = text
+      if (loadingToast) loadingToast.message = text
     },
-    hideLoading() {
+    hideBusy() {
       loadingWanted = null
       loadingToast?.close()
       loadingToast = null

@@ -31,7 +31,7 @@ describe('goods cart page', () => {
     const { fake, ctx } = fakeApp()
     const { page } = openPage(fake, '/pages/goods/goods-cart')
     const wrapper = mountPage(GoodsCart, ctx, page)
-    page.hooks.pageScroll.forEach((fn) => fn({ scrollTop: 640 }))
+    page.hooks.scroll.forEach((fn) => fn({ scrollTop: 640 }))
     await nextTick()
     expect(wrapper.findComponent(BackTop).props('scrollTop')).toBe(640)
   })

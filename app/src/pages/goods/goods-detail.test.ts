@@ -142,12 +142,12 @@ describe('goods detail page', () => {
     const { fake, page } = open({
       'client/pub.getGoodsInfo': () => new Promise((r) => (release = () => r(answer(loaded())))),
     })
-    await fake.nav.navigateTo('/pages/service-center/service-center')
+    await fake.nav.open('/pages/service-center/service-center')
     const service = fake.nav.top()!
     release()
     await flushPromises()
     expect(fake.nav.titles[service.id]).toBeUndefined()
-    fake.nav.navigateBack()
+    fake.nav.back()
     runShow(page)
     expect(fake.nav.titles[page.record.id]).toBe('全价成猫粮')
   })
@@ -217,10 +217,10 @@ describe('goods detail page', () => {
     for (const icon of icons) await icon.trigger('click')
     await wrapper.find('[data-test=comments]').trigger('click')
     expect(fake.nav.log.filter((c) => 'url' in c)).toEqual([
-      { method: 'switchTab', url: '/pages/index/index' },
-      { method: 'navigateTo', url: '/pages/service-center/service-center' },
-      { method: 'navigateTo', url: '/pages/goods/goods-cart' },
-      { method: 'navigateTo', url: '/pages/goods/goods-comment?_id=g1' },
+      { method: 'showTab', url: '/pages/index/index' },
+      { method: 'open', url: '/pages/service-center/service-center' },
+      { method: 'open', url: '/pages/goods/goods-cart' },
+      { method: 'open', url: '/pages/goods/goods-comment?_id=g1' },
     ])
   })
 
@@ -239,7 +239,7 @@ describe('goods detail page', () => {
       href: 'https://mall.example/pages/goods/goods-detail?_id=g1',
       miniProgram: { path: 'pages/goods/goods-detail?_id=g1&inviteCode=ME42' },
     })
-    const [record] = page.hooks.shareAppMessage.map((fn) => fn({ from: 'menu' }))
+    const [record] = page.hooks.share.map((fn) => fn({ from: 'menu' }))
     expect(record).toMatchObject({ title: '全价成猫粮', path: `${URL}&inviteCode=ME42` })
   })
 })

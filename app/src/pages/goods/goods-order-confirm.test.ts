@@ -271,7 +271,7 @@ describe('order confirmation: refusals', () => {
     const { fake } = open({ script: { [CREATE]: { code: -5, msg: '商品已下架' } } })
     await flushPromises()
     expect(fake.ui.alerts.map((a) => a.content)).toEqual(['商品已下架'])
-    expect(fake.nav.log).toContainEqual({ method: 'navigateBack', delta: 1 })
+    expect(fake.nav.log).toContainEqual({ method: 'back', delta: 1 })
   })
 
   it('quotes again with the best discounts when they no longer hold (-4)', async () => {
@@ -313,7 +313,7 @@ describe('order confirmation: paying', () => {
     expect(fake.nav.urls()).toEqual([])
     vi.advanceTimersByTime(1000)
     await flushPromises()
-    expect(fake.nav.log).toContainEqual({ method: 'redirectTo', url: '/pages/goods/pay-result?result=success&_id=o-new&order_no=N9' })
+    expect(fake.nav.log).toContainEqual({ method: 'replace', url: '/pages/goods/pay-result?result=success&_id=o-new&order_no=N9' })
     const received: unknown[] = []
     fake.nav.opened[0].channel.page.on('data', (o) => received.push(o))
     expect(received).toMatchObject([{ _id: 'o-new' }])

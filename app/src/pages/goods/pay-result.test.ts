@@ -63,7 +63,7 @@ describe('pay result', () => {
     await flushPromises()
     expect(wrapper.find('[data-test=pay-result]').exists()).toBe(false)
     expect(fake.ui.alerts.map((a) => a.content)).toEqual(['订单不存在'])
-    expect(fake.nav.log).toContainEqual({ method: 'switchTab', url: '/pages/index/index' })
+    expect(fake.nav.log).toContainEqual({ method: 'showTab', url: '/pages/index/index' })
   })
 
   it('replaces itself by the order detail and hands it the order; "返回首页" goes to the home tab', async () => {
@@ -71,11 +71,11 @@ describe('pay result', () => {
     await flushPromises()
     await wrapper.find('[data-test=open-order]').trigger('click')
     await flushPromises()
-    expect(fake.nav.log[0]).toEqual({ method: 'redirectTo', url: '/pages/user/order/order-info?_id=o1&order_no=N0001' })
+    expect(fake.nav.log[0]).toEqual({ method: 'replace', url: '/pages/user/order/order-info?_id=o1&order_no=N0001' })
     const got: unknown[] = []
     fake.nav.opened[0].channel.page.on('data', (o) => got.push(o))
     expect(got).toMatchObject([{ _id: 'o1', status: 1 }])
     await wrapper.find('[data-test=go-home]').trigger('click')
-    expect(fake.nav.log[1]).toEqual({ method: 'switchTab', url: '/pages/index/index' })
+    expect(fake.nav.log[1]).toEqual({ method: 'showTab', url: '/pages/index/index' })
   })
 })

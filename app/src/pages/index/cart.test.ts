@@ -13,7 +13,7 @@ async function open(items = [cartItem()]) {
   runShow(page)
   await nextTick()
   const tapButton = async () => {
-    page.hooks.navigationBarButtonTap.forEach((fn) => fn({ index: 0, text: '' }))
+    page.hooks.titleButtonTap.forEach((fn) => fn({ index: 0, text: '' }))
     await nextTick()
   }
   const buttonText = () => fake.nav.buttonTexts[page.record.id]?.[0]
@@ -61,7 +61,7 @@ describe('cart tab', () => {
   it('shares the home page', async () => {
     const { ctx, page } = await open()
     ctx.store.set('$user.userInfo.my_invite_code', 'ME42')
-    const [share] = page.hooks.shareAppMessage.map((fn) => fn({ from: 'menu' }))
+    const [share] = page.hooks.share.map((fn) => fn({ from: 'menu' }))
     expect(share.path).toBe('/pages/index/index?inviteCode=ME42')
   })
 })

@@ -119,12 +119,12 @@ describe('home page', () => {
   })
 
   it.each([
-    ['[data-test=home-search]', 0, { method: 'switchTab', url: '/pages/index/mall' }],
-    ['[data-test=home-tile]', 0, { method: 'navigateTo', url: '/pages/shop/list' }],
-    ['[data-test=home-tile]', 1, { method: 'navigateTo', url: '/pages/shop/adopt_list' }],
-    ['[data-test=home-tile]', 2, { method: 'switchTab', url: '/pages/index/mall' }],
-    ['[data-test=pets-head]', 0, { method: 'navigateTo', url: '/pages/shop/adopt_list?is_hot=true' }],
-    ['[data-test=hot-head]', 0, { method: 'navigateTo', url: '/pages/shop/hot_goods_list' }],
+    ['[data-test=home-search]', 0, { method: 'showTab', url: '/pages/index/mall' }],
+    ['[data-test=home-tile]', 0, { method: 'open', url: '/pages/shop/list' }],
+    ['[data-test=home-tile]', 1, { method: 'open', url: '/pages/shop/adopt_list' }],
+    ['[data-test=home-tile]', 2, { method: 'showTab', url: '/pages/index/mall' }],
+    ['[data-test=pets-head]', 0, { method: 'open', url: '/pages/shop/adopt_list?is_hot=true' }],
+    ['[data-test=hot-head]', 0, { method: 'open', url: '/pages/shop/hot_goods_list' }],
   ])('a tap on %s #%i goes to %j', async (selector, index, call) => {
     const { fake } = open({ pets: [pet('p1')] })
     await flushPromises()

@@ -37,7 +37,7 @@ function open({ stored = CATS, categories = { code: 0, msg: '', rows: CATS } as 
 const settle = () => vi.advanceTimersByTimeAsync(100)
 const tabs = () => wrapper.findAll('[data-test=mall-tab]')
 const goodsCalls = (fake: ReturnType<typeof open>['fake']) => fake.callsTo('client/pub.getGoodsList')
-const search = (page: PageContext, hook: 'searchInputChanged' | 'searchInputConfirmed', text: string) => page.hooks[hook].forEach((fn) => fn({ text }))
+const search = (page: PageContext, hook: 'titleSearchInput' | 'titleSearchConfirm', text: string) => page.hooks[hook].forEach((fn) => fn({ text }))
 const rowsOf = (index: number) => wrapper.findAllComponents(MallItem)[index].findAll('[data-test=goods-row]')
 
 describe('mall page', () => {
@@ -98,11 +98,11 @@ describe('mall page', () => {
   it('carries the search text to whichever list loads next', async () => {
     const { fake, page } = open()
     await settle()
-    search(page, 'searchInputChanged', '猫')
+    search(page, 'titleSearchInput', '猫')
     await flushPromises()
     await tabs()[1].trigger('click')
     await settle()
-    search(page, 'searchInputConfirmed', '猫砂')
+    search(page, 'titleSearchConfirm', '猫砂')
     await settle()
     expect(goodsCalls(fake).map((d) => d.formData)).toEqual([
       { categoryId: -1, keywords: '' },
@@ -117,7 +117,7 @@ describe('mall page', () => {
     await settle()
     await tabs()[2].trigger('click')
     await flushPromises()
-    search(page, 'searchInputChanged', '狗')
+    search(page, 'titleSearchInput', '狗')
     await settle()
     expect(rowsOf(2)[0].text()).toContain('狗商品1')
     await wrapper.findAllComponents(MallItem)[2].findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')

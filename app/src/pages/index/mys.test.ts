@@ -127,13 +127,13 @@ describe('my page', () => {
   it('logged out, the identity row replaces the page by the login page', async () => {
     const { fake, wrapper } = open({ loggedIn: false })
     await wrapper.find('[data-test=login-row]').trigger('click')
-    expect(fake.nav.log).toEqual([{ method: 'redirectTo', url: '/pages/login/login' }])
+    expect(fake.nav.log).toEqual([{ method: 'replace', url: '/pages/login/login' }])
   })
 
   it('answers a share request with the app-wide share record', () => {
     const { ctx, page } = open()
     ctx.store.set('$user.userInfo.my_invite_code', 'ME42')
-    const [share] = page.hooks.shareAppMessage.map((fn) => fn({ from: 'menu' }))
+    const [share] = page.hooks.share.map((fn) => fn({ from: 'menu' }))
     expect(share.path).toContain('inviteCode=ME42')
   })
 })

@@ -69,6 +69,6 @@ describe('login page', () => {
     const input = wrapper.find('.invite-popup input').element as HTMLInputElement
     expect(input.value).toBe('AB12')
     await wrapper.find('[data-test=skip]').trigger('click')
-    expect(fake.nav.log.filter((c) => c.method === 'navigateBack')).toHaveLength(1)
+    expect(fake.nav.log.filter((c) => c.method === 'back')).toHaveLength(1)
   })
 })

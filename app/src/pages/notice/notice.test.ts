@@ -56,6 +56,6 @@ describe('notice list', () => {
     const wrapper = mountPage(List, ctx, page)
     await vi.waitFor(() => expect(wrapper.find('[data-test="notice"]').exists()).toBe(true))
     await wrapper.find('[data-test="notice"]').trigger('click')
-    expect(fake.nav.log).toContainEqual({ method: 'navigateTo', url: '/pages/notice/detail?_id=n1' })
+    expect(fake.nav.log).toContainEqual({ method: 'open', url: '/pages/notice/detail?_id=n1' })
   })
 })

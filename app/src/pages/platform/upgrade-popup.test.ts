@@ -26,7 +26,7 @@ describe('upgrade popup', () => {
     expect(wrapper.text()).toContain('新增领养进度提醒')
     expect(fake.callsTo('user/pub/checkVersion')).toEqual([])
     await wrapper.find('[data-test="later"]').trigger('click')
-    expect(fake.nav.log.map((c) => c.method)).toEqual(['navigateBack'])
+    expect(fake.nav.log.map((c) => c.method)).toEqual(['back'])
   })
 
   it('"立即更新" opens the download page and closes', async () => {
@@ -36,7 +36,7 @@ describe('upgrade popup', () => {
     await vi.advanceTimersByTimeAsync(0)
     await wrapper.find('[data-test="update"]').trigger('click')
     expect(fake.device.calls.filter((c) => c.method === 'openUpdate')).toEqual([{ method: 'openUpdate', args: ['https://mall.example/h5/'] }])
-    expect(fake.nav.log.map((c) => c.method)).toEqual(['navigateBack'])
+    expect(fake.nav.log.map((c) => c.method)).toEqual(['back'])
   })
 
   it.each([

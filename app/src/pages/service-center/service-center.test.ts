@@ -19,7 +19,7 @@ function open({ stored = {} as Partial<MchInfo>, callStatus = undefined as numbe
   return { ...app, page, wrapper }
 }
 
-const calls = (fake: ReturnType<typeof open>['fake']) => fake.device.calls.filter((c) => c.method === 'makePhoneCall').map((c) => c.args[0])
+const calls = (fake: ReturnType<typeof open>['fake']) => fake.device.calls.filter((c) => c.method === 'call').map((c) => c.args[0])
 
 describe('service centre', () => {
   it('loads the merchant settings when the launch has not brought them', async () => {

@@ -32,7 +32,7 @@ describe('pet list', () => {
   ])('opened with %j is titled %j and asks for is_hot %j', async (query, title, isHot) => {
     open(query)
     await flushPromises()
-    expect(fake.nav.log).toContainEqual({ method: 'setNavigationBarTitle', title })
+    expect(fake.nav.log).toContainEqual({ method: 'setTitle', title })
     expect(fake.callsTo('client/pub.getPetVarietyList')).toEqual([{ is_hot: isHot, keywords: '', pageIndex: 1, pageSize: 20 }])
     expect(wrapper.findAll('[data-test=pet-tile]').map((t) => t.text())).toEqual(['橘猫 小橘', '柴犬 小柴'])
   })

@@ -128,7 +128,7 @@ describe('shop list', () => {
     const dials = wrapper.findAll('[data-test=shop-dial]')
     await dials[0].trigger('click')
     await dials[1].trigger('click')
-    expect(fake.device.calls.filter((c) => c.method === 'makePhoneCall')).toEqual([{ method: 'makePhoneCall', args: ['0571-85101024'] }])
+    expect(fake.device.calls.filter((c) => c.method === 'call')).toEqual([{ method: 'call', args: ['0571-85101024'] }])
   })
 })
 
@@ -205,7 +205,7 @@ describe('shop choice', () => {
     await flushPromises()
     await wrapper.findAll('[data-test=shop-row]')[1].trigger('click')
     expect(chosen).toHaveBeenCalledWith(expect.objectContaining({ _id: 's2', name: '湖滨店' }))
-    expect(fake.nav.log.at(-1)).toEqual({ method: 'navigateBack', delta: 1 })
-    expect(fake.device.calls.some((c) => c.method === 'makePhoneCall')).toBe(false)
+    expect(fake.nav.log.at(-1)).toEqual({ method: 'back', delta: 1 })
+    expect(fake.device.calls.some((c) => c.method === 'call')).toBe(false)
   })
 })

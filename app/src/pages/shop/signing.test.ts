@@ -87,7 +87,7 @@ describe('contract form', () => {
     expect(fake.ui.loadingTitles).toContain('签署中......')
     expect(fake.callsTo('client/contact.signContract')).toEqual([{ contract_id: 'c9' }])
     expect(fake.ui.toastTexts()).toEqual(['签署完成'])
-    expect(fake.nav.log.at(-1)).toEqual({ method: 'redirectTo', url: '/pages/shop/signByHand?_id=c9' })
+    expect(fake.nav.log.at(-1)).toEqual({ method: 'replace', url: '/pages/shop/signByHand?_id=c9' })
   })
 
   it('a refused contract stays on the form, filled in, and starts no signing', async () => {
@@ -100,7 +100,7 @@ describe('contract form', () => {
     expect(fake.ui.alerts.map((a) => a.content)).toEqual(['领养编号和门店编号不一致'])
     expect(fake.callsTo('client/contact.signContract')).toEqual([])
     expect(value('contract-address')).toBe('文三路90号')
-    expect(fake.nav.log.filter((c) => c.method === 'redirectTo')).toEqual([])
+    expect(fake.nav.log.filter((c) => c.method === 'replace')).toEqual([])
   })
 })
 
@@ -133,7 +133,7 @@ describe('signing page', () => {
     await vi.advanceTimersByTimeAsync(29_999)
     expect(fake.nav.urls()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.nav.log).toEqual([{ method: 'redirectTo', url: '/pages/user/adopt_record/list' }])
+    expect(fake.nav.log).toEqual([{ method: 'replace', url: '/pages/user/adopt_record/list' }])
     await vi.advanceTimersByTimeAsync(5000)
     expect(fake.nav.log).toHaveLength(1)
   })
@@ -142,7 +142,7 @@ describe('signing page', () => {
     open(SignByHand, '/pages/shop/signByHand?_id=c9', { _id: 'c9' })
     await flushPromises()
     await vi.advanceTimersByTimeAsync(2000)
-    page.hooks.unload.forEach((fn) => fn())
+    page.hooks.close.forEach((fn) => fn())
     await vi.advanceTimersByTimeAsync(60_000)
     expect(fake.nav.log).toEqual([])
     expect(frame().exists()).toBe(false)

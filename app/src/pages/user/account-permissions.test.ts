@@ -54,11 +54,11 @@ describe('personal information page', () => {
     await chooseSource(fake, wrapper, '[data-test=avatar]', ALBUM)
     expect(fake.ui.actionSheets).toEqual([{ items: ['相册', '相机'] }])
     expect(wrapper.text()).toContain('选择相册图片用作为个人头像')
-    expect(method(fake, 'chooseImage')).toEqual([])
+    expect(method(fake, 'pickPictures')).toEqual([])
     await tap(wrapper, '[data-test=confirm]')
     await settle()
     expect(fake.storage.get('album_status')).toBe(1)
-    expect(method(fake, 'chooseImage').map((c) => c.args[0])).toEqual([{ sourceType: 'album', count: 1 }])
+    expect(method(fake, 'pickPictures').map((c) => c.args[0])).toEqual([{ source: 'album', count: 1 }])
     expect(fake.callsTo('user/account/setAvatar')).toEqual([{ avatar: '/uploads/fake-1.jpg' }])
     expect(fake.ui.lastToast()).toBe('修改成功')
     expect(avatarSrc(wrapper)).toBe('/uploads/fake-1.jpg')
@@ -72,7 +72,7 @@ describe('personal information page', () => {
     await tap(wrapper, '[data-test=confirm]', 0)
     expect(fake.storage.get('camer_status')).toBe(1)
     expect(fake.nav.urls()).toEqual([CROPPER_URL])
-    expect(method(fake, 'chooseImage')).toEqual([])
+    expect(method(fake, 'pickPictures')).toEqual([])
 
     fake.platform.bus.emit(AVATAR_CROPPED, 'data:image/jpeg;base64,/9j/AA==')
     await settle()
@@ -95,7 +95,7 @@ describe('personal information page', () => {
     await tap(wrapper, '[data-test=save]')
     await chooseSource(fake, wrapper, '[data-test=avatar]', ALBUM)
     await settle()
-    expect(method(fake, 'uploadFile')).toHaveLength(1)
+    expect(method(fake, 'uploadPicture')).toHaveLength(1)
     expect(avatarSrc(wrapper)).toBe('/uploads/old.jpg')
     expect(fake.calls.map((c) => c.url)).not.toContain('user/account/setAvatar')
   })
@@ -103,10 +103,10 @@ describe('personal information page', () => {
   it('stops listening for the cropper once closed', async () => {
     const { fake, ctx } = app()
     const { page } = mountAt(fake, ctx, Info, '/pages/user/setting/info')
-    page.hooks.unload.forEach((fn) => fn())
+    page.hooks.close.forEach((fn) => fn())
     fake.platform.bus.emit(AVATAR_CROPPED, 'data:image/jpeg;base64,/9j/AA==')
     await settle()
-    expect(method(fake, 'uploadFile')).toEqual([])
+    expect(method(fake, 'uploadPicture')).toEqual([])
   })
 })
 
@@ -122,7 +122,7 @@ describe('a refusal holds across pages until the system allows it', () => {
     // a tap beside the question card refuses too
     await tap(feedback, '[data-test=layer]', 0)
     expect(fake.storage.get('camer_status')).toBe(2)
-    expect(method(fake, 'chooseImage')).toEqual([])
+    expect(method(fake, 'pickPictures')).toEqual([])
     await chooseSource(fake, feedback, '[data-test=add]', CAMERA)
     expect(fake.ui.lastToast()).toBe('请打开相机权限')
 
@@ -132,7 +132,7 @@ describe('a refusal holds across pages until the system allows it', () => {
     await chooseSource(fake, info, '[data-test=avatar]', CAMERA)
     expect(shownPrompts(info)).toHaveLength(0)
     expect(fake.ui.toastTexts().filter((t) => t === '请打开相机权限')).toHaveLength(2)
-    expect(method(fake, 'chooseImage')).toEqual([])
+    expect(method(fake, 'pickPictures')).toEqual([])
   })
 
   it('shown again after the system allowed the camera: taken over, and the next pick needs no prompt', async () => {
@@ -143,7 +143,7 @@ describe('a refusal holds across pages until the system allows it', () => {
     await settle()
     expect(fake.storage.get('camer_status')).toBe(1)
     await chooseSource(fake, wrapper, '[data-test=avatar]', CAMERA)
-    expect(method(fake, 'chooseImage').map((c) => c.args[0])).toEqual([{ sourceType: 'camera', count: 1 }])
+    expect(method(fake, 'pickPictures').map((c) => c.args[0])).toEqual([{ source: 'camera', count: 1 }])
   })
 
   it('calls: the first tap asks, "允许" calls that number, a refusal only toasts until granted', async () => {
@@ -164,7 +164,7 @@ describe('a refusal holds across pages until the system allows it', () => {
     await tap(wrapper, '[data-test=call]', 1)
     expect(wrapper.text()).toContain('拨打电话,用于联系平台和商家')
     await tap(wrapper, '[data-test=confirm]')
-    expect(fake.device.calls.filter((c) => c.method === 'makePhoneCall').map((c) => c.args)).toEqual([['0571-8766-2345']])
+    expect(fake.device.calls.filter((c) => c.method === 'call').map((c) => c.args)).toEqual([['0571-8766-2345']])
     expect(fake.storage.get('call_status')).toBe(1)
 
     fake.storage.set('call_status', 2)
@@ -179,7 +179,7 @@ describe('a refusal holds across pages until the system allows it', () => {
     await settle()
     expect(fake.storage.get('call_status')).toBe(1)
     await tap(wrapper, '[data-test=call]', 0)
-    expect(fake.device.calls.filter((c) => c.method === 'makePhoneCall')).toHaveLength(2)
+    expect(fake.device.calls.filter((c) => c.method === 'call')).toHaveLength(2)
   })
 
   it('shows the signed shops when there are some', async () => {
@@ -236,7 +236,7 @@ describe('feedback page', () => {
     const { wrapper } = mountAt(fake, ctx, Feedback, '/pages/user/feedback/index')
     await chooseSource(fake, wrapper, '[data-test=add]', ALBUM)
     await settle()
-    expect(method(fake, 'chooseImage').map((c) => c.args[0])).toEqual([{ sourceType: 'album', count: 9 }])
+    expect(method(fake, 'pickPictures').map((c) => c.args[0])).toEqual([{ source: 'album', count: 9 }])
     expect(wrapper.findAll('[data-test=picture]')).toHaveLength(9)
     expect(wrapper.find('[data-test=add]').exists()).toBe(false)
 
@@ -244,7 +244,7 @@ describe('feedback page', () => {
     expect(wrapper.findAll('[data-test=picture]')).toHaveLength(8)
     await chooseSource(fake, wrapper, '[data-test=add]', ALBUM)
     await settle()
-    expect(method(fake, 'chooseImage').at(-1)!.args[0]).toEqual({ sourceType: 'album', count: 1 })
+    expect(method(fake, 'pickPictures').at(-1)!.args[0]).toEqual({ source: 'album', count: 1 })
     expect(wrapper.findAll('[data-test=picture]')).toHaveLength(9)
   })
 
@@ -279,8 +279,8 @@ describe('feedback page', () => {
     await tap(wrapper, '[data-test=submit]')
     expect(fake.callsTo('client/feedback.submitFeedback')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(799)
-    expect(fake.nav.log.map((c) => c.method)).not.toContain('navigateBack')
+    expect(fake.nav.log.map((c) => c.method)).not.toContain('back')
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.nav.log.map((c) => c.method)).toContain('navigateBack')
+    expect(fake.nav.log.map((c) => c.method)).toContain('back')
   })
 })

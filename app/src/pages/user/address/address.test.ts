@@ -55,7 +55,7 @@ describe('address list', () => {
     await flushPromises()
     await wrapper.findAll('[data-test=address-card]')[1].trigger('click')
     expect(chosen).toEqual([A2])
-    expect(fake.nav.log).toEqual([{ method: 'navigateBack', delta: 1 }])
+    expect(fake.nav.log).toEqual([{ method: 'back', delta: 1 }])
   })
 
   it('in the ordinary mode a tap on a card does nothing', async () => {
@@ -194,7 +194,7 @@ describe('address edit', () => {
       },
     ])
     expect(sent).toEqual([['add', stored]])
-    expect(fake.nav.log).toContainEqual({ method: 'navigateBack', delta: 1 })
+    expect(fake.nav.log).toContainEqual({ method: 'back', delta: 1 })
   })
 
   it('fills the form from the list\'s "data" and saves it as an update', async () => {

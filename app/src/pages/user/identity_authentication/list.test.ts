@@ -100,11 +100,11 @@ describe('identity verification', () => {
     expect(fake.callsTo('client/user.realNameAuthentication')).toEqual([{ real_name: '王小明', id_no: ID_NO }])
     expect(fake.ui.loadingTitles).toContain('请求中...')
     expect(routes()).toEqual(['client/user.justUserByIdNo', 'client/user.realNameAuthentication', 'client/user.getMyInfo'])
-    expect(fake.ui.toasts.at(-1)).toMatchObject({ title: '认证成功', duration: 500 })
+    expect(fake.ui.toasts.at(-1)).toMatchObject({ text: '认证成功', duration: 500 })
     expect(update).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(500)
     expect(update).toHaveBeenCalledWith(expect.objectContaining({ _id: 'u1', is_real: true, real_name: '王小明', id_no: MASKED }))
-    expect(fake.nav.log.at(-1)).toEqual({ method: 'navigateBack', delta: 1 })
+    expect(fake.nav.log.at(-1)).toEqual({ method: 'back', delta: 1 })
   })
 
   it('keeps the full number out of storage and logs', async () => {

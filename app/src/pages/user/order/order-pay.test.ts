@@ -57,7 +57,7 @@ describe('order payment from the order pages', () => {
     ])
     vi.advanceTimersByTime(1000)
     await flushPromises()
-    expect(fake.nav.log).toContainEqual({ method: 'redirectTo', url: '/pages/goods/pay-result?result=success&_id=o1&order_no=N0001' })
+    expect(fake.nav.log).toContainEqual({ method: 'replace', url: '/pages/goods/pay-result?result=success&_id=o1&order_no=N0001' })
   })
 
   it('stays after a failed payment so that the customer can try again', async () => {

@@ -46,7 +46,7 @@ describe('the simple refund form', () => {
     const { fake } = open(o, query)
     await flushPromises()
     expect(fake.ui.lastToast()).toBe(toast)
-    expect(fake.nav.log).toContainEqual({ method: 'navigateBack', delta: 1 })
+    expect(fake.nav.log).toContainEqual({ method: 'back', delta: 1 })
   })
 
   it('asks back every remaining piece, with the chosen reason, and goes back after telling the opener', async () => {
@@ -81,9 +81,9 @@ describe('the simple refund form', () => {
     expect(fake.ui.lastToast()).toBe('已提交退款审核')
     expect(msgs).toEqual([expect.objectContaining({ status: -2 })])
     vi.advanceTimersByTime(799)
-    expect(fake.nav.log.filter((c) => c.method === 'navigateBack')).toHaveLength(0)
+    expect(fake.nav.log.filter((c) => c.method === 'back')).toHaveLength(0)
     vi.advanceTimersByTime(1)
-    expect(fake.nav.log).toContainEqual({ method: 'navigateBack', delta: 1 })
+    expect(fake.nav.log).toContainEqual({ method: 'back', delta: 1 })
   })
 })
 
@@ -108,9 +108,9 @@ describe('the detailed refund form', () => {
   it('sends the customer to choose the goods when no lines arrive within 500 ms', async () => {
     const { fake } = open()
     vi.advanceTimersByTime(499)
-    expect(fake.nav.log.some((c) => c.method === 'redirectTo')).toBe(false)
+    expect(fake.nav.log.some((c) => c.method === 'replace')).toBe(false)
     vi.advanceTimersByTime(1)
-    expect(fake.nav.log).toContainEqual({ method: 'redirectTo', url: '/pages/goods/refund/goods-refund?_id=o1' })
+    expect(fake.nav.log).toContainEqual({ method: 'replace', url: '/pages/goods/refund/goods-refund?_id=o1' })
   })
 
   it('asks for a reason first, then sends the lines and goes back two pages', async () => {
@@ -133,7 +133,7 @@ describe('the detailed refund form', () => {
         { _id: 'l2', refund_num: 0 },
       ],
     })
-    expect(fake.nav.log).toContainEqual({ method: 'navigateBack', delta: 2 })
+    expect(fake.nav.log).toContainEqual({ method: 'back', delta: 2 })
   })
 })
 

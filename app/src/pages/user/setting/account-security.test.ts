@@ -29,7 +29,7 @@ const tap = async (w: W, test: string) => {
   await w.find(`[data-test=${test}]`).trigger('click')
   await settle()
 }
-const backs = (fake: FakePlatform) => fake.nav.log.filter((c) => c.method === 'navigateBack').length
+const backs = (fake: FakePlatform) => fake.nav.log.filter((c) => c.method === 'back').length
 
 describe('account security', () => {
   beforeEach(() => vi.useFakeTimers())

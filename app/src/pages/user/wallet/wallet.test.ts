@@ -52,7 +52,7 @@ describe('wallet list', () => {
     await flushPromises()
     expect(fake.callsTo('client/user.getBalanceRec')).toHaveLength(2)
     expect(wrapper.find('[data-test=balance]').text()).toBe('178.00')
-    page.hooks.unload.forEach((fn) => fn())
+    page.hooks.close.forEach((fn) => fn())
     fake.platform.bus.emit('withFresh')
     await flushPromises()
     expect(fake.callsTo('client/user.getBalanceRec')).toHaveLength(2)
@@ -96,7 +96,7 @@ describe('recharge', () => {
     ])
     expect(fake.payKit.requests[0].provider).toBe('alipay')
     vi.advanceTimersByTime(1000)
-    expect(fake.nav.log).toContainEqual({ method: 'navigateBack', delta: 1 })
+    expect(fake.nav.log).toContainEqual({ method: 'back', delta: 1 })
   })
 
   it.each([
