@@ -101,3 +101,18 @@ describe('a page opened by address', () => {
     await context.close()
   })
 })
+
+describe('dialogs', () => {
+  it('keep their own width when a page that brings popup styles loaded after them', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(`${server.url}/#/pages/login/login`)
+    await passwordLogin(page)
+    await route(page, 'pages/index/index').waitFor()
+    await page.goto(`${server.url}/#/pages/shop/signByHand?_id=none`)
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.getByText('合同不存在').waitFor()
+    // its laid-out width: the opening animation scales what the screen shows
+    expect(await dialog.evaluate((el) => (el as HTMLElement).offsetWidth)).toBe(320)
+    await context.close()
+  })
+})
