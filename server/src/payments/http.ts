@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { PAY_PROVIDERS, type PaymentQueryAnswer } from '@model/payment'
-import { verifySign } from '../outside/pay-sign'
+import { verifySign } from './sign'
 import { MSG_LOGIN_EXPIRED } from '../router'
 import type { Services } from '../routes/route'
 import { validate } from '../validate'

@@ -3,7 +3,7 @@
 import { CONTRACT_STATUS, contractFormSchema, sameAdoptNo } from '@model/adoption'
 import { z } from 'zod'
 import { MSG_PET_TAKEN, toContractInfo } from '../../db/repos/adoptions'
-import { openSigningFlow } from '../../outside/esign-client'
+import { openSigningFlow } from '../../outside/clients/esign-client'
 import { pageAnswer, pageOf, pagingFields } from '../../schemas/list-query'
 import { fail, route } from '../route'
 

@@ -1,7 +1,7 @@
 import { identityFormSchema, maskIdNo } from '@model/adoption'
 import { z } from 'zod'
 import { hashIdNo } from '../../auth/id-no'
-import { verifyIdentity } from '../../outside/identity-client'
+import { verifyIdentity } from '../../outside/clients/identity-client'
 import { KEYWORD_MAX_LENGTH } from '@model/search-rules'
 import { cancellationRefusal } from '@model/account-rules'
 import { cleanText } from '../../schemas/free-text'

@@ -2,9 +2,9 @@
 // the notification that the customer signed, which starts the adoption.
 import type { FastifyInstance } from 'fastify'
 import { yuanText } from '@model/money'
-import { ADOPTION_PERIODS, PENALTY_PER_PERIOD, PERIOD_DAYS, type ContractRow } from '../db/repos/adoptions'
-import type { Services } from '../routes/route'
-import { sameSecret, signNotification } from './esign'
+import { ADOPTION_PERIODS, PENALTY_PER_PERIOD, PERIOD_DAYS, type ContractRow } from '../../db/repos/adoptions'
+import type { Services } from '../../routes/route'
+import { sameSecret, signNotification } from './esign-sign'
 import { jsonOf } from './http'
 
 export const NOTIFY_PATH = '/notify/esign'

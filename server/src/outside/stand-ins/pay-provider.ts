@@ -4,7 +4,7 @@
 // like a real provider, tries again later when the backend did not take it.
 import { randomBytes } from 'node:crypto'
 import type { PayProvider, ProviderOrder } from '@model/payment'
-import { signFields } from './pay-sign'
+import { signFields } from '../../payments/sign'
 
 export const PROVIDER_ORDER_LIFETIME_MS = 2 * 60 * 60 * 1000
 const RETRY_DELAYS_MS = [2_000, 10_000, 60_000]
