@@ -20,9 +20,7 @@ import type { PaymentNotification, PayProviderStandIn } from '../outside/stand-i
 import type { CheckoutData } from '../schemas/checkout'
 import type { ServerSettings } from '../settings'
 import { moveOrder } from './state-machine'
-import { Refusal } from './refusal'
-
-export { Refusal } from './refusal'
+import { Refusal } from '../routes/refusal'
 
 export const MSG = {
   noOrder: '订单不存在',

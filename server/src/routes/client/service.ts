@@ -3,7 +3,7 @@
 import { ADOPTION_STATUS, stopAdoptionSchema, TERMINATION_STATUS } from '@model/adoption'
 import { z } from 'zod'
 import { BalanceShort } from '../../db/repos/wallet'
-import { MSG, Refusal } from '../../orders/checkout'
+import { MSG } from '../../orders/checkout'
 import { providerSchema } from '../../schemas/checkout'
 import { fail, route, type Answer } from '../route'
 
@@ -64,14 +64,7 @@ export const createPaymentForOvercontact = route({
     total_fee: z.number({ error: '参数 total_fee 应为以分计的整数' }).int({ error: '参数 total_fee 应为以分计的整数' }).min(0),
     type: z.literal('overcontact').optional(),
   }),
-  handler: ({ checkout, user }, form) => {
-    try {
-      return { ...checkout.createTerminationPayment(user, form) }
-    } catch (e) {
-      if (e instanceof Refusal) return fail(e.code, e.message)
-      throw e
-    }
-  },
+  handler: ({ checkout, user }, form) => ({ ...checkout.createTerminationPayment(user, form) }),
 })
 
 /** The confirmation after the kit reported a success: paid only when the provider said so. */
