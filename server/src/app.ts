@@ -16,8 +16,9 @@ import { createCheckout } from './orders/checkout'
 import { createAfterSale } from './orders/after-sale'
 import { registerExpressRoutes } from './outside/stand-ins/express'
 import { newId } from './db/repos/ids'
-import { createPayProvider, type PaymentNotification } from './outside/stand-ins/pay-provider'
+import { createPayProvider } from './outside/stand-ins/pay-provider'
 import { registerPayProviderRoutes } from './outside/stand-ins/pay-provider-http'
+import { createPayments, type PaymentNotification } from './payments'
 import { registerPaymentRoutes } from './payments/http'
 import { registerOnekeyRoutes } from './outside/stand-ins/onekey-http'
 import { createOnekeyCarrier } from './outside/stand-ins/onekey'
@@ -124,7 +125,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     return res.statusCode === 200 && res.json().code === 'SUCCESS'
   }
   const provider = createPayProvider({ now, notifyKey: settings.payNotifyKey, deliver, setTimer: (fn, ms) => void setTimer(fn, ms) })
-  const checkout = createCheckout({ repos, settings, now, provider, setTimer, log: app.log })
+  const payments = createPayments({ repos, now, provider })
+  const checkout = createCheckout({ repos, settings, now, payments, setTimer, log: app.log })
   const afterSale = createAfterSale({
     repos,
     settings,
@@ -146,6 +148,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     onekey: createOnekeyCarrier(now),
     http: options.http ?? networkFetch,
     provider,
+    payments,
     checkout,
     afterSale,
     now,

@@ -5,6 +5,7 @@ import type { Throttle } from '../auth/throttle'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
 import type { Checkout } from '../orders/checkout'
+import type { Payments } from '../payments'
 import type { AfterSale } from '../orders/after-sale'
 import type { OutsideFetch } from '../outside/clients/http'
 import type { OnekeyCarrier } from '../outside/stand-ins/onekey'
@@ -23,6 +24,8 @@ export interface Services {
   http: OutsideFetch
   /** The payment provider stand-in. */
   provider: PayProviderStandIn
+  /** Goods, recharge and penalty payments. */
+  payments: Payments
   checkout: Checkout
   afterSale: AfterSale
   now: () => number

@@ -2,6 +2,7 @@
 import { z } from 'zod'
 import { publicOrder } from '../../db/repos/orders'
 import { MSG } from '../../orders/checkout'
+import { PAY_MSG } from '../../payments'
 import { checkoutFormSchema, goodsPaymentSchema, rechargePaymentSchema } from '../../schemas/checkout'
 // relative, not the @model alias: needed at run time, where no alias exists
 import { cartItemSchema } from '@model/schemas'
@@ -84,36 +85,36 @@ export const cancel = route({
 export const balancePay = route({
   auth: true,
   schema: z.object({ _id: z.string().trim().min(1).max(64) }),
-  handler: ({ checkout, user }, { _id }) => {
-    const r = checkout.balancePay(user, _id)
-    return { msg: r.repeat ? MSG.paid : '支付成功', orderInfo: publicOrder(r.order) }
+  handler: ({ payments, user }, { _id }) => {
+    const r = payments.balancePay(user, _id)
+    return { msg: r.repeat ? PAY_MSG.paid : '支付成功', orderInfo: publicOrder(r.order) }
   },
 })
 
 export const createPaymentForGoods = route({
   auth: true,
   schema: goodsPaymentSchema,
-  handler: ({ checkout, user }, form) => ({ ...checkout.createGoodsPayment(user, form) }),
+  handler: ({ payments, user }, form) => ({ ...payments.createGoodsPayment(user, form) }),
 })
 
 export const createPaymentForBalanceRecharge = route({
   auth: true,
   schema: rechargePaymentSchema,
-  handler: ({ checkout, user }, form) => ({ ...checkout.createRechargePayment(user, form) }),
+  handler: ({ payments, user }, form) => ({ ...payments.createRechargePayment(user, form) }),
 })
 
 // The confirmation after the kit reported a success: true only if the provider says so.
 export const queryPayment = route({
   auth: true,
   schema: z.object({ out_trade_no: z.string().trim().min(1).max(64) }),
-  handler: ({ checkout, repos, user }, { out_trade_no }) => {
-    const payments = checkout.checkTrade(user._id, out_trade_no)
+  handler: ({ payments: pay, repos, user }, { out_trade_no }) => {
+    const payments = pay.checkTrade(user._id, out_trade_no)
     const order = repos.orders.findOwn(user._id, { order_no: out_trade_no })
     if (order?.pay_time) return { msg: '支付成功', orderInfo: publicOrder(order) }
-    if (!payments.length) return order ? fail(-1, MSG.notPaidYet) : fail(-2, MSG.noPayment)
+    if (!payments.length) return order ? fail(-1, PAY_MSG.notPaidYet) : fail(-2, PAY_MSG.noPayment)
     if (payments[0].kind === 'recharge' && payments[0].status === 'paid') return { msg: '支付成功' }
     if (payments.some((p) => p.status === 'refunded')) return fail(-1, '订单已取消，支付款已退回余额')
-    return fail(-1, MSG.notPaidYet)
+    return fail(-1, PAY_MSG.notPaidYet)
   },
 })
 
