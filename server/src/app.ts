@@ -18,13 +18,14 @@ import { registerExpressRoutes } from './outside/stand-ins/express'
 import { newId } from './db/repos/ids'
 import { createPayProvider } from './outside/stand-ins/pay-provider'
 import { registerPayProviderRoutes } from './outside/stand-ins/pay-provider-http'
+import { createAdoptions } from './adoptions'
 import { createPayments, type PaymentNotification } from './payments'
 import { registerPaymentRoutes } from './payments/http'
 import { registerOnekeyRoutes } from './outside/stand-ins/onekey-http'
 import { createOnekeyCarrier } from './outside/stand-ins/onekey'
 import { loggedMail } from './outside/stand-ins/mail'
 import { registerEsignRoutes } from './outside/stand-ins/esign'
-import { registerEsignNotify } from './outside/clients/esign-client'
+import { openSigningFlow, registerEsignNotify } from './outside/clients/esign-client'
 import { networkFetch, type OutsideFetch } from './outside/clients/http'
 import { registerIdentityCheckRoutes } from './outside/stand-ins/identity-check'
 import { loggedSms } from './outside/stand-ins/sms'
@@ -140,15 +141,18 @@ export function buildServer(options: BuildOptions): FastifyInstance {
         .prepare('INSERT INTO provider_refunds (_id, order_id, provider, transaction_id, amount, _add_time) VALUES (?, ?, ?, ?, ?, ?)')
         .run(newId(), order._id, order.pay_type ?? '', order.transaction_id ?? '', amount, now()),
   })
+  const http = options.http ?? networkFetch
   const services: Services = {
     repos,
     settings,
     sms: options.sms ?? loggedSms(noticeLog(app.log)),
     mail: options.mail ?? loggedMail(noticeLog(app.log)),
     onekey: createOnekeyCarrier(now),
-    http: options.http ?? networkFetch,
+    http,
     provider,
     payments,
+    // The flow is opened through the services' current way out (tests swap it).
+    adoptions: createAdoptions({ repos, now, openFlow: (c, body) => openSigningFlow(services, c, body) }),
     checkout,
     afterSale,
     now,

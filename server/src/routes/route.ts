@@ -6,6 +6,7 @@ import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
 import type { Checkout } from '../orders/checkout'
 import type { Payments } from '../payments'
+import type { Adoptions } from '../adoptions'
 import type { AfterSale } from '../orders/after-sale'
 import type { OutsideFetch } from '../outside/clients/http'
 import type { OnekeyCarrier } from '../outside/stand-ins/onekey'
@@ -26,6 +27,8 @@ export interface Services {
   provider: PayProviderStandIn
   /** Goods, recharge and penalty payments. */
   payments: Payments
+  /** Contracts, adoptions and ending them early. */
+  adoptions: Adoptions
   checkout: Checkout
   afterSale: AfterSale
   now: () => number

@@ -1,6 +1,6 @@
 // Ending an adoption early against its penalty, and paying the penalty: from the wallet, or
 // through a provider on the payment service that goods orders use.
-import { ADOPTION_STATUS, stopAdoptionSchema } from '@model/adoption'
+import { stopAdoptionSchema } from '@model/adoption'
 import { z } from 'zod'
 import { PAY_MSG } from '../../payments'
 import { providerSchema } from '../../schemas/checkout'
@@ -9,18 +9,7 @@ import { fail, route } from '../route'
 export const stopAdoptRecordByUid = route({
   auth: true,
   schema: stopAdoptionSchema,
-  handler: ({ repos, user }, { _id, add_key }) => {
-    if (!repos.shop.mchInfo().is_open_over) return fail(1, '暂不支持提前终止合同')
-    const adoption = repos.adoptions.adoptionOf(user._id, _id)
-    if (!adoption) return fail(404, '领养记录不存在')
-    if (adoption.status === ADOPTION_STATUS.terminated) return fail(1, '该领养合同已终止')
-    if (adoption.status !== ADOPTION_STATUS.running) return fail(1, '该领养合同已履约完成')
-    const quote = repos.adoptions.terminationQuote(adoption)
-    if (quote.buy_num === 0) return fail(1, '没有可提前终止的履约期')
-    if (!add_key) return { orderInfo: quote, order_no: '' }
-    const orderInfo = repos.adoptions.terminationOrder(user._id, adoption)
-    return { orderInfo, order_no: orderInfo.order_no }
-  },
+  handler: ({ adoptions, user }, { _id, add_key }) => adoptions.stopEarly(user, _id, add_key),
 })
 
 /** Pays a termination order from the wallet. */
