@@ -18,6 +18,7 @@ import { registerExpressRoutes } from './outside/stand-ins/express'
 import { newId } from './db/repos/ids'
 import { createPayProvider } from './outside/stand-ins/pay-provider'
 import { registerPayProviderRoutes } from './outside/stand-ins/pay-provider-http'
+import { createAccounts } from './accounts'
 import { createAdoptions } from './adoptions'
 import { createPayments, type PaymentNotification } from './payments'
 import { registerPaymentRoutes } from './payments/http'
@@ -153,6 +154,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     payments,
     // The flow is opened through the services' current way out (tests swap it).
     adoptions: createAdoptions({ repos, now, openFlow: (c, body) => openSigningFlow(services, c, body) }),
+    accounts: createAccounts({ repos }),
     checkout,
     afterSale,
     now,

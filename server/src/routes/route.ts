@@ -7,6 +7,7 @@ import type { UserRow } from '../db/repos/users'
 import type { Checkout } from '../orders/checkout'
 import type { Payments } from '../payments'
 import type { Adoptions } from '../adoptions'
+import type { Accounts } from '../accounts'
 import type { AfterSale } from '../orders/after-sale'
 import type { OutsideFetch } from '../outside/clients/http'
 import type { OnekeyCarrier } from '../outside/stand-ins/onekey'
@@ -29,6 +30,8 @@ export interface Services {
   payments: Payments
   /** Contracts, adoptions and ending them early. */
   adoptions: Adoptions
+  /** Password, number and cancellation of the customer's account. */
+  accounts: Accounts
   checkout: Checkout
   afterSale: AfterSale
   now: () => number

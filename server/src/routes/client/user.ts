@@ -3,7 +3,6 @@ import { z } from 'zod'
 import { hashIdNo } from '../../auth/id-no'
 import { verifyIdentity } from '../../outside/clients/identity-client'
 import { KEYWORD_MAX_LENGTH } from '@model/search-rules'
-import { cancellationRefusal } from '@model/account-rules'
 import { cleanText } from '../../schemas/free-text'
 import { COLLECT_SORTS } from '../../db/repos/collects'
 import { toUserInfo } from '../../db/repos/users'
@@ -136,31 +135,12 @@ export const updateUserBaseInfo = route({
   }),
 })
 
-/**
- * Refused while orders wait for payment or shipping or an adoption runs. Otherwise the
- * personal data goes, every session ends, and the number can register afresh.
- */
 export const cancel_account = route({
   auth: true,
   schema: z.object({}),
-  handler: ({ repos, user }) => {
-    const { db } = repos
-    return db
-      .transaction(() => {
-        const orders = repos.account.openOrderCount(user._id)
-        const adoptions = repos.adoptions.unfulfilledCount(user._id)
-        if (orders > 0) return fail(409, `您还有${orders}笔未完成的订单，暂不能注销账户`)
-        if (adoptions > 0) return fail(409, cancellationRefusal(adoptions))
-        repos.users.cancel(user._id)
-        repos.carts.set(user._id, [])
-        db.prepare('DELETE FROM goods_collects WHERE user_id = ?').run(user._id)
-        db.prepare('DELETE FROM addresses WHERE user_id = ?').run(user._id)
-        db.prepare("UPDATE feedback SET mobile = '' WHERE user_id = ?").run(user._id)
-        db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(user.mobile)
-        repos.tokens.revokeAll(user._id)
-        return { msg: '账户已注销' }
-      })
-      .immediate()
+  handler: ({ accounts, user }) => {
+    accounts.cancel(user)
+    return { msg: '账户已注销' }
   },
 })
 
