@@ -15,7 +15,6 @@ import { registerMediaRoutes, registerReviewImageRoutes } from './media/routes'
 import { createCheckout } from './orders/checkout'
 import { createAfterSale } from './orders/after-sale'
 import { registerExpressRoutes } from './outside/stand-ins/express'
-import { newId } from './db/repos/ids'
 import { createPayProvider } from './outside/stand-ins/pay-provider'
 import { registerPayProviderRoutes } from './outside/stand-ins/pay-provider-http'
 import { createAccounts } from './accounts'
@@ -136,11 +135,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     // Its hourly sweep is never a test's timer to fire.
     setTimer: realTimer,
     log: app.log,
-    // The cash part goes back through the provider of the payment, booked in its ledger.
-    refundCash: (order, amount) =>
-      void db
-        .prepare('INSERT INTO provider_refunds (_id, order_id, provider, transaction_id, amount, _add_time) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(newId(), order._id, order.pay_type ?? '', order.transaction_id ?? '', amount, now()),
+    refundCash: payments.refundCash,
   })
   const http = options.http ?? networkFetch
   const services: Services = {
@@ -265,7 +260,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       uploadDir = scratch
     }
     registerUploadRoutes(routes, services, uploadDir)
-    registerReviewImageRoutes(routes, db)
+    registerReviewImageRoutes(routes, repos)
     registerPaymentRoutes(routes, services)
     registerPayProviderRoutes(routes, provider)
     registerExpressRoutes(routes, { db, appCode: settings.appCode, now })

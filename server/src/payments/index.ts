@@ -245,6 +245,11 @@ export function createPayments({ repos, now, provider }: PaymentsDeps) {
     return repos.payments.ofTrade(userId, outTradeNo)
   }
 
+  /** The cash part of a refund goes back through the provider of the payment, booked in its ledger. */
+  function refundCash(order: StoredOrder, amount: number): void {
+    repos.payments.recordRefund({ order_id: order._id, provider: order.pay_type ?? '', transaction_id: order.transaction_id ?? '', amount })
+  }
+
   return {
     balancePay,
     balancePayPenalty,
@@ -254,6 +259,7 @@ export function createPayments({ repos, now, provider }: PaymentsDeps) {
     closeOpenPayments,
     book,
     checkTrade,
+    refundCash,
   }
 }
 

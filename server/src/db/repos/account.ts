@@ -57,6 +57,7 @@ export function accountRepo(db: Db, now: () => number) {
     removeUpload(name: string): void {
       db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
     },
+    reviewImage: (id: string) => db.prepare<[string], { mime: string; data: Buffer }>('SELECT mime, data FROM review_images WHERE _id = ?').get(id),
     addReviewImage(row: { _id: string; user_id: string; mime: string; data: Buffer }): void {
       db.prepare('INSERT INTO review_images (_id, user_id, mime, data, _add_time) VALUES (?, ?, ?, ?, ?)').run(row._id, row.user_id, row.mime, row.data, now())
     },
