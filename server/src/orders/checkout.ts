@@ -17,6 +17,7 @@ import type { ServerSettings } from '../settings'
 import { moveOrder } from './state-machine'
 import { Refusal } from '../routes/refusal'
 import { markPaid } from './paid'
+import { sharingCommit } from './sharing-commit'
 
 export const MSG = {
   noOrder: '订单不存在',
@@ -188,42 +189,7 @@ export function createCheckout(deps: CheckoutDeps) {
     return { order, address, needExpress, usedVip, balance, limits }
   }
 
-  // Orders placed in the same turn of the event loop share one commit, so one disk flush
-  // serves them all. Each still runs in its own savepoint: a refusal undoes only its own
-  // order. Every answer waits for the commit, so an accepted order is on disk.
-  function sharingCommit<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => Promise<R> {
-    type Job = { args: A; resolve: (r: R) => void; reject: (e: unknown) => void }
-    let queue: Job[] = []
-    const one = db.transaction((args: A) => fn(...args))
-    const all = db.transaction((jobs: Job[]) =>
-      jobs.map((j) => {
-        try {
-          return { ok: true as const, value: one(j.args) }
-        } catch (error) {
-          return { ok: false as const, error }
-        }
-      }),
-    )
-    const flush = () => {
-      const jobs = queue
-      queue = []
-      let results: ReturnType<typeof all>
-      try {
-        results = all.immediate(jobs)
-      } catch (error) {
-        for (const j of jobs) j.reject(error)
-        return
-      }
-      results.forEach((r, i) => (r.ok ? jobs[i].resolve(r.value) : jobs[i].reject(r.error)))
-    }
-    return (...args) =>
-      new Promise<R>((resolve, reject) => {
-        queue.push({ args, resolve, reject })
-        if (queue.length === 1) setImmediate(flush)
-      })
-  }
-
-  const place = sharingCommit((user: UserRow, form: CheckoutData): StoredOrder => {
+  const place = sharingCommit(db, (user: UserRow, form: CheckoutData): StoredOrder => {
     const q = quote(user, form)
     if (q.needExpress && !q.address) throw new Refusal(CHECKOUT_CODE.noAddress, form.address_id ? MSG.unknownAddress : MSG.noAddress)
     const order = q.order

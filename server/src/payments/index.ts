@@ -11,7 +11,7 @@ import type { PaymentRow } from '../db/repos/payments'
 import type { UserRow } from '../db/repos/users'
 import { BalanceShort } from '../db/repos/wallet'
 import { numberAt } from '../db/repos/ids'
-import { markPaid } from '../orders/paid'
+import { markPaid } from '../orders'
 import { Refusal } from '../routes/refusal'
 import type { PaymentNotification, PayProviderAdapter } from './provider'
 

@@ -1,7 +1,7 @@
 // The server cart. The phone always writes the whole list (never a difference).
 import { z } from 'zod'
 import { publicOrder } from '../../db/repos/orders'
-import { MSG } from '../../orders/checkout'
+import { groupStatuses, MSG } from '../../orders'
 import { PAY_MSG } from '../../payments'
 import { checkoutFormSchema, goodsPaymentSchema, rechargePaymentSchema } from '../../schemas/checkout'
 // relative, not the @model alias: needed at run time, where no alias exists
@@ -9,7 +9,6 @@ import { cartItemSchema } from '@model/schemas'
 import { fail, route } from '../route'
 import { pageAnswer, pageOf } from '../../schemas/list-query'
 import { orderFilter, orderListForm } from '../../schemas/order-list'
-import { groupStatuses } from '../../orders/groups'
 import { newId } from '../../db/repos/ids'
 import { cleanText } from '../../schemas/free-text'
 import { MSG_QUOTA, storeWithinQuota } from '../../uploads/quota'

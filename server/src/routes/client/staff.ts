@@ -3,7 +3,7 @@
 import { z } from 'zod'
 import { EXPRESS_COMPANIES } from '@model/express'
 import { publicOrder } from '../../db/repos/orders'
-import type { AfterSale } from '../../orders/after-sale'
+import type { AfterSale } from '../../orders'
 import type { StoredOrder } from '../../db/repos/orders'
 import { fail, route, type Answer, type RouteContext } from '../route'
 import type { UserRow } from '../../db/repos/users'

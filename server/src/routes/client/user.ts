@@ -8,7 +8,7 @@ import { COLLECT_SORTS } from '../../db/repos/collects'
 import { toUserInfo } from '../../db/repos/users'
 import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from '../../schemas/list-query'
 import { fail, route } from '../route'
-import { groupCounts } from '../../orders/groups'
+import { groupCounts } from '../../orders'
 import { orderFilter, orderListForm } from '../../schemas/order-list'
 
 export const getMyInfo = route({
