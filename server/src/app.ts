@@ -26,6 +26,7 @@ import { loggedMail } from './outside/stand-ins/mail'
 import { registerEsignRoutes } from './outside/stand-ins/esign'
 import { openSigningFlow, registerEsignNotify } from './outside/clients/esign-client'
 import { networkFetch, type OutsideFetch } from './outside/clients/http'
+import { verifyIdentity } from './outside/clients/identity-client'
 import { registerIdentityCheckRoutes } from './outside/stand-ins/identity-check'
 import { loggedSms } from './outside/stand-ins/sms'
 import type { MailSender, SmsSender } from './outside/clients/senders'
@@ -148,7 +149,11 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     payments,
     // The flow is opened through the services' current way out (tests swap it).
     adoptions: createAdoptions({ repos, now, openFlow: (c, body) => openSigningFlow(services, c, body) }),
-    accounts: createAccounts({ repos }),
+    accounts: createAccounts({
+      repos,
+      idNoKey: settings.idNoKey,
+      checkIdentity: (name, idNo) => verifyIdentity(services.http, settings.identityCheckUrl, settings.appCode, name, idNo),
+    }),
     checkout,
     afterSale,
     now,

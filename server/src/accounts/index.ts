@@ -1,14 +1,50 @@
-// The customer's account: changing its password or number (other sessions end), resetting
-// the password, and cancelling the account. Each change is one transaction.
+// The customer's account: the verified identity, changing its password or number (other
+// sessions end), resetting the password, and cancelling the account. Each change is one
+// transaction.
+import { maskIdNo } from '@model/adoption'
 import { cancellationRefusal } from '@model/account-rules'
+import { hashIdNo } from '../auth/id-no'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
+import type { IdentityVerdict } from '../outside/clients/identity-client'
 import { Refusal } from '../routes/refusal'
 
-export function createAccounts({ repos }: { repos: Repos }) {
+export interface AccountsDeps {
+  repos: Repos
+  /** Key of the HMAC under which ID numbers are looked up. */
+  idNoKey: string
+  /** Asks the identity check service whether name and number belong together. */
+  checkIdentity?: (name: string, idNo: string) => Promise<IdentityVerdict>
+}
+
+const MSG_ID_TAKEN = '该身份证已被实名，请仔细校验'
+
+export function createAccounts({ repos, idNoKey, checkIdentity }: AccountsDeps) {
   const { db, users, tokens } = repos
 
   return {
+    /** Another account holding the number, if one does. The number is looked up by its keyed hash only. */
+    idNoHolder(user: UserRow, idNo: string): UserRow | undefined {
+      const holder = users.findByIdNoHash(hashIdNo(idNo, idNoKey))
+      return holder && holder._id !== user._id ? holder : undefined
+    },
+
+    /**
+     * Records the verification only once the identity check service confirmed name and number;
+     * the number is stored masked and never goes into a log line or an answer.
+     */
+    async verifyIdentity(user: UserRow, realName: string, idNo: string): Promise<UserRow> {
+      if (user.is_real) throw new Refusal(1, '您已完成实名认证')
+      const hash = hashIdNo(idNo, idNoKey)
+      const holder = users.findByIdNoHash(hash)
+      if (holder && holder._id !== user._id) throw new Refusal(1, MSG_ID_TAKEN)
+      const verdict = await checkIdentity!(realName, idNo)
+      if (!verdict.reached) throw new Refusal(502, '身份核验服务暂不可用，请稍后再试')
+      if (!verdict.match) throw new Refusal(1, '身份证号和姓名不一致')
+      if (!users.setRealName(user._id, realName, maskIdNo(idNo), hash)) throw new Refusal(1, MSG_ID_TAKEN)
+      return users.findById(user._id)!
+    },
+
     /** The new password hash; every session but `keepToken` ends. */
     changePassword: db.transaction((userId: string, hash: string, keepToken: string) => {
       users.setPassword(userId, hash)
