@@ -8,6 +8,7 @@ import type { Repos } from '../db/repos'
 import type { RefundRequest, StoredOrder } from '../db/repos/orders'
 import type { ServerSettings } from '../settings'
 import { Refusal } from '../routes/refusal'
+import { MSG } from './checkout'
 import { moveOrder, transition, type OrderEvent, type TransitionInput } from './state-machine'
 import { EXPRESS_COMPANIES } from '@model/express'
 import { expressCode } from './express'
@@ -21,8 +22,6 @@ export interface AfterSaleDeps {
   setTimer: (fn: () => void, ms: number) => () => void
   log?: { error(obj: unknown, msg: string): void }
 }
-
-export const NO_ORDER = '订单不存在'
 
 export interface RefundForm {
   _id: string
@@ -57,12 +56,12 @@ export function createAfterSale(deps: AfterSaleDeps) {
 
   const own = (userId: string, id: string) => {
     const order = repos.orders.findOwn(userId, { _id: id })
-    if (!order) throw new Refusal(-2, NO_ORDER)
+    if (!order) throw new Refusal(-2, MSG.noOrder)
     return order
   }
   const byNo = (orderNo: string) => {
     const order = repos.orders.byOrderNo(orderNo)
-    if (!order) throw new Refusal(-2, NO_ORDER)
+    if (!order) throw new Refusal(-2, MSG.noOrder)
     return order
   }
   const note = (order: StoredOrder, oper_type: string, msg: string, time = now()) => order.timeline!.push({ oper_type, msg, time })

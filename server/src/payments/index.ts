@@ -11,14 +11,13 @@ import type { PaymentRow } from '../db/repos/payments'
 import type { UserRow } from '../db/repos/users'
 import { BalanceShort } from '../db/repos/wallet'
 import { numberAt } from '../db/repos/ids'
-import { markPaid } from '../orders'
+import { markPaid, MSG } from '../orders'
 import { Refusal } from '../routes/refusal'
 import type { PaymentNotification, PayProviderAdapter } from './provider'
 
 export type { PaymentNotification, PayProviderAdapter } from './provider'
 
 export const PAY_MSG = {
-  noOrder: '订单不存在',
   cancelled: '订单已取消，无法支付',
   paid: '订单已支付',
   short: '余额不足',
@@ -64,7 +63,7 @@ export function createPayments({ repos, now, provider }: PaymentsDeps) {
   /** Pays a goods order from the wallet; paying one that is paid already takes nothing. */
   const balancePay = immediate((user: UserRow, id: string): { order: StoredOrder; repeat: boolean } => {
     let order = repos.orders.findOwn(user._id, { _id: id })
-    if (!order) throw new Refusal(-2, PAY_MSG.noOrder)
+    if (!order) throw new Refusal(-2, MSG.noOrder)
     if (order.status === ORDER_STATUS.unpaid) {
       closeOpenPayments(order)
       order = repos.orders.byId(order._id)!
@@ -91,7 +90,7 @@ export function createPayments({ repos, now, provider }: PaymentsDeps) {
   // given after the commit, not by undoing it.
   const penaltyFromWallet = immediate((user: UserRow, id: string): { order: TerminationOrder; repeat: boolean } | Refusal => {
     const order = repos.adoptions.terminationOf(user._id, id)
-    if (!order) return new Refusal(404, PAY_MSG.noOrder)
+    if (!order) return new Refusal(404, MSG.noOrder)
     if (order.status === TERMINATION_STATUS.unpaid) closeOpenPayments(order)
     const fresh = repos.adoptions.terminationOf(user._id, id)!
     if (fresh.status === TERMINATION_STATUS.paid) return { order: fresh, repeat: true }
@@ -119,7 +118,7 @@ export function createPayments({ repos, now, provider }: PaymentsDeps) {
 
   const createGoodsPayment = immediate((user: UserRow, form: ProviderForm): CreatedPayment => {
     let order = repos.orders.findOwn(user._id, { order_no: form.out_trade_no })
-    if (!order) throw new Refusal(-2, PAY_MSG.noOrder)
+    if (!order) throw new Refusal(-2, MSG.noOrder)
     if (order.status === ORDER_STATUS.unpaid) {
       closeOpenPayments(order)
       order = repos.orders.byId(order._id)!
@@ -148,7 +147,7 @@ export function createPayments({ repos, now, provider }: PaymentsDeps) {
   /** A provider payment of an adoption's termination order, at the order's amount. */
   const createTerminationPayment = immediate((user: UserRow, form: ProviderForm): CreatedPayment => {
     const order = repos.adoptions.terminationByNo(user._id, form.out_trade_no)
-    if (!order) throw new Refusal(-2, PAY_MSG.noOrder)
+    if (!order) throw new Refusal(-2, MSG.noOrder)
     if (order.status === TERMINATION_STATUS.paid) throw new Refusal(-3, PAY_MSG.paid)
     closeOpenPayments(order)
     if (repos.adoptions.terminationByNo(user._id, form.out_trade_no)!.status === TERMINATION_STATUS.paid) throw new Refusal(-3, PAY_MSG.paid)
