@@ -1,4 +1,4 @@
-// The customer's account: the verified identity, changing its password or number (other
+// The customer's account: the inviter it is bound to, the verified identity, changing its password or number (other
 // sessions end), resetting the password, and cancelling the account. Each change is one
 // transaction.
 import { maskIdNo } from '@model/adoption'
@@ -23,6 +23,15 @@ export function createAccounts({ repos, idNoKey, checkIdentity }: AccountsDeps) 
   const { db, users, tokens } = repos
 
   return {
+    /** Binds the user to the owner of an invite code, once: false when an inviter was bound already. */
+    bindInviter(user: UserRow, inviteCode: string): boolean {
+      if (user.inviter_lock) return false
+      const inviter = users.findByInviteCode(inviteCode)
+      if (!inviter) throw new Refusal(404, '邀请码不存在')
+      if (inviter._id === user._id) throw new Refusal(400, '不能绑定自己的邀请码')
+      return users.lockInviter(user._id, inviter._id)
+    },
+
     /** Another account holding the number, if one does. The number is looked up by its keyed hash only. */
     idNoHolder(user: UserRow, idNo: string): UserRow | undefined {
       const holder = users.findByIdNoHash(hashIdNo(idNo, idNoKey))
