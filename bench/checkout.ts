@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import type { TestServer } from '../support/server'
 import { openDatabase } from '../server/src/db/database'
 import { insertCatalogue } from '../server/src/db/seed'
-import { signFields } from '../server/src/outside/pay-sign'
+import { signFields } from '../server/src/payments/sign'
 
 export const BENCH_NOTIFY_KEY = 'bench-notify-key'
 const HOME = '6650a1c2e4b0d1a2b3c4a001'

@@ -12,21 +12,24 @@ import { closeDatabase, isNewDatabase, markRunning, openDatabase } from './db/da
 import { createRepos } from './db/repos'
 import { seed } from './db/seed'
 import { registerMediaRoutes, registerReviewImageRoutes } from './media/routes'
-import { createCheckout } from './orders/checkout'
-import { createAfterSale } from './orders/after-sale'
-import { registerExpressRoutes } from './outside/express'
-import { newId } from './db/repos/ids'
-import { createPayProvider, type PaymentNotification } from './outside/pay-provider'
-import { registerPayProviderRoutes } from './outside/pay-provider-http'
+import { createAfterSale, createCheckout } from './orders'
+import { registerExpressRoutes } from './outside/stand-ins/express'
+import { createPayProvider } from './outside/stand-ins/pay-provider'
+import { registerPayProviderRoutes } from './outside/stand-ins/pay-provider-http'
+import { createAccounts } from './accounts'
+import { createAdoptions } from './adoptions'
+import { createPayments, type PaymentNotification } from './payments'
 import { registerPaymentRoutes } from './payments/http'
-import { registerOnekeyRoutes } from './outside/onekey-http'
-import { createOnekeyCarrier } from './outside/onekey'
-import { loggedMail, type MailSender } from './outside/mail'
-import { registerEsignRoutes } from './outside/esign'
-import { registerEsignNotify } from './outside/esign-client'
-import { networkFetch, type OutsideFetch } from './outside/http'
-import { registerIdentityCheckRoutes } from './outside/identity-check'
-import { loggedSms, type SmsSender } from './outside/sms'
+import { registerOnekeyRoutes } from './outside/stand-ins/onekey-http'
+import { createOnekeyCarrier } from './outside/stand-ins/onekey'
+import { loggedMail } from './outside/stand-ins/mail'
+import { registerEsignRoutes } from './outside/stand-ins/esign'
+import { openSigningFlow, registerEsignNotify } from './outside/clients/esign-client'
+import { networkFetch, type OutsideFetch } from './outside/clients/http'
+import { verifyIdentity } from './outside/clients/identity-client'
+import { registerIdentityCheckRoutes } from './outside/stand-ins/identity-check'
+import { loggedSms } from './outside/stand-ins/sms'
+import type { MailSender, SmsSender } from './outside/clients/senders'
 import { registerUploadRoutes } from './uploads/routes'
 import { seedAccountArea } from './db/seed-account'
 import { ANSWER_POLICY, MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
@@ -123,7 +126,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     return res.statusCode === 200 && res.json().code === 'SUCCESS'
   }
   const provider = createPayProvider({ now, notifyKey: settings.payNotifyKey, deliver, setTimer: (fn, ms) => void setTimer(fn, ms) })
-  const checkout = createCheckout({ repos, settings, now, provider, setTimer, log: app.log })
+  const payments = createPayments({ repos, now, provider })
+  const checkout = createCheckout({ repos, settings, now, payments, setTimer, log: app.log })
   const afterSale = createAfterSale({
     repos,
     settings,
@@ -131,20 +135,25 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     // Its hourly sweep is never a test's timer to fire.
     setTimer: realTimer,
     log: app.log,
-    // The cash part goes back through the provider of the payment, booked in its ledger.
-    refundCash: (order, amount) =>
-      void db
-        .prepare('INSERT INTO provider_refunds (_id, order_id, provider, transaction_id, amount, _add_time) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(newId(), order._id, order.pay_type ?? '', order.transaction_id ?? '', amount, now()),
+    refundCash: payments.refundCash,
   })
+  const http = options.http ?? networkFetch
   const services: Services = {
     repos,
     settings,
     sms: options.sms ?? loggedSms(noticeLog(app.log)),
     mail: options.mail ?? loggedMail(noticeLog(app.log)),
     onekey: createOnekeyCarrier(now),
-    http: options.http ?? networkFetch,
+    http,
     provider,
+    payments,
+    // The flow is opened through the services' current way out (tests swap it).
+    adoptions: createAdoptions({ repos, now, openFlow: (c, body) => openSigningFlow(services, c, body) }),
+    accounts: createAccounts({
+      repos,
+      idNoKey: settings.idNoKey,
+      checkIdentity: (name, idNo) => verifyIdentity(services.http, settings.identityCheckUrl, settings.appCode, name, idNo),
+    }),
     checkout,
     afterSale,
     now,
@@ -255,7 +264,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       uploadDir = scratch
     }
     registerUploadRoutes(routes, services, uploadDir)
-    registerReviewImageRoutes(routes, db)
+    registerReviewImageRoutes(routes, repos)
     registerPaymentRoutes(routes, services)
     registerPayProviderRoutes(routes, provider)
     registerExpressRoutes(routes, { db, appCode: settings.appCode, now })

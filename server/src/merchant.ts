@@ -4,7 +4,7 @@
 import { join } from 'node:path'
 import { buildServer } from './app'
 import { readDataDir } from './settings'
-import { Refusal } from './orders/checkout'
+import { Refusal } from './routes/refusal'
 import { EXPRESS_COMPANIES } from '@model/express'
 import { ORDER_CARD_STATUS_TEXT } from '@model/order'
 

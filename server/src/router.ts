@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { UserRow } from './db/repos/users'
 import { buildRouteTable } from './routes'
+import { Refusal } from './routes/refusal'
 import type { AnyRoute, Answer, RouteContext, Services } from './routes/route'
 import { validate, type Validated } from './validate'
 
@@ -77,6 +78,8 @@ export function registerRouter(app: FastifyInstance, services: Services, table: 
     if (!checked.ok) return { code: 400, msg: checked.msg }
 
     const failed = (err: unknown): Answer => {
+      // An area's refusal is an answer like any other; it changed nothing.
+      if (err instanceof Refusal) return { code: err.code, msg: err.message }
       // Only the route and the user: the data may hold passwords or codes.
       request.log.error({ err, url, userId: user?._id }, 'route failed')
       return { code: 500, msg: MSG_SERVER_ERROR }

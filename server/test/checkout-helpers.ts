@@ -1,5 +1,5 @@
 import type { CheckoutLine } from '@model/checkout'
-import { signFields } from '../src/outside/pay-sign'
+import { signFields } from '../src/payments/sign'
 import { DEMO_USER_ID } from '../src/db/seed'
 import { addGoods } from './fixtures'
 import { build, type TestServer } from './helpers'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildServer, type BuildOptions } from '../src/app'
-import type { OutsideFetch } from '../src/outside/http'
+import type { OutsideFetch } from '../src/outside/clients/http'
 import type { ServerSettings } from '../src/settings'
 
 export const DEMO = { mobile: '13800138000', password: 'pelumo2024' }

@@ -1,4 +1,9 @@
+import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { z } from 'zod'
+import { registerRouter } from '../src/router'
+import { Refusal } from '../src/routes/refusal'
+import type { Services } from '../src/routes/route'
 import { build } from './helpers'
 
 const authRoutes = [
@@ -177,5 +182,29 @@ describe('the backend entry', () => {
       for (let i = 0; i < 2; i++) expect(await post(s, bad)).toMatchObject({ code: 400, msg: expect.stringContaining('pageSize') })
       expect(await post(s, page(1))).toMatchObject({ code: 0 })
     })
+  })
+})
+
+describe('refusals', () => {
+  const refusing = (async: boolean) => ({
+    auth: false,
+    schema: z.object({}),
+    handler: () => {
+      if (async) return Promise.reject(new Refusal(-3, '余额不足'))
+      throw new Refusal(-2, '订单不存在')
+    },
+  })
+
+  it.each([
+    ['at once', false, { code: -2, msg: '订单不存在' }],
+    ['after waiting', true, { code: -3, msg: '余额不足' }],
+  ])('answers a refusal thrown %s with its code and text, and logs no failure', async (_case, async, answer) => {
+    const logged: unknown[] = []
+    const app = Fastify({ logger: { level: 'error', stream: { write: (line: string) => void logged.push(line) } } })
+    registerRouter(app, { repos: {} } as unknown as Services, new Map([['client/test.refuse', refusing(async)]]))
+    const res = await app.inject({ method: 'POST', url: '/router', payload: { $url: 'client/test.refuse', data: {} } })
+    expect(res.json()).toEqual(answer)
+    expect(logged).toEqual([])
+    await app.close()
   })
 })

@@ -3,6 +3,7 @@
 // due within three days), and an earlier one ended early, whose last periods were terminated.
 import { maskIdNo } from '@model/adoption'
 import { SHOP_TIME, timeFormat } from '@model/time-text'
+import { createAdoptions } from '../adoptions'
 import { hashIdNo } from '../auth/id-no'
 import type { ServerSettings } from '../settings'
 import type { Repos } from './repos'
@@ -46,10 +47,11 @@ export function seedAdoption(repos: Repos, settings: ServerSettings, demoUserId:
     address: '浙江省杭州市西湖区文三路90号',
     sign_time: timeFormat(signedAt, 'yyyy年MM月dd日', SHOP_TIME),
   })
+  const adoptions = createAdoptions({ repos, now: () => t })
   // Ended early 100 days ago: three periods fulfilled, the last three terminated.
   const ended = t - 200 * DAY
-  repos.adoptions.seedAdoption(contract('p9', 's3', '3072', ended), ended, ['fulfilled', 'fulfilled', 'fulfilled'], t - 100 * DAY)
+  adoptions.seedAdoption(contract('p9', 's3', '3072', ended), ended, ['fulfilled', 'fulfilled', 'fulfilled'], t - 100 * DAY)
   // Running: due 58 and 28 days ago (the first fulfilled, the second overdue), in 2 days, then monthly.
   const running = t - 88 * DAY
-  repos.adoptions.seedAdoption(contract('p4', 's1', '1024', running), running, ['fulfilled'])
+  adoptions.seedAdoption(contract('p4', 's1', '1024', running), running, ['fulfilled'])
 }

@@ -1,6 +1,7 @@
 // GET /media/<kind>/<name>.svg: the catalogue's pictures. Only names listed in the table below
 // exist; anything else is 404, so no request text ever reaches a path or a template.
 import type { FastifyInstance } from 'fastify'
+import type { Repos } from '../db/repos'
 import { catalogueArt, reviewers, type Catalogue } from '../db/seed-catalogue'
 import { avatarPicture, bannerPicture, detailPicture, petPicture, productPicture } from './art'
 
@@ -48,10 +49,9 @@ export function registerMediaRoutes(app: FastifyInstance, table = pictureTable(c
 }
 
 /** GET /media/review/<id>: a review picture as it was uploaded. */
-export function registerReviewImageRoutes(app: FastifyInstance, db: import('../db/database').Db) {
-  const get = db.prepare<[string], { mime: string; data: Buffer }>('SELECT mime, data FROM review_images WHERE _id = ?')
+export function registerReviewImageRoutes(app: FastifyInstance, repos: Repos) {
   app.get<{ Params: { id: string } }>('/media/review/:id', async (req, reply) => {
-    const row = /^[0-9a-f]{24}$/.test(req.params.id) ? get.get(req.params.id) : undefined
+    const row = /^[0-9a-f]{24}$/.test(req.params.id) ? repos.account.reviewImage(req.params.id) : undefined
     if (!row) return reply.code(404).send({ code: 404, msg: '图片不存在' })
     return reply.header('content-type', row.mime).header('cache-control', 'public, max-age=31536000, immutable').send(row.data)
   })

@@ -5,10 +5,10 @@ import { yuanText } from '@model/money'
 import { ORDER_STATUS as S } from '@model/order'
 import { piecesLeft, piecesUnused, refundMaximum, refundStatuses } from '@model/refund-rules'
 import type { Repos } from '../db/repos'
-import { newId } from '../db/repos/ids'
 import type { RefundRequest, StoredOrder } from '../db/repos/orders'
 import type { ServerSettings } from '../settings'
-import { Refusal } from './checkout'
+import { Refusal } from '../routes/refusal'
+import { MSG } from './checkout'
 import { moveOrder, transition, type OrderEvent, type TransitionInput } from './state-machine'
 import { EXPRESS_COMPANIES } from '@model/express'
 import { expressCode } from './express'
@@ -22,8 +22,6 @@ export interface AfterSaleDeps {
   setTimer: (fn: () => void, ms: number) => () => void
   log?: { error(obj: unknown, msg: string): void }
 }
-
-export const NO_ORDER = '订单不存在'
 
 export interface RefundForm {
   _id: string
@@ -58,18 +56,16 @@ export function createAfterSale(deps: AfterSaleDeps) {
 
   const own = (userId: string, id: string) => {
     const order = repos.orders.findOwn(userId, { _id: id })
-    if (!order) throw new Refusal(-2, NO_ORDER)
+    if (!order) throw new Refusal(-2, MSG.noOrder)
     return order
   }
   const byNo = (orderNo: string) => {
     const order = repos.orders.byOrderNo(orderNo)
-    if (!order) throw new Refusal(-2, NO_ORDER)
+    if (!order) throw new Refusal(-2, MSG.noOrder)
     return order
   }
   const note = (order: StoredOrder, oper_type: string, msg: string, time = now()) => order.timeline!.push({ oper_type, msg, time })
   const allowedRefunds = () => refundStatuses(repos.shop.mchInfo().order_refund?.status)
-
-  /** Pieces of a line that may still be asked back: not refunded and not used up in a shop. */
 
   const confirmReceipt = immediate((userId: string, id: string) => {
     const order = own(userId, id)
@@ -155,28 +151,24 @@ export function createAfterSale(deps: AfterSaleDeps) {
     if (order.status !== S.received) throw new Refusal(-1, '只有待评价的订单可以评价')
     const user = repos.users.findById(userId)!
     const t = now()
-    const insert = db.prepare(
-      'INSERT INTO goods_comments (_id, goods_id, user_id, nickname, avatar, star, content, images, sku_name, _add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    const count = db.prepare('UPDATE goods SET comment_count = comment_count + 1 WHERE _id = ?')
     const seen = new Set<string>()
     for (const l of order.goods_sku_list) {
       if (seen.has(l.goods_id)) continue
       seen.add(l.goods_id)
       const nickname = form.is_anonymous ? '匿名用户' : user.nickname || '用户'
-      insert.run(
-        newId(),
-        l.goods_id,
-        userId,
-        nickname,
-        form.is_anonymous ? '' : user.avatar,
-        form.star,
-        form.content,
-        JSON.stringify(form.images),
-        l.sku_name ?? '',
+      repos.goods.addComment(
+        {
+          goods_id: l.goods_id,
+          user_id: userId,
+          nickname,
+          avatar: form.is_anonymous ? '' : user.avatar,
+          star: form.star,
+          content: form.content,
+          images: form.images,
+          sku_name: l.sku_name ?? '',
+        },
         t,
       )
-      count.run(l.goods_id)
     }
     order.comment_time = t
     move(order, 'complete', {}, t)
@@ -197,13 +189,7 @@ export function createAfterSale(deps: AfterSaleDeps) {
     move(order, 'dispatch', {}, t)
     const no = expressNo || `PL${String(t).slice(-8)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`
     order.express_info = { ...order.express_info, express_name: expressName, express_no: no }
-    db.prepare('INSERT OR REPLACE INTO express_parcels (express_no, com, order_id, city, send_time) VALUES (?, ?, ?, ?, ?)').run(
-      no,
-      expressCode(expressName),
-      order._id,
-      order.express_info.position?.city?.name ?? '',
-      t,
-    )
+    repos.orders.recordParcel(no, expressCode(expressName), order._id, order.express_info.position?.city?.name ?? '', t)
     note(order, 'shop', `商家已发货：${expressName} ${no}`, t)
     repos.orders.save(order)
     return order
@@ -243,7 +229,7 @@ export function createAfterSale(deps: AfterSaleDeps) {
       a.payment_amount > 0 ? Math.min(a.give_integral - a.refund_give_integral, Math.round((a.give_integral * (cash + balance)) / a.payment_amount)) : 0
     if (points > 0) {
       a.refund_give_integral += points
-      db.prepare('UPDATE users SET integral = MAX(0, integral - ?) WHERE _id = ?').run(points, order.user_id)
+      repos.users.takeIntegral(order.user_id, points)
     }
     const full = order.goods_sku_list.every((l) => piecesLeft(l) === 0)
     move(order, 'approveRefund', { fullRefund: full }, t)

@@ -1,40 +1,29 @@
-// Checkout and payment: quotes, orders with their stock, the wallet share, balance and
-// provider payments, cancelling and the auto-cancel timer. Every change runs in one
-// IMMEDIATE transaction; status changes are asked of the state machine.
-import { TERMINATION_STATUS } from '@model/adoption'
-import type { Address, OrderDiscountInfo, OrderGoodsLine, PayType } from '@model/order'
+// Checkout: quotes, orders with their stock and the wallet share, cancelling and the
+// auto-cancel timer. Paying is the payments area's. Every change runs in one IMMEDIATE
+// transaction; status changes are asked of the state machine.
+import type { Address, OrderDiscountInfo, OrderGoodsLine } from '@model/order'
 import { CHECKOUT_CODE } from '@model/checkout'
-import { yuanText } from '@model/money'
-import { ORDER_STATUS, PAY_TYPE_NAME, zeroAmounts, zeroDiscounts } from '@model/order'
+import { ORDER_STATUS, zeroAmounts, zeroDiscounts } from '@model/order'
 import { postageFor, SHOP_RULE_DEFAULTS } from '@model/shop-rules'
 import { quantityBounds } from '@model/quantity-rules'
-import type { CreatedPayment, PayProvider } from '@model/payment'
 import type { SkuForOrder } from '../db/repos/goods'
 import { newId, numberAt } from '../db/repos/ids'
 import type { StoredOrder } from '../db/repos/orders'
-import type { PaymentRow } from '../db/repos/payments'
 import type { UserRow } from '../db/repos/users'
-import { BalanceShort } from '../db/repos/wallet'
 import type { Repos } from '../db/repos'
-import type { PaymentNotification, PayProviderStandIn } from '../outside/pay-provider'
+import type { Payments } from '../payments'
 import type { CheckoutData } from '../schemas/checkout'
 import type { ServerSettings } from '../settings'
 import { moveOrder } from './state-machine'
-import { Refusal } from './refusal'
-
-export { Refusal } from './refusal'
+import { Refusal } from '../routes/refusal'
+import { markPaid } from './paid'
+import { sharingCommit } from './sharing-commit'
 
 export const MSG = {
   noOrder: '订单不存在',
-  cancelled: '订单已取消，无法支付',
-  paid: '订单已支付',
-  short: '余额不足',
   noAddress: '请选择收货地址',
   unknownAddress: '收货地址不存在，请重新选择',
   discounts: '优惠信息已变更',
-  amount: '支付金额与订单不符',
-  notPaidYet: '未查询到支付结果，请稍后再试',
-  noPayment: '支付记录不存在',
   mixed: '电子券商品请单独下单',
 }
 
@@ -42,7 +31,8 @@ export interface CheckoutDeps {
   repos: Repos
   settings: ServerSettings
   now: () => number
-  provider: PayProviderStandIn
+  /** Cancelling closes the order's provider payments first. */
+  payments: Pick<Payments, 'closeOpenPayments'>
   /** Runs `fn` after `ms`; gives back a function that stops it. */
   setTimer: (fn: () => void, ms: number) => () => void
   log?: { error(obj: unknown, msg: string): void }
@@ -59,7 +49,7 @@ export interface Quote {
 }
 
 export function createCheckout(deps: CheckoutDeps) {
-  const { repos, settings, now, provider } = deps
+  const { repos, settings, now, payments } = deps
   const { db } = repos
   const immediate = <A extends unknown[], R>(fn: (...args: A) => R) => {
     const tx = db.transaction(fn)
@@ -73,13 +63,6 @@ export function createCheckout(deps: CheckoutDeps) {
       if (!repos.orders.isNoTaken(no)) return no
     }
   }
-  function rechargeNo(at: number): string {
-    for (;;) {
-      const no = numberAt(at, 'R')
-      if (!repos.payments.isTradeNoTaken(no)) return no
-    }
-  }
-
   function shopRules() {
     const m = repos.shop.mchInfo()
     return {
@@ -87,7 +70,6 @@ export function createCheckout(deps: CheckoutDeps) {
       freeExpressAmount: m.order?.free_express_amount ?? SHOP_RULE_DEFAULTS.freeExpressAmount,
       vipDiscount: m.vip?.discount ?? SHOP_RULE_DEFAULTS.vipDiscount,
       vipName: m.vip?.name ?? '会员折扣',
-      merchantName: m.name ?? 'Pelumo商城',
     }
   }
 
@@ -207,61 +189,7 @@ export function createCheckout(deps: CheckoutDeps) {
     return { order, address, needExpress, usedVip, balance, limits }
   }
 
-  /** Marks the order paid by `payType` with `amount` fen; vouchers become valid from now. */
-  function applyPay(order: StoredOrder, payType: PayType, amount: number, at: number, transactionId?: string) {
-    moveOrder(order, 'pay', at)
-    const a = order.amount_info
-    a.payment_amount += amount
-    a.need_payment_amount = Math.max(0, a.need_payment_amount - amount)
-    if (payType === 'balance') a.used_balance_amount += amount
-    else a.used_cash_amount += amount
-    order.pay_type = payType
-    if (transactionId) order.transaction_id = transactionId
-    for (const line of order.goods_sku_list) {
-      if (line.verify_num === undefined) continue
-      const days = repos.goods.skuForOrder(line.sku_id)?.validity_days ?? 0
-      line.verify_start_time = at
-      line.verify_exp_time = days > 0 ? at + days * 86_400_000 : 0
-    }
-    order.timeline!.push({ oper_type: 'my', msg: `${PAY_TYPE_NAME[payType]}成功`, time: at })
-  }
-
-  // Orders placed in the same turn of the event loop share one commit, so one disk flush
-  // serves them all. Each still runs in its own savepoint: a refusal undoes only its own
-  // order. Every answer waits for the commit, so an accepted order is on disk.
-  function sharingCommit<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => Promise<R> {
-    type Job = { args: A; resolve: (r: R) => void; reject: (e: unknown) => void }
-    let queue: Job[] = []
-    const one = db.transaction((args: A) => fn(...args))
-    const all = db.transaction((jobs: Job[]) =>
-      jobs.map((j) => {
-        try {
-          return { ok: true as const, value: one(j.args) }
-        } catch (error) {
-          return { ok: false as const, error }
-        }
-      }),
-    )
-    const flush = () => {
-      const jobs = queue
-      queue = []
-      let results: ReturnType<typeof all>
-      try {
-        results = all.immediate(jobs)
-      } catch (error) {
-        for (const j of jobs) j.reject(error)
-        return
-      }
-      results.forEach((r, i) => (r.ok ? jobs[i].resolve(r.value) : jobs[i].reject(r.error)))
-    }
-    return (...args) =>
-      new Promise<R>((resolve, reject) => {
-        queue.push({ args, resolve, reject })
-        if (queue.length === 1) setImmediate(flush)
-      })
-  }
-
-  const place = sharingCommit((user: UserRow, form: CheckoutData): StoredOrder => {
+  const place = sharingCommit(db, (user: UserRow, form: CheckoutData): StoredOrder => {
     const q = quote(user, form)
     if (q.needExpress && !q.address) throw new Refusal(CHECKOUT_CODE.noAddress, form.address_id ? MSG.unknownAddress : MSG.noAddress)
     const order = q.order
@@ -284,26 +212,13 @@ export function createCheckout(deps: CheckoutDeps) {
       order.amount_info.used_balance_amount = share
       order.amount_info.need_payment_amount -= share
     }
-    if (order.amount_info.need_payment_amount === 0) applyPay(order, 'balance', 0, t)
+    if (order.amount_info.need_payment_amount === 0) markPaid(repos, order, 'balance', 0, t)
     repos.orders.insert(order)
     return order
   })
 
-  /** Closes the order's open provider orders; one that was paid meanwhile is booked. */
-  /** Closes the provider payments still waiting for an order (a goods or a termination order). */
-  function closeOpenPayments(order: { _id: string }) {
-    for (const p of repos.payments.waitingOf(order._id)) {
-      const paid = provider.query(p.provider_order_id)
-      if (paid) book(paid)
-      else {
-        provider.close(p.provider_order_id)
-        repos.payments.setStatus(p._id, 'closed')
-      }
-    }
-  }
-
   function cancelInTx(order: StoredOrder, by: 'my' | 'system'): StoredOrder {
-    closeOpenPayments(order)
+    payments.closeOpenPayments(order)
     const fresh = repos.orders.byId(order._id)!
     const t = now()
     moveOrder(fresh, by === 'my' ? 'cancel' : 'autoCancel', t)
@@ -331,159 +246,6 @@ export function createCheckout(deps: CheckoutDeps) {
     cancelInTx(order, 'system')
     return true
   })
-
-  const balancePay = immediate((user: UserRow, id: string): { order: StoredOrder; repeat: boolean } => {
-    let order = repos.orders.findOwn(user._id, { _id: id })
-    if (!order) throw new Refusal(-2, MSG.noOrder)
-    if (order.status === ORDER_STATUS.unpaid) {
-      closeOpenPayments(order)
-      order = repos.orders.byId(order._id)!
-    }
-    if (order.status === ORDER_STATUS.cancelled) throw new Refusal(-1, MSG.cancelled)
-    if (order.status !== ORDER_STATUS.unpaid) {
-      if (order.pay_time) return { order, repeat: true }
-      throw new Refusal(-1, '订单状态已变更，无法支付')
-    }
-    const t = now()
-    const need = order.amount_info.need_payment_amount
-    try {
-      repos.wallet.book(user._id, `order-pay:${order._id}`, `订单(${order.order_no})余额支付`, -need, t)
-    } catch (e) {
-      if (e instanceof BalanceShort) throw new Refusal(-3, MSG.short)
-      throw e
-    }
-    applyPay(order, 'balance', need, t)
-    repos.orders.save(order)
-    return { order, repeat: false }
-  })
-
-  const createGoodsPayment = immediate((user: UserRow, form: { provider: PayProvider; out_trade_no: string; total_fee: number }): CreatedPayment => {
-    let order = repos.orders.findOwn(user._id, { order_no: form.out_trade_no })
-    if (!order) throw new Refusal(-2, MSG.noOrder)
-    if (order.status === ORDER_STATUS.unpaid) {
-      closeOpenPayments(order)
-      order = repos.orders.byId(order._id)!
-    }
-    if (order.status === ORDER_STATUS.cancelled) throw new Refusal(-1, MSG.cancelled)
-    if (order.status !== ORDER_STATUS.unpaid) throw new Refusal(-3, MSG.paid)
-    const need = order.amount_info.need_payment_amount
-    if (form.total_fee !== need) throw new Refusal(400, MSG.amount)
-    const first = order.goods_sku_list[0]
-    const subject = order.goods_sku_list.length > 1 ? `${first.goods_name}等${order.goods_sku_list.length}件商品` : first.goods_name
-    return openPayment(user, { kind: 'goods', provider: form.provider, out_trade_no: order.order_no, order_id: order._id, amount: need, credit: 0, subject })
-  })
-
-  const createRechargePayment = immediate((user: UserRow, form: { provider: PayProvider; total_fee: number }): CreatedPayment =>
-    openPayment(user, {
-      kind: 'recharge',
-      provider: form.provider,
-      out_trade_no: rechargeNo(now()),
-      order_id: null,
-      amount: form.total_fee,
-      credit: form.total_fee,
-      subject: '余额充值',
-    }),
-  )
-
-  /** A provider payment of an adoption's termination order, at the order's amount. */
-  const createTerminationPayment = immediate((user: UserRow, form: { provider: PayProvider; out_trade_no: string; total_fee: number }): CreatedPayment => {
-    const order = repos.adoptions.terminationByNo(user._id, form.out_trade_no)
-    if (!order) throw new Refusal(-2, MSG.noOrder)
-    if (order.status === TERMINATION_STATUS.paid) throw new Refusal(-3, MSG.paid)
-    closeOpenPayments(order)
-    if (repos.adoptions.terminationByNo(user._id, form.out_trade_no)!.status === TERMINATION_STATUS.paid) throw new Refusal(-3, MSG.paid)
-    const need = order.amount_info.need_payment_amount
-    if (form.total_fee !== need) throw new Refusal(400, MSG.amount)
-    const adoption = repos.adoptions.adoptionOf(user._id, order.adopt_record_id)
-    const pet = adoption && repos.pets.findById(adoption.pet_id)
-    const subject = `提前终止领养合同${pet ? `（${pet.name}）` : ''}`
-    return openPayment(user, {
-      kind: 'overcontact',
-      provider: form.provider,
-      out_trade_no: order.order_no,
-      order_id: order._id,
-      amount: need,
-      credit: 0,
-      subject,
-    })
-  })
-
-  function openPayment(
-    user: UserRow,
-    p: { kind: PaymentRow['kind']; provider: PayProvider; out_trade_no: string; order_id: string | null; amount: number; credit: number; subject: string },
-  ): CreatedPayment {
-    const merchant_name = shopRules().merchantName
-    const po = provider.open({ provider: p.provider, out_trade_no: p.out_trade_no, total_fee: p.amount, subject: p.subject, merchant_name })
-    repos.payments.create({
-      out_trade_no: p.out_trade_no,
-      kind: p.kind,
-      user_id: user._id,
-      order_id: p.order_id,
-      provider: p.provider,
-      provider_order_id: po.provider_order_id,
-      amount: p.amount,
-      credit_amount: p.credit,
-    })
-    return {
-      provider: p.provider,
-      out_trade_no: p.out_trade_no,
-      provider_pay_method: 'sheet',
-      total_fee: p.amount,
-      provider_order_id: po.provider_order_id,
-      subject: p.subject,
-      merchant_name,
-    }
-  }
-
-  /**
-   * Books a payment the provider confirmed. A repeat changes nothing. Money for an order
-   * that can no longer take it (cancelled meanwhile) goes to the wallet, never lost.
-   */
-  const book = immediate((n: Omit<PaymentNotification, 'sign' | 'trade_state' | 'time'>): { ok: true } | { ok: false; msg: string } => {
-    const p = repos.payments.byProviderOrder(n.provider_order_id)
-    if (!p) return { ok: false, msg: 'unknown payment' }
-    if (p.out_trade_no !== n.out_trade_no || p.amount !== n.total_fee) return { ok: false, msg: 'amount or number does not match the payment' }
-    if (p.status === 'paid' || p.status === 'refunded') return { ok: true }
-    const t = now()
-    if (p.kind === 'recharge') {
-      repos.payments.settle(p._id, 'paid', n.transaction_id, t)
-      repos.wallet.book(p.user_id, `recharge:${p._id}`, '余额充值', p.credit_amount, t)
-      return { ok: true }
-    }
-    if (p.kind === 'overcontact') {
-      // Paid by balance meanwhile, or the penalty changed since: the money goes back to the wallet.
-      const order = repos.adoptions.terminationOf(p.user_id, p.order_id!)
-      const takes = order?.status === TERMINATION_STATUS.unpaid && order.amount_info.need_payment_amount === p.amount
-      if (takes && repos.adoptions.completeTermination(p.order_id!, p.provider, t)) repos.payments.settle(p._id, 'paid', n.transaction_id, t)
-      else {
-        repos.payments.settle(p._id, 'refunded', n.transaction_id, t)
-        repos.wallet.book(p.user_id, `payment-refund:${p._id}`, `违约金订单(${p.out_trade_no})已支付或已变更，支付款退回余额`, p.amount, t)
-      }
-      return { ok: true }
-    }
-    const order = repos.orders.byId(p.order_id!)!
-    if (order.status === ORDER_STATUS.unpaid && order.amount_info.need_payment_amount === p.amount) {
-      repos.payments.settle(p._id, 'paid', n.transaction_id, t)
-      applyPay(order, p.provider, p.amount, t, n.transaction_id)
-    } else {
-      repos.payments.settle(p._id, 'refunded', n.transaction_id, t)
-      const why = order.status === ORDER_STATUS.cancelled ? '已取消' : '已支付过'
-      repos.wallet.book(p.user_id, `payment-refund:${p._id}`, `订单(${order.order_no})${why}，支付款退回余额`, p.amount, t)
-      order.timeline!.push({ oper_type: 'system', msg: `订单${why}后收到${PAY_TYPE_NAME[p.provider]}¥${yuanText(p.amount)}，已退回余额`, time: t })
-    }
-    repos.orders.save(order)
-    return { ok: true }
-  })
-
-  /** The user's payments of a number after asking the provider about the waiting ones. */
-  function checkTrade(userId: string, outTradeNo: string): PaymentRow[] {
-    for (const p of repos.payments.ofTrade(userId, outTradeNo)) {
-      if (p.status !== 'waiting') continue
-      const paid = provider.query(p.provider_order_id)
-      if (paid) book(paid)
-    }
-    return repos.payments.ofTrade(userId, outTradeNo)
-  }
 
   // The auto-cancel timer: armed for the earliest unpaid order, moved when an earlier one comes.
   let stopTimer: (() => void) | null = null
@@ -528,13 +290,6 @@ export function createCheckout(deps: CheckoutDeps) {
       return order
     },
     cancel,
-    balancePay,
-    createGoodsPayment,
-    createRechargePayment,
-    createTerminationPayment,
-    closeOpenPayments,
-    book,
-    checkTrade,
     /** Catches up on orders whose time passed while the server was down, then arms the timer. */
     start: sweep,
     stop: disarm,

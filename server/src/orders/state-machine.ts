@@ -3,7 +3,7 @@
 // and timers move an order by `moveOrder()`, which writes what `transition()` answers;
 // nothing else sets `status`.
 import { ORDER_STATUS as S, type Order } from '@model/order'
-import { Refusal } from './refusal'
+import { Refusal } from '../routes/refusal'
 
 export type OrderEvent =
   | 'pay'

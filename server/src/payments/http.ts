@@ -3,11 +3,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { PAY_PROVIDERS, type PaymentQueryAnswer } from '@model/payment'
-import { verifySign } from '../outside/pay-sign'
+import { verifySign } from './sign'
 import { MSG_LOGIN_EXPIRED } from '../router'
 import type { Services } from '../routes/route'
 import { validate } from '../validate'
-import { MSG } from '../orders/checkout'
+import { PAY_MSG } from '.'
 
 const notificationSchema = z.object({
   provider_order_id: z.string().min(1).max(64),
@@ -22,7 +22,7 @@ const notificationSchema = z.object({
 const querySchema = z.object({ out_trade_no: z.string().trim().min(1).max(64) })
 
 export function registerPaymentRoutes(app: FastifyInstance, services: Services) {
-  const { checkout, settings, repos } = services
+  const { payments, settings, repos } = services
 
   app.post<{ Params: { provider: string } }>('/pay/notify/:provider', async (req) => {
     const checked = validate(notificationSchema, req.body)
@@ -32,7 +32,7 @@ export function registerPaymentRoutes(app: FastifyInstance, services: Services) 
       req.log.warn({ provider_order_id: fields.provider_order_id }, 'payment notification with a bad signature')
       return { code: 'FAIL', message: 'bad signature' }
     }
-    const r = checkout.book(fields)
+    const r = payments.book(fields)
     if (!r.ok) {
       req.log.warn({ provider_order_id: fields.provider_order_id, reason: r.msg }, 'payment notification refused')
       return { code: 'FAIL', message: r.msg }
@@ -48,8 +48,8 @@ export function registerPaymentRoutes(app: FastifyInstance, services: Services) 
     if (body.action !== 'pay/queryPayment') return { code: 404, msg: `接口不存在：${String(body.action).slice(0, 100)}` }
     const checked = validate(querySchema, body.data ?? {})
     if (!checked.ok) return { code: 400, msg: checked.msg }
-    const [p] = checkout.checkTrade(userId, checked.data.out_trade_no)
-    if (!p) return { code: -2, msg: MSG.noPayment }
+    const [p] = payments.checkTrade(userId, checked.data.out_trade_no)
+    if (!p) return { code: -2, msg: PAY_MSG.noPayment }
     const answer: PaymentQueryAnswer = {
       out_trade_no: p.out_trade_no,
       status: p.status,

@@ -4,13 +4,14 @@ import type { HashGate } from '../auth/hash-gate'
 import type { Throttle } from '../auth/throttle'
 import type { Repos } from '../db/repos'
 import type { UserRow } from '../db/repos/users'
-import type { Checkout } from '../orders/checkout'
-import type { AfterSale } from '../orders/after-sale'
-import type { OutsideFetch } from '../outside/http'
-import type { OnekeyCarrier } from '../outside/onekey'
-import type { MailSender } from '../outside/mail'
-import type { PayProviderStandIn } from '../outside/pay-provider'
-import type { SmsSender } from '../outside/sms'
+import type { AfterSale, Checkout } from '../orders'
+import type { Payments } from '../payments'
+import type { Adoptions } from '../adoptions'
+import type { Accounts } from '../accounts'
+import type { OutsideFetch } from '../outside/clients/http'
+import type { OnekeyCarrier } from '../outside/stand-ins/onekey'
+import type { MailSender, SmsSender } from '../outside/clients/senders'
+import type { PayProviderStandIn } from '../outside/stand-ins/pay-provider'
 import type { ServerSettings } from '../settings'
 import type { AnswerSerializer } from '../schemas/answers'
 
@@ -24,6 +25,12 @@ export interface Services {
   http: OutsideFetch
   /** The payment provider stand-in. */
   provider: PayProviderStandIn
+  /** Goods, recharge and penalty payments. */
+  payments: Payments
+  /** Contracts, adoptions and ending them early. */
+  adoptions: Adoptions
+  /** Password, number and cancellation of the customer's account. */
+  accounts: Accounts
   checkout: Checkout
   afterSale: AfterSale
   now: () => number

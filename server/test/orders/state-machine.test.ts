@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ORDER_STATUS as S } from '@model/order'
 import { refundStatuses } from '../../../model/refund-rules'
-import { Refusal } from '../../src/orders/refusal'
+import { Refusal } from '../../src/routes/refusal'
 import { moveOrder, transition, type OrderEvent } from '../../src/orders/state-machine'
 
 const goods = (status: number, refund_from_status: number | null = null) => ({ status, order_type: 0 as const, refund_from_status })

@@ -46,10 +46,18 @@ export function accountRepo(db: Db, now: () => number) {
         .get(userId, since, userId, since)
       return { count: row?.count ?? 0, bytes: row?.bytes ?? 0 }
     },
+    /** A cancelled account's favourites, addresses and feedback number go; its codes are spent. */
+    erasePersonalData(userId: string, mobile: string): void {
+      db.prepare('DELETE FROM goods_collects WHERE user_id = ?').run(userId)
+      db.prepare('DELETE FROM addresses WHERE user_id = ?').run(userId)
+      db.prepare("UPDATE feedback SET mobile = '' WHERE user_id = ?").run(userId)
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(mobile)
+    },
     /** Frees the name of an upload whose file could not be written. */
     removeUpload(name: string): void {
       db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
     },
+    reviewImage: (id: string) => db.prepare<[string], { mime: string; data: Buffer }>('SELECT mime, data FROM review_images WHERE _id = ?').get(id),
     addReviewImage(row: { _id: string; user_id: string; mime: string; data: Buffer }): void {
       db.prepare('INSERT INTO review_images (_id, user_id, mime, data, _add_time) VALUES (?, ?, ?, ?, ?)').run(row._id, row.user_id, row.mime, row.data, now())
     },

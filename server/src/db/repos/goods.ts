@@ -1,6 +1,7 @@
 import type { CartRule, Goods, GoodsComment, GoodsOption, IntegralRule, Sku } from '@model/records'
 import type { Db } from '../database'
 import { statementCache } from '../statements'
+import { newId } from './ids'
 import { containsPattern, orderBy, type Page, type SortRuleInput } from '../../schemas/list-query'
 
 export interface GoodsRow {
@@ -265,6 +266,17 @@ export function goodsRepo(db: Db) {
     comments(goodsId: string, page: Page): Paged<GoodsComment> {
       const rows = commentPage.all(goodsId, page.limit, page.offset).map((r) => ({ ...r, images: JSON.parse(r.images) as string[] }))
       return { rows, total: commentTotal.get(goodsId)!.n }
+    },
+
+    /** A review of the goods, counted on the goods. */
+    addComment(
+      c: { goods_id: string; user_id: string; nickname: string; avatar: string; star: number; content: string; images: string[]; sku_name: string },
+      at: number,
+    ): void {
+      db.prepare(
+        'INSERT INTO goods_comments (_id, goods_id, user_id, nickname, avatar, star, content, images, sku_name, _add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(newId(), c.goods_id, c.user_id, c.nickname, c.avatar, c.star, c.content, JSON.stringify(c.images), c.sku_name, at)
+      db.prepare('UPDATE goods SET comment_count = comment_count + 1 WHERE _id = ?').run(c.goods_id)
     },
   }
 }

@@ -33,7 +33,7 @@ export function createRepos(db: Db, now: () => number, cartWaitsForDisk = true) 
     collects: collectsRepo(db, now, goods),
     pets,
     shops,
-    adoptions: adoptionsRepo(db, now, pets, shops),
+    adoptions: adoptionsRepo(db, now, shops),
     account: accountRepo(db, now),
     addresses: addressesRepo(db, now),
     orders: ordersRepo(db),

@@ -153,6 +153,16 @@ export function ordersRepo(db: Db) {
   return {
     insert: (o: StoredOrder): void => void insert.run(toRow(o)),
     save: (o: StoredOrder): void => void save.run(toRow(o)),
+    /** The parcel of a dispatched order, for the tracking service to know. */
+    recordParcel(expressNo: string, com: string, orderId: string, city: string, sentAt: number): void {
+      db.prepare('INSERT OR REPLACE INTO express_parcels (express_no, com, order_id, city, send_time) VALUES (?, ?, ?, ?, ?)').run(
+        expressNo,
+        com,
+        orderId,
+        city,
+        sentAt,
+      )
+    },
     byId(id: string): StoredOrder | undefined {
       const r = byId.get(id)
       return r && toOrder(r)

@@ -49,6 +49,17 @@ export function paymentsRepo(db: Db, now: () => number) {
     /** Marks a payment paid (or refunded) once; false when it was settled before. */
     settle: (id: string, status: 'paid' | 'refunded', transactionId: string, at: number): boolean => settle.run(status, transactionId, at, id).changes === 1,
     setStatus: (id: string, status: PaymentStatus): void => void setStatus.run(status, id),
+    /** Money sent back through the provider of an order's payment. */
+    recordRefund(r: { order_id: string; provider: string; transaction_id: string; amount: number }): void {
+      db.prepare('INSERT INTO provider_refunds (_id, order_id, provider, transaction_id, amount, _add_time) VALUES (?, ?, ?, ?, ?, ?)').run(
+        newId(),
+        r.order_id,
+        r.provider,
+        r.transaction_id,
+        r.amount,
+        now(),
+      )
+    },
   }
 }
 

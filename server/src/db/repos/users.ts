@@ -133,6 +133,11 @@ export function usersRepo(db: Db, now: () => number) {
       db.prepare('UPDATE users SET mobile = ? WHERE _id = ?').run(mobile, id)
     },
 
+    /** Takes back points awarded for money since refunded; never below none. */
+    takeIntegral(id: string, points: number): void {
+      db.prepare('UPDATE users SET integral = MAX(0, integral - ?) WHERE _id = ?').run(points, id)
+    },
+
     setEmail(id: string, email: string): void {
       db.prepare('UPDATE users SET email = ? WHERE _id = ?').run(email, id)
     },

@@ -6,9 +6,9 @@ import { route } from '../route'
 export const getList = route({
   auth: true,
   schema: z.object({ is_hot: z.unknown().optional(), keywords: z.unknown().optional(), ...pagingFields }),
-  handler: ({ repos, user }, data) => {
+  handler: ({ adoptions, user }, data) => {
     const page = pageOf(data, 20)
-    return pageAnswer(repos.adoptions.list(user._id, page), page)
+    return pageAnswer(adoptions.list(user._id, page), page)
   },
 })
 
@@ -16,12 +16,12 @@ export const getList = route({
 export const getMySignList = route({
   auth: true,
   schema: z.object({}),
-  handler: ({ repos, user }) => ({ rows: repos.adoptions.signedShops(user._id) }),
+  handler: ({ adoptions, user }) => ({ rows: adoptions.signedShops(user._id) }),
 })
 
 /** Adoptions whose obligations are not all met yet; they keep the account from being cancelled. */
 export const findUnAdoptNumber = route({
   auth: true,
   schema: z.object({}),
-  handler: ({ repos, user }) => ({ count: repos.adoptions.unfulfilledCount(user._id) }),
+  handler: ({ adoptions, user }) => ({ count: adoptions.unfulfilledCount(user._id) }),
 })

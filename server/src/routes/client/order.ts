@@ -1,14 +1,14 @@
 // The server cart. The phone always writes the whole list (never a difference).
 import { z } from 'zod'
 import { publicOrder } from '../../db/repos/orders'
-import { MSG, Refusal } from '../../orders/checkout'
+import { groupStatuses, MSG } from '../../orders'
+import { PAY_MSG } from '../../payments'
 import { checkoutFormSchema, goodsPaymentSchema, rechargePaymentSchema } from '../../schemas/checkout'
 // relative, not the @model alias: needed at run time, where no alias exists
 import { cartItemSchema } from '@model/schemas'
-import { fail, route, type Answer } from '../route'
+import { fail, route } from '../route'
 import { pageAnswer, pageOf } from '../../schemas/list-query'
 import { orderFilter, orderListForm } from '../../schemas/order-list'
-import { groupStatuses } from '../../orders/groups'
 import { newId } from '../../db/repos/ids'
 import { cleanText } from '../../schemas/free-text'
 import { MSG_QUOTA, storeWithinQuota } from '../../uploads/quota'
@@ -39,30 +39,12 @@ export const setCart = route({
 // Checkout and payment. Prices, stock and payments are the backend's: the phone sends what
 // and how many, and a payment counts only when the provider or the wallet confirms it.
 
-const runChecked = <T>(fn: () => T): T | Answer => {
-  try {
-    return fn()
-  } catch (e) {
-    if (e instanceof Refusal) return fail(e.code, e.message)
-    throw e
-  }
-}
-const isAnswer = (v: unknown): v is Answer => typeof v === 'object' && v !== null && 'code' in v
-
 export const createOrder = route({
   auth: true,
   schema: checkoutFormSchema,
   handler: async ({ checkout, user }, form) => {
-    if (form.add_key) {
-      try {
-        return { msg: '下单成功', orderInfo: publicOrder(await checkout.place(user, form)) }
-      } catch (e) {
-        if (e instanceof Refusal) return fail(e.code, e.message)
-        throw e
-      }
-    }
-    const q = runChecked(() => checkout.quote(user, form))
-    if (isAnswer(q)) return q
+    if (form.add_key) return { msg: '下单成功', orderInfo: publicOrder(await checkout.place(user, form)) }
+    const q = checkout.quote(user, form)
     const orderInfo = publicOrder(q.order)
     // Only a quote tells the limits: the phone's "+" stops there.
     orderInfo.goods_sku_list = orderInfo.goods_sku_list.map((l) => ({ ...l, max_buy_num: q.limits[l.sku_id] }))
@@ -94,51 +76,44 @@ export const cancel = route({
   auth: true,
   schema: z.object({ order_no: z.string().trim().min(1).max(64) }),
   handler: ({ checkout, user }, { order_no }) => {
-    const order = runChecked(() => checkout.cancel(user._id, order_no))
-    return isAnswer(order) ? order : { msg: '订单已取消', orderInfo: publicOrder(order) }
+    const order = checkout.cancel(user._id, order_no)
+    return { msg: '订单已取消', orderInfo: publicOrder(order) }
   },
 })
 
 export const balancePay = route({
   auth: true,
   schema: z.object({ _id: z.string().trim().min(1).max(64) }),
-  handler: ({ checkout, user }, { _id }) => {
-    const r = runChecked(() => checkout.balancePay(user, _id))
-    if (isAnswer(r)) return r
-    return { msg: r.repeat ? MSG.paid : '支付成功', orderInfo: publicOrder(r.order) }
+  handler: ({ payments, user }, { _id }) => {
+    const r = payments.balancePay(user, _id)
+    return { msg: r.repeat ? PAY_MSG.paid : '支付成功', orderInfo: publicOrder(r.order) }
   },
 })
 
 export const createPaymentForGoods = route({
   auth: true,
   schema: goodsPaymentSchema,
-  handler: ({ checkout, user }, form) => {
-    const p = runChecked(() => checkout.createGoodsPayment(user, form))
-    return isAnswer(p) ? p : { ...p }
-  },
+  handler: ({ payments, user }, form) => ({ ...payments.createGoodsPayment(user, form) }),
 })
 
 export const createPaymentForBalanceRecharge = route({
   auth: true,
   schema: rechargePaymentSchema,
-  handler: ({ checkout, user }, form) => {
-    const p = runChecked(() => checkout.createRechargePayment(user, form))
-    return isAnswer(p) ? p : { ...p }
-  },
+  handler: ({ payments, user }, form) => ({ ...payments.createRechargePayment(user, form) }),
 })
 
 // The confirmation after the kit reported a success: true only if the provider says so.
 export const queryPayment = route({
   auth: true,
   schema: z.object({ out_trade_no: z.string().trim().min(1).max(64) }),
-  handler: ({ checkout, repos, user }, { out_trade_no }) => {
-    const payments = checkout.checkTrade(user._id, out_trade_no)
+  handler: ({ payments: pay, repos, user }, { out_trade_no }) => {
+    const payments = pay.checkTrade(user._id, out_trade_no)
     const order = repos.orders.findOwn(user._id, { order_no: out_trade_no })
     if (order?.pay_time) return { msg: '支付成功', orderInfo: publicOrder(order) }
-    if (!payments.length) return order ? fail(-1, MSG.notPaidYet) : fail(-2, MSG.noPayment)
+    if (!payments.length) return order ? fail(-1, PAY_MSG.notPaidYet) : fail(-2, PAY_MSG.noPayment)
     if (payments[0].kind === 'recharge' && payments[0].status === 'paid') return { msg: '支付成功' }
     if (payments.some((p) => p.status === 'refunded')) return fail(-1, '订单已取消，支付款已退回余额')
-    return fail(-1, MSG.notPaidYet)
+    return fail(-1, PAY_MSG.notPaidYet)
   },
 })
 
@@ -157,19 +132,13 @@ export const getMyOrderList = route({
   },
 })
 
-const checked = <T>(fn: () => T, answer: (v: T) => Answer): Answer => {
-  const v = runChecked(fn)
-  return isAnswer(v) ? v : answer(v)
-}
-
 export const confirmReceipt = route({
   auth: true,
   schema: z.object({ _id: id }),
-  handler: ({ afterSale, user }, { _id }) =>
-    checked(
-      () => afterSale.confirmReceipt(user._id, _id),
-      (o) => ({ msg: '已收货', info: publicOrder(o) }),
-    ),
+  handler: ({ afterSale, user }, { _id }) => {
+    const o = afterSale.confirmReceipt(user._id, _id)
+    return { msg: '已收货', info: publicOrder(o) }
+  },
 })
 
 const refundPieces = z
@@ -199,31 +168,28 @@ export const applyRefund = route({
     refund_reason: cleanText(z.string().trim().max(50, { error: '退款原因最多50个字' }), '退款原因').default(''),
     refund_desc: cleanText(z.string().max(200, { error: '退款说明最多200个字' }), '退款说明', { multiline: true }).optional(),
   }),
-  handler: ({ afterSale, user }, form) =>
-    checked(
-      () => afterSale.applyRefund(user._id, form),
-      (o) => ({ msg: '已提交退款申请，请等待商家审核', orderInfo: publicOrder(o) }),
-    ),
+  handler: ({ afterSale, user }, form) => {
+    const o = afterSale.applyRefund(user._id, form)
+    return { msg: '已提交退款申请，请等待商家审核', orderInfo: publicOrder(o) }
+  },
 })
 
 export const cancelRefund = route({
   auth: true,
   schema: z.object({ _id: id }),
-  handler: ({ afterSale, user }, { _id }) =>
-    checked(
-      () => afterSale.cancelRefund(user._id, _id),
-      (o) => ({ msg: '已取消退款申请', orderInfo: publicOrder(o) }),
-    ),
+  handler: ({ afterSale, user }, { _id }) => {
+    const o = afterSale.cancelRefund(user._id, _id)
+    return { msg: '已取消退款申请', orderInfo: publicOrder(o) }
+  },
 })
 
 export const orderVerify = route({
   auth: true,
   schema: z.object({ _id: id, num: z.number({ error: '请输入核销数量' }).int({ error: '核销数量应为整数' }) }),
-  handler: ({ afterSale, user }, { _id, num }) =>
-    checked(
-      () => afterSale.verifyOwn(user._id, _id, num),
-      (o) => ({ msg: `核销成功，本次核销${num}件`, orderInfo: publicOrder(o) }),
-    ),
+  handler: ({ afterSale, user }, { _id, num }) => {
+    const o = afterSale.verifyOwn(user._id, _id, num)
+    return { msg: `核销成功，本次核销${num}件`, orderInfo: publicOrder(o) }
+  },
 })
 
 const REVIEW_IMAGE_PREFIX = '/media/review/'
@@ -246,10 +212,7 @@ export const comment = route({
     const ids = form.images.map((url) => url.slice(REVIEW_IMAGE_PREFIX.length))
     const own = repos.account.ownReviewImages(user._id, ids)
     if (ids.some((id) => !own.has(id))) return fail(400, '图片地址无效，请重新上传')
-    return checked(
-      () => afterSale.review(user._id, form),
-      (o) => ({ msg: '评价成功', orderInfo: publicOrder(o) }),
-    )
+    return { msg: '评价成功', orderInfo: publicOrder(afterSale.review(user._id, form)) }
   },
 })
 

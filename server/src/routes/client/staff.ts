@@ -3,8 +3,7 @@
 import { z } from 'zod'
 import { EXPRESS_COMPANIES } from '@model/express'
 import { publicOrder } from '../../db/repos/orders'
-import { Refusal } from '../../orders/checkout'
-import type { AfterSale } from '../../orders/after-sale'
+import type { AfterSale } from '../../orders'
 import type { StoredOrder } from '../../db/repos/orders'
 import { fail, route, type Answer, type RouteContext } from '../route'
 import type { UserRow } from '../../db/repos/users'
@@ -15,12 +14,7 @@ const orderNo = z.string().trim().min(1).max(64)
 
 function asStaff(ctx: RouteContext<UserRow>, fn: (m: AfterSale['merchant']) => StoredOrder, msg: string): Answer {
   if (!ctx.user.is_verify_staff) return fail(-6, MSG_NOT_STAFF)
-  try {
-    return { msg, orderInfo: publicOrder(fn(ctx.afterSale.merchant)) }
-  } catch (e) {
-    if (e instanceof Refusal) return fail(e.code, e.message)
-    throw e
-  }
+  return { msg, orderInfo: publicOrder(fn(ctx.afterSale.merchant)) }
 }
 
 const byNo = (action: Exclude<keyof AfterSale['merchant'], 'dispatch' | 'verify'>, msg: string) =>

@@ -1,15 +1,12 @@
-import { identityFormSchema, maskIdNo } from '@model/adoption'
+import { identityFormSchema } from '@model/adoption'
 import { z } from 'zod'
-import { hashIdNo } from '../../auth/id-no'
-import { verifyIdentity } from '../../outside/identity-client'
 import { KEYWORD_MAX_LENGTH } from '@model/search-rules'
-import { cancellationRefusal } from '@model/account-rules'
 import { cleanText } from '../../schemas/free-text'
 import { COLLECT_SORTS } from '../../db/repos/collects'
 import { toUserInfo } from '../../db/repos/users'
 import { columnsSchema, pageAnswer, pageOf, pagingFields, sortRuleSchema } from '../../schemas/list-query'
 import { fail, route } from '../route'
-import { groupCounts } from '../../orders/groups'
+import { groupCounts } from '../../orders'
 import { orderFilter, orderListForm } from '../../schemas/order-list'
 
 export const getMyInfo = route({
@@ -67,38 +64,27 @@ export const getCollectGoods = route({
   },
 })
 
-// Identity. The number is looked up by its keyed hash and stored only masked; it never goes
-// into a log line or an answer.
+// Identity.
 
-const MSG_ID_TAKEN = '该身份证已被实名，请仔细校验'
 const maskName = (name: string) => ([...name][0] ?? '') + '*'.repeat(Math.max(1, [...name].length - 1))
 
 /** Whether another account holds the number: `info` is empty when none does. */
 export const justUserByIdNo = route({
   auth: true,
   schema: identityFormSchema.pick({ id_no: true }),
-  handler: ({ repos, settings, user }, { id_no }) => {
-    const holder = repos.users.findByIdNoHash(hashIdNo(id_no, settings.idNoKey))
-    if (!holder || holder._id === user._id) return { info: {} }
-    return { info: { real_name: maskName(holder.real_name), is_real: true } }
+  handler: ({ accounts, user }, { id_no }) => {
+    const holder = accounts.idNoHolder(user, id_no)
+    return holder ? { info: { real_name: maskName(holder.real_name), is_real: true } } : { info: {} }
   },
 })
 
-/** Records the verification only once the identity check service confirmed name and number. */
 export const realNameAuthentication = route({
   auth: true,
   schema: identityFormSchema,
-  handler: async ({ repos, settings, http, user }, { real_name, id_no }) => {
-    if (user.is_real) return fail(1, '您已完成实名认证')
-    const hash = hashIdNo(id_no, settings.idNoKey)
-    const holder = repos.users.findByIdNoHash(hash)
-    if (holder && holder._id !== user._id) return fail(1, MSG_ID_TAKEN)
-    const verdict = await verifyIdentity(http, settings.identityCheckUrl, settings.appCode, real_name, id_no)
-    if (!verdict.reached) return fail(502, '身份核验服务暂不可用，请稍后再试')
-    if (!verdict.match) return fail(1, '身份证号和姓名不一致')
-    if (!repos.users.setRealName(user._id, real_name, maskIdNo(id_no), hash)) return fail(1, MSG_ID_TAKEN)
-    return { msg: '认证成功', userInfo: toUserInfo(repos.users.findById(user._id)!) }
-  },
+  handler: async ({ accounts, user }, { real_name, id_no }) => ({
+    msg: '认证成功',
+    userInfo: toUserInfo(await accounts.verifyIdentity(user, real_name, id_no)),
+  }),
 })
 
 // The wallet's records.
@@ -136,31 +122,12 @@ export const updateUserBaseInfo = route({
   }),
 })
 
-/**
- * Refused while orders wait for payment or shipping or an adoption runs. Otherwise the
- * personal data goes, every session ends, and the number can register afresh.
- */
 export const cancel_account = route({
   auth: true,
   schema: z.object({}),
-  handler: ({ repos, user }) => {
-    const { db } = repos
-    return db
-      .transaction(() => {
-        const orders = repos.account.openOrderCount(user._id)
-        const adoptions = repos.adoptions.unfulfilledCount(user._id)
-        if (orders > 0) return fail(409, `您还有${orders}笔未完成的订单，暂不能注销账户`)
-        if (adoptions > 0) return fail(409, cancellationRefusal(adoptions))
-        repos.users.cancel(user._id)
-        repos.carts.set(user._id, [])
-        db.prepare('DELETE FROM goods_collects WHERE user_id = ?').run(user._id)
-        db.prepare('DELETE FROM addresses WHERE user_id = ?').run(user._id)
-        db.prepare("UPDATE feedback SET mobile = '' WHERE user_id = ?").run(user._id)
-        db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?').run(user.mobile)
-        repos.tokens.revokeAll(user._id)
-        return { msg: '账户已注销' }
-      })
-      .immediate()
+  handler: ({ accounts, user }) => {
+    accounts.cancel(user)
+    return { msg: '账户已注销' }
   },
 })
 

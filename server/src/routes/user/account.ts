@@ -77,7 +77,7 @@ export const updatePwd = route({
   schema: z
     .object({ oldPassword: z.string().min(1).max(100).optional(), code: smsCode.optional(), password })
     .refine((d) => (d.oldPassword === undefined) !== (d.code === undefined), { error: '请输入原密码或短信验证码' }),
-  handler: async ({ repos, settings, user, token, hashGate }, data) => {
+  handler: async ({ accounts, repos, settings, user, token, hashGate }, data) => {
     // The code before any hash (a wrong one costs none), every hash through the gate that bounds them.
     // Checked once a slot is ours, so a busy server leaves the code usable.
     const hashing = hashGate.tryRun(async () => {
@@ -90,10 +90,7 @@ export const updatePwd = route({
     const checked = await hashing
     if (typeof checked === 'string') return fail(400, checked)
     const { hash } = checked
-    repos.db.transaction(() => {
-      repos.users.setPassword(user._id, hash)
-      repos.tokens.revokeOthers(user._id, token!)
-    })()
+    accounts.changePassword(user._id, hash, token!)
     return { msg: '密码修改成功' }
   },
 })
@@ -102,24 +99,13 @@ export const updatePwd = route({
 export const updateMobile = route({
   auth: true,
   schema: z.object({ oldCode: smsCode, mobile, code: smsCode }),
-  handler: ({ repos, user, token }, data) => {
+  handler: ({ accounts, repos, user, token }, data) => {
     if (data.mobile === user.mobile) return fail(400, '新手机号不能与原手机号相同')
     if (repos.users.findByMobile(data.mobile)) return fail(409, '该手机号已被其他账户使用')
     // Wrong tries count against each code as with every code, so neither can be guessed.
     if (!repos.sms.consume(user.mobile, 'change-mobile-old', data.oldCode)) return fail(400, '原手机号验证码错误或已失效')
     if (!repos.sms.consume(data.mobile, 'change-mobile-new', data.code)) return fail(400, '新手机号验证码错误或已失效')
-    // The number is what logs in: a session opened with the old one ends, as after a password change.
-    const moved = repos.db.transaction(() => {
-      try {
-        repos.users.setMobile(user._id, data.mobile)
-      } catch {
-        // Taken between the check above and now.
-        return false
-      }
-      repos.tokens.revokeOthers(user._id, token!)
-      return true
-    })()
-    if (!moved) return fail(409, '该手机号已被其他账户使用')
+    if (!accounts.moveMobile(user._id, data.mobile, token!)) return fail(409, '该手机号已被其他账户使用')
     return { msg: '换绑成功', userInfo: toUserInfo(repos.users.findById(user._id)!) }
   },
 })

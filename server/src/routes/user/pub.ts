@@ -125,7 +125,7 @@ export const loginBySms = route({
 export const resetPwdBySms = route({
   auth: false,
   schema: z.object({ mobile, code: smsCode, password }),
-  handler: async ({ repos, settings, ip, throttles, hashGate }, data) => {
+  handler: async ({ accounts, repos, settings, ip, throttles, hashGate }, data) => {
     if (!throttles.accountLookup.take(ip)) return fail(429, MSG_BUSY)
     const user = repos.users.findByMobile(data.mobile)
     if (!user) return fail(404, MSG_NO_ACCOUNT)
@@ -134,10 +134,7 @@ export const resetPwdBySms = route({
     if (!hashing) return fail(429, MSG_BUSY)
     const hash = await hashing
     if (hash === null) return fail(400, MSG_BAD_CODE)
-    repos.db.transaction(() => {
-      repos.users.setPassword(user._id, hash)
-      repos.tokens.revokeAll(user._id)
-    })()
+    accounts.resetPassword(user._id, hash)
     repos.loginFailures.clear(user.mobile)
     return { msg: '密码重置成功，请重新登录' }
   },

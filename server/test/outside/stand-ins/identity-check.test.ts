@@ -1,7 +1,7 @@
 import { idNoCheckChar, isIdNoFormat, isIdNoValid, maskIdNo } from '@model/adoption'
 import { describe, expect, it } from 'vitest'
-import { defaultSettings } from '../../src/settings'
-import { build } from '../helpers'
+import { defaultSettings } from '../../../src/settings'
+import { build } from '../../helpers'
 
 const APP_CODE = defaultSettings().appCode
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8'

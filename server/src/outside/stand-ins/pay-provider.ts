@@ -4,20 +4,11 @@
 // like a real provider, tries again later when the backend did not take it.
 import { randomBytes } from 'node:crypto'
 import type { PayProvider, ProviderOrder } from '@model/payment'
-import { signFields } from './pay-sign'
+import type { PaymentNotification } from '../../payments/provider'
+import { signFields } from '../../payments/sign'
 
 export const PROVIDER_ORDER_LIFETIME_MS = 2 * 60 * 60 * 1000
 const RETRY_DELAYS_MS = [2_000, 10_000, 60_000]
-
-export interface PaymentNotification {
-  provider_order_id: string
-  out_trade_no: string
-  transaction_id: string
-  total_fee: number
-  trade_state: 'SUCCESS'
-  time: number
-  sign: string
-}
 
 interface Held extends ProviderOrder {
   out_trade_no: string

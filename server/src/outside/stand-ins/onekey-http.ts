@@ -1,7 +1,7 @@
 // HTTP side of the carrier stand-in, called by the browser's simulated one-key screen.
 import type { FastifyInstance } from 'fastify'
-import { isLoopbackAddress } from '../net'
-import type { Services } from '../routes/route'
+import { isLoopbackAddress } from '../../net'
+import type { Services } from '../../routes/route'
 
 export function registerOnekeyRoutes(app: FastifyInstance, { onekey, settings }: Services) {
   // Whoever gets a grant logs in as the simulated SIM: only a browser on this machine may

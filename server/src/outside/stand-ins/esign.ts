@@ -3,11 +3,12 @@
 // that page shows the contract and a canvas to sign on with a finger or the mouse. Signing
 // notifies the backend at the flow's `notify_url` with a body signed by the shared key
 // (header X-Esign-Signature: hex HMAC-SHA256), and the page shows what the backend answered.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Db } from '../db/database'
-import { jsonOf, type OutsideFetch } from './http'
+import type { Db } from '../../db/database'
+import { jsonOf, type OutsideFetch } from '../clients/http'
+import { sameSecret, signNotification } from '../clients/esign-sign'
 import { signingPage } from './esign-page'
 
 export const FLOW_STATUS = { waiting: 0, signed: 1, refused: 2 } as const
@@ -20,14 +21,6 @@ interface FlowRow {
   notify_url: string
   status: number
   outcome: string
-}
-
-export const signNotification = (body: string, key: string) => createHmac('sha256', key).update(body).digest('hex')
-
-export function sameSecret(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
 }
 
 const flowSchema = z.object({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildServer } from '../../src/app'
+import { buildServer } from '../../../src/app'
 
 describe('the stand-ins in the log', () => {
   it('write an SMS code as a JSON log line that keeps the "[sms]" text', async () => {

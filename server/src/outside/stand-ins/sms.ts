@@ -1,10 +1,7 @@
 // The SMS gateway stand-in: "delivering" a code means writing it to the server's log, as the
 // line "[sms] <mobile> <type> <code>".
 import type { FastifyBaseLogger } from 'fastify'
-
-export interface SmsSender {
-  send(mobile: string, type: string, code: string): void | Promise<void>
-}
+import type { SmsSender } from '../clients/senders'
 
 export function loggedSms(log: FastifyBaseLogger): SmsSender {
   return {

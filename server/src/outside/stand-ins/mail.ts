@@ -1,10 +1,7 @@
 // The mail gateway stand-in: "delivering" a mailbox code means writing it to the server's log,
 // as the line "[mail] <address> <type> <code>".
 import type { FastifyBaseLogger } from 'fastify'
-
-export interface MailSender {
-  send(address: string, type: string, code: string): void | Promise<void>
-}
+import type { MailSender } from '../clients/senders'
 
 export function loggedMail(log: FastifyBaseLogger): MailSender {
   return {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { EXPRESS_COMPANIES } from '@model/express'
 import type { ExpressData } from '@model/express'
 import { SHOP_TIME, timeFormat } from '@model/time-text'
-import type { Db } from '../db/database'
+import type { Db } from '../../db/database'
 
 const HOUR = 3_600_000
 
