@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phonePage } from '../support/browser'
 import { picture } from '../support/pictures'
 import { startServer, type TestServer } from '../support/server'
+import { passwordLogin } from '../support/journey'
 
 let server: TestServer
 let browser: Browser
@@ -115,10 +116,7 @@ describe('the app under its content security policy', () => {
   it('crops a chosen picture for the avatar with no violation', () =>
     clean(async (page) => {
       await page.goto(`${server.url}/#/pages/login/login`)
-      await page.getByPlaceholder('请输入手机号').fill('13800138000')
-      await page.getByPlaceholder('请输入登录密码').fill('pelumo2024')
-      await page.getByText('我已认真阅读并同意').click()
-      await page.getByText('登 录', { exact: true }).click()
+      await passwordLogin(page)
       await page.locator('[data-route="pages/index/index"]').waitFor()
       // The picture is read through its blob: address, as the camera's picker hands it over.
       await page.goto(`${server.url}/#/pages/platform/avatar-cropper?rectWidth=200&destWidth=300&fileType=jpg`)
