@@ -4,6 +4,8 @@
 export type PayProvider = 'wxpay' | 'alipay'
 export const PAY_PROVIDERS: readonly PayProvider[] = ['wxpay', 'alipay']
 
+export type PayMethod = 'sheet' | 'redirect' | 'jsapi'
+
 /** What a payment is for; each kind has its own create route. */
 export type PaymentKind = 'goods' | 'recharge' | 'overcontact'
 
@@ -12,7 +14,7 @@ export interface PaymentForm {
   provider: PayProvider
   /** Goods and contract termination: the order's `order_no`; a recharge gets its number from the create answer. */
   out_trade_no: string
-  /** Always empty. */
+  /** Empty, but inside WeChat's browser: the customer's openid for the WeChat web app (JSAPI payments). */
   openid: string
   /** Goods: fen, the order's `need_payment_amount`. Recharge: yuan as the money input gives it. */
   total_fee: number | string
@@ -34,8 +36,16 @@ export const PAYMENT_VARIANTS: Record<PaymentKind, { createRoute: string; confir
 export interface CreatedPayment {
   provider: PayProvider
   out_trade_no: string
-  /** How the provider is run; the stand-in's is "sheet". */
-  provider_pay_method: string
+  /**
+   * How the payment kit runs the provider: "sheet" (the stand-in's sheet in the app),
+   * "redirect" (leave for `pay_url`, the provider's page, which sends the customer back to the
+   * pay result) or "jsapi" (WeChat's in-browser payment call with `jsapi_params`).
+   */
+  provider_pay_method: PayMethod
+  /** redirect: the provider's page (WeChat Pay's h5_url, Alipay's cashier). */
+  pay_url?: string
+  /** jsapi: the signed parameters of WeChat's in-browser payment call. */
+  jsapi_params?: { appId: string; timeStamp: string; nonceStr: string; package: string; signType: 'RSA'; paySign: string }
   /** fen */
   total_fee: number
   /** The provider's order; the provider's sheet is opened with it. */
