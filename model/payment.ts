@@ -83,3 +83,11 @@ export interface ProviderOrder {
   transaction_id?: string
   expires_at: number
 }
+
+/** Where a provider's page sends the customer back: the app's start, which resumes the kept payment. */
+export const PAY_RETURN_PARAM = 'pay_return'
+
+export function payReturnUrl(h5Root: string, kind: PaymentKind, outTradeNo: string): string {
+  const root = h5Root.replace(/\/+$/, '')
+  return `${root}/?${PAY_RETURN_PARAM}=${encodeURIComponent(outTradeNo)}&kind=${kind}`
+}
