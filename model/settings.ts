@@ -1,5 +1,6 @@
 // Deployment settings, each with its demo default. The server holds them all; the page
 // receives the part the phone needs (`Settings`), injected by the server.
+import type { SmsType } from './schemas'
 
 /** What the phone is told about its deployment. */
 export interface Settings {
@@ -23,7 +24,7 @@ export interface Settings {
   appCode: string
 }
 
-/** What a deployment may set. Only the stand-ins have secrets. */
+/** What a deployment may set. Built-in secrets are the stand-ins' only; the SMS gateway's come from the deployment. */
 export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   demoMobile: string
   demoPassword: string
@@ -68,6 +69,18 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   autoCompleteDays: number
   /** The first start gives the demo customer an order in every status. */
   seedOrders: boolean
+  /** The gateway that delivers SMS codes; null: the stand-in writes them to the log. */
+  smsGateway: SmsGatewaySettings | null
+}
+
+/** Aliyun SMS: the account's AccessKey, the approved sign name and one approved template per code type. */
+export interface SmsGatewaySettings {
+  kind: 'aliyun'
+  accessKeyId: string
+  accessKeySecret: string
+  signName: string
+  templates: Record<SmsType, string>
+  endpoint: string
 }
 
 /** The app's version, as the phone reports it and the upgrade check compares it. */
@@ -126,6 +139,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     payNotifyKey: 'pelumo-pay-demo-key',
     autoCompleteDays: 7,
     seedOrders: true,
+    smsGateway: null,
     ...overrides,
   }
 }

@@ -29,6 +29,7 @@ import { networkFetch, type OutsideFetch } from './outside/clients/http'
 import { verifyIdentity } from './outside/clients/identity-client'
 import { registerIdentityCheckRoutes } from './outside/stand-ins/identity-check'
 import { loggedSms } from './outside/stand-ins/sms'
+import { createAliyunSms } from './sms/aliyun'
 import type { MailSender, SmsSender } from './outside/clients/senders'
 import { registerUploadRoutes } from './uploads/routes'
 import { seedAccountArea } from './db/seed-account'
@@ -141,7 +142,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const services: Services = {
     repos,
     settings,
-    sms: options.sms ?? loggedSms(noticeLog(app.log)),
+    sms: options.sms ?? (settings.smsGateway ? createAliyunSms({ ...settings.smsGateway, now }) : loggedSms(noticeLog(app.log))),
     mail: options.mail ?? loggedMail(noticeLog(app.log)),
     onekey: createOnekeyCarrier(now),
     http,

@@ -4,8 +4,10 @@ import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
 import { MOBILE_RULE, PASSWORD_RULE } from '@model/account-rules'
-import { defaultSettings, type ServerSettings } from '@model/settings'
+import { accountSmsTypeSchema, smsTypeSchema, type SmsType } from '@model/schemas'
+import { defaultSettings, type ServerSettings, type SmsGatewaySettings } from '@model/settings'
 import { isLoopbackHost } from './net'
+import { ALIYUN_SMS_ENDPOINT } from './sms/aliyun'
 
 export { APP_VERSION_CODE, defaultSettings, type ServerSettings } from '@model/settings'
 
@@ -51,6 +53,58 @@ const flag = z.enum(['0', '1']).transform((v) => v === '1')
 const web = z.url({ protocol: /^https?$/ })
 const key = z.string().min(16)
 const synchronous = z.enum(['FULL', 'NORMAL'])
+
+// ---- the SMS gateway ------------------------------------------------------------------
+// None: the stand-in writes each code to the log. `aliyun`: Aliyun SMS, with every setting below.
+
+export const SMS_TYPES: readonly SmsType[] = [...smsTypeSchema.options, ...accountSmsTypeSchema.options]
+
+const SMS_FIELDS = {
+  SMS_GATEWAY: [z.enum(['aliyun']), 'aliyun, or empty for the stand-in that writes the codes to the log'],
+  SMS_ACCESS_KEY_ID: [text, 'a text'],
+  SMS_ACCESS_KEY_SECRET: [text, 'a text'],
+  SMS_SIGN_NAME: [text, 'a text'],
+  SMS_TEMPLATES: [text, 'a list of type:TemplateCode'],
+  SMS_ENDPOINT: [web, 'an http:// or https:// address'],
+} as const
+
+type SmsEnv = { [N in keyof typeof SMS_FIELDS]?: z.output<(typeof SMS_FIELDS)[N][0]> }
+
+/** The gateway's settings, or one line for each one that is missing or wrong. */
+function readSmsGateway(e: SmsEnv): { gateway: SmsGatewaySettings | null; problems: string[] } {
+  if (e.SMS_GATEWAY === undefined) return { gateway: null, problems: [] }
+  const problems: string[] = []
+  const required = { SMS_ACCESS_KEY_ID: 'the AccessKey ID', SMS_ACCESS_KEY_SECRET: 'the AccessKey secret', SMS_SIGN_NAME: 'the approved sign name' }
+  for (const [name, what] of Object.entries(required)) {
+    if (e[name as keyof typeof required] === undefined) problems.push(`SMS_GATEWAY=aliyun needs ${name}: ${what} of the Aliyun SMS account`)
+  }
+  const templates: Partial<Record<SmsType, string>> = {}
+  for (const entry of (e.SMS_TEMPLATES ?? '').split(',').map((t) => t.trim())) {
+    if (!entry) continue
+    const match = /^([\w-]+)\s*:\s*(\S+)$/.exec(entry)
+    const type = match?.[1] as SmsType | undefined
+    if (!match || !type) problems.push(`SMS_TEMPLATES entry ${JSON.stringify(entry)} must be type:TemplateCode, e.g. login:SMS_123456`)
+    else if (!SMS_TYPES.includes(type)) problems.push(`SMS_TEMPLATES names ${JSON.stringify(type)}, which is no code type (${SMS_TYPES.join(', ')})`)
+    else if (templates[type] !== undefined && templates[type] !== match[2]) problems.push(`SMS_TEMPLATES gives ${type} two templates`)
+    else templates[type] = match[2]
+  }
+  for (const type of SMS_TYPES) {
+    if (templates[type] === undefined) problems.push(`SMS_TEMPLATES has no template for ${type}: each code type (${SMS_TYPES.join(', ')}) needs one`)
+  }
+  if (problems.length) return { gateway: null, problems }
+  return {
+    gateway: {
+      kind: 'aliyun',
+      accessKeyId: e.SMS_ACCESS_KEY_ID!,
+      accessKeySecret: e.SMS_ACCESS_KEY_SECRET!,
+      signName: e.SMS_SIGN_NAME!,
+      templates: templates as Record<SmsType, string>,
+      endpoint: e.SMS_ENDPOINT ?? ALIYUN_SMS_ENDPOINT,
+    },
+    problems: [],
+  }
+}
+// ---------------------------------------------------------------------------------------
 
 const FIELDS = {
   PORT: [whole(1).pipe(z.number().max(65535)), 'a port number from 1 to 65535'],
@@ -98,6 +152,7 @@ const FIELDS = {
   MP_WEIXIN_ID: [text, 'a text'],
   LOG_LEVEL: [z.enum(LOG_LEVELS), LOG_LEVELS.join(', ')],
   LOG_REQUESTS: [flag, '1 or 0'],
+  ...SMS_FIELDS,
 } as const satisfies Record<string, readonly [z.ZodType<unknown, string>, string]>
 
 type Name = keyof typeof FIELDS
@@ -151,6 +206,8 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
       `ONEKEY_SIMULATOR=1 on HOST ${host}: anyone reaching the server could log in as ${onekeyMobile}. Listen on 127.0.0.1, or set ONEKEY_SIMULATOR_PUBLIC=1 (the simulator still answers loopback callers only).`,
     )
   }
+  const sms = readSmsGateway(e)
+  problems.push(...sms.problems)
   if (problems.length) return { ok: false, problems }
 
   const h5Root = (e.H5_ROOT ?? own).replace(/\/+$/, '')
@@ -190,6 +247,7 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
     ...given('hashQueue', e.HASH_QUEUE),
     ...given('autoCancelMinutes', e.AUTO_CANCEL_MINUTES),
     ...given('autoCompleteDays', e.AUTO_COMPLETE_DAYS),
+    smsGateway: sms.gateway,
   })
   const dataDir = dataDirOf(e.DATA_DIR, cwd)
   return {

@@ -72,6 +72,21 @@ describe('starting the server', () => {
     expect(existsSync(join(dataDir, 'pelumo.sqlite'))).toBe(false)
   })
 
+  it('refuses the SMS gateway without its settings, one line for each, never repeating its secret', async () => {
+    const run = await refused(compiled, {
+      DATA_DIR: freshDir(),
+      SMS_GATEWAY: 'aliyun',
+      SMS_ACCESS_KEY_SECRET: 'shop-secret-7f3a9c',
+      SMS_TEMPLATES: 'login:SMS_1',
+    })
+    expect(run.code).toBe(1)
+    expectOneLineEach(run.lines)
+    const said = run.lines.map((l) => JSON.parse(l).msg as string)
+    expect(said.filter((m) => m.startsWith('SMS_GATEWAY=aliyun needs '))).toHaveLength(2)
+    expect(said.filter((m) => m.startsWith('SMS_TEMPLATES has no template for '))).toHaveLength(5)
+    expect(said.join('\n')).not.toContain('shop-secret-7f3a9c')
+  })
+
   it('serves all interfaces under its web root with its own secrets, and says so in JSON lines only', async () => {
     const secrets = {
       PAY_NOTIFY_KEY: 'pay-key-of-this-shop-01',

@@ -71,3 +71,55 @@ describe('the settings read at start', () => {
     expect(s.dataDir).toBe('/srv/shop-data')
   })
 })
+
+describe('the SMS gateway settings', () => {
+  const ALIYUN = {
+    SMS_GATEWAY: 'aliyun',
+    SMS_ACCESS_KEY_ID: 'LTAI5tShopKeyId',
+    SMS_ACCESS_KEY_SECRET: 'shop-secret-7f3a9c',
+    SMS_SIGN_NAME: 'Pelumo宠物',
+    SMS_TEMPLATES: 'register:SMS_1, login:SMS_1,reset-pwd:SMS_2,change-pwd:SMS_3,change-mobile-old:SMS_4,change-mobile-new:SMS_5',
+  }
+  const EVERY_TYPE = 'register, login, reset-pwd, change-pwd, change-mobile-old, change-mobile-new'
+
+  it('leaves the codes to the stand-in without SMS_GATEWAY', () => {
+    expect(started({ SMS_SIGN_NAME: 'Pelumo宠物' }).settings.smsGateway).toBeNull()
+  })
+
+  it('reads Aliyun SMS with a template for every code type and the gateway’s own address by default', () => {
+    expect(started(ALIYUN).settings.smsGateway).toEqual({
+      kind: 'aliyun',
+      accessKeyId: 'LTAI5tShopKeyId',
+      accessKeySecret: 'shop-secret-7f3a9c',
+      signName: 'Pelumo宠物',
+      templates: { register: 'SMS_1', login: 'SMS_1', 'reset-pwd': 'SMS_2', 'change-pwd': 'SMS_3', 'change-mobile-old': 'SMS_4', 'change-mobile-new': 'SMS_5' },
+      endpoint: 'https://dysmsapi.aliyuncs.com',
+    })
+    expect(started({ ...ALIYUN, SMS_ENDPOINT: 'http://127.0.0.1:9999' }).settings.smsGateway?.endpoint).toBe('http://127.0.0.1:9999')
+  })
+
+  it('refuses SMS_GATEWAY=aliyun with one line for each missing setting and each type without a template', () => {
+    expect(problems({ SMS_GATEWAY: 'aliyun', SMS_TEMPLATES: 'login:SMS_1,register:SMS_2,reset-pwd:SMS_3,change-pwd:SMS_4' })).toEqual([
+      'SMS_GATEWAY=aliyun needs SMS_ACCESS_KEY_ID: the AccessKey ID of the Aliyun SMS account',
+      'SMS_GATEWAY=aliyun needs SMS_ACCESS_KEY_SECRET: the AccessKey secret of the Aliyun SMS account',
+      'SMS_GATEWAY=aliyun needs SMS_SIGN_NAME: the approved sign name of the Aliyun SMS account',
+      `SMS_TEMPLATES has no template for change-mobile-old: each code type (${EVERY_TYPE}) needs one`,
+      `SMS_TEMPLATES has no template for change-mobile-new: each code type (${EVERY_TYPE}) needs one`,
+    ])
+  })
+
+  it.each([
+    ['login SMS_9', 'SMS_TEMPLATES entry "login SMS_9" must be type:TemplateCode, e.g. login:SMS_123456'],
+    ['signup:SMS_9', `SMS_TEMPLATES names "signup", which is no code type (${EVERY_TYPE})`],
+    ['login:SMS_9', 'SMS_TEMPLATES gives login two templates'],
+  ])('refuses the template entry %s', (entry, problem) => {
+    expect(problems({ ...ALIYUN, SMS_TEMPLATES: `${ALIYUN.SMS_TEMPLATES},${entry}` })).toEqual([problem])
+  })
+
+  it('refuses a gateway it does not know, and never repeats the secret', () => {
+    expect(problems({ ...ALIYUN, SMS_GATEWAY: 'tencent' })).toEqual([
+      'SMS_GATEWAY must be aliyun, or empty for the stand-in that writes the codes to the log, not "tencent"',
+    ])
+    expect(problems({ SMS_GATEWAY: 'aliyun', SMS_ACCESS_KEY_SECRET: 'shop-secret-7f3a9c' }).join('\n')).not.toContain('shop-secret-7f3a9c')
+  })
+})

@@ -2,6 +2,7 @@
 // number), to a new number, or to a mailbox. The same limits as the public SMS codes hold.
 import { randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
+import { smsFailureText } from '../outside/clients/senders'
 import { fail, type Answer, type Services } from '../routes/route'
 
 const INTERVAL_MS = 60 * 1000
@@ -30,7 +31,7 @@ export async function sendCode(
   } catch (err) {
     repos.sms.releaseSend(send.id)
     by.log.error({ err, type }, 'code delivery failed')
-    return fail(502, channel === 'sms' ? '短信发送失败，请稍后再试' : '邮件发送失败，请稍后再试')
+    return fail(502, channel === 'sms' ? smsFailureText(err) : '邮件发送失败，请稍后再试')
   }
   repos.sms.saveCode(target, type, code)
   return { msg: '验证码已发送' }

@@ -7,6 +7,7 @@ import { smsCodeSchema as smsCode, smsTypeSchema } from '@model/schemas'
 import { hashPassword } from '../../auth/password'
 import { checkPassword, loginAnswer } from '../../auth/session'
 import { cleanText } from '../../schemas/free-text'
+import { smsFailureText } from '../../outside/clients/senders'
 import { APP_VERSION_CODE } from '../../settings'
 import { fail, route } from '../route'
 
@@ -72,7 +73,7 @@ export const sendSmsCode = route({
     } catch (err) {
       repos.sms.releaseSend(send.id)
       log.error({ err, type: data.type }, 'sms delivery failed')
-      return fail(502, '短信发送失败，请稍后再试')
+      return fail(502, smsFailureText(err))
     }
     repos.sms.saveCode(data.mobile, data.type, code)
     return { msg: '验证码已发送' }
