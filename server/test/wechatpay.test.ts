@@ -44,8 +44,6 @@ afterAll(async () => {
   await new Promise((resolve) => notifyServer.close(resolve))
 })
 
-const EXPIRES = Date.UTC(2027, 0, 4, 4, 30, 15, 500)
-
 function openRequest(over: Partial<OpenRequest> = {}): OpenRequest {
   return {
     provider: 'wxpay',
@@ -55,7 +53,7 @@ function openRequest(over: Partial<OpenRequest> = {}): OpenRequest {
     merchant_name: 'Pelumo商城',
     client: { ip: '203.0.113.7', inWeixin: false },
     return_url: 'http://127.0.0.1:8080/#/pages/goods/pay-result?out_trade_no=202701041200',
-    expires_at: EXPIRES,
+    expires_at: Date.now() + 2 * 3600_000,
     ...over,
   }
 }
@@ -79,7 +77,7 @@ async function unavailable(p: Promise<unknown>): Promise<ProviderUnavailable> {
 
 describe('opening a payment', () => {
   it('outside WeChat opens an H5 order and sends the phone to its page, which returns to our page', async () => {
-    const req = openRequest({ client: { ip: '::ffff:203.0.113.7', inWeixin: false } })
+    const req = openRequest({ client: { ip: '::ffff:203.0.113.7', inWeixin: false }, expires_at: Date.UTC(2099, 0, 4, 4, 30, 15, 500) })
     const launch = await pay.open(req)
     const order = sandbox.orders.get(req.provider_order_id)!
     expect(launch.method).toBe('redirect')
@@ -92,7 +90,7 @@ describe('opening a payment', () => {
       total: 12400,
       description: '全价成猫粮 鸡肉味',
       payer_client_ip: '203.0.113.7',
-      time_expire: '2027-01-04T12:30:15+08:00',
+      time_expire: '2099-01-04T12:30:15+08:00',
       notify_url: config.notifyUrl,
       trade_state: 'NOTPAY',
     })
@@ -173,6 +171,14 @@ describe('asking about a payment', () => {
 })
 
 describe('closing a payment', () => {
+  it('an order not paid by its expiry is closed by WeChat Pay and can no longer be paid', async () => {
+    const req = openRequest({ expires_at: Date.now() - 1000 })
+    await pay.open(req)
+    expect(await pay.query({ provider_order_id: req.provider_order_id })).toBeUndefined()
+    expect(sandbox.orders.get(req.provider_order_id)!.trade_state).toBe('CLOSED')
+    await expect(sandbox.pay(req.provider_order_id)).rejects.toThrow('CLOSED')
+  })
+
   it('closes an open order; closing it again, an unknown one or a paid one is no fault and leaves it as it is', async () => {
     const req = openRequest()
     await pay.open(req)
@@ -464,21 +470,22 @@ describe('the H5 cashier page', () => {
 })
 
 describe('the protocol by WeChat Pay documentation', () => {
-  // The signature guide's example; it publishes no key, so only the signed text and the header can be checked against it.
+  // The signature guide's example. It publishes no key, so the signed text and the header are checked against it, not the signature.
+  const published = {
+    mchid: '1900009191',
+    nonce: '593BEC0C930BF1AFEB40B4A08C8FB242',
+    timestamp: '1554208460',
+    serialNo: '1DDE55AD98ED71D6EDD4A4A16996DE7B47773A8C',
+    signature:
+      'uOVRnA4qG/MNnYzdQxJanN+zU+lTgIcnU9BxGw5dKjK+VdEUz2FeIoC+D5sB/LN+nGzX3hfZg6r5wT1pl2ZobmIc6p0ldN7J6yDgUzbX8Uk3sD4a4eZVPTBvqNDoUqcYMlZ9uuDdCvNv4TM3c1WzsXUrExwVkI1XO5jCNbgDJ25nkT/c1gIFvqoogl7MdSFGc4W4xZsqCItnqbypR3RuGIlR9h9vlRsy7zJR9PBI83X8alLDIfR1ukt1P7tMnmogZ0cuDY8cZsd8ZlCgLadmvej58SLsIkVxFJ8XyUgx9FmutKSYTmYtWBZ0+tNvfGmbXU7cob8H/4nLBiCwIUFluw==',
+  }
+
   it('builds the signed text and the Authorization header of the published example', () => {
-    expect(requestMessage('GET', '/v3/certificates', '1554208460', '593BEC0C930BF1AFEB40B4A08C8FB242', '')).toBe(
+    expect(requestMessage('GET', '/v3/certificates', published.timestamp, published.nonce, '')).toBe(
       'GET\n/v3/certificates\n1554208460\n593BEC0C930BF1AFEB40B4A08C8FB242\n\n',
     )
-    expect(
-      authorizationOf({
-        mchid: '1900009191',
-        nonce: '593BEC0C930BF1AFEB40B4A08C8FB242',
-        signature: 'uOVRnA4qG',
-        timestamp: '1554208460',
-        serialNo: '1DDE55AD98ED71D6EDD4A4A16996DE7B47773A8C',
-      }),
-    ).toBe(
-      'WECHATPAY2-SHA256-RSA2048 mchid="1900009191",nonce_str="593BEC0C930BF1AFEB40B4A08C8FB242",signature="uOVRnA4qG",timestamp="1554208460",serial_no="1DDE55AD98ED71D6EDD4A4A16996DE7B47773A8C"',
+    expect(authorizationOf(published)).toBe(
+      `WECHATPAY2-SHA256-RSA2048 mchid="1900009191",nonce_str="593BEC0C930BF1AFEB40B4A08C8FB242",signature="${published.signature}",timestamp="1554208460",serial_no="1DDE55AD98ED71D6EDD4A4A16996DE7B47773A8C"`,
     )
   })
 

@@ -67,6 +67,8 @@ export interface WechatPaySandboxOptions {
 
 export interface WechatPaySandbox {
   baseUrl: string
+  /** Where every h5_url leads: the cashier page a journey waits for. */
+  h5PageUrl: string
   platformPublicKeyPem: string
   platformPublicKeyId: string
   orders: ReadonlyMap<string, SandboxOrder>
@@ -90,6 +92,7 @@ export interface WechatPaySandbox {
 
 const PLATFORM_KEY_ID = 'PUB_KEY_ID_0000000000000000000000000001'
 const SKEW_S = 300
+const CASHIER = '/cgi-bin/mmpayweb-bin/checkmweb'
 
 /** A merchant of the sandbox: its key pair, certificate serial and API v3 key. */
 export function makeMerchant(mchid = '1900000109', appid = 'wx8888888888888888') {
@@ -232,6 +235,12 @@ export async function startWechatPaySandbox(o: WechatPaySandboxOptions): Promise
     return d
   }
 
+  /** WeChat Pay closes an order nobody paid by its time_expire. */
+  function expire(t: SandboxOrder | undefined): SandboxOrder | undefined {
+    if (t?.trade_state === 'NOTPAY' && t.time_expire && Date.parse(t.time_expire) <= now()) t.trade_state = 'CLOSED'
+    return t
+  }
+
   const transactionOf = (t: SandboxOrder) => ({
     appid: t.appid,
     mchid: t.mchid,
@@ -288,7 +297,7 @@ export async function startWechatPaySandbox(o: WechatPaySandboxOptions): Promise
     if (kind === 'JSAPI' && (typeof payer?.openid !== 'string' || !payer.openid)) return error(res, 400, 'PARAM_ERROR', '缺少参数payer.openid')
     if (kind === 'MWEB' && (typeof scene?.payer_client_ip !== 'string' || scene.h5_info?.type !== 'Wap'))
       return error(res, 400, 'PARAM_ERROR', '缺少参数scene_info')
-    const known = orders.get(b.out_trade_no)
+    const known = expire(orders.get(b.out_trade_no))
     if (known) {
       if (known.trade_state === 'SUCCESS' || known.trade_state === 'REFUND') return error(res, 400, 'ORDERPAID', '该订单已支付')
       if (known.trade_state === 'CLOSED') return error(res, 400, 'ORDER_CLOSED', '订单已关闭')
@@ -312,7 +321,7 @@ export async function startWechatPaySandbox(o: WechatPaySandboxOptions): Promise
     }
     const order = orders.get(b.out_trade_no)!
     if (kind === 'JSAPI') return send(res, 200, { prepay_id: order.prepay_id }, bad)
-    return send(res, 200, { h5_url: `${baseUrl}/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=${order.prepay_id}&package=${1000000000 + serial++}` }, bad)
+    return send(res, 200, { h5_url: `${baseUrl}${CASHIER}?prepay_id=${order.prepay_id}&package=${1000000000 + serial++}` }, bad)
   }
 
   function createRefund(res: ServerResponse, b: Record<string, unknown>, bad: boolean) {
@@ -382,7 +391,7 @@ export async function startWechatPaySandbox(o: WechatPaySandboxOptions): Promise
     if (req.method === 'POST' && (m = /^\/v3\/pay\/transactions\/(jsapi|h5)$/.exec(path))) return createOrder(res, m[1] === 'jsapi' ? 'JSAPI' : 'MWEB', b, bad)
     if (req.method === 'GET' && (m = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)$/.exec(path))) {
       if (url.searchParams.get('mchid') !== o.mchid) return error(res, 400, 'PARAM_ERROR', 'mchid无效')
-      const t = orders.get(decodeURIComponent(m[1]))
+      const t = expire(orders.get(decodeURIComponent(m[1])))
       return t ? send(res, 200, transactionOf(t), bad) : error(res, 404, 'ORDER_NOT_EXIST', '订单不存在', bad)
     }
     if (req.method === 'POST' && (m = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)\/close$/.exec(path))) {
@@ -414,7 +423,7 @@ export async function startWechatPaySandbox(o: WechatPaySandboxOptions): Promise
   /** The H5 cashier: shows the order, pays (the notification goes out first), then returns to redirect_url. */
   async function cashier(req: IncomingMessage, res: ServerResponse, url: URL) {
     const prepayId = url.searchParams.get('prepay_id') ?? ''
-    const order = [...orders.values()].find((t) => t.prepay_id === prepayId && t.trade_type === 'MWEB')
+    const order = expire([...orders.values()].find((t) => t.prepay_id === prepayId && t.trade_type === 'MWEB'))
     const back = url.searchParams.get('redirect_url') ?? ''
     if (!order) return html(res, 404, '<p>订单不存在</p>')
     if (!/^https?:\/\//.test(back)) return html(res, 400, '<p>redirect_url 无效</p>')
@@ -429,8 +438,8 @@ export async function startWechatPaySandbox(o: WechatPaySandboxOptions): Promise
       200,
       `<h1 style="font-size:20px">微信支付</h1><p>${escapeHtml(order.description)}</p><p style="font-size:28px">￥${(order.total / 100).toFixed(2)}</p>` +
         (order.trade_state === 'NOTPAY'
-          ? `<form method="post" action="/cgi-bin/mmpayweb-bin/checkmweb/pay${q}"><button type="submit" style="width:100%;padding:12px;background:#07c160;color:#fff;border:0;border-radius:8px;font-size:17px">确认支付</button></form>` +
-            `<form method="post" action="/cgi-bin/mmpayweb-bin/checkmweb/cancel${q}"><button type="submit" style="margin-top:12px;background:none;border:0;color:#576b95">取消支付</button></form>`
+          ? `<form method="post" action="${CASHIER}/pay${q}"><button type="submit" style="width:100%;padding:12px;background:#07c160;color:#fff;border:0;border-radius:8px;font-size:17px">确认支付</button></form>` +
+            `<form method="post" action="${CASHIER}/cancel${q}"><button type="submit" style="margin-top:12px;background:none;border:0;color:#576b95">取消支付</button></form>`
           : `<p>${order.trade_state === 'CLOSED' ? '订单已关闭' : '订单已支付'}</p>`),
     )
   }
@@ -471,7 +480,7 @@ export async function startWechatPaySandbox(o: WechatPaySandboxOptions): Promise
   }
 
   async function pay(outTradeNo: string): Promise<Delivery> {
-    const t = orders.get(outTradeNo)
+    const t = expire(orders.get(outTradeNo))
     if (!t) throw new Error(`no order ${outTradeNo}`)
     if (t.trade_state !== 'NOTPAY') throw new Error(`order ${outTradeNo} is ${t.trade_state}`)
     t.trade_state = 'SUCCESS'
@@ -508,7 +517,7 @@ export async function startWechatPaySandbox(o: WechatPaySandboxOptions): Promise
       const url = new URL(req.url ?? '/', 'http://sandbox')
       const route = url.pathname.startsWith('/v3/')
         ? Promise.resolve(api(req, res, body, url))
-        : url.pathname.startsWith('/cgi-bin/mmpayweb-bin/checkmweb')
+        : url.pathname.startsWith(CASHIER)
           ? cashier(req, res, url)
           : url.pathname === '/sns/oauth2/access_token' || url.pathname === '/connect/oauth2/authorize'
             ? Promise.resolve(oauth(res, url))
@@ -523,6 +532,7 @@ export async function startWechatPaySandbox(o: WechatPaySandboxOptions): Promise
 
   return {
     baseUrl,
+    h5PageUrl: `${baseUrl}${CASHIER}`,
     platformPublicKeyPem,
     platformPublicKeyId: PLATFORM_KEY_ID,
     orders,
