@@ -46,6 +46,7 @@ export type WechatPay = ProviderAdapter & { exchangeOpenid(code: string): Promis
 /** Answers and notifications older or newer than this are not believed (replays, a wrong clock). */
 const CLOCK_SKEW_S = 300
 const DESCRIPTION_BYTES = 127
+const USER_AGENT = 'Pelumo-mall/1.4.6'
 
 /** The answer of WeChat Pay's order query (and the decrypted payment notification). */
 interface Transaction {
@@ -108,7 +109,13 @@ export function createWechatPay(config: WechatPayConfig): WechatPay {
     const nonce = nonceStr()
     const signature = rsaSign(privateKey, requestMessage(method, `${url.pathname}${url.search}`, timestamp, nonce, body))
     const authorization = authorizationOf({ mchid: config.mchid, nonce, signature, timestamp, serialNo: config.serialNo })
-    const headers: Record<string, string> = { authorization, accept: 'application/json', 'wechatpay-serial': config.platformPublicKeyId }
+    // WeChat Pay asks every caller to name itself in User-Agent.
+    const headers: Record<string, string> = {
+      authorization,
+      accept: 'application/json',
+      'user-agent': USER_AGENT,
+      'wechatpay-serial': config.platformPublicKeyId,
+    }
     if (payload) headers['content-type'] = 'application/json'
     const aborter = new AbortController()
     const timer = setTimeout(() => aborter.abort(), timeoutMs)
