@@ -114,6 +114,17 @@ describe('opening a payment', () => {
     ).toBe(false)
   })
 
+  it('WeChat takes the call parameters: a changed one fails, a cancel leaves the order open, paying books it by notification', async () => {
+    const req = openRequest({ client: { ip: '203.0.113.7', inWeixin: true, openid: 'o-jsapi' } })
+    const launch = await pay.open(req)
+    if (launch.method !== 'jsapi') throw new Error(`launch ${launch.method}`)
+    expect(await sandbox.jsapiPay({ ...launch.params, nonceStr: 'X' + launch.params.nonceStr })).toBe('get_brand_wcpay_request:fail')
+    expect(await sandbox.jsapiPay(launch.params, 'cancel')).toBe('get_brand_wcpay_request:cancel')
+    expect(await pay.query({ provider_order_id: req.provider_order_id })).toBeUndefined()
+    expect(await sandbox.jsapiPay(launch.params)).toBe('get_brand_wcpay_request:ok')
+    expect(readings.at(-1)).toMatchObject({ kind: 'paid', paid: { provider_order_id: req.provider_order_id, total_fee: req.total_fee } })
+  })
+
   it('inside WeChat without an openid falls back to H5', async () => {
     const req = openRequest({ client: { ip: '203.0.113.7', inWeixin: true } })
     expect((await pay.open(req)).method).toBe('redirect')

@@ -51,6 +51,15 @@ export interface Delivery {
   body: string
 }
 
+export interface JsapiParams {
+  appId: string
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
 export interface WechatPaySandboxOptions {
   mchid: string
   appid: string
@@ -87,6 +96,11 @@ export interface WechatPaySandbox {
   failNext(kind: SandboxCall, how: SandboxFault): void
   /** An OAuth code the openid exchange takes once. */
   issueCode(openid?: string): string
+  /**
+   * WeChat's in-browser payment call (getBrandWCPayRequest): checks the parameters and their
+   * paySign as WeChat would, then the customer pays or cancels; answers its err_msg.
+   */
+  jsapiPay(params: JsapiParams, outcome?: 'ok' | 'cancel'): Promise<string>
   close(): Promise<void>
 }
 
@@ -509,6 +523,26 @@ export async function startWechatPaySandbox(o: WechatPaySandboxOptions): Promise
     return deliver(r.notify_url, `REFUND.${status}`, resource)
   }
 
+  async function jsapiPay(p: JsapiParams, outcome: 'ok' | 'cancel' = 'ok'): Promise<string> {
+    const fail = 'get_brand_wcpay_request:fail'
+    const prepayId = /^prepay_id=(.+)$/.exec(String(p?.package))?.[1]
+    const order = [...orders.values()].find((t) => t.prepay_id === prepayId && t.trade_type === 'JSAPI')
+    if (!order || p.appId !== o.appid || p.signType !== 'RSA' || !/^\d{10}$/.test(String(p.timeStamp))) return fail
+    const signed = (() => {
+      try {
+        return createVerify('RSA-SHA256')
+          .update(`${p.appId}\n${p.timeStamp}\n${p.nonceStr}\n${p.package}\n`, 'utf8')
+          .verify(o.merchantPublicKeyPem, String(p.paySign), 'base64')
+      } catch {
+        return false
+      }
+    })()
+    if (!signed || expire(order)!.trade_state !== 'NOTPAY') return fail
+    if (outcome === 'cancel') return 'get_brand_wcpay_request:cancel'
+    await pay(order.out_trade_no)
+    return 'get_brand_wcpay_request:ok'
+  }
+
   const server = createServer((req, res) => {
     const chunks: Buffer[] = []
     req.on('data', (c: Buffer) => chunks.push(c))
@@ -544,6 +578,7 @@ export async function startWechatPaySandbox(o: WechatPaySandboxOptions): Promise
     signedHeaders,
     failNext: (kind, how) => void faults.set(kind, how),
     issueCode,
+    jsapiPay,
     close: () =>
       new Promise<void>((resolve) => {
         for (const res of held) res.socket?.destroy()
@@ -551,6 +586,24 @@ export async function startWechatPaySandbox(o: WechatPaySandboxOptions): Promise
         server.close(() => resolve())
       }),
   }
+}
+
+/**
+ * A stand-in of WeChat's in-browser bridge for a journey's page: `WeixinJSBridge.invoke('getBrandWCPayRequest', …)`
+ * hands the parameters to the function the journey exposes under `exposed` (page.exposeFunction →
+ * sandbox.jsapiPay), so that no page script has to reach the sandbox itself.
+ */
+export function bridgeScript(exposed = '__wechatPaySandbox'): string {
+  return `(() => {
+    const call = (params) => window[${JSON.stringify(exposed)}](params)
+    window.WeixinJSBridge = {
+      invoke(name, params, done) {
+        if (name !== 'getBrandWCPayRequest') return done({ err_msg: name + ':fail' })
+        call(params).then((err_msg) => done({ err_msg }), () => done({ err_msg: 'get_brand_wcpay_request:fail' }))
+      },
+    }
+    document.addEventListener('DOMContentLoaded', () => document.dispatchEvent(new Event('WeixinJSBridgeReady')))
+  })()`
 }
 
 function chinaTime(ms: number): string {
