@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createVerify } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ProviderUnavailable, type NotificationReading, type OpenRequest } from '../src/payments/provider'
+import { ProviderUnavailable, type NotificationReading, type OpenRequest, type PayLaunch } from '../src/payments/provider'
 import { authorizationOf, chinaTime, createWechatPay, cutToBytes, requestMessage, type WechatPay, type WechatPayConfig } from '../src/payments/wechatpay'
 import { makeMerchant, startWechatPaySandboxFor, type SandboxCall, type SandboxFault, type WechatPaySandbox } from './sandboxes/wechatpay-sandbox'
 
@@ -139,9 +139,10 @@ describe('opening a payment', () => {
 
   it('opening the same order again gives the same page; a changed amount is refused by WeChat Pay', async () => {
     const req = openRequest()
-    const first = await pay.open(req)
-    expect(await pay.open(req)).toMatchObject({ url: expect.stringContaining(sandbox.orders.get(req.provider_order_id)!.prepay_id) })
-    expect(first.method).toBe('redirect')
+    const prepay = (launch: PayLaunch) => new URL((launch as { url: string }).url).searchParams.get('prepay_id')
+    const first = prepay(await pay.open(req))
+    expect(first).toBe(sandbox.orders.get(req.provider_order_id)!.prepay_id)
+    expect(prepay(await pay.open(req))).toBe(first)
     const e = await unavailable(pay.open({ ...req, total_fee: 100 }))
     expect(e.message).toContain('INVALID_REQUEST')
   })
