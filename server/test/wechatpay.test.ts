@@ -387,6 +387,7 @@ describe('when WeChat Pay cannot be trusted or reached', () => {
     ['down', 'not reachable'],
     ['500', 'HTTP 500 SYSTEM_ERROR'],
     ['badsig', 'bad signature'],
+    ['paying', 'USER_PAYING'],
   ]
   const cases = (Object.keys(calls) as SandboxCall[]).flatMap((kind) => faults.map(([how, says]) => [kind, how, says] as const))
 

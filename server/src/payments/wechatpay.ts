@@ -233,7 +233,9 @@ export function createWechatPay(config: WechatPayConfig): WechatPay {
 
     async close({ provider_order_id }) {
       const { status, answer } = await call('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(provider_order_id)}/close`, { mchid: config.mchid })
-      if ((status >= 200 && status < 300) || (status < 500 && CLOSE_NO_FAULT.has(String(answer.code)))) return
+      // 202 USER_PAYING: the customer is entering the password right now, so the order is not closed.
+      if (status === 202 || answer.code === 'USER_PAYING') throw fault(status, answer)
+      if (status < 300 || CLOSE_NO_FAULT.has(String(answer.code))) return
       throw fault(status, answer)
     },
 

@@ -9,8 +9,11 @@ import type { AddressInfo } from 'node:net'
 import type { WechatPayConfig } from '../../src/payments/wechatpay'
 
 export type SandboxCall = 'create' | 'query' | 'refund' | 'close'
-/** down: the connection drops; 500: a system error; badsig: an answer whose signature fails; unsigned: one without; slow: no answer until the sandbox closes. */
-export type SandboxFault = 'down' | '500' | 'badsig' | 'unsigned' | 'slow'
+/**
+ * down: the connection drops; 500: a system error; badsig: an answer whose signature fails; unsigned: one without;
+ * slow: no answer until the sandbox closes; paying: 202 USER_PAYING, the customer is paying at that moment.
+ */
+export type SandboxFault = 'down' | '500' | 'badsig' | 'unsigned' | 'slow' | 'paying'
 
 export interface SandboxOrder {
   appid: string
@@ -388,6 +391,7 @@ export async function startWechatPaySandbox(o: WechatPaySandboxOptions): Promise
     if (fault === 'down') return req.socket.destroy()
     if (fault === 'slow') return void held.add(res)
     if (fault === '500') return error(res, 500, 'SYSTEM_ERROR', '系统错误')
+    if (fault === 'paying') return error(res, 202, 'USER_PAYING', '用户支付中，需要输入密码')
     const bad = fault === 'badsig'
     unsignedNext = fault === 'unsigned'
 
