@@ -426,11 +426,16 @@ describe('when WeChat Pay cannot be trusted or reached', () => {
     }
   })
 
-  it('requests signed with another merchant key are refused by WeChat Pay, and the error carries no key', async () => {
-    const impostor = makeMerchant(merchant.mchid, merchant.appid)
-    const e = await unavailable(createWechatPay({ ...config, privateKeyPem: impostor.privateKeyPem }).open(openRequest()))
+  const impostor = makeMerchant(merchant.mchid, merchant.appid)
+  it.each<[string, Partial<WechatPayConfig>]>([
+    ['another merchant key', { privateKeyPem: impostor.privateKeyPem }],
+    ['another certificate serial', { serialNo: impostor.serialNo }],
+    ['another merchant number', { mchid: '1900000999' }],
+  ])('requests signed with %s are refused by WeChat Pay, and the error carries no key', async (_, over) => {
+    const e = await unavailable(createWechatPay({ ...config, ...over }).query({ provider_order_id: `P${++seq}any` }))
     expect(e.message).toContain('SIGN_ERROR')
-    for (const secret of [impostor.privateKeyPem.split('\n')[1], merchant.apiv3Key]) expect(e.message).not.toContain(secret)
+    for (const secret of [impostor.privateKeyPem.split('\n')[1], merchant.privateKeyPem.split('\n')[1], merchant.apiv3Key])
+      expect(e.message).not.toContain(secret)
   })
 
   it('refuses to start with an API v3 key that is not 32 bytes', () => {

@@ -67,8 +67,8 @@ export interface WechatPaySandboxOptions {
   mchid: string
   appid: string
   merchantPublicKeyPem: string
-  /** The merchant certificate's serial the requests must name. */
-  merchantSerialNo: string
+  /** The merchant certificate's serial the requests must name (any, when not given). */
+  merchantSerialNo?: string
   apiv3Key: string
   /** Status of a refund when it is asked for (WeChat answers PROCESSING and notifies later). */
   refundStatus?: 'PROCESSING' | 'SUCCESS'
@@ -205,7 +205,7 @@ export async function startWechatPaySandbox(o: WechatPaySandboxOptions): Promise
       fields[kv[1]] = kv[2]
     }
     if (fields.mchid !== o.mchid) return '商户号与签名不符'
-    if (fields.serial_no !== o.merchantSerialNo) return '证书序列号错误'
+    if (!fields.serial_no || (o.merchantSerialNo !== undefined && fields.serial_no !== o.merchantSerialNo)) return '证书序列号错误'
     if (!/^\d+$/.test(fields.timestamp ?? '') || Math.abs(Math.floor(now() / 1000) - Number(fields.timestamp)) > SKEW_S) return '请求时间戳过期'
     if (!fields.nonce_str || !fields.signature) return '缺少签名'
     const message = `${req.method}\n${req.url}\n${fields.timestamp}\n${fields.nonce_str}\n${body}\n`
