@@ -136,6 +136,11 @@ describe('opening a payment', () => {
     expect(sandbox.trade(req.provider_order_id)).toBeUndefined()
   })
 
+  it('will not start with a key that is no key', () => {
+    expect(() => createAlipay({ ...config, privateKeyPem: 'not a key' })).toThrow()
+    expect(() => createAlipay({ ...config, alipayPublicKeyPem: '-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----' })).toThrow()
+  })
+
   it('reads keys as Alipay hands them out: PEM of either kind, or bare base64', async () => {
     const der = createPrivateKey(merchant.privateKeyPem).export({ type: 'pkcs8', format: 'der' }).toString('base64')
     const pkcs1 = String(createPrivateKey(merchant.privateKeyPem).export({ type: 'pkcs1', format: 'pem' }))
@@ -147,6 +152,43 @@ describe('opening a payment', () => {
     ]) {
       await expect(createAlipay({ ...config, ...keys }).query({ provider_order_id: opened.no })).resolves.toBeUndefined()
     }
+  })
+})
+
+describe('the cashier', () => {
+  async function cashierAt(url: string) {
+    const page = await fetch(url)
+    return page.text()
+  }
+
+  it('refuses an address changed after it was signed, and keeps no trade of it', async () => {
+    const req = openRequest({ total_fee: 1230 })
+    const { url } = (await alipay.open(req)) as { url: string }
+    const tampered = new URL(url)
+    tampered.searchParams.set('biz_content', tampered.searchParams.get('biz_content')!.replace('"12.30"', '"0.01"'))
+    expect(await cashierAt(tampered.toString())).toContain('isv.invalid-signature')
+    expect(sandbox.trade(req.provider_order_id)).toBeUndefined()
+  })
+
+  it('takes no payment once the time to pay is over', async () => {
+    const req = openRequest({ expires_at: Date.now() - 1000 })
+    const { url } = (await alipay.open(req)) as { url: string }
+    expect(await cashierAt(url)).toContain('交易已超时关闭')
+    await expect(alipay.query({ provider_order_id: req.provider_order_id })).resolves.toBeUndefined()
+  })
+
+  it('leads back to the shop without paying', async () => {
+    const { html } = await openAtCashier()
+    expect(html).toContain(`<a href="${RETURN_URL.replaceAll('&', '&#38;')}">返回商家</a>`)
+  })
+
+  it.each(['down', '500', 'badsig'] as FailHow[])('shows no pay button when the gateway fails opening it (%s)', async (how) => {
+    const req = openRequest()
+    const { url } = (await alipay.open(req)) as { url: string }
+    sandbox.failNext('create', how)
+    const html = await cashierAt(url).catch(() => '')
+    expect(html).not.toContain('确认付款')
+    expect(sandbox.trade(req.provider_order_id)).toBeUndefined()
   })
 })
 
