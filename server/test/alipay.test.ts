@@ -418,6 +418,31 @@ describe('notifications', () => {
     await expect(read(body())).resolves.toMatchObject({ kind: 'refused' })
   })
 
+  it('can be handed over without HTTP, and a link paid as a browser would', async () => {
+    const handed: { url: string; body: string }[] = []
+    const quiet = await startAlipaySandbox({
+      appId: APP_ID,
+      merchantPublicKeyPem: merchant.publicKeyPem,
+      deliver: async (url, body) => {
+        handed.push({ url, body })
+        return 'success'
+      },
+    })
+    try {
+      const adapter = createAlipay({ ...config, gateway: quiet.gateway, alipayPublicKeyPem: quiet.alipayPublicKeyPem })
+      const req = openRequest()
+      const { url } = (await adapter.open(req)) as { url: string }
+      const back = await quiet.payLink(url)
+      expect(back).toContain(`${RETURN_URL}&`)
+      expect(handed.map((h) => h.url)).toEqual([config.notifyUrl])
+      const reading = await adapter.readNotification({ headers: {}, rawBody: handed[0].body })
+      expect(reading).toMatchObject({ kind: 'paid', paid: { provider_order_id: req.provider_order_id, total_fee: 1230 } })
+      await expect(quiet.payLink(url)).rejects.toThrow('订单已支付')
+    } finally {
+      await quiet.close()
+    }
+  })
+
   it('answers exactly "success" once taken, and something else otherwise', () => {
     expect(alipay.notificationReply(true)).toEqual({ status: 200, contentType: 'text/plain', body: 'success' })
     expect(alipay.notificationReply(false).body).not.toBe('success')

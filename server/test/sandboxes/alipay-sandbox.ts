@@ -62,6 +62,8 @@ export interface AlipaySandbox {
   sellerId: string
   /** Pays a trade opened at the cashier, as its pay button does; resolves once the notification was answered. */
   pay(outTradeNo: string): Promise<void>
+  /** What a browser does with the adapter's cashier address: opens it and taps pay; gives the address it is sent back to. */
+  payLink(url: string): Promise<string | undefined>
   /** The next call of this kind fails so. */
   failNext(kind: FailKind, how: FailHow): void
   /** The next refund is taken but not made (no money moves) until settleRefund. */
@@ -84,6 +86,8 @@ export interface AlipaySandboxOptions {
   merchantPublicKeyPem: string
   sellerId?: string
   now?: () => number
+  /** How a notification reaches the shop (a POST to its notify_url unless told; server tests answer through inject): gives the reply. */
+  deliver?: (url: string, body: string) => Promise<string>
 }
 
 type Params = Record<string, string>
@@ -234,15 +238,19 @@ export async function startAlipaySandbox(opts: AlipaySandboxOptions): Promise<Al
     await delivery.finally(() => inFlight.delete(delivery))
   }
 
+  const post = async (url: string, body: string) => {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body,
+      signal: AbortSignal.timeout(5000),
+    })
+    return res.text()
+  }
+
   async function deliver(sent: SentNotification) {
     try {
-      const res = await fetch(sent.url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: sent.body,
-        signal: AbortSignal.timeout(5000),
-      })
-      sent.reply = await res.text()
+      sent.reply = await (opts.deliver ?? post)(sent.url, sent.body)
     } catch {
       sent.reply = undefined
     }
@@ -513,6 +521,23 @@ ${back ? `<a href="${escapeHtml(back)}">返回商家</a>` : ''}`,
       if (!t) throw new Error(`no trade ${outTradeNo} opened at the cashier`)
       const refused = await payTrade(t)
       if (refused) throw new Error(refused)
+    },
+    async payLink(url) {
+      const html = await (await fetch(url)).text()
+      const field = /name="out_trade_no" value="([^"]*)"/.exec(html)
+      if (!field)
+        throw new Error(
+          `the cashier refused: ${html
+            .replace(/<[^>]+>/g, ' ')
+            .replace(/\s+/g, ' ')
+            .trim()}`,
+        )
+      const outTradeNo = field[1].replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)))
+      const res = await fetch(new URL('/cashier/pay', url), { method: 'POST', body: new URLSearchParams({ out_trade_no: outTradeNo }), redirect: 'manual' })
+      if (res.status === 303) return res.headers.get('location') ?? undefined
+      const answer = await res.text()
+      if (res.ok && answer.includes('支付成功')) return undefined
+      throw new Error(`the cashier did not take the payment: ${res.status}`)
     },
     failNext(kind, how) {
       failures.set(kind, how)
