@@ -7,10 +7,11 @@
 // habits are worked around here: it checks an answer's signature only when asked
 // (validateSign), it stamps requests with the server's local time where the gateway reads
 // China time, and its notification check also accepts a string that keeps sign_type, which
-// the notification rule leaves out; so the notification's string is built here by that rule
-// and only the RSA check is the SDK's.
-import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto'
-import { AlipaySdk } from 'alipay-sdk'
+// the notification rule leaves out; so notifications are checked here, by that rule, with
+// the same RSA-SHA256 verify. The SDK (with its HTTP client) loads on the first call, so a
+// server without Alipay never loads it.
+import { createPrivateKey, createPublicKey, createVerify, type KeyObject } from 'node:crypto'
+import type { AlipaySdk } from 'alipay-sdk'
 import { CHINA_OFFSET_MS } from '@model/china-time'
 import { fenOf, yuanText } from '@model/money'
 import { SHOP_TIME, timeFormat } from '@model/time-text'
@@ -98,25 +99,33 @@ const isSystemFault = (a: Answer) => a.code === '20000' || a.sub_code === 'ACQ.S
 
 export function createAlipay(config: AlipayConfig): ProviderAdapter {
   const now = config.now ?? Date.now
-  const sdk = new AlipaySdk({
-    appId: config.appId,
-    privateKey: pemOf(readKey(config.privateKeyPem, 'private'), 'private'),
-    keyType: 'PKCS8',
-    alipayPublicKey: pemOf(readKey(config.alipayPublicKeyPem, 'public'), 'public'),
-    gateway: config.gateway,
-    timeout: config.timeoutMs ?? 10_000,
-    camelcase: false,
-    signType: 'RSA2',
-    charset: 'utf-8',
-    version: '1.0',
-  })
+  // keys read now, so that a wrong one stops the start
+  const privateKey = pemOf(readKey(config.privateKeyPem, 'private'), 'private')
+  const alipayPublicKey = pemOf(readKey(config.alipayPublicKeyPem, 'public'), 'public')
+  let sdk: Promise<AlipaySdk> | undefined
+  const client = () =>
+    (sdk ??= import('alipay-sdk').then(
+      ({ AlipaySdk }) =>
+        new AlipaySdk({
+          appId: config.appId,
+          privateKey,
+          keyType: 'PKCS8',
+          alipayPublicKey,
+          gateway: config.gateway,
+          timeout: config.timeoutMs ?? 10_000,
+          camelcase: false,
+          signType: 'RSA2',
+          charset: 'utf-8',
+          version: '1.0',
+        }),
+    ))
   const unavailable = (message: string) => new ProviderUnavailable('alipay', message)
 
   /** One gateway call: a signed answer that is a success or a business refusal (40004), else ProviderUnavailable. */
   async function call(method: string, bizContent: Record<string, string>): Promise<Answer> {
     let answer: Answer
     try {
-      answer = (await sdk.exec(method, { bizContent, timestamp: alipayTime(now()) }, { validateSign: true })) as Answer
+      answer = (await (await client()).exec(method, { bizContent, timestamp: alipayTime(now()) }, { validateSign: true })) as Answer
     } catch (e) {
       // unreachable, timed out, not HTTP 200, not JSON, or a signature that does not verify
       throw unavailable(`${method}: ${(e as Error).message}`)
@@ -127,7 +136,7 @@ export function createAlipay(config: AlipayConfig): ProviderAdapter {
 
   function verifies(params: Record<string, string>): boolean {
     try {
-      return sdk.rsaCheck(notificationSignContent(params), params.sign, 'RSA2')
+      return createVerify('RSA-SHA256').update(notificationSignContent(params), 'utf8').verify(alipayPublicKey, params.sign, 'base64')
     } catch {
       // a signature that is no base64 signature at all
       return false
@@ -154,7 +163,7 @@ export function createAlipay(config: AlipayConfig): ProviderAdapter {
     async open(req: OpenRequest): Promise<PayLaunch> {
       // Alipay's cashier does not run in WeChat's browser (WeChat blocks it); nothing is opened there
       if (req.client.inWeixin) throw unavailable('Alipay cannot run inside WeChat')
-      const url = sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
+      const url = (await client()).pageExecute('alipay.trade.wap.pay', 'GET', {
         bizContent: {
           out_trade_no: req.provider_order_id,
           total_amount: yuanText(req.total_fee),
