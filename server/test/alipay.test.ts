@@ -130,6 +130,16 @@ describe('opening a payment', () => {
     expect(html).toContain('确认付款')
   })
 
+  it.each([
+    ['猫粮 & 狗粮 1/2 a=b', '猫粮 狗粮 1 2 a b'],
+    ['猫'.repeat(300), '猫'.repeat(256)],
+    ['&/=', 'Pelumo商城'],
+  ])('names the payment %j as Alipay takes a subject', async (subject, shown) => {
+    const { html, url } = await openAtCashier({ subject })
+    expect(JSON.parse(new URL(url).searchParams.get('biz_content')!).subject).toBe(shown)
+    expect(html).toContain('确认付款')
+  })
+
   it('refuses inside WeChat, where the cashier cannot run, and opens nothing', async () => {
     const req = openRequest({ client: { ip: '127.0.0.1', inWeixin: true, openid: 'o1' } })
     await expect(alipay.open(req)).rejects.toSatisfy(isUnavailable)
@@ -248,6 +258,12 @@ describe('refunds', () => {
     expect(sandbox.trade(no)!.refunded).toBe(500)
     await expect(alipay.refund(refundOf(no, `R2${no}`, 730))).resolves.toMatchObject({ state: 'success' })
     expect(sandbox.trade(no)).toMatchObject({ refunded: 1230, status: 'TRADE_CLOSED' })
+  })
+
+  it('sends a long reason cut to what Alipay takes', async () => {
+    const no = await paidAtCashier()
+    await expect(alipay.refund({ ...refundOf(no, `R${no}`, 100), reason: '因'.repeat(300) })).resolves.toMatchObject({ state: 'success' })
+    expect(sandbox.trade(no)!.refunds.get(`R${no}`)!.reason).toBe('因'.repeat(256))
   })
 
   it('is failed when Alipay will not pay it back: more than is left, or a payment never paid', async () => {

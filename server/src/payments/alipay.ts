@@ -55,6 +55,17 @@ export function alipayTimeMs(text: unknown): number | undefined {
   return Date.UTC(y, mo - 1, d, h, mi, s) - CHINA_OFFSET_MS
 }
 
+/** Alipay's subject takes no "/", "=" or "&" and at most 256 characters. */
+const subjectText = (subject: string, fallback: string) =>
+  Array.from(
+    subject
+      .replace(/[/=&]+/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  )
+    .slice(0, 256)
+    .join('') || fallback
+
 /** Yuan with at most two decimals ("12.30") → fen; NaN for anything else. */
 const fenOfAmount = (text: unknown) => (typeof text === 'string' && /^\d+(\.\d{1,2})?$/.test(text) ? fenOf(text) : NaN)
 
@@ -167,7 +178,7 @@ export function createAlipay(config: AlipayConfig): ProviderAdapter {
         bizContent: {
           out_trade_no: req.provider_order_id,
           total_amount: yuanText(req.total_fee),
-          subject: req.subject,
+          subject: subjectText(req.subject, req.merchant_name),
           product_code: 'QUICK_WAP_WAY',
           time_expire: alipayTime(req.expires_at),
           quit_url: req.return_url,
@@ -205,7 +216,7 @@ export function createAlipay(config: AlipayConfig): ProviderAdapter {
         out_trade_no: req.provider_order_id,
         refund_amount: yuanText(req.amount),
         out_request_no: req.refund_no,
-        refund_reason: req.reason,
+        ...(req.reason ? { refund_reason: Array.from(req.reason).slice(0, 256).join('') } : {}),
       })
       // a business refusal (not paid, amount over what is left, seller's balance short…): Alipay will not pay this one back
       if (a.code !== '10000') return { refund_no: req.refund_no, state: 'failed' }

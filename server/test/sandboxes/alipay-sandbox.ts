@@ -284,6 +284,7 @@ export async function startAlipaySandbox(opts: AlipaySandboxOptions): Promise<Al
       })
     // the same request number is the same refund: answered again, never paid twice
     if (t.refunds.has(requestNo)) return done('N')
+    if (Array.from(text(biz.refund_reason)).length > 256) return bizFail('ACQ.INVALID_PARAMETER', '参数无效')
     if (t.paid_at === undefined || t.status === 'WAIT_BUYER_PAY') return bizFail('ACQ.TRADE_STATUS_ERROR', '交易状态不合法')
     if (t.status === 'TRADE_FINISHED') return bizFail('ACQ.TRADE_HAS_FINISHED', '交易已完结')
     const amount = amountFen(biz.refund_amount)
@@ -417,7 +418,9 @@ ${back ? `<a href="${escapeHtml(back)}">返回商家</a>` : ''}`,
     const { biz } = checked
     const outTradeNo = text(biz.out_trade_no)
     const fee = amountFen(biz.total_amount)
-    if (!outTradeNo || !text(biz.subject) || !Number.isInteger(fee) || fee < 1 || biz.product_code !== 'QUICK_WAP_WAY') {
+    // the subject may not hold "/", "=" or "&", and has at most 256 characters
+    const subjectOk = text(biz.subject) !== '' && !/[/=&]/.test(text(biz.subject)) && Array.from(text(biz.subject)).length <= 256
+    if (!outTradeNo || !subjectOk || !Number.isInteger(fee) || fee < 1 || biz.product_code !== 'QUICK_WAP_WAY') {
       return cashierError(res, '错误代码 ACQ.INVALID_PARAMETER 参数无效')
     }
     const expire = biz.time_expire === undefined ? undefined : alipayTimeMs(biz.time_expire)
