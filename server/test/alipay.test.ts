@@ -394,8 +394,8 @@ describe('notifications', () => {
     expect(sandbox.notifications.find((n) => n.out_trade_no === no)!.reply).toBe('success')
   })
 
-  it('reads the documented notification, whose refund_fee is 0.00, as paid', async () => {
-    const reading = await read(sandbox.signNotification(documented()))
+  it('reads the documented notification, whose refund_fee is 0.00, as paid, whatever other names it carries', async () => {
+    const reading = await read(sandbox.signNotification(documented({ toString: 'x', constructor: 'y', ['__proto__']: 'z' })))
     expect(reading).toEqual({
       kind: 'paid',
       paid: { provider_order_id: '0719141034-6418', transaction_id: '2016071921001003030200089909', total_fee: 200, paid_at: Date.UTC(2016, 6, 19, 6, 10, 47) },

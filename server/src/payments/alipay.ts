@@ -228,10 +228,10 @@ export function createAlipay(config: AlipayConfig): ProviderAdapter {
     queryRefund,
 
     async readNotification(n: IncomingNotification): Promise<NotificationReading> {
-      const params: Record<string, string> = {}
+      const params: Record<string, string> = Object.create(null)
       for (const [k, v] of new URLSearchParams(n.rawBody)) {
         // a repeated name would let the signed value and the read one differ
-        if (k in params) return { kind: 'refused', why: `repeated parameter ${k}` }
+        if (Object.hasOwn(params, k)) return { kind: 'refused', why: `repeated parameter ${k}` }
         params[k] = v
       }
       if (!params.sign) return { kind: 'refused', why: 'no signature' }
