@@ -1,12 +1,23 @@
 // The Alipay adapter against the local gateway: what it sends, what it reads back, and that
 // nothing unverified or unreadable is taken for a payment.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { createPrivateKey, createSign, createVerify, randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { alipayTime, alipayTimeMs, createAlipay, notificationSignContent, type AlipayConfig } from '../src/payments/alipay'
 import { ProviderUnavailable, type OpenRequest, type ProviderAdapter } from '../src/payments/provider'
-import { makeMerchantKeys, startAlipaySandbox, type AlipaySandbox, type FailHow, type FailKind, type KeyPair } from './sandboxes/alipay-sandbox'
+import {
+  alipayServerEnv,
+  makeMerchantKeys,
+  startAlipaySandbox,
+  type AlipaySandbox,
+  type FailHow,
+  type FailKind,
+  type KeyPair,
+} from './sandboxes/alipay-sandbox'
 
 const APP_ID = '2021000000000001'
 const RETURN_URL = 'http://127.0.0.1:9/?pay_return=G1&kind=goods'
@@ -199,6 +210,24 @@ describe('the cashier', () => {
     const html = await cashierAt(url).catch(() => '')
     expect(html).not.toContain('确认付款')
     expect(sandbox.trade(req.provider_order_id)).toBeUndefined()
+  })
+})
+
+describe('the settings for a server', () => {
+  it('name the gateway and files holding keys that work with it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'alipay-env-'))
+    try {
+      const env = alipayServerEnv(dir, APP_ID, merchant, sandbox)
+      expect(env).toMatchObject({ ALIPAY_APP_ID: APP_ID, ALIPAY_GATEWAY: sandbox.gateway })
+      const adapter = createAlipay({
+        ...config,
+        privateKeyPem: readFileSync(env.ALIPAY_PRIVATE_KEY_FILE, 'utf8'),
+        alipayPublicKeyPem: readFileSync(env.ALIPAY_PUBLIC_KEY_FILE, 'utf8'),
+      })
+      await expect(adapter.query({ provider_order_id: await paidAtCashier() })).resolves.toMatchObject({ total_fee: 1230 })
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

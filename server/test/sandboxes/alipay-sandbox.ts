@@ -1,8 +1,16 @@
 // A local Alipay gateway for tests and journeys: the classic OpenAPI gateway (gateway.do) as
 // Alipay documents it. It verifies our requests' RSA2 signatures with the merchant's public
 // key, keeps trades, signs its answers, notifications and returns with its own key pair, and
-// serves a small wap cashier ("支付宝") whose pay button pays, notifies and sends the browser back.
+// serves a small wap cashier for the adapter's GET address.
+//
+// The cashier page (title "支付宝 - 确认付款") shows the subject, the amount ("￥12.30"), a
+// button "确认付款" and a link "返回商家" (to quit_url). The button pays the trade, posts the
+// signed notification to notify_url and waits for the answer, then sends the browser (303) to
+// return_url with Alipay's signed return parameters. A trade exists from the moment its page
+// is opened; before that the gateway knows nothing of it (as Alipay: ACQ.TRADE_NOT_EXIST).
+import { writeFileSync } from 'node:fs'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { join } from 'node:path'
 import type { AddressInfo, Socket } from 'node:net'
 import { createSign, createVerify, generateKeyPairSync, randomInt } from 'node:crypto'
 import { fenOf, yuanText } from '@model/money'
@@ -21,6 +29,15 @@ export function makeMerchantKeys(): KeyPair {
     publicKeyEncoding: { type: 'spki', format: 'pem' },
   })
   return { privateKeyPem: privateKey, publicKeyPem: publicKey }
+}
+
+/** The server's Alipay settings for a sandbox: the two key files written into `dir`. */
+export function alipayServerEnv(dir: string, appId: string, merchant: KeyPair, sandbox: AlipaySandbox): Record<string, string> {
+  const privateFile = join(dir, 'alipay-app-private.pem')
+  const publicFile = join(dir, 'alipay-public.pem')
+  writeFileSync(privateFile, merchant.privateKeyPem, { mode: 0o600 })
+  writeFileSync(publicFile, sandbox.alipayPublicKeyPem)
+  return { ALIPAY_APP_ID: appId, ALIPAY_PRIVATE_KEY_FILE: privateFile, ALIPAY_PUBLIC_KEY_FILE: publicFile, ALIPAY_GATEWAY: sandbox.gateway }
 }
 
 export type FailKind = 'create' | 'query' | 'close' | 'refund' | 'refundQuery'
