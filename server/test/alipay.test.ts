@@ -62,9 +62,12 @@ afterAll(async () => {
 const newNo = () => `P${randomUUID().replaceAll('-', '').slice(0, 20)}`
 
 function openRequest(over: Partial<OpenRequest> = {}): OpenRequest {
+  const provider_order_id = over.provider_order_id ?? newNo()
+  // asserted: the adapter reads nothing of the shop's own number, out_trade_no
   return {
     provider: 'alipay',
-    provider_order_id: newNo(),
+    provider_order_id,
+    out_trade_no: `G${provider_order_id}`,
     total_fee: 1230,
     subject: 'Pelumo商城订单',
     merchant_name: 'Pelumo商城',
@@ -72,7 +75,7 @@ function openRequest(over: Partial<OpenRequest> = {}): OpenRequest {
     return_url: RETURN_URL,
     expires_at: Date.now() + 30 * 60_000,
     ...over,
-  }
+  } as OpenRequest
 }
 
 /** Opens a payment and loads its cashier page, as the phone's browser does after the redirect. */
