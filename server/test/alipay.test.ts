@@ -253,12 +253,29 @@ describe('asking about a payment', () => {
   })
 })
 
+describe('a payment past its refund period (TRADE_FINISHED)', () => {
+  it('is still paid to a query and a notification, and takes no refund', async () => {
+    const no = await paidAtCashier()
+    const from = received.length
+    await sandbox.finish(no)
+    await expect(alipay.query({ provider_order_id: no })).resolves.toMatchObject({ total_fee: 1230 })
+    expect(received.slice(from)).toHaveLength(1)
+    await expect(alipay.readNotification({ headers: {}, rawBody: received[from] })).resolves.toMatchObject({ kind: 'paid', paid: { provider_order_id: no } })
+    const refund = { provider: 'alipay' as const, provider_order_id: no, transaction_id: '', refund_no: `R${no}`, amount: 100, total_fee: 1230, reason: '' }
+    await expect(alipay.refund(refund)).resolves.toMatchObject({ state: 'failed' })
+  })
+})
+
 describe('closing a payment', () => {
-  it('closes one waiting at the cashier, which then takes no payment', async () => {
+  it('closes one waiting at the cashier, which then takes no payment; its notification books nothing', async () => {
     const { no } = await openAtCashier()
     await alipay.close({ provider_order_id: no })
     expect(sandbox.trade(no)!.status).toBe('TRADE_CLOSED')
     await expect(sandbox.pay(no)).rejects.toThrow('交易已关闭')
+    await sandbox.idle()
+    const closed = sandbox.notifications.filter((n) => n.out_trade_no === no)
+    expect(closed.map((n) => new URLSearchParams(n.body).get('trade_status'))).toEqual(['TRADE_CLOSED'])
+    await expect(alipay.readNotification({ headers: {}, rawBody: closed[0].body })).resolves.toEqual({ kind: 'ignored' })
   })
 
   it('is no fault for one unknown, closed already, or paid (which stays paid)', async () => {

@@ -86,6 +86,8 @@ export interface AlipaySandbox {
   /** The next refund is taken but not made (no money moves) until settleRefund. */
   holdNextRefund(): void
   settleRefund(outRequestNo: string): void
+  /** The refund period of a paid trade is over (TRADE_FINISHED): it takes no refund any more; Alipay notifies it. */
+  finish(outTradeNo: string): Promise<void>
   trade(outTradeNo: string): SandboxTrade | undefined
   /** Every notification sent, oldest first. */
   notifications: SentNotification[]
@@ -220,7 +222,11 @@ export async function startAlipaySandbox(opts: AlipaySandboxOptions): Promise<Al
     }
   }
 
-  const findTrade = (biz: Record<string, unknown>) => trades.get(text(biz.out_trade_no)) ?? [...trades.values()].find((t) => t.trade_no === text(biz.trade_no))
+  function findTrade(biz: Record<string, unknown>): SandboxTrade | undefined {
+    const t = trades.get(text(biz.out_trade_no)) ?? [...trades.values()].find((x) => x.trade_no === text(biz.trade_no))
+    if (t) expireIfDue(t)
+    return t
+  }
 
   async function sendNotification(t: SandboxTrade, extra: Params) {
     if (!t.notify_url) return
@@ -273,12 +279,22 @@ export async function startAlipaySandbox(opts: AlipaySandboxOptions): Promise<Al
     }
   }
 
+  /** Closes a trade no longer to be paid; Alipay tells it by a TRADE_CLOSED notification. */
+  function closeTrade(t: SandboxTrade) {
+    t.status = 'TRADE_CLOSED'
+    void sendNotification(t, { gmt_close: alipayTime(now()) })
+  }
+
+  /** A waiting trade past its time_expire closes, as Alipay closes it by itself; true when it just did. */
+  function expireIfDue(t: SandboxTrade): boolean {
+    if (t.status !== 'WAIT_BUYER_PAY' || t.time_expire === undefined || now() <= t.time_expire) return false
+    closeTrade(t)
+    return true
+  }
+
   async function payTrade(t: SandboxTrade): Promise<string | undefined> {
+    if (expireIfDue(t)) return '交易已超时关闭'
     if (t.status !== 'WAIT_BUYER_PAY') return t.status === 'TRADE_CLOSED' ? '交易已关闭' : '订单已支付'
-    if (t.time_expire !== undefined && now() > t.time_expire) {
-      t.status = 'TRADE_CLOSED'
-      return '交易已超时关闭'
-    }
     t.status = 'TRADE_SUCCESS'
     t.paid_at = now()
     await sendNotification(t, {})
@@ -339,7 +355,7 @@ export async function startAlipaySandbox(opts: AlipaySandboxOptions): Promise<Al
         const t = findTrade(biz)
         if (!t) return bizFail('ACQ.TRADE_NOT_EXIST', '交易不存在')
         if (t.status !== 'WAIT_BUYER_PAY') return bizFail('ACQ.TRADE_STATUS_ERROR', '交易状态不合法')
-        t.status = 'TRADE_CLOSED'
+        closeTrade(t)
         return ok({ trade_no: t.trade_no, out_trade_no: t.out_trade_no })
       }
       case 'alipay.trade.refund':
@@ -460,12 +476,9 @@ ${back ? `<a href="${escapeHtml(back)}">返回商家</a>` : ''}`,
       }
       trades.set(outTradeNo, t)
     }
+    if (expireIfDue(t)) return cashierError(res, '交易已超时关闭')
     if (t.status === 'TRADE_CLOSED') return cashierError(res, '交易已关闭')
     if (t.status !== 'WAIT_BUYER_PAY') return cashierError(res, '订单已支付')
-    if (t.time_expire !== undefined && now() > t.time_expire) {
-      t.status = 'TRADE_CLOSED'
-      return cashierError(res, '交易已超时关闭')
-    }
     cashier(res, t)
   }
 
@@ -567,6 +580,12 @@ ${back ? `<a href="${escapeHtml(back)}">返回商家</a>` : ''}`,
     },
     settleRefund(outRequestNo) {
       for (const t of trades.values()) if (t.refunds.get(outRequestNo)?.done === false) settle(t, outRequestNo)
+    },
+    async finish(outTradeNo) {
+      const t = trades.get(outTradeNo)
+      if (t?.status !== 'TRADE_SUCCESS') throw new Error(`trade ${outTradeNo} is not paid and open to refunds`)
+      t.status = 'TRADE_FINISHED'
+      await sendNotification(t, {})
     },
     trade: (outTradeNo) => trades.get(outTradeNo),
     async renotify(outTradeNo) {
