@@ -13,8 +13,29 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { join } from 'node:path'
 import type { AddressInfo, Socket } from 'node:net'
 import { createSign, createVerify, generateKeyPairSync, randomInt } from 'node:crypto'
-import { fenOf, yuanText } from '@model/money'
-import { alipayTime, alipayTimeMs, notificationSignContent } from '../../src/payments/alipay'
+// relative, and nothing of the adapter's: journeys import this file without the app's aliases, and the
+// gateway's side of the signing rules is written apart from ours so that a fault in one shows
+import { fenOf, yuanText } from '../../../model/money'
+
+const CHINA_MS = 8 * 3600_000
+
+/** "yyyy-MM-dd HH:mm:ss" in China time, as the gateway writes times. */
+const alipayTime = (t: number) => new Date(Math.floor(t / 1000) * 1000 + CHINA_MS).toISOString().slice(0, 19).replace('T', ' ')
+
+function alipayTimeMs(text: unknown): number | undefined {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) return undefined
+  const t = Date.parse(`${text.replace(' ', 'T')}+08:00`)
+  return Number.isNaN(t) ? undefined : t
+}
+
+/** What Alipay signs a notification or a return over: the parameters but sign and sign_type, non-empty, sorted, k=v joined by "&". */
+function notificationSignContent(params: Record<string, string>): string {
+  const names = Object.keys(params).filter((k) => !['sign', 'sign_type'].includes(k) && params[k].length > 0)
+  return names
+    .sort()
+    .map((k) => k + '=' + params[k])
+    .join('&')
+}
 
 export interface KeyPair {
   privateKeyPem: string
