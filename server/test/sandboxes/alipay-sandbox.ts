@@ -52,6 +52,20 @@ export function makeMerchantKeys(): KeyPair {
   return { privateKeyPem: privateKey, publicKeyPem: publicKey }
 }
 
+/**
+ * Posts a notification as Alipay does and gives the reply: the default delivery. A journey whose
+ * server takes only an https:// notify address hands over to it with that address mapped to the server's.
+ */
+export async function postNotification(url: string, body: string): Promise<string> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body,
+    signal: AbortSignal.timeout(5000),
+  })
+  return res.text()
+}
+
 /** The server's Alipay settings for a sandbox: the two key files written into `dir`. */
 export function alipayServerEnv(dir: string, appId: string, merchant: KeyPair, sandbox: AlipaySandbox): Record<string, string> {
   const privateFile = join(dir, 'alipay-app-private.pem')
@@ -282,19 +296,9 @@ export async function startAlipaySandbox(opts: AlipaySandboxOptions): Promise<Al
     await delivery.finally(() => inFlight.delete(delivery))
   }
 
-  const post = async (url: string, body: string) => {
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body,
-      signal: AbortSignal.timeout(5000),
-    })
-    return res.text()
-  }
-
   async function deliver(sent: SentNotification) {
     try {
-      sent.reply = await (opts.deliver ?? post)(sent.url, sent.body)
+      sent.reply = await (opts.deliver ?? postNotification)(sent.url, sent.body)
     } catch {
       sent.reply = undefined
     }
