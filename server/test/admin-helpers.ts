@@ -35,7 +35,7 @@ export async function consoleServer(settings: Partial<ServerSettings> = {}, extr
     if (res.code !== 0) throw new Error(`staff login failed: ${res.msg}`)
     return res.token as string
   }
-  const ownerToken = await staffLogin(OWNER.username, OWNER.password)
+  const ownerToken = await staffLogin(settings.adminUsername ?? OWNER.username, settings.adminPassword ?? OWNER.password)
   return Object.assign(s, {
     admin,
     staffLogin,
