@@ -65,7 +65,7 @@ export function staffRepo(db: Db) {
     count: (): number => db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM staff').get()!.n,
     byId: (id: string): StaffRow | undefined => byId.get(id),
     byUsername: (username: string): StaffRow | undefined => byName.get(username),
-    all: (): StaffRow[] => db.prepare<[], StaffRow>('SELECT * FROM staff ORDER BY create_time, _id').all(),
+    all: (): StaffRow[] => db.prepare<[], StaffRow>('SELECT * FROM staff ORDER BY create_time, rowid').all(),
     insert(s: Omit<StaffRow, '_id' | 'last_login_time' | 'disabled'>): StaffRow {
       const _id = newId()
       db.prepare('INSERT INTO staff (_id, username, name, password_hash, role, shop_id, disabled, create_time) VALUES (?, ?, ?, ?, ?, ?, 0, ?)').run(
