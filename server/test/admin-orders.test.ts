@@ -183,6 +183,16 @@ describe("the shop's moves on an order", () => {
     },
   )
 
+  it('writes the move and its audit row in one transaction: no row, no move', async () => {
+    const s = await withOrders()
+    const no = orderIn(s, 1)
+    s.app.services.repos.db.exec("CREATE TEMP TRIGGER no_audit BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    const res = await s.admin(s.ownerToken, 'admin/order.dispatch', { order_no: no, express_company: '顺丰速运', express_no: 'SF1234567890' })
+    expect(res).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试' })
+    expect(statusOf(s, no)).toBe(1)
+    expect(s.app.services.repos.db.prepare('SELECT COUNT(*) FROM express_parcels WHERE express_no = ?').pluck().get('SF1234567890')).toBe(0)
+  })
+
   it('lets a clerk move orders and a shop member not', async () => {
     const s = await withOrders()
     const [clerk, shop] = [await s.member('clerk'), await s.member('shop', 's2')]
