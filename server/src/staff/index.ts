@@ -194,8 +194,9 @@ export function createStaff({ repos, settings, now, hashGate, loginThrottle }: S
         if (password_hash) fields.password_hash = password_hash
         staff.update(before._id, fields)
         if (before.role === 'owner' && staff.activeOwners() === 0) throw new Refusal(400, '至少保留一名在用的店主')
-        // Disabled or given a new password: whoever holds the member's sessions is out at once.
-        if (change.disabled || password_hash) staff.endSessionsOf(before._id)
+        // Disabled or given a new password: whoever holds the member's sessions is out at once
+        // (an owner resetting their own keeps the session they do it from).
+        if (change.disabled || password_hash) staff.endSessionsOf(before._id, before._id === by.staff._id ? by.token : undefined)
         const after = found(before._id)
         return {
           before: logged(before),
