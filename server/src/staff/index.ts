@@ -7,6 +7,7 @@ import type { HashGate } from '../auth/hash-gate'
 import type { Throttle } from '../auth/throttle'
 import type { Repos } from '../db/repos'
 import { staffRepo, type AuditFilter, type StaffRow } from '../db/repos/staff'
+import { isUniqueViolation } from '../db/repos/adoptions'
 import { Refusal } from '../routes/refusal'
 import type { ServerSettings } from '../settings'
 
@@ -122,7 +123,12 @@ export function createStaff({ repos, settings, now, hashGate, loginThrottle }: S
       if (staff.count() > 0) return
       const password_hash = await hashPassword(settings.adminPassword, settings.scryptN)
       if (staff.count() > 0) return
-      staff.insert({ username: settings.adminUsername, name: '店主', password_hash, role: 'owner', shop_id: null, create_time: now() })
+      try {
+        staff.insert({ username: settings.adminUsername, name: '店主', password_hash, role: 'owner', shop_id: null, create_time: now() })
+      } catch (err) {
+        // Another process on the same file (the merchant's tool beside the server) seeded it meanwhile.
+        if (!isUniqueViolation(err)) throw err
+      }
     },
 
     async login(username: string, password: string, ip: string): Promise<{ token: string; expires_at: number; staff: StaffInfo }> {
