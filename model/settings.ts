@@ -69,6 +69,9 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   autoCompleteDays: number
   /** The first start gives the demo customer an order in every status. */
   seedOrders: boolean
+  /** The console's owner, seeded on the first start of a database without staff. */
+  adminUsername: string
+  adminPassword: string
   /** The gateway that delivers SMS codes; null: the stand-in writes them to the log. */
   smsGateway: SmsGatewaySettings | null
 }
@@ -139,6 +142,8 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     payNotifyKey: 'pelumo-pay-demo-key',
     autoCompleteDays: 7,
     seedOrders: true,
+    adminUsername: 'admin',
+    adminPassword: 'Pelumo_admin2024',
     smsGateway: null,
     ...overrides,
   }
