@@ -1,3 +1,5 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- jsdom ships no types: every program that builds this file needs its declaration
+/// <reference path="./jsdom.d.ts" />
 // Rich text is cleaned before it is kept, by the same library and rules as the app cleans it
 // before it shows it: what the console saves is what every phone will show. The library and
 // its page model load on the first save, so that no start waits for them.
