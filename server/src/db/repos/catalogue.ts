@@ -121,9 +121,11 @@ export function catalogueRepo(db: Db) {
      WHERE o.status IN (1, 2) AND o.order_type = 0 AND json_extract(l.value, '$.goods_id') = ?
      GROUP BY 1`,
   )
-  const ordered = db.prepare<[string], string>(
-    `SELECT DISTINCT json_extract(l.value, '$.sku_id') FROM orders o, json_each(o.goods_sku_list) l WHERE json_extract(l.value, '$.goods_id') = ?`,
-  )
+  const ordered = db
+    .prepare<[string], string>(
+      `SELECT DISTINCT json_extract(l.value, '$.sku_id') FROM orders o, json_each(o.goods_sku_list) l WHERE json_extract(l.value, '$.goods_id') = ?`,
+    )
+    .pluck()
   const categoryRows = `SELECT c._id, c.name, c.sort, c.hidden, (SELECT COUNT(*) FROM goods g WHERE g.category_id = c._id) AS goods_count FROM goods_categories c`
   const petRows = `SELECT p._id, p.name, p.pet_thumbnail, p.details, p.is_hot, p.shop_id, COALESCE(s.name, '') AS shop_name, p.pictures, p.breed, p.age,
       p.sex, p.listed, ${RUNNING_ADOPTION} AS adopted, p._add_time FROM pets p LEFT JOIN shops s ON s._id = p.shop_id`
@@ -241,8 +243,8 @@ export function catalogueRepo(db: Db) {
       const list = JSON.stringify(ids)
       db.prepare('UPDATE pets SET is_hot = 0, sort = sort + 1000000 WHERE is_hot = 1 AND _id NOT IN (SELECT value FROM json_each(?))').run(list)
       db.prepare(
-        'UPDATE pets SET is_hot = 1, sort = (SELECT CAST(key AS INTEGER) - 1000000 FROM json_each(?1) WHERE value = pets._id) WHERE _id IN (SELECT value FROM json_each(?1))',
-      ).run(list)
+        'UPDATE pets SET is_hot = 1, sort = (SELECT key - 1000000 FROM json_each(?) WHERE value = pets._id) WHERE _id IN (SELECT value FROM json_each(?))',
+      ).run(list, list)
     },
 
     // ---- pets
