@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { consoleServer, type ConsoleServer } from './admin-helpers'
+import { form as quoteForm, line } from './checkout-helpers'
 
 /** A goods form as the console sends it; `over` replaces fields. */
 const goodsForm = (over: Record<string, unknown> = {}) => ({
@@ -134,8 +135,8 @@ describe('goods', () => {
     expect(db.prepare('SELECT hidden FROM goods_skus WHERE _id = ?').pluck().get(ordered._id)).toBe(1)
     // A hidden SKU is sold no more.
     const token = await s.login()
-    const quote = await s.callAs(token, 'client/order.createOrder', { mode: 'buy', add_key: false, sku_id: ordered._id, goods_id: named, buy_num: 1 })
-    expect(quote.code).not.toBe(0)
+    const quote = await s.callAs(token, 'client/order.createOrder', quoteForm([line(ordered._id, 1, named)], { mode: 'buy' }))
+    expect(quote.msg).toBe('商品已不存在，请重新选择')
 
     const fresh = await save(s)
     const f = formOf(fresh)
