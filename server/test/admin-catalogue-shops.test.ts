@@ -139,6 +139,13 @@ describe('shops', () => {
     expect(await s.admin(s.ownerToken, 'admin/shop.save', { shop: shopForm(over) })).toEqual({ code: 400, msg })
   })
 
+  it('are listed and edited by a clerk, never by a shop member', async () => {
+    const s = await consoleServer()
+    const clerk = await s.member('clerk')
+    expect((await s.admin(clerk.token, 'admin/shop.list')).rows).toHaveLength(8)
+    expect((await s.admin(clerk.token, 'admin/shop.save', { shop: shopForm({ _id: 's2' }) })).shop.name).toBe('Pelumo宠物 云栖店')
+  })
+
   it('refuses a shop that is not there, and a shop member', async () => {
     const s = await consoleServer()
     expect(await s.admin(s.ownerToken, 'admin/shop.save', { shop: shopForm({ _id: 's99' }) })).toEqual({ code: 404, msg: '门店不存在' })
