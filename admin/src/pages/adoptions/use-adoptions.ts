@@ -16,7 +16,11 @@ export interface AdoptionForm {
 }
 
 export function useAdoptionList(start: Partial<AdoptionForm> = {}) {
-  return usePagedList('adoption.list', (): AdoptionForm => ({ shop_id: '', status: '', mobile: '', ...start }), (f) => filled({ ...f, mobile: f.mobile.trim() }))
+  return usePagedList(
+    'adoption.list',
+    (): AdoptionForm => ({ shop_id: '', status: '', mobile: '', ...start }),
+    (f) => filled({ ...f, mobile: f.mobile.trim() }),
+  )
 }
 
 export function useAdoptionDetail(changed: () => void) {

@@ -6,13 +6,17 @@ import { piecesUnused } from '@model/refund-rules'
 /** Pieces of line `index` still to use; an expired line has none. */
 export function piecesVerifiable(found: VoucherAnswer, index: number, now: number): number {
   const line = found.lines.find((l) => l.index === index)
-  if (!line || (line.verify_exp_time ?? 0) > 0 && now > line.verify_exp_time!) return 0
+  if (!line || ((line.verify_exp_time ?? 0) > 0 && now > line.verify_exp_time!)) return 0
   const orderLine = found.order.goods_sku_list[index]
   return orderLine ? piecesUnused(orderLine) : Math.max(0, line.left)
 }
 
 /** The pieces to send, or the reason there are none to send. */
-export function piecesToSend(found: VoucherAnswer, chosen: Record<number, number>, now: number): { pieces: { index: number; num: number }[] } | { error: string } {
+export function piecesToSend(
+  found: VoucherAnswer,
+  chosen: Record<number, number>,
+  now: number,
+): { pieces: { index: number; num: number }[] } | { error: string } {
   const pieces: { index: number; num: number }[] = []
   for (const line of found.lines) {
     const num = chosen[line.index] ?? 0
