@@ -1,7 +1,9 @@
 // The console's pages mounted over a scripted backend, a router without an address bar and
 // dialogs that record what they were asked.
 import { flushPromises, mount } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { h, type Component } from 'vue'
+import { ElConfigProvider } from 'element-plus'
+import zhCn from 'element-plus/es/locale/lang/zh-cn'
 import type { AdminRoute, StaffInfo, StaffRole } from '@model/admin'
 import type { AdminAnswer, Transport } from '../src/api/client'
 import { ADMIN_CONTEXT, createAdminContext, type Dialogs } from '../src/context'
@@ -80,6 +82,7 @@ export interface MountOptions {
   confirm?: boolean
   prompt?: string | null
   token?: string | null
+  props?: Record<string, unknown>
 }
 
 /** Mounts `component` signed in as `role` (none: signed out) and waits for its first calls. */
@@ -91,7 +94,9 @@ export async function mountWith(component: Component, o: MountOptions = {}) {
   const store = memoryStore(o.token ? { 'pelumo-admin-token': o.token } : {})
   const ctx = createAdminContext(backend.transport, store, router, recorded.dialogs)
   if (role) ctx.session.signIn('token-1', staffOf(role))
-  const wrapper = mount(component, { global: { provide: { [ADMIN_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  // In Chinese, as the console's root provides it.
+  const root = { render: () => h(ElConfigProvider, { locale: zhCn }, () => h(component, o.props ?? {})) }
+  const wrapper = mount(root, { global: { provide: { [ADMIN_CONTEXT as symbol]: ctx } }, attachTo: document.body })
   await settle()
   return { wrapper, backend, router, ctx, store, ...recorded }
 }
