@@ -63,9 +63,9 @@ describe('the console app', () => {
 
 describe('the layout', () => {
   it.each([
-    ['owner', 8],
-    ['clerk', 5],
-    ['shop', 3],
+    ['owner', 15],
+    ['clerk', 12],
+    ['shop', 4],
   ] as const)('draws the menu of %s', async (role, items) => {
     const { wrapper } = await mountWith(AdminLayout, { role })
     expect(wrapper.findAll('[data-test="menu"] .el-menu-item')).toHaveLength(items)

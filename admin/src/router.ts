@@ -2,7 +2,9 @@
 // reload and a shared link all land on the same page.
 import { reactive } from 'vue'
 
-export type PageName = 'login' | 'dashboard' | 'orders' | 'vouchers' | 'adoptions' | 'customers' | 'feedback' | 'staff' | 'audit'
+export type PageName = 'login' | 'dashboard' | 'orders' | 'vouchers' | 'adoptions' | 'customers' | 'feedback' | 'staff' | 'audit' | CataloguePage
+/** The catalogue's pages: what the shop sells and what the customer's app shows. */
+export type CataloguePage = 'goods' | 'categories' | 'home' | 'pets' | 'shops' | 'notices' | 'settings'
 
 export interface Route {
   name: PageName
@@ -16,7 +18,19 @@ export interface Router {
   replaceQuery(query: Record<string, string>): void
 }
 
-export const PAGE_NAMES: readonly PageName[] = ['login', 'dashboard', 'orders', 'vouchers', 'adoptions', 'customers', 'feedback', 'staff', 'audit']
+export const CATALOGUE_PAGES: readonly CataloguePage[] = ['goods', 'categories', 'home', 'pets', 'shops', 'notices', 'settings']
+export const PAGE_NAMES: readonly PageName[] = [
+  'login',
+  'dashboard',
+  'orders',
+  'vouchers',
+  'adoptions',
+  'customers',
+  'feedback',
+  'staff',
+  'audit',
+  ...CATALOGUE_PAGES,
+]
 
 export function parseHash(hash: string): Route {
   const [path, search = ''] = hash.replace(/^#\/?/, '').split('?')

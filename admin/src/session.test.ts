@@ -4,9 +4,9 @@ import { hashOf, parseHash } from './router'
 
 describe('the side menu by role', () => {
   it.each([
-    ['owner', ['工作台', '订单', '核销', '领养', '顾客', '反馈', '员工', '操作日志']],
-    ['clerk', ['工作台', '订单', '核销', '顾客', '反馈']],
-    ['shop', ['工作台', '核销', '领养']],
+    ['owner', ['工作台', '订单', '核销', '商品', '分类', '首页', '宠物', '领养', '门店', '顾客', '反馈', '公告与协议', '商城设置', '员工', '操作日志']],
+    ['clerk', ['工作台', '订单', '核销', '商品', '分类', '首页', '宠物', '门店', '顾客', '反馈', '公告与协议', '商城设置']],
+    ['shop', ['工作台', '核销', '宠物', '领养']],
   ] as const)('gives %s its pages', (role, titles) => {
     expect(menuOf(role).map((m) => m.title)).toEqual(titles)
   })
@@ -15,6 +15,10 @@ describe('the side menu by role', () => {
     expect(mayOpen('clerk', 'staff')).toBe(false)
     expect(mayOpen('shop', 'orders')).toBe(false)
     expect(mayOpen('shop', 'adoptions')).toBe(true)
+    // of the catalogue, a shop's staff keep their shop's pets only
+    expect(mayOpen('shop', 'pets')).toBe(true)
+    for (const page of ['goods', 'categories', 'home', 'shops', 'notices', 'settings'] as const) expect(mayOpen('shop', page)).toBe(false)
+    expect(mayOpen('clerk', 'settings')).toBe(true)
     expect(mayOpen(undefined, 'dashboard')).toBe(false)
     expect(mayOpen(undefined, 'login')).toBe(true)
   })

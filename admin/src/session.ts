@@ -1,7 +1,8 @@
 // Who is signed in: the token lives in localStorage so that a reload keeps the session;
 // the staff record is asked again from the backend on start.
 import { reactive } from 'vue'
-import { mayCall, STAFF_ROLE_NAME, type AdminRoute, type StaffInfo, type StaffRole } from '@model/admin'
+import { STAFF_ROLE_NAME, type StaffInfo, type StaffRole } from '@model/admin'
+import { mayCallRoute as mayCall, type ConsoleRoute as AdminRoute } from './api/routes'
 import type { PageName } from './router'
 
 export type { StaffInfo, StaffRole }
@@ -12,9 +13,16 @@ export const MENU: readonly { name: PageName; title: string; route: AdminRoute }
   { name: 'dashboard', title: '工作台', route: 'dashboard.summary' },
   { name: 'orders', title: '订单', route: 'order.list' },
   { name: 'vouchers', title: '核销', route: 'voucher.find' },
+  { name: 'goods', title: '商品', route: 'goods.list' },
+  { name: 'categories', title: '分类', route: 'category.list' },
+  { name: 'home', title: '首页', route: 'home.get' },
+  { name: 'pets', title: '宠物', route: 'pet.list' },
   { name: 'adoptions', title: '领养', route: 'adoption.list' },
+  { name: 'shops', title: '门店', route: 'shop.save' },
   { name: 'customers', title: '顾客', route: 'customer.list' },
   { name: 'feedback', title: '反馈', route: 'feedback.list' },
+  { name: 'notices', title: '公告与协议', route: 'notice.list' },
+  { name: 'settings', title: '商城设置', route: 'settings.get' },
   { name: 'staff', title: '员工', route: 'staff.list' },
   { name: 'audit', title: '操作日志', route: 'audit.list' },
 ]

@@ -1,4 +1,5 @@
-import { ADMIN_MSG, type AdminCalls, type AdminRoute } from '@model/admin'
+import { ADMIN_MSG } from '@model/admin'
+import type { ConsoleCalls as AdminCalls, ConsoleRoute as AdminRoute } from './routes'
 
 // The console's one way to the backend: POST /admin/router with the staff token. A refusal is
 // shown once here, so pages only decide what their own state becomes.
