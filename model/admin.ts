@@ -2,6 +2,7 @@
 // the answer it gives (beside `code` and `msg`). Money is fen, times are ms since the epoch.
 import type { Order, OrderType } from './order'
 import type { AdoptionStatus, PeriodStatus } from './adoption-rules'
+import { CATALOGUE_ROUTE_ROLES, type CatalogueCalls } from './admin-catalogue'
 
 // ---------------------------------------------------------------------------------------------
 // Staff and roles
@@ -516,6 +517,7 @@ export const ADMIN_ROUTE_ROLES = {
   'customer.adjustBalance': ['owner', 'clerk'],
   'feedback.list': ['owner', 'clerk'],
   'feedback.handle': ['owner', 'clerk'],
+  ...CATALOGUE_ROUTE_ROLES,
 } as const satisfies Record<string, readonly StaffRole[] | null>
 
 export type AdminRoute = keyof typeof ADMIN_ROUTE_ROLES
@@ -527,7 +529,7 @@ export const mayCall = (role: StaffRole, route: AdminRoute): boolean => {
 }
 
 /** Each route's data and answer, for a typed caller. */
-export interface AdminCalls {
+export interface AdminCalls extends CatalogueCalls {
   'staff.login': [StaffLoginData, StaffLoginAnswer]
   'staff.logout': [Record<string, never>, Record<string, never>]
   'staff.me': [Record<string, never>, StaffMeAnswer]

@@ -275,7 +275,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       routes.addHook('onClose', async () => rmSync(scratch, { recursive: true, force: true }))
       uploadDir = scratch
     }
-    registerUploadRoutes(routes, services, uploadDir)
+    registerUploadRoutes(routes, services, uploadDir, (token) => staffConsole.staff.resolve(token)?._id ?? null)
     registerReviewImageRoutes(routes, repos)
     registerPaymentRoutes(routes, services)
     registerPayProviderRoutes(routes, provider)

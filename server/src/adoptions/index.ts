@@ -166,6 +166,7 @@ export function createAdoptions({ repos, now, openFlow }: AdoptionsDeps) {
       if (!user.is_real) throw new Refusal(1, '请先完成实名认证')
       const pet = pets.findById(form.pet_id)
       if (!pet) throw new Refusal(404, '宠物不存在')
+      if (!pets.isListed(pet._id)) throw new Refusal(1, '该宠物暂不开放领养')
       const shop = shops.findById(form.shop_id)
       if (!shop) throw new Refusal(404, '门店不存在')
       if (!sameAdoptNo(form.adopt_no, shop.adopt_no)) throw new Refusal(1, '领养编号和门店编号不一致')

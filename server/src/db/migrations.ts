@@ -550,4 +550,34 @@ export const migrations: Migration[] = [
       CREATE INDEX orders_status_time ON orders(status, _add_time);
     `,
   },
+  {
+    version: 13,
+    // The console's catalogue: categories and SKUs that can be hidden (a SKU that orders name is
+    // never deleted), where a banner leads, pets kept by a shop with their description and a
+    // listed mark, shops' opening hours and pictures, notices that are drafts until published.
+    // Seed marks: what a start wrote once is not written again when the shop emptied it.
+    // Pets already there go to the shop of their latest adoption, else round the shops in order.
+    sql: `
+      ALTER TABLE goods_categories ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods_skus ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE banners ADD COLUMN target TEXT NOT NULL DEFAULT '';
+      ALTER TABLE pets ADD COLUMN shop_id TEXT NOT NULL DEFAULT '';
+      ALTER TABLE pets ADD COLUMN pictures TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE pets ADD COLUMN breed TEXT NOT NULL DEFAULT '';
+      ALTER TABLE pets ADD COLUMN age TEXT NOT NULL DEFAULT '';
+      ALTER TABLE pets ADD COLUMN sex TEXT NOT NULL DEFAULT 'unknown';
+      ALTER TABLE pets ADD COLUMN listed INTEGER NOT NULL DEFAULT 1;
+      CREATE INDEX pets_shop ON pets(shop_id, sort);
+      ALTER TABLE shops ADD COLUMN opening_hours TEXT NOT NULL DEFAULT '';
+      ALTER TABLE shops ADD COLUMN pictures TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE notices ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+      CREATE TABLE seed_marks (name TEXT PRIMARY KEY);
+      UPDATE pets SET pictures = json_array(pet_thumbnail) WHERE pet_thumbnail <> '';
+      UPDATE pets SET shop_id = COALESCE(
+        (SELECT a.shop_id FROM adopt_records a WHERE a.pet_id = pets._id ORDER BY a._add_time DESC LIMIT 1),
+        (SELECT s._id FROM (SELECT _id, ROW_NUMBER() OVER (ORDER BY sort, _id) - 1 AS k FROM shops) s WHERE s.k =
+          (SELECT COUNT(*) FROM pets p WHERE p.sort < pets.sort OR (p.sort = pets.sort AND p._id < pets._id)) % MAX(1, (SELECT COUNT(*) FROM shops))),
+        '');
+    `,
+  },
 ]

@@ -33,8 +33,11 @@ export function seedNotices(t: number) {
   ]
 }
 
+/** Once per database: a shop that removed every notice or number does not get ours back. */
 export function seedAccountArea(db: Db, now: number): void {
   db.transaction(() => {
+    if (db.prepare(`SELECT 1 FROM seed_marks WHERE name = 'account'`).get()) return
+    db.prepare(`INSERT INTO seed_marks (name) VALUES ('account')`).run()
     if (!db.prepare('SELECT 1 FROM platform_contacts LIMIT 1').get()) {
       const insert = db.prepare('INSERT INTO platform_contacts (_id, city_name, contact, sort) VALUES (?, ?, ?, ?)')
       seedContacts.forEach((c, i) => insert.run(c._id, c.city_name, c.contact, i + 1))

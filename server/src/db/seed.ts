@@ -127,8 +127,8 @@ export function insertCatalogue(db: Db, c: CatalogueRecords): void {
   })
   const banner = db.prepare('INSERT INTO banners (_id, banner_file, name, sort) VALUES (?, ?, ?, ?)')
   c.banners.forEach((b, i) => banner.run(b._id, b.banner_file, b.name ?? '', i + 1))
-  const pet = db.prepare('INSERT INTO pets (_id, name, pet_thumbnail, details, is_hot, sort, _add_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  c.pets.forEach((p, i) => pet.run(p._id, p.name, p.pet_thumbnail, p.details ?? '', p.is_hot ? 1 : 0, i + 1, p._add_time ?? 0))
+  const pet = db.prepare('INSERT INTO pets (_id, name, pet_thumbnail, pictures, details, is_hot, sort, _add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  c.pets.forEach((p, i) => pet.run(p._id, p.name, p.pet_thumbnail, json([p.pet_thumbnail]), p.details ?? '', p.is_hot ? 1 : 0, i + 1, p._add_time ?? 0))
   const comment = db.prepare(
     `INSERT INTO goods_comments (_id, goods_id, nickname, avatar, star, content, images, sku_name, _add_time)
      VALUES (@_id, @goods_id, @nickname, @avatar, @star, @content, @images, @sku_name, @_add_time)`,
@@ -158,7 +158,14 @@ export async function seed(repos: Repos, settings: ServerSettings, now: () => nu
     // A database from before the catalogue existed gets it once, with nothing else changed.
     if (!hasCatalogue(db)) db.transaction(() => hasCatalogue(db) || insertCatalogue(db, buildCatalogue(now())))()
     // Likewise the shops and the demo customer's adoptions.
-    if (!hasShops(db)) db.transaction(() => hasShops(db) || seedAdoption(repos, settings, DEMO_USER_ID, now()))()
+    if (!hasShops(db))
+      db.transaction(() => {
+        if (hasShops(db)) return
+        seedAdoption(repos, settings, DEMO_USER_ID, now())
+        // Each pet is kept by a shop: the one of its adoption, else round the shops in order.
+        repos.pets.placeUnplaced()
+        repos.pets.placeUnplaced()
+      })()
     return
   }
   const passwordHash = await hashPassword(settings.demoPassword, settings.scryptN)

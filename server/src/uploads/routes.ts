@@ -1,4 +1,5 @@
-// `POST /upload`: one picture as the request body, behind the login token. Answers
+// `POST /upload`: one picture as the request body, behind the login token (a customer's, or a
+// staff session's for the console's catalogue pictures). Answers
 // `{code, msg, url}` like the backend entry. `GET /uploads/<name>` serves it back with its
 // picture type and `nosniff`, so a browser never takes it for a page or a script.
 import { mkdirSync } from 'node:fs'
@@ -15,7 +16,8 @@ const TYPES = Object.fromEntries(Object.entries(EXTENSIONS).map(([type, ext]) =>
 
 const bearer = (header: string | undefined) => (header?.startsWith('Bearer ') ? header.slice(7).trim() : null)
 
-export function registerUploadRoutes(app: FastifyInstance, services: Services, dir: string) {
+/** `staffOf`: the staff member a console token is a live session of. */
+export function registerUploadRoutes(app: FastifyInstance, services: Services, dir: string, staffOf: (token: string) => string | null = () => null) {
   mkdirSync(dir, { recursive: true })
   const { repos, now } = services
 
@@ -30,8 +32,11 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services, d
     })
     scope.post('/upload', async (request) => {
       const token = bearer(request.headers.authorization)
-      const userId = token ? repos.tokens.userIdFor(token) : undefined
-      if (!userId || !repos.users.findById(userId)) return { code: 401, msg: '登录已过期，请重新登录' }
+      const customer = token ? repos.tokens.userIdFor(token) : undefined
+      const staffId = token && !customer ? staffOf(token) : null
+      // Staff pictures count on their own allowance, apart from any customer's.
+      const userId = customer && repos.users.findById(customer) ? customer : staffId ? `staff:${staffId}` : null
+      if (!userId) return { code: 401, msg: '登录已过期，请重新登录' }
       const body = request.body
       if (!Buffer.isBuffer(body) || body.length === 0) return { code: 400, msg: '请选择图片' }
       const type = sniffPicture(body)

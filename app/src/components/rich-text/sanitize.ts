@@ -1,6 +1,7 @@
 // Rich text from the backend is merchant-written HTML: it is cleaned before it reaches the
 // page, and its pictures load lazily.
 import createDOMPurify, { type DOMPurify } from 'dompurify'
+import { RICH_TEXT_RULES } from '@model/rich-text'
 
 let purifier: DOMPurify | undefined
 
@@ -24,8 +25,5 @@ function getPurifier(): DOMPurify {
 
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || !html.trim()) return ''
-  return getPurifier().sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style', 'srcset'],
-  })
+  return getPurifier().sanitize(html, { FORBID_TAGS: [...RICH_TEXT_RULES.FORBID_TAGS], FORBID_ATTR: [...RICH_TEXT_RULES.FORBID_ATTR] })
 }

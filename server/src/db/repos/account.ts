@@ -110,12 +110,14 @@ export function accountRepo(db: Db, now: () => number) {
 
     notices(offset: number, limit: number): { rows: NoticeRow[]; total: number } {
       const rows = db
-        .prepare<[number, number], NoticeRow>('SELECT _id, title, content, _add_time FROM notices ORDER BY _add_time DESC, _id LIMIT ? OFFSET ?')
+        .prepare<[number, number], NoticeRow>(
+          'SELECT _id, title, content, _add_time FROM notices WHERE published = 1 ORDER BY _add_time DESC, _id LIMIT ? OFFSET ?',
+        )
         .all(limit, offset)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM notices WHERE published = 1').get() as { n: number }).n
       return { rows, total }
     },
-    notice: (id: string) => db.prepare<[string], NoticeRow>('SELECT _id, title, content, _add_time FROM notices WHERE _id = ?').get(id),
+    notice: (id: string) => db.prepare<[string], NoticeRow>('SELECT _id, title, content, _add_time FROM notices WHERE _id = ? AND published = 1').get(id),
 
     /** Orders under way, which keep the account from being cancelled. */
     openOrderCount: (userId: string) =>

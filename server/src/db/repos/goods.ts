@@ -151,7 +151,9 @@ export function goodsRepo(db: Db) {
   const cached = statementCache(db)
   const byId = db.prepare<[string], GoodsRow>('SELECT * FROM goods WHERE _id = ?')
   const exists = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM goods WHERE _id = ?')
-  const skusOf = db.prepare<[string], SkuRow>(`SELECT * FROM goods_skus WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort`)
+  const skusOf = db.prepare<[string], SkuRow>(
+    `SELECT * FROM goods_skus WHERE goods_id IN (SELECT value FROM json_each(?)) AND hidden = 0 ORDER BY goods_id, sort`,
+  )
   const addView = db.prepare<[string]>('UPDATE goods SET view_count = view_count + 1 WHERE _id = ?')
   const commentPage = db.prepare<[string, number, number], CommentRow>(
     'SELECT _id, goods_id, nickname, avatar, star, content, images, sku_name, _add_time FROM goods_comments WHERE goods_id = ? ORDER BY _add_time DESC, rowid DESC LIMIT ? OFFSET ?',
@@ -192,10 +194,11 @@ export function goodsRepo(db: Db) {
     return rows.map((r) => toGoods(r, skus.get(r._id) ?? []))
   }
 
+  // A hidden SKU (the console took it away; old orders still name it) is sold no more.
   const skuForOrder = db.prepare<[string], Omit<SkuForOrder, 'cart_rule'> & { cart_rule: string }>(
     `SELECT s._id AS sku_id, s.sku_name, s.price, s.stock, s.image, g._id AS goods_id, g.name AS goods_name, g.goods_thumb,
        g.type, g.is_on_sale, g.validity_days, g.cart_rule
-     FROM goods_skus s JOIN goods g ON g._id = s.goods_id WHERE s._id = ?`,
+     FROM goods_skus s JOIN goods g ON g._id = s.goods_id WHERE s._id = ? AND s.hidden = 0`,
   )
   // Stock never goes below 0: the guard and the CHECK both refuse it.
   const takeStock = db.prepare<[number, string, number]>('UPDATE goods_skus SET stock = stock - ? WHERE _id = ? AND stock >= ?')

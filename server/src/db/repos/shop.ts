@@ -3,9 +3,9 @@ import type { Db } from '../database'
 
 /** Merchant-maintained texts and settings: read-only for the phone. */
 export function shopRepo(db: Db) {
-  // Prepared once: the category list is asked for at every app start.
+  // Prepared once: the category list is asked for at every app start. Hidden ones get no tab.
   const mchInfo = db.prepare<[string], { value: string }>('SELECT value FROM mch_settings WHERE key = ?')
-  const categories = db.prepare<[], GoodsCategory>('SELECT _id, name FROM goods_categories ORDER BY sort, _id')
+  const categories = db.prepare<[], GoodsCategory>('SELECT _id, name FROM goods_categories WHERE hidden = 0 ORDER BY sort, _id')
   const agreement = db.prepare<[string], Agreement>('SELECT code, title, content FROM agreements WHERE code = ?')
   const banners = db.prepare<[], Banner>('SELECT _id, banner_file, name FROM banners ORDER BY sort, _id')
   // Every quote reads the settings; the text is parsed again only when it changed. Callers

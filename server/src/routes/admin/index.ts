@@ -12,6 +12,14 @@ import * as order from './order'
 import * as shop from './shop'
 import * as staff from './staff'
 import * as voucher from './voucher'
+import * as goods from './goods'
+import * as category from './category'
+import * as home from './home'
+import * as pet from './pet'
+import * as shopRecord from './shop-record'
+import * as notice from './notice'
+import * as agreement from './agreement'
+import * as settings from './settings'
 
 const { exportCsv, ...orderOps } = order
 
@@ -47,6 +55,30 @@ export const ADMIN_ROUTES: Record<AdminRoute, AnyAdminRoute> = {
   'customer.adjustBalance': customer.adjustBalance,
   'feedback.list': feedback.list,
   'feedback.handle': feedback.handle,
+  'goods.list': goods.list,
+  'goods.detail': goods.detail,
+  'goods.save': goods.save,
+  'goods.setOnSale': goods.setOnSale,
+  'category.list': category.list,
+  'category.save': category.save,
+  'category.reorder': category.reorder,
+  'category.setHidden': category.setHidden,
+  'category.remove': category.remove,
+  'home.get': home.get,
+  'home.save': home.save,
+  'pet.list': pet.list,
+  'pet.detail': pet.detail,
+  'pet.save': pet.save,
+  'pet.setStatus': pet.setStatus,
+  'shop.detail': shopRecord.detail,
+  'shop.save': shopRecord.save,
+  'notice.list': notice.list,
+  'notice.save': notice.save,
+  'notice.remove': notice.remove,
+  'agreement.get': agreement.get,
+  'agreement.save': agreement.save,
+  'settings.get': settings.get,
+  'settings.save': settings.save,
 }
 
 export function buildAdminTable(routes = ADMIN_ROUTES): Map<string, AnyAdminRoute> {
