@@ -68,6 +68,9 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   autoCompleteDays: number
   /** The first start gives the demo customer an order in every status. */
   seedOrders: boolean
+  /** The console's owner, seeded on the first start of a database without staff. */
+  adminUsername: string
+  adminPassword: string
 }
 
 /** The app's version, as the phone reports it and the upgrade check compares it. */
@@ -126,6 +129,8 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     payNotifyKey: 'pelumo-pay-demo-key',
     autoCompleteDays: 7,
     seedOrders: true,
+    adminUsername: 'admin',
+    adminPassword: 'Pelumo_admin2024',
     ...overrides,
   }
 }

@@ -34,6 +34,7 @@ import { registerUploadRoutes } from './uploads/routes'
 import { seedAccountArea } from './db/seed-account'
 import { ANSWER_POLICY, MSG_BAD_BODY, MSG_SERVER_ERROR, registerRouter } from './router'
 import type { Services } from './routes/route'
+import { createConsole, registerAdminRouter, type StaffConsole } from './admin-router'
 import { pageSettings, type Settings } from '@model/settings'
 import { defaultSettings, type ServerSettings } from './settings'
 import { builtFilesOptions } from './static-files'
@@ -90,6 +91,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Repositories and stand-ins, for tests and the route modules' later neighbours. */
     services: Services
+    /** The staff area and the console's reads. */
+    console: StaffConsole
   }
   interface FastifyRequest {
     /** The JSON body as it came, before it was parsed. */
@@ -167,6 +170,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     },
   }
   app.decorate('services', services)
+  // The shop's console: staff, their sessions and audit log, over the same areas.
+  const staffConsole = createConsole(services)
+  app.decorate('console', staffConsole)
 
   // Once stopping, every answer ends its connection, so that the stop waits for no client.
   let stopping = false
@@ -195,6 +201,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.addHook('onReady', async () => {
     await seed(services.repos, settings, now, isNewDatabase(db))
     seedAccountArea(db, now())
+    await staffConsole.staff.seedOwner()
     // Names written since the last start (the seed, the merchant's tools) are merged into the
     // search index's one piece before the first keyword search.
     services.repos.goods.mergeSearchIndex()
@@ -214,7 +221,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error({ err: error, url: request.url }, 'request failed')
-    const entry = request.url.split('?')[0] === '/router'
+    const path = request.url.split('?')[0]
+    const entry = path === '/router' || path === '/admin/router'
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(entry ? 200 : 413).send({ code: 413, msg: MSG_TOO_LARGE })
     // A body that cannot be parsed as JSON: answered like any other refused call.
     if (error.code?.startsWith('FST_ERR_CTP') || (status === 400 && error instanceof SyntaxError)) {
@@ -257,6 +265,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   // Routes are declared once the compression above is loaded, so that its hooks reach them.
   app.register(async (routes) => {
     registerRouter(routes, services)
+    registerAdminRouter(routes, staffConsole)
     registerHealthRoutes(routes, db)
     registerMediaRoutes(routes)
     // Without a folder of its own (tests), uploads go to a scratch folder that leaves with the server.

@@ -57,6 +57,16 @@ async function demoAccount(app: FastifyInstance): Promise<string> {
   return `Demo account: ${demoMobile} (${builtIn ? 'its password was changed' : 'password as DEMO_PASSWORD set it on the first start'})`
 }
 
+/** The console's owner and, while it is the built-in one and unchanged, its password. */
+async function consoleOwner(app: FastifyInstance): Promise<string> {
+  const { adminUsername, adminPassword } = app.services.settings
+  const owner = app.console.staff.repo.byUsername(adminUsername)
+  if (!owner) return `Console owner ${adminUsername} no longer exists`
+  const builtIn = adminPassword === DEMO_SECRETS.ADMIN_PASSWORD
+  if (builtIn && (await verifyPassword(adminPassword, owner.password_hash))) return `Console owner: ${adminUsername} / ${adminPassword}`
+  return `Console owner: ${adminUsername} (${builtIn ? 'its password was changed' : 'password as ADMIN_PASSWORD set it on the first start'})`
+}
+
 async function start(): Promise<void> {
   const reading = readSettings(process.env)
   if (!reading.ok) refuse(reading.problems)
@@ -116,6 +126,7 @@ async function start(): Promise<void> {
     )
   }
   notice.info(await demoAccount(app))
+  notice.info(await consoleOwner(app))
   if (settings.onekeySimulator) notice.info(`One-key login simulator on, SIM number ${settings.onekeyMobile}`)
 }
 

@@ -6,6 +6,7 @@ import { z } from 'zod'
 import { MOBILE_RULE, PASSWORD_RULE } from '@model/account-rules'
 import { defaultSettings, type ServerSettings } from '@model/settings'
 import { isLoopbackHost } from './net'
+import { STAFF_PASSWORD_RULE, STAFF_USERNAME_RULE } from '@model/admin'
 
 export { APP_VERSION_CODE, defaultSettings, type ServerSettings } from '@model/settings'
 
@@ -41,6 +42,7 @@ export const DEMO_SECRETS = {
   ID_NO_KEY: DEMO.idNoKey,
   APP_CODE: DEMO.appCode,
   DEMO_PASSWORD: DEMO.demoPassword,
+  ADMIN_PASSWORD: DEMO.adminPassword,
 } as const
 export type DemoSecret = keyof typeof DEMO_SECRETS
 
@@ -98,6 +100,9 @@ const FIELDS = {
   MP_WEIXIN_ID: [text, 'a text'],
   LOG_LEVEL: [z.enum(LOG_LEVELS), LOG_LEVELS.join(', ')],
   LOG_REQUESTS: [flag, '1 or 0'],
+  // The console's owner.
+  ADMIN_USERNAME: [z.string().regex(STAFF_USERNAME_RULE), '3 to 32 letters, digits, "_", "." or "-"'],
+  ADMIN_PASSWORD: [z.string().regex(STAFF_PASSWORD_RULE), '8 to 64 characters with a letter and a digit'],
 } as const satisfies Record<string, readonly [z.ZodType<unknown, string>, string]>
 
 type Name = keyof typeof FIELDS
@@ -190,6 +195,8 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
     ...given('hashQueue', e.HASH_QUEUE),
     ...given('autoCancelMinutes', e.AUTO_CANCEL_MINUTES),
     ...given('autoCompleteDays', e.AUTO_COMPLETE_DAYS),
+    ...given('adminUsername', e.ADMIN_USERNAME),
+    ...given('adminPassword', e.ADMIN_PASSWORD),
   })
   const dataDir = dataDirOf(e.DATA_DIR, cwd)
   return {

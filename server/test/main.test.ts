@@ -65,7 +65,7 @@ describe('starting the server', () => {
     expect(run.code).toBe(1)
     expectOneLineEach(run.lines)
     const said = run.lines.join('\n')
-    expect(said).toContain('set ESIGN_KEY, ID_NO_KEY, APP_CODE, DEMO_PASSWORD;')
+    expect(said).toContain('set ESIGN_KEY, ID_NO_KEY, APP_CODE, DEMO_PASSWORD, ADMIN_PASSWORD;')
     expect(said).not.toContain('PAY_NOTIFY_KEY')
     expect(said).toContain('set H5_ROOT')
     expect(said).toContain('ONEKEY_SIMULATOR=1 on HOST 203.0.113.1')
@@ -79,27 +79,30 @@ describe('starting the server', () => {
       ID_NO_KEY: 'id-key-of-this-shop-0001',
       APP_CODE: '0123456789abcdef0123456789abcdef',
       DEMO_PASSWORD: 'shop2027x',
+      ADMIN_PASSWORD: 'Console_pass2027',
     }
     const s = await started({ HOST: '0.0.0.0', H5_ROOT: 'https://mall.example.com/', ...secrets })
     const page = await (await fetch(`${s.url}/`)).text()
     expect(page).toContain('"h5Root":"https://mall.example.com"')
     expect(page).not.toContain('0.0.0.0')
     expect((await post(s.url, 'user/pub/login', { username: '13800138000', password: 'shop2027x' })).code).toBe(0)
-    await s.waitFor((l) => String(l.msg).startsWith('Demo account'))
+    await s.waitFor((l) => String(l.msg).startsWith('Console owner'))
     expect(await stop(s)).toBe(0)
     const said = s.lines.join('\n')
     expect(said).toContain('Pelumo商城 running at https://mall.example.com/')
     expect(said).not.toContain('demo keys in use')
+    expect(said).toContain('Console owner: admin (password as ADMIN_PASSWORD set it on the first start)')
     for (const secret of Object.values(secrets)) expect(said).not.toContain(secret)
     expectOneLineEach(s.lines)
   })
 
   it('on loopback says that demo keys are in use, and shows the demo password only while it is the built-in one', async () => {
     const s = await started({ PAY_NOTIFY_KEY: 'pay-key-of-this-shop-01' })
-    await s.waitFor((l) => String(l.msg).startsWith('Demo account'))
+    await s.waitFor((l) => String(l.msg).startsWith('Console owner'))
     const said = s.records().map((l) => l.msg)
     expect(said).toContain('Demo account: 13800138000 / pelumo2024')
-    expect(said.find((m) => m.startsWith('demo keys in use'))).toMatch(/^demo keys in use: ESIGN_KEY, ID_NO_KEY, APP_CODE, DEMO_PASSWORD /)
+    expect(said).toContain('Console owner: admin / Pelumo_admin2024')
+    expect(said.find((m) => m.startsWith('demo keys in use'))).toMatch(/^demo keys in use: ESIGN_KEY, ID_NO_KEY, APP_CODE, DEMO_PASSWORD, ADMIN_PASSWORD /)
     const token = (await post(s.url, 'user/pub/login', { username: '13800138000', password: 'pelumo2024' })).loginToken.token
     expect((await post(s.url, 'user/account/updatePwd', { oldPassword: 'pelumo2024', password: 'changed2027' }, token)).code).toBe(0)
     await stop(s)

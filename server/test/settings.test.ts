@@ -7,6 +7,7 @@ const OWN_SECRETS = {
   ID_NO_KEY: 'id-key-of-this-shop-0001',
   APP_CODE: '0123456789abcdef0123456789abcdef',
   DEMO_PASSWORD: 'shop2027x',
+  ADMIN_PASSWORD: 'Console_pass2027',
 }
 
 const started = (env: Record<string, string>) => {
@@ -22,7 +23,7 @@ const problems = (env: Record<string, string>) => {
 describe('the settings read at start', () => {
   it('keeps the demo defaults on loopback and tells which demo secrets are in use', () => {
     const s = started({ PAY_NOTIFY_KEY: OWN_SECRETS.PAY_NOTIFY_KEY, ESIGN_KEY: DEMO_SECRETS.ESIGN_KEY, PORT: '9090' })
-    expect(s.demoSecrets).toEqual(['ESIGN_KEY', 'ID_NO_KEY', 'APP_CODE', 'DEMO_PASSWORD'])
+    expect(s.demoSecrets).toEqual(['ESIGN_KEY', 'ID_NO_KEY', 'APP_CODE', 'DEMO_PASSWORD', 'ADMIN_PASSWORD'])
     expect(s.settings).toMatchObject({
       payNotifyKey: OWN_SECRETS.PAY_NOTIFY_KEY,
       esignKey: DEMO_SECRETS.ESIGN_KEY,
@@ -52,7 +53,18 @@ describe('the settings read at start', () => {
     ])
   })
 
+  it("refuses the console owner's demo password off loopback, and takes the owner's own", () => {
+    const { ADMIN_PASSWORD: _own, ...others } = OWN_SECRETS
+    expect(problems({ HOST: '0.0.0.0', H5_ROOT: 'https://mall.example.com', ...others })).toEqual([
+      'HOST 0.0.0.0 is reached from other machines: set ADMIN_PASSWORD; the built-in demo values are published and serve loopback only',
+    ])
+    const s = started({ HOST: '0.0.0.0', H5_ROOT: 'https://mall.example.com', ...OWN_SECRETS, ADMIN_USERNAME: 'boss' })
+    expect(s.settings).toMatchObject({ adminUsername: 'boss', adminPassword: OWN_SECRETS.ADMIN_PASSWORD })
+  })
+
   it.each([
+    ['ADMIN_PASSWORD', 'password', '8 to 64 characters with a letter and a digit'],
+    ['ADMIN_USERNAME', 'a b', '3 to 32 letters, digits, "_", "." or "-"'],
     ['AUTO_COMPLETE_DAYS', '7d', 'a whole number of days above 0'],
     ['SCRYPT_N', '1000', 'a power of two from 1024 to 131072'],
     ['ONEKEY_SIMULATOR', 'yes', '1 or 0'],

@@ -13,6 +13,7 @@ import {
   type PerformanceRecord,
   type TerminationOrder,
 } from '@model/adoption'
+import { randomInt } from 'node:crypto'
 import type { Repos } from '../db/repos'
 import { isUniqueViolation, type AdoptionRow, type ContractRow, type NewContract, type PeriodRow } from '../db/repos/adoptions'
 import { numberAt } from '../db/repos/ids'
@@ -34,6 +35,7 @@ export interface AdoptionsDeps {
 }
 
 const MSG_NO_CONTRACT = '合同不存在'
+const MSG_NO_ADOPTION = '领养记录不存在'
 const DAY = 24 * 3600 * 1000
 
 export function toContractInfo(c: ContractRow): ContractInfo {
@@ -46,6 +48,10 @@ export function toContractInfo(c: ContractRow): ContractInfo {
 
 export function createAdoptions({ repos, now, openFlow }: AdoptionsDeps) {
   const { db, adoptions, pets, shops } = repos
+  const immediate = <A extends unknown[], R>(fn: (...args: A) => R) => {
+    const tx = db.transaction(fn)
+    return (...args: A): R => tx.immediate(...args)
+  }
 
   function toPeriod(p: PeriodRow, t: number): PerformanceRecord {
     const status = periodStatus(p, t)
@@ -240,6 +246,38 @@ export function createAdoptions({ repos, now, openFlow }: AdoptionsDeps) {
       const orderInfo = terminationOrder(user._id, adoption)
       return { orderInfo, order_no: orderInfo.order_no }
     },
+
+    /** The shop marks period `seq` of a running adoption fulfilled (open or overdue alike). */
+    fulfilPeriod: immediate((adoptId: string, seq: number): void => {
+      const adoption = adoptions.adoptionById(adoptId)
+      if (!adoption) throw new Refusal(404, MSG_NO_ADOPTION)
+      if (adoption.status !== ADOPTION_STATUS.running) throw new Refusal(400, '该领养合同已结束')
+      const period = adoptions.periodsOf(adoptId).find((p) => p.seq === seq)
+      if (!period) throw new Refusal(400, `没有第${seq}期`)
+      if (period.status === PERIOD_STATUS.fulfilled) throw new Refusal(400, `第${seq}期已履约`)
+      if (period.status !== PERIOD_STATUS.pending) throw new Refusal(400, `第${seq}期已终止`)
+      adoptions.fulfilPeriod(period._id, now())
+    }),
+
+    /** The shop ends a running adoption without a penalty: as a paid early end does, with no order left to pay. */
+    endByShop: immediate((adoptId: string): void => {
+      const adoption = adoptions.adoptionById(adoptId)
+      if (!adoption) throw new Refusal(404, MSG_NO_ADOPTION)
+      if (adoption.status !== ADOPTION_STATUS.running) throw new Refusal(400, '该领养合同已结束')
+      adoptions.dropUnpaidTermination(adoptId)
+      adoptions.endAdoption(adoptId, now())
+    }),
+
+    /** A new adoption number for the shop: contracts signed from now on need it. */
+    newAdoptionNumber: immediate((shopId: string): string => {
+      const shop = shops.findById(shopId)
+      if (!shop) throw new Refusal(404, '门店不存在')
+      let no: string
+      do no = String(randomInt(100_000, 1_000_000))
+      while (sameAdoptNo(no, shop.adopt_no))
+      shops.setAdoptNo(shopId, no)
+      return no
+    }),
 
     /** For the seed: an adoption signed at `t` with periods fulfilled, left open or ended as listed. */
     seedAdoption(c: NewContract, t: number, periods: ('fulfilled' | 'open')[], terminatedAt?: number): string {

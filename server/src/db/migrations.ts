@@ -502,4 +502,52 @@ export const migrations: Migration[] = [
       CREATE INDEX review_images_user_time ON review_images(user_id, _add_time);
     `,
   },
+  {
+    version: 12,
+    // The shop's console: staff accounts apart from customers (an owner, clerks, and shop staff
+    // bound to one shop), their sessions (the token kept hashed, an idle and an absolute end),
+    // and the audit log of every change they make. Feedback gets its handled mark; the
+    // console's order lists and the dashboard read orders by time.
+    sql: `
+      CREATE TABLE staff (
+        _id TEXT PRIMARY KEY,
+        username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        name TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('owner', 'clerk', 'shop')),
+        shop_id TEXT REFERENCES shops(_id),
+        disabled INTEGER NOT NULL DEFAULT 0,
+        create_time INTEGER NOT NULL,
+        last_login_time INTEGER,
+        CHECK ((role = 'shop') = (shop_id IS NOT NULL))
+      );
+      CREATE TABLE staff_sessions (
+        token_hash TEXT PRIMARY KEY,
+        staff_id TEXT NOT NULL REFERENCES staff(_id),
+        created_at INTEGER NOT NULL,
+        last_seen INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
+      CREATE TABLE audit_log (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        staff_id TEXT NOT NULL,
+        staff_name TEXT NOT NULL,
+        action TEXT NOT NULL,
+        target TEXT NOT NULL,
+        before TEXT,
+        after TEXT,
+        time INTEGER NOT NULL,
+        ip TEXT NOT NULL
+      );
+      CREATE INDEX audit_log_time ON audit_log(time);
+      CREATE INDEX audit_log_staff_time ON audit_log(staff_id, time);
+      ALTER TABLE feedback ADD COLUMN handled_time INTEGER;
+      ALTER TABLE feedback ADD COLUMN handled_by TEXT NOT NULL DEFAULT '';
+      CREATE INDEX feedback_time ON feedback(_add_time);
+      CREATE INDEX orders_time ON orders(_add_time);
+      CREATE INDEX orders_pay_time ON orders(pay_time);
+      CREATE INDEX orders_status_time ON orders(status, _add_time);
+    `,
+  },
 ]

@@ -128,23 +128,37 @@ export function createAfterSale(deps: AfterSaleDeps) {
     return order
   })
 
-  /** Uses up `num` pieces of the voucher's first line. */
-  function verifyIn(order: StoredOrder, num: number, by: string) {
-    const line = order.goods_sku_list[0]
-    if (!line || order.order_type !== 1) throw new Refusal(-1, '订单不是待核销的电子券')
-    const left = piecesUnused(line)
-    if (!Number.isInteger(num) || num < 1) throw new Refusal(-1, '核销数量应为大于0的整数')
-    if (num > left) throw new Refusal(-1, left > 0 ? `最多可核销${left}件` : '已全部核销完')
+  /** Uses up pieces of the voucher's lines (`index` into its lines); `where` names the shop on the timeline. */
+  function verifyIn(order: StoredOrder, pieces: readonly { index: number; num: number }[], by: string, where = '') {
+    if (order.order_type !== 1 || !order.goods_sku_list.length) throw new Refusal(-1, '订单不是待核销的电子券')
+    if (!pieces.length) throw new Refusal(-1, '请选择要核销的商品')
+    const taking = new Map<number, number>()
+    for (const p of pieces) {
+      const line = order.goods_sku_list[p.index]
+      if (!line || taking.has(p.index)) throw new Refusal(-1, '核销的商品不属于该订单')
+      if (!Number.isInteger(p.num) || p.num < 1) throw new Refusal(-1, '核销数量应为大于0的整数')
+      const left = piecesUnused(line)
+      if (p.num > left) throw new Refusal(-1, left > 0 ? `最多可核销${left}件` : '已全部核销完')
+      taking.set(p.index, p.num)
+    }
     const t = now()
-    if ((line.verify_exp_time ?? 0) > 0 && t > line.verify_exp_time!) throw new Refusal(-1, '电子券已过期')
-    move(order, 'verify', { piecesLeft: left - num }, t)
-    line.verify_num = (line.verify_num ?? 0) + num
-    note(order, by, `核销${num}件`, t)
+    for (const index of taking.keys()) {
+      const line = order.goods_sku_list[index]
+      if ((line.verify_exp_time ?? 0) > 0 && t > line.verify_exp_time!) throw new Refusal(-1, '电子券已过期')
+    }
+    const num = [...taking.values()].reduce((a, b) => a + b, 0)
+    const leftAfter = order.goods_sku_list.reduce((n, l) => n + piecesUnused(l), 0) - num
+    move(order, 'verify', { piecesLeft: leftAfter }, t)
+    for (const [index, n] of taking) {
+      const line = order.goods_sku_list[index]
+      line.verify_num = (line.verify_num ?? 0) + n
+    }
+    note(order, by, `核销${num}件${where ? `（${where}）` : ''}`, t)
     repos.orders.save(order)
     return order
   }
 
-  const verifyOwn = immediate((userId: string, id: string, num: number) => verifyIn(own(userId, id), num, 'shop'))
+  const verifyOwn = immediate((userId: string, id: string, num: number) => verifyIn(own(userId, id), [{ index: 0, num }], 'shop'))
 
   const review = immediate((userId: string, form: ReviewForm) => {
     const order = own(userId, form._id)
@@ -239,11 +253,11 @@ export function createAfterSale(deps: AfterSaleDeps) {
     return order
   })
 
-  const refuseRefund = immediate((orderNo: string) => {
+  const refuseRefund = immediate((orderNo: string, reason = '') => {
     const order = byNo(orderNo)
     move(order, 'refuseRefund')
     order.refund_request = null
-    note(order, 'shop', '商家拒绝了退款申请')
+    note(order, 'shop', `商家拒绝了退款申请${reason ? `：${reason}` : ''}`)
     repos.orders.save(order)
     return order
   })
@@ -256,7 +270,10 @@ export function createAfterSale(deps: AfterSaleDeps) {
     return order
   })
 
-  const verifyByNo = immediate((orderNo: string, num: number) => verifyIn(byNo(orderNo), num, 'shop'))
+  const verifyByNo = immediate((orderNo: string, num: number) => verifyIn(byNo(orderNo), [{ index: 0, num }], 'shop'))
+  const verifyPieces = immediate((orderNo: string, pieces: readonly { index: number; num: number }[], where: string) =>
+    verifyIn(byNo(orderNo), pieces, 'shop', where),
+  )
 
   const completeOne = immediate((id: string): boolean => {
     const order = repos.orders.byId(id)
@@ -298,6 +315,8 @@ export function createAfterSale(deps: AfterSaleDeps) {
       approveRefund,
       refuseRefund,
       verify: verifyByNo,
+      /** Pieces of several lines at once, in the shop named. */
+      verifyPieces,
       complete: simple('complete', '订单已完成'),
       close,
     },

@@ -217,11 +217,11 @@ export function createCheckout(deps: CheckoutDeps) {
     return order
   })
 
-  function cancelInTx(order: StoredOrder, by: 'my' | 'system'): StoredOrder {
+  function cancelInTx(order: StoredOrder, by: 'my' | 'system' | 'shop', reason = ''): StoredOrder {
     payments.closeOpenPayments(order)
     const fresh = repos.orders.byId(order._id)!
     const t = now()
-    moveOrder(fresh, by === 'my' ? 'cancel' : 'autoCancel', t)
+    moveOrder(fresh, by === 'system' ? 'autoCancel' : 'cancel', t)
     for (const line of fresh.goods_sku_list) repos.goods.giveStock(line.sku_id, line.buy_num)
     const a = fresh.amount_info
     if (a.used_balance_amount > 0) {
@@ -229,7 +229,8 @@ export function createCheckout(deps: CheckoutDeps) {
       a.refund_amount += a.used_balance_amount
       a.refund_balance_amount += a.used_balance_amount
     }
-    fresh.timeline!.push(by === 'my' ? { oper_type: 'my', msg: '取消订单', time: t } : { oper_type: 'system', msg: '超时未支付，订单已自动取消', time: t })
+    const msg = by === 'my' ? '取消订单' : by === 'shop' ? `商家取消了订单${reason ? `：${reason}` : ''}` : '超时未支付，订单已自动取消'
+    fresh.timeline!.push({ oper_type: by, msg, time: t })
     repos.orders.save(fresh)
     return fresh
   }
@@ -238,6 +239,13 @@ export function createCheckout(deps: CheckoutDeps) {
     const order = repos.orders.findOwn(userId, { order_no: orderNo })
     if (!order) throw new Refusal(-2, MSG.noOrder)
     return cancelInTx(order, 'my')
+  })
+
+  /** The shop cancels an unpaid order, telling the customer why. */
+  const cancelByShop = immediate((orderNo: string, reason: string): StoredOrder => {
+    const order = repos.orders.byOrderNo(orderNo)
+    if (!order) throw new Refusal(-2, MSG.noOrder)
+    return cancelInTx(order, 'shop', reason)
   })
 
   const autoCancelOne = immediate((id: string): boolean => {
@@ -290,6 +298,7 @@ export function createCheckout(deps: CheckoutDeps) {
       return order
     },
     cancel,
+    cancelByShop,
     /** Catches up on orders whose time passed while the server was down, then arms the timer. */
     start: sweep,
     stop: disarm,

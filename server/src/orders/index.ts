@@ -5,4 +5,4 @@ export { createCheckout, MSG, type Checkout, type CheckoutDeps, type Quote } fro
 export { createAfterSale, type AfterSale, type AfterSaleDeps, type RefundForm, type ReviewForm } from './after-sale'
 export { groupCounts, groupStatuses, type OrderTypeAsked } from './groups'
 export { markPaid } from './paid'
-export { moveOrder, transition, type OrderEvent } from './state-machine'
+export { canTransition, moveOrder, transition, type OrderEvent } from './state-machine'

@@ -96,6 +96,11 @@ export function adoptionsRepo(db: Db, now: () => number, shops: ShopsRepo) {
   const unpaidOrder = db.prepare<[string], TerminationRow>('SELECT * FROM termination_orders WHERE adopt_record_id = ? AND status = 0')
   const orderById = db.prepare<[string], TerminationRow>('SELECT * FROM termination_orders WHERE _id = ?')
 
+  function endAdoption(adoptId: string, t: number): void {
+    db.prepare('UPDATE adopt_records SET status = 3, end_time = ? WHERE _id = ? AND status = 1').run(t, adoptId)
+    db.prepare('UPDATE adopt_periods SET status = 4, done_time = ? WHERE adopt_record_id = ? AND status = 1 AND expire_time >= ?').run(t, adoptId, t)
+  }
+
   return {
     isPetTaken: (petId: string) => !!petTaken.get(petId),
 
@@ -163,7 +168,7 @@ export function adoptionsRepo(db: Db, now: () => number, shops: ShopsRepo) {
 
     periodsOf: (adoptId: string): PeriodRow[] => periodsOf.all(adoptId),
 
-    /** For the seed: a period fulfilled at `t`. */
+    /** A period fulfilled at `t`. */
     fulfilPeriod(id: string, t: number): void {
       db.prepare('UPDATE adopt_periods SET status = 2, done_time = ? WHERE _id = ?').run(t, id)
     },
@@ -251,15 +256,13 @@ export function adoptionsRepo(db: Db, now: () => number, shops: ShopsRepo) {
     completeTermination(orderId: string, payType: PayType, t: number): boolean {
       const r = db.prepare('UPDATE termination_orders SET status = 1, pay_type = ?, pay_time = ? WHERE _id = ? AND status = 0').run(payType, t, orderId)
       if (r.changes !== 1) return false
-      const order = orderById.get(orderId)!
-      db.prepare('UPDATE adopt_records SET status = 3, end_time = ? WHERE _id = ? AND status = 1').run(t, order.adopt_record_id)
-      db.prepare('UPDATE adopt_periods SET status = 4, done_time = ? WHERE adopt_record_id = ? AND status = 1 AND expire_time >= ?').run(
-        t,
-        order.adopt_record_id,
-        t,
-      )
+      endAdoption(orderById.get(orderId)!.adopt_record_id, t)
       return true
     },
+
+    /** Ends a running adoption at `t`: the periods not yet due become terminated, overdue ones stay; an unpaid termination order goes. */
+    endAdoption,
+    dropUnpaidTermination: (adoptId: string): void => void db.prepare('DELETE FROM termination_orders WHERE adopt_record_id = ? AND status = 0').run(adoptId),
   }
 }
 

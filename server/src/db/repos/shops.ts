@@ -54,6 +54,7 @@ export function shopsRepo(db: Db) {
       if (!from) return shops
       return shops.map((s) => ({ ...s, distance: Math.round(distanceKm(from, s.position) * 100) / 100 })).sort((a, b) => a.distance - b.distance)
     },
+    setAdoptNo: (id: string, adoptNo: string): void => void db.prepare('UPDATE shops SET adopt_no = ? WHERE _id = ?').run(adoptNo, id),
     insert(shops: NewShop[]): void {
       const st = db.prepare(
         `INSERT INTO shops (_id, name, service_mobile, formatted_address, longitude, latitude, adopt_no, sort)

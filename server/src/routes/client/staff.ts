@@ -17,7 +17,7 @@ function asStaff(ctx: RouteContext<UserRow>, fn: (m: AfterSale['merchant']) => S
   return { msg, orderInfo: publicOrder(fn(ctx.afterSale.merchant)) }
 }
 
-const byNo = (action: Exclude<keyof AfterSale['merchant'], 'dispatch' | 'verify'>, msg: string) =>
+const byNo = (action: Exclude<keyof AfterSale['merchant'], 'dispatch' | 'verify' | 'verifyPieces'>, msg: string) =>
   route({
     auth: true,
     schema: z.object({ order_no: orderNo }),
