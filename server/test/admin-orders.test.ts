@@ -31,6 +31,8 @@ describe('the order list', () => {
     ['toDispatch', 'goods', [1, 2]],
     ['toReceive', 'goods', [3, 4]],
     ['toReceive', 'voucher', [4]],
+    ['toReceive', 1, [4]],
+    ['toDispatch', 0, [1, 2]],
     ['done', undefined, [5, 6]],
     ['refund', undefined, [-2, -3, -4]],
     ['cancelled', 'voucher', [-1]],
@@ -39,7 +41,7 @@ describe('the order list', () => {
     const res = await s.admin(s.ownerToken, 'admin/order.list', { formData: { status_group: group, type }, pageSize: 100 })
     expect(res.total).toBeGreaterThan(0)
     expect(new Set(res.rows.map((r: any) => r.status))).toEqual(new Set(statuses))
-    if (type) expect(res.rows.every((r: any) => r.order_type === (type === 'voucher' ? 1 : 0))).toBe(true)
+    if (type !== undefined) expect(res.rows.every((r: any) => r.order_type === (type === 'voucher' || type === 1 ? 1 : 0))).toBe(true)
   })
 
   it('finds orders by part of their number, the mobile, and the time placed', async () => {
@@ -182,6 +184,16 @@ describe("the shop's moves on an order", () => {
       expect(res).toEqual({ code: 404, msg: '订单不存在' })
     },
   )
+
+  it('writes the move and its audit row in one transaction: no row, no move', async () => {
+    const s = await withOrders()
+    const no = orderIn(s, 1)
+    s.app.services.repos.db.exec("CREATE TEMP TRIGGER no_audit BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    const res = await s.admin(s.ownerToken, 'admin/order.dispatch', { order_no: no, express_company: '顺丰速运', express_no: 'SF1234567890' })
+    expect(res).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试' })
+    expect(statusOf(s, no)).toBe(1)
+    expect(s.app.services.repos.db.prepare('SELECT COUNT(*) FROM express_parcels WHERE express_no = ?').pluck().get('SF1234567890')).toBe(0)
+  })
 
   it('lets a clerk move orders and a shop member not', async () => {
     const s = await withOrders()
