@@ -185,7 +185,8 @@ export type AdminOrderType = 'goods' | 'voucher'
 
 export interface OrderFilter {
   status_group?: OrderStatusGroup
-  type?: AdminOrderType
+  /** By name, or by the order record's `order_type` (0, 1). */
+  type?: AdminOrderType | OrderType
   /** Placed from (ms, included). */
   date_from?: number
   /** Placed until (ms, included). */

@@ -11,7 +11,7 @@ import { ADMIN_CONTEXT, createAdminContext, type Dialogs } from '../src/context'
 import { createMemoryRouter, type PageName } from '../src/router'
 import { memoryStore } from '../src/session'
 
-export type Answer = Partial<AdminAnswer> | ((data: any) => Partial<AdminAnswer>)
+export type Answer = object | ((data: any) => object)
 
 export interface Call {
   route: string

@@ -31,6 +31,8 @@ describe('the order list', () => {
     ['toDispatch', 'goods', [1, 2]],
     ['toReceive', 'goods', [3, 4]],
     ['toReceive', 'voucher', [4]],
+    ['toReceive', 1, [4]],
+    ['toDispatch', 0, [1, 2]],
     ['done', undefined, [5, 6]],
     ['refund', undefined, [-2, -3, -4]],
     ['cancelled', 'voucher', [-1]],
@@ -39,7 +41,7 @@ describe('the order list', () => {
     const res = await s.admin(s.ownerToken, 'admin/order.list', { formData: { status_group: group, type }, pageSize: 100 })
     expect(res.total).toBeGreaterThan(0)
     expect(new Set(res.rows.map((r: any) => r.status))).toEqual(new Set(statuses))
-    if (type) expect(res.rows.every((r: any) => r.order_type === (type === 'voucher' ? 1 : 0))).toBe(true)
+    if (type !== undefined) expect(res.rows.every((r: any) => r.order_type === (type === 'voucher' || type === 1 ? 1 : 0))).toBe(true)
   })
 
   it('finds orders by part of their number, the mobile, and the time placed', async () => {

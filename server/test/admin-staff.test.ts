@@ -154,6 +154,15 @@ describe("the owner's staff accounts", () => {
     expect(s.auditRows()).toEqual([])
   })
 
+  it("keeps the owner's own session when they reset their own password, ending the others", async () => {
+    const s = await consoleServer()
+    const other = await s.staffLogin(OWNER.username, OWNER.password)
+    const me = (await s.admin(s.ownerToken, 'admin/staff.me')).staff._id
+    expect((await s.admin(s.ownerToken, 'admin/staff.update', { _id: me, password: 'Owner_new2027' })).code).toBe(0)
+    expect((await s.admin(s.ownerToken, 'admin/staff.me')).code).toBe(0)
+    expect((await s.admin(other, 'admin/staff.me')).code).toBe(401)
+  })
+
   it('keeps the owner from locking themselves out, and an unknown member is not found', async () => {
     const s = await consoleServer()
     const me = (await s.admin(s.ownerToken, 'admin/staff.me')).staff._id

@@ -7,6 +7,7 @@ import type { HashGate } from '../auth/hash-gate'
 import type { Throttle } from '../auth/throttle'
 import type { Repos } from '../db/repos'
 import { staffRepo, type AuditFilter, type StaffRow } from '../db/repos/staff'
+import { isUniqueViolation } from '../db/repos/adoptions'
 import { Refusal } from '../routes/refusal'
 import type { ServerSettings } from '../settings'
 
@@ -122,7 +123,12 @@ export function createStaff({ repos, settings, now, hashGate, loginThrottle }: S
       if (staff.count() > 0) return
       const password_hash = await hashPassword(settings.adminPassword, settings.scryptN)
       if (staff.count() > 0) return
-      staff.insert({ username: settings.adminUsername, name: '店主', password_hash, role: 'owner', shop_id: null, create_time: now() })
+      try {
+        staff.insert({ username: settings.adminUsername, name: '店主', password_hash, role: 'owner', shop_id: null, create_time: now() })
+      } catch (err) {
+        // Another process on the same file (the merchant's tool beside the server) seeded it meanwhile.
+        if (!isUniqueViolation(err)) throw err
+      }
     },
 
     async login(username: string, password: string, ip: string): Promise<{ token: string; expires_at: number; staff: StaffInfo }> {
@@ -194,8 +200,9 @@ export function createStaff({ repos, settings, now, hashGate, loginThrottle }: S
         if (password_hash) fields.password_hash = password_hash
         staff.update(before._id, fields)
         if (before.role === 'owner' && staff.activeOwners() === 0) throw new Refusal(400, '至少保留一名在用的店主')
-        // Disabled or given a new password: whoever holds the member's sessions is out at once.
-        if (change.disabled || password_hash) staff.endSessionsOf(before._id)
+        // Disabled or given a new password: whoever holds the member's sessions is out at once
+        // (an owner resetting their own keeps the session they do it from).
+        if (change.disabled || password_hash) staff.endSessionsOf(before._id, before._id === by.staff._id ? by.token : undefined)
         const after = found(before._id)
         return {
           before: logged(before),

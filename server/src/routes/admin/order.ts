@@ -19,7 +19,11 @@ import { orderSummary } from './shapes'
 const GROUPS = Object.keys(ORDER_STATUS_GROUPS) as [OrderStatusGroup, ...OrderStatusGroup[]]
 const filters = {
   status_group: z.enum(GROUPS, { error: `参数 status_group 应为 ${GROUPS.join('、')} 之一` }).optional(),
-  type: z.enum(['goods', 'voucher'], { error: '参数 type 应为 goods 或 voucher' }).optional(),
+  // By name, or by the order record's own code (0 goods, 1 voucher).
+  type: z
+    .union([z.enum(['goods', 'voucher']), z.literal(0), z.literal(1)], { error: '参数 type 应为 goods 或 voucher' })
+    .transform((t): AdminOrderType => (t === 1 || t === 'voucher' ? 'voucher' : 'goods'))
+    .optional(),
   date_from: time.optional(),
   date_to: time.optional(),
   order_no: z.string().trim().max(64).optional(),

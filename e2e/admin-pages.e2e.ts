@@ -1,0 +1,70 @@
+// Every console page opens for the owner with its data and no error, drawn at a desktop's size
+// (and the voucher page at a phone's), each saved to e2e/screenshots/ to be looked at.
+import { mkdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO, startJourneys, stopJourneys, type Journeys } from '../support/journey'
+import { consolePage, openMenu } from '../support/console-journey'
+import { signedIn } from '../support/api'
+
+const SHOTS = new URL('./screenshots/', import.meta.url).pathname
+let j: Journeys
+
+/** Waits for the drawers' and dialogs' transitions to end. */
+const settled = (page: Page) => page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)))
+
+beforeAll(async () => {
+  j = await startJourneys()
+  mkdirSync(SHOTS, { recursive: true })
+})
+afterAll(() => stopJourneys(j))
+
+describe('the console pages', () => {
+  it('opens each page of the menu with its rows', async () => {
+    const customer = await signedIn(j.server, DEMO.mobile, DEMO.password)
+    expect((await customer('client/feedback.submitFeedback', { content: '门店的猫砂能不能多备一些？\n周末常常缺货。', mobile: DEMO.mobile })).code).toBe(0)
+    const page = await consolePage(j.browser, j.server)
+    await expect.poll(() => page.locator('[data-test^="figure-"]').count()).toBe(6)
+    await page.screenshot({ path: `${SHOTS}admin-dashboard.png`, fullPage: true })
+    // each page and what shows it has loaded
+    const pages: [string, string][] = [
+      ['orders', '[data-test="orders-table"] tbody tr'],
+      ['vouchers', '[data-test="voucher-no"]'],
+      ['adoptions', '[data-test="shops"] tbody tr'],
+      ['customers', '[data-test="customers"] tbody tr'],
+      ['feedback', '[data-test="feedback"]'],
+      ['staff', '[data-test="staff"] tbody tr'],
+      ['audit', '[data-test="audit"]'],
+    ]
+    for (const [name, loaded] of pages) {
+      await openMenu(page, name)
+      await page.locator(loaded).first().waitFor()
+      await expect.poll(() => page.locator('.el-loading-mask:visible').count()).toBe(0)
+      expect(await page.locator('[data-test="load-error"]').count()).toBe(0)
+      await page.screenshot({ path: `${SHOTS}admin-${name}.png`, fullPage: true })
+    }
+    // the detail drawers
+    await openMenu(page, 'orders')
+    await page.locator('[data-test="orders-table"] tbody tr').first().click()
+    await page.locator('[data-test="timeline"]').waitFor()
+    await settled(page)
+    await page.screenshot({ path: `${SHOTS}admin-order-detail.png` })
+    await page.keyboard.press('Escape')
+    await openMenu(page, 'customers')
+    await page.locator('[data-test="customers"] tbody tr').first().click()
+    await page.locator('[data-test="balance"]').waitFor()
+    await settled(page)
+    await page.screenshot({ path: `${SHOTS}admin-customer-detail.png` })
+    await page.context().close()
+  })
+
+  it('fits the voucher page on a phone', async () => {
+    const page = await consolePage(j.browser, j.server, undefined, undefined, { viewport: { width: 375, height: 740 }, locale: 'zh-CN' })
+    await page.goto(`${j.server.url}/admin/#/vouchers`)
+    await page.locator('[data-test="vouchers-page"]').waitFor()
+    // nothing wider than the phone
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+    await page.screenshot({ path: `${SHOTS}admin-vouchers-phone.png`, fullPage: true })
+    await page.context().close()
+  })
+})
