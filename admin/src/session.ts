@@ -1,8 +1,7 @@
 // Who is signed in: the token lives in localStorage so that a reload keeps the session;
 // the staff record is asked again from the backend on start.
 import { reactive } from 'vue'
-import { STAFF_ROLE_NAME, type StaffInfo, type StaffRole } from '@model/admin'
-import { mayCallRoute as mayCall, type ConsoleRoute as AdminRoute } from './api/routes'
+import { mayCall, STAFF_ROLE_NAME, type AdminRoute, type StaffInfo, type StaffRole } from '@model/admin'
 import type { PageName } from './router'
 
 export type { StaffInfo, StaffRole }

@@ -1,5 +1,4 @@
-import { ADMIN_MSG } from '@model/admin'
-import type { ConsoleCalls as AdminCalls, ConsoleRoute as AdminRoute } from './routes'
+import { ADMIN_MSG, type AdminCalls, type AdminRoute } from '@model/admin'
 
 // The console's one way to the backend: POST /admin/router with the staff token. A refusal is
 // shown once here, so pages only decide what their own state becomes.

@@ -1,7 +1,6 @@
 // A paged list of the backend: filters, page, rows, and the three states a table shows.
 import { reactive, ref, toRaw, type Ref } from 'vue'
-import type { PagedAnswer } from '@model/admin'
-import type { ConsoleCalls as AdminCalls, ConsoleRoute as AdminRoute } from '../api/routes'
+import type { AdminCalls, AdminRoute, PagedAnswer } from '@model/admin'
 import { useAdmin } from '../context'
 
 /** The routes that answer a page of rows, and the row each gives. */

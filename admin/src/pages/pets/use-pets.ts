@@ -1,9 +1,8 @@
 // Pets for adoption: the list by shop and status, the editor, and putting a pet up or taking it down.
 import { computed, reactive, ref } from 'vue'
 import { PET_STATUS_NAME, type AdminPet, type AdminPetForm, type PetSex, type PetStatus } from '@model/admin-catalogue'
-import type { AdminShop } from '@model/admin'
+import { mayCall, type AdminShop } from '@model/admin'
 import { useAdmin } from '../../context'
-import { mayCallRoute } from '../../api/routes'
 import { filled, usePagedList } from '../../composables/use-paged-list'
 import { usePictureUpload } from '../../composables/use-picture-upload'
 
@@ -64,7 +63,7 @@ export function usePets() {
 
   async function loadShops() {
     const role = session.state.staff?.role
-    if (!role || !mayCallRoute(role, 'shop.list')) return
+    if (!role || !mayCall(role, 'shop.list')) return
     shops.value = (await api.call('shop.list').catch(() => ({ rows: [] as AdminShop[] }))).rows
   }
 
