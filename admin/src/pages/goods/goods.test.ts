@@ -98,6 +98,10 @@ describe('the goods form', () => {
     })
   })
 
+  it('sends no limit as no max', () => {
+    expect(goodsOfForm(formOfGoods(goods({ cart_rule: { min: 2, step: 2, step_strictly: true } }))).cart_rule).toEqual({ min: 2, step: 2, step_strictly: true })
+  })
+
   it('sends a voucher with its days of validity, and goods without', () => {
     expect(goodsOfForm(formOfGoods(goods({ type: 1, validity_days: 90 }))).validity_days).toBe(90)
     expect(goodsOfForm(formOfGoods(goods({ validity_days: 90 })))).not.toHaveProperty('validity_days')

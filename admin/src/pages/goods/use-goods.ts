@@ -131,7 +131,13 @@ export function goodsOfForm(f: GoodsForm): AdminGoodsForm {
       stock: s.stock ?? 0,
       ...(s.picture ? { picture: s.picture } : {}),
     })),
-    cart_rule: { min: f.cart_rule.min ?? 1, max: f.cart_rule.max || 0, step: f.cart_rule.step ?? 1, step_strictly: f.cart_rule.step_strictly },
+    // No limit is sent as no max.
+    cart_rule: {
+      min: f.cart_rule.min ?? 1,
+      ...(f.cart_rule.max ? { max: f.cart_rule.max } : {}),
+      step: f.cart_rule.step ?? 1,
+      step_strictly: f.cart_rule.step_strictly,
+    },
     integral_rule: ir.is_calc
       ? ir.is_fixed_calc
         ? { is_calc: true, is_fixed_calc: true, fixed_value: ir.fixed_value ?? 0, is_level_k: ir.is_level_k }
