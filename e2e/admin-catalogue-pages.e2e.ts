@@ -44,6 +44,11 @@ describe('the catalogue pages', () => {
       await expect.poll(() => page.locator(editorLoaded).first().inputValue()).not.toBe('')
       await settled(page)
       await page.screenshot({ path: `${SHOTS}admin-${name}-editor.png` })
+      if (name === 'goods') {
+        // the detail's text beside its phone preview, further down the drawer
+        await page.locator('[data-test="g-detail"]').scrollIntoViewIfNeeded()
+        await page.screenshot({ path: `${SHOTS}admin-goods-editor-detail.png` })
+      }
       await page.keyboard.press('Escape')
       await page.locator('.el-drawer.rtl').waitFor({ state: 'hidden' })
     }
