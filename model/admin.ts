@@ -511,7 +511,7 @@ export const ADMIN_ROUTE_ROLES = {
   'adoption.detail': ['owner', 'shop'],
   'adoption.fulfil': ['owner', 'shop'],
   'adoption.end': ['owner', 'shop'],
-  'shop.list': ['owner', 'shop'],
+  'shop.list': ['owner', 'clerk', 'shop'],
   'shop.newAdoptionNumber': ['owner', 'shop'],
   'customer.list': ['owner', 'clerk'],
   'customer.detail': ['owner', 'clerk'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { consoleServer, type ConsoleServer } from './admin-helpers'
+import { form as quoteForm, line } from './checkout-helpers'
 
 /** A goods form as the console sends it; `over` replaces fields. */
 const goodsForm = (over: Record<string, unknown> = {}) => ({
@@ -111,10 +112,16 @@ describe('goods', () => {
     const form = formOf(detail)
     const edited = form.skus.find((k: any) => k._id === line.sku_id)
     edited.stock = sku.held - 1
+    edited.price += 100
     expect(await s.admin(s.ownerToken, 'admin/goods.save', { goods: form })).toEqual({
       code: 400,
       msg: `规格「${sku.name}」库存不能少于已付款待发货订单占用的${sku.held}件`,
     })
+    // Refused whole: the price did not move either, and nothing was logged.
+    // (The goods page read above counted a view.)
+    expect({ ...(await s.admin(s.ownerToken, 'admin/goods.detail', { _id: line.goods_id })).goods, view_count: 0 }).toEqual({ ...detail, view_count: 0 })
+    expect(s.auditRows('goods.update')).toEqual([])
+    edited.price -= 100
     edited.stock = sku.held + 5
     expect((await s.admin(s.ownerToken, 'admin/goods.save', { goods: form })).code).toBe(0)
     expect((await info(s, line.goods_id)).sku_list.find((k: any) => k._id === line.sku_id).stock).toBe(5)
@@ -134,14 +141,22 @@ describe('goods', () => {
     expect(db.prepare('SELECT hidden FROM goods_skus WHERE _id = ?').pluck().get(ordered._id)).toBe(1)
     // A hidden SKU is sold no more.
     const token = await s.login()
-    const quote = await s.callAs(token, 'client/order.createOrder', { mode: 'buy', add_key: false, sku_id: ordered._id, goods_id: named, buy_num: 1 })
-    expect(quote.code).not.toBe(0)
+    const quote = await s.callAs(token, 'client/order.createOrder', quoteForm([line(ordered._id, 1, named)], { mode: 'buy' }))
+    expect(quote.msg).toBe('商品已不存在，请重新选择')
 
     const fresh = await save(s)
     const f = formOf(fresh)
     f.skus = f.skus.slice(0, 1)
     expect((await s.admin(s.ownerToken, 'admin/goods.save', { goods: f })).goods.skus).toHaveLength(1)
     expect(db.prepare('SELECT COUNT(*) FROM goods_skus WHERE goods_id = ?').pluck().get(fresh._id)).toBe(1)
+  })
+
+  it('sells a shop voucher bought directly, valid for its days', async () => {
+    const s = await consoleServer()
+    const voucher = await save(s, { name: '洗护到店券', type: 1, validity_days: 30, category_id: 'c5' })
+    expect(await info(s, voucher._id)).toMatchObject({ type: 1, validity_days: 30, goods_services: expect.arrayContaining(['全部门店通用']) })
+    // A parcel goods has no validity, whatever is sent.
+    expect((await save(s, { validity_days: 30 })).validity_days).toBe(0)
   })
 
   it('cleans the detail text as the app cleans it, and keeps what was kept', async () => {
@@ -177,6 +192,7 @@ describe('goods', () => {
     ['a smallest quantity above the largest', { cart_rule: { min: 5, max: 2 } }, '起购数量不能大于限购数量'],
     ['a points proportion above 1', { integral_rule: { is_calc: true, proportion_value: 5 } }, '积分比例应为0到1之间的小数'],
     ['no name', { name: '  ' }, '请填写商品名称'],
+    ['a name that reads backwards', { name: '猫粮\u202E' }, '商品名称不能包含控制字符或文字方向控制符'],
   ])('refuses %s and changes nothing', async (_, over, msg) => {
     const s = await consoleServer()
     const count = () => s.app.services.repos.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()

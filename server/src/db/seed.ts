@@ -164,7 +164,6 @@ export async function seed(repos: Repos, settings: ServerSettings, now: () => nu
         seedAdoption(repos, settings, DEMO_USER_ID, now())
         // Each pet is kept by a shop: the one of its adoption, else round the shops in order.
         repos.pets.placeUnplaced()
-        repos.pets.placeUnplaced()
       })()
     return
   }
@@ -194,6 +193,7 @@ export async function seed(repos: Repos, settings: ServerSettings, now: () => nu
     })
     repos.carts.set(DEMO_USER_ID, seedCart(now(), catalogue.goods))
     seedAdoption(repos, settings, DEMO_USER_ID, now())
+    repos.pets.placeUnplaced()
     const address = db.prepare(
       `INSERT INTO addresses (_id, user_id, name, mobile, formatted_address, house_number, is_default, alias, position, _add_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -100,8 +100,8 @@ export const goodsForm = z
   })
   .refine((g) => g.type === 0 || (g.validity_days ?? 0) > 0, { error: '请填写到店券的有效天数' })
 
-/** A mobile, a fixed line with its area code, or a 400/800 number. */
-export const PHONE_RULE = /^(1[3-9]\d{9}|0\d{2,3}-?\d{7,8}|[48]00-?\d{3}-?\d{4})$/
+/** A mobile, a fixed line with its area code, or a 400/800 number: 7 to 13 digits, hyphens between them. */
+export const PHONE_RULE = /^(?=(?:-?\d){7,13}$)\d+(?:-\d+)*$/
 export const phone = (label: string) =>
   z
     .string({ error: `请填写${label}` })
