@@ -20,6 +20,20 @@ beforeAll(async () => {
 afterAll(() => stopJourneys(j))
 
 describe('the console pages', () => {
+  it('asks who signs in, and answers a wrong password on the page', async () => {
+    const context = await j.browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await page.goto(`${j.server.url}/admin/#/orders`)
+    await page.locator('input[data-test="username"]').fill('admin')
+    await page.locator('input[data-test="password"]').fill('wrong-pass1')
+    await page.locator('[data-test="login"]').click()
+    await page.locator('.el-message--error').waitFor()
+    expect(await page.locator('[data-test="dashboard-page"]').count()).toBe(0)
+    await settled(page)
+    await page.screenshot({ path: `${SHOTS}admin-login.png` })
+    await context.close()
+  })
+
   it('opens each page of the menu with its rows', async () => {
     const customer = await signedIn(j.server, DEMO.mobile, DEMO.password)
     expect((await customer('client/feedback.submitFeedback', { content: '门店的猫砂能不能多备一些？\n周末常常缺货。', mobile: DEMO.mobile })).code).toBe(0)
@@ -49,6 +63,12 @@ describe('the console pages', () => {
     await page.locator('[data-test="timeline"]').waitFor()
     await settled(page)
     await page.screenshot({ path: `${SHOTS}admin-order-detail.png` })
+    await page.keyboard.press('Escape')
+    await openMenu(page, 'staff')
+    await page.locator('[data-test="create-staff"]').click()
+    await page.locator('input[data-test="s-username"]').waitFor()
+    await settled(page)
+    await page.screenshot({ path: `${SHOTS}admin-staff-create.png` })
     await page.keyboard.press('Escape')
     await openMenu(page, 'customers')
     await page.locator('[data-test="customers"] tbody tr').first().click()
