@@ -10,5 +10,7 @@ export default defineConfig({
   plugins: [vue(), precompress()],
   resolve: { alias: { '@admin': fileURLToPath(new URL('./src', import.meta.url)), '@model': fileURLToPath(new URL('../model', import.meta.url)) } },
   define: { __VUE_OPTIONS_API__: 'false' },
+  // `npx vite admin`: the console with hot reload, its calls passed on to a backend running beside it.
+  server: { port: 5174, proxy: { '/admin/router': `http://127.0.0.1:${process.env.PORT ?? 8080}` } },
   build: { outDir: '../dist/admin', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 800 },
 })

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, startJourneys, stopJourneys, type Journeys } from '../support/journey'
-import { consolePage, openMenu } from '../support/console-journey'
+import { consoleCaller, consolePage, openMenu } from '../support/console-journey'
 import { signedIn } from '../support/api'
 
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname
@@ -20,6 +20,20 @@ beforeAll(async () => {
 afterAll(() => stopJourneys(j))
 
 describe('the console pages', () => {
+  it('asks who signs in, and answers a wrong password on the page', async () => {
+    const context = await j.browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await page.goto(`${j.server.url}/admin/#/orders`)
+    await page.locator('input[data-test="username"]').fill('admin')
+    await page.locator('input[data-test="password"]').fill('wrong-pass1')
+    await page.locator('[data-test="login"]').click()
+    await page.locator('.el-message--error').waitFor()
+    expect(await page.locator('[data-test="dashboard-page"]').count()).toBe(0)
+    await settled(page)
+    await page.screenshot({ path: `${SHOTS}admin-login.png` })
+    await context.close()
+  })
+
   it('opens each page of the menu with its rows', async () => {
     const customer = await signedIn(j.server, DEMO.mobile, DEMO.password)
     expect((await customer('client/feedback.submitFeedback', { content: '门店的猫砂能不能多备一些？\n周末常常缺货。', mobile: DEMO.mobile })).code).toBe(0)
@@ -50,6 +64,12 @@ describe('the console pages', () => {
     await settled(page)
     await page.screenshot({ path: `${SHOTS}admin-order-detail.png` })
     await page.keyboard.press('Escape')
+    await openMenu(page, 'staff')
+    await page.locator('[data-test="create-staff"]').click()
+    await page.locator('input[data-test="s-username"]').waitFor()
+    await settled(page)
+    await page.screenshot({ path: `${SHOTS}admin-staff-create.png` })
+    await page.keyboard.press('Escape')
     await openMenu(page, 'customers')
     await page.locator('[data-test="customers"] tbody tr').first().click()
     await page.locator('[data-test="balance"]').waitFor()
@@ -60,11 +80,31 @@ describe('the console pages', () => {
 
   it('fits the voucher page on a phone', async () => {
     const page = await consolePage(j.browser, j.server, undefined, undefined, { viewport: { width: 375, height: 740 }, locale: 'zh-CN' })
+    const owner = await consoleCaller(j.server)
+    const voucher = (await owner('order.list', { formData: { status_group: 'toReceive', type: 'voucher' } })).rows[0]
     await page.goto(`${j.server.url}/admin/#/vouchers`)
     await page.locator('[data-test="vouchers-page"]').waitFor()
+    await page.locator('input[data-test="voucher-no"]').fill(voucher.order_no)
+    await page.locator('[data-test="find"]').click()
+    await page.locator('[data-test="voucher"]').waitFor()
     // nothing wider than the phone
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+    const width = () => page.evaluate(() => document.documentElement.scrollWidth)
+    expect(await width()).toBeLessThanOrEqual(375)
     await page.screenshot({ path: `${SHOTS}admin-vouchers-phone.png`, fullPage: true })
+    // the side menu comes as a drawer on a phone
+    await page.getByRole('button', { name: '菜单' }).click()
+    await page.locator('.menu-drawer').getByText('订单', { exact: true }).click()
+    await page.locator('[data-test="orders-table"] tbody tr').first().waitFor()
+    expect(await width()).toBeLessThanOrEqual(375)
+    await page.screenshot({ path: `${SHOTS}admin-orders-phone.png` })
+    await page.locator('[data-test="orders-table"] tbody tr').first().click()
+    await page.locator('[data-test="timeline"]').waitFor()
+    await settled(page)
+    await page.screenshot({ path: `${SHOTS}admin-order-detail-phone.png` })
+    // Back leaves the orders for the voucher page
+    await page.keyboard.press('Escape')
+    await page.goBack()
+    await page.locator('[data-test="vouchers-page"]').waitFor()
     await page.context().close()
   })
 })

@@ -54,6 +54,31 @@ describe('the console app', () => {
     expect(router.route.name).toBe('dashboard')
   })
 
+  it.each([
+    ['clerk', { name: 'orders', query: { status_group: 'refund' } }],
+    // a shop member may not open the orders: the dashboard instead
+    ['shop', { name: 'dashboard', query: {} }],
+  ] as const)('after the session ended on a page, signing in as %s returns to %o', async (role, next) => {
+    const { wrapper, router } = await mountWith(App, {
+      role: null,
+      token: 'old',
+      page: 'orders',
+      query: { status_group: 'refund' },
+      script: {
+        'staff.me': { code: 401, msg: '登录已过期，请重新登录' },
+        'staff.login': { token: 'fresh', expires_at: 1, staff: staffOf(role) },
+        'dashboard.summary': SUMMARY,
+        'order.list': { rows: [], total: 0 },
+      },
+    })
+    expect(router.route).toEqual({ name: 'login', query: { back: '#/orders?status_group=refund' } })
+    await wrapper.find('input[data-test="username"]').setValue(role)
+    await wrapper.find('input[data-test="password"]').setValue('pass1234')
+    await wrapper.find('form').trigger('submit')
+    await settle()
+    expect(router.route).toEqual(next)
+  })
+
   it("refuses a page the member's role has no menu for", async () => {
     const { wrapper } = await mountWith(App, { role: 'shop', page: 'orders' })
     expect(wrapper.find('[data-test="no-access"]').text()).toContain('无权访问此页面')

@@ -2,7 +2,7 @@
 // switch and the dialogs. Tests build the same context over fakes.
 import { inject, type InjectionKey } from 'vue'
 import { createAdminApi, type AdminApi, type Transport } from './api/client'
-import type { Router } from './router'
+import { toLogin, type Router } from './router'
 import type { KeyValueStore, Session } from './session'
 import { createSession } from './session'
 
@@ -37,7 +37,7 @@ export function createAdminContext(transport: Transport, store: KeyValueStore, r
     token: () => session.state.token,
     expired: () => {
       session.clear()
-      if (router.route.name !== 'login') router.go('login')
+      toLogin(router)
     },
     refused: (msg) => dialogs.toast(msg, 'error'),
   })

@@ -44,6 +44,19 @@ export function hashOf(name: PageName, query: Record<string, string> = {}): stri
   return `#/${name}${search ? `?${search}` : ''}`
 }
 
+/** To the login, keeping the page shown so that signing in again returns to it. */
+export function toLogin(router: Router): void {
+  const { name, query } = router.route
+  if (name === 'login') return
+  router.go('login', name === 'dashboard' && !Object.keys(query).length ? {} : { back: hashOf(name, query) })
+}
+
+/** The page a login returns to: the one kept by toLogin, else the dashboard. */
+export function pageAfterLogin(route: Route): Route {
+  const back = route.query.back ? parseHash(route.query.back) : null
+  return back && back.name !== 'login' ? back : { name: 'dashboard', query: {} }
+}
+
 export function createHashRouter(win: Window = window): Router {
   const route = reactive<Route>(parseHash(win.location.hash))
   const sync = () => Object.assign(route, parseHash(win.location.hash))

@@ -29,7 +29,7 @@ describe('the console calling its backend', () => {
     await expect(ctx.api.call('order.list', {})).rejects.toBeInstanceOf(AdminError)
     expect(ctx.session.state).toEqual({ token: null, staff: null })
     expect(store.getItem('pelumo-admin-token')).toBeNull()
-    expect(router.route.name).toBe('login')
+    expect(router.route).toEqual({ name: 'login', query: { back: '#/orders' } })
     expect(seen.toasts).toEqual([{ msg: '登录已过期，请重新登录', kind: 'error' }])
   })
 

@@ -44,6 +44,14 @@ describe('the dashboard', () => {
     expect(router.route).toEqual({ name: page, query })
   })
 
+  it('opens no list the member may not open', async () => {
+    const { wrapper, router } = await mountWith(DashboardPage, { role: 'clerk', script: { 'dashboard.summary': summary() } })
+    await wrapper.find('[data-test="figure-running_adoptions"]').trigger('click')
+    expect(router.route.name).toBe('dashboard')
+    await wrapper.find('[data-test="figure-open_refunds"]').trigger('click')
+    expect(router.route.name).toBe('orders')
+  })
+
   it("leaves out the chain's figures a shop member gets none of", async () => {
     const { wrapper } = await mountWith(DashboardPage, {
       role: 'shop',
