@@ -59,7 +59,20 @@ describe("the shop's console", () => {
 
     const clerk = await consolePage(j.browser, j.server, 'wulin_li', 'lidianyuan1')
     expect(await clerk.locator('[data-test="staff-name"]').textContent()).toBe('李店员')
-    expect(await clerk.locator('[data-test="menu"] .el-menu-item').allTextContents()).toEqual(['工作台', '订单', '核销', '顾客', '反馈'])
+    expect(await clerk.locator('[data-test="menu"] .el-menu-item').allTextContents()).toEqual([
+      '工作台',
+      '订单',
+      '核销',
+      '商品',
+      '分类',
+      '首页',
+      '宠物',
+      '门店',
+      '顾客',
+      '反馈',
+      '公告与协议',
+      '商城设置',
+    ])
     // a page of the owner's, opened by its address, is refused
     await clerk.goto(`${j.server.url}/admin/#/staff`)
     await clerk.locator('[data-test="no-access"]').waitFor()
