@@ -210,6 +210,38 @@ describe('the catalogue from the console to the app', () => {
     await context.close()
   }, 90_000)
 
+  it("a shop's staff see only their shop's pets of the catalogue, and create them there", async () => {
+    const owner = await consoleCaller(j.server)
+    const shop = (await owner('shop.list')).rows.find((r: { name: string }) => r.name.includes('武林店'))
+    const made = await owner('staff.create', {
+      username: `wulin${Date.now() % 100000}`,
+      name: '武林店员工',
+      password: 'staff2024x',
+      role: 'shop',
+      shop_id: shop._id,
+    })
+    expect(made.code).toBe(0)
+    const page = await consolePage(j.browser, j.server, made.staff.username, 'staff2024x')
+    expect(await page.locator('[data-test="menu"] .el-menu-item').allTextContents()).toEqual(['工作台', '核销', '宠物', '领养'])
+    await openMenu(page, 'pets')
+    const rows = page.locator('[data-test="pets"] tbody tr')
+    await rows.first().waitFor()
+    expect(new Set(await page.locator('[data-test="pets"] tbody tr td:nth-child(6)').allTextContents())).toEqual(new Set([shop.name]))
+    expect(await page.locator('[data-test="f-shop"]').count()).toBe(0)
+    // a new pet is their shop's, without a choice
+    await page.locator('[data-test="create-pet"]').click()
+    await expect.poll(() => page.locator('[data-test="pet-editor"] [data-test="p-shop"]').textContent()).toContain(shop.name)
+    await fill(page, '[data-test="pet-editor"]', 'p-name', '武林 小满')
+    await upload(page, 'p-pictures', 'xiaoman.png', [120, 120, 120])
+    await page.locator('[data-test="save-pet"]').click()
+    await saved(page, '宠物已创建')
+    await rows.filter({ hasText: '武林 小满' }).waitFor()
+    // the goods are not theirs to open
+    await page.goto(`${j.server.url}/admin/#/goods`)
+    await page.locator('[data-test="no-access"]').waitFor()
+    await page.context().close()
+  }, 60_000)
+
   it('a banner changed in the console shows on the home', async () => {
     const admin = await consolePage(j.browser, j.server)
     await openMenu(admin, 'home')
