@@ -33,8 +33,8 @@ describe('the home page editor', () => {
     'home.save': (d: unknown) => d as Record<string, unknown>,
     'pet.list': {
       rows: [
-        { _id: 'p1', name: '豆豆' },
-        { _id: 'p2', name: '花花' },
+        { _id: 'p1', name: '豆豆', status: 'listed' },
+        { _id: 'p2', name: '花花', status: 'unlisted' },
       ],
       total: 2,
     },
@@ -49,8 +49,7 @@ describe('the home page editor', () => {
 
   it('shows what the home holds and saves it in the new order', async () => {
     const { wrapper, backend, seen } = await mountWith(HomePage, { role: 'clerk', page: 'home', script: script() })
-    expect(backend.last('pet.list')?.data.formData).toEqual({ status: 'listed' })
-    expect(wrapper.find('[data-test="featured-order"]').text()).toMatch(/豆豆.*花花/)
+    expect(wrapper.find('[data-test="featured-order"]').text()).toMatch(/豆豆.*花花（已下架）/)
     await wrapper.findAll('[data-test="featured-order"] li')[1].findAll('button')[0].trigger('click')
     await wrapper.find('[data-test="save-home"]').trigger('click')
     await settle()

@@ -1,6 +1,6 @@
 // What the customer's home shows: the banners with where each leads, the featured pets and the hot goods, in order.
 import { computed, reactive, ref } from 'vue'
-import { BANNER_PAGES, type AdminBanner, type AdminGoodsRow, type AdminPet, type BannerTarget } from '@model/admin-catalogue'
+import { BANNER_PAGES, PET_STATUS_NAME, type AdminBanner, type AdminGoodsRow, type AdminPet, type BannerTarget } from '@model/admin-catalogue'
 import { useAdmin } from '../../context'
 import { usePictureUpload } from '../../composables/use-picture-upload'
 import { movedItem } from '../../components/list-order'
@@ -65,7 +65,7 @@ export function useHome() {
     try {
       const [home, petList, goodsList] = await Promise.all([
         api.call('home.get'),
-        api.call('pet.list', { formData: { status: 'listed' }, pageIndex: 1, pageSize: 100 }),
+        api.call('pet.list', { formData: {}, pageIndex: 1, pageSize: 100 }),
         api.call('goods.list', { formData: { on_sale: true }, pageIndex: 1, pageSize: 100 }),
       ])
       state.banners = home.banners.map(bannerFormOf)
@@ -80,7 +80,8 @@ export function useHome() {
     }
   }
 
-  const petName = computed(() => new Map(pets.value.map((p) => [p._id, p.name])))
+  // A pet that is not up for adoption says so, so that it is not featured by mistake.
+  const petName = computed(() => new Map(pets.value.map((p) => [p._id, p.status === 'listed' ? p.name : `${p.name}（${PET_STATUS_NAME[p.status]}）`])))
   const goodsName = computed(() => new Map(goods.value.map((g) => [g._id, g.name])))
 
   const addBanner = () => state.banners.push({ picture: '', kind: 'none', value: '' })
