@@ -11,6 +11,8 @@ let j: Journeys
 
 /** Waits for the drawers' transitions and the loading masks to end. */
 async function settled(page: Page) {
+  // a drawer's slide runs while its transition classes are on
+  await expect.poll(() => page.locator('[class*="-enter-active"], [class*="-leave-active"]').count()).toBe(0)
   await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)))
   await expect.poll(() => page.locator('.el-loading-mask:visible').count()).toBe(0)
 }
@@ -38,6 +40,8 @@ describe('the catalogue pages', () => {
       await page.locator(loaded).first().waitFor()
       await settled(page)
       expect(await page.locator('[data-test="load-error"]').count()).toBe(0)
+      // nothing wider than the window
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1440)
       await page.screenshot({ path: `${SHOTS}admin-${name}.png`, fullPage: true })
       if (!editor || !editorLoaded) continue
       await page.locator(editor).first().click()
@@ -58,6 +62,13 @@ describe('the catalogue pages', () => {
     await page.locator('[data-test="agreement-YSZC"] [data-test="rich-text"] p').first().waitFor()
     await settled(page)
     await page.screenshot({ path: `${SHOTS}admin-agreement.png` })
+    // a notice beside its preview
+    await page.locator('.el-tabs__item', { hasText: '公告' }).first().click()
+    await page.locator('[data-test="notices"] [data-test^="edit-"]').first().click()
+    await expect.poll(() => page.locator('input[data-test="n-title"]').inputValue()).not.toBe('')
+    await settled(page)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1440)
+    await page.screenshot({ path: `${SHOTS}admin-notice-editor.png` })
     await page.context().close()
   })
 })
