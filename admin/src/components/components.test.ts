@@ -26,6 +26,14 @@ describe('the phone preview', () => {
   })
 })
 
+describe('the phone preview of a notice', () => {
+  it('shows one paragraph a line, as text', () => {
+    const wrapper = mount(PhonePreview, { props: { html: '春节停发\n<b>初七</b>恢复', plain: true } })
+    expect(wrapper.findAll('[data-test="plain-text"] p').map((p) => p.text())).toEqual(['春节停发', '<b>初七</b>恢复'])
+    expect(wrapper.find('b').exists()).toBe(false)
+  })
+})
+
 describe('moving an entry of a list', () => {
   it.each([
     [1, -1, ['b', 'a', 'c']],
