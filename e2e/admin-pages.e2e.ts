@@ -59,6 +59,12 @@ describe('the console pages', () => {
     }
     // the detail drawers
     await openMenu(page, 'orders')
+    await page.getByPlaceholder('开始日期').click()
+    await page.locator('.el-date-range-picker:visible').waitFor()
+    await settled(page)
+    expect(await page.locator('.el-date-range-picker:visible').textContent()).toContain('日一二三四五六')
+    await page.screenshot({ path: `${SHOTS}admin-orders-dates.png` })
+    await page.keyboard.press('Escape')
     await page.locator('[data-test="orders-table"] tbody tr').first().click()
     await page.locator('[data-test="timeline"]').waitFor()
     await settled(page)

@@ -71,6 +71,16 @@ describe('the dashboard', () => {
     expect(shown[1]).toContain('宠物soon')
   })
 
+  it.each([
+    ['shop', { name: 'adoptions', query: { _id: 'soon' } }],
+    ['clerk', { name: 'dashboard', query: {} }],
+  ] as const)('opens a due contract for %s only where they may', async (role, route) => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
+    const { wrapper, router } = await mountWith(DashboardPage, { role, script: { 'dashboard.summary': summary({ adoptions_due: [due('soon', NOW + DAY)] }) } })
+    await wrapper.find('[data-test="due"] tbody tr').trigger('click')
+    expect(router.route).toEqual(route)
+  })
+
   it('shows a failed load with its retry', async () => {
     const { wrapper } = await mountWith(DashboardPage, { role: 'owner', script: { 'dashboard.summary': { code: 500, msg: '服务器繁忙' } } })
     expect(wrapper.find('[data-test="load-error"]').text()).toContain('服务器繁忙')

@@ -65,6 +65,14 @@ describe('the order list', () => {
     expect(router.route.query).toEqual({})
   })
 
+  it('asks for the next page with the same filters', async () => {
+    const { wrapper, backend } = await mountWith(OrdersPage, { role: 'clerk', page: 'orders', query: { status_group: 'done' }, script })
+    await wrapper.find('.el-pagination .btn-next').trigger('click')
+    await settle()
+    expect(backend.last('order.list')?.data).toEqual({ formData: { status_group: 'done' }, pageIndex: 2, pageSize: 20 })
+    expect(backend.count('order.list')).toBe(2)
+  })
+
   it('hands the exported CSV of the same filters to the browser', async () => {
     const { wrapper, backend, seen } = await mountWith(OrdersPage, { role: 'owner', page: 'orders', query: { status_group: 'refund' }, script })
     await wrapper.find('[data-test="export"]').trigger('click')

@@ -111,7 +111,7 @@ export function useStaff() {
     }
   }
 
-  const isSelf = (row: StaffRecord) => row._id === session.state.staff?._id
+  const isSelf = (row: { _id: string }) => row._id === session.state.staff?._id
 
   return { rows, shops, loading, error, editor, load, loadShops, openCreate, openEdit, save, setDisabled, resetPassword, isSelf }
 }
