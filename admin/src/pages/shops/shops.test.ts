@@ -40,6 +40,21 @@ describe('the shop form', () => {
   })
 })
 
+/** Fills the new-shop drawer and saves it. */
+async function createShop() {
+  document.body.querySelector<HTMLElement>('[data-test="create-shop"]')!.click()
+  await settle()
+  const values: Record<string, string> = { 'sh-name': '西溪店', 'sh-address': '文一西路1号', 'sh-lng': '120.08', 'sh-lat': '30.28', 'sh-phone': '13800138000' }
+  for (const [name, value] of Object.entries(values)) {
+    const input = document.body.querySelector<HTMLInputElement>(`input[data-test="${name}"]`)!
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+  }
+  await settle()
+  document.body.querySelector<HTMLElement>('[data-test="save-shop"]')!.click()
+  await settle()
+}
+
 describe('the shops page', () => {
   const script = () => ({
     'shop.list': { rows: [{ _id: 'shop1', name: '武林店', service_mobile: '0571-1', formatted_address: '杭州', adoption_number_masked: '1***' }] },
@@ -79,5 +94,13 @@ describe('the shops page', () => {
     })
     expect(backend.last('shop.newAdoptionNumber')?.data).toEqual({ shop_id: 'shop9' })
     expect(document.body.querySelector('[data-test="fresh-value"]')?.textContent).toBe('5120')
+  })
+
+  it("leaves a clerk's new shop its number for the owner to draw", async () => {
+    const { wrapper, backend } = await mountWith(ShopsPage, { role: 'clerk', page: 'shops', script: script() })
+    expect(wrapper.find('[data-test="renew-shop1"]').exists()).toBe(false)
+    await createShop()
+    expect(backend.count('shop.save')).toBe(1)
+    expect(backend.count('shop.newAdoptionNumber')).toBe(0)
   })
 })

@@ -1,6 +1,6 @@
 // The chain's shops: name, address, position (GCJ-02, as the phone's map reads it), phone, hours, pictures and the adoption number.
-import { reactive, ref } from 'vue'
-import type { AdminShop } from '@model/admin'
+import { computed, reactive, ref } from 'vue'
+import { mayCall, type AdminShop } from '@model/admin'
 import { CHINA_BOUNDS, type AdminShopForm } from '@model/admin-catalogue'
 import { useAdmin } from '../../context'
 import { usePictureUpload } from '../../composables/use-picture-upload'
@@ -52,8 +52,10 @@ export const shopOfForm = (f: ShopForm): AdminShopForm => ({
 })
 
 export function useShops() {
-  const { api, dialogs } = useAdmin()
+  const { api, dialogs, session } = useAdmin()
   const { upload } = usePictureUpload()
+  /** Drawing a shop's adoption number is the owner's (and the shop's own staff's). */
+  const mayDraw = computed(() => Boolean(session.state.staff && mayCall(session.state.staff.role, 'shop.newAdoptionNumber')))
   const rows = ref<AdminShop[]>([])
   const loading = ref(false)
   const error = ref('')
@@ -109,7 +111,7 @@ export function useShops() {
       editor.open = false
       dialogs.toast(created ? '门店已创建' : '门店已保存', 'success')
       // A new shop's number is drawn by the backend; drawing it here is the one time it is shown whole.
-      if (created) await drawNumber(shop._id, shop.name)
+      if (created && mayDraw.value) await drawNumber(shop._id, shop.name)
       await load()
     } catch (e) {
       editor.error = (e as Error).message
@@ -124,5 +126,5 @@ export function useShops() {
     await load()
   }
 
-  return { rows, loading, error, editor, fresh, upload, load, openCreate, openEdit, save, renew }
+  return { rows, loading, error, editor, fresh, mayDraw, upload, load, openCreate, openEdit, save, renew }
 }
