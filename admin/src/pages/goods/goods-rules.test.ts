@@ -54,6 +54,7 @@ describe('the SKU table', () => {
     [[sku({ stock: 1_000_000 })], '第1个规格：库存须为0至999999的整数'],
     [[sku({ stock: 2, held: 3 })], '第1个规格：已付款未发货的订单占用3件，库存不能少于3'],
     [[sku({ name: '很'.repeat(41) })], '第1个规格：名称不能超过40个字'],
+    [Array.from({ length: 51 }, (_, i) => sku({ name: `${i}kg` })), '规格最多50个'],
   ] as [SkuRow[], string][])('refuses %j', (rows, error) => {
     expect(skuTableError(rows)).toBe(error)
   })

@@ -6,6 +6,7 @@ import { fenOf, yuanText } from '@model/money'
 export const MAX_PRICE_FEN = 100_000_000
 export const MAX_STOCK = 999_999
 export const MAX_SKU_NAME = 40
+export const MAX_SKUS = 50
 
 /** Yuan as typed → fen, or the reason it cannot be a price. */
 export function priceOf(text: string): { fen: number } | { error: string } {
@@ -41,6 +42,7 @@ const isCount = (n: unknown, max: number) => typeof n === 'number' && Number.isI
 /** The first fault of the SKU table, naming its row, or ''. */
 export function skuTableError(rows: readonly SkuRow[]): string {
   if (rows.length === 0) return '请至少添加一个规格'
+  if (rows.length > MAX_SKUS) return `规格最多${MAX_SKUS}个`
   const seen = new Set<string>()
   for (const [i, row] of rows.entries()) {
     const at = `第${i + 1}个规格`
