@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, startJourneys, stopJourneys, type Journeys } from '../support/journey'
 import { consoleCaller, consolePage, openMenu } from '../support/console-journey'
+import { forbidden, runAxe } from '../support/axe'
 import { signedIn } from '../support/api'
 
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname
@@ -39,6 +40,7 @@ describe('the console pages', () => {
     expect((await customer('client/feedback.submitFeedback', { content: '门店的猫砂能不能多备一些？\n周末常常缺货。', mobile: DEMO.mobile })).code).toBe(0)
     const page = await consolePage(j.browser, j.server)
     await expect.poll(() => page.locator('[data-test^="figure-"]').count()).toBe(6)
+    expect(forbidden(await runAxe(page))).toEqual([])
     await page.screenshot({ path: `${SHOTS}admin-dashboard.png`, fullPage: true })
     // each page and what shows it has loaded
     const pages: [string, string][] = [
@@ -55,6 +57,8 @@ describe('the console pages', () => {
       await page.locator(loaded).first().waitFor()
       await expect.poll(() => page.locator('.el-loading-mask:visible').count()).toBe(0)
       expect(await page.locator('[data-test="load-error"]').count()).toBe(0)
+      // nothing critical or serious for axe: labels, contrast of the texts
+      expect(forbidden(await runAxe(page))).toEqual([])
       await page.screenshot({ path: `${SHOTS}admin-${name}.png`, fullPage: true })
     }
     // the detail drawers

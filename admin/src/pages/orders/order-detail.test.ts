@@ -46,6 +46,7 @@ describe('the order detail', () => {
       ['同意退款', '拒绝退款'],
     ],
     [['complete'], ['完成']],
+    [['verify'], ['去核销']],
     [[], []],
   ])('offers %o as its buttons', async (actions, buttons) => {
     const { wrapper } = await mountWith(OrderDetail, { role: 'clerk', props: { orderNo: ORDER_NO }, script: { 'order.detail': detail(actions) } })

@@ -65,6 +65,17 @@ describe('the voucher page', () => {
     expect(wrapper.find<HTMLInputElement>('[data-test="pieces-0"] input').element.value).toBe('1')
   })
 
+  it('finds the voucher an order detail opened it with', async () => {
+    const { wrapper, backend } = await mountWith(VouchersPage, {
+      role: 'clerk',
+      page: 'vouchers',
+      query: { order_no: 'V1' },
+      script: { 'voucher.find': found({ buy_num: 1 }) },
+    })
+    expect(backend.last('voucher.find')?.data).toEqual({ order_no: 'V1' })
+    expect(wrapper.find('[data-test="voucher"]').exists()).toBe(true)
+  })
+
   it('looks a scanned code up as a code', async () => {
     const { wrapper, backend } = await mountWith(VouchersPage, { role: 'shop', page: 'vouchers', script: { 'voucher.find': found({ buy_num: 1 }) } })
     wrapper.findComponent({ name: 'QrScanner' }).vm.$emit('code', 'o-123')
