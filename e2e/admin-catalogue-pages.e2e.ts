@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startJourneys, stopJourneys, type Journeys } from '../support/journey'
 import { consolePage, openMenu } from '../support/console-journey'
+import { forbidden, runAxe } from '../support/axe'
 
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname
 let j: Journeys
@@ -42,11 +43,14 @@ describe('the catalogue pages', () => {
       expect(await page.locator('[data-test="load-error"]').count()).toBe(0)
       // nothing wider than the window
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1440)
+      // nothing critical or serious for axe: labels, contrast of the texts
+      expect(forbidden(await runAxe(page)), name).toEqual([])
       await page.screenshot({ path: `${SHOTS}admin-${name}.png`, fullPage: true })
       if (!editor || !editorLoaded) continue
       await page.locator(editor).first().click()
       await expect.poll(() => page.locator(editorLoaded).first().inputValue()).not.toBe('')
       await settled(page)
+      expect(forbidden(await runAxe(page)), `${name} editor`).toEqual([])
       await page.screenshot({ path: `${SHOTS}admin-${name}-editor.png` })
       if (name === 'goods') {
         // the detail's text beside its phone preview, further down the drawer
