@@ -105,6 +105,8 @@ describe('the console pages', () => {
     await page.getByRole('button', { name: '菜单' }).click()
     await page.locator('.menu-drawer').getByText('订单', { exact: true }).click()
     await page.locator('[data-test="orders-table"] tbody tr').first().waitFor()
+    await page.locator('.menu-drawer').waitFor({ state: 'hidden' })
+    await settled(page)
     expect(await width()).toBeLessThanOrEqual(375)
     await page.screenshot({ path: `${SHOTS}admin-orders-phone.png` })
     await page.locator('[data-test="orders-table"] tbody tr').first().click()

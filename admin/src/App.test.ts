@@ -97,6 +97,23 @@ describe('the layout', () => {
     expect(wrapper.find('[data-test="menu-staff"]').exists()).toBe(role === 'owner')
   })
 
+  it('changes the own password only to one that keeps the rule', async () => {
+    const { wrapper, backend, seen } = await mountWith(AdminLayout, { role: 'owner', script: { 'staff.changePassword': {} } })
+    await wrapper.find('[data-test="change-password"]').trigger('click')
+    await settle()
+    await wrapper.find('input[data-test="old-password"]').setValue('Pelumo_admin2024')
+    await wrapper.find('input[data-test="new-password"]').setValue('short')
+    await wrapper.find('[data-test="save-password"]').trigger('click')
+    await settle()
+    expect(wrapper.find('[data-test="password-error"]').text()).toBe('新密码为8至64位，须同时包含字母和数字')
+    expect(backend.count('staff.changePassword')).toBe(0)
+    await wrapper.find('input[data-test="new-password"]').setValue('NewOwner2025')
+    await wrapper.find('[data-test="save-password"]').trigger('click')
+    await settle()
+    expect(backend.last('staff.changePassword')?.data).toEqual({ old_password: 'Pelumo_admin2024', new_password: 'NewOwner2025' })
+    expect(seen.toasts).toContainEqual({ msg: '密码已修改', kind: 'success' })
+  })
+
   it('signs out through the backend and shows the login', async () => {
     const { wrapper, backend, router, ctx } = await mountWith(AdminLayout, { role: 'clerk', page: 'orders', script: { 'staff.logout': {} } })
     await wrapper.find('[data-test="logout"]').trigger('click')
