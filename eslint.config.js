@@ -17,8 +17,8 @@ export default defineConfig(
     languageOptions: {
       parserOptions: {
         parser: tseslint.parser,
-        // The three type-checked projects; model/, bench/ and support/ belong to them.
-        project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+        // The type-checked projects; model/, bench/ and support/ belong to them.
+        project: ['app/tsconfig.json', 'admin/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
         extraFileExtensions: ['.vue'],
         tsconfigRootDir: import.meta.dirname,
       },
@@ -82,7 +82,7 @@ export default defineConfig(
   },
   {
     // Configuration, outside the type-checked projects: no type information to lint with.
-    files: ['**/*.js', '**/*.mjs', 'vitest.config.ts', 'app/vite.config.ts', 'bench/bare/vite.config.ts'],
+    files: ['**/*.js', '**/*.mjs', 'vitest.config.ts', 'app/vite.config.ts', 'admin/vite.config.ts', 'bench/bare/vite.config.ts'],
     extends: [tseslint.configs.disableTypeChecked],
   },
 )

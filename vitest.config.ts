@@ -39,6 +39,11 @@ export default defineConfig({
         },
       },
       {
+        plugins: [vue()],
+        resolve: { alias: { '@admin': fileURLToPath(new URL('./admin/src', import.meta.url)), '@model': alias['@model'] } },
+        test: { name: 'admin', environment: 'happy-dom', include: ['admin/src/**/*.test.ts', 'admin/testing/**/*.test.ts'] },
+      },
+      {
         resolve: { alias },
         test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts', 'model/**/*.test.ts', 'support/**/*.test.ts'] },
       },

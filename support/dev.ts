@@ -27,8 +27,8 @@ const backendEnv = {
   EXPRESS_SERVICE_URL: env.EXPRESS_SERVICE_URL ?? appUrl,
 }
 
-/** Every path the backend answers: the entry, uploads, pictures, payments and the stand-ins. */
-const BACKEND_PATHS = /^\/(router|upload|uploads|media|pay|outside|esign|eid|notify|showapi_expInfo|h5\/pages|pages)(\/|\?|$)/
+/** Every path the backend answers: the entry, the console (as last built) and its entry, uploads, pictures, payments and the stand-ins. */
+const BACKEND_PATHS = /^\/(router|admin|upload|uploads|media|pay|outside|esign|eid|notify|showapi_expInfo|h5\/pages|pages)(\/|\?|$)/
 
 /**
  * The settings the built server writes into its page, from the same settings, so that the

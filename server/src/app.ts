@@ -39,6 +39,7 @@ import { createConsole, registerAdminRouter, type StaffConsole } from './admin-r
 import { pageSettings, type Settings } from '@model/settings'
 import { defaultSettings, type ServerSettings } from './settings'
 import { builtFilesOptions } from './static-files'
+import { serveConsole } from './console-files'
 import { keepAnswerCodes, noticeLog, requestLog, RouteLogController } from './request-log'
 import { registerHealthRoutes } from './health'
 import { constants as zlib } from 'node:zlib'
@@ -48,6 +49,8 @@ export interface BuildOptions {
   dbFile: string
   /** The built app (`dist/app`); served with the settings injected when given. */
   appDir?: string
+  /** The built staff console (`dist/admin`), served under /admin/ when given. */
+  consoleDir?: string
   settings?: Partial<ServerSettings>
   logger?: FastifyServerOptions['logger']
   /** One log line per request; off by default, as they cost a third of the throughput. */
@@ -290,6 +293,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     })
     registerEsignNotify(routes, services)
     if (options.appDir) serveApp(routes, options.appDir, settingsTag, uploadTargets)
+    if (options.consoleDir) serveConsole(routes, options.consoleDir, { code: 404, msg: MSG_NOT_FOUND })
   })
 
   // Unknown paths and methods answer the entry's shape (shared page links are sent on by serveApp).

@@ -89,6 +89,7 @@ async function start(): Promise<void> {
     app = buildServer({
       dbFile,
       appDir: join(PROJECT_ROOT, 'dist/app'),
+      consoleDir: join(PROJECT_ROOT, 'dist/admin'),
       uploadDir,
       settings,
       logger: { level: reading.start.logLevel },

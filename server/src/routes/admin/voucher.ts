@@ -19,6 +19,12 @@ function voucherOf(ctx: AdminContext, no: string): StoredOrder {
   return order
 }
 
+/** The customer's phone shows the order's id as the voucher's code; a number read from an address is taken too. */
+function scannedVoucher(ctx: AdminContext, code: string): StoredOrder {
+  const byId = ctx.repos.orders.byId(code.trim())
+  return byId && byId.order_type === 1 ? byId : voucherOf(ctx, scannedOrderNo(code))
+}
+
 function answer(ctx: AdminContext, order: StoredOrder): VoucherAnswer {
   const user = ctx.repos.users.findById(order.user_id)
   return {
@@ -40,7 +46,7 @@ export const find = adminRoute({
   schema: z
     .object({ order_no: z.string().trim().max(64).optional(), code: z.string().trim().max(300).optional() })
     .refine((d) => !!(d.order_no || d.code), { error: '请输入券码或订单号' }),
-  handler: (ctx, d) => ({ ...answer(ctx, voucherOf(ctx, d.order_no || scannedOrderNo(d.code!))) }),
+  handler: (ctx, d) => ({ ...answer(ctx, d.order_no ? voucherOf(ctx, d.order_no) : scannedVoucher(ctx, d.code!)) }),
 })
 
 const verified = (o: StoredOrder) => ({ status: o.status, verified: o.goods_sku_list.map((l) => l.verify_num ?? 0) })
