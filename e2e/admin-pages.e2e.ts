@@ -1,6 +1,6 @@
 // Every console page opens for the owner with its data and no error, drawn at a desktop's size
 // (and the voucher page at a phone's), each saved to e2e/screenshots/ to be looked at.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, startJourneys, stopJourneys, type Journeys } from '../support/journey'
@@ -63,6 +63,12 @@ describe('the console pages', () => {
     }
     // the detail drawers
     await openMenu(page, 'orders')
+    // the export comes as a file Excel opens in Chinese
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-test="export"]').click()])
+    expect(download.suggestedFilename()).toMatch(/\.csv$/)
+    const csv = readFileSync(await download.path())
+    expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+    expect(csv.toString('utf8')).toContain('订单号')
     await page.getByPlaceholder('开始日期').click()
     await page.locator('.el-date-range-picker:visible').waitFor()
     await settled(page)

@@ -38,6 +38,14 @@ describe('the console app', () => {
     expect(store.getItem('pelumo-admin-token')).toBeNull()
   })
 
+  it('sends no login without a username and password', async () => {
+    const { wrapper, backend } = await mountWith(App, { role: null, page: 'login', script: {} })
+    await wrapper.find('form').trigger('submit')
+    await settle()
+    expect(backend.count('staff.login')).toBe(0)
+    expect(wrapper.text()).toContain('请输入账号')
+  })
+
   it('signs in and lands on the dashboard', async () => {
     const { wrapper, router, ctx, store, backend } = await mountWith(App, {
       role: null,

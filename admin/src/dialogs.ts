@@ -35,6 +35,7 @@ export const elementDialogs: Dialogs = {
     document.body.append(a)
     a.click()
     a.remove()
+    // the browser starts the download after this turn: the address lives until then
     setTimeout(() => URL.revokeObjectURL(url), 0)
   },
 }

@@ -31,12 +31,13 @@ afterEach(() => {
 
 describe('the dashboard', () => {
   it.each([
-    ['figure-today_takings', '¥128.50', 'orders', {}],
+    ['figure-today_takings', '¥128.50', 'orders', { day: '2024-06-01' }],
     ['figure-waiting_dispatch', '2', 'orders', { status_group: 'toDispatch' }],
     ['figure-open_refunds', '1', 'orders', { status_group: 'refund' }],
     ['figure-unread_feedback', '4', 'feedback', { handled: 'no' }],
     ['figure-running_adoptions', '5', 'adoptions', { status: '1' }],
   ])('%s shows %s and opens its list', async (test, value, page, query) => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
     const { wrapper, router } = await mountWith(DashboardPage, { role: 'owner', script: { 'dashboard.summary': summary() } })
     const figure = wrapper.find(`[data-test="${test}"]`)
     expect(figure.text()).toContain(value)

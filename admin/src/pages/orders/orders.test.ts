@@ -55,6 +55,15 @@ describe('the order list', () => {
     expect(wrapper.text()).toContain('共 41 条')
   })
 
+  it('opens on the China day the dashboard names', async () => {
+    const { backend } = await mountWith(OrdersPage, { role: 'clerk', page: 'orders', query: { day: '2024-06-01' }, script })
+    expect(backend.last('order.list')?.data.formData).toEqual({
+      status_group: 'all',
+      date_from: Date.UTC(2024, 4, 31, 16),
+      date_to: Date.UTC(2024, 5, 1, 16) - 1,
+    })
+  })
+
   it('sends the typed filters from the first page when searching', async () => {
     const { backend, wrapper, router } = await mountWith(OrdersPage, { role: 'clerk', page: 'orders', script })
     await wrapper.find('input[data-test="f-order-no"]').setValue('2024')
