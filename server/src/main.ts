@@ -126,6 +126,7 @@ async function start(): Promise<void> {
     )
   }
   notice.info(await demoAccount(app))
+  notice.info({ console: `${publicUrl}admin/` }, `Shop console at ${publicUrl}admin/`)
   notice.info(await consoleOwner(app))
   if (settings.smsGateway) notice.info(`SMS codes go out through Aliyun SMS at ${settings.smsGateway.endpoint}, signed ${settings.smsGateway.signName}`)
   if (settings.onekeySimulator) notice.info(`One-key login simulator on, SIM number ${settings.onekeyMobile}`)

@@ -117,6 +117,7 @@ describe('starting the server', () => {
     const said = s.records().map((l) => l.msg)
     expect(said).toContain('Demo account: 13800138000 / pelumo2024')
     expect(said).toContain('Console owner: admin / Pelumo_admin2024')
+    expect(said).toContain(`Shop console at ${s.url}/admin/`)
     expect(said.find((m) => m.startsWith('demo keys in use'))).toMatch(/^demo keys in use: ESIGN_KEY, ID_NO_KEY, APP_CODE, DEMO_PASSWORD, ADMIN_PASSWORD /)
     const token = (await post(s.url, 'user/pub/login', { username: '13800138000', password: 'pelumo2024' })).loginToken.token
     expect((await post(s.url, 'user/account/updatePwd', { oldPassword: 'pelumo2024', password: 'changed2027' }, token)).code).toBe(0)
