@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import type { TestServer } from '../support/server'
 import { openDatabase } from '../server/src/db/database'
 import { insertCatalogue } from '../server/src/db/seed'
+import { newId, numberAt } from '../server/src/db/repos/ids'
 import { signFields } from '../server/src/payments/sign'
 
 export const BENCH_NOTIFY_KEY = 'bench-notify-key'
@@ -211,7 +212,9 @@ async function serverRate(c: ReturnType<typeof client>, token: string): Promise<
  * The floor: what an order writes, and nothing else — the SKU read, the stock update and the
  * order insert, on a database of the same schema and settings. The server commits the orders
  * that arrive in one turn of its event loop together, so the floor commits the same numbers of
- * orders in each IMMEDIATE transaction as the server's commits of the round carried.
+ * orders in each IMMEDIATE transaction as the server's commits of the round carried. Its ids
+ * are the server's own: a random `_id` and an order number drawn until it is free, as the
+ * server draws them (ascending ids of its own filled one index page and wrote a third less).
  */
 function bareFloor(sample: Record<string, unknown>) {
   const dir = mkdtempSync(join(tmpdir(), 'pelumo-bench-floor-'))
@@ -223,13 +226,18 @@ function bareFloor(sample: Record<string, unknown>) {
   const take = db.prepare('UPDATE goods_skus SET stock = stock - 1 WHERE _id = ? AND stock >= 1')
   const keys = Object.keys(sample)
   const insert = db.prepare(`INSERT INTO orders (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`)
-  let n = 0
+  const taken = db.prepare('SELECT 1 AS n FROM orders WHERE order_no = ?')
+  const orderNo = () => {
+    for (;;) {
+      const no = numberAt(Date.now())
+      if (!taken.get(no)) return no
+    }
+  }
   const batch = db.transaction((size: number) => {
     for (let i = 0; i < size; i++) {
       read.get('benchbig-s1')
       take.run('benchbig-s1')
-      n++
-      insert.run({ ...sample, _id: `floor${n}`, order_no: `floor${n}` })
+      insert.run({ ...sample, _id: newId(), order_no: orderNo() })
     }
   })
   return {
