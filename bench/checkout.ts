@@ -1,7 +1,8 @@
 // Checkout figures against the running server: 200 concurrent orders for a SKU with 10 in
 // stock; 50 concurrent notifications of one recharge and 50 concurrent balance payments of
 // one order; and orders per second with 8 clients beside the same inserts and updates in a
-// bare better-sqlite3 loop, in interleaved rounds. Loopback only, a few seconds in all.
+// bare better-sqlite3 loop committed in the batches the server committed, in interleaved
+// rounds. Loopback only, a few seconds in all.
 import Database from 'better-sqlite3'
 import http from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -10,9 +11,16 @@ import { join } from 'node:path'
 import type { TestServer } from '../support/server'
 import { openDatabase } from '../server/src/db/database'
 import { insertCatalogue } from '../server/src/db/seed'
+import { newId, numberAt } from '../server/src/db/repos/ids'
 import { signFields } from '../server/src/payments/sign'
 
 export const BENCH_NOTIFY_KEY = 'bench-notify-key'
+
+/** The server's settings for these figures: the key of its notifications, and the count of its commits' sizes. */
+export const checkoutEnv = (): Record<string, string> => ({
+  PAY_NOTIFY_KEY: BENCH_NOTIFY_KEY,
+  NODE_OPTIONS: [process.env.NODE_OPTIONS, `--import=${new URL('./commit-sizes.mjs', import.meta.url).href}`].filter(Boolean).join(' '),
+})
 const HOME = '6650a1c2e4b0d1a2b3c4a001'
 const ROUNDS = Number(process.env.BENCH_CHECKOUT_ROUNDS ?? 5)
 const ROUND_MS = Number(process.env.BENCH_CHECKOUT_ROUND_MS ?? 1000)
@@ -85,7 +93,18 @@ export interface CheckoutFigures {
   oversell: { accepted: number; refused: number; errors: number; stockAfter: number; ordersStored: number }
   notifications: { answeredSuccess: number; credits: number; credited: number; expected: number }
   balancePays: { answeredSuccess: number; debits: number; debited: number; expected: number }
-  throughput: { server: number[]; bare: number[]; ratios: number[] }
+  throughput: { server: number[]; bare: number[]; ratios: number[]; batch: number[] }
+}
+
+/** The sizes of the server's shared commits since it was last asked. */
+async function commitSizes(server: TestServer): Promise<number[]> {
+  const from = server.lines.length
+  process.kill(server.pid!, 'SIGUSR2')
+  for (const started = performance.now(); performance.now() - started < 5000; await new Promise((r) => setTimeout(r, 5))) {
+    const line = server.lines.slice(from).find((l) => l.startsWith('commit sizes '))
+    if (line) return JSON.parse(line.slice('commit sizes '.length)) as number[]
+  }
+  throw new Error('the server did not tell its commit sizes: start it with checkoutEnv()')
 }
 
 export async function checkoutFigures(server: TestServer): Promise<CheckoutFigures> {
@@ -149,15 +168,19 @@ export async function checkoutFigures(server: TestServer): Promise<CheckoutFigur
 
     // 3. Orders per second: the server with 8 clients, and the floor, in turns.
     const floor = bareFloor(side.prepare('SELECT * FROM orders WHERE _id = ?').get(toPay._id) as Record<string, unknown>)
-    const throughput = { server: [] as number[], bare: [] as number[], ratios: [] as number[] }
+    const throughput = { server: [] as number[], bare: [] as number[], ratios: [] as number[], batch: [] as number[] }
     try {
       for (let round = 0; round < ROUNDS + 1; round++) {
+        await commitSizes(server)
         const srv = await serverRate(c, token)
-        const bare = floor.rate()
+        // The floor commits in the batches the server just did, in the same order.
+        const sizes = await commitSizes(server)
+        const bare = floor.rate(sizes)
         if (round === 0) continue // warm-up
         throughput.server.push(srv)
         throughput.bare.push(bare)
         throughput.ratios.push(srv / bare)
+        throughput.batch.push(sizes.reduce((a, b) => a + b, 0) / sizes.length)
       }
     } finally {
       floor.dispose()
@@ -188,8 +211,10 @@ async function serverRate(c: ReturnType<typeof client>, token: string): Promise<
 /**
  * The floor: what an order writes, and nothing else — the SKU read, the stock update and the
  * order insert, on a database of the same schema and settings. The server commits the orders
- * that arrive in one turn of its event loop together, at most one from each of the clients,
- * so the floor commits as many in one IMMEDIATE transaction.
+ * that arrive in one turn of its event loop together, so the floor commits the same numbers of
+ * orders in each IMMEDIATE transaction as the server's commits of the round carried. Its ids
+ * are the server's own: a random `_id` and an order number drawn until it is free, as the
+ * server draws them (ascending ids of its own filled one index page and wrote a third less).
  */
 function bareFloor(sample: Record<string, unknown>) {
   const dir = mkdtempSync(join(tmpdir(), 'pelumo-bench-floor-'))
@@ -201,22 +226,27 @@ function bareFloor(sample: Record<string, unknown>) {
   const take = db.prepare('UPDATE goods_skus SET stock = stock - 1 WHERE _id = ? AND stock >= 1')
   const keys = Object.keys(sample)
   const insert = db.prepare(`INSERT INTO orders (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`)
-  let n = 0
-  const batch = db.transaction(() => {
-    for (let i = 0; i < CLIENTS; i++) {
+  const taken = db.prepare('SELECT 1 AS n FROM orders WHERE order_no = ?')
+  const orderNo = () => {
+    for (;;) {
+      const no = numberAt(Date.now())
+      if (!taken.get(no)) return no
+    }
+  }
+  const batch = db.transaction((size: number) => {
+    for (let i = 0; i < size; i++) {
       read.get('benchbig-s1')
       take.run('benchbig-s1')
-      n++
-      insert.run({ ...sample, _id: `floor${n}`, order_no: `floor${n}` })
+      insert.run({ ...sample, _id: newId(), order_no: orderNo() })
     }
   })
   return {
-    rate(): number {
+    rate(sizes: number[]): number {
       let done = 0
       const started = performance.now()
-      while (performance.now() - started < ROUND_MS) {
-        batch.immediate()
-        done += CLIENTS
+      for (let i = 0; performance.now() - started < ROUND_MS; i = (i + 1) % sizes.length) {
+        batch.immediate(sizes[i])
+        done += sizes[i]
       }
       return done / ((performance.now() - started) / 1000)
     },
@@ -252,6 +282,7 @@ export function printCheckout(f: CheckoutFigures) {
   const t = f.throughput
   const range = (xs: number[], d = 0) => `min ${fmt(Math.min(...xs), d)} / median ${fmt(median(xs), d)} / max ${fmt(Math.max(...xs), d)}`
   console.log(`orders/s, ${CLIENTS} clients:              ${range(t.server)}  (bare better-sqlite3 loop ${range(t.bare)})`)
+  console.log(`  orders per shared commit:          ${range(t.batch, 2)} (the floor commits the same batches)`)
   console.log(`  ratio to the floor:                ${range(t.ratios, 2)} over ${t.ratios.length} interleaved rounds of ${ROUND_MS} ms`)
   console.log(`  goal median ratio >= ${fmt(THROUGHPUT_GOAL, 2)}: ${mark(median(t.ratios) >= THROUGHPUT_GOAL)}`)
 }
@@ -259,7 +290,7 @@ export function printCheckout(f: CheckoutFigures) {
 // `tsx bench/checkout.ts` runs these figures alone.
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { startServer } = await import('../support/server')
-  const server = await startServer({ PAY_NOTIFY_KEY: BENCH_NOTIFY_KEY })
+  const server = await startServer(checkoutEnv())
   try {
     printCheckout(await checkoutFigures(server))
   } finally {

@@ -14,7 +14,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, phone } from '../support/browser'
 import { serverArgs, startServer, type TestServer } from '../support/server'
 import { cartOpen, cartTick, categoryTap, enlargeCatalogue, scrollTenPages } from './catalogue'
-import { BENCH_NOTIFY_KEY, checkoutFigures, printCheckout } from './checkout'
+import { checkoutEnv, checkoutFigures, printCheckout } from './checkout'
 import { durability, durabilityLines } from './durability'
 import { FLOOD_CEILING, floodRound, largestScript } from './flood'
 import { ratioSummary } from './stats'
@@ -336,7 +336,7 @@ async function main() {
   const startedAt = Date.now()
   console.log(`${QUICK ? 'quick' : 'full'} benchmark: ${ROUNDS} rounds, ${LOAD_SECONDS} s of load per sample`)
 
-  const server = await startServer({ PAY_NOTIFY_KEY: BENCH_NOTIFY_KEY }, { compiled: true })
+  const server = await startServer(checkoutEnv(), { compiled: true })
   const bare = await startBare(join(server.dataDir, 'pelumo.sqlite'))
   const browser = await launchBrowser()
   const big: TestServer[] = []

@@ -82,6 +82,36 @@ describe('orders after checkout', () => {
     await close()
   })
 
+  it("opened straight on an unpaid order, as a provider's page sends the customer back, asks for it beside the app's files and once", async () => {
+    const { page, close } = await loggedIn()
+    // An order of its own: the other journeys pay and cancel the seeded ones.
+    const form = {
+      cart_list: [{ sku_id: 'g2-s1', goods_id: 'g2', buy_num: 1 }],
+      address_id: '',
+      buyer_remark: '',
+      used_coupon_id: '',
+      used_vip: false,
+      delivery_mode: 0,
+      calc_optimal: true,
+      used_balance: 0,
+    }
+    const address = (await call(page, 'client/order.createOrder', { ...form, add_key: false })).addressInfo._id
+    const unpaid = (await call(page, 'client/order.createOrder', { ...form, address_id: address, add_key: true, mode: 'buy' })).orderInfo
+    const back = await page.context().newPage()
+    const asked: string[] = []
+    back.on('request', (r) => {
+      const body = r.postData() ?? ''
+      if (/\/assets\/goods-order-pay-[^/]*\.js$/.test(r.url())) asked.push('page file')
+      else if (body.includes('client/order.getInfo')) asked.push(`order ${JSON.parse(body).data.order_no}`)
+    })
+    await back.goto(`${server.url}/#/pages/goods/goods-order-pay?order_no=${unpaid.order_no}`)
+    const pay = route(back, 'pages/goods/goods-order-pay')
+    await expect.poll(() => pay.locator('[data-test=status-line]').textContent()).toBe('待付款')
+    await pay.locator('[data-test=bar-立即付款]').waitFor()
+    expect(asked).toEqual([`order ${unpaid.order_no}`, 'page file'])
+    await close()
+  })
+
   it('cancels from a card and the stock comes back', async () => {
     const { page, close } = await loggedIn()
     const unpaid = await seeded(page, 1, 0)

@@ -82,7 +82,7 @@ function start(language?: PhoneLanguage) {
 // for the page's file.
 const launch = nav.launchTarget()
 nav.prefetch(launch.path)
-callEarly(platform.backend, launchCalls(launch.path, launch.query))
+callEarly(platform.backend, launchCalls(launch.path, launch.query, platform.token.check()))
 
 // Phones in another language wait for its table (a small file); the app's own needs none.
 const otherLanguage = messagesFor(platform.device.appInfo().language)

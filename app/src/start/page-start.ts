@@ -7,7 +7,7 @@
 import { launchCalls } from './launch-calls'
 import { DEFAULT_LOCALE, resolveLocale } from '../frame/locale-tag'
 import { launchPage } from '../frame/nav/url'
-import { TOKEN_KEY } from '../frame/token'
+import { createTokenStore } from '../frame/token'
 import { readSettings } from '../frame/web/settings'
 import { createWebStorage } from '../frame/web/storage'
 import { preloadFile, type PageFiles } from '../frame/web/files-ahead'
@@ -50,11 +50,11 @@ try {
   // A phone in another language: the app waits for that table before it starts.
   const locale = resolveLocale(navigator.language || 'zh-CN')
   if (locale !== DEFAULT_LOCALE) for (const href of __PAGE_FILES__[`frame/locales/${locale}`]?.scripts ?? []) preloadFile(href, 'script')
-  const token = createWebStorage().get<string>(TOKEN_KEY)
-  const sent = typeof token === 'string' && token ? token : null
+  const token = createTokenStore(createWebStorage())
+  const sent = token.get()
   const endpoint = routerEndpoint(readSettings().backendUrl)
   const started: StartedCalls = {}
-  for (const { url, data = {}, picture } of launchCalls(route, query)) {
+  for (const { url, data = {}, picture } of launchCalls(route, query, token.check())) {
     const body = { $url: url, data }
     const call = fetch(endpoint, routerRequest(body, sent)).then((response) => {
       if (picture && response.ok)

@@ -16,3 +16,19 @@ export function statementCache(db: Db) {
     return st as unknown as Statement<P, R>
   }
 }
+
+/**
+ * The first row of a query as an object of one fixed shape. The driver's row objects keep
+ * their fields by name in a dictionary: building one costs more than the row itself, and every
+ * later read of a field is a lookup. The literal is put together once from the query's own
+ * column names (ours, never outside input).
+ */
+export function shapedGet<P extends unknown[], R>(db: Db, sql: string): (...params: P) => R | undefined {
+  const st = db.prepare<P, unknown[]>(sql).raw()
+  const fields = st.columns().map((c, i) => `${JSON.stringify(c.name)}: r[${i}]`)
+  const shape = new Function('r', `return { ${fields.join(', ')} }`) as (r: unknown[]) => R
+  return (...params) => {
+    const r = st.get(...params)
+    return r && shape(r)
+  }
+}

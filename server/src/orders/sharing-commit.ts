@@ -1,4 +1,8 @@
+import { channel } from 'node:diagnostics_channel'
 import type { Db } from '../db/database'
+
+// How many orders each shared commit carried, for a watcher (the benchmark); free without one.
+export const sharedCommits = channel('pelumo.orders.shared-commit')
 
 // Orders placed in the same turn of the event loop share one commit, so one disk flush
 // serves them all. Each still runs in its own savepoint: a refusal undoes only its own
@@ -19,6 +23,7 @@ export function sharingCommit<A extends unknown[], R>(db: Db, fn: (...args: A) =
   const flush = () => {
     const jobs = queue
     queue = []
+    if (sharedCommits.hasSubscribers) sharedCommits.publish(jobs.length)
     let results: ReturnType<typeof all>
     try {
       results = all.immediate(jobs)

@@ -6,6 +6,8 @@ import type { AppContext } from '../../app-context'
 import type { OpenerChannel, Platform } from '../../frame/types'
 import { priceFilter } from '../../frame/format'
 import { HOME_URL } from '../../common/function/config'
+import { orderInfoCall } from '../../common/first-calls/order-pay-calls'
+import { takeOrCall } from '../../frame/early-calls'
 
 export const PAY_RESULT_URL = '/pages/goods/pay-result'
 export const ORDER_INFO_URL = '/pages/user/order/order-info'
@@ -43,13 +45,15 @@ export function paidParts(order: Partial<Order>): string[] {
 
 /** Loads the order of a page's query (`_id` and/or `order_no`); null when it failed. */
 export async function fetchOrder(platform: Platform, q: Record<string, string>): Promise<OrderInfoResult> {
-  return platform.backend.callFunction<OrderInfoResult>({
-    url: 'client/order.getInfo',
-    data: { _id: q._id, order_no: q.order_no, user: true },
-    loading: true,
-    needAlert: false,
-  })
+  return platform.backend.callFunction<OrderInfoResult>(orderCall(q))
 }
+
+/** The same, taking the answer the start-up code asked for when the app opened on the order's page. */
+export function takeOrFetchOrder(platform: Platform, q: Record<string, string>): Promise<OrderInfoResult> {
+  return takeOrCall<OrderInfoResult>(platform.backend, orderCall(q))
+}
+
+const orderCall = (q: Record<string, string>) => ({ ...orderInfoCall(q), loading: true, needAlert: false })
 
 /** The failed load's message; an order that is not the customer's (-2) sends them home after it. */
 export async function alertLoadFailure(platform: Platform, res: ResultRecord): Promise<void> {

@@ -8,7 +8,7 @@ import type { OpenerChannel, PaymentOutcome } from '../../frame/types'
 import { createDebouncer } from '../../frame/debounce'
 import type { OrderPaymentArgs } from '../../components/pay-order'
 import { mergeOrder, progressOf, waitingSince, waitingText, type Progress } from '../../common/function/order-rules'
-import { alertLoadFailure, fetchOrder, isOrder } from '../checkout/use-pay-result'
+import { alertLoadFailure, fetchOrder, isOrder, takeOrFetchOrder } from '../checkout/use-pay-result'
 import { PAY_DEBOUNCE_MS } from '../checkout/use-goods-order-confirm'
 import {
   askCancelOrder,
@@ -77,7 +77,7 @@ export function useGoodsOrderPay(
   async function load(query: Record<string, string>) {
     state.query = { ...query }
     platform.nav.setTitle('订单付款')
-    const res = await fetchOrder(platform, query)
+    const res = await takeOrFetchOrder(platform, query)
     if (res.code !== 0) return alertLoadFailure(platform, res)
     if (isOrder(res.orderInfo)) show(res.orderInfo)
   }

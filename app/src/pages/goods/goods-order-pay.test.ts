@@ -3,6 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeApp, mountPage, openPage, runLoad, runShow } from '@testing'
 import { order, orderLine } from '@testing/order-records'
 import type { Order } from '@model/order'
+import { callEarly } from '@/frame/early-calls'
+import { launchCalls } from '@/start/launch-calls'
+import { ORDER_PAY_ROUTE } from '@/common/first-calls/order-pay-calls'
 import GoodsOrderPay from './goods-order-pay.vue'
 
 const NOW = Date.UTC(2024, 5, 1, 8)
@@ -12,7 +15,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function open(o: Partial<Order>, query: Record<string, string> = { order_no: 'N0001' }, mch: object = {}) {
+function open(o: Partial<Order>, query: Record<string, string> = { order_no: 'N0001' }, mch: object = {}, openedOn = false) {
   const { fake, ctx } = fakeApp({
     'client/order.getInfo': { code: 0, msg: '', orderInfo: order(o) },
     'client/order.cancel': { code: 0, msg: '订单已取消', orderInfo: order({ ...o, status: -1 }) },
@@ -23,6 +26,8 @@ function open(o: Partial<Order>, query: Record<string, string> = { order_no: 'N0
   const updates: Order[] = []
   opener.on('update', (x) => updates.push(x))
   const wrapper = mountPage(GoodsOrderPay, ctx, page)
+  // The app opened on this page: the start-up code asked for its first answer.
+  if (openedOn) callEarly(ctx.platform.backend, launchCalls(ORDER_PAY_ROUTE, query, true))
   runLoad(page, query)
   return { fake, ctx, page, wrapper, updates }
 }
@@ -50,6 +55,25 @@ describe('the goods order page', () => {
     expect(fake.callsTo('client/order.cancel')).toEqual([{ order_no: 'N0001' }])
     expect(text(wrapper, 'bar').exists()).toBe(false)
     expect(wrapper.text()).toContain('订单取消')
+  })
+
+  it('takes the answer the start-up code asked for when the app opened on it, and asks again on a later opening', async () => {
+    const first = open({ status: 0, auto_cancel_time: NOW + 60_000 }, { order_no: 'N0001' }, {}, true)
+    await flushPromises()
+    expect(first.fake.callsTo('client/order.getInfo')).toEqual([{ order_no: 'N0001', user: true }])
+    expect(text(first.wrapper, 'status-line').text()).not.toBe('')
+    const later = open({ status: 0, auto_cancel_time: NOW + 60_000 })
+    await flushPromises()
+    expect(later.fake.callsTo('client/order.getInfo')).toEqual([{ order_no: 'N0001', user: true }])
+  })
+
+  it.each<[string, Record<string, string>, boolean, number]>([
+    ['with a login and an order number', { order_no: 'N0001' }, true, 1],
+    ['with a login and an _id', { _id: 'o1' }, true, 1],
+    ['without a login', { order_no: 'N0001' }, false, 0],
+    ['without an order', {}, true, 0],
+  ])('is asked for first by the start-up code %s', (_c, query, loggedIn, calls) => {
+    expect(launchCalls(ORDER_PAY_ROUTE, query, loggedIn)).toHaveLength(calls)
   })
 
   it('cancels at once, without asking, when the count-down of a passed order ends', async () => {

@@ -57,7 +57,7 @@ describe('mall page', () => {
     expect(tabs().map((t) => t.text())).toEqual(['全部'])
     expect(goodsCalls(fake)).toEqual([{ formData: { categoryId: -1, keywords: '' }, pageIndex: 1, pageSize: 20 }])
     // Word for word what the page asks for when the app opens on the mall, so the wire takes that answer.
-    expect(JSON.stringify(goodsCalls(fake)[0])).toBe(JSON.stringify(launchCalls('pages/index/mall', {})[0].data))
+    expect(JSON.stringify(goodsCalls(fake)[0])).toBe(JSON.stringify(launchCalls('pages/index/mall', {}, false)[0].data))
     expect(rowsOf(0)).toHaveLength(3)
   })
 

@@ -1,6 +1,6 @@
 import type { Address, AddressPosition } from '@model/order'
 import type { Db } from '../database'
-import { statementCache } from '../statements'
+import { shapedGet, statementCache } from '../statements'
 import { containsPattern, orderBy, type Page, type SortRuleInput } from '../../schemas/list-query'
 import type { Paged } from './goods'
 import { newId } from './ids'
@@ -51,7 +51,8 @@ const toAddress = (r: AddressRow): Address => ({
 /** Delivery addresses. Every call names the user; none reaches another's. */
 export function addressesRepo(db: Db, now: () => number) {
   const cached = statementCache(db)
-  const byId = db.prepare<[string, string], AddressRow>('SELECT * FROM addresses WHERE _id = ? AND user_id = ?')
+  // Read for every order placed.
+  const byId = shapedGet<[string, string], AddressRow>(db, 'SELECT * FROM addresses WHERE _id = ? AND user_id = ?')
   const byDefault = db.prepare<[string], AddressRow>('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1 LIMIT 1')
   const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?')
   const clearDefault = db.prepare<[string]>('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1')
@@ -78,7 +79,7 @@ export function addressesRepo(db: Db, now: () => number) {
 
   return {
     find(userId: string, id: string): Address | undefined {
-      const r = byId.get(id, userId)
+      const r = byId(id, userId)
       return r && toAddress(r)
     },
     findDefault(userId: string): Address | undefined {
@@ -91,13 +92,13 @@ export function addressesRepo(db: Db, now: () => number) {
     add: db.transaction((userId: string, f: AddressFields, id: string = newId()): Address => {
       if (f.is_default) clearDefault.run(userId)
       insert.run({ ...row(userId, f), _id: id, _add_time: now() })
-      return toAddress(byId.get(id, userId)!)
+      return toAddress(byId(id, userId)!)
     }),
     update: db.transaction((userId: string, id: string, f: AddressFields): Address | undefined => {
-      if (!byId.get(id, userId)) return undefined
+      if (!byId(id, userId)) return undefined
       if (f.is_default) clearDefault.run(userId)
       update.run({ ...row(userId, f), _id: id })
-      return toAddress(byId.get(id, userId)!)
+      return toAddress(byId(id, userId)!)
     }),
     remove: (userId: string, id: string): boolean => remove.run(id, userId).changes === 1,
 

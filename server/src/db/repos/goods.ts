@@ -1,6 +1,6 @@
 import type { CartRule, Goods, GoodsComment, GoodsOption, IntegralRule, Sku } from '@model/records'
 import type { Db } from '../database'
-import { statementCache } from '../statements'
+import { shapedGet, statementCache } from '../statements'
 import { newId } from './ids'
 import { containsPattern, orderBy, type Page, type SortRuleInput } from '../../schemas/list-query'
 
@@ -195,7 +195,8 @@ export function goodsRepo(db: Db) {
   }
 
   // A hidden SKU (the console took it away; old orders still name it) is sold no more.
-  const skuForOrder = db.prepare<[string], Omit<SkuForOrder, 'cart_rule'> & { cart_rule: string }>(
+  const skuForOrder = shapedGet<[string], Omit<SkuForOrder, 'cart_rule'> & { cart_rule: string }>(
+    db,
     `SELECT s._id AS sku_id, s.sku_name, s.price, s.stock, s.image, g._id AS goods_id, g.name AS goods_name, g.goods_thumb,
        g.type, g.is_on_sale, g.validity_days, g.cart_rule
      FROM goods_skus s JOIN goods g ON g._id = s.goods_id WHERE s._id = ? AND s.hidden = 0`,
@@ -217,7 +218,7 @@ export function goodsRepo(db: Db) {
     withSkus,
     exists: (id: string): boolean => !!exists.get(id),
     skuForOrder(skuId: string): SkuForOrder | undefined {
-      const row = skuForOrder.get(skuId)
+      const row = skuForOrder(skuId)
       return row && { ...row, cart_rule: JSON.parse(row.cart_rule) as CartRule }
     },
     /** false when the SKU has fewer than `n` pieces. */

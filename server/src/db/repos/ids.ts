@@ -26,5 +26,17 @@ export function newInviteCode(): string {
   return Array.from(bytes, (b) => INVITE_ALPHABET[b % INVITE_ALPHABET.length]).join('')
 }
 
+// The stamp is to the second: orders placed within one share its text, formatted once.
+let stampSecond = NaN
+let stamp = ''
+const stampOf = (at: number) => {
+  const second = Math.floor(at / 1000)
+  if (second !== stampSecond) {
+    stamp = chinaStamp(at)
+    stampSecond = second
+  }
+  return stamp
+}
+
 /** A day-and-time number with six random digits, as shoppers know them: orders, recharges ("R…"), terminations ("TZ…"). */
-export const numberAt = (at: number, prefix = '') => `${prefix}${chinaStamp(at)}${String(randomInt(1_000_000)).padStart(6, '0')}`
+export const numberAt = (at: number, prefix = '') => `${prefix}${stampOf(at)}${String(randomInt(1_000_000)).padStart(6, '0')}`

@@ -1,5 +1,6 @@
 import type { UserInfo } from '@model/records'
 import type { Db } from '../database'
+import { shapedGet } from '../statements'
 import { newId, newInviteCode } from './ids'
 
 export interface UserRow {
@@ -65,7 +66,8 @@ export function toUserInfo(row: UserRow): UserInfo {
 }
 
 export function usersRepo(db: Db, now: () => number) {
-  const byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE _id = ?')
+  // Read for every call that carries a login.
+  const byId = shapedGet<[string], UserRow>(db, 'SELECT * FROM users WHERE _id = ?')
   const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?')
   const byInvite = db.prepare<[string], UserRow>('SELECT * FROM users WHERE my_invite_code = ?')
   const inviteTaken = db.prepare<[string], { n: number }>('SELECT 1 AS n FROM users WHERE my_invite_code = ?')
@@ -78,7 +80,7 @@ export function usersRepo(db: Db, now: () => number) {
   }
 
   return {
-    findById: (id: string) => byId.get(id),
+    findById: (id: string) => byId(id),
     findByMobile: (mobile: string) => byMobile.get(mobile),
     findByInviteCode: (code: string) => byInvite.get(code.trim().toUpperCase()),
 
@@ -98,7 +100,7 @@ export function usersRepo(db: Db, now: () => number) {
         balance: user.balance ?? 0,
         create_time: now(),
       })
-      return byId.get(_id)!
+      return byId(_id)!
     },
 
     updateProfile(id: string, change: ProfileChange): UserRow {
@@ -109,7 +111,7 @@ export function usersRepo(db: Db, now: () => number) {
         const values = Object.fromEntries(keys.map((k) => [k, change[k]]))
         db.prepare(`UPDATE users SET ${sets} WHERE _id = @_id`).run({ ...values, _id: id })
       }
-      return byId.get(id)!
+      return byId(id)!
     },
 
     findByIdNoHash: (hash: string) => db.prepare<[string], UserRow>(`SELECT * FROM users WHERE id_no_hash = ? AND id_no_hash <> ''`).get(hash),
