@@ -32,7 +32,9 @@ const paymentRows = (t: Shop) => t.db.prepare('SELECT provider, provider_order_i
 
 /** Posts a notification to the route as a provider would: the body as text, signed in a header. */
 async function notifyAs(s: TestServer, provider: string, fields: Record<string, string | number>, how: { form?: boolean; sign?: string } = {}) {
-  const body = how.form ? new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString() : JSON.stringify(fields, null, 1)
+  const body = how.form
+    ? new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString()
+    : JSON.stringify(fields, null, 1)
   const res = await s.app.inject({
     method: 'POST',
     url: `/pay/notify/${provider}`,
