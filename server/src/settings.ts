@@ -174,6 +174,10 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
     problems.push('NOTIFY_BASE_URL must be set with a real payment provider: the https:// address at which the providers reach this server')
   if (e.NOTIFY_BASE_URL && !e.NOTIFY_BASE_URL.startsWith('https://'))
     problems.push(`NOTIFY_BASE_URL must be an https:// address, not ${JSON.stringify(e.NOTIFY_BASE_URL)}`)
+  // The openid of WeChat's authorisation belongs to one app: the one WeChat Pay's in-browser call names.
+  if (wechatPay?.appSecret && e.H5_WEIXIN_APPID && e.H5_WEIXIN_APPID !== wechatPay.appid) {
+    problems.push(`H5_WEIXIN_APPID must be WECHATPAY_APPID (${wechatPay.appid}) or unset: WeChat Pay inside WeChat's browser takes the openid of its own app`)
+  }
   if (problems.length) return { ok: false, problems }
 
   const h5Root = (e.H5_ROOT ?? own).replace(/\/+$/, '')
@@ -197,7 +201,7 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
     ...given('idNoKey', e.ID_NO_KEY),
     ...given('payNotifyKey', e.PAY_NOTIFY_KEY),
     ...given('latestVersionCode', e.LATEST_VERSION_CODE),
-    ...given('h5WeixinAppid', e.H5_WEIXIN_APPID),
+    ...given('h5WeixinAppid', e.H5_WEIXIN_APPID ?? (wechatPay?.appSecret ? wechatPay.appid : undefined)),
     ...given('ossAction', e.OSS_ACTION),
     ...given('ossHost', e.OSS_HOST),
     ...given('mpWeixinId', e.MP_WEIXIN_ID),

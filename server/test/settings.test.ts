@@ -115,6 +115,8 @@ describe('the real payment providers in the settings', () => {
     })
     expect(s.alipay).toMatchObject({ appId: '2021000000000001', gateway: 'https://openapi.alipay.com/gateway.do' })
     expect(s.notifyBaseUrl).toBe('https://mall.example.com')
+    // The app's WeChat authorisation asks for the openid of WeChat Pay's own app.
+    expect(s.h5WeixinAppid).toBe('wxd678efh567hg6787')
     expect(started({ ...ALIPAY, ...NOTIFY }).settings.wechatPay).toBeNull()
   })
 
@@ -142,6 +144,11 @@ describe('the real payment providers in the settings', () => {
     ],
     ['no notification address', ALIPAY, /^NOTIFY_BASE_URL must be set with a real payment provider/],
     ['a notification address without https', { ...ALIPAY, NOTIFY_BASE_URL: 'http://mall.example.com' }, /^NOTIFY_BASE_URL must be an https:\/\/ address/],
+    [
+      'the authorisation of another app',
+      { ...WECHATPAY, ...NOTIFY, WECHAT_APP_SECRET: 'abc123', H5_WEIXIN_APPID: 'wxother' },
+      /^H5_WEIXIN_APPID must be WECHATPAY_APPID/,
+    ],
   ])('refuses the start for %s, one line per fault and no key text', (_c, env, line) => {
     const said = problems(env as Record<string, string>)
     expect(said).toHaveLength(1)
