@@ -192,6 +192,7 @@ export function createPayments({ repos, now, adapters, standIns = [], h5Root, se
 
   /** A provider payment of a goods order; the order's earlier ones are settled first (one paid meanwhile is booked instead). */
   async function createGoodsPayment(user: UserRow, form: ProviderForm, client: PayClient): Promise<CreatedPayment> {
+    refuseClient(form.provider, client)
     const found = repos.orders.findOwn(user._id, { order_no: form.out_trade_no })
     if (!found) throw new Refusal(-2, MSG.noOrder)
     if (found.status === ORDER_STATUS.unpaid) await afterSettling(found._id, () => undefined, PAY_MSG.unavailable)
@@ -214,7 +215,8 @@ export function createPayments({ repos, now, adapters, standIns = [], h5Root, se
     )
   }
 
-  function createRechargePayment(user: UserRow, form: { provider: PayProvider; total_fee: number }, client: PayClient): Promise<CreatedPayment> {
+  async function createRechargePayment(user: UserRow, form: { provider: PayProvider; total_fee: number }, client: PayClient): Promise<CreatedPayment> {
+    refuseClient(form.provider, client)
     return openPayment(
       user,
       {
@@ -242,6 +244,7 @@ export function createPayments({ repos, now, adapters, standIns = [], h5Root, se
 
   /** A provider payment of an adoption's termination order, at the order's amount. */
   async function createTerminationPayment(user: UserRow, form: ProviderForm, client: PayClient): Promise<CreatedPayment> {
+    refuseClient(form.provider, client)
     const found = repos.adoptions.terminationByNo(user._id, form.out_trade_no)
     if (!found) throw new Refusal(-2, MSG.noOrder)
     if (found.status === TERMINATION_STATUS.paid) throw new Refusal(-3, PAY_MSG.paid)
@@ -267,7 +270,7 @@ export function createPayments({ repos, now, adapters, standIns = [], h5Root, se
     )
   }
 
-  /** Inside WeChat's browser Alipay cannot run, and WeChat Pay runs as its in-browser call, which needs the customer's openid. */
+  /** Inside WeChat's browser Alipay cannot run, and WeChat Pay runs as its in-browser call, which needs the customer's openid. Asked before anything is settled. */
   function refuseClient(provider: PayProvider, client: PayClient) {
     if (standIns.includes(provider) || !client.inWeixin) return
     if (provider === 'alipay') throw new Refusal(-1, PAY_MSG.alipayInWeixin)
@@ -295,7 +298,6 @@ export function createPayments({ repos, now, adapters, standIns = [], h5Root, se
     client: PayClient,
     recheck?: () => void,
   ): Promise<CreatedPayment> {
-    refuseClient(p.provider, client)
     const merchant_name = repos.shop.mchInfo().name ?? 'Pelumo商城'
     const provider_order_id = providerOrderId(p.out_trade_no)
     const adapter = adapters[p.provider]

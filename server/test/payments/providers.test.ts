@@ -105,6 +105,7 @@ describe('creating a payment at a provider', () => {
   it("inside WeChat's browser refuses Alipay and needs the openid for WeChat Pay", async () => {
     const t = await fakeShop()
     const order = await placeOrder(t.s, t.token)
+    const open = await payGoods(t, order)
     expect(await payGoods(t, order, { provider: 'alipay' }, WEIXIN)).toEqual({
       code: -1,
       msg: '微信内无法使用支付宝，请选择微信支付，或在浏览器中打开后再支付',
@@ -113,6 +114,8 @@ describe('creating a payment at a provider', () => {
     expect((await payGoods(t, order, { openid: 'o-customer-1' }, WEIXIN)).code).toBe(0)
     expect(t.wx.state.opened.at(-1)!.client).toEqual({ ip: '127.0.0.1', inWeixin: true, openid: 'o-customer-1' })
     expect(t.ali.state.opened).toEqual([])
+    // The refused ones left the open payment as it was; the last one closed it.
+    expect(t.wx.state.closed).toEqual([open.provider_order_id])
   })
 
   it("lets the stand-in's sheet run inside WeChat's browser", async () => {
