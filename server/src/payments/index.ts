@@ -92,7 +92,10 @@ export function createPayments({ repos, now, adapters, standIns = [], h5Root, se
         continue
       }
       await adapter.close({ provider_order_id: p.provider_order_id })
-      repos.payments.closeIfWaiting(p._id)
+      // Paid just before the close reached it (a provider may take that close as no fault): booked, not closed.
+      const late = await adapter.query({ provider_order_id: p.provider_order_id })
+      if (late) book(late, p.provider)
+      else repos.payments.closeIfWaiting(p._id)
     }
   }
 

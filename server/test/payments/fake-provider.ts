@@ -23,6 +23,8 @@ export function fakeProvider(provider: PayProvider = 'wxpay') {
   const state = {
     down: false,
     launch: { method: 'redirect', url: 'https://pay.example.com/cashier?t=1' } as PayLaunch,
+    /** Runs as the close reaches the provider (e.g. the customer pays just before it). */
+    onClose: null as ((provider_order_id: string) => void) | null,
     /** Held until the test lets it go: an open that takes its time. */
     openGate: null as Promise<void> | null,
     paid: new Map<string, ProviderPaid>(),
@@ -51,6 +53,7 @@ export function fakeProvider(provider: PayProvider = 'wxpay') {
     },
     async close({ provider_order_id }) {
       guard()
+      state.onClose?.(provider_order_id)
       state.closed.push(provider_order_id)
     },
     async refund(req) {

@@ -173,6 +173,14 @@ describe('open payments are settled with the provider first', () => {
     expect(t.wx.state.closed).toEqual([])
   })
 
+  it('books a payment made just before the close reached the provider', async () => {
+    const { t, order, created } = await waitingPayment()
+    t.wx.state.onClose = () => t.wx.pay(created, 'T-JUST')
+    expect((await t.s.callAs(t.token, 'client/order.cancel', { order_no: order.order_no })).code).not.toBe(0)
+    expect(await orderOf(t, order._id)).toMatchObject({ status: 1, transaction_id: 'T-JUST' })
+    expect(paymentRows(t)[0].status).toBe('paid')
+  })
+
   it('holds the auto-cancel while the provider is down and tries again a minute later', async () => {
     const { t, order, created } = await waitingPayment()
     t.wx.state.down = true
