@@ -4,45 +4,18 @@ import type { PayProvider } from '@model/payment'
 import type { ServerSettings } from '../settings'
 import type { PayProviderStandIn } from '../outside/stand-ins/pay-provider'
 import { standInAdapter } from '../outside/stand-ins/pay-provider-adapter'
+import { createAlipay, type AlipayConfig } from './alipay'
 import type { ProviderAdapter } from './provider'
+import { createWechatPay, type WechatPay, type WechatPayConfig } from './wechatpay'
 
-export interface WechatPayConfig {
-  mchid: string
-  appid: string
-  appSecret?: string
-  serialNo: string
-  privateKeyPem: string
-  apiv3Key: string
-  platformPublicKeyPem: string
-  platformPublicKeyId: string
-  baseUrl: string
-  notifyUrl: string
-  refundNotifyUrl: string
-  timeoutMs?: number
-  now?: () => number
-}
-
-export interface AlipayConfig {
-  appId: string
-  privateKeyPem: string
-  alipayPublicKeyPem: string
-  gateway: string
-  notifyUrl: string
-  timeoutMs?: number
-  now?: () => number
-}
-
-export type WechatPayAdapter = ProviderAdapter & { exchangeOpenid(code: string): Promise<string> }
+export type { AlipayConfig, WechatPayConfig }
 
 export interface AdapterMakers {
-  wechatPay: (config: WechatPayConfig) => WechatPayAdapter
+  wechatPay: (config: WechatPayConfig) => WechatPay
   alipay: (config: AlipayConfig) => ProviderAdapter
 }
 
-const notBuiltIn = (name: string) => () => {
-  throw new Error(`${name} is set up, but this build has no adapter for it`)
-}
-export const REAL_ADAPTERS: AdapterMakers = { wechatPay: notBuiltIn('WeChat Pay'), alipay: notBuiltIn('Alipay') }
+export const REAL_ADAPTERS: AdapterMakers = { wechatPay: createWechatPay, alipay: createAlipay }
 
 export interface ProviderAdapters {
   adapters: Record<PayProvider, ProviderAdapter>

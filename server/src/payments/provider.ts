@@ -45,8 +45,8 @@ export interface OpenRequest {
   provider: PayProvider
   /** Our number for this payment at the provider; see above. */
   provider_order_id: string
-  /** The shop's number of what is paid (the order's, or the recharge's). */
-  out_trade_no: string
+  /** The shop's number of what is paid (the order's, or the recharge's); the payments area always gives it. */
+  out_trade_no?: string
   /** fen */
   total_fee: number
   subject: string

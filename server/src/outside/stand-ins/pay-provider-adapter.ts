@@ -24,7 +24,7 @@ export function standInAdapter(standIn: PayProviderStandIn, provider: PayProvide
     provider,
     async open(req) {
       const { provider_order_id, out_trade_no, total_fee, subject, merchant_name } = req
-      standIn.open({ provider, provider_order_id, out_trade_no, total_fee, subject, merchant_name })
+      standIn.open({ provider, provider_order_id, out_trade_no: out_trade_no ?? provider_order_id, total_fee, subject, merchant_name })
       return { method: 'sheet' }
     },
     async query({ provider_order_id }) {

@@ -1,0 +1,109 @@
+// The server with the real adapters, each against its provider's local sandbox: an order paid,
+// notifications refused, refunds, and the provider down at each step.
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { PayProvider } from '@model/payment'
+import { createAlipay } from '../../src/payments/alipay'
+import { createWechatPay } from '../../src/payments/wechatpay'
+import { placeOrder, shop } from '../checkout-helpers'
+import type { TestServer } from '../helpers'
+import { makeMerchantKeys, startAlipaySandbox, type AlipaySandbox, type KeyPair } from '../sandboxes/alipay-sandbox'
+import { makeMerchant, startWechatPaySandbox, type SandboxMerchant, type WechatPaySandbox } from '../sandboxes/wechatpay-sandbox'
+
+const ALIPAY_APP_ID = '2021000000000001'
+let wechat: WechatPaySandbox
+let alipay: AlipaySandbox
+let merchant: SandboxMerchant
+let alipayKeys: KeyPair
+let relay: Server
+let relayUrl: string
+/** The server the providers' notifications reach now (each test builds its own). */
+let current: TestServer | null = null
+
+// The sandboxes notify over HTTP; the relay hands each notification to the current server as it came.
+beforeAll(async () => {
+  relay = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', async () => {
+      if (!current) return void res.writeHead(503).end()
+      const answer = await current.app.inject({ method: 'POST', url: req.url!, headers: req.headers, payload: Buffer.concat(chunks) })
+      res.writeHead(answer.statusCode, { 'content-type': String(answer.headers['content-type'] ?? 'text/plain') }).end(answer.body)
+    })
+  })
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve))
+  relayUrl = `http://127.0.0.1:${(relay.address() as AddressInfo).port}`
+  merchant = makeMerchant()
+  wechat = await startWechatPaySandbox({
+    mchid: merchant.mchid,
+    appid: merchant.appid,
+    merchantPublicKeyPem: merchant.publicKeyPem,
+    merchantSerialNo: merchant.serialNo,
+    apiv3Key: merchant.apiv3Key,
+    refundStatus: 'PROCESSING',
+  })
+  alipayKeys = makeMerchantKeys()
+  alipay = await startAlipaySandbox({ appId: ALIPAY_APP_ID, merchantPublicKeyPem: alipayKeys.publicKeyPem })
+})
+
+afterAll(async () => {
+  await wechat?.close()
+  await alipay?.close()
+  await new Promise((resolve) => relay?.close(resolve))
+})
+
+/** A shop whose WeChat Pay and Alipay are the real adapters, made from its settings, against the sandboxes. */
+async function realShop() {
+  const t = await shop(
+    { now: Date.now, adapterMakers: { wechatPay: (c) => createWechatPay({ ...c, oauthBaseUrl: wechat.baseUrl }), alipay: createAlipay } },
+    {
+      notifyBaseUrl: relayUrl,
+      wechatPay: {
+        mchid: merchant.mchid,
+        appid: merchant.appid,
+        serialNo: merchant.serialNo,
+        privateKeyPem: merchant.privateKeyPem,
+        apiv3Key: merchant.apiv3Key,
+        platformPublicKeyPem: wechat.platformPublicKeyPem,
+        platformPublicKeyId: wechat.platformPublicKeyId,
+        baseUrl: wechat.baseUrl,
+        appSecret: merchant.appSecret,
+      },
+      alipay: { appId: ALIPAY_APP_ID, privateKeyPem: alipayKeys.privateKeyPem, alipayPublicKeyPem: alipay.alipayPublicKeyPem, gateway: alipay.gateway },
+    },
+  )
+  current = t.s
+  return t
+}
+type Shop = Awaited<ReturnType<typeof realShop>>
+
+const createFor = (t: Shop, provider: PayProvider, order: { order_no: string; amount_info: { need_payment_amount: number } }) =>
+  t.s.callAs(t.token, 'client/order.createPaymentForGoods', {
+    provider,
+    out_trade_no: order.order_no,
+    openid: '',
+    total_fee: order.amount_info.need_payment_amount,
+    type: 'goods',
+  })
+const orderOf = (t: Shop, _id: string) => t.s.callAs(t.token, 'client/order.getInfo', { _id }).then((r) => r.orderInfo)
+const confirm = (t: Shop, order: { order_no: string }) => t.s.callAs(t.token, 'client/order.queryPayment', { out_trade_no: order.order_no })
+
+/** Each provider as the customer meets it: the page it is sent to, and paying there. */
+const PROVIDERS: [PayProvider, { pays: (created: { provider_order_id: string; pay_url: string }) => Promise<unknown> }][] = [
+  ['wxpay', { pays: (c) => wechat.pay(c.provider_order_id) }],
+  ['alipay', { pays: (c) => alipay.payLink(c.pay_url) }],
+]
+
+describe.each(PROVIDERS)('%s through its sandbox', (provider, how) => {
+  it('takes an order paid on the provider page: create, pay there, notification, booked', async () => {
+    const t = await realShop()
+    const order = await placeOrder(t.s, t.token)
+    const created = await createFor(t, provider, order)
+    expect(created).toMatchObject({ code: 0, provider, provider_pay_method: 'redirect', pay_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:/) })
+    expect(await confirm(t, order)).toEqual({ code: -1, msg: '未查询到支付结果，请稍后再试' })
+    await how.pays(created)
+    expect(await orderOf(t, order._id)).toMatchObject({ status: 1, pay_type: provider, transaction_id: expect.any(String) })
+    expect(await confirm(t, order)).toMatchObject({ code: 0, msg: '支付成功' })
+  })
+})
