@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PayProvider } from '@model/payment'
 import { createAlipay } from '../../src/payments/alipay'
-import { createWechatPay } from '../../src/payments/wechatpay'
+import { chinaTime, createWechatPay } from '../../src/payments/wechatpay'
 import { placeOrder, shop } from '../checkout-helpers'
 import type { TestServer } from '../helpers'
 import { makeMerchantKeys, startAlipaySandbox, type AlipaySandbox, type KeyPair } from '../sandboxes/alipay-sandbox'
@@ -18,8 +18,10 @@ let merchant: SandboxMerchant
 let alipayKeys: KeyPair
 let relay: Server
 let relayUrl: string
-/** The server the providers' notifications reach now (each test builds its own). */
+/** The server the providers' notifications reach now (each test builds its own); null: they are lost on the way. */
 let current: TestServer | null = null
+/** How far the server's clock runs ahead of the sandboxes' (within the time their signatures allow). */
+let ahead = 0
 
 // The sandboxes notify over HTTP; the relay hands each notification to the current server as it came.
 beforeAll(async () => {
@@ -55,8 +57,9 @@ afterAll(async () => {
 
 /** A shop whose WeChat Pay and Alipay are the real adapters, made from its settings, against the sandboxes. */
 async function realShop() {
+  ahead = 0
   const t = await shop(
-    { now: Date.now, adapterMakers: { wechatPay: (c) => createWechatPay({ ...c, oauthBaseUrl: wechat.baseUrl }), alipay: createAlipay } },
+    { now: () => Date.now() + ahead, adapterMakers: { wechatPay: (c) => createWechatPay({ ...c, oauthBaseUrl: wechat.baseUrl }), alipay: createAlipay } },
     {
       notifyBaseUrl: relayUrl,
       wechatPay: {
@@ -105,5 +108,84 @@ describe.each(PROVIDERS)('%s through its sandbox', (provider, how) => {
     await how.pays(created)
     expect(await orderOf(t, order._id)).toMatchObject({ status: 1, pay_type: provider, transaction_id: expect.any(String) })
     expect(await confirm(t, order)).toMatchObject({ code: 0, msg: '支付成功' })
+  })
+})
+
+/** A payment notification as each provider signs it, for one of our numbers; and the same with its signature broken. */
+const NOTIFICATIONS: Record<PayProvider, { signed(p: { id: string; fee: number; tx: string }): Sent; broken(n: Sent): Sent }> = {
+  wxpay: {
+    signed: (p) => {
+      const n = wechat.notification('TRANSACTION.SUCCESS', {
+        appid: merchant.appid,
+        mchid: merchant.mchid,
+        out_trade_no: p.id,
+        transaction_id: p.tx,
+        trade_state: 'SUCCESS',
+        trade_type: 'MWEB',
+        success_time: chinaTime(Date.now()),
+        amount: { total: p.fee, payer_total: p.fee, currency: 'CNY', payer_currency: 'CNY' },
+      })
+      return { headers: n.headers, body: n.rawBody }
+    },
+    broken: (n) => ({ ...n, body: n.body.replace('"summary":"', '"summary":"x') }),
+  },
+  alipay: {
+    signed: (p) => ({
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: alipay.signNotification({
+        notify_time: '2027-01-04 12:00:00',
+        notify_type: 'trade_status_sync',
+        notify_id: '1'.repeat(34),
+        app_id: ALIPAY_APP_ID,
+        charset: 'utf-8',
+        version: '1.0',
+        trade_no: p.tx,
+        out_trade_no: p.id,
+        trade_status: 'TRADE_SUCCESS',
+        total_amount: (p.fee / 100).toFixed(2),
+        gmt_payment: '2027-01-04 12:00:00',
+      }),
+    }),
+    broken: (n) => ({ ...n, body: n.body.replace('trade_status=TRADE_SUCCESS', 'trade_status=TRADE_FINISHED') }),
+  },
+}
+type Sent = { headers: Record<string, string>; body: string }
+const send = async (t: Shop, provider: PayProvider, n: Sent) => {
+  const res = await t.s.app.inject({ method: 'POST', url: `/pay/notify/${provider}`, headers: n.headers, payload: n.body })
+  return { status: res.statusCode, body: res.body }
+}
+/** The provider's own reply to a notification we took, or refused. */
+const reply = (t: Shop, provider: PayProvider, taken: boolean) => {
+  const r = t.s.app.services.payments.adapters[provider].notificationReply(taken)
+  return { status: r.status, body: r.body }
+}
+
+describe.each(['wxpay', 'alipay'] as PayProvider[])('%s notifications', (provider) => {
+  async function waiting() {
+    const t = await realShop()
+    const order = await placeOrder(t.s, t.token)
+    const created = await createFor(t, provider, order)
+    expect(created.code).toBe(0)
+    return { t, order, id: created.provider_order_id as string }
+  }
+  const unpaid = async (t: Shop, order: { _id: string }) => expect((await orderOf(t, order._id)).status).toBe(0)
+
+  it('refuses a wrong signature, a wrong amount and an unknown payment, and books nothing', async () => {
+    const { t, order, id } = await waiting()
+    const n = NOTIFICATIONS[provider]
+    for (const bad of [n.broken(n.signed({ id, fee: 1800, tx: 'T-BAD-1' })), n.signed({ id, fee: 1, tx: 'T-BAD-2' }), n.signed({ id: `X${id.slice(1)}`, fee: 1800, tx: 'T-BAD-3' })]) {
+      expect(await send(t, provider, bad)).toEqual(reply(t, provider, false))
+      await unpaid(t, order)
+    }
+  })
+
+  it('takes a replay of the notification as the one payment', async () => {
+    const { t, order, id } = await waiting()
+    const n = NOTIFICATIONS[provider].signed({ id, fee: 1800, tx: 'T-ONCE' })
+    const answers = [await send(t, provider, n), await send(t, provider, n)]
+    expect(answers).toEqual([reply(t, provider, true), reply(t, provider, true)])
+    expect(reply(t, provider, true)).not.toEqual(reply(t, provider, false))
+    const info = await orderOf(t, order._id)
+    expect(info).toMatchObject({ status: 1, transaction_id: 'T-ONCE', amount_info: { payment_amount: 1800 } })
   })
 })
