@@ -280,7 +280,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     registerUploadRoutes(routes, services, uploadDir)
     registerReviewImageRoutes(routes, repos)
     registerPaymentRoutes(routes, services)
-    registerPayProviderRoutes(routes, provider)
+    // The sheet is the stand-in's: gone once real providers speak for both.
+    if (standIns.length) registerPayProviderRoutes(routes, provider)
     registerExpressRoutes(routes, { db, appCode: settings.appCode, now })
     if (settings.onekeySimulator) registerOnekeyRoutes(routes, services)
     registerIdentityCheckRoutes(routes, settings.appCode)

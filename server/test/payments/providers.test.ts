@@ -430,6 +430,21 @@ describe('the real providers from the settings', () => {
     })
   })
 
+  it("drops the stand-in's sheet once real providers speak for both", async () => {
+    const both = await build(
+      { wechatPay, alipay: { appId: '2021000000000001', privateKeyPem: 'k', alipayPublicKeyPem: 'p', gateway: 'https://openapi.alipay.com/gateway.do' } },
+      {
+        adapterMakers: {
+          wechatPay: () => ({ ...fakeProvider('wxpay').adapter, exchangeOpenid: async () => '' }),
+          alipay: () => fakeProvider('alipay').adapter,
+        },
+      },
+    )
+    expect((await both.app.inject({ method: 'GET', url: `/outside/pay/orders/${'A'.repeat(32)}` })).json()).toEqual({ code: 404, msg: '请求的地址不存在' })
+    const one = await withWechatPay()
+    expect((await one.s.app.inject({ method: 'GET', url: `/outside/pay/orders/${'A'.repeat(32)}` })).json()).toEqual({ code: 404, msg: '支付单不存在或已过期' })
+  })
+
   it('exchanges the code of WeChat authorisation for the openid once the app secret is set, and tells the app', async () => {
     const without = await withWechatPay()
     expect(await without.s.callAs(without.token, 'client/order.weixinOpenid', { code: 'c1' })).toEqual({ code: -1, msg: '当前不支持微信授权' })
