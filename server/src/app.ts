@@ -65,6 +65,12 @@ export interface BuildOptions {
   marksRunning?: boolean
   /** Runs `fn` after `ms` and gives back its stop; tests fire the auto-cancel timer themselves. */
   setTimer?: (fn: () => void, ms: number) => () => void
+  /**
+   * The timers of a serving instance: the auto-cancel, the auto-complete, refunds to the
+   * providers. Off for the merchant's tool, which runs one step on the served database and
+   * leaves those to the server (its own adapters are stand-ins that know nothing).
+   */
+  background?: boolean
   /** Adapters that speak for providers in place of those the settings give (tests). */
   payAdapters?: Partial<Record<PayProvider, ProviderAdapter>>
   /** How the real providers' adapters are made (tests of the wiring). */
@@ -136,7 +142,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   const chosen = providerAdapters(settings, provider, now, options.adapterMakers)
   const adapters = { ...chosen.adapters, ...options.payAdapters }
   const standIns = chosen.standIns.filter((p) => !options.payAdapters?.[p])
-  const payments = createPayments({ repos, now, adapters, standIns, h5Root: settings.h5Root, log: app.log })
+  const background = options.background ?? true
+  const payments = createPayments({ repos, now, adapters, standIns, h5Root: settings.h5Root, log: app.log, sendsRefunds: background })
   const checkout = createCheckout({ repos, settings, now, payments, setTimer, log: app.log })
   const afterSale = createAfterSale({
     repos,
@@ -207,10 +214,12 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     // search index's one piece before the first keyword search.
     services.repos.goods.mergeSearchIndex()
     // Orders whose time ran out while the server was down are cancelled before it serves.
-    await checkout.start()
-    afterSale.start()
-    // Refunds left processing while the server was down are sent, or asked about, again.
-    void payments.refunds.start()
+    if (background) {
+      await checkout.start()
+      afterSale.start()
+      // Refunds left processing while the server was down are sent, or asked about, again.
+      void payments.refunds.start()
+    }
     if (options.marksRunning) markRunning(db)
   })
   app.addHook('onClose', async () => {

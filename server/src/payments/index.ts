@@ -46,6 +46,8 @@ export interface PaymentsDeps {
   h5Root: string
   /** Retries of refunds; a real timer by default. */
   setTimer?: (fn: () => void, ms: number) => () => void
+  /** Refunds are sent from here (off in the merchant's tool: the server sends what it books). */
+  sendsRefunds?: boolean
   log?: { warn(obj: unknown, msg: string): void; error(obj: unknown, msg: string): void }
 }
 
@@ -64,7 +66,7 @@ const realTimer = (fn: () => void, ms: number) => {
   return () => clearTimeout(t)
 }
 
-export function createPayments({ repos, now, adapters, standIns = [], h5Root, setTimer = realTimer, log }: PaymentsDeps) {
+export function createPayments({ repos, now, adapters, standIns = [], h5Root, setTimer = realTimer, sendsRefunds = true, log }: PaymentsDeps) {
   const { db } = repos
   const immediate = <A extends unknown[], R>(fn: (...args: A) => R) => {
     const tx = db.transaction(fn)
@@ -409,7 +411,7 @@ export function createPayments({ repos, now, adapters, standIns = [], h5Root, se
     return repos.payments.ofTrade(userId, outTradeNo)
   }
 
-  const refunds = createRefunds({ repos, now, adapters, setTimer, log })
+  const refunds = createRefunds({ repos, now, adapters, setTimer, log, sends: sendsRefunds })
 
   return {
     balancePay,

@@ -17,6 +17,8 @@ export interface RefundsDeps {
   now: () => number
   adapters: Record<PayProvider, ProviderAdapter>
   setTimer: Timer
+  /** False: refunds are only booked here, and a server sends them. */
+  sends?: boolean
   log?: Log
 }
 
@@ -24,8 +26,10 @@ export interface RefundsDeps {
 const DELAYS_MS = [60_000, 5 * 60_000, 30 * 60_000, 2 * 60 * 60_000]
 export const refundDelay = (tries: number) => DELAYS_MS[Math.min(tries, DELAYS_MS.length - 1)]
 const MAX_DELAY = 2 ** 31 - 1
+// Refunds booked by another process (the merchant's tool, another instance) are found on this beat.
+export const REFUND_LOOK_MS = 5 * 60_000
 
-export function createRefunds({ repos, now, adapters, setTimer, log }: RefundsDeps) {
+export function createRefunds({ repos, now, adapters, setTimer, sends = true, log }: RefundsDeps) {
   const { db } = repos
   const immediate = <A extends unknown[], R>(fn: (...args: A) => R) => {
     const tx = db.transaction(fn)
@@ -47,7 +51,7 @@ export function createRefunds({ repos, now, adapters, setTimer, log }: RefundsDe
       total_fee: paid?.amount ?? order.amount_info.used_cash_amount,
     })
     // Runs after the transaction: a rolled-back refund is simply not found.
-    if (!stopped) setTimer(later, 0)
+    if (sends && !stopped) setTimer(later, 0)
     return row
   }
 
@@ -117,14 +121,15 @@ export function createRefunds({ repos, now, adapters, setTimer, log }: RefundsDe
   let stopTimer: (() => void) | null = null
   let running: Promise<void> | null = null
   let again = false
-  let stopped = false
+  let stopped = !sends
 
   function arm() {
     stopTimer?.()
     stopTimer = null
     if (stopped) return
     const next = repos.payments.nextRefundTry()
-    if (next !== null) stopTimer = setTimer(later, Math.min(MAX_DELAY, Math.max(0, next - now())))
+    const delay = next === null ? REFUND_LOOK_MS : Math.max(0, next - now())
+    stopTimer = setTimer(later, Math.min(MAX_DELAY, REFUND_LOOK_MS, delay))
   }
 
   function later() {
@@ -133,6 +138,7 @@ export function createRefunds({ repos, now, adapters, setTimer, log }: RefundsDe
 
   /** Sends or asks about every refund whose time has come; one sweep at a time. */
   function sweep(): Promise<void> {
+    if (!sends) return Promise.resolve()
     if (running) {
       again = true
       return running

@@ -7,6 +7,7 @@ import { pageSettings } from '@model/settings'
 import { balanceOf, payService, placeOrder, records, shop } from '../checkout-helpers'
 import { build, type TestServer } from '../helpers'
 import { fakeProvider, fakeSign, type FakeProvider } from './fake-provider'
+import { createRefunds, REFUND_LOOK_MS } from '../../src/payments/refunds'
 
 type Shop = Awaited<ReturnType<typeof shop>>
 const WEIXIN = { 'user-agent': 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI' }
@@ -352,6 +353,22 @@ describe('refunds through the provider that took the money', () => {
     expect((await orderOf(t, order._id)).timeline.at(-1).msg).toBe('退款¥18.00未能原路退回，已退回余额')
   })
 
+  it('looks for refunds booked by another process on a beat, and sooner when one is due', async () => {
+    const t = await fakeShop()
+    const armed: number[] = []
+    const refunds = createRefunds({
+      repos: t.s.app.services.repos,
+      now: () => t.s.clock.now,
+      adapters: t.s.app.services.payments.adapters,
+      setTimer: (_fn, ms) => (armed.push(ms), () => {}),
+    })
+    await refunds.sweep()
+    expect(armed.at(-1)).toBe(REFUND_LOOK_MS)
+    await refunded(t, () => (t.wx.state.down = true))
+    await refunds.sweep()
+    expect(armed.at(-1)).toBe(60_000)
+  })
+
   describe('after a restart', () => {
     const dirs: string[] = []
     afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })))
@@ -454,6 +471,37 @@ describe('the real providers from the settings', () => {
     expect(await s.callAs(token, 'client/order.weixinOpenid', { code: 'c1' })).toEqual({ code: 0, msg: 'ok', openid: 'openid-of-c1' })
     expect(await s.callAs(token, 'client/order.weixinOpenid', { code: 'used' })).toEqual({ code: -1, msg: '微信授权失败，请重新进入页面后再试' })
     expect(pageSettings(s.app.services.settings).weixinPayOpenid).toBe(true)
+  })
+})
+
+describe("the merchant's tool on the served database", () => {
+  const dirs: string[] = []
+  afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })))
+
+  it('leaves the auto-cancel and the refunds to the server: its stand-ins cannot tell what a real provider did', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pelumo-tool-'))
+    dirs.push(dir)
+    const dbFile = join(dir, 'pelumo.sqlite')
+    const wx = fakeProvider('wxpay')
+    const t = await shop({ dbFile, payAdapters: { wxpay: wx.adapter } })
+    // A refund held while WeChat Pay was down, and an unpaid order whose payment is open there.
+    const paidOrder = await placeOrder(t.s, t.token)
+    const created = await payGoods(t, paidOrder)
+    await notifyAs(t.s, 'wxpay', { kind: 'paid', provider_order_id: created.provider_order_id, transaction_id: 'T-T1', total_fee: 1800 })
+    await t.s.callAs(t.token, 'client/order.applyRefund', { _id: paidOrder._id, goods_sku_list: [{ _id: paidOrder.goods_sku_list[0]._id, refund_num: 1 }] })
+    wx.state.down = true
+    t.s.app.services.afterSale.merchant.approveRefund(paidOrder.order_no)
+    await t.s.app.services.payments.refunds.sweep()
+    const open = await placeOrder(t.s, t.token)
+    await payGoods(t, open)
+    const stopped = t.s.clock.now
+    await t.s.app.close()
+
+    const tool = await build({}, { dbFile, background: false, now: () => stopped + 60 * 60_000 })
+    await tool.app.services.payments.refunds.sweep()
+    const db = tool.app.services.repos.db
+    expect(db.prepare('SELECT state, sent FROM provider_refunds').get()).toEqual({ state: 'processing', sent: 0 })
+    expect(tool.app.services.repos.orders.byId(open._id)!.status).toBe(0)
   })
 })
 
