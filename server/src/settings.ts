@@ -282,11 +282,17 @@ function keyFile(name: Name, file: string, cwd: string, kind: 'private' | 'publi
   return pem
 }
 
+/** The secret fields stay out of anything that writes the settings out (JSON, logs): they are read by name only. */
+function secretFields<T extends object>(record: T, names: (keyof T)[]): T {
+  for (const name of names) if (name in record) Object.defineProperty(record, name, { enumerable: false })
+  return record
+}
+
 function readWechatPay(e: Read, cwd: string, problems: string[]): WechatPaySettings | null {
   if (!complete(e, 'WeChat Pay', WECHATPAY_NEEDS, WECHATPAY_MAY, problems)) return null
   const privateKeyPem = keyFile('WECHATPAY_PRIVATE_KEY_FILE', e.WECHATPAY_PRIVATE_KEY_FILE!, cwd, 'private', problems)
   const platformPublicKeyPem = keyFile('WECHATPAY_PLATFORM_PUBLIC_KEY_FILE', e.WECHATPAY_PLATFORM_PUBLIC_KEY_FILE!, cwd, 'public', problems)
-  return {
+  const settings: WechatPaySettings = {
     mchid: e.WECHATPAY_MCHID!,
     appid: e.WECHATPAY_APPID!,
     serialNo: e.WECHATPAY_SERIAL_NO!,
@@ -297,14 +303,16 @@ function readWechatPay(e: Read, cwd: string, problems: string[]): WechatPaySetti
     baseUrl: (e.WECHATPAY_BASE_URL ?? 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
     ...(e.WECHAT_APP_SECRET ? { appSecret: e.WECHAT_APP_SECRET } : {}),
   }
+  return secretFields(settings, ['privateKeyPem', 'apiv3Key', 'appSecret'])
 }
 
 function readAlipay(e: Read, cwd: string, problems: string[]): AlipaySettings | null {
   if (!complete(e, 'Alipay', ALIPAY_NEEDS, ALIPAY_MAY, problems)) return null
-  return {
+  const settings: AlipaySettings = {
     appId: e.ALIPAY_APP_ID!,
     privateKeyPem: keyFile('ALIPAY_PRIVATE_KEY_FILE', e.ALIPAY_PRIVATE_KEY_FILE!, cwd, 'private', problems),
     alipayPublicKeyPem: keyFile('ALIPAY_PUBLIC_KEY_FILE', e.ALIPAY_PUBLIC_KEY_FILE!, cwd, 'public', problems),
     gateway: e.ALIPAY_GATEWAY ?? 'https://openapi.alipay.com/gateway.do',
   }
+  return secretFields(settings, ['privateKeyPem'])
 }

@@ -114,6 +114,10 @@ describe('the real payment providers in the settings', () => {
       platformPublicKeyPem: expect.stringContaining('-----BEGIN PUBLIC KEY-----'),
     })
     expect(s.alipay).toMatchObject({ appId: '2021000000000001', gateway: 'https://openapi.alipay.com/gateway.do' })
+    // Written out (a log line, an answer), the settings carry no secret.
+    const written = JSON.stringify(s)
+    for (const secret of [s.wechatPay!.privateKeyPem, s.wechatPay!.apiv3Key, 'abc123', s.alipay!.privateKeyPem]) expect(written).not.toContain(secret)
+    expect(written).toContain('1900000109')
     expect(s.notifyBaseUrl).toBe('https://mall.example.com')
     // The app's WeChat authorisation asks for the openid of WeChat Pay's own app.
     expect(s.h5WeixinAppid).toBe('wxd678efh567hg6787')

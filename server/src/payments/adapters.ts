@@ -37,10 +37,35 @@ export function providerAdapters(
     standIns.push(provider)
     return standInAdapter(standIn, provider, settings.payNotifyKey)
   }
+  // Named one by one: the secret fields are not enumerable (they stay out of anything written out).
   const w = settings.wechatPay
-  const wechat = w ? makers.wechatPay({ ...w, notifyUrl: notify('wxpay'), refundNotifyUrl: notify('wxpay'), now }) : null
+  const wechat = w
+    ? makers.wechatPay({
+        mchid: w.mchid,
+        appid: w.appid,
+        ...(w.appSecret ? { appSecret: w.appSecret } : {}),
+        serialNo: w.serialNo,
+        privateKeyPem: w.privateKeyPem,
+        apiv3Key: w.apiv3Key,
+        platformPublicKeyPem: w.platformPublicKeyPem,
+        platformPublicKeyId: w.platformPublicKeyId,
+        baseUrl: w.baseUrl,
+        notifyUrl: notify('wxpay'),
+        refundNotifyUrl: notify('wxpay'),
+        now,
+      })
+    : null
   const a = settings.alipay
-  const alipay = a ? makers.alipay({ ...a, notifyUrl: notify('alipay'), now }) : null
+  const alipay = a
+    ? makers.alipay({
+        appId: a.appId,
+        privateKeyPem: a.privateKeyPem,
+        alipayPublicKeyPem: a.alipayPublicKeyPem,
+        gateway: a.gateway,
+        notifyUrl: notify('alipay'),
+        now,
+      })
+    : null
   return {
     adapters: { wxpay: wechat ?? played('wxpay'), alipay: alipay ?? played('alipay') },
     standIns,
