@@ -267,7 +267,11 @@ export function createCheckout(deps: CheckoutDeps) {
     if (stopTimer && next >= armedAt) return
     disarm()
     armedAt = next
-    stopTimer = deps.setTimer(() => void sweep(), Math.min(MAX_DELAY, Math.max(0, next - now())))
+    // A sweep still waiting on a provider when the server stops finds the database closed: logged, not thrown.
+    stopTimer = deps.setTimer(
+      () => void sweep().catch((err) => deps.log?.error({ err }, 'auto-cancel sweep failed')),
+      Math.min(MAX_DELAY, Math.max(0, next - now())),
+    )
   }
   function disarm() {
     stopTimer?.()
