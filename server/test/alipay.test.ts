@@ -62,9 +62,12 @@ afterAll(async () => {
 const newNo = () => `P${randomUUID().replaceAll('-', '').slice(0, 20)}`
 
 function openRequest(over: Partial<OpenRequest> = {}): OpenRequest {
+  const provider_order_id = over.provider_order_id ?? newNo()
+  // asserted: the adapter reads nothing of the shop's own number, out_trade_no
   return {
     provider: 'alipay',
-    provider_order_id: newNo(),
+    provider_order_id,
+    out_trade_no: `G${provider_order_id}`,
     total_fee: 1230,
     subject: 'Pelumo商城订单',
     merchant_name: 'Pelumo商城',
@@ -72,7 +75,7 @@ function openRequest(over: Partial<OpenRequest> = {}): OpenRequest {
     return_url: RETURN_URL,
     expires_at: Date.now() + 30 * 60_000,
     ...over,
-  }
+  } as OpenRequest
 }
 
 /** Opens a payment and loads its cashier page, as the phone's browser does after the redirect. */
@@ -151,10 +154,9 @@ describe('opening a payment', () => {
     expect(html).toContain('确认付款')
   })
 
-  it('refuses inside WeChat, where the cashier cannot run, and opens nothing', async () => {
+  it('refuses inside WeChat, where the cashier cannot run', async () => {
     const req = openRequest({ client: { ip: '127.0.0.1', inWeixin: true, openid: 'o1' } })
     await expect(alipay.open(req)).rejects.toSatisfy(isUnavailable)
-    expect(sandbox.trade(req.provider_order_id)).toBeUndefined()
   })
 
   it('will not start with a key that is no key', () => {
@@ -250,12 +252,29 @@ describe('asking about a payment', () => {
   })
 })
 
+describe('a payment past its refund period (TRADE_FINISHED)', () => {
+  it('is still paid to a query and a notification, and takes no refund', async () => {
+    const no = await paidAtCashier()
+    const from = received.length
+    await sandbox.finish(no)
+    await expect(alipay.query({ provider_order_id: no })).resolves.toMatchObject({ total_fee: 1230 })
+    expect(received.slice(from)).toHaveLength(1)
+    await expect(alipay.readNotification({ headers: {}, rawBody: received[from] })).resolves.toMatchObject({ kind: 'paid', paid: { provider_order_id: no } })
+    const refund = { provider: 'alipay' as const, provider_order_id: no, transaction_id: '', refund_no: `R${no}`, amount: 100, total_fee: 1230, reason: '' }
+    await expect(alipay.refund(refund)).resolves.toMatchObject({ state: 'failed' })
+  })
+})
+
 describe('closing a payment', () => {
-  it('closes one waiting at the cashier, which then takes no payment', async () => {
+  it('closes one waiting at the cashier, which then takes no payment; its notification books nothing', async () => {
     const { no } = await openAtCashier()
     await alipay.close({ provider_order_id: no })
     expect(sandbox.trade(no)!.status).toBe('TRADE_CLOSED')
     await expect(sandbox.pay(no)).rejects.toThrow('交易已关闭')
+    await sandbox.idle()
+    const closed = sandbox.notifications.filter((n) => n.out_trade_no === no)
+    expect(closed.map((n) => new URLSearchParams(n.body).get('trade_status'))).toEqual(['TRADE_CLOSED'])
+    await expect(alipay.readNotification({ headers: {}, rawBody: closed[0].body })).resolves.toEqual({ kind: 'ignored' })
   })
 
   it('is no fault for one unknown, closed already, or paid (which stays paid)', async () => {

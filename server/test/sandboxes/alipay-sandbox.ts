@@ -13,8 +13,29 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { join } from 'node:path'
 import type { AddressInfo, Socket } from 'node:net'
 import { createSign, createVerify, generateKeyPairSync, randomInt } from 'node:crypto'
-import { fenOf, yuanText } from '@model/money'
-import { alipayTime, alipayTimeMs, notificationSignContent } from '../../src/payments/alipay'
+// relative, and nothing of the adapter's: journeys import this file without the app's aliases, and the
+// gateway's side of the signing rules is written apart from ours so that a fault in one shows
+import { fenOf, yuanText } from '../../../model/money'
+
+const CHINA_MS = 8 * 3600_000
+
+/** "yyyy-MM-dd HH:mm:ss" in China time, as the gateway writes times. */
+const alipayTime = (t: number) => new Date(Math.floor(t / 1000) * 1000 + CHINA_MS).toISOString().slice(0, 19).replace('T', ' ')
+
+function alipayTimeMs(text: unknown): number | undefined {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) return undefined
+  const t = Date.parse(`${text.replace(' ', 'T')}+08:00`)
+  return Number.isNaN(t) ? undefined : t
+}
+
+/** What Alipay signs a notification or a return over: the parameters but sign and sign_type, non-empty, sorted, k=v joined by "&". */
+function notificationSignContent(params: Record<string, string>): string {
+  const names = Object.keys(params).filter((k) => !['sign', 'sign_type'].includes(k) && params[k].length > 0)
+  return names
+    .sort()
+    .map((k) => k + '=' + params[k])
+    .join('&')
+}
 
 export interface KeyPair {
   privateKeyPem: string
@@ -29,6 +50,20 @@ export function makeMerchantKeys(): KeyPair {
     publicKeyEncoding: { type: 'spki', format: 'pem' },
   })
   return { privateKeyPem: privateKey, publicKeyPem: publicKey }
+}
+
+/**
+ * Posts a notification as Alipay does and gives the reply: the default delivery. A journey whose
+ * server takes only an https:// notify address hands over to it with that address mapped to the server's.
+ */
+export async function postNotification(url: string, body: string): Promise<string> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body,
+    signal: AbortSignal.timeout(5000),
+  })
+  return res.text()
 }
 
 /** The server's Alipay settings for a sandbox: the two key files written into `dir`. */
@@ -86,6 +121,8 @@ export interface AlipaySandbox {
   /** The next refund is taken but not made (no money moves) until settleRefund. */
   holdNextRefund(): void
   settleRefund(outRequestNo: string): void
+  /** The refund period of a paid trade is over (TRADE_FINISHED): it takes no refund any more; Alipay notifies it. */
+  finish(outTradeNo: string): Promise<void>
   trade(outTradeNo: string): SandboxTrade | undefined
   /** Every notification sent, oldest first. */
   notifications: SentNotification[]
@@ -220,7 +257,11 @@ export async function startAlipaySandbox(opts: AlipaySandboxOptions): Promise<Al
     }
   }
 
-  const findTrade = (biz: Record<string, unknown>) => trades.get(text(biz.out_trade_no)) ?? [...trades.values()].find((t) => t.trade_no === text(biz.trade_no))
+  function findTrade(biz: Record<string, unknown>): SandboxTrade | undefined {
+    const t = trades.get(text(biz.out_trade_no)) ?? [...trades.values()].find((x) => x.trade_no === text(biz.trade_no))
+    if (t) expireIfDue(t)
+    return t
+  }
 
   async function sendNotification(t: SandboxTrade, extra: Params) {
     if (!t.notify_url) return
@@ -255,30 +296,30 @@ export async function startAlipaySandbox(opts: AlipaySandboxOptions): Promise<Al
     await delivery.finally(() => inFlight.delete(delivery))
   }
 
-  const post = async (url: string, body: string) => {
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body,
-      signal: AbortSignal.timeout(5000),
-    })
-    return res.text()
-  }
-
   async function deliver(sent: SentNotification) {
     try {
-      sent.reply = await (opts.deliver ?? post)(sent.url, sent.body)
+      sent.reply = await (opts.deliver ?? postNotification)(sent.url, sent.body)
     } catch {
       sent.reply = undefined
     }
   }
 
+  /** Closes a trade no longer to be paid; Alipay tells it by a TRADE_CLOSED notification. */
+  function closeTrade(t: SandboxTrade) {
+    t.status = 'TRADE_CLOSED'
+    void sendNotification(t, { gmt_close: alipayTime(now()) })
+  }
+
+  /** A waiting trade past its time_expire closes, as Alipay closes it by itself; true when it just did. */
+  function expireIfDue(t: SandboxTrade): boolean {
+    if (t.status !== 'WAIT_BUYER_PAY' || t.time_expire === undefined || now() <= t.time_expire) return false
+    closeTrade(t)
+    return true
+  }
+
   async function payTrade(t: SandboxTrade): Promise<string | undefined> {
+    if (expireIfDue(t)) return '交易已超时关闭'
     if (t.status !== 'WAIT_BUYER_PAY') return t.status === 'TRADE_CLOSED' ? '交易已关闭' : '订单已支付'
-    if (t.time_expire !== undefined && now() > t.time_expire) {
-      t.status = 'TRADE_CLOSED'
-      return '交易已超时关闭'
-    }
     t.status = 'TRADE_SUCCESS'
     t.paid_at = now()
     await sendNotification(t, {})
@@ -339,7 +380,7 @@ export async function startAlipaySandbox(opts: AlipaySandboxOptions): Promise<Al
         const t = findTrade(biz)
         if (!t) return bizFail('ACQ.TRADE_NOT_EXIST', '交易不存在')
         if (t.status !== 'WAIT_BUYER_PAY') return bizFail('ACQ.TRADE_STATUS_ERROR', '交易状态不合法')
-        t.status = 'TRADE_CLOSED'
+        closeTrade(t)
         return ok({ trade_no: t.trade_no, out_trade_no: t.out_trade_no })
       }
       case 'alipay.trade.refund':
@@ -460,12 +501,9 @@ ${back ? `<a href="${escapeHtml(back)}">返回商家</a>` : ''}`,
       }
       trades.set(outTradeNo, t)
     }
+    if (expireIfDue(t)) return cashierError(res, '交易已超时关闭')
     if (t.status === 'TRADE_CLOSED') return cashierError(res, '交易已关闭')
     if (t.status !== 'WAIT_BUYER_PAY') return cashierError(res, '订单已支付')
-    if (t.time_expire !== undefined && now() > t.time_expire) {
-      t.status = 'TRADE_CLOSED'
-      return cashierError(res, '交易已超时关闭')
-    }
     cashier(res, t)
   }
 
@@ -567,6 +605,12 @@ ${back ? `<a href="${escapeHtml(back)}">返回商家</a>` : ''}`,
     },
     settleRefund(outRequestNo) {
       for (const t of trades.values()) if (t.refunds.get(outRequestNo)?.done === false) settle(t, outRequestNo)
+    },
+    async finish(outTradeNo) {
+      const t = trades.get(outTradeNo)
+      if (t?.status !== 'TRADE_SUCCESS') throw new Error(`trade ${outTradeNo} is not paid and open to refunds`)
+      t.status = 'TRADE_FINISHED'
+      await sendNotification(t, {})
     },
     trade: (outTradeNo) => trades.get(outTradeNo),
     async renotify(outTradeNo) {
