@@ -11,14 +11,17 @@ describe('a database from before the console kept the catalogue', () => {
     const dbFile = join(mkdtempSync(join(tmpdir(), 'pelumo-cat-')), 'old.sqlite')
     const first = await build({}, { dbFile })
     await first.app.close()
-    // As it was before: no marks, no places, and the migration not yet run.
+    // As it was before: no marks, no places, and the migrations from there on not yet run.
     const old = openDatabase(dbFile)
     old.exec(`
       DROP INDEX pets_shop; DROP TABLE seed_marks;
       ALTER TABLE goods_categories DROP COLUMN hidden; ALTER TABLE goods_skus DROP COLUMN hidden; ALTER TABLE banners DROP COLUMN target;
       ALTER TABLE pets DROP COLUMN shop_id; ALTER TABLE pets DROP COLUMN pictures; ALTER TABLE pets DROP COLUMN breed; ALTER TABLE pets DROP COLUMN age;
       ALTER TABLE pets DROP COLUMN sex; ALTER TABLE pets DROP COLUMN listed; ALTER TABLE shops DROP COLUMN opening_hours; ALTER TABLE shops DROP COLUMN pictures;
-      ALTER TABLE notices DROP COLUMN published; DELETE FROM schema_version WHERE version = 13;`)
+      ALTER TABLE notices DROP COLUMN published;
+      DROP INDEX provider_refunds_no; DROP INDEX provider_refunds_due;
+      ${['refund_no', 'payment_id', 'provider_order_id', 'total_fee', 'state', 'provider_refund_id', 'sent', 'tries', 'next_try_at', 'done_time'].map((c) => `ALTER TABLE provider_refunds DROP COLUMN ${c};`).join(' ')}
+      DELETE FROM schema_version WHERE version >= 13;`)
     old.close()
 
     const s = await build({}, { dbFile })

@@ -191,7 +191,18 @@ export const dispatch = adminRoute({
 
 export const cancel = adminRoute({
   schema: z.object({ order_no: orderNo, reason }),
-  handler: (ctx, d) => moved(ctx, 'order.cancel', d.order_no, () => ctx.checkout.cancelByShop(d.order_no, d.reason), '订单已取消'),
+  // The provider payments are settled first, outside any transaction; the cancel and its audit row then commit together.
+  handler: async (ctx, d) => {
+    found(ctx, d.order_no)
+    const order = await ctx.checkout.cancelByShop(d.order_no, d.reason, (cancelNow) =>
+      ctx.staff.audited(ctx.actor, 'order.cancel', d.order_no, () => {
+        const before = snapshot(found(ctx, d.order_no))
+        const after = cancelNow()
+        return { before, after: snapshot(after), result: after }
+      }),
+    )
+    return { msg: '订单已取消', order: publicOrder(order) }
+  },
 })
 
 export const complete = adminRoute({
