@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@testing/platform/fake-platform'
+import { createMemoryStorage } from '@testing/platform/memory-storage'
+import { createFakeAddress } from '@testing/platform/fake-pay-kit'
 import { createPayKit, type PaymentProviderAdapter } from './pay-kit'
 
 function kitWith(provider: PaymentProviderAdapter | undefined, statuses: Record<string, unknown>[]) {
@@ -14,6 +16,11 @@ function kitWith(provider: PaymentProviderAdapter | undefined, statuses: Record<
     queryPayment: (data) => fake.platform.backend.callFunction({ url: 'pay/queryPayment', data, needAlert: false }),
     pollDelays: [0, 500, 1000],
     sleep,
+    storage: fake.platform.storage,
+    session: createMemoryStorage(),
+    device: fake.platform.device,
+    address: createFakeAddress(),
+    settings: fake.platform.settings,
   })
   const pay = () => kit.pay({ createUrl: 'client/order.createPaymentForGoods', form: { provider: 'wxpay', out_trade_no: 'N1' } })
   return { fake, pay, sleep }

@@ -15,6 +15,8 @@ import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
 import { createWebUi } from './ui'
 import { createWebOnekey } from './onekey'
+import { createPageAddress } from './page-address'
+import { AUTH_TRIED_KEY, OPENID_KEY, payProviders, RESUME_PARAMS } from '../pay-choices'
 
 export interface WebPlatformOptions {
   nav: Navigation
@@ -29,7 +31,9 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
   const log = (...args: unknown[]) => console.log(...args)
   const storage = createWebStorage()
   const ui = createWebUi({ holdBack })
+  const session = createWebStorage(window.sessionStorage)
   const token = createTokenStore(storage)
+  const address = createPageAddress()
   const backend = createBackend({
     transport: createWebTransport(settings.backendUrl, undefined, window.__PELUMO_START_CALLS__),
     ui,
@@ -37,6 +41,8 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     log,
     config: { debug },
   })
+
+  const device = createWebDevice({ backend, ui, nav })
 
   return {
     settings,
@@ -48,10 +54,19 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     token,
     userCentre: createUserCentre({ backend, token, ui, onekey: createWebOnekey({ settings, ui, holdBack }) }),
     credentials: createWebCredentials(),
-    device: createWebDevice({ backend, ui, nav }),
+    device,
     media: createWebMedia({ backendUrl: settings.backendUrl, token, ui }),
     http: lazyHttp(settings),
-    payKit: lazyPayKit(() => import('./pay-kit').then((m) => m.createWebPayKit({ settings, backend, token, ui, holdBack })), ui),
+    payKit: lazyPayKit(
+      () => import('./pay-kit').then((m) => m.createWebPayKit({ settings, backend, token, ui, storage, device, session, address, holdBack })),
+      ui,
+      {
+        providers: () => payProviders(device.insideWechat(), settings.h5WeixinAppid),
+        // Only a return to the app, or WeChat's browser without the openid, needs the kit at start.
+        needsResume: () =>
+          address.has(RESUME_PARAMS) || (device.insideWechat() && !!settings.h5WeixinAppid && !session.get(OPENID_KEY) && !session.get(AUTH_TRIED_KEY)),
+      },
+    ),
     metrics: createMetrics(),
     log,
   }
@@ -78,9 +93,17 @@ function lazyHttp(settings: Settings): OutsideServices {
 
 const NETWORK_FAILED = FIXED_FAILURE_TEXTS['cloudfunction-system-error']
 
-function lazyPayKit(load: () => Promise<PayKit>, ui: Ui): PayKit {
+function lazyPayKit(load: () => Promise<PayKit>, ui: Ui, here: { providers: PayKit['providers']; needsResume: () => boolean }): PayKit {
   const kit = loadOnce(load)
   return {
+    providers: here.providers,
+    resume: () =>
+      here.needsResume()
+        ? kit().then(
+            (k) => k.resume(),
+            () => null,
+          )
+        : Promise.resolve(null),
     pay: (request) =>
       kit().then(
         (k) => k.pay(request),

@@ -33,6 +33,8 @@ function kit(answers: Record<string, Answer[]>) {
     backend: fake.platform.backend,
     token: fake.platform.token,
     ui: fake.platform.ui,
+    storage: fake.platform.storage,
+    device: fake.platform.device,
     fetchFn: fetchFn as unknown as typeof fetch,
   })
   const pay = () => payKit.pay({ createUrl: 'client/order.createPaymentForGoods', form: { provider: 'wxpay', out_trade_no: 'N1' } })

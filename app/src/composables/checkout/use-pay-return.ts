@@ -1,0 +1,38 @@
+// Back from a provider's page: the payment kit confirms the payment it kept, and the customer
+// lands where the paying page would have taken them, above the home (so that Back stays in
+// the app rather than returning to the provider's page).
+import type { Order } from '@model/order'
+import type { PayReturn, Platform } from '../../frame/types'
+import { buildUrl } from '../../frame/nav/url'
+import { GOODS_ORDER_PAY_PAGE } from '../orders/use-order-actions'
+import { ADOPT_RECORD_URL } from '../adoption/use-sign-by-hand'
+import { isOrder, PAY_RESULT_URL } from './use-pay-result'
+
+export const WALLET_URL = '/pages/user/wallet/list'
+export const UNPAID_RETURN_TOAST = '支付未完成'
+
+type Needs = Pick<Platform, 'payKit' | 'nav' | 'ui'>
+
+export async function resumePayment(platform: Needs): Promise<void> {
+  const back = await platform.payKit.resume()
+  if (back) await landAfterPayment(platform, back)
+}
+
+export async function landAfterPayment(platform: Needs, back: PayReturn): Promise<void> {
+  const { nav, ui } = platform
+  if (back.kind === 'goods') {
+    const paidOrder = isOrder(back.answer.orderInfo) ? (back.answer.orderInfo as Order) : null
+    const order = { _id: paidOrder?._id ?? back.order?._id, order_no: paidOrder?.order_no ?? back.order?.order_no ?? back.out_trade_no }
+    if (back.paid) {
+      const channel = await nav.open(buildUrl(PAY_RESULT_URL, { result: 'success', ...order }))
+      if (paidOrder) channel?.emit('data', paidOrder)
+    } else {
+      // The unpaid order with its "立即付款", where the customer may try again.
+      await nav.open(buildUrl(GOODS_ORDER_PAY_PAGE, order))
+    }
+  } else {
+    // The wallet reads the balance and the adoption records their list as they open.
+    await nav.open(back.kind === 'recharge' ? WALLET_URL : ADOPT_RECORD_URL)
+  }
+  ui.toast(back.paid ? { text: '支付成功', icon: 'success' } : { text: UNPAID_RETURN_TOAST, icon: 'none' })
+}
