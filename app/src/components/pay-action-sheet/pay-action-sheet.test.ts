@@ -6,7 +6,7 @@ import PayActionSheet from './pay-action-sheet.vue'
 
 const ORDER = { amount_info: { need_payment_amount: 8000 } }
 
-function mountSheet(props: Record<string, unknown>, browser: { wechat?: boolean; appid?: string } = {}) {
+function mountSheet(props: InstanceType<typeof PayActionSheet>['$props'], browser: { wechat?: boolean; appid?: string } = {}) {
   const { fake, ctx } = fakeApp()
   fake.device.wechat = browser.wechat ?? false
   if (browser.appid !== undefined) fake.platform.settings.h5WeixinAppid = browser.appid
