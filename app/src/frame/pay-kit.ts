@@ -54,8 +54,8 @@ export interface PayKitDeps {
 
 /** The provider's notification usually lands before the customer is back; a slow one gets ~12 s. */
 export const POLL_DELAYS_MS: readonly number[] = [0, 500, 1000, 1500, 2000, 3000, 4000]
-/** Back from the provider's page the notification may still be on its way: ~7 s. */
-export const RETURN_DELAYS_MS: readonly number[] = [0, 1000, 1500, 2000, 2500]
+/** Back from the provider's page the notification may still be on its way: ~4.5 s. */
+export const RETURN_DELAYS_MS: readonly number[] = [0, 1000, 1500, 2000]
 
 export const UNPAID_MSG = '支付未完成'
 export const NO_PROVIDER_MSG = '暂不支持该支付方式'
