@@ -23,6 +23,7 @@ function kitWith(provider: PaymentProviderAdapter | undefined, statuses: Record<
     device: fake.platform.device,
     address: createFakeAddress(),
     settings: fake.platform.settings,
+    signedIn: () => true,
   })
   const pay = () => kit.pay({ createUrl: 'client/order.createPaymentForGoods', form: { provider: 'wxpay', out_trade_no: 'N1' } })
   return { fake, pay, sleep }
@@ -203,6 +204,7 @@ const payWx = (fake: FakePlatform) => fake.platform.payKit.pay({ createUrl: 'cli
 
 function inWechat(script: Record<string, ResultRecord> = {}, openid: string | null = 'oid-1') {
   const fake = createFakePlatform({ 'client/order.createPaymentForGoods': JSAPI, ...script })
+  fake.login()
   fake.device.wechat = true
   if (openid) fake.payKit.session.set(OPENID_KEY, openid)
   return fake
@@ -275,6 +277,17 @@ describe("payment kit: WeChat's in-browser payment", () => {
     returning(fake, { state: 'fake-state' })
     await fake.platform.payKit.resume()
     expect(fake.device.left).toHaveLength(1)
+  })
+
+  it('leaves a guest alone: the openid is given to a signed-in customer only', async () => {
+    const fake = inWechat({}, null)
+    fake.logout()
+    await fake.platform.payKit.resume()
+    fake.payKit.session.set('wx-auth-state', 'fake-state')
+    returning(fake, { code: 'C1', state: 'fake-state' })
+    await fake.platform.payKit.resume()
+    expect(fake.device.left).toEqual([])
+    expect(backendCalls(fake)).toEqual([])
   })
 
   it.each([

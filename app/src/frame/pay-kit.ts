@@ -41,6 +41,8 @@ export interface PayKitDeps {
   device: Pick<Device, 'insideWechat' | 'leaveFor'>
   address: PageAddress
   settings: Pick<Settings, 'h5WeixinAppid'>
+  /** A customer is signed in: the backend gives the openid to a signed-in customer only. */
+  signedIn: () => boolean
   ui?: Pick<Ui, 'showBusy' | 'hideBusy'>
   /** Pauses before each status query, in ms; its length bounds the poll. */
   pollDelays?: readonly number[]
@@ -144,7 +146,7 @@ export function createPayKit(deps: PayKitDeps): PayKit {
     const expected = session.get<string>(STATE_KEY)
     session.remove(STATE_KEY)
     // Only the answer to our own request: a code someone else's link carries is not asked about.
-    if (!code || !expected || state !== expected) return
+    if (!code || !expected || state !== expected || !deps.signedIn()) return
     const res = await backend.callFunction({ url: OPENID_ROUTE, data: { code }, needAlert: false })
     if (res.code === 0 && typeof res.openid === 'string' && res.openid) session.set(OPENID_KEY, res.openid)
   }
@@ -244,7 +246,7 @@ export function createPayKit(deps: PayKitDeps): PayKit {
         return kept ? confirmReturn(kept) : null
       }
       // WeChat Pay inside WeChat's browser needs the openid: asked for once a tab, before any payment.
-      if (inWechat() && !session.get(OPENID_KEY) && !session.get(AUTH_TRIED_KEY)) authorise()
+      if (inWechat() && deps.signedIn() && !session.get(OPENID_KEY) && !session.get(AUTH_TRIED_KEY)) authorise()
       return null
     },
   }

@@ -35,6 +35,7 @@ export interface FakePayKitDeps {
   device: Pick<Device, 'insideWechat' | 'leaveFor'>
   settings: Pick<Settings, 'h5WeixinAppid'>
   ui: Pick<Ui, 'showBusy' | 'hideBusy'>
+  signedIn: () => boolean
 }
 
 export function createFakeAddress(): FakeAddress {
@@ -56,7 +57,7 @@ export function createFakeAddress(): FakeAddress {
   return address
 }
 
-export function createFakePayKit({ backend, storage, device, settings, ui }: FakePayKitDeps): FakePayKit {
+export function createFakePayKit({ backend, storage, device, settings, ui, signedIn }: FakePayKitDeps): FakePayKit {
   const answers: ProviderAnswer[] = []
   const requests: FakePayKit['requests'] = []
   const provider = (name: string) => ({
@@ -77,6 +78,7 @@ export function createFakePayKit({ backend, storage, device, settings, ui }: Fak
     device,
     address,
     settings,
+    signedIn,
     ui,
     pollDelays: [0, 0, 0],
     returnDelays: [0, 0, 0],

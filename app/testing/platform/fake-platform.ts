@@ -351,7 +351,7 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
   const media = createFakeMedia()
   const http = createFakeHttp()
   const settings = { ...FAKE_SETTINGS }
-  const payKit = createFakePayKit({ backend, storage, device, settings, ui })
+  const payKit = createFakePayKit({ backend, storage, device, settings, ui, signedIn: () => token.check() })
 
   const platform: Platform = {
     settings,

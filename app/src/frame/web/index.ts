@@ -64,7 +64,8 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
         providers: () => payProviders(device.insideWechat(), settings.h5WeixinAppid),
         // Only a return to the app, or WeChat's browser without the openid, needs the kit at start.
         needsResume: () =>
-          address.has(RESUME_PARAMS) || (device.insideWechat() && !!settings.h5WeixinAppid && !session.get(OPENID_KEY) && !session.get(AUTH_TRIED_KEY)),
+          address.has(RESUME_PARAMS) ||
+          (device.insideWechat() && !!settings.h5WeixinAppid && token.check() && !session.get(OPENID_KEY) && !session.get(AUTH_TRIED_KEY)),
       },
     ),
     metrics: createMetrics(),

@@ -127,6 +127,7 @@ export function createWebPayKit({
     device,
     address,
     settings,
+    signedIn: () => token.check(),
     ui,
   })
 }
