@@ -145,6 +145,14 @@ describe('payment kit: the start after a return', () => {
     expect(fake.callsTo('client/order.queryPayment')).toHaveLength(3)
   })
 
+  it('stops asking once the backend says the login has ended', async () => {
+    const fake = createFakePlatform({ 'client/order.queryPayment': { code: 401, msg: '请先登录' } })
+    fake.storage.set(KEPT_PAYMENT_KEY, kept())
+    returning(fake)
+    expect(await fake.platform.payKit.resume()).toMatchObject({ paid: false })
+    expect(fake.callsTo('client/order.queryPayment')).toHaveLength(1)
+  })
+
   it.each([
     ['recharge', 'pay/queryPayment', { code: 0, msg: '', status: 'paid', orderPaid: true }],
     ['overcontact', 'client/service.queryPayment', { code: 0, msg: '合同已解除' }],

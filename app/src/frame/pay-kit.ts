@@ -4,6 +4,7 @@
 // leaves the app: the payment waits in storage, and the start after the provider sent the
 // customer back (`resume`) confirms it.
 import { PAY_RETURN_PARAM, PAYMENT_VARIANTS, type PaymentKind, type PayProvider } from '@model/payment'
+import { LOGIN_NEEDED_CODE } from './backend'
 import { AUTH_TRIED_KEY, OPENID_KEY, payProviders } from './pay-choices'
 import type { Backend, Device, KeyValueStorage, PaymentOutcome, PaymentRequest, PayKit, PayReturn, ResultRecord, Settings, Ui } from './types'
 
@@ -192,7 +193,8 @@ export function createPayKit(deps: PayKitDeps): PayKit {
         const data = { out_trade_no: kept.out_trade_no }
         answer = route ? await backend.callFunction({ url: route, data, needAlert: false }) : await queryPayment(data, { needAlert: false })
         paid = route ? answer.code === 0 : isPaidAnswer(answer)
-        if (paid || isFinishedUnpaid(answer)) break
+        // A login that ended meanwhile will not come back by asking again.
+        if (paid || isFinishedUnpaid(answer) || answer.code === LOGIN_NEEDED_CODE) break
       }
     } finally {
       deps.ui?.hideBusy()
