@@ -240,22 +240,44 @@ describe("payment kit: WeChat's in-browser payment", () => {
     expect(fake.payKit.requests).toEqual([])
   })
 
-  it("without an openid, a WeChat payment first goes through WeChat's authorisation, back to this address", async () => {
+  it("without an openid, an order's WeChat payment first goes through WeChat's authorisation, which comes back to the order", async () => {
     const fake = inWechat({}, null)
-    fake.payKit.address.href = 'https://mall.example/#/pages/user/order/order-pay?order_no=N7'
-    void payWx(fake)
+    void fake.platform.payKit.pay({ createUrl: 'client/order.createPaymentForGoods', form: wxForm, order: { _id: 'o7', order_no: 'N7' } })
     await vi.waitFor(() => expect(fake.device.left).toHaveLength(1))
     const url = new URL(fake.device.left[0])
     expect(`${url.origin}${url.pathname}`).toBe('https://open.weixin.qq.com/connect/oauth2/authorize')
     expect(Object.fromEntries(url.searchParams)).toEqual({
       appid: 'wx-test',
-      redirect_uri: 'https://mall.example/#/pages/user/order/order-pay?order_no=N7',
+      redirect_uri: 'https://mall.example/?pay_return=N7&kind=goods',
       response_type: 'code',
       scope: 'snsapi_base',
       state: 'fake-state',
     })
     expect(url.hash).toBe('#wechat_redirect')
     expect(backendCalls(fake)).toEqual([])
+
+    returning(fake, { pay_return: 'N7', kind: 'goods', code: 'C1', state: 'fake-state' })
+    expect(await fake.platform.payKit.resume()).toEqual({
+      kind: 'goods',
+      out_trade_no: 'N7',
+      order: { _id: 'o7', order_no: 'N7' },
+      paid: false,
+      again: true,
+      answer: { code: 0, msg: '' },
+    })
+    expect(backendCalls(fake)).toEqual(['client/order.weixinOpenid'])
+  })
+
+  it('a recharge, which has no number before its create, comes back to the page it left', async () => {
+    const fake = inWechat({}, null)
+    fake.payKit.address.href = 'https://mall.example/#/pages/user/wallet/recharge'
+    void fake.platform.payKit.pay({
+      createUrl: 'client/order.createPaymentForBalanceRecharge',
+      form: { provider: 'wxpay', out_trade_no: '', type: 'recharge' },
+    })
+    await vi.waitFor(() => expect(fake.device.left).toHaveLength(1))
+    expect(new URL(fake.device.left[0]).searchParams.get('redirect_uri')).toBe('https://mall.example/#/pages/user/wallet/recharge')
+    expect(fake.storage.get(KEPT_PAYMENT_KEY)).toBeUndefined()
   })
 
   it('back from the authorisation with its code, asks for the openid and sends it with the next payment', async () => {

@@ -3,7 +3,7 @@
 // call), and confirms it with the payment service before it reports success. A redirect
 // leaves the app: the payment waits in storage, and the start after the provider sent the
 // customer back (`resume`) confirms it.
-import { PAY_RETURN_PARAM, PAYMENT_VARIANTS, type PaymentKind, type PayProvider } from '@model/payment'
+import { PAY_RETURN_PARAM, PAYMENT_VARIANTS, payReturnUrl, type PaymentKind, type PayProvider } from '@model/payment'
 import { LOGIN_NEEDED_CODE } from './backend'
 import { AUTH_TRIED_KEY, OPENID_KEY, payProviders } from './pay-choices'
 import type { Backend, Device, KeyValueStorage, PaymentOutcome, PaymentRequest, PayKit, PayReturn, ResultRecord, Settings, Ui } from './types'
@@ -41,7 +41,7 @@ export interface PayKitDeps {
   session: KeyValueStorage
   device: Pick<Device, 'insideWechat' | 'leaveFor'>
   address: PageAddress
-  settings: Pick<Settings, 'h5WeixinAppid'>
+  settings: Pick<Settings, 'h5WeixinAppid' | 'h5Root'>
   /** A customer is signed in: the backend gives the openid to a signed-in customer only. */
   signedIn: () => boolean
   ui?: Pick<Ui, 'showBusy' | 'hideBusy'>
@@ -79,6 +79,8 @@ export interface KeptPayment {
   provider: PayProvider
   order?: { _id?: string; order_no?: string }
   kept_at: number
+  /** Kept while WeChat's authorisation runs: nothing was paid yet. */
+  authorising?: boolean
 }
 
 /** A status answer that says the provider has confirmed the payment. */
@@ -134,13 +136,36 @@ export function createPayKit(deps: PayKitDeps): PayKit {
     return { type: 'fail', kind: 'result', msg }
   }
 
-  /** Leaves for WeChat's authorisation; false when it cannot be asked for. */
-  function authorise(): boolean {
+  /** Leaves for WeChat's authorisation, which sends the customer back to `back`; false when it cannot be asked for. */
+  function authorise(back = address.current()): boolean {
     if (!settings.h5WeixinAppid) return false
     const state = nonce()
     session.set(STATE_KEY, state)
     session.set(AUTH_TRIED_KEY, true)
-    return device.leaveFor(wechatAuthUrl(settings.h5WeixinAppid, address.current(), state))
+    return device.leaveFor(wechatAuthUrl(settings.h5WeixinAppid, back, state))
+  }
+
+  /**
+   * The first WeChat payment of a tab needs the openid first. An order's payment comes back to
+   * the order (its payment is kept, as for a provider's page), not to the page that placed it:
+   * that page would place another.
+   */
+  function authoriseFor(request: PaymentRequest): Promise<PaymentOutcome> | PaymentOutcome {
+    const kind = request.form.type
+    const outTradeNo = String(request.form.out_trade_no || '')
+    let back: string | undefined
+    if (isKind(kind) && outTradeNo && settings.h5WeixinAppid) {
+      keep({ out_trade_no: outTradeNo, kind, provider: 'wxpay', kept_at: now(), authorising: true }, request)
+      back = payReturnUrl(settings.h5Root, kind, outTradeNo)
+    }
+    if (authorise(back)) return never()
+    storage.remove(KEPT_PAYMENT_KEY)
+    return { type: 'fail', kind: 'request', msg: NO_PROVIDER_MSG }
+  }
+
+  function keep(kept: KeptPayment, request: PaymentRequest) {
+    if (request.order) kept.order = { _id: request.order._id, order_no: request.order.order_no }
+    storage.set(KEPT_PAYMENT_KEY, kept)
   }
 
   async function takeOpenid(code: string, state: string) {
@@ -156,9 +181,7 @@ export function createPayKit(deps: PayKitDeps): PayKit {
     const kind = request.form.type
     const outTradeNo = String(created.out_trade_no || request.form.out_trade_no || '')
     if (!isKind(kind) || !outTradeNo) return { type: 'fail', kind: 'request', msg: BAD_PAYMENT_MSG }
-    const kept: KeptPayment = { out_trade_no: outTradeNo, kind, provider: request.form.provider as PayProvider, kept_at: now() }
-    if (request.order) kept.order = { _id: request.order._id, order_no: request.order.order_no }
-    storage.set(KEPT_PAYMENT_KEY, kept)
+    keep({ out_trade_no: outTradeNo, kind, provider: request.form.provider as PayProvider, kept_at: now() }, request)
     if (!device.leaveFor(String(created.pay_url ?? ''))) {
       storage.remove(KEPT_PAYMENT_KEY)
       return { type: 'fail', kind: 'request', msg: BAD_PAYMENT_MSG }
@@ -210,8 +233,7 @@ export function createPayKit(deps: PayKitDeps): PayKit {
       let form = request.form
       if (form.provider === 'wxpay' && inWechat()) {
         const openid = session.get<string>(OPENID_KEY)
-        // No openid yet: the authorisation comes back to this page, where the customer pays again.
-        if (!openid) return authorise() ? never() : { type: 'fail', kind: 'request', msg: NO_PROVIDER_MSG }
+        if (!openid) return authoriseFor(request)
         form = { ...form, openid }
       }
       const created = await backend.callFunction({ url: request.createUrl, data: form, needAlert: false })
@@ -245,7 +267,10 @@ export function createPayKit(deps: PayKitDeps): PayKit {
       if (auth.code !== undefined || auth.state !== undefined) await takeOpenid(auth.code ?? '', auth.state ?? '')
       if (back[PAY_RETURN_PARAM] !== undefined) {
         const kept = keptFor(back[PAY_RETURN_PARAM], back.kind)
-        return kept ? confirmReturn(kept) : null
+        if (!kept) return null
+        if (kept.authorising)
+          return { kind: kept.kind, out_trade_no: kept.out_trade_no, order: kept.order, paid: false, again: true, answer: { code: 0, msg: '' } }
+        return confirmReturn(kept)
       }
       // WeChat Pay inside WeChat's browser needs the openid: asked for once a tab, before any payment.
       if (inWechat() && deps.signedIn() && !session.get(OPENID_KEY) && !session.get(AUTH_TRIED_KEY)) authorise()

@@ -335,6 +335,8 @@ export interface PayReturn {
   out_trade_no: string
   order?: { _id?: string; order_no?: string }
   paid: boolean
+  /** Back from WeChat's authorisation before the payment could start: it is to be paid again, now with the openid. */
+  again?: boolean
   /** The last answer: of the kind's confirm route, or of the status query for a recharge. */
   answer: ResultRecord
 }

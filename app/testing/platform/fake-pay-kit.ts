@@ -33,7 +33,7 @@ export interface FakePayKitDeps {
   backend: Backend
   storage: KeyValueStorage
   device: Pick<Device, 'insideWechat' | 'leaveFor'>
-  settings: Pick<Settings, 'h5WeixinAppid'>
+  settings: Pick<Settings, 'h5WeixinAppid' | 'h5Root'>
   ui: Pick<Ui, 'showBusy' | 'hideBusy'>
   signedIn: () => boolean
 }

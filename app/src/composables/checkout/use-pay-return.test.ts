@@ -89,6 +89,22 @@ describe('the start after a provider sent the customer back', () => {
     wrapper.unmount()
   })
 
+  it("back from WeChat's authorisation, opens the order with its pay choice and says nothing", async () => {
+    const { fake } = returnTo('goods', 'N7', {}, { _id: 'o7', order_no: 'N7' })
+    fake.storage.set(KEPT_PAYMENT_KEY, {
+      out_trade_no: 'N7',
+      kind: 'goods',
+      provider: 'wxpay',
+      order: { _id: 'o7', order_no: 'N7' },
+      kept_at: Date.now(),
+      authorising: true,
+    })
+    await resumePayment(fake.platform)
+    expect(fake.nav.urls()).toEqual(['/pages/goods/goods-order-pay?_id=o7&order_no=N7&pay=1'])
+    expect(fake.calls).toEqual([])
+    expect(fake.ui.toasts).toEqual([])
+  })
+
   it.each([
     ['no kept payment', null],
     ['a stale kept payment', { out_trade_no: 'N7', kind: 'goods', provider: 'alipay', kept_at: Date.now() - 25 * 3600 * 1000 }],

@@ -27,12 +27,14 @@ export async function landAfterPayment(platform: Needs, back: PayReturn): Promis
       const channel = await nav.open(buildUrl(PAY_RESULT_URL, { result: 'success', ...order }))
       if (paidOrder) channel?.emit('data', paidOrder)
     } else {
-      // The unpaid order with its "立即付款", where the customer may try again.
-      await nav.open(buildUrl(GOODS_ORDER_PAY_PAGE, order))
+      // The unpaid order with its "立即付款", where the customer may try again; back from
+      // WeChat's authorisation its pay choice opens at once.
+      await nav.open(buildUrl(GOODS_ORDER_PAY_PAGE, back.again ? { ...order, pay: '1' } : order))
     }
   } else {
     // The wallet reads the balance and the adoption records their list as they open.
     await nav.open(back.kind === 'recharge' ? WALLET_URL : ADOPT_RECORD_URL)
   }
+  if (back.again) return
   ui.toast(back.paid ? { text: '支付成功', icon: 'success' } : { text: UNPAID_RETURN_TOAST, icon: 'none' })
 }
