@@ -1,13 +1,16 @@
 // What the start page needs of the payment kit before the kit itself has loaded: which
 // providers this browser can pay with, and whether the start has anything to resume.
-import { PAY_RETURN_PARAM, type PayProvider } from '@model/payment'
+import type { PAY_RETURN_PARAM, PayProvider } from '@model/payment'
+
+// The model's name, checked by type only: the model's module stays out of the start page.
+const RETURN_PARAM: typeof PAY_RETURN_PARAM = 'pay_return'
 
 /** Session keys: the customer's WeChat openid, and that the authorisation was tried in this tab (a failed one is not tried at every start). */
 export const OPENID_KEY = 'wx-openid'
 export const AUTH_TRIED_KEY = 'wx-auth-tried'
 
-/** The address parameters that bring the customer back to a payment (a provider's page, WeChat's authorisation). */
-export const RESUME_PARAMS: readonly string[] = [PAY_RETURN_PARAM, 'code']
+/** The address's query (before the hash) brings the customer back to a payment: from a provider's page or WeChat's authorisation. */
+export const bringsBack = (search: string) => new RegExp(`[?&](?:${RETURN_PARAM}|code)=`).test(search)
 
 /** Alipay cannot run inside WeChat's browser, and WeChat Pay runs there only with the WeChat web app's id. */
 export function payProviders(insideWechat: boolean, wechatAppid: string): PayProvider[] {

@@ -20,8 +20,6 @@ export type StatusQuery = PayKit['queryPayment']
 
 /** The address the app was opened at, as far as returns to it go. */
 export interface PageAddress {
-  /** Whether any of these parameters stand before the hash. */
-  has(names: readonly string[]): boolean
   /** Reads these parameters and takes them off the address, so that a reload or Back does not bring them again. */
   take(names: readonly string[]): Record<string, string>
   /** The address shown now (where WeChat's authorisation sends the customer back). */

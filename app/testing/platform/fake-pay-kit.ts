@@ -42,7 +42,6 @@ export function createFakeAddress(): FakeAddress {
   const address: FakeAddress = {
     params: {},
     href: 'https://mall.example/#/pages/index/index',
-    has: (names) => names.some((name) => name in address.params),
     take(names) {
       const taken: Record<string, string> = {}
       for (const name of names) {

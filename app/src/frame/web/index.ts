@@ -15,8 +15,7 @@ import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
 import { createWebUi } from './ui'
 import { createWebOnekey } from './onekey'
-import { createPageAddress } from './page-address'
-import { AUTH_TRIED_KEY, OPENID_KEY, payProviders, RESUME_PARAMS } from '../pay-choices'
+import { AUTH_TRIED_KEY, bringsBack, OPENID_KEY, payProviders } from '../pay-choices'
 
 export interface WebPlatformOptions {
   nav: Navigation
@@ -33,7 +32,6 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
   const ui = createWebUi({ holdBack })
   const session = createWebStorage(window.sessionStorage)
   const token = createTokenStore(storage)
-  const address = createPageAddress()
   const backend = createBackend({
     transport: createWebTransport(settings.backendUrl, undefined, window.__PELUMO_START_CALLS__),
     ui,
@@ -57,17 +55,13 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     device,
     media: createWebMedia({ backendUrl: settings.backendUrl, token, ui }),
     http: lazyHttp(settings),
-    payKit: lazyPayKit(
-      () => import('./pay-kit').then((m) => m.createWebPayKit({ settings, backend, token, ui, storage, device, session, address, holdBack })),
-      ui,
-      {
-        providers: () => payProviders(device.insideWechat(), settings.h5WeixinAppid),
-        // Only a return to the app, or WeChat's browser without the openid, needs the kit at start.
-        needsResume: () =>
-          address.has(RESUME_PARAMS) ||
-          (device.insideWechat() && !!settings.h5WeixinAppid && token.check() && !session.get(OPENID_KEY) && !session.get(AUTH_TRIED_KEY)),
-      },
-    ),
+    payKit: lazyPayKit(() => import('./pay-kit').then((m) => m.createWebPayKit({ settings, backend, token, ui, storage, device, session, holdBack })), ui, {
+      providers: () => payProviders(device.insideWechat(), settings.h5WeixinAppid),
+      // Only a return to the app, or WeChat's browser without the openid, needs the kit at start.
+      needsResume: () =>
+        bringsBack(window.location.search) ||
+        (device.insideWechat() && !!settings.h5WeixinAppid && token.check() && !session.get(OPENID_KEY) && !session.get(AUTH_TRIED_KEY)),
+    }),
     metrics: createMetrics(),
     log,
   }

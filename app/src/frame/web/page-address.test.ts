@@ -7,11 +7,10 @@ describe('the address the app was opened at', () => {
   it('takes the named parameters off the address, keeping the others, the hash and the entry', () => {
     window.history.replaceState({ navDepth: 0 }, '', '/?pay_return=N7&kind=goods&from=ad#/pages/index/index')
     const address = createPageAddress()
-    expect(address.has(['pay_return'])).toBe(true)
     expect(address.take(['pay_return', 'kind', 'code'])).toEqual({ pay_return: 'N7', kind: 'goods' })
     expect(`${window.location.search}${window.location.hash}`).toBe('?from=ad#/pages/index/index')
     expect(window.history.state).toEqual({ navDepth: 0 })
-    expect(address.has(['pay_return', 'code'])).toBe(false)
+    expect(address.take(['pay_return', 'kind'])).toEqual({})
   })
 
   it('leaves an address without them as it was', () => {

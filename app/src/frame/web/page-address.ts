@@ -5,7 +5,6 @@ import type { PageAddress } from '../pay-kit'
 export function createPageAddress(win: Window = window): PageAddress {
   const params = () => new URLSearchParams(win.location.search)
   return {
-    has: (names) => names.some((name) => params().has(name)),
     take(names) {
       const search = params()
       const taken: Record<string, string> = {}
