@@ -65,11 +65,11 @@ export function createPaymentSheet(ctx: Pick<AppContext, 'platform'>, variant: P
 
   async function createPayment(args: PaymentArgs): Promise<PaymentOutcome> {
     const current = (form = fill(args))
-    const paid = spec.paysOrder ? (args as OrderPaymentArgs).orderInfo : undefined
+    const toPay = spec.paysOrder ? (args as OrderPaymentArgs).orderInfo : undefined
     const outcome = await platform.payKit.pay({
       createUrl: spec.createUrl,
       form: current,
-      order: paid && { _id: paid._id, order_no: paid.order_no },
+      order: toPay && { _id: toPay._id, order_no: toPay.order_no },
       onCreated: spec.paysOrder
         ? undefined
         : (answer) => {
