@@ -125,7 +125,7 @@ describe('payment kit: the start after a return', () => {
     ]
     const fake = createFakePlatform({ 'client/order.queryPayment': () => answers.shift()! })
     fake.storage.set(KEPT_PAYMENT_KEY, kept())
-    returning(fake)
+    returning(fake, { pay_return: 'N7', kind: 'goods', out_trade_no: 'N7', sign: 'alipay-signature' })
     const back = await fake.platform.payKit.resume()
     expect(back).toMatchObject({ kind: 'goods', out_trade_no: 'N7', order: { _id: 'o7', order_no: 'N7' }, paid: true, answer: { msg: '支付成功' } })
     expect(fake.callsTo('client/order.queryPayment')).toEqual([{ out_trade_no: 'N7' }, { out_trade_no: 'N7' }])

@@ -20,8 +20,8 @@ export type StatusQuery = PayKit['queryPayment']
 
 /** The address the app was opened at, as far as returns to it go. */
 export interface PageAddress {
-  /** Reads these parameters and takes them off the address, so that a reload or Back does not bring them again. */
-  take(names: readonly string[]): Record<string, string>
+  /** Reads these parameters (all without names) and takes them off the address, so that a reload or Back does not bring them again. */
+  take(names?: readonly string[]): Record<string, string>
   /** The address shown now (where WeChat's authorisation sends the customer back). */
   current(): string
 }
@@ -262,6 +262,8 @@ export function createPayKit(deps: PayKitDeps): PayKit {
     async resume() {
       const auth = address.take(AUTH_PARAMS)
       const back = address.take(RETURN_PARAMS)
+      // The rest of a return's query is the provider's own (Alipay signs its return); the app's query lives in the hash.
+      if (Object.keys(auth).length || Object.keys(back).length) address.take()
       if (auth.code !== undefined || auth.state !== undefined) await takeOpenid(auth.code ?? '', auth.state ?? '')
       if (back[PAY_RETURN_PARAM] !== undefined) {
         const kept = keptFor(back[PAY_RETURN_PARAM], back.kind)

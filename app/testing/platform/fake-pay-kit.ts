@@ -44,7 +44,7 @@ export function createFakeAddress(): FakeAddress {
     href: 'https://mall.example/#/pages/index/index',
     take(names) {
       const taken: Record<string, string> = {}
-      for (const name of names) {
+      for (const name of names ?? Object.keys(address.params)) {
         if (!(name in address.params)) continue
         taken[name] = address.params[name]
         delete address.params[name]

@@ -13,6 +13,12 @@ describe('the address the app was opened at', () => {
     expect(address.take(['pay_return', 'kind'])).toEqual({})
   })
 
+  it('takes them all when it names none', () => {
+    window.history.replaceState(null, '', '/?pay_return=N7&sign=abc&sign=def#/pages/index/index')
+    expect(createPageAddress().take()).toEqual({ pay_return: 'N7', sign: 'abc' })
+    expect(`${window.location.search}${window.location.hash}`).toBe('#/pages/index/index')
+  })
+
   it('leaves an address without them as it was', () => {
     window.history.replaceState(null, '', '/#/pages/user/order/order-pay?order_no=N7')
     const address = createPageAddress()

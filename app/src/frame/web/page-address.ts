@@ -8,7 +8,7 @@ export function createPageAddress(win: Window = window): PageAddress {
     take(names) {
       const search = params()
       const taken: Record<string, string> = {}
-      for (const name of names) {
+      for (const name of names ?? [...new Set(search.keys())]) {
         const value = search.get(name)
         if (value === null) continue
         taken[name] = value
