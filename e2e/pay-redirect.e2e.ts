@@ -31,7 +31,8 @@ function startCashier(port: number): Promise<Server> {
     }
     if (req.method === 'POST' && url.pathname === '/cashier/pay') {
       const paid = await fetch(`${server.url}/outside/pay/orders/${order}/pay`, { method: 'POST' })
-      res.writeHead(paid.ok ? 303 : 502, { Location: back }).end()
+      // As a provider's return does, with its own parameters beside ours.
+      res.writeHead(paid.ok ? 303 : 502, { Location: `${back}&trade_no=T${order}&sign=cashier-signature` }).end()
       return
     }
     const query = `order=${encodeURIComponent(order)}&back=${encodeURIComponent(back)}`
