@@ -309,6 +309,20 @@ describe("payment kit: WeChat's in-browser payment", () => {
     expect(fake.device.left).toHaveLength(1)
   })
 
+  it('tries the authorisation at most twice in a tab: a failing one does not send each payment away', async () => {
+    const fake = inWechat({ 'client/order.weixinOpenid': { code: -1, msg: '当前不支持微信授权' } }, null)
+    await fake.platform.payKit.resume()
+    returning(fake, { code: 'C1', state: 'fake-state' })
+    await fake.platform.payKit.resume()
+    void payWx(fake)
+    await vi.waitFor(() => expect(fake.device.left).toHaveLength(2))
+    returning(fake, { code: 'C2', state: 'fake-state' })
+    await fake.platform.payKit.resume()
+    expect(await payWx(fake)).toEqual({ type: 'fail', kind: 'request', msg: '暂不支持该支付方式' })
+    expect(fake.device.left).toHaveLength(2)
+    expect(fake.callsTo('client/order.weixinOpenid')).toEqual([{ code: 'C1' }, { code: 'C2' }])
+  })
+
   it('leaves a guest alone: the openid is given to a signed-in customer only', async () => {
     const fake = inWechat({}, null)
     fake.logout()

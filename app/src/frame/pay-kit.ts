@@ -5,7 +5,7 @@
 // customer back (`resume`) confirms it.
 import { PAY_RETURN_PARAM, PAYMENT_VARIANTS, payReturnUrl, type PaymentKind, type PayProvider } from '@model/payment'
 import { LOGIN_NEEDED_CODE } from './backend'
-import { AUTH_TRIED_KEY, OPENID_KEY, payProviders } from './pay-choices'
+import { AUTH_TRIED_KEY, AUTH_TRIES, OPENID_KEY, payProviders } from './pay-choices'
 import type { Backend, Device, KeyValueStorage, PaymentOutcome, PaymentRequest, PayKit, PayReturn, ResultRecord, Settings, Ui } from './types'
 
 /** What a provider says once the customer is done with it. */
@@ -136,10 +136,11 @@ export function createPayKit(deps: PayKitDeps): PayKit {
 
   /** Leaves for WeChat's authorisation, which sends the customer back to `back`; false when it cannot be asked for. */
   function authorise(back = address.current()): boolean {
-    if (!settings.h5WeixinAppid) return false
+    const tried = Number(session.get(AUTH_TRIED_KEY)) || 0
+    if (!settings.h5WeixinAppid || tried >= AUTH_TRIES) return false
     const state = nonce()
     session.set(STATE_KEY, state)
-    session.set(AUTH_TRIED_KEY, true)
+    session.set(AUTH_TRIED_KEY, tried + 1)
     return device.leaveFor(wechatAuthUrl(settings.h5WeixinAppid, back, state))
   }
 
