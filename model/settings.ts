@@ -21,6 +21,34 @@ export interface Settings {
   identityCheckUrl: string
   /** App code of the outside web services (identity check, express tracking). */
   appCode: string
+  /**
+   * WeChat Pay inside WeChat's browser runs as its in-browser call, which needs the customer's
+   * openid: the app gets one through WeChat's authorisation and `client/order.weixinOpenid`
+   * first. False while the stand-in plays WeChat Pay (its sheet runs anywhere) or no app secret is set.
+   */
+  weixinPayOpenid?: boolean
+}
+
+/** The real WeChat Pay (API v3) of a deployment; key files are read at start. */
+export interface WechatPaySettings {
+  mchid: string
+  appid: string
+  serialNo: string
+  privateKeyPem: string
+  apiv3Key: string
+  platformPublicKeyPem: string
+  platformPublicKeyId: string
+  baseUrl: string
+  /** The web app's secret, for the openid of WeChat Pay's in-browser call. */
+  appSecret?: string
+}
+
+/** The real Alipay of a deployment; key files are read at start. */
+export interface AlipaySettings {
+  appId: string
+  privateKeyPem: string
+  alipayPublicKeyPem: string
+  gateway: string
 }
 
 /** What a deployment may set. Only the stand-ins have secrets. */
@@ -68,6 +96,11 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   autoCompleteDays: number
   /** The first start gives the demo customer an order in every status. */
   seedOrders: boolean
+  /** The real providers; null: the stand-in plays it. */
+  wechatPay: WechatPaySettings | null
+  alipay: AlipaySettings | null
+  /** Where the providers reach our notification routes (`/pay/notify/<provider>` is appended); https. */
+  notifyBaseUrl: string
 }
 
 /** The app's version, as the phone reports it and the upgrade check compares it. */
@@ -126,6 +159,9 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     payNotifyKey: 'pelumo-pay-demo-key',
     autoCompleteDays: 7,
     seedOrders: true,
+    wechatPay: null,
+    alipay: null,
+    notifyBaseUrl: '',
     ...overrides,
   }
 }
@@ -140,5 +176,6 @@ export function pageSettings(server: ServerSettings): Settings {
   // so the app works under whatever host name it was opened.
   if (new URL(server.identityCheckUrl).origin === new URL(server.h5Root).origin) page.identityCheckUrl = ''
   if (new URL(server.expressServiceUrl).origin === new URL(server.h5Root).origin) page.expressServiceUrl = ''
+  if (server.wechatPay?.appSecret) page.weixinPayOpenid = true
   return page
 }

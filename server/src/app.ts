@@ -19,6 +19,9 @@ import { registerPayProviderRoutes } from './outside/stand-ins/pay-provider-http
 import { createAccounts } from './accounts'
 import { createAdoptions } from './adoptions'
 import { createPayments, type PaymentNotification } from './payments'
+import { providerAdapters, type AdapterMakers } from './payments/adapters'
+import type { ProviderAdapter } from './payments/provider'
+import type { PayProvider } from '@model/payment'
 import { registerPaymentRoutes } from './payments/http'
 import { registerOnekeyRoutes } from './outside/stand-ins/onekey-http'
 import { createOnekeyCarrier } from './outside/stand-ins/onekey'
@@ -62,6 +65,16 @@ export interface BuildOptions {
   marksRunning?: boolean
   /** Runs `fn` after `ms` and gives back its stop; tests fire the auto-cancel timer themselves. */
   setTimer?: (fn: () => void, ms: number) => () => void
+  /**
+   * The timers of a serving instance: the auto-cancel, the auto-complete, refunds to the
+   * providers. Off for the merchant's tool, which runs one step on the served database and
+   * leaves those to the server (its own adapters are stand-ins that know nothing).
+   */
+  background?: boolean
+  /** Adapters that speak for providers in place of those the settings give (tests). */
+  payAdapters?: Partial<Record<PayProvider, ProviderAdapter>>
+  /** How the real providers' adapters are made (tests of the wiring). */
+  adapterMakers?: AdapterMakers
 }
 
 const realTimer = (fn: () => void, ms: number) => {
@@ -126,7 +139,11 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     return res.statusCode === 200 && res.json().code === 'SUCCESS'
   }
   const provider = createPayProvider({ now, notifyKey: settings.payNotifyKey, deliver, setTimer: (fn, ms) => void setTimer(fn, ms) })
-  const payments = createPayments({ repos, now, provider })
+  const chosen = providerAdapters(settings, provider, now, options.adapterMakers)
+  const adapters = { ...chosen.adapters, ...options.payAdapters }
+  const standIns = chosen.standIns.filter((p) => !options.payAdapters?.[p])
+  const background = options.background ?? true
+  const payments = createPayments({ repos, now, adapters, standIns, h5Root: settings.h5Root, log: app.log, sendsRefunds: background })
   const checkout = createCheckout({ repos, settings, now, payments, setTimer, log: app.log })
   const afterSale = createAfterSale({
     repos,
@@ -146,6 +163,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     onekey: createOnekeyCarrier(now),
     http,
     provider,
+    ...(chosen.weixinOpenid ? { weixinOpenid: chosen.weixinOpenid } : {}),
     payments,
     // The flow is opened through the services' current way out (tests swap it).
     adoptions: createAdoptions({ repos, now, openFlow: (c, body) => openSigningFlow(services, c, body) }),
@@ -196,13 +214,18 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     // search index's one piece before the first keyword search.
     services.repos.goods.mergeSearchIndex()
     // Orders whose time ran out while the server was down are cancelled before it serves.
-    checkout.start()
-    afterSale.start()
+    if (background) {
+      await checkout.start()
+      afterSale.start()
+      // Refunds left processing while the server was down are sent, or asked about, again.
+      void payments.refunds.start()
+    }
     if (options.marksRunning) markRunning(db)
   })
   app.addHook('onClose', async () => {
     checkout.stop()
     afterSale.stop()
+    payments.refunds.stop()
     closeDatabase(db, !!options.marksRunning)
   })
 
@@ -266,7 +289,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     registerUploadRoutes(routes, services, uploadDir)
     registerReviewImageRoutes(routes, repos)
     registerPaymentRoutes(routes, services)
-    registerPayProviderRoutes(routes, provider)
+    // The sheet is the stand-in's: gone once real providers speak for both.
+    if (standIns.length) registerPayProviderRoutes(routes, provider)
     registerExpressRoutes(routes, { db, appCode: settings.appCode, now })
     if (settings.onekeySimulator) registerOnekeyRoutes(routes, services)
     registerIdentityCheckRoutes(routes, settings.appCode)

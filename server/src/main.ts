@@ -9,7 +9,7 @@ import { verifyPassword } from './auth/password'
 import { backupDatabase } from './db/backup'
 import { DatabaseRefused } from './db/database'
 import { noticeLog } from './request-log'
-import { DEMO_SECRETS, PROJECT_ROOT, readDataDir, readSettings } from './settings'
+import { DEMO_SECRETS, PROJECT_ROOT, readDataDir, readSettings, type ServerSettings } from './settings'
 import { stopOnSignals } from './stop'
 
 const DB_NAME = 'pelumo.sqlite'
@@ -116,6 +116,15 @@ async function start(): Promise<void> {
   }
   notice.info(await demoAccount(app))
   if (settings.onekeySimulator) notice.info(`One-key login simulator on, SIM number ${settings.onekeyMobile}`)
+  notice.info(payProvidersLine(settings))
+}
+
+/** Which providers are real, by their public numbers only. */
+function payProvidersLine(settings: ServerSettings): string {
+  const wx = settings.wechatPay ? `WeChat Pay (merchant ${settings.wechatPay.mchid})` : 'WeChat Pay: the stand-in'
+  const ali = settings.alipay ? `Alipay (app ${settings.alipay.appId})` : 'Alipay: the stand-in'
+  const notify = settings.wechatPay || settings.alipay ? `, notifications at ${settings.notifyBaseUrl}/pay/notify/…` : ''
+  return `Payments: ${wx}, ${ali}${notify}`
 }
 
 if (process.argv[2] === 'backup') await backup(process.argv[3])

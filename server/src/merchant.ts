@@ -18,7 +18,8 @@ if (!ACTIONS.includes(action as Action) || !orderNo) {
   process.exit(2)
 }
 
-const app = buildServer({ dbFile: join(readDataDir(process.env), 'pelumo.sqlite') })
+// One step on the served database: the server's timers (auto-cancel, refunds to the providers) stay the server's.
+const app = buildServer({ dbFile: join(readDataDir(process.env), 'pelumo.sqlite'), background: false })
 await app.ready()
 const m = app.services.afterSale.merchant
 try {

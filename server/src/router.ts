@@ -90,6 +90,7 @@ export function registerRouter(app: FastifyInstance, services: Services, table: 
     ctx.user = user
     ctx.token = token
     ctx.ip = request.ip
+    ctx.userAgent = request.headers['user-agent'] ?? ''
     ctx.log = request.log
     let answer: Answer | Promise<Answer>
     try {

@@ -1,10 +1,12 @@
 // The settings record and its defaults live with the records shared with the app; here the
 // environment is read into it, once, at start.
+import { createPrivateKey, createPublicKey } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
 import { MOBILE_RULE, PASSWORD_RULE } from '@model/account-rules'
-import { defaultSettings, type ServerSettings } from '@model/settings'
+import { defaultSettings, type AlipaySettings, type ServerSettings, type WechatPaySettings } from '@model/settings'
 import { isLoopbackHost } from './net'
 
 export { APP_VERSION_CODE, defaultSettings, type ServerSettings } from '@model/settings'
@@ -51,6 +53,7 @@ const flag = z.enum(['0', '1']).transform((v) => v === '1')
 const web = z.url({ protocol: /^https?$/ })
 const key = z.string().min(16)
 const synchronous = z.enum(['FULL', 'NORMAL'])
+const ident = z.string().regex(/^[\w-]{1,64}$/)
 
 const FIELDS = {
   PORT: [whole(1).pipe(z.number().max(65535)), 'a port number from 1 to 65535'],
@@ -98,6 +101,20 @@ const FIELDS = {
   MP_WEIXIN_ID: [text, 'a text'],
   LOG_LEVEL: [z.enum(LOG_LEVELS), LOG_LEVELS.join(', ')],
   LOG_REQUESTS: [flag, '1 or 0'],
+  WECHATPAY_MCHID: [z.string().regex(/^\d{1,32}$/), 'the merchant number WeChat Pay gave (digits)'],
+  WECHATPAY_APPID: [ident, 'an app id (letters, digits, "_" or "-")'],
+  WECHATPAY_SERIAL_NO: [z.string().regex(/^[0-9A-Za-z]{1,64}$/), "the serial number of the merchant's API certificate"],
+  WECHATPAY_PRIVATE_KEY_FILE: [text.min(1), "a file holding the merchant's API private key (PEM)"],
+  WECHATPAY_APIV3_KEY: [z.string().length(32), 'the APIv3 key of 32 characters'],
+  WECHATPAY_PLATFORM_PUBLIC_KEY_FILE: [text.min(1), "a file holding WeChat Pay's public key (PEM)"],
+  WECHATPAY_PLATFORM_PUBLIC_KEY_ID: [z.string().regex(/^[\w-]{1,64}$/), "the id of WeChat Pay's public key (PUB_KEY_ID_…)"],
+  WECHATPAY_BASE_URL: [web, 'an http:// or https:// address'],
+  WECHAT_APP_SECRET: [z.string().regex(/^[0-9A-Za-z]{1,64}$/), "the web app's secret (letters and digits)"],
+  ALIPAY_APP_ID: [ident, 'an app id (letters, digits, "_" or "-")'],
+  ALIPAY_PRIVATE_KEY_FILE: [text.min(1), "a file holding the app's private key (PEM)"],
+  ALIPAY_PUBLIC_KEY_FILE: [text.min(1), "a file holding Alipay's public key (PEM)"],
+  ALIPAY_GATEWAY: [web, 'an http:// or https:// address'],
+  NOTIFY_BASE_URL: [web, 'an https:// address'],
 } as const satisfies Record<string, readonly [z.ZodType<unknown, string>, string]>
 
 type Name = keyof typeof FIELDS
@@ -151,6 +168,16 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
       `ONEKEY_SIMULATOR=1 on HOST ${host}: anyone reaching the server could log in as ${onekeyMobile}. Listen on 127.0.0.1, or set ONEKEY_SIMULATOR_PUBLIC=1 (the simulator still answers loopback callers only).`,
     )
   }
+  const wechatPay = readWechatPay(e, cwd, problems)
+  const alipay = readAlipay(e, cwd, problems)
+  if ((wechatPay || alipay) && !e.NOTIFY_BASE_URL)
+    problems.push('NOTIFY_BASE_URL must be set with a real payment provider: the https:// address at which the providers reach this server')
+  if (e.NOTIFY_BASE_URL && !e.NOTIFY_BASE_URL.startsWith('https://'))
+    problems.push(`NOTIFY_BASE_URL must be an https:// address, not ${JSON.stringify(e.NOTIFY_BASE_URL)}`)
+  // The openid of WeChat's authorisation belongs to one app: the one WeChat Pay's in-browser call names.
+  if (wechatPay?.appSecret && e.H5_WEIXIN_APPID && e.H5_WEIXIN_APPID !== wechatPay.appid) {
+    problems.push(`H5_WEIXIN_APPID must be WECHATPAY_APPID (${wechatPay.appid}) or unset: WeChat Pay inside WeChat's browser takes the openid of its own app`)
+  }
   if (problems.length) return { ok: false, problems }
 
   const h5Root = (e.H5_ROOT ?? own).replace(/\/+$/, '')
@@ -174,7 +201,7 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
     ...given('idNoKey', e.ID_NO_KEY),
     ...given('payNotifyKey', e.PAY_NOTIFY_KEY),
     ...given('latestVersionCode', e.LATEST_VERSION_CODE),
-    ...given('h5WeixinAppid', e.H5_WEIXIN_APPID),
+    ...given('h5WeixinAppid', e.H5_WEIXIN_APPID ?? (wechatPay?.appSecret ? wechatPay.appid : undefined)),
     ...given('ossAction', e.OSS_ACTION),
     ...given('ossHost', e.OSS_HOST),
     ...given('mpWeixinId', e.MP_WEIXIN_ID),
@@ -190,6 +217,9 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
     ...given('hashQueue', e.HASH_QUEUE),
     ...given('autoCancelMinutes', e.AUTO_CANCEL_MINUTES),
     ...given('autoCompleteDays', e.AUTO_COMPLETE_DAYS),
+    wechatPay,
+    alipay,
+    notifyBaseUrl: (e.NOTIFY_BASE_URL ?? '').replace(/\/+$/, ''),
   })
   const dataDir = dataDirOf(e.DATA_DIR, cwd)
   return {
@@ -205,4 +235,84 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
       demoSecrets,
     },
   }
+}
+
+// ---- the real payment providers --------------------------------------------------------
+// A provider runs for real once any of its settings is given; then all of them must be, and
+// its key files must hold PEM keys. Without any, the stand-in plays it. Key texts are never
+// written anywhere: a problem names the setting and the file, not what it holds.
+
+const WECHATPAY_NEEDS = [
+  'WECHATPAY_MCHID',
+  'WECHATPAY_APPID',
+  'WECHATPAY_SERIAL_NO',
+  'WECHATPAY_PRIVATE_KEY_FILE',
+  'WECHATPAY_APIV3_KEY',
+  'WECHATPAY_PLATFORM_PUBLIC_KEY_FILE',
+  'WECHATPAY_PLATFORM_PUBLIC_KEY_ID',
+] as const
+const WECHATPAY_MAY = ['WECHATPAY_BASE_URL', 'WECHAT_APP_SECRET'] as const
+const ALIPAY_NEEDS = ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY_FILE', 'ALIPAY_PUBLIC_KEY_FILE'] as const
+const ALIPAY_MAY = ['ALIPAY_GATEWAY'] as const
+
+function complete(e: Read, provider: string, needs: readonly Name[], may: readonly Name[], problems: string[]): boolean {
+  if (![...needs, ...may].some((n) => e[n] !== undefined)) return false
+  const missing = needs.filter((n) => e[n] === undefined)
+  if (missing.length) problems.push(`${provider} needs all of ${needs.join(', ')}: ${missing.join(', ')} not set`)
+  return missing.length === 0
+}
+
+function keyFile(name: Name, file: string, cwd: string, kind: 'private' | 'public', problems: string[]): string {
+  const path = isAbsolute(file) ? file : resolve(cwd, file)
+  let pem: string
+  try {
+    pem = readFileSync(path, 'utf8')
+  } catch (err) {
+    problems.push(`${name}: ${path} cannot be read (${(err as NodeJS.ErrnoException).code ?? 'error'})`)
+    return ''
+  }
+  try {
+    if (!pem.includes('-----BEGIN')) throw new Error('not PEM')
+    if (kind === 'private') createPrivateKey(pem)
+    else createPublicKey(pem)
+  } catch {
+    problems.push(`${name}: ${path} does not hold a PEM ${kind} key`)
+    return ''
+  }
+  return pem
+}
+
+/** The secret fields stay out of anything that writes the settings out (JSON, logs): they are read by name only. */
+function secretFields<T extends object>(record: T, names: (keyof T)[]): T {
+  for (const name of names) if (name in record) Object.defineProperty(record, name, { enumerable: false })
+  return record
+}
+
+function readWechatPay(e: Read, cwd: string, problems: string[]): WechatPaySettings | null {
+  if (!complete(e, 'WeChat Pay', WECHATPAY_NEEDS, WECHATPAY_MAY, problems)) return null
+  const privateKeyPem = keyFile('WECHATPAY_PRIVATE_KEY_FILE', e.WECHATPAY_PRIVATE_KEY_FILE!, cwd, 'private', problems)
+  const platformPublicKeyPem = keyFile('WECHATPAY_PLATFORM_PUBLIC_KEY_FILE', e.WECHATPAY_PLATFORM_PUBLIC_KEY_FILE!, cwd, 'public', problems)
+  const settings: WechatPaySettings = {
+    mchid: e.WECHATPAY_MCHID!,
+    appid: e.WECHATPAY_APPID!,
+    serialNo: e.WECHATPAY_SERIAL_NO!,
+    privateKeyPem,
+    apiv3Key: e.WECHATPAY_APIV3_KEY!,
+    platformPublicKeyPem,
+    platformPublicKeyId: e.WECHATPAY_PLATFORM_PUBLIC_KEY_ID!,
+    baseUrl: (e.WECHATPAY_BASE_URL ?? 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
+    ...(e.WECHAT_APP_SECRET ? { appSecret: e.WECHAT_APP_SECRET } : {}),
+  }
+  return secretFields(settings, ['privateKeyPem', 'apiv3Key', 'appSecret'])
+}
+
+function readAlipay(e: Read, cwd: string, problems: string[]): AlipaySettings | null {
+  if (!complete(e, 'Alipay', ALIPAY_NEEDS, ALIPAY_MAY, problems)) return null
+  const settings: AlipaySettings = {
+    appId: e.ALIPAY_APP_ID!,
+    privateKeyPem: keyFile('ALIPAY_PRIVATE_KEY_FILE', e.ALIPAY_PRIVATE_KEY_FILE!, cwd, 'private', problems),
+    alipayPublicKeyPem: keyFile('ALIPAY_PUBLIC_KEY_FILE', e.ALIPAY_PUBLIC_KEY_FILE!, cwd, 'public', problems),
+    gateway: e.ALIPAY_GATEWAY ?? 'https://openapi.alipay.com/gateway.do',
+  }
+  return secretFields(settings, ['privateKeyPem'])
 }

@@ -14,7 +14,7 @@ describe('answers written by the entry', () => {
     ['a search', 'client/pub.getGoodsList', getGoodsList, { formData: { keywords: '猫砂' } }],
   ])('writes %s as the generic JSON does', async (_case, $url, op, data) => {
     const s = await build()
-    const ctx = { ...s.app.services, user: null, token: null, ip: '127.0.0.1', log: s.app.log }
+    const ctx = { ...s.app.services, user: null, token: null, ip: '127.0.0.1', userAgent: '', log: s.app.log }
     const answer: Record<string, unknown> = { code: 0, msg: 'ok', ...(await op.handler(ctx, op.schema.parse(data))) }
     expect((answer.rows as unknown[]).length).toBeGreaterThan(0)
     if (op.answer) expect(op.answer(answer)).toBe(JSON.stringify(answer))

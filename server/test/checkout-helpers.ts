@@ -7,19 +7,16 @@ import { build, type TestServer } from './helpers'
 export const HOME = '6650a1c2e4b0d1a2b3c4a001'
 
 /** A server with goods t1 (10.00, 5 in stock), a voucher v1 and a timer the test fires. */
-export async function shop(options: Parameters<typeof build>[1] = {}) {
+export async function shop(options: Parameters<typeof build>[1] = {}, settings: Parameters<typeof build>[0] = {}) {
   const timers: { fn: () => void; ms: number; stopped: boolean }[] = []
-  const s = await build(
-    {},
-    {
-      setTimer: (fn, ms) => {
-        const t = { fn, ms, stopped: false }
-        timers.push(t)
-        return () => void (t.stopped = true)
-      },
-      ...options,
+  const s = await build(settings, {
+    setTimer: (fn, ms) => {
+      const t = { fn, ms, stopped: false }
+      timers.push(t)
+      return () => void (t.stopped = true)
     },
-  )
+    ...options,
+  })
   addGoods(
     s,
     { _id: 't1', name: '测试猫粮' },

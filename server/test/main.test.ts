@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app'
 import { compileServer, freePort, killAll, refused, run, type Compiled, type Run } from './compiled-server'
+import { alipayServerEnv, makeMerchantKeys, startAlipaySandbox } from './sandboxes/alipay-sandbox'
 
 let compiled: Compiled
 beforeAll(async () => {
@@ -92,6 +93,31 @@ describe('starting the server', () => {
     expect(said).not.toContain('demo keys in use')
     for (const secret of Object.values(secrets)) expect(said).not.toContain(secret)
     expectOneLineEach(s.lines)
+  })
+
+  it('starts with a real provider from its key files, naming it by its public number and never its keys', async () => {
+    const dir = freshDir()
+    const keys = makeMerchantKeys()
+    const sandbox = await startAlipaySandbox({ appId: '2021000000000001', merchantPublicKeyPem: keys.publicKeyPem })
+    try {
+      const s = await started({ ...alipayServerEnv(dir, '2021000000000001', keys, sandbox), NOTIFY_BASE_URL: 'https://mall.example.com' })
+      await s.waitFor((l) => String(l.msg).startsWith('Payments:'))
+      expect(await stop(s)).toBe(0)
+      const said = s.lines.join('\n')
+      expect(said).toContain('Payments: WeChat Pay: the stand-in, Alipay (app 2021000000000001), notifications at https://mall.example.com/pay/notify/…')
+      for (const pem of [keys.privateKeyPem, sandbox.alipayPublicKeyPem]) expect(said).not.toContain(pem.split('\n')[1])
+    } finally {
+      await sandbox.close()
+    }
+  })
+
+  it('refuses a provider set up in part, in one line', async () => {
+    const run = await refused(compiled, { DATA_DIR: freshDir(), ALIPAY_APP_ID: '2021000000000001', NOTIFY_BASE_URL: 'https://mall.example.com' })
+    expect(run.code).toBe(1)
+    expectOneLineEach(run.lines)
+    expect(run.lines.map((l) => JSON.parse(l).msg)).toEqual([
+      'Alipay needs all of ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY_FILE, ALIPAY_PUBLIC_KEY_FILE: ALIPAY_PRIVATE_KEY_FILE, ALIPAY_PUBLIC_KEY_FILE not set',
+    ])
   })
 
   it('on loopback says that demo keys are in use, and shows the demo password only while it is the built-in one', async () => {

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { generateKeyPairSync } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
 import { DEMO_SECRETS, PROJECT_ROOT, readSettings } from '../src/settings'
 
 const OWN_SECRETS = {
@@ -69,5 +73,90 @@ describe('the settings read at start', () => {
     expect(s.port).toBe(8080)
     expect(s.settings.autoCancelMinutes).toBe(30)
     expect(s.dataDir).toBe('/srv/shop-data')
+  })
+})
+
+describe('the real payment providers in the settings', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'pelumo-keys-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  const pair = generateKeyPairSync('rsa', { modulusLength: 1024 })
+  const file = (name: string, text: string) => {
+    const path = join(dir, name)
+    writeFileSync(path, text)
+    return path
+  }
+  const privatePem = file('merchant.pem', pair.privateKey.export({ type: 'pkcs8', format: 'pem' }) as string)
+  const publicPem = file('platform.pem', pair.publicKey.export({ type: 'spki', format: 'pem' }) as string)
+  const notAKey = file('notes.txt', 'secret-looking-text-0123')
+  const WECHATPAY = {
+    WECHATPAY_MCHID: '1900000109',
+    WECHATPAY_APPID: 'wxd678efh567hg6787',
+    WECHATPAY_SERIAL_NO: '444F4864EA9B34415',
+    WECHATPAY_PRIVATE_KEY_FILE: privatePem,
+    WECHATPAY_APIV3_KEY: 'a'.repeat(32),
+    WECHATPAY_PLATFORM_PUBLIC_KEY_FILE: publicPem,
+    WECHATPAY_PLATFORM_PUBLIC_KEY_ID: 'PUB_KEY_ID_0114232134912410000000000000',
+  }
+  const ALIPAY = { ALIPAY_APP_ID: '2021000000000001', ALIPAY_PRIVATE_KEY_FILE: privatePem, ALIPAY_PUBLIC_KEY_FILE: publicPem }
+  const NOTIFY = { NOTIFY_BASE_URL: 'https://mall.example.com/' }
+
+  it('leaves both providers to the stand-in when none of their settings is given', () => {
+    expect(started({}).settings).toMatchObject({ wechatPay: null, alipay: null, notifyBaseUrl: '' })
+  })
+
+  it('reads a provider whose settings are all given, with its keys from their files', () => {
+    const s = started({ ...WECHATPAY, ...ALIPAY, ...NOTIFY, WECHAT_APP_SECRET: 'abc123' }).settings
+    expect(s.wechatPay).toMatchObject({
+      mchid: '1900000109',
+      baseUrl: 'https://api.mch.weixin.qq.com',
+      appSecret: 'abc123',
+      privateKeyPem: expect.stringContaining('-----BEGIN PRIVATE KEY-----'),
+      platformPublicKeyPem: expect.stringContaining('-----BEGIN PUBLIC KEY-----'),
+    })
+    expect(s.alipay).toMatchObject({ appId: '2021000000000001', gateway: 'https://openapi.alipay.com/gateway.do' })
+    // Written out (a log line, an answer), the settings carry no secret.
+    const written = JSON.stringify(s)
+    for (const secret of [s.wechatPay!.privateKeyPem, s.wechatPay!.apiv3Key, 'abc123', s.alipay!.privateKeyPem]) expect(written).not.toContain(secret)
+    expect(written).toContain('1900000109')
+    expect(s.notifyBaseUrl).toBe('https://mall.example.com')
+    // The app's WeChat authorisation asks for the openid of WeChat Pay's own app.
+    expect(s.h5WeixinAppid).toBe('wxd678efh567hg6787')
+    expect(started({ ...ALIPAY, ...NOTIFY }).settings.wechatPay).toBeNull()
+  })
+
+  it.each([
+    ['a setting left out', { ...WECHATPAY, WECHATPAY_APIV3_KEY: '', ...NOTIFY }, /^WeChat Pay needs all of .*: WECHATPAY_APIV3_KEY not set$/],
+    [
+      'only the optional one',
+      { ALIPAY_GATEWAY: 'https://openapi.alipay.com/gateway.do', ...NOTIFY },
+      /^Alipay needs all of .*: ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY_FILE, ALIPAY_PUBLIC_KEY_FILE not set$/,
+    ],
+    [
+      'a key file that is not there',
+      { ...ALIPAY, ALIPAY_PRIVATE_KEY_FILE: join(dir, 'gone.pem'), ...NOTIFY },
+      /^ALIPAY_PRIVATE_KEY_FILE: .*gone\.pem cannot be read \(ENOENT\)$/,
+    ],
+    [
+      'a file that holds no key',
+      { ...WECHATPAY, WECHATPAY_PRIVATE_KEY_FILE: notAKey, ...NOTIFY },
+      /^WECHATPAY_PRIVATE_KEY_FILE: .*notes\.txt does not hold a PEM private key$/,
+    ],
+    [
+      'a public key file that holds no key',
+      { ...ALIPAY, ALIPAY_PUBLIC_KEY_FILE: notAKey, ...NOTIFY },
+      /^ALIPAY_PUBLIC_KEY_FILE: .*does not hold a PEM public key$/,
+    ],
+    ['no notification address', ALIPAY, /^NOTIFY_BASE_URL must be set with a real payment provider/],
+    ['a notification address without https', { ...ALIPAY, NOTIFY_BASE_URL: 'http://mall.example.com' }, /^NOTIFY_BASE_URL must be an https:\/\/ address/],
+    [
+      'the authorisation of another app',
+      { ...WECHATPAY, ...NOTIFY, WECHAT_APP_SECRET: 'abc123', H5_WEIXIN_APPID: 'wxother' },
+      /^H5_WEIXIN_APPID must be WECHATPAY_APPID/,
+    ],
+  ])('refuses the start for %s, one line per fault and no key text', (_c, env, line) => {
+    const said = problems(env as Record<string, string>)
+    expect(said).toHaveLength(1)
+    expect(said[0]).toMatch(line)
+    expect(said.join('\n')).not.toContain('secret-looking-text')
   })
 })

@@ -502,4 +502,25 @@ export const migrations: Migration[] = [
       CREATE INDEX review_images_user_time ON review_images(user_id, _add_time);
     `,
   },
+  {
+    version: 12,
+    // Cash refunds go back through the provider that took the money: each has our number at
+    // the provider, the payment it comes from, and its state until the provider has done it.
+    // Earlier rows were never sent anywhere: they count as done.
+    sql: `
+      ALTER TABLE provider_refunds ADD COLUMN refund_no TEXT;
+      ALTER TABLE provider_refunds ADD COLUMN payment_id TEXT;
+      ALTER TABLE provider_refunds ADD COLUMN provider_order_id TEXT NOT NULL DEFAULT '';
+      ALTER TABLE provider_refunds ADD COLUMN total_fee INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE provider_refunds ADD COLUMN state TEXT NOT NULL DEFAULT 'success' CHECK (state IN ('processing', 'success', 'failed'));
+      ALTER TABLE provider_refunds ADD COLUMN provider_refund_id TEXT;
+      ALTER TABLE provider_refunds ADD COLUMN sent INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE provider_refunds ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE provider_refunds ADD COLUMN next_try_at INTEGER;
+      ALTER TABLE provider_refunds ADD COLUMN done_time INTEGER;
+      UPDATE provider_refunds SET refund_no = _id WHERE refund_no IS NULL;
+      CREATE UNIQUE INDEX provider_refunds_no ON provider_refunds(refund_no);
+      CREATE INDEX provider_refunds_due ON provider_refunds(state, next_try_at);
+    `,
+  },
 ]

@@ -11,7 +11,7 @@ import { newId, numberAt } from '../db/repos/ids'
 import type { StoredOrder } from '../db/repos/orders'
 import type { UserRow } from '../db/repos/users'
 import type { Repos } from '../db/repos'
-import type { Payments } from '../payments'
+import type { Again, Payments } from '../payments'
 import type { CheckoutData } from '../schemas/checkout'
 import type { ServerSettings } from '../settings'
 import { moveOrder } from './state-machine'
@@ -31,12 +31,15 @@ export interface CheckoutDeps {
   repos: Repos
   settings: ServerSettings
   now: () => number
-  /** Cancelling closes the order's provider payments first. */
-  payments: Pick<Payments, 'closeOpenPayments'>
+  /** Cancelling settles the order's provider payments first. */
+  payments: Pick<Payments, 'afterSettling' | 'stillWaiting'>
   /** Runs `fn` after `ms`; gives back a function that stops it. */
   setTimer: (fn: () => void, ms: number) => () => void
-  log?: { error(obj: unknown, msg: string): void }
+  log?: { warn?(obj: unknown, msg: string): void; error(obj: unknown, msg: string): void }
 }
+
+/** An auto-cancel the provider held up (it could not tell whether the order was paid) is tried again after this. */
+export const AUTO_CANCEL_RETRY_MS = 60_000
 
 export interface Quote {
   order: StoredOrder
@@ -217,9 +220,11 @@ export function createCheckout(deps: CheckoutDeps) {
     return order
   })
 
-  function cancelInTx(order: StoredOrder, by: 'my' | 'system'): StoredOrder {
-    payments.closeOpenPayments(order)
-    const fresh = repos.orders.byId(order._id)!
+  // The order's provider payments are settled before (a paid one is booked, the cancel then
+  // refused by the state machine); one opened meanwhile sends it round again.
+  function cancelInTx(id: string, by: 'my' | 'system', again: Again): StoredOrder | Again {
+    const fresh = repos.orders.byId(id)!
+    if (fresh.status === ORDER_STATUS.unpaid && payments.stillWaiting(fresh._id)) return again
     const t = now()
     moveOrder(fresh, by === 'my' ? 'cancel' : 'autoCancel', t)
     for (const line of fresh.goods_sku_list) repos.goods.giveStock(line.sku_id, line.buy_num)
@@ -234,50 +239,64 @@ export function createCheckout(deps: CheckoutDeps) {
     return fresh
   }
 
-  const cancel = immediate((userId: string, orderNo: string): StoredOrder => {
+  const cancelTx = immediate((id: string, again: Again) => cancelInTx(id, 'my', again))
+
+  async function cancel(userId: string, orderNo: string): Promise<StoredOrder> {
     const order = repos.orders.findOwn(userId, { order_no: orderNo })
     if (!order) throw new Refusal(-2, MSG.noOrder)
-    return cancelInTx(order, 'my')
-  })
+    return payments.afterSettling(order._id, (again) => cancelTx(order._id, again), '暂时无法确认支付结果，订单未取消，请稍后再试')
+  }
 
-  const autoCancelOne = immediate((id: string): boolean => {
+  const autoCancelTx = immediate((id: string, again: Again): boolean | Again => {
     const order = repos.orders.byId(id)
     if (!order || order.status !== ORDER_STATUS.unpaid || (order.auto_cancel_time ?? Infinity) > now()) return false
-    cancelInTx(order, 'system')
-    return true
+    return cancelInTx(id, 'system', again) === again ? again : true
   })
+
+  const autoCancelOne = (id: string): Promise<boolean> => payments.afterSettling(id, (again) => autoCancelTx(id, again))
 
   // The auto-cancel timer: armed for the earliest unpaid order, moved when an earlier one comes.
   let stopTimer: (() => void) | null = null
   let armedAt = Infinity
   const MAX_DELAY = 2 ** 31 - 1
 
-  function arm() {
-    const next = repos.orders.nextAutoCancel()
-    if (next === null) return disarm()
+  function arm(notBefore = 0) {
+    const due = repos.orders.nextAutoCancel()
+    if (due === null) return disarm()
+    const next = Math.max(due, notBefore)
     if (stopTimer && next >= armedAt) return
     disarm()
     armedAt = next
-    stopTimer = deps.setTimer(sweep, Math.min(MAX_DELAY, Math.max(0, next - now())))
+    // A sweep still waiting on a provider when the server stops finds the database closed: logged, not thrown.
+    stopTimer = deps.setTimer(
+      () => void sweep().catch((err) => deps.log?.error({ err }, 'auto-cancel sweep failed')),
+      Math.min(MAX_DELAY, Math.max(0, next - now())),
+    )
   }
   function disarm() {
     stopTimer?.()
     stopTimer = null
     armedAt = Infinity
   }
-  /** Cancels every unpaid order whose time has come; gives how many. */
-  function sweep(): number {
+  /**
+   * Cancels every unpaid order whose time has come; gives how many. An order whose payment
+   * the provider cannot tell about stays unpaid and is tried again a minute later.
+   */
+  async function sweep(): Promise<number> {
     stopTimer = null
     armedAt = Infinity
     let n = 0
+    let held = false
     for (const id of repos.orders.dueUnpaid(now())) {
       try {
-        if (autoCancelOne(id)) n++
+        if (await autoCancelOne(id)) n++
       } catch (err) {
-        deps.log?.error({ err, orderId: id }, 'auto-cancel failed')
+        held = true
+        if (err instanceof Refusal) deps.log?.warn?.({ orderId: id, reason: err.message }, 'auto-cancel held')
+        else deps.log?.error({ err, orderId: id }, 'auto-cancel failed')
       }
     }
-    arm()
+    arm(held ? now() + AUTO_CANCEL_RETRY_MS : 0)
     return n
   }
 

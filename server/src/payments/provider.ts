@@ -2,7 +2,7 @@
 // adapter for a real provider does the same over its API.
 import type { PayProvider } from '@model/payment'
 
-/** The provider's word that a payment succeeded, signed with the notification key. */
+/** The stand-in's notification of a payment, signed with the notification key (its own wire format). */
 export interface PaymentNotification {
   provider_order_id: string
   out_trade_no: string
@@ -11,15 +11,6 @@ export interface PaymentNotification {
   trade_state: 'SUCCESS'
   time: number
   sign: string
-}
-
-export interface PayProviderAdapter {
-  /** Opens a provider order the phone's payment kit then pays. */
-  open(p: { provider: PayProvider; out_trade_no: string; total_fee: number; subject: string; merchant_name: string }): { provider_order_id: string }
-  /** The provider's answer about one of its orders: the notification when it was paid. */
-  query(providerOrderId: string): PaymentNotification | undefined
-  /** Closes an order no longer to be paid; a paid one stays paid. */
-  close(providerOrderId: string): unknown
 }
 
 // ---------------------------------------------------------------------------------------
@@ -54,6 +45,8 @@ export interface OpenRequest {
   provider: PayProvider
   /** Our number for this payment at the provider; see above. */
   provider_order_id: string
+  /** The shop's number of what is paid (the order's, or the recharge's); the payments area always gives it. */
+  out_trade_no?: string
   /** fen */
   total_fee: number
   subject: string
@@ -136,6 +129,6 @@ export interface ProviderAdapter {
   queryRefund(p: { refund_no: string; provider_order_id: string }): Promise<ProviderRefund>
   /** Verifies and reads a notification (payment or refund); decrypts where the provider encrypts. */
   readNotification(n: IncomingNotification): Promise<NotificationReading>
-  /** What the provider expects back once we took (or refused) its notification. */
-  notificationReply(taken: boolean): { status: number; contentType: string; body: string }
+  /** What the provider expects back once we took (or refused, and why) its notification. */
+  notificationReply(taken: boolean, why?: string): { status: number; contentType: string; body: string }
 }

@@ -23,8 +23,10 @@ export interface Services {
   onekey: OnekeyCarrier
   /** Calls to outside web services (identity check, e-signature). */
   http: OutsideFetch
-  /** The payment provider stand-in. */
+  /** The payment provider stand-in, for its own HTTP side (the sheet); payments go through `payments`' adapters. */
   provider: PayProviderStandIn
+  /** The real WeChat Pay's openid exchange, when it runs with the web app's secret. */
+  weixinOpenid?: (code: string) => Promise<string>
   /** Goods, recharge and penalty payments. */
   payments: Payments
   /** Contracts, adoptions and ending them early. */
@@ -45,8 +47,17 @@ export interface RouteContext<U extends UserRow | null> extends Services {
   /** The login token of the call, when one came. */
   token: string | null
   ip: string
+  /** The caller's User-Agent header ("" when none came). */
+  userAgent: string
   log: FastifyBaseLogger
 }
+
+/** Where the customer pays from, as the providers ask it. */
+export const payClient = (ctx: { ip: string; userAgent: string }, openid?: string) => ({
+  ip: ctx.ip,
+  inWeixin: ctx.userAgent.includes('MicroMessenger'),
+  ...(openid ? { openid } : {}),
+})
 
 /** What a handler gives back; `code` defaults to 0 and `msg` to "ok". */
 export interface Answer {

@@ -1,9 +1,10 @@
 // HTTP side of the payment provider stand-in, called by the phone's simulated provider
-// sheet. The provider order id, long and random, is the sheet's only handle: no login.
+// sheet. The provider order id, ending in a long random tail, is the sheet's only handle: no login.
 import type { FastifyInstance } from 'fastify'
 import type { PayProviderStandIn } from './pay-provider'
 
-const ID = /^(wx|ap)[0-9a-f]{32}$/
+// Our numbers at the provider: the order's number and a random tail (see payments/numbers.ts).
+const ID = /^[0-9A-Za-z_-]{6,32}$/
 
 export function registerPayProviderRoutes(app: FastifyInstance, provider: PayProviderStandIn) {
   const notFound = { code: 404, msg: '支付单不存在或已过期' }

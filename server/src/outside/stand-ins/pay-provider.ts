@@ -26,6 +26,7 @@ export type ActResult = { ok: true; order: ProviderOrder } | { ok: false; status
 
 export function createPayProvider({ now, notifyKey, deliver, setTimer = defaultTimer }: ProviderOptions) {
   const orders = new Map<string, Held>()
+  const refunds = new Map<string, { refund_no: string; provider_refund_id: string; amount: number }>()
 
   const view = ({ out_trade_no: _n, ...o }: Held): ProviderOrder => ({ ...o })
   const live = (id: string): Held | undefined => {
@@ -52,10 +53,19 @@ export function createPayProvider({ now, notifyKey, deliver, setTimer = defaultT
   }
 
   return {
-    open(p: { provider: PayProvider; out_trade_no: string; total_fee: number; subject: string; merchant_name: string }): ProviderOrder {
-      const provider_order_id = `${p.provider === 'wxpay' ? 'wx' : 'ap'}${randomBytes(16).toString('hex')}`
-      const o: Held = { ...p, provider_order_id, trade_state: 'NOTPAY', expires_at: now() + PROVIDER_ORDER_LIFETIME_MS }
-      orders.set(provider_order_id, o)
+    /** The merchant opens an order under its own number; opening a number again gives the order it has. */
+    open(p: {
+      provider: PayProvider
+      provider_order_id: string
+      out_trade_no: string
+      total_fee: number
+      subject: string
+      merchant_name: string
+    }): ProviderOrder {
+      const had = orders.get(p.provider_order_id)
+      if (had) return view(had)
+      const o: Held = { ...p, trade_state: 'NOTPAY', expires_at: now() + PROVIDER_ORDER_LIFETIME_MS }
+      orders.set(p.provider_order_id, o)
       return view(o)
     },
     get(id: string): ProviderOrder | undefined {
@@ -91,6 +101,15 @@ export function createPayProvider({ now, notifyKey, deliver, setTimer = defaultT
       const o = live(id)
       return o?.trade_state === 'SUCCESS' ? notification(o) : undefined
     },
+    /** Money of a paid order sent back; the same refund number refunds once. Done at once. */
+    refund(refundNo: string, amount: number): { refund_no: string; provider_refund_id: string; amount: number } {
+      const had = refunds.get(refundNo)
+      if (had) return had
+      const r = { refund_no: refundNo, provider_refund_id: `RF${now()}${randomBytes(6).toString('hex')}`, amount }
+      refunds.set(refundNo, r)
+      return r
+    },
+    refundOf: (refundNo: string) => refunds.get(refundNo),
   }
 }
 

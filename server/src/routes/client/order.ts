@@ -6,7 +6,7 @@ import { PAY_MSG } from '../../payments'
 import { checkoutFormSchema, goodsPaymentSchema, rechargePaymentSchema } from '../../schemas/checkout'
 // relative, not the @model alias: needed at run time, where no alias exists
 import { cartItemSchema } from '@model/schemas'
-import { fail, route } from '../route'
+import { fail, payClient, route } from '../route'
 import { pageAnswer, pageOf } from '../../schemas/list-query'
 import { orderFilter, orderListForm } from '../../schemas/order-list'
 import { newId } from '../../db/repos/ids'
@@ -75,8 +75,8 @@ export const getInfo = route({
 export const cancel = route({
   auth: true,
   schema: z.object({ order_no: z.string().trim().min(1).max(64) }),
-  handler: ({ checkout, user }, { order_no }) => {
-    const order = checkout.cancel(user._id, order_no)
+  handler: async ({ checkout, user }, { order_no }) => {
+    const order = await checkout.cancel(user._id, order_no)
     return { msg: '订单已取消', orderInfo: publicOrder(order) }
   },
 })
@@ -84,8 +84,8 @@ export const cancel = route({
 export const balancePay = route({
   auth: true,
   schema: z.object({ _id: z.string().trim().min(1).max(64) }),
-  handler: ({ payments, user }, { _id }) => {
-    const r = payments.balancePay(user, _id)
+  handler: async ({ payments, user }, { _id }) => {
+    const r = await payments.balancePay(user, _id)
     return { msg: r.repeat ? PAY_MSG.paid : '支付成功', orderInfo: publicOrder(r.order) }
   },
 })
@@ -93,27 +93,43 @@ export const balancePay = route({
 export const createPaymentForGoods = route({
   auth: true,
   schema: goodsPaymentSchema,
-  handler: ({ payments, user }, form) => ({ ...payments.createGoodsPayment(user, form) }),
+  handler: async (ctx, form) => ({ ...(await ctx.payments.createGoodsPayment(ctx.user, form, payClient(ctx, form.openid))) }),
 })
 
 export const createPaymentForBalanceRecharge = route({
   auth: true,
   schema: rechargePaymentSchema,
-  handler: ({ payments, user }, form) => ({ ...payments.createRechargePayment(user, form) }),
+  handler: async (ctx, form) => ({ ...(await ctx.payments.createRechargePayment(ctx.user, form, payClient(ctx, form.openid))) }),
 })
 
 // The confirmation after the kit reported a success: true only if the provider says so.
 export const queryPayment = route({
   auth: true,
   schema: z.object({ out_trade_no: z.string().trim().min(1).max(64) }),
-  handler: ({ payments: pay, repos, user }, { out_trade_no }) => {
-    const payments = pay.checkTrade(user._id, out_trade_no)
+  handler: async ({ payments: pay, repos, user }, { out_trade_no }) => {
+    const payments = await pay.checkTrade(user._id, out_trade_no)
     const order = repos.orders.findOwn(user._id, { order_no: out_trade_no })
     if (order?.pay_time) return { msg: '支付成功', orderInfo: publicOrder(order) }
     if (!payments.length) return order ? fail(-1, PAY_MSG.notPaidYet) : fail(-2, PAY_MSG.noPayment)
     if (payments[0].kind === 'recharge' && payments[0].status === 'paid') return { msg: '支付成功' }
     if (payments.some((p) => p.status === 'refunded')) return fail(-1, '订单已取消，支付款已退回余额')
     return fail(-1, PAY_MSG.notPaidYet)
+  },
+})
+
+/** Inside WeChat's browser: the customer's openid for WeChat Pay's in-browser call, from the code of WeChat's authorisation page. */
+export const weixinOpenid = route({
+  auth: true,
+  schema: z.object({ code: z.string().trim().min(1).max(256) }),
+  handler: async ({ weixinOpenid: exchange, log }, { code }) => {
+    if (!exchange) return fail(-1, '当前不支持微信授权')
+    try {
+      return { openid: await exchange(code) }
+    } catch (err) {
+      // A used or stale code, or WeChat out of reach: the page asks for a new code.
+      log.warn({ err }, 'openid exchange failed')
+      return fail(-1, '微信授权失败，请重新进入页面后再试')
+    }
   },
 })
 

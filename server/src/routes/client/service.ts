@@ -4,7 +4,7 @@ import { stopAdoptionSchema } from '@model/adoption'
 import { z } from 'zod'
 import { PAY_MSG } from '../../payments'
 import { providerSchema } from '../../schemas/checkout'
-import { fail, route } from '../route'
+import { fail, payClient, route } from '../route'
 
 export const stopAdoptRecordByUid = route({
   auth: true,
@@ -16,8 +16,8 @@ export const stopAdoptRecordByUid = route({
 export const balancePay = route({
   auth: true,
   schema: z.object({ _id: z.string().trim().min(1).max(64) }),
-  handler: ({ payments, user }, { _id }) => {
-    const r = payments.balancePayPenalty(user, _id)
+  handler: async ({ payments, user }, { _id }) => {
+    const r = await payments.balancePayPenalty(user, _id)
     return { msg: r.repeat ? PAY_MSG.paid : '支付成功', orderInfo: r.order }
   },
 })
@@ -31,15 +31,15 @@ export const createPaymentForOvercontact = route({
     total_fee: z.number({ error: '参数 total_fee 应为以分计的整数' }).int({ error: '参数 total_fee 应为以分计的整数' }).min(0),
     type: z.literal('overcontact').optional(),
   }),
-  handler: ({ payments, user }, form) => ({ ...payments.createTerminationPayment(user, form) }),
+  handler: async (ctx, form) => ({ ...(await ctx.payments.createTerminationPayment(ctx.user, form, payClient(ctx, form.openid))) }),
 })
 
 /** The confirmation after the kit reported a success: paid only when the provider said so. */
 export const queryPayment = route({
   auth: true,
   schema: z.object({ out_trade_no: z.string().trim().min(1).max(64) }),
-  handler: ({ payments: pay, repos, user }, { out_trade_no }) => {
-    const payments = pay.checkTrade(user._id, out_trade_no)
+  handler: async ({ payments: pay, repos, user }, { out_trade_no }) => {
+    const payments = await pay.checkTrade(user._id, out_trade_no)
     const order = repos.adoptions.terminationByNo(user._id, out_trade_no)
     if (!order) return fail(-2, PAY_MSG.noPayment)
     const ours = payments.filter((p) => p.kind === 'overcontact')
