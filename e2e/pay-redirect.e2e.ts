@@ -1,40 +1,74 @@
-// A payment on the provider's own page: the server speaks to Alipay (here its sandbox, a
-// local gateway with its wap cashier), the create answer sends the phone away to the
-// cashier, and Alipay sends the customer back to the app's start, which finishes the payment
-// it kept. WeChat Pay stays the stand-in.
-import { mkdtempSync } from 'node:fs'
+// A payment on the provider's own page: the server speaks to Alipay and WeChat Pay (here
+// their sandboxes, local gateways with their cashier pages), the create answer sends the
+// phone away to the cashier, and the provider sends the customer back to the app's start,
+// which finishes the payment it kept.
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { alipayServerEnv, makeMerchantKeys, postNotification, startAlipaySandbox, type AlipaySandbox } from '../server/test/sandboxes/alipay-sandbox'
+import { makeMerchant, startWechatPaySandbox, type WechatPaySandbox } from '../server/test/sandboxes/wechatpay-sandbox'
 import { launchBrowser, phonePage } from '../support/browser'
 import { passwordLogin } from '../support/journey'
-import { startServer, type TestServer } from '../support/server'
+import { freePort, startServer, type TestServer } from '../support/server'
 
 const SHOTS = process.env.E2E_SHOTS
 const APP_ID = '2021000000000001'
-// The server takes only an https:// address for the notifications: the sandbox posts them to the test server instead.
-const NOTIFY_BASE = 'https://mall.example.test'
+// The server takes only an https:// address for the notifications: Alipay's sandbox posts them to the test server
+// instead; nothing listens there for WeChat Pay's (a port on this machine, refused at once), whose payments the
+// backend learns by asking on the return.
+let notifyBase: string
 
 let server: TestServer
 let browser: Browser
 let sandbox: AlipaySandbox
+let wechat: WechatPaySandbox
+
+/** The server's WeChat Pay settings for its sandbox, the key files written into `dir`. */
+function wechatServerEnv(dir: string, merchant: ReturnType<typeof makeMerchant>, pay: WechatPaySandbox): Record<string, string> {
+  const privateFile = join(dir, 'wechatpay-private.pem')
+  const publicFile = join(dir, 'wechatpay-public.pem')
+  writeFileSync(privateFile, merchant.privateKeyPem, { mode: 0o600 })
+  writeFileSync(publicFile, pay.platformPublicKeyPem)
+  return {
+    WECHATPAY_MCHID: merchant.mchid,
+    WECHATPAY_APPID: merchant.appid,
+    WECHATPAY_SERIAL_NO: merchant.serialNo,
+    WECHATPAY_PRIVATE_KEY_FILE: privateFile,
+    WECHATPAY_APIV3_KEY: merchant.apiv3Key,
+    WECHATPAY_PLATFORM_PUBLIC_KEY_FILE: publicFile,
+    WECHATPAY_PLATFORM_PUBLIC_KEY_ID: pay.platformPublicKeyId,
+    WECHATPAY_BASE_URL: pay.baseUrl,
+  }
+}
 
 beforeAll(async () => {
+  notifyBase = `https://127.0.0.1:${await freePort()}`
   const keys = makeMerchantKeys()
-  sandbox = await startAlipaySandbox({
-    appId: APP_ID,
-    merchantPublicKeyPem: keys.publicKeyPem,
-    deliver: (url, body) => postNotification(url.replace(NOTIFY_BASE, server.url), body),
-  })
-  const env = { ...alipayServerEnv(mkdtempSync(join(tmpdir(), 'pelumo-alipay-')), APP_ID, keys, sandbox), NOTIFY_BASE_URL: NOTIFY_BASE }
+  const merchant = makeMerchant()
+  ;[sandbox, wechat] = await Promise.all([
+    startAlipaySandbox({
+      appId: APP_ID,
+      merchantPublicKeyPem: keys.publicKeyPem,
+      deliver: (url, body) => postNotification(url.replace(notifyBase, server.url), body),
+    }),
+    startWechatPaySandbox({
+      mchid: merchant.mchid,
+      appid: merchant.appid,
+      merchantPublicKeyPem: merchant.publicKeyPem,
+      merchantSerialNo: merchant.serialNo,
+      apiv3Key: merchant.apiv3Key,
+    }),
+  ])
+  const dir = mkdtempSync(join(tmpdir(), 'pelumo-providers-'))
+  const env = { ...alipayServerEnv(dir, APP_ID, keys, sandbox), ...wechatServerEnv(dir, merchant, wechat), NOTIFY_BASE_URL: notifyBase }
   ;[server, browser] = await Promise.all([startServer(env), launchBrowser()])
 })
 afterAll(async () => {
   await browser?.close()
   await server?.dispose()
-  await sandbox?.close()
+  await Promise.all([sandbox?.close(), wechat?.close()])
 })
 
 const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`)
@@ -50,20 +84,21 @@ async function shot(page: Page, name: string, toast?: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-/** Logged in, an order placed from the confirmation with Alipay, and off to Alipay's cashier. */
-async function toCashier(page: Page): Promise<string> {
+/** Logged in, an order placed from the confirmation with the provider, and off to its cashier. */
+async function toCashier(page: Page, provider: 'alipay' | 'wxpay' = 'alipay'): Promise<string> {
   await page.goto(`${server.url}/#/pages/login/login`)
   await passwordLogin(page)
   await route(page, 'pages/index/index').waitFor()
   await page.goto(`${server.url}/#/pages/goods/goods-order-confirm?mode=buy&sku_id=g1-s3&goods_id=g1&buy_num=1`)
   const confirm = route(page, 'pages/goods/goods-order-confirm')
   await confirm.locator('[data-test=pay-amount]').waitFor()
-  await confirm.locator('[data-test=pay-alipay]').click()
+  await confirm.locator(`[data-test=pay-${provider}]`).click()
   const placed = page.waitForResponse((r) => r.url().endsWith('/router') && (r.request().postData() ?? '').includes('"add_key":true'))
   await confirm.locator('[data-test=submit]').click()
   const orderNo = String((await (await placed).json()).orderInfo.order_no)
-  await page.waitForURL((url) => url.href.startsWith(new URL(sandbox.gateway).origin))
-  await page.getByRole('button', { name: '确认付款' }).waitFor()
+  const cashier = provider === 'alipay' ? new URL(sandbox.gateway).origin : wechat.h5PageUrl
+  await page.waitForURL((url) => url.href.startsWith(cashier))
+  await page.getByRole('button', { name: provider === 'alipay' ? '确认付款' : '确认支付' }).waitFor()
   return orderNo
 }
 
@@ -99,6 +134,20 @@ describe("paying on Alipay's page", () => {
     expect(page.url()).toContain(`order_no=${orderNo}`)
     expect(page.url()).not.toContain('pay_return')
     await shot(page, 'alipay-unpaid', '支付未完成')
+    await context.close()
+  })
+})
+
+describe("paying on WeChat Pay's H5 page", () => {
+  it('comes back to the pay result of the paid order', async () => {
+    const { context, page } = await phonePage(browser)
+    const orderNo = await toCashier(page, 'wxpay')
+    await page.getByRole('button', { name: '确认支付' }).click()
+
+    const result = route(page, 'pages/goods/pay-result')
+    await result.locator('[data-test=paid]').waitFor({ timeout: 20_000 })
+    expect(await result.locator('[data-test=paid-part]').first().textContent()).toMatch(/^微信支付￥\d+\.\d{2}$/)
+    expect(page.url()).toMatch(new RegExp(`^${server.url}/#/pages/goods/pay-result\\?result=success&_id=[^&]+&order_no=${orderNo}$`))
     await context.close()
   })
 })
