@@ -2,7 +2,7 @@
 // their sandboxes, local gateways with their cashier pages), the create answer sends the
 // phone away to the cashier, and the provider sends the customer back to the app's start,
 // which finishes the payment it kept.
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -24,6 +24,7 @@ let server: TestServer
 let browser: Browser
 let sandbox: AlipaySandbox
 let wechat: WechatPaySandbox
+let keyDir: string
 
 /** The server's WeChat Pay settings for its sandbox, the key files written into `dir`. */
 function wechatServerEnv(dir: string, merchant: ReturnType<typeof makeMerchant>, pay: WechatPaySandbox): Record<string, string> {
@@ -61,14 +62,15 @@ beforeAll(async () => {
       apiv3Key: merchant.apiv3Key,
     }),
   ])
-  const dir = mkdtempSync(join(tmpdir(), 'pelumo-providers-'))
-  const env = { ...alipayServerEnv(dir, APP_ID, keys, sandbox), ...wechatServerEnv(dir, merchant, wechat), NOTIFY_BASE_URL: notifyBase }
+  keyDir = mkdtempSync(join(tmpdir(), 'pelumo-providers-'))
+  const env = { ...alipayServerEnv(keyDir, APP_ID, keys, sandbox), ...wechatServerEnv(keyDir, merchant, wechat), NOTIFY_BASE_URL: notifyBase }
   ;[server, browser] = await Promise.all([startServer(env), launchBrowser()])
 })
 afterAll(async () => {
   await browser?.close()
   await server?.dispose()
   await Promise.all([sandbox?.close(), wechat?.close()])
+  if (keyDir) rmSync(keyDir, { recursive: true, force: true })
 })
 
 const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`)
