@@ -2,7 +2,7 @@
 // browser, `app/testing/platform/fake-platform.ts` for tests. Pages never touch browser APIs.
 import type { AccountSmsType, LoginResult, ResultRecord, SmsType, UserInfo } from '@model/records'
 import type { IdentityCheckAnswer } from '@model/adoption'
-import type { PayProvider } from '@model/payment'
+import type { PaymentKind, PayProvider } from '@model/payment'
 import type { Settings } from '@model/settings'
 import type { ExpressAnswer } from '@model/express'
 
@@ -230,6 +230,10 @@ export interface Device {
   getLocation(): Promise<LocationAnswer>
   setClipboard(text: string): Promise<void>
   share(options: ShareOptions): Promise<void>
+  /** The app runs in WeChat's own browser (where only WeChat Pay can run). */
+  insideWechat(): boolean
+  /** Leaves the app for an outside web page (http(s) only) in its own window; false when the address is refused. */
+  leaveFor(url: string): boolean
 }
 
 /** GCJ-02 degrees. */
@@ -315,6 +319,8 @@ export interface PaymentRequest {
   onCreated?(answer: ResultRecord): void
   /** Confirm through the status query before reporting success. Default true. */
   polling?: boolean
+  /** The order paid for (goods, contract termination): kept with a payment that leaves the app. */
+  order?: { _id?: string; order_no?: string }
 }
 
 /** "create": the backend refused the payment; "request": the provider could not take it; "result": it ended unpaid. */
@@ -323,8 +329,28 @@ export type PaymentFailureKind = 'create' | 'request' | 'result'
 /** Exactly one of these ends every payment. */
 export type PaymentOutcome = { type: 'success'; created: ResultRecord } | { type: 'fail'; kind: PaymentFailureKind; msg: string } | { type: 'cancel' }
 
+/** A payment the customer came back to from a provider's page, as the backend told it. */
+export interface PayReturn {
+  kind: PaymentKind
+  out_trade_no: string
+  order?: { _id?: string; order_no?: string }
+  paid: boolean
+  /** Back from WeChat's authorisation before the payment could start: it is to be paid again, now with the openid. */
+  again?: boolean
+  /** The last answer: of the kind's confirm route, or of the status query for a recharge. */
+  answer: ResultRecord
+}
+
 export interface PayKit {
+  /** While a payment leaves the app for the provider's page, its promise stays pending. */
   pay(request: PaymentRequest): Promise<PaymentOutcome>
+  /** The providers this browser can pay with (inside WeChat's browser WeChat Pay only). */
+  providers(): PayProvider[]
+  /**
+   * At start: finishes what brought the customer back (a provider's page, WeChat's
+   * authorisation) and gives the payment kept for the return, confirmed; null when there is none.
+   */
+  resume(): Promise<PayReturn | null>
   /** The payment service's status query (`pay/queryPayment`); never rejects. */
   queryPayment(data: { out_trade_no: string }, options?: { title?: string; needAlert?: boolean }): Promise<ResultRecord>
 }

@@ -75,6 +75,9 @@ function start(language?: PhoneLanguage) {
 
   void nav.start()
   app.mount('#app')
+  // Back from a provider's page (or WeChat's authorisation): the kept payment is finished.
+  // Its pages' code comes only with such a return.
+  void platform.payKit.resume().then((back) => back && import('../composables/checkout/use-pay-return').then((m) => m.landAfterPayment(platform, back)))
 }
 
 // The start page's file is asked for now, beside the language table below, not after it;

@@ -27,7 +27,8 @@
 //   lists the screen settings it was opened with, `fake.onekey.closed` counts closes.
 // Credentials: `fake.credentials.stored` / `removed`. Device: `fake.device.calls` lists every call,
 //   `fake.device.authorized` / `granted` answer isAuthorized / requestPermission (default true),
-//   `fake.device.location` answers getLocation. Outside services: `fake.http.answer` answers the
+//   `fake.device.location` answers getLocation, `fake.device.wechat` says whether the app runs in
+//   WeChat's browser, `fake.device.left` lists the outside pages left for. Outside services: `fake.http.answer` answers the
 //   identity check, `fake.http.requests` lists what it was asked; `expressAnswer` and
 //   `expressRequests` the same for express tracking.
 // Media: `fake.media.picks` is the queue of what the pickers hand back (each entry one pick;
@@ -35,7 +36,8 @@
 //   `/uploads/fake-<n>.jpg`); `fake.media.calls` lists every call. `fake.device.info` is what
 //   appInfo answers (set `wgtVersion` for an installed hot-update package).
 // Pay kit: the real kit over the fake backend; `fake.payKit.answers` queues what the provider
-//   reports (default: paid), `fake.payKit.requests` lists each provider run (fake-pay-kit.ts).
+//   reports (default: paid), `fake.payKit.requests` lists each provider run, `fake.payKit.address`
+//   is the address the app starts at (fake-pay-kit.ts).
 // Bus: a real bus. Log lines: `fake.logs`.
 import type { IdentityCheckAnswer } from '@model/adoption'
 import type { ExpressAnswer } from '@model/express'
@@ -100,6 +102,10 @@ export interface FakeDevice extends Device {
   readonly granted: Partial<Record<Capability, boolean>>
   /** What getLocation answers next (default: a fix in Hangzhou); a function may hold it back. */
   location: LocationAnswer | (() => Promise<LocationAnswer>)
+  /** The app runs in WeChat's browser (default false). */
+  wechat: boolean
+  /** The outside addresses left for, in order (leaveFor refuses what is not http(s)). */
+  readonly left: string[]
 }
 
 /** The identity check service: answers from `answer` (a function of the request may hold it back); `requests` lists what was sent. */
@@ -171,6 +177,15 @@ function createFakeDevice(): FakeDevice {
     authorized: {},
     granted: {},
     location: { ok: true, position: { ...FAKE_POSITION } },
+    wechat: false,
+    left: [],
+    insideWechat: () => device.wechat,
+    leaveFor(url) {
+      device.calls.push({ method: 'leaveFor', args: [url] })
+      if (!/^https?:\/\//i.test(url)) return false
+      device.left.push(url)
+      return true
+    },
     async getLocation() {
       device.calls.push({ method: 'getLocation', args: [] })
       return typeof device.location === 'function' ? device.location() : device.location
@@ -335,10 +350,11 @@ export function createFakePlatform(initialScript: Script = {}): FakePlatform {
   const device = createFakeDevice()
   const media = createFakeMedia()
   const http = createFakeHttp()
-  const payKit = createFakePayKit(backend)
+  const settings = { ...FAKE_SETTINGS }
+  const payKit = createFakePayKit({ backend, storage, device, settings, ui, signedIn: () => token.check() })
 
   const platform: Platform = {
-    settings: { ...FAKE_SETTINGS },
+    settings,
     backend,
     nav,
     storage,

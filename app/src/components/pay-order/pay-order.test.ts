@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeApp, order } from '@testing'
-import type { ProviderAnswer } from '@/frame/pay-kit'
+import { KEPT_PAYMENT_KEY, type ProviderAnswer } from '@/frame/pay-kit'
 import { createPaymentSheet, type PaymentArgs } from './use-pay-order'
 import { PAY_ORDER_VARIANTS, type PayOrderVariant } from './variants'
 
@@ -91,5 +91,15 @@ describe('payment sheet', () => {
     expect(outcome).toEqual({ type: 'fail', kind: 'create', msg: '订单已取消，无法支付' })
     expect(fake.ui.alerts.map((a) => a.content)).toEqual(['订单已取消，无法支付'])
     expect(fake.payKit.requests).toHaveLength(0)
+  })
+
+  it.each(['goods', 'overcontact'] as const)("%s: keeps the order paid for while the customer is on the provider's page", async (variant) => {
+    const { fake, sheet, args } = sheetOf(variant)
+    const redirect = { code: 0, msg: '', provider: 'wxpay', out_trade_no: 'N7', provider_pay_method: 'redirect', pay_url: 'https://cashier.example/p' }
+    fake.answer(PAY_ORDER_VARIANTS[variant].createUrl, redirect)
+    void sheet.createPayment(args)
+    await vi.waitFor(() => expect(fake.device.left).toEqual(['https://cashier.example/p']))
+    expect(fake.storage.get(KEPT_PAYMENT_KEY)).toMatchObject({ out_trade_no: 'N7', kind: variant, order: { _id: toPay._id, order_no: 'N7' } })
+    expect(fake.ui.toasts).toEqual([])
   })
 })

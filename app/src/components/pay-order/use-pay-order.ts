@@ -9,8 +9,8 @@ import { PAY_ORDER_VARIANTS, type PayOrderVariant } from './variants'
 /** What the goods and contract-termination variants are given. */
 export interface OrderPaymentArgs {
   provider: PayProvider
-  /** Read: `order_no` and `amount_info.need_payment_amount`. */
-  orderInfo: { order_no?: string; amount_info?: { need_payment_amount?: number } }
+  /** Read: `order_no` and `amount_info.need_payment_amount`; `_id` is kept while the customer is at the provider's page. */
+  orderInfo: { _id?: string; order_no?: string; amount_info?: { need_payment_amount?: number } }
   success?: (res: ResultRecord) => void
 }
 
@@ -65,9 +65,11 @@ export function createPaymentSheet(ctx: Pick<AppContext, 'platform'>, variant: P
 
   async function createPayment(args: PaymentArgs): Promise<PaymentOutcome> {
     const current = (form = fill(args))
+    const toPay = spec.paysOrder ? (args as OrderPaymentArgs).orderInfo : undefined
     const outcome = await platform.payKit.pay({
       createUrl: spec.createUrl,
       form: current,
+      order: toPay && { _id: toPay._id, order_no: toPay.order_no },
       onCreated: spec.paysOrder
         ? undefined
         : (answer) => {

@@ -119,4 +119,28 @@ describe('web location', () => {
     const device = createWebDevice({ backend: fake.platform.backend, ui: fake.ui, win: geoWindow({ code }) })
     expect(await device.getLocation()).toEqual({ ok: false, reason })
   })
+
+  it.each([
+    ['WeChat on Android', 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F37) WeChat/arm64', true],
+    ['WeChat on iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.46(0x18002e2c)', true],
+    ['Safari on iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 Version/17.2 Mobile/15E148 Safari/604.1', false],
+  ])('tells %s by its user agent', (_case, userAgent, inside) => {
+    const fake = createFakePlatform()
+    const device = createWebDevice({ backend: fake.platform.backend, ui: fake.ui, win: fakeWindow({ userAgent }) })
+    expect(device.insideWechat()).toBe(inside)
+  })
+
+  it.each([
+    ['https://cashier.example/pay?o=1', true],
+    ['http://127.0.0.1:8080/outside/cashier', true],
+    ['javascript:alert(1)', false],
+    ['/pages/index/index', false],
+  ])('leaves the app for %s only when it is a web address', (url, left) => {
+    const fake = createFakePlatform()
+    const assign = vi.fn()
+    const win = { navigator: {}, document, location: { assign } } as unknown as Window
+    const device = createWebDevice({ backend: fake.platform.backend, ui: fake.ui, win })
+    expect(device.leaveFor(url)).toBe(left)
+    expect(assign.mock.calls).toEqual(left ? [[url]] : [])
+  })
 })

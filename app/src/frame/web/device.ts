@@ -20,6 +20,9 @@ const LOCATION_OPTIONS: PositionOptions = { enableHighAccuracy: false, timeout: 
 
 export const isWebAddress = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url)
 
+/** WeChat's own browser names itself in its user agent. */
+export const isWechatAgent = (userAgent: string) => /MicroMessenger/i.test(userAgent)
+
 export interface WebDeviceDeps {
   backend: Backend
   ui: Ui
@@ -121,6 +124,14 @@ export function createWebDevice({ backend, ui, nav: pages, win = window }: WebDe
     },
 
     setClipboard: copyText,
+
+    insideWechat: () => isWechatAgent(nav.userAgent || ''),
+
+    leaveFor(url) {
+      if (!isWebAddress(url)) return false
+      win.location.assign(url)
+      return true
+    },
 
     async share(options) {
       if (nav.share) {

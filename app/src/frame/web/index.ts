@@ -15,6 +15,7 @@ import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
 import { createWebUi } from './ui'
 import { createWebOnekey } from './onekey'
+import { AUTH_TRIED_KEY, bringsBack, OPENID_KEY, payProviders } from '../pay-choices'
 
 export interface WebPlatformOptions {
   nav: Navigation
@@ -29,6 +30,7 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
   const log = (...args: unknown[]) => console.log(...args)
   const storage = createWebStorage()
   const ui = createWebUi({ holdBack })
+  const session = createWebStorage(window.sessionStorage)
   const token = createTokenStore(storage)
   const backend = createBackend({
     transport: createWebTransport(settings.backendUrl, undefined, window.__PELUMO_START_CALLS__),
@@ -37,6 +39,8 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     log,
     config: { debug },
   })
+
+  const device = createWebDevice({ backend, ui, nav })
 
   return {
     settings,
@@ -48,10 +52,16 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     token,
     userCentre: createUserCentre({ backend, token, ui, onekey: createWebOnekey({ settings, ui, holdBack }) }),
     credentials: createWebCredentials(),
-    device: createWebDevice({ backend, ui, nav }),
+    device,
     media: createWebMedia({ backendUrl: settings.backendUrl, token, ui }),
     http: lazyHttp(settings),
-    payKit: lazyPayKit(() => import('./pay-kit').then((m) => m.createWebPayKit({ settings, backend, token, ui, holdBack })), ui),
+    payKit: lazyPayKit(() => import('./pay-kit').then((m) => m.createWebPayKit({ settings, backend, token, ui, storage, device, session, holdBack })), ui, {
+      providers: () => payProviders(device.insideWechat(), settings.h5WeixinAppid),
+      // Only a return to the app, or WeChat's browser without the openid, needs the kit at start.
+      needsResume: () =>
+        bringsBack(window.location.search) ||
+        (device.insideWechat() && !!settings.h5WeixinAppid && token.check() && !session.get(OPENID_KEY) && !session.get(AUTH_TRIED_KEY)),
+    }),
     metrics: createMetrics(),
     log,
   }
@@ -78,9 +88,17 @@ function lazyHttp(settings: Settings): OutsideServices {
 
 const NETWORK_FAILED = FIXED_FAILURE_TEXTS['cloudfunction-system-error']
 
-function lazyPayKit(load: () => Promise<PayKit>, ui: Ui): PayKit {
+function lazyPayKit(load: () => Promise<PayKit>, ui: Ui, here: { providers: PayKit['providers']; needsResume: () => boolean }): PayKit {
   const kit = loadOnce(load)
   return {
+    providers: here.providers,
+    resume: () =>
+      here.needsResume()
+        ? kit().then(
+            (k) => k.resume(),
+            () => null,
+          )
+        : Promise.resolve(null),
     pay: (request) =>
       kit().then(
         (k) => k.pay(request),

@@ -3,6 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform, FAKE_SETTINGS } from '@testing/platform/fake-platform'
 import { createWebPayKit } from './pay-kit'
 import { PAY_SHEET_ARM_MS } from './pay-simulator'
+import { createMemoryStorage } from '@testing/platform/memory-storage'
+import { OPENID_KEY } from '../pay-choices'
+import { KEPT_PAYMENT_KEY } from '../pay-kit'
+import type { ResultRecord } from '../types'
 
 const CREATED = {
   code: 0,
@@ -18,10 +22,11 @@ const CREATED = {
 
 type Answer = { status?: number; body: unknown }
 
-function kit(answers: Record<string, Answer[]>) {
-  const fake = createFakePlatform({ 'client/order.createPaymentForGoods': CREATED })
+function kit(answers: Record<string, Answer[]>, created: Record<string, unknown> = CREATED) {
+  const fake = createFakePlatform({ 'client/order.createPaymentForGoods': created as ResultRecord })
   fake.login('tok-9')
   const sent: { url: string; body: unknown; auth: string | null }[] = []
+  const session = createMemoryStorage()
   const fetchFn = vi.fn(async (url: string, init: RequestInit) => {
     const headers = new Headers(init.headers)
     sent.push({ url, body: JSON.parse(String(init.body)), auth: headers.get('Authorization') })
@@ -33,10 +38,13 @@ function kit(answers: Record<string, Answer[]>) {
     backend: fake.platform.backend,
     token: fake.platform.token,
     ui: fake.platform.ui,
+    storage: fake.platform.storage,
+    device: fake.platform.device,
+    session,
     fetchFn: fetchFn as unknown as typeof fetch,
   })
-  const pay = () => payKit.pay({ createUrl: 'client/order.createPaymentForGoods', form: { provider: 'wxpay', out_trade_no: 'N1' } })
-  return { fake, sent, pay }
+  const pay = () => payKit.pay({ createUrl: 'client/order.createPaymentForGoods', form: { provider: 'wxpay', out_trade_no: 'N1', type: 'goods' } })
+  return { fake, sent, pay, session }
 }
 
 const sheet = () => document.querySelector<HTMLElement>('[data-test=pay-simulator]')
@@ -119,5 +127,35 @@ describe('web payment kit', () => {
     await tap('pay-simulator-pay')
     await vi.waitFor(() => expect(document.querySelector('[data-test=pay-simulator-notice]')?.textContent).toContain('已关闭'))
     expect(sheet()).not.toBeNull()
+  })
+
+  it("inside WeChat's browser runs an in-browser payment through WeChat's bridge, then asks the payment service", async () => {
+    const params = { appId: 'wx-test', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p1', signType: 'RSA', paySign: 's' }
+    const { fake, sent, pay, session } = kit(
+      { '/pay': [{ body: { code: 0, msg: '', status: 'paid', orderPaid: true } }] },
+      { ...CREATED, provider_pay_method: 'jsapi', jsapi_params: params },
+    )
+    fake.device.wechat = true
+    session.set(OPENID_KEY, 'oid-1')
+    const invoke = vi.fn((_name: string, _params: object, done: (res: object) => void) => done({ err_msg: 'get_brand_wcpay_request:ok' }))
+    window.WeixinJSBridge = { invoke }
+    try {
+      expect(await pay()).toMatchObject({ type: 'success' })
+    } finally {
+      delete window.WeixinJSBridge
+    }
+    expect(invoke).toHaveBeenCalledWith('getBrandWCPayRequest', params, expect.any(Function))
+    expect(fake.callsTo('client/order.createPaymentForGoods')).toEqual([{ provider: 'wxpay', out_trade_no: 'N1', type: 'goods', openid: 'oid-1' }])
+    expect(sent.map((s) => s.url)).toEqual(['/pay'])
+    expect(sheet()).toBeNull()
+  })
+
+  it("leaves for a real provider's page without showing the sheet", async () => {
+    const { fake, sent, pay } = kit({}, { ...CREATED, provider_pay_method: 'redirect', pay_url: 'https://cashier.example/p?o=1' })
+    void pay()
+    await vi.waitFor(() => expect(fake.device.left).toEqual(['https://cashier.example/p?o=1']))
+    expect(fake.storage.get(KEPT_PAYMENT_KEY)).toMatchObject({ out_trade_no: 'N1', provider: 'wxpay' })
+    expect(sheet()).toBeNull()
+    expect(sent).toEqual([])
   })
 })

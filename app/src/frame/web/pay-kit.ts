@@ -1,17 +1,27 @@
 // The payment kit in the browser: the stand-in provider plays WeChat Pay and Alipay in a
-// sheet of their look, and the status query goes to the payment service (`POST /pay`).
-import { createPayKit, type PaymentProviderAdapter, type StatusQuery } from '../pay-kit'
+// sheet of their look, a real provider's page is left for by redirect, WeChat Pay inside
+// WeChat's browser runs through its bridge, and the status query goes to the payment
+// service (`POST /pay`).
+import { createPayKit, type PageAddress, type PaymentProviderAdapter, type StatusQuery } from '../pay-kit'
 import { FIXED_FAILURE_TEXTS } from '../backend'
-import type { Backend, PayKit, ResultRecord, Settings, TokenStore, Ui } from '../types'
+import type { Backend, Device, KeyValueStorage, PayKit, ResultRecord, Settings, TokenStore, Ui } from '../types'
 import type { HoldBack } from './close-on-back'
+import { createPageAddress } from './page-address'
+import { createWebStorage } from './storage'
+import { payInWechat } from './wechat-pay'
 
 export interface WebPayKitDeps {
   settings: Settings
   backend: Backend
   token: TokenStore
   ui: Ui
+  storage: KeyValueStorage
+  device: Pick<Device, 'insideWechat' | 'leaveFor'>
+  session?: KeyValueStorage
+  address?: PageAddress
   fetchFn?: typeof fetch
   holdBack?: HoldBack
+  win?: Window
 }
 
 const DEFAULT_MERCHANT = 'Pelumo商城'
@@ -28,7 +38,19 @@ async function readJson(response: Response): Promise<Record<string, unknown>> {
   return body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
 }
 
-export function createWebPayKit({ settings, backend, token, ui, fetchFn = (...a) => fetch(...a), holdBack }: WebPayKitDeps): PayKit {
+export function createWebPayKit({
+  settings,
+  backend,
+  token,
+  ui,
+  storage,
+  device,
+  session = createWebStorage(window.sessionStorage),
+  address = createPageAddress(),
+  fetchFn = (...a) => fetch(...a),
+  holdBack,
+  win = window,
+}: WebPayKitDeps): PayKit {
   const base = settings.backendUrl.replace(/\/+$/, '')
 
   const queryPayment: StatusQuery = async (data, options = {}) => {
@@ -87,9 +109,25 @@ export function createWebPayKit({ settings, backend, token, ui, fetchFn = (...a)
     },
   })
 
+  const jsapi: PaymentProviderAdapter = {
+    async request(created) {
+      const params = created.jsapi_params
+      if (!params || typeof params !== 'object') return { type: 'error', msg: '支付参数缺失' }
+      return payInWechat(params, win)
+    },
+  }
+
   return createPayKit({
     backend,
     providers: { wxpay: simulator('wxpay'), alipay: simulator('alipay') },
+    jsapi,
     queryPayment,
+    storage,
+    session,
+    device,
+    address,
+    settings,
+    signedIn: () => token.check(),
+    ui,
   })
 }

@@ -29,4 +29,14 @@ describe('web platform without the code of its later services', () => {
     expect(query.code).toBe('cloudfunction-system-error')
     expect([pay.type === 'fail' && pay.msg, query.msg]).toEqual([NETWORK_FAILED, NETWORK_FAILED])
   })
+
+  it('knows its providers, and resumes nothing at a return, without the code', async () => {
+    expect(platform.payKit.providers()).toEqual(['wxpay', 'alipay'])
+    window.history.replaceState(null, '', '/?pay_return=N1&kind=goods')
+    try {
+      expect(await platform.payKit.resume()).toBeNull()
+    } finally {
+      window.history.replaceState(null, '', '/')
+    }
+  })
 })

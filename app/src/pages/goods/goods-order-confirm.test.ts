@@ -13,10 +13,11 @@ interface OpenOptions {
   script?: Script
   cart?: ReturnType<typeof cartItem>[]
   storedBalance?: number
+  wechat?: boolean
 }
 
 /** Quotes report the stored balance; orders (add_key true) answer with the created order. */
-function open({ query = BUY, script = {}, cart = [], storedBalance }: OpenOptions = {}) {
+function open({ query = BUY, script = {}, cart = [], storedBalance, wechat = false }: OpenOptions = {}) {
   const { fake, ctx } = fakeApp({
     [CREATE]: (data) =>
       data.add_key ? { code: 0, msg: '', orderInfo: order({ _id: 'o-new', order_no: 'N9' }) } : quote({ user_account_balance: storedBalance ?? 0 }),
@@ -24,6 +25,7 @@ function open({ query = BUY, script = {}, cart = [], storedBalance }: OpenOption
     ...script,
   })
   fake.login()
+  fake.device.wechat = wechat
   ctx.store.set('$cart.list', cart)
   if (storedBalance !== undefined) ctx.store.set('$user.userInfo', { _id: 'u1', account_balance: { balance: storedBalance } })
   const { page } = openPage(fake, `/pages/goods/goods-order-confirm?${new URLSearchParams(query)}`, ['pages/index/index'])
@@ -387,6 +389,14 @@ describe('order confirmation: the wallet row', () => {
     await flushPromises()
     expect(wrapper.find('[data-test=pay-balance]').exists()).toBe(false)
     expect(wrapper.find('[data-test=pay-wxpay] [data-ticked=true]').exists()).toBe(true)
+  })
+})
+
+describe("order confirmation inside WeChat's browser", () => {
+  it('offers WeChat Pay and the wallet, not Alipay', async () => {
+    const { wrapper } = open({ storedBalance: 50000, wechat: true, script: { [CREATE]: quote({ user_account_balance: 50000 }) } })
+    await flushPromises()
+    expect(wrapper.findAll('[role=radio]').map((row) => row.attributes('data-test'))).toEqual(['pay-wxpay', 'pay-balance'])
   })
 })
 

@@ -7,13 +7,14 @@ import OrderPay from './order-pay.vue'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function open(script: Script = {}) {
+function open(script: Script = {}, wechat = false) {
   const { fake, ctx } = fakeApp({
     'client/order.getInfo': { code: 0, msg: '', orderInfo: order({ amount_info: { need_payment_amount: 4200 } }) },
     'client/order.queryPayment': { code: 0, msg: '支付成功', orderInfo: order({ status: 1 }) },
     ...script,
   })
   fake.login()
+  fake.device.wechat = wechat
   const { page, opener } = openPage(fake, '/pages/user/order/order-pay?_id=o1&order_no=N1', ['pages/user/order/list'])
   const updates: unknown[] = []
   opener.on('update', (o) => updates.push(o))
@@ -74,5 +75,11 @@ describe('order payment from the order pages', () => {
     await flushPromises()
     expect(fake.payKit.requests).toHaveLength(2)
     expect(fake.nav.urls()).toEqual(['/pages/goods/pay-result?result=success&_id=o1&order_no=N0001'])
+  })
+
+  it("offers WeChat Pay alone inside WeChat's browser, where Alipay cannot run", async () => {
+    const { wrapper } = open({}, true)
+    await flushPromises()
+    expect(wrapper.findAll('[role=radio]').map((row) => row.attributes('data-test'))).toEqual(['pay-wxpay'])
   })
 })

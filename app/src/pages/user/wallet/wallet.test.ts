@@ -63,16 +63,25 @@ describe('recharge', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  function openRecharge() {
+  function openRecharge(wechat = false) {
     const { fake, ctx } = fakeApp({
       'client/order.createPaymentForBalanceRecharge': (d) => ({ code: 0, msg: '', out_trade_no: 'R1', provider: d.provider, provider_pay_method: 'sheet' }),
     })
     fake.login()
+    fake.device.wechat = wechat
     const { page } = openPage(fake, '/pages/user/wallet/recharge', ['pages/user/wallet/list'])
     const wrapper = mountPage(Recharge, ctx, page)
     runLoad(page)
     return { fake, wrapper }
   }
+
+  it.each([
+    ['outside WeChat', false, ['微信', '支付宝']],
+    ["inside WeChat's browser", true, ['微信']],
+  ])('offers the providers that run %s', (_case, wechat, names) => {
+    const { wrapper } = openRecharge(wechat)
+    expect(wrapper.findAll('.pay-row').map((row) => row.text())).toEqual(names)
+  })
 
   it('asks the wallet to reload 1000 ms after it opened', () => {
     const { fake } = openRecharge()

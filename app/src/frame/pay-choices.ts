@@ -1,0 +1,21 @@
+// What the start page needs of the payment kit before the kit itself has loaded: which
+// providers this browser can pay with, and whether the start has anything to resume.
+import type { PAY_RETURN_PARAM, PayProvider } from '@model/payment'
+
+// The model's name, checked by type only: the model's module stays out of the start page.
+const RETURN_PARAM: typeof PAY_RETURN_PARAM = 'pay_return'
+
+/** Session keys: the customer's WeChat openid, and how often the authorisation was tried in this tab (a failing one is not tried on and on). */
+export const OPENID_KEY = 'wx-openid'
+export const AUTH_TRIED_KEY = 'wx-auth-tried'
+/** Tries of the authorisation in a tab: the start's, and one more at a payment. */
+export const AUTH_TRIES = 2
+
+/** The address's query (before the hash) brings the customer back to a payment: from a provider's page or WeChat's authorisation. */
+export const bringsBack = (search: string) => new RegExp(`[?&](?:${RETURN_PARAM}|code)=`).test(search)
+
+/** Alipay cannot run inside WeChat's browser, and WeChat Pay runs there only with the WeChat web app's id. */
+export function payProviders(insideWechat: boolean, wechatAppid: string): PayProvider[] {
+  if (!insideWechat) return ['wxpay', 'alipay']
+  return wechatAppid ? ['wxpay'] : []
+}
