@@ -13,7 +13,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { buildServer } from '../server/src/app'
 import { signFields } from '../server/src/payments/sign'
-import { defaultSettings } from '../server/src/settings'
+import { DEMO_SECRETS, defaultSettings } from '../server/src/settings'
 import type { SmsSender } from '../server/src/outside/clients/senders'
 import { buildRouteTable } from '../server/src/routes'
 import { freePort } from '../support/server'
@@ -649,9 +649,11 @@ const OWN_SECRETS = {
   ID_NO_KEY: 'abuse-run-id-no-key-5d0c77',
   APP_CODE: '9c4e1a7b3f0d2e8a6b5c4d3e2f1a0b9c',
   DEMO_PASSWORD: 'abuseRun2027',
+  ADMIN_PASSWORD: 'abuseRun2027console',
   H5_ROOT: 'https://mall.example.com',
 }
-const DEMO_SECRET_NAMES = ['PAY_NOTIFY_KEY', 'ESIGN_KEY', 'ID_NO_KEY', 'APP_CODE', 'DEMO_PASSWORD']
+// Every built-in secret the server knows of, so that a new one is checked here too.
+const DEMO_SECRET_NAMES = Object.keys(DEMO_SECRETS)
 
 async function demoSecretsOffLoopback() {
   // Refused before it listens, so that no address is opened to other machines.
