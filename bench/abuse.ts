@@ -175,6 +175,28 @@ async function parallelWrongPasswords(base: string) {
   )
 }
 
+async function parallelWrongStaffPasswords(base: string) {
+  const answers = await Promise.all(
+    Array.from({ length: 30 }, async (_, i) =>
+      (
+        await request(`${base}/admin/router`, {
+          method: 'POST',
+          body: JSON.stringify({ $url: 'admin/staff.login', data: { username: 'admin', password: `wrong${i}x` } }),
+          headers: { 'content-type': 'application/json' },
+        })
+      ).json(),
+    ),
+  )
+  const judged = answers.filter((a) => a.msg === '用户名或密码错误').length
+  const limited = answers.filter((a) => a.code === 429).length
+  report(
+    "wrong passwords for the console's owner, sent at once",
+    '30 at once',
+    judged <= 10 && judged + limited === 30,
+    `${judged} judged, ${limited} refused before any hash (limit 10 an hour)`,
+  )
+}
+
 async function loginFlood(base: string) {
   // The app's largest script: the one every start loads.
   const script = largestScript(appDir)
@@ -854,6 +876,7 @@ async function main() {
     if (wanted('bodies')) await malformedBodies(main, token)
     if (wanted('text')) await freeText(main.url, token)
     if (wanted('passwords')) await parallelWrongPasswords(main.url)
+    if (wanted('passwords')) await parallelWrongStaffPasswords(main.url)
     if (wanted('flood')) await loginFlood(main.url)
     if (wanted('connections')) await connectionCap(main.url)
     if (wanted('slow')) await slowClients(main.url)
