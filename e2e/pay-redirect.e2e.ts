@@ -2,13 +2,13 @@
 // their sandboxes, local gateways with their cashier pages), the create answer sends the
 // phone away to the cashier, and the provider sends the customer back to the app's start,
 // which finishes the payment it kept.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { alipayServerEnv, makeMerchantKeys, postNotification, startAlipaySandbox, type AlipaySandbox } from '../server/test/sandboxes/alipay-sandbox'
-import { makeMerchant, startWechatPaySandbox, type WechatPaySandbox } from '../server/test/sandboxes/wechatpay-sandbox'
+import { makeMerchant, startWechatPaySandbox, wechatPayServerEnv, type WechatPaySandbox } from '../server/test/sandboxes/wechatpay-sandbox'
 import { launchBrowser, phonePage } from '../support/browser'
 import { passwordLogin } from '../support/journey'
 import { freePort, startServer, type TestServer } from '../support/server'
@@ -25,24 +25,6 @@ let browser: Browser
 let sandbox: AlipaySandbox
 let wechat: WechatPaySandbox
 let keyDir: string
-
-/** The server's WeChat Pay settings for its sandbox, the key files written into `dir`. */
-function wechatServerEnv(dir: string, merchant: ReturnType<typeof makeMerchant>, pay: WechatPaySandbox): Record<string, string> {
-  const privateFile = join(dir, 'wechatpay-private.pem')
-  const publicFile = join(dir, 'wechatpay-public.pem')
-  writeFileSync(privateFile, merchant.privateKeyPem, { mode: 0o600 })
-  writeFileSync(publicFile, pay.platformPublicKeyPem)
-  return {
-    WECHATPAY_MCHID: merchant.mchid,
-    WECHATPAY_APPID: merchant.appid,
-    WECHATPAY_SERIAL_NO: merchant.serialNo,
-    WECHATPAY_PRIVATE_KEY_FILE: privateFile,
-    WECHATPAY_APIV3_KEY: merchant.apiv3Key,
-    WECHATPAY_PLATFORM_PUBLIC_KEY_FILE: publicFile,
-    WECHATPAY_PLATFORM_PUBLIC_KEY_ID: pay.platformPublicKeyId,
-    WECHATPAY_BASE_URL: pay.baseUrl,
-  }
-}
 
 beforeAll(async () => {
   notifyBase = `https://127.0.0.1:${await freePort()}`
@@ -63,7 +45,7 @@ beforeAll(async () => {
     }),
   ])
   keyDir = mkdtempSync(join(tmpdir(), 'pelumo-providers-'))
-  const env = { ...alipayServerEnv(keyDir, APP_ID, keys, sandbox), ...wechatServerEnv(keyDir, merchant, wechat), NOTIFY_BASE_URL: notifyBase }
+  const env = { ...alipayServerEnv(keyDir, APP_ID, keys, sandbox), ...wechatPayServerEnv(keyDir, merchant, wechat), NOTIFY_BASE_URL: notifyBase }
   ;[server, browser] = await Promise.all([startServer(env), launchBrowser()])
 })
 afterAll(async () => {

@@ -1,6 +1,7 @@
 // Deployment settings, each with its demo default. The server holds them all; the page
 // receives the part the phone needs (`Settings`), injected by the server.
 import type { SmsType } from './schemas'
+import type { PayProvider } from './payment'
 
 /** What the phone is told about its deployment. */
 export interface Settings {
@@ -28,6 +29,12 @@ export interface Settings {
    * first. False while the stand-in plays WeChat Pay (its sheet runs anywhere) or no app secret is set.
    */
   weixinPayOpenid?: boolean
+  /**
+   * The providers that can run inside WeChat's browser: a provider the stand-in plays (its sheet
+   * runs anywhere), the real WeChat Pay once the openid can be had, never the real Alipay.
+   * Unset: the stand-in plays both.
+   */
+  weixinBrowserPay?: PayProvider[]
 }
 
 /** The real WeChat Pay (API v3) of a deployment; key files are read at start. */
@@ -196,5 +203,8 @@ export function pageSettings(server: ServerSettings): Settings {
   if (new URL(server.identityCheckUrl).origin === new URL(server.h5Root).origin) page.identityCheckUrl = ''
   if (new URL(server.expressServiceUrl).origin === new URL(server.h5Root).origin) page.expressServiceUrl = ''
   if (server.wechatPay?.appSecret) page.weixinPayOpenid = true
+  if (server.wechatPay || server.alipay) {
+    page.weixinBrowserPay = [...(!server.wechatPay || server.wechatPay.appSecret ? (['wxpay'] as const) : []), ...(!server.alipay ? (['alipay'] as const) : [])]
+  }
   return page
 }

@@ -14,8 +14,11 @@ export const AUTH_TRIES = 2
 /** The address's query (before the hash) brings the customer back to a payment: from a provider's page or WeChat's authorisation. */
 export const bringsBack = (search: string) => new RegExp(`[?&](?:${RETURN_PARAM}|code)=`).test(search)
 
-/** Alipay cannot run inside WeChat's browser, and WeChat Pay runs there only with the WeChat web app's id. */
-export function payProviders(insideWechat: boolean, wechatAppid: string): PayProvider[] {
-  if (!insideWechat) return ['wxpay', 'alipay']
-  return wechatAppid ? ['wxpay'] : []
+/**
+ * Inside WeChat's browser only what the deployment says runs there (the real Alipay never does,
+ * the real WeChat Pay only with the openid); unset, the stand-in plays both and its sheet runs anywhere.
+ */
+export function payProviders(insideWechat: boolean, inWeixin: readonly PayProvider[] | undefined): PayProvider[] {
+  if (!insideWechat || !inWeixin) return ['wxpay', 'alipay']
+  return [...inWeixin]
 }

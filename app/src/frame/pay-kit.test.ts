@@ -335,13 +335,14 @@ describe("payment kit: WeChat's in-browser payment", () => {
   })
 
   it.each([
-    ['outside WeChat', false, 'wx-test', ['wxpay', 'alipay']],
-    ['inside WeChat', true, 'wx-test', ['wxpay']],
-    ['inside WeChat without the WeChat web app', true, '', []],
-  ])('offers its providers %s', (_case, wechat, appid, providers) => {
+    ['outside WeChat', false, ['wxpay'], ['wxpay', 'alipay']],
+    ['inside WeChat, the real WeChat Pay with its openid', true, ['wxpay'], ['wxpay']],
+    ['inside WeChat, real providers and no openid to be had', true, [], []],
+    ['inside WeChat, the stand-in playing both', true, undefined, ['wxpay', 'alipay']],
+  ])('offers its providers %s', (_case, wechat, inWeixin, providers) => {
     const fake = createFakePlatform()
     fake.device.wechat = wechat
-    fake.platform.settings.h5WeixinAppid = appid
+    fake.platform.settings.weixinBrowserPay = inWeixin as ('wxpay' | 'alipay')[] | undefined
     expect(fake.platform.payKit.providers()).toEqual(providers)
   })
 
@@ -350,6 +351,17 @@ describe("payment kit: WeChat's in-browser payment", () => {
     fake.platform.settings.h5WeixinAppid = ''
     await fake.platform.payKit.resume()
     expect(await payWx(fake)).toMatchObject({ type: 'fail', kind: 'request' })
+    expect(fake.device.left).toEqual([])
+  })
+
+  it("while the stand-in plays WeChat Pay, pays on its sheet inside WeChat's browser without asking for the openid", async () => {
+    const fake = inWechat({}, null)
+    fake.platform.settings.weixinPayOpenid = undefined
+    await fake.platform.payKit.resume()
+    expect(fake.device.left).toEqual([])
+    expect(backendCalls(fake)).toEqual([])
+    void payWx(fake)
+    await vi.waitFor(() => expect(backendCalls(fake)).toContain('client/order.createPaymentForGoods'))
     expect(fake.device.left).toEqual([])
   })
 })

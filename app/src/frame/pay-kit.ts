@@ -39,7 +39,7 @@ export interface PayKitDeps {
   session: KeyValueStorage
   device: Pick<Device, 'insideWechat' | 'leaveFor'>
   address: PageAddress
-  settings: Pick<Settings, 'h5WeixinAppid' | 'h5Root'>
+  settings: Pick<Settings, 'h5WeixinAppid' | 'h5Root' | 'weixinPayOpenid' | 'weixinBrowserPay'>
   /** A customer is signed in: the backend gives the openid to a signed-in customer only. */
   signedIn: () => boolean
   ui?: Pick<Ui, 'showBusy' | 'hideBusy'>
@@ -137,7 +137,7 @@ export function createPayKit(deps: PayKitDeps): PayKit {
   /** Leaves for WeChat's authorisation, which sends the customer back to `back`; false when it cannot be asked for. */
   function authorise(back = address.current()): boolean {
     const tried = Number(session.get(AUTH_TRIED_KEY)) || 0
-    if (!settings.h5WeixinAppid || tried >= AUTH_TRIES) return false
+    if (!settings.weixinPayOpenid || !settings.h5WeixinAppid || tried >= AUTH_TRIES) return false
     const state = nonce()
     session.set(STATE_KEY, state)
     session.set(AUTH_TRIED_KEY, tried + 1)
@@ -153,7 +153,7 @@ export function createPayKit(deps: PayKitDeps): PayKit {
     const kind = request.form.type
     const outTradeNo = String(request.form.out_trade_no || '')
     let back: string | undefined
-    if (isKind(kind) && outTradeNo && settings.h5WeixinAppid) {
+    if (isKind(kind) && outTradeNo && settings.weixinPayOpenid && settings.h5WeixinAppid) {
       keep({ out_trade_no: outTradeNo, kind, provider: 'wxpay', kept_at: now(), authorising: true }, request)
       back = payReturnUrl(settings.h5Root, kind, outTradeNo)
     }
@@ -226,11 +226,12 @@ export function createPayKit(deps: PayKitDeps): PayKit {
 
   return {
     queryPayment,
-    providers: () => payProviders(inWechat(), settings.h5WeixinAppid),
+    providers: () => payProviders(inWechat(), settings.weixinBrowserPay),
 
     async pay(request) {
       let form = request.form
-      if (form.provider === 'wxpay' && inWechat()) {
+      // Only the real WeChat Pay's in-browser call needs the openid; the stand-in's sheet runs without.
+      if (form.provider === 'wxpay' && inWechat() && settings.weixinPayOpenid) {
         const openid = session.get<string>(OPENID_KEY)
         if (!openid) return authoriseFor(request)
         form = { ...form, openid }
@@ -274,7 +275,7 @@ export function createPayKit(deps: PayKitDeps): PayKit {
         return confirmReturn(kept)
       }
       // WeChat Pay inside WeChat's browser needs the openid: asked for once a tab, before any payment.
-      if (inWechat() && deps.signedIn() && !session.get(OPENID_KEY) && !session.get(AUTH_TRIED_KEY)) authorise()
+      if (inWechat() && settings.weixinPayOpenid && deps.signedIn() && !session.get(OPENID_KEY) && !session.get(AUTH_TRIED_KEY)) authorise()
       return null
     },
   }

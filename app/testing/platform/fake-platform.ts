@@ -164,6 +164,9 @@ export const FAKE_SETTINGS: Settings = {
   expressServiceUrl: 'https://express.example',
   identityCheckUrl: 'https://eid.example',
   appCode: '0123456789abcdef0123456789abcdef',
+  // A deployment with the real WeChat Pay and its openid exchange: only it runs inside WeChat's browser.
+  weixinPayOpenid: true,
+  weixinBrowserPay: ['wxpay'],
 }
 
 function isTransportFailure(answer: ScriptAnswer): answer is TransportFailure {

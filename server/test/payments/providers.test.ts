@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { payReturnUrl } from '@model/payment'
-import { pageSettings } from '@model/settings'
+import { defaultSettings, pageSettings } from '@model/settings'
 import { balanceOf, payService, placeOrder, records, shop } from '../checkout-helpers'
 import { build, type TestServer } from '../helpers'
 import { fakeProvider, fakeSign, type FakeProvider } from './fake-provider'
@@ -471,6 +471,17 @@ describe('the real providers from the settings', () => {
     expect(await s.callAs(token, 'client/order.weixinOpenid', { code: 'c1' })).toEqual({ code: 0, msg: 'ok', openid: 'openid-of-c1' })
     expect(await s.callAs(token, 'client/order.weixinOpenid', { code: 'used' })).toEqual({ code: -1, msg: '微信授权失败，请重新进入页面后再试' })
     expect(pageSettings(s.app.services.settings).weixinPayOpenid).toBe(true)
+  })
+
+  it.each([
+    ['the stand-in playing both', null, null, undefined],
+    ['the real WeChat Pay with its app secret, the stand-in playing Alipay', { appSecret: 's1' }, null, ['wxpay', 'alipay']],
+    ['the real WeChat Pay without the app secret', {}, null, ['alipay']],
+    ['both real, WeChat Pay with the app secret', { appSecret: 's1' }, {}, ['wxpay']],
+    ['both real, no openid to be had', {}, {}, []],
+  ])("tells the app what can run inside WeChat's browser with %s", (_c, wechatPay, alipay, inWeixin) => {
+    const settings = { ...defaultSettings(), wechatPay: wechatPay as never, alipay: alipay as never }
+    expect(pageSettings(settings).weixinBrowserPay).toEqual(inWeixin)
   })
 })
 

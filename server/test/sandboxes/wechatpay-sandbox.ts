@@ -6,6 +6,8 @@
 import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes, randomUUID } from 'node:crypto'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { WechatPayConfig } from '../../src/payments/wechatpay'
 
 export type SandboxCall = 'create' | 'query' | 'refund' | 'close'
@@ -126,6 +128,25 @@ export function makeMerchant(mchid = '1900000109', appid = 'wx8888888888888888')
 }
 
 export type SandboxMerchant = ReturnType<typeof makeMerchant>
+
+/** A server's WeChat Pay settings for the sandbox, the key files written into `dir`; `appSecret` also turns on the openid exchange. */
+export function wechatPayServerEnv(dir: string, merchant: SandboxMerchant, pay: WechatPaySandbox, withSecret = false): Record<string, string> {
+  const privateFile = join(dir, 'wechatpay-private.pem')
+  const publicFile = join(dir, 'wechatpay-public.pem')
+  writeFileSync(privateFile, merchant.privateKeyPem, { mode: 0o600 })
+  writeFileSync(publicFile, pay.platformPublicKeyPem)
+  return {
+    WECHATPAY_MCHID: merchant.mchid,
+    WECHATPAY_APPID: merchant.appid,
+    WECHATPAY_SERIAL_NO: merchant.serialNo,
+    WECHATPAY_PRIVATE_KEY_FILE: privateFile,
+    WECHATPAY_APIV3_KEY: merchant.apiv3Key,
+    WECHATPAY_PLATFORM_PUBLIC_KEY_FILE: publicFile,
+    WECHATPAY_PLATFORM_PUBLIC_KEY_ID: pay.platformPublicKeyId,
+    WECHATPAY_BASE_URL: pay.baseUrl,
+    ...(withSecret ? { WECHAT_APP_SECRET: merchant.appSecret } : {}),
+  }
+}
 
 /** Starts a sandbox for the merchant; `config` is the adapter's configuration against it. */
 export async function startWechatPaySandboxFor(

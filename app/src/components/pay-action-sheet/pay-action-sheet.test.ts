@@ -6,10 +6,10 @@ import PayActionSheet from './pay-action-sheet.vue'
 
 const ORDER = { amount_info: { need_payment_amount: 8000 } }
 
-function mountSheet(props: InstanceType<typeof PayActionSheet>['$props'], browser: { wechat?: boolean; appid?: string } = {}) {
+function mountSheet(props: InstanceType<typeof PayActionSheet>['$props'], browser: { wechat?: boolean; inWeixin?: ('wxpay' | 'alipay')[] | null } = {}) {
   const { fake, ctx } = fakeApp()
   fake.device.wechat = browser.wechat ?? false
-  if (browser.appid !== undefined) fake.platform.settings.h5WeixinAppid = browser.appid
+  if (browser.inWeixin !== undefined) fake.platform.settings.weixinBrowserPay = browser.inWeixin ?? undefined
   return mount(PayActionSheet, { props, attachTo: document.body, global: { provide: { [AppKey]: ctx } } })
 }
 const itemTexts = () => [...document.body.querySelectorAll('[data-test=pay-action-sheet] .van-action-sheet__item')].map((i) => i.textContent)
@@ -45,7 +45,12 @@ describe('pay-type choice', () => {
 
   it.each([
     ["in WeChat's browser: WeChat Pay and the wallet, no Alipay", { wechat: true }, ['微信支付', '余额支付可用余额 ￥128.00']],
-    ["in WeChat's browser without the WeChat web app: the wallet alone", { wechat: true, appid: '' }, ['余额支付可用余额 ￥128.00']],
+    ["in WeChat's browser with real providers and no openid to be had: the wallet alone", { wechat: true, inWeixin: [] }, ['余额支付可用余额 ￥128.00']],
+    [
+      "in WeChat's browser while the stand-in plays both: its sheet runs there too",
+      { wechat: true, inWeixin: null },
+      ['微信支付', '支付宝支付', '余额支付可用余额 ￥128.00'],
+    ],
   ])('offers %s', (_case, browser, texts) => {
     const wrapper = mountSheet({ value: true, userInfo: { account_balance: { balance: 12800 } }, orderInfo: ORDER }, browser)
     expect(itemTexts()).toEqual(texts)

@@ -56,11 +56,16 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     media: createWebMedia({ backendUrl: settings.backendUrl, token, ui }),
     http: lazyHttp(settings),
     payKit: lazyPayKit(() => import('./pay-kit').then((m) => m.createWebPayKit({ settings, backend, token, ui, storage, device, session, holdBack })), ui, {
-      providers: () => payProviders(device.insideWechat(), settings.h5WeixinAppid),
+      providers: () => payProviders(device.insideWechat(), settings.weixinBrowserPay),
       // Only a return to the app, or WeChat's browser without the openid, needs the kit at start.
       needsResume: () =>
         bringsBack(window.location.search) ||
-        (device.insideWechat() && !!settings.h5WeixinAppid && token.check() && !session.get(OPENID_KEY) && !session.get(AUTH_TRIED_KEY)),
+        (device.insideWechat() &&
+          !!settings.weixinPayOpenid &&
+          !!settings.h5WeixinAppid &&
+          token.check() &&
+          !session.get(OPENID_KEY) &&
+          !session.get(AUTH_TRIED_KEY)),
     }),
     metrics: createMetrics(),
     log,

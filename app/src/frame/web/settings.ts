@@ -15,5 +15,9 @@ export function readSettings(win: Window = window): Settings {
     const value = injected[key]
     if (typeof value === typeof settings[key]) (settings as unknown as Record<string, unknown>)[key] = value
   }
+  // What pays inside WeChat's browser: given only where a real provider runs.
+  if (injected.weixinPayOpenid === true) settings.weixinPayOpenid = true
+  const inWeixin = injected.weixinBrowserPay
+  if (Array.isArray(inWeixin)) settings.weixinBrowserPay = inWeixin.filter((p): p is 'wxpay' | 'alipay' => p === 'wxpay' || p === 'alipay')
   return settings
 }
