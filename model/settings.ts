@@ -35,6 +35,8 @@ export interface Settings {
    * Unset: the stand-in plays both.
    */
   weixinBrowserPay?: PayProvider[]
+  /** The providers offered at all; unset: both. */
+  payProviders?: PayProvider[]
 }
 
 /** The real WeChat Pay (API v3) of a deployment; key files are read at start. */
@@ -107,6 +109,8 @@ export interface ServerSettings extends Omit<Settings, 'backendUrl'> {
   /** The real providers; null: the stand-in plays it. */
   wechatPay: WechatPaySettings | null
   alipay: AlipaySettings | null
+  /** The providers customers may pay with; unset: both (each real, or played by the stand-in). */
+  offeredProviders?: PayProvider[]
   /** Where the providers reach our notification routes (`/pay/notify/<provider>` is appended); https. */
   notifyBaseUrl: string
   /** The console's owner, seeded on the first start of a database without staff. */
@@ -203,8 +207,13 @@ export function pageSettings(server: ServerSettings): Settings {
   if (new URL(server.identityCheckUrl).origin === new URL(server.h5Root).origin) page.identityCheckUrl = ''
   if (new URL(server.expressServiceUrl).origin === new URL(server.h5Root).origin) page.expressServiceUrl = ''
   if (server.wechatPay?.appSecret) page.weixinPayOpenid = true
+  const offered = (p: PayProvider) => !server.offeredProviders || server.offeredProviders.includes(p)
+  if (server.offeredProviders) page.payProviders = [...server.offeredProviders]
   if (server.wechatPay || server.alipay) {
-    page.weixinBrowserPay = [...(!server.wechatPay || server.wechatPay.appSecret ? (['wxpay'] as const) : []), ...(!server.alipay ? (['alipay'] as const) : [])]
+    page.weixinBrowserPay = [
+      ...(offered('wxpay') && (!server.wechatPay || server.wechatPay.appSecret) ? (['wxpay'] as const) : []),
+      ...(offered('alipay') && !server.alipay ? (['alipay'] as const) : []),
+    ]
   }
   return page
 }

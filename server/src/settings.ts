@@ -284,6 +284,9 @@ export function readSettings(env: Record<string, string | undefined>, cwd = proc
     smsGateway: sms.gateway,
     wechatPay,
     alipay,
+    // The stand-in's sheet pays at a tap: beside a real provider on a server others reach, the
+    // provider left without its settings is not offered at all. A server of stand-ins alone is a demo.
+    ...(!loopback && (wechatPay || alipay) ? { offeredProviders: [...(wechatPay ? (['wxpay'] as const) : []), ...(alipay ? (['alipay'] as const) : [])] } : {}),
     notifyBaseUrl: (e.NOTIFY_BASE_URL ?? '').replace(/\/+$/, ''),
   })
   const dataDir = dataDirOf(e.DATA_DIR, cwd)

@@ -168,6 +168,15 @@ describe('the real payment providers in the settings', () => {
     expect(started({}).settings).toMatchObject({ wechatPay: null, alipay: null, notifyBaseUrl: '' })
   })
 
+  it.each([
+    ['on loopback: the stand-in plays the other one', {}, ALIPAY, undefined],
+    ['off loopback: the other one is not offered at all', { HOST: '0.0.0.0', H5_ROOT: 'https://mall.example.com', ...OWN_SECRETS }, ALIPAY, ['alipay']],
+    ['off loopback with both real', { HOST: '0.0.0.0', H5_ROOT: 'https://mall.example.com', ...OWN_SECRETS }, { ...ALIPAY, ...WECHATPAY }, ['wxpay', 'alipay']],
+    ['off loopback with the stand-ins alone (a demo)', { HOST: '0.0.0.0', H5_ROOT: 'https://mall.example.com', ...OWN_SECRETS }, {}, undefined],
+  ])('with one real provider %s', (_c, where, providers, offered) => {
+    expect(started({ ...where, ...providers, ...NOTIFY }).settings.offeredProviders).toEqual(offered)
+  })
+
   it('reads a provider whose settings are all given, with its keys from their files', () => {
     const s = started({ ...WECHATPAY, ...ALIPAY, ...NOTIFY, WECHAT_APP_SECRET: 'abc123' }).settings
     expect(s.wechatPay).toMatchObject({

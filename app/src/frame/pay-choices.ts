@@ -18,7 +18,8 @@ export const bringsBack = (search: string) => new RegExp(`[?&](?:${RETURN_PARAM}
  * Inside WeChat's browser only what the deployment says runs there (the real Alipay never does,
  * the real WeChat Pay only with the openid); unset, the stand-in plays both and its sheet runs anywhere.
  */
-export function payProviders(insideWechat: boolean, inWeixin: readonly PayProvider[] | undefined): PayProvider[] {
-  if (!insideWechat || !inWeixin) return ['wxpay', 'alipay']
-  return [...inWeixin]
+export function payProviders(insideWechat: boolean, inWeixin: readonly PayProvider[] | undefined, offered?: readonly PayProvider[]): PayProvider[] {
+  const all: PayProvider[] = offered ? [...offered] : ['wxpay', 'alipay']
+  if (!insideWechat || !inWeixin) return all
+  return all.filter((p) => inWeixin.includes(p))
 }

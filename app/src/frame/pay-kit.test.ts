@@ -339,10 +339,13 @@ describe("payment kit: WeChat's in-browser payment", () => {
     ['inside WeChat, the real WeChat Pay with its openid', true, ['wxpay'], ['wxpay']],
     ['inside WeChat, real providers and no openid to be had', true, [], []],
     ['inside WeChat, the stand-in playing both', true, undefined, ['wxpay', 'alipay']],
-  ])('offers its providers %s', (_case, wechat, inWeixin, providers) => {
+    ['outside WeChat, only the real Alipay offered', false, [], ['alipay'], ['alipay']],
+    ['inside WeChat, only the real Alipay offered', true, [], [], ['alipay']],
+  ])('offers its providers %s', (_case, wechat, inWeixin, providers, offered?: string[]) => {
     const fake = createFakePlatform()
     fake.device.wechat = wechat
     fake.platform.settings.weixinBrowserPay = inWeixin as ('wxpay' | 'alipay')[] | undefined
+    fake.platform.settings.payProviders = offered as ('wxpay' | 'alipay')[] | undefined
     expect(fake.platform.payKit.providers()).toEqual(providers)
   })
 

@@ -39,7 +39,7 @@ export interface PayKitDeps {
   session: KeyValueStorage
   device: Pick<Device, 'insideWechat' | 'leaveFor'>
   address: PageAddress
-  settings: Pick<Settings, 'h5WeixinAppid' | 'h5Root' | 'weixinPayOpenid' | 'weixinBrowserPay'>
+  settings: Pick<Settings, 'h5WeixinAppid' | 'h5Root' | 'weixinPayOpenid' | 'weixinBrowserPay' | 'payProviders'>
   /** A customer is signed in: the backend gives the openid to a signed-in customer only. */
   signedIn: () => boolean
   ui?: Pick<Ui, 'showBusy' | 'hideBusy'>
@@ -226,7 +226,7 @@ export function createPayKit(deps: PayKitDeps): PayKit {
 
   return {
     queryPayment,
-    providers: () => payProviders(inWechat(), settings.weixinBrowserPay),
+    providers: () => payProviders(inWechat(), settings.weixinBrowserPay, settings.payProviders),
 
     async pay(request) {
       let form = request.form

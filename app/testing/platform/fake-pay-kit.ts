@@ -33,7 +33,7 @@ export interface FakePayKitDeps {
   backend: Backend
   storage: KeyValueStorage
   device: Pick<Device, 'insideWechat' | 'leaveFor'>
-  settings: Pick<Settings, 'h5WeixinAppid' | 'h5Root' | 'weixinPayOpenid' | 'weixinBrowserPay'>
+  settings: Pick<Settings, 'h5WeixinAppid' | 'h5Root' | 'weixinPayOpenid' | 'weixinBrowserPay' | 'payProviders'>
   ui: Pick<Ui, 'showBusy' | 'hideBusy'>
   signedIn: () => boolean
 }

@@ -5,7 +5,7 @@ import type { ServerSettings } from '../settings'
 import type { PayProviderStandIn } from '../outside/stand-ins/pay-provider'
 import { standInAdapter } from '../outside/stand-ins/pay-provider-adapter'
 import { createAlipay, type AlipayConfig } from './alipay'
-import type { ProviderAdapter } from './provider'
+import { ProviderUnavailable, type ProviderAdapter } from './provider'
 import { createWechatPay, type WechatPay, type WechatPayConfig } from './wechatpay'
 
 export type { AlipayConfig, WechatPayConfig }
@@ -25,6 +25,23 @@ export interface ProviderAdapters {
   weixinOpenid?: (code: string) => Promise<string>
 }
 
+/** A provider the deployment does not offer: nothing opens, nothing is believed. */
+export function notOffered(provider: PayProvider): ProviderAdapter {
+  const refuse = async (): Promise<never> => {
+    throw new ProviderUnavailable(provider, 'this provider is not offered here')
+  }
+  return {
+    provider,
+    open: refuse,
+    query: async () => undefined,
+    close: async () => {},
+    refund: refuse,
+    queryRefund: refuse,
+    readNotification: async () => ({ kind: 'refused', why: 'this provider is not offered here' }),
+    notificationReply: () => ({ status: 404, contentType: 'application/json', body: JSON.stringify({ code: 'FAIL', message: 'not offered' }) }),
+  }
+}
+
 export function providerAdapters(
   settings: ServerSettings,
   standIn: PayProviderStandIn,
@@ -34,6 +51,7 @@ export function providerAdapters(
   const notify = (provider: PayProvider) => `${settings.notifyBaseUrl}/pay/notify/${provider}`
   const standIns: PayProvider[] = []
   const played = (provider: PayProvider) => {
+    if (settings.offeredProviders && !settings.offeredProviders.includes(provider)) return notOffered(provider)
     standIns.push(provider)
     return standInAdapter(standIn, provider, settings.payNotifyKey)
   }

@@ -447,6 +447,25 @@ describe('the real providers from the settings', () => {
     })
   })
 
+  it('offers no stand-in beside a real provider on a server others reach: the other provider opens nothing and is not shown', async () => {
+    const wx = fakeProvider('wxpay')
+    const s = await build(
+      { wechatPay, notifyBaseUrl: 'https://mall.example.com', offeredProviders: ['wxpay'] },
+      { adapterMakers: { wechatPay: () => ({ ...wx.adapter, exchangeOpenid: async () => '' }), alipay: () => fakeProvider('alipay').adapter } },
+    )
+    const token = await s.login()
+    const recharge = { total_fee: '10', real_get_amount: '10', type: 'recharge' }
+    expect(await s.callAs(token, 'client/order.createPaymentForBalanceRecharge', { provider: 'alipay', ...recharge })).toEqual({
+      code: -1,
+      msg: '支付服务暂不可用，请稍后再试',
+    })
+    expect(await s.callAs(token, 'client/order.createPaymentForBalanceRecharge', { provider: 'wxpay', ...recharge })).toMatchObject({ code: 0 })
+    expect((await s.app.inject({ method: 'GET', url: `/outside/pay/orders/${'A'.repeat(32)}` })).json()).toEqual({ code: 404, msg: '请求的地址不存在' })
+    const page = pageSettings(s.app.services.settings)
+    expect(page.payProviders).toEqual(['wxpay'])
+    expect(page.weixinBrowserPay).toEqual([])
+  })
+
   it("drops the stand-in's sheet once real providers speak for both", async () => {
     const both = await build(
       { wechatPay, alipay: { appId: '2021000000000001', privateKeyPem: 'k', alipayPublicKeyPem: 'p', gateway: 'https://openapi.alipay.com/gateway.do' } },

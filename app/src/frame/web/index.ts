@@ -56,7 +56,7 @@ export function createWebPlatform({ nav, settings = readSettings(), debug = fals
     media: createWebMedia({ backendUrl: settings.backendUrl, token, ui }),
     http: lazyHttp(settings),
     payKit: lazyPayKit(() => import('./pay-kit').then((m) => m.createWebPayKit({ settings, backend, token, ui, storage, device, session, holdBack })), ui, {
-      providers: () => payProviders(device.insideWechat(), settings.weixinBrowserPay),
+      providers: () => payProviders(device.insideWechat(), settings.weixinBrowserPay, settings.payProviders),
       // Only a return to the app, or WeChat's browser without the openid, needs the kit at start.
       needsResume: () =>
         bringsBack(window.location.search) ||

@@ -21,4 +21,9 @@ describe('the deployment settings the server injected', () => {
     expect(s.weixinPayOpenid).toBe(openid)
     expect(s.weixinBrowserPay).toEqual(inWeixin)
   })
+
+  it('reads the providers offered at all, known ones only', () => {
+    expect(readSettings(page({ payProviders: ['alipay', 'cash'] })).payProviders).toEqual(['alipay'])
+    expect(readSettings(page({})).payProviders).toBeUndefined()
+  })
 })

@@ -7,6 +7,8 @@ declare global {
   }
 }
 
+const isProvider = (p: unknown): p is 'wxpay' | 'alipay' => p === 'wxpay' || p === 'alipay'
+
 export function readSettings(win: Window = window): Settings {
   const injected = win.__PELUMO_SETTINGS__ ?? {}
   const settings = demoSettings(win.location.origin)
@@ -18,6 +20,9 @@ export function readSettings(win: Window = window): Settings {
   // What pays inside WeChat's browser: given only where a real provider runs.
   if (injected.weixinPayOpenid === true) settings.weixinPayOpenid = true
   const inWeixin = injected.weixinBrowserPay
-  if (Array.isArray(inWeixin)) settings.weixinBrowserPay = inWeixin.filter((p): p is 'wxpay' | 'alipay' => p === 'wxpay' || p === 'alipay')
+  if (Array.isArray(inWeixin)) settings.weixinBrowserPay = inWeixin.filter(isProvider)
+  // The providers offered at all: given only where a real provider runs on a server others reach.
+  const offered = injected.payProviders
+  if (Array.isArray(offered)) settings.payProviders = offered.filter(isProvider)
   return settings
 }
