@@ -5,6 +5,7 @@ import type { AdminShop, AdoptionDetailAnswer } from '@model/admin'
 import type { AdoptionStatus } from '@model/adoption-rules'
 import { useAdmin } from '../../context'
 import { filled, usePagedList } from '../../composables/use-paged-list'
+import { useDetail } from '../../composables/use-detail'
 
 export const ADOPTION_STATUS_TEXT: Record<number, string> = { 1: '进行中', 2: '已完成', 3: '已终止' }
 export const PERIOD_STATUS_TEXT: Record<number, string> = { 1: '未履约', 2: '已履约', 3: '已逾期', 4: '已终止' }
@@ -25,26 +26,8 @@ export function useAdoptionList(start: Partial<AdoptionForm> = {}) {
 
 export function useAdoptionDetail(changed: () => void) {
   const { api, dialogs } = useAdmin()
-  const detail = ref<AdoptionDetailAnswer | null>(null)
-  const loading = ref(false)
-  const error = ref('')
+  const { detail, loading, error, load, key } = useDetail((_id) => api.call('adoption.detail', { _id }))
   const busy = ref(false)
-  let id = ''
-
-  async function load(next = id) {
-    id = next
-    detail.value = null
-    loading.value = true
-    error.value = ''
-    try {
-      const res = await api.call('adoption.detail', { _id: next })
-      if (next === id) detail.value = res
-    } catch (e) {
-      if (next === id) error.value = (e as Error).message
-    } finally {
-      if (next === id) loading.value = false
-    }
-  }
 
   async function change(run: () => Promise<AdoptionDetailAnswer>, done: string) {
     if (busy.value) return
@@ -68,12 +51,12 @@ export function useAdoptionDetail(changed: () => void) {
     load,
     async fulfil(period: number) {
       if (!(await dialogs.confirm(`确定将第${period}期标记为已履约吗？`, '标记履约'))) return
-      await change(() => api.call('adoption.fulfil', { _id: id, period }), `第${period}期已标记为已履约`)
+      await change(() => api.call('adoption.fulfil', { _id: key(), period }), `第${period}期已标记为已履约`)
     },
     async end() {
       const reason = await dialogs.prompt('终止后未到期的履约将一并终止，且不可恢复。请填写终止原因', '终止合同', { placeholder: '终止原因' })
       if (reason === null) return
-      await change(() => api.call('adoption.end', { _id: id, reason }), '合同已终止')
+      await change(() => api.call('adoption.end', { _id: key(), reason }), '合同已终止')
     },
   }
 }
