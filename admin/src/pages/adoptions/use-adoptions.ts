@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import type { AdminShop, AdoptionDetailAnswer } from '@model/admin'
 import type { AdoptionStatus } from '@model/adoption-rules'
 import { useAdmin } from '../../context'
+import { useRows } from '../../composables/use-rows'
 import { filled, usePagedList } from '../../composables/use-paged-list'
 import { useDetail } from '../../composables/use-detail'
 
@@ -63,23 +64,9 @@ export function useAdoptionDetail(changed: () => void) {
 
 export function useShops() {
   const { api, dialogs } = useAdmin()
-  const shops = ref<AdminShop[]>([])
-  const loading = ref(false)
-  const error = ref('')
+  const { rows: shops, loading, error, load } = useRows(() => api.call('shop.list'))
   /** The number just made: shown once, then only its masked form. */
   const fresh = ref<{ shop: string; number: string } | null>(null)
-
-  async function load() {
-    loading.value = true
-    error.value = ''
-    try {
-      shops.value = (await api.call('shop.list')).rows
-    } catch (e) {
-      error.value = (e as Error).message
-    } finally {
-      loading.value = false
-    }
-  }
 
   async function renew(shop: Pick<AdminShop, '_id' | 'name'>) {
     if (!(await dialogs.confirm(`重新生成后「${shop.name}」原来的领养编号立即失效，确定重新生成吗？`, '重新生成领养编号'))) return

@@ -3,6 +3,7 @@ import { computed, reactive, ref } from 'vue'
 import { mayCall, type AdminShop } from '@model/admin'
 import { CHINA_BOUNDS, type AdminShopForm } from '@model/admin-catalogue'
 import { useAdmin } from '../../context'
+import { useRows } from '../../composables/use-rows'
 import { usePictureUpload } from '../../composables/use-picture-upload'
 
 /** A mobile, a fixed line with its area code, or a 400/800 line. */
@@ -56,24 +57,10 @@ export function useShops() {
   const { upload } = usePictureUpload()
   /** Drawing a shop's adoption number is the owner's (and the shop's own staff's). */
   const mayDraw = computed(() => Boolean(session.state.staff && mayCall(session.state.staff.role, 'shop.newAdoptionNumber')))
-  const rows = ref<AdminShop[]>([])
-  const loading = ref(false)
-  const error = ref('')
+  const { rows, loading, error, load } = useRows(() => api.call('shop.list'))
   const editor = reactive({ open: false, loading: false, busy: false, error: '', form: emptyShopForm() })
   /** A number just drawn: shown once. */
   const fresh = ref<{ shop: string; number: string } | null>(null)
-
-  async function load() {
-    loading.value = true
-    error.value = ''
-    try {
-      rows.value = (await api.call('shop.list')).rows
-    } catch (e) {
-      error.value = (e as Error).message
-    } finally {
-      loading.value = false
-    }
-  }
 
   function openCreate() {
     Object.assign(editor, { open: true, loading: false, busy: false, error: '', form: emptyShopForm() })
