@@ -2,6 +2,8 @@
 // jsdom parses markup as a browser does, which the cleaning depends on.
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { ref } from 'vue'
+import ListPager from './list-pager.vue'
 import PhonePreview from './phone-preview.vue'
 import PictureList from './picture-list.vue'
 import { droppedItem, movedItem } from './list-order'
@@ -76,5 +78,17 @@ describe('the picture list', () => {
 
   it('offers no upload once full', () => {
     expect(mountList(['/uploads/a.png'], undefined, 1).find('[data-test="p-add"]').exists()).toBe(false)
+  })
+})
+
+describe('the pager of a list', () => {
+  it('shows the total and loads the page turned to', async () => {
+    const list = { pageIndex: ref(1), pageSize: ref(20), total: ref(45), load: vi.fn(async () => {}) }
+    const wrapper = mount(ListPager, { props: { list }, attrs: { class: 'pager' } })
+    expect(wrapper.classes()).toContain('pager')
+    expect(wrapper.text()).toContain('45')
+    await wrapper.find('.btn-next').trigger('click')
+    expect(list.pageIndex.value).toBe(2)
+    expect(list.load).toHaveBeenCalledTimes(1)
   })
 })

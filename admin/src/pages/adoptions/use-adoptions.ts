@@ -4,7 +4,9 @@ import { ref } from 'vue'
 import type { AdminShop, AdoptionDetailAnswer } from '@model/admin'
 import type { AdoptionStatus } from '@model/adoption-rules'
 import { useAdmin } from '../../context'
+import { useRows } from '../../composables/use-rows'
 import { filled, usePagedList } from '../../composables/use-paged-list'
+import { useDetail } from '../../composables/use-detail'
 
 export const ADOPTION_STATUS_TEXT: Record<number, string> = { 1: '进行中', 2: '已完成', 3: '已终止' }
 export const PERIOD_STATUS_TEXT: Record<number, string> = { 1: '未履约', 2: '已履约', 3: '已逾期', 4: '已终止' }
@@ -25,26 +27,8 @@ export function useAdoptionList(start: Partial<AdoptionForm> = {}) {
 
 export function useAdoptionDetail(changed: () => void) {
   const { api, dialogs } = useAdmin()
-  const detail = ref<AdoptionDetailAnswer | null>(null)
-  const loading = ref(false)
-  const error = ref('')
+  const { detail, loading, error, load, key } = useDetail((_id) => api.call('adoption.detail', { _id }))
   const busy = ref(false)
-  let id = ''
-
-  async function load(next = id) {
-    id = next
-    detail.value = null
-    loading.value = true
-    error.value = ''
-    try {
-      const res = await api.call('adoption.detail', { _id: next })
-      if (next === id) detail.value = res
-    } catch (e) {
-      if (next === id) error.value = (e as Error).message
-    } finally {
-      if (next === id) loading.value = false
-    }
-  }
 
   async function change(run: () => Promise<AdoptionDetailAnswer>, done: string) {
     if (busy.value) return
@@ -68,35 +52,21 @@ export function useAdoptionDetail(changed: () => void) {
     load,
     async fulfil(period: number) {
       if (!(await dialogs.confirm(`确定将第${period}期标记为已履约吗？`, '标记履约'))) return
-      await change(() => api.call('adoption.fulfil', { _id: id, period }), `第${period}期已标记为已履约`)
+      await change(() => api.call('adoption.fulfil', { _id: key(), period }), `第${period}期已标记为已履约`)
     },
     async end() {
       const reason = await dialogs.prompt('终止后未到期的履约将一并终止，且不可恢复。请填写终止原因', '终止合同', { placeholder: '终止原因' })
       if (reason === null) return
-      await change(() => api.call('adoption.end', { _id: id, reason }), '合同已终止')
+      await change(() => api.call('adoption.end', { _id: key(), reason }), '合同已终止')
     },
   }
 }
 
 export function useShops() {
   const { api, dialogs } = useAdmin()
-  const shops = ref<AdminShop[]>([])
-  const loading = ref(false)
-  const error = ref('')
+  const { rows: shops, loading, error, load } = useRows(() => api.call('shop.list'))
   /** The number just made: shown once, then only its masked form. */
   const fresh = ref<{ shop: string; number: string } | null>(null)
-
-  async function load() {
-    loading.value = true
-    error.value = ''
-    try {
-      shops.value = (await api.call('shop.list')).rows
-    } catch (e) {
-      error.value = (e as Error).message
-    } finally {
-      loading.value = false
-    }
-  }
 
   async function renew(shop: Pick<AdminShop, '_id' | 'name'>) {
     if (!(await dialogs.confirm(`重新生成后「${shop.name}」原来的领养编号立即失效，确定重新生成吗？`, '重新生成领养编号'))) return

@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import type { AdminCategory } from '@model/admin-catalogue'
 import { useAdmin } from '../../context'
+import { useRows } from '../../composables/use-rows'
 import { droppedItem, movedItem } from '../../components/list-order'
 
 export const MAX_CATEGORY_NAME = 10
@@ -16,22 +17,8 @@ export function categoryNameError(name: string, others: readonly AdminCategory[]
 
 export function useCategories() {
   const { api, dialogs } = useAdmin()
-  const rows = ref<AdminCategory[]>([])
-  const loading = ref(false)
-  const error = ref('')
+  const { rows, loading, error, load } = useRows(() => api.call('category.list'))
   const busy = ref(false)
-
-  async function load() {
-    loading.value = true
-    error.value = ''
-    try {
-      rows.value = (await api.call('category.list')).rows
-    } catch (e) {
-      error.value = (e as Error).message
-    } finally {
-      loading.value = false
-    }
-  }
 
   /** Runs one change and shows the list as the backend then holds it. */
   async function change(run: () => Promise<unknown>, done: string) {

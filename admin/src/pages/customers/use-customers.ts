@@ -1,9 +1,9 @@
 // Customers: the search, one customer's records, and a balance adjustment with its reason.
-import { reactive, ref } from 'vue'
-import type { CustomerDetailAnswer } from '@model/admin'
+import { reactive } from 'vue'
 import { fenOf } from '@model/money'
 import { useAdmin } from '../../context'
 import { filled, usePagedList } from '../../composables/use-paged-list'
+import { useDetail } from '../../composables/use-detail'
 import { yuan } from '../../format'
 
 export const useCustomerList = () =>
@@ -24,26 +24,8 @@ export function adjustmentOf(text: string): { fen: number } | { error: string } 
 
 export function useCustomerDetail(changed: () => void) {
   const { api, dialogs } = useAdmin()
-  const detail = ref<CustomerDetailAnswer | null>(null)
-  const loading = ref(false)
-  const error = ref('')
+  const { detail, loading, error, load, key } = useDetail((_id) => api.call('customer.detail', { _id }))
   const adjust = reactive({ open: false, amount: '', reason: '', error: '', busy: false })
-  let id = ''
-
-  async function load(next = id) {
-    id = next
-    detail.value = null
-    loading.value = true
-    error.value = ''
-    try {
-      const res = await api.call('customer.detail', { _id: next })
-      if (next === id) detail.value = res
-    } catch (e) {
-      if (next === id) error.value = (e as Error).message
-    } finally {
-      if (next === id) loading.value = false
-    }
-  }
 
   function openAdjust() {
     Object.assign(adjust, { open: true, amount: '', reason: '', error: '', busy: false })
@@ -59,7 +41,7 @@ export function useCustomerDetail(changed: () => void) {
     if (!(await dialogs.confirm(`确定为该顾客的余额${what}吗？`, '调整余额'))) return
     adjust.busy = true
     try {
-      const res = await api.call('customer.adjustBalance', { _id: id, amount: amount.fen, reason: adjust.reason.trim() })
+      const res = await api.call('customer.adjustBalance', { _id: key(), amount: amount.fen, reason: adjust.reason.trim() })
       if (detail.value) detail.value.user.balance = res.balance
       adjust.open = false
       dialogs.toast('余额已调整', 'success')

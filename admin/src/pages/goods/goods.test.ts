@@ -154,6 +154,24 @@ describe('the goods page', () => {
     expect(backend.count('goods.list')).toBe(2)
   })
 
+  it('shows the purchase numbers as loaded and saves a changed one', async () => {
+    const { backend } = await mountWith(GoodsPage, { role: 'clerk', page: 'goods', script: script() })
+    await click('[data-test="edit-g1"]')
+    expect(['g-min', 'g-max', 'g-step'].map((n) => field(n).value)).toEqual(['1', '5', '1'])
+    expect([...drawer().querySelectorAll('.inline-label')].slice(0, 3).map((s) => [s.textContent, s.classList.contains('first')])).toEqual([
+      ['起购', true],
+      ['限购', false],
+      ['步长', false],
+    ])
+    const max = field('g-max')
+    max.value = '8'
+    max.dispatchEvent(new Event('input'))
+    max.dispatchEvent(new Event('change'))
+    await settle()
+    await click('[data-test="save-goods"]')
+    expect(backend.last('goods.save')?.data.goods.cart_rule).toMatchObject({ min: 1, max: 8, step: 1 })
+  })
+
   it('sends nothing while the SKU table is wrong, and says which row', async () => {
     const { backend } = await mountWith(GoodsPage, { role: 'clerk', page: 'goods', script: script() })
     await click('[data-test="edit-g1"]')

@@ -3,6 +3,7 @@ import { reactive, ref } from 'vue'
 import type { AdminCategory, AdminGoods, AdminGoodsForm, AdminGoodsRow } from '@model/admin-catalogue'
 import type { GoodsType } from '@model/records'
 import { useAdmin } from '../../context'
+import { saveEditor } from '../../editor'
 import { filled, usePagedList } from '../../composables/use-paged-list'
 import { usePictureUpload } from '../../composables/use-picture-upload'
 import { cartRuleError, integralError, priceOf, priceText, skuTableError, type CartRuleForm, type IntegralForm, type SkuRow } from './goods-rules'
@@ -187,22 +188,15 @@ export function useGoodsEditor(saved: () => void) {
     editor.form.skus.splice(i, 1)
   }
 
-  async function save() {
-    if (editor.busy || editor.loading) return
-    editor.error = goodsFormError(editor.form)
-    if (editor.error) return
-    editor.busy = true
-    try {
-      await api.call('goods.save', { goods: goodsOfForm(editor.form) })
-      dialogs.toast(editor.form._id ? '商品已保存' : '商品已创建', 'success')
-      editor.open = false
-      saved()
-    } catch (e) {
-      editor.error = (e as Error).message
-    } finally {
-      editor.busy = false
-    }
-  }
+  const save = () =>
+    saveEditor(editor, {
+      check: () => goodsFormError(editor.form),
+      send: async () => {
+        await api.call('goods.save', { goods: goodsOfForm(editor.form) })
+        dialogs.toast(editor.form._id ? '商品已保存' : '商品已创建', 'success')
+      },
+      done: saved,
+    })
 
   return { editor, categories, loadCategories, openCreate, openEdit, addSku, removeSku, save, upload }
 }

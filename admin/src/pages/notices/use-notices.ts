@@ -2,6 +2,7 @@
 import { reactive, ref } from 'vue'
 import { AGREEMENT_NAME, type AdminNotice, type AgreementType } from '@model/admin-catalogue'
 import { useAdmin } from '../../context'
+import { saveEditor } from '../../editor'
 import { usePagedList } from '../../composables/use-paged-list'
 
 export const AGREEMENT_TYPES = Object.keys(AGREEMENT_NAME) as AgreementType[]
@@ -33,22 +34,16 @@ export function useNotices() {
   const openEdit = (n: AdminNotice) =>
     Object.assign(editor, { open: true, busy: false, error: '', form: { _id: n._id, title: n.title, content_html: n.content_html, published: n.published } })
 
-  async function save() {
-    if (editor.busy) return
+  function save() {
     const f = editor.form
-    editor.error = noticeFormError(f)
-    if (editor.error) return
-    editor.busy = true
-    try {
-      await api.call('notice.save', { ...(f._id ? { _id: f._id } : {}), title: f.title.trim(), content_html: f.content_html, published: f.published })
-      dialogs.toast(f.published ? '公告已发布' : '公告已保存为草稿', 'success')
-      editor.open = false
-      await list.load()
-    } catch (e) {
-      editor.error = (e as Error).message
-    } finally {
-      editor.busy = false
-    }
+    return saveEditor(editor, {
+      check: () => noticeFormError(f),
+      send: async () => {
+        await api.call('notice.save', { ...(f._id ? { _id: f._id } : {}), title: f.title.trim(), content_html: f.content_html, published: f.published })
+        dialogs.toast(f.published ? '公告已发布' : '公告已保存为草稿', 'success')
+      },
+      done: list.load,
+    })
   }
 
   async function remove(n: AdminNotice) {

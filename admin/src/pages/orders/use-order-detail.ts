@@ -1,33 +1,18 @@
 // One order as staff see it, and what they may do with it next. Every change is confirmed
 // first and the order is read again after it.
 import { ref } from 'vue'
-import type { OrderAction, OrderDetailAnswer } from '@model/admin'
+import type { OrderAction } from '@model/admin'
 import { useAdmin } from '../../context'
+import { useDetail } from '../../composables/use-detail'
 import { yuan } from '../../format'
 
 export const EXPRESS_NO_RULE = /^[A-Za-z0-9]{6,32}$/
 
 export function useOrderDetail(changed: () => void) {
   const { api, dialogs } = useAdmin()
-  const detail = ref<OrderDetailAnswer | null>(null)
-  const loading = ref(false)
-  const error = ref('')
+  // The order stays shown while it is read again after a change.
+  const { detail, loading, error, load, key } = useDetail((order_no) => api.call('order.detail', { order_no }), { keepShown: true })
   const busy = ref(false)
-  let orderNo = ''
-
-  async function load(no = orderNo) {
-    orderNo = no
-    loading.value = true
-    error.value = ''
-    try {
-      const res = await api.call('order.detail', { order_no: no })
-      if (no === orderNo) detail.value = res
-    } catch (e) {
-      if (no === orderNo) error.value = (e as Error).message
-    } finally {
-      if (no === orderNo) loading.value = false
-    }
-  }
 
   /** Runs a change, then reads the order and the list again. */
   async function change(run: () => Promise<unknown>, done: string): Promise<boolean> {
@@ -56,26 +41,26 @@ export function useOrderDetail(changed: () => void) {
     load,
     may,
     dispatch: (express_company: string, express_no: string) =>
-      change(() => api.call('order.dispatch', { order_no: orderNo, express_company, express_no: express_no.trim() }), '已发货'),
+      change(() => api.call('order.dispatch', { order_no: key(), express_company, express_no: express_no.trim() }), '已发货'),
     async cancel() {
       const reason = await dialogs.prompt('取消后库存与余额抵扣将退回，请填写取消原因', '取消订单', { placeholder: '取消原因' })
       if (reason === null) return false
-      return change(() => api.call('order.cancel', { order_no: orderNo, reason }), '订单已取消')
+      return change(() => api.call('order.cancel', { order_no: key(), reason }), '订单已取消')
     },
     async complete() {
       if (!(await dialogs.confirm('确定将此订单标记为已完成吗？', '完成订单'))) return false
-      return change(() => api.call('order.complete', { order_no: orderNo }), '订单已完成')
+      return change(() => api.call('order.complete', { order_no: key() }), '订单已完成')
     },
     async approveRefund() {
       const amount = detail.value?.refund_request?.refund_amount
       const text = amount != null ? `同意后将退款 ${yuan(amount)} 给顾客，此操作不可撤销。` : '同意后将退款给顾客，此操作不可撤销。'
       if (!(await dialogs.confirm(text, '同意退款'))) return false
-      return change(() => api.call('order.refundApprove', { order_no: orderNo }), '已同意退款')
+      return change(() => api.call('order.refundApprove', { order_no: key() }), '已同意退款')
     },
     async refuseRefund() {
       const reason = await dialogs.prompt('请填写拒绝退款的原因，顾客将看到此原因', '拒绝退款', { placeholder: '拒绝原因' })
       if (reason === null) return false
-      return change(() => api.call('order.refundRefuse', { order_no: orderNo, reason }), '已拒绝退款')
+      return change(() => api.call('order.refundRefuse', { order_no: key(), reason }), '已拒绝退款')
     },
   }
 }

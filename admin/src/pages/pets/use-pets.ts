@@ -3,6 +3,7 @@ import { computed, reactive, ref } from 'vue'
 import { PET_STATUS_NAME, type AdminPet, type AdminPetForm, type PetSex, type PetStatus } from '@model/admin-catalogue'
 import { mayCall, type AdminShop } from '@model/admin'
 import { useAdmin } from '../../context'
+import { saveEditor } from '../../editor'
 import { filled, usePagedList } from '../../composables/use-paged-list'
 import { usePictureUpload } from '../../composables/use-picture-upload'
 
@@ -88,22 +89,15 @@ export function usePets() {
     })
   }
 
-  async function save() {
-    if (editor.busy) return
-    editor.error = petFormError(editor.form)
-    if (editor.error) return
-    editor.busy = true
-    try {
-      await api.call('pet.save', { pet: petOfForm(editor.form) })
-      dialogs.toast(editor.form._id ? '宠物已保存' : '宠物已创建', 'success')
-      editor.open = false
-      await list.load()
-    } catch (e) {
-      editor.error = (e as Error).message
-    } finally {
-      editor.busy = false
-    }
-  }
+  const save = () =>
+    saveEditor(editor, {
+      check: () => petFormError(editor.form),
+      send: async () => {
+        await api.call('pet.save', { pet: petOfForm(editor.form) })
+        dialogs.toast(editor.form._id ? '宠物已保存' : '宠物已创建', 'success')
+      },
+      done: list.load,
+    })
 
   async function setStatus(pet: AdminPet, status: Exclude<PetStatus, 'adopted'>) {
     const text = status === 'unlisted' ? `下架后顾客将看不到「${pet.name}」，确定下架吗？` : `确定将「${pet.name}」重新上架待领养吗？`

@@ -3,6 +3,8 @@ import { computed, reactive, ref } from 'vue'
 import { mayCall, type AdminShop } from '@model/admin'
 import { CHINA_BOUNDS, type AdminShopForm } from '@model/admin-catalogue'
 import { useAdmin } from '../../context'
+import { saveEditor } from '../../editor'
+import { useRows } from '../../composables/use-rows'
 import { usePictureUpload } from '../../composables/use-picture-upload'
 
 /** A mobile, a fixed line with its area code, or a 400/800 line. */
@@ -56,24 +58,10 @@ export function useShops() {
   const { upload } = usePictureUpload()
   /** Drawing a shop's adoption number is the owner's (and the shop's own staff's). */
   const mayDraw = computed(() => Boolean(session.state.staff && mayCall(session.state.staff.role, 'shop.newAdoptionNumber')))
-  const rows = ref<AdminShop[]>([])
-  const loading = ref(false)
-  const error = ref('')
+  const { rows, loading, error, load } = useRows(() => api.call('shop.list'))
   const editor = reactive({ open: false, loading: false, busy: false, error: '', form: emptyShopForm() })
   /** A number just drawn: shown once. */
   const fresh = ref<{ shop: string; number: string } | null>(null)
-
-  async function load() {
-    loading.value = true
-    error.value = ''
-    try {
-      rows.value = (await api.call('shop.list')).rows
-    } catch (e) {
-      error.value = (e as Error).message
-    } finally {
-      loading.value = false
-    }
-  }
 
   function openCreate() {
     Object.assign(editor, { open: true, loading: false, busy: false, error: '', form: emptyShopForm() })
@@ -100,24 +88,21 @@ export function useShops() {
     }
   }
 
-  async function save() {
-    if (editor.busy || editor.loading) return
-    editor.error = shopFormError(editor.form)
-    if (editor.error) return
-    editor.busy = true
+  function save() {
     const created = !editor.form._id
-    try {
-      const { shop } = await api.call('shop.save', { shop: shopOfForm(editor.form) })
-      editor.open = false
-      dialogs.toast(created ? '门店已创建' : '门店已保存', 'success')
-      // A new shop's number is drawn by the backend; drawing it here is the one time it is shown whole.
-      if (created && mayDraw.value) await drawNumber(shop._id, shop.name)
-      await load()
-    } catch (e) {
-      editor.error = (e as Error).message
-    } finally {
-      editor.busy = false
-    }
+    let saved: Pick<AdminShop, '_id' | 'name'> | undefined
+    return saveEditor(editor, {
+      check: () => shopFormError(editor.form),
+      send: async () => {
+        saved = (await api.call('shop.save', { shop: shopOfForm(editor.form) })).shop
+      },
+      done: async () => {
+        dialogs.toast(created ? '门店已创建' : '门店已保存', 'success')
+        // A new shop's number is drawn by the backend; drawing it here is the one time it is shown whole.
+        if (created && mayDraw.value && saved) await drawNumber(saved._id, saved.name)
+        await load()
+      },
+    })
   }
 
   async function renew(row: AdminShop) {

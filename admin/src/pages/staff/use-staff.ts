@@ -2,6 +2,7 @@
 import { reactive, ref } from 'vue'
 import { STAFF_PASSWORD_RULE, STAFF_USERNAME_RULE, type AdminShop, type StaffCreateData, type StaffRecord, type StaffRole } from '@model/admin'
 import { useAdmin } from '../../context'
+import { useRows } from '../../composables/use-rows'
 
 export const PASSWORD_HINT = '密码为8至64位，须同时包含字母和数字'
 
@@ -27,23 +28,9 @@ export function staffFormError(f: StaffForm): string {
 
 export function useStaff() {
   const { api, dialogs, session } = useAdmin()
-  const rows = ref<StaffRecord[]>([])
+  const { rows, loading, error, load } = useRows(() => api.call('staff.list'))
   const shops = ref<AdminShop[]>([])
-  const loading = ref(false)
-  const error = ref('')
   const editor = reactive({ open: false, busy: false, error: '', form: emptyForm() })
-
-  async function load() {
-    loading.value = true
-    error.value = ''
-    try {
-      rows.value = (await api.call('staff.list')).rows
-    } catch (e) {
-      error.value = (e as Error).message
-    } finally {
-      loading.value = false
-    }
-  }
 
   async function loadShops() {
     shops.value = (await api.call('shop.list').catch(() => ({ rows: [] }))).rows
