@@ -67,6 +67,9 @@ const GROUPS: [name: string, roots: string[]][] = [
   ['title-search', [TITLE_SEARCH]],
   ['mall', [`${MALL_ROUTE}.vue`]],
   ['goods', [`${GOODS_DETAIL_ROUTE}.vue`]],
+  // What every paying page shows and runs (the pay choice, its sheet, the payment records):
+  // one file for them, not a handful of small ones beside each page's own.
+  ['pay-order', ['components/pay-order/pay-order.vue']],
 ]
 const SHARED_GROUP = 'launch-shared'
 
